@@ -1,0 +1,58 @@
+// Reports the gzipped JavaScript a browser loads before each route can show:
+// the entry chunk with its static imports, plus a lazily loaded route's own chunks.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { spawnSync } from 'node:child_process';
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  name?: string;
+  src?: string;
+}
+
+const BUDGET_KB = 200;
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, ManifestChunk>;
+const gzSize = new Map<string, number>();
+function sizeOf(file: string): number {
+  let size = gzSize.get(file);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(join('dist', file)), { level: 9 }).length;
+    gzSize.set(file, size);
+  }
+  return size;
+}
+function staticClosure(key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key)) return seen;
+  seen.add(key);
+  for (const dep of manifest[key]?.imports ?? []) staticClosure(dep, seen);
+  return seen;
+}
+function total(keys: Iterable<string>): number {
+  let sum = 0;
+  for (const key of keys) {
+    const chunk = manifest[key];
+    if (chunk?.file.endsWith('.js')) sum += sizeOf(chunk.file);
+  }
+  return sum;
+}
+
+const entryKey = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
+if (!entryKey) throw new Error('no entry chunk in the build manifest');
+const entry = staticClosure(entryKey);
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
+console.log(`first load, app shell (every route): ${kb(total(entry))} gzipped JS (budget for the passenger home: ${BUDGET_KB} kB)`);
+for (const [key, chunk] of Object.entries(manifest)) {
+  if (!chunk.isDynamicEntry) continue;
+  const route = new Set(entry);
+  staticClosure(key, route);
+  console.log(`first load, lazy unit ${chunk.src ?? chunk.name ?? key}: ${kb(total(route))} gzipped JS`);
+}

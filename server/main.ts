@@ -1,0 +1,11 @@
+import { startServer } from './createServer';
+import { readServerSettings } from './settings';
+
+const running = await startServer(readServerSettings());
+console.log(`Urvo escuchando en ${running.url}`);
+
+const stop = (): void => {
+  void running.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,28 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { startServer, type RunningServer } from '../../../server/createServer';
+import { readServerSettings } from '../../../server/settings';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+/** Builds the app once, then serves it from a fresh data folder on a free port. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  if (process.env.URVO_E2E_SKIP_BUILD !== '1') {
+    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+    if (build.status !== 0) throw new Error('vite build failed');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'urvo-e2e-'));
+  const running: RunningServer = await startServer({ ...readServerSettings({}), port: 0, dataDir });
+  project.provide('baseUrl', running.url);
+  return async () => {
+    await running.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
