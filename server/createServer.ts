@@ -2,6 +2,8 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ServerSettings } from './settings';
 import { serveStatic } from './staticFiles';
+import { readProxySettings } from './proxy/proxySettings';
+import { handleWebServiceProxy } from './proxy/webServiceProxy';
 
 export interface RunningServer {
   readonly url: string;
@@ -11,7 +13,9 @@ export interface RunningServer {
 
 /** Starts the local backend and resolves once it listens. */
 export async function startServer(settings: ServerSettings): Promise<RunningServer> {
+  const proxySettings = readProxySettings();
   const server = createHttpServer((req, res) => {
+    if (handleWebServiceProxy(req, res, proxySettings)) return;
     if (serveStatic(settings.distDir, req, res)) return;
     res.writeHead(405, { 'content-type': 'text/plain; charset=utf-8' }).end('Método no permitido');
   });
