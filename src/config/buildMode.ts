@@ -1,3 +1,5 @@
+import { printLine } from '../platform/console/ConsoleSink';
+
 /**
  * Development builds print development notes; release builds print none of
  * them. Everything through `AppLogger` prints in every build.
@@ -18,5 +20,5 @@ export function setDevelopmentBuildForTests(value: boolean | null): void {
 
 /** Prints a development note (development builds only; never a crash report). */
 export function devNote(text: string): void {
-  if (isDevelopmentBuild()) console.log(text);
+  if (isDevelopmentBuild()) printLine(text);
 }

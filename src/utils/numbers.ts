@@ -4,18 +4,21 @@
 export function roundHalfAwayFromZero(value: number): number {
   if (!Number.isFinite(value)) return value;
   const rounded = Math.round(Math.abs(value));
-  return value < 0 ? -rounded : rounded;
+  // No negative zero: -0.4 rounds to a plain 0, which prints as "0.0", not "-0.0".
+  return value < 0 && rounded !== 0 ? -rounded : rounded;
 }
 
-/** Rounds to `digits` decimals, halves away from zero, judged on the printed decimal form. */
+/**
+ * Rounds to `digits` decimals by scaling: multiplied by 10^digits, rounded
+ * with halves away from zero, divided back. This is the fares' "rounded to the
+ * tenth". The product is rounded as the double it is, so 1.005 to 2 digits
+ * gives 1 (1.005 × 100 is 100.49999999999999).
+ */
 export function roundToDigits(value: number, digits: number): number {
   if (!Number.isFinite(value)) return value;
   const factor = 10 ** digits;
-  // Scaling first loses halves such as 1.005 × 100 = 100.49999…; the exponent form keeps them.
-  const scaled = Number(`${Math.abs(value)}e${digits}`);
-  const base = Number.isFinite(scaled) ? scaled : Math.abs(value) * factor;
-  const rounded = Math.round(base) / factor;
-  return value < 0 ? -rounded : rounded;
+  const rounded = roundHalfAwayFromZero(value * factor) / factor;
+  return rounded === 0 ? 0 : rounded;
 }
 
 /** Modulo whose result is never negative: `mod(-10, 360)` is 350. */
@@ -31,17 +34,21 @@ export function truncate(value: number): number {
 
 /**
  * Rounds an amount to cents the way the stored texts do: writes it with two
- * decimals (halves away from zero) and reads the text back.
+ * decimals and reads the text back.
  */
 export function roundToCents(amount: number): number {
   return Number.parseFloat(toFixedHalfAway(amount, 2));
 }
 
-/** Writes `value` with exactly `digits` decimals, halves away from zero. */
+/**
+ * Writes `value` with exactly `digits` decimals, rounded on the exact binary
+ * value of the double (2.675 is 2.67499999… and gives "2.67"; an exact half
+ * such as 0.125 goes away from zero, "0.13"). Never prints "-0.00".
+ */
 export function toFixedHalfAway(value: number, digits: number): string {
   if (!Number.isFinite(value)) return String(value);
-  const text = roundToDigits(value, digits).toFixed(digits);
-  return text === `-${(0).toFixed(digits)}` ? (0).toFixed(digits) : text;
+  const text = value.toFixed(digits);
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
 /**
