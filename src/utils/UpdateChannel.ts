@@ -1,0 +1,39 @@
+import { updateLinks, type UpdateLinks } from '../config/updateLinks';
+import type { AppUpdateInfo } from '../models/AppUpdateInfo';
+
+/** How the app was installed: from the Play Store, or any other way. */
+export type UpdateChannel = 'play' | 'apk';
+
+const PLAY_STORE_INSTALLER = 'com.android.vending';
+
+export function updateChannelFor(installerPackageName: string | null | undefined): UpdateChannel {
+  return installerPackageName === PLAY_STORE_INSTALLER ? 'play' : 'apk';
+}
+
+function isHttpsAddress(text: string): boolean {
+  try {
+    return new URL(text).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The link that performs the update. The settings document's download link
+ * is followed only when it is an https address: anything else (a plain http
+ * mirror, a script URL) falls back to the build's own download link.
+ */
+export function updateUrlFor(
+  channel: UpdateChannel,
+  info: AppUpdateInfo,
+  packageName: string,
+  links: UpdateLinks = updateLinks,
+): string {
+  if (channel === 'play') {
+    if (info.playUrl != null) return info.playUrl;
+    const page = new URL('/store/apps/details', links.playStoreUrl);
+    page.searchParams.set('id', packageName);
+    return page.toString();
+  }
+  return info.apkUrl != null && isHttpsAddress(info.apkUrl) ? info.apkUrl : links.defaultApkUrl;
+}
