@@ -82,6 +82,19 @@ describe('handleWebServiceProxy against a local upstream', () => {
     expect(seen[1]).toEqual({ url: '/osm/reverse?format=jsonv2&lat=1&lon=2', agent: 'UrvoTaxiApp/1.0' });
   });
 
+  it('answers a missing key as the service would, without calling upstream', async () => {
+    const before = seen.length;
+    const noKey = createServer((req, res) => {
+      if (!handleWebServiceProxy(req, res, { ...settings, mapsApiKey: '', placesApiKey: '' })) res.end();
+    });
+    await new Promise<void>((r) => noKey.listen(0, '127.0.0.1', () => r()));
+    const port = (noKey.address() as AddressInfo).port;
+    const answer = await fetch(`http://127.0.0.1:${port}/proxy/google/maps/api/directions/json?origin=1%2C2`);
+    expect(await answer.json()).toMatchObject({ status: 'REQUEST_DENIED' });
+    expect(seen.length).toBe(before);
+    await new Promise((r) => noKey.close(r));
+  });
+
   it('answers 404 for other services, passes other paths on, and never logs the key when upstream is down', async () => {
     expect((await fetch(`${proxyUrl}/proxy/google/maps/api/staticmap?x=1`)).status).toBe(404);
     expect((await fetch(`${proxyUrl}/somewhere`)).status).toBe(418);

@@ -43,6 +43,16 @@ export function upstreamUrl(pathWithQuery: string, settings: ProxySettings): str
   return `${host}${upstreamPath}${query ? `?${query}` : ''}`;
 }
 
+const MISSING_KEY_MESSAGE = 'You must use an API key to authenticate each request to Google Maps Platform APIs.';
+
+/** Whether the route needs a key that the backend was not given. */
+function needsMissingKey(pathWithQuery: string, settings: ProxySettings): boolean {
+  const routePath = new URL(pathWithQuery, 'http://proxy.invalid').pathname.slice(PROXY_PREFIX.length);
+  const key = ROUTES[routePath]?.key;
+  if (key == null) return false;
+  return (key === 'maps' ? settings.mapsApiKey : settings.placesApiKey) === '';
+}
+
 /** The proxied path without any key, for log lines. */
 function describeForLog(pathWithQuery: string): string {
   return new URL(pathWithQuery, 'http://proxy.invalid').pathname;
@@ -68,6 +78,11 @@ export function handleWebServiceProxy(req: IncomingMessage, res: ServerResponse,
   }
   if (!target) {
     sendJson(res, 404, { status: 'NOT_FOUND', error_message: 'Servicio no disponible a través del proxy' });
+    return true;
+  }
+  if (needsMissingKey(raw, settings)) {
+    // Answer as the service does for a request without a key, without sending one upstream.
+    sendJson(res, 200, { status: 'REQUEST_DENIED', error_message: MISSING_KEY_MESSAGE });
     return true;
   }
   const headers: Record<string, string> = { accept: 'application/json' };
