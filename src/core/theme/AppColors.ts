@@ -1,0 +1,24 @@
+import type { ColorHex } from './colorMath';
+
+/** The app's named colours. */
+export const AppColors = {
+  /** The brand gold. */
+  brand: '#FFD700',
+  /** The main dark ink. */
+  ink: '#1A1A1A',
+  black: '#000000',
+  white: '#FFFFFF',
+  orange: '#FF9800',
+  blue: '#1976D2',
+  red: '#E53935',
+  green: '#4CAF50',
+  amber: '#FFC107',
+  grey50: '#FAFAFA',
+  grey100: '#F5F5F5',
+  grey200: '#EEEEEE',
+  grey300: '#E0E0E0',
+  grey400: '#BDBDBD',
+  grey600: '#757575',
+  darkSurface: '#121212',
+  darkField: '#1E1E1E',
+} as const satisfies Record<string, ColorHex>;
