@@ -1,0 +1,36 @@
+/**
+ * What the driver dashboard matches requests against, taken from the raw map
+ * of the driver's own record. Never fails: unreadable values fall back to the
+ * defaults below.
+ */
+import { driverSeatDefault } from '../models/DriverModel';
+import type { FieldMap } from '../models/fieldReaders';
+import { VehicleFeature } from '../models/VehicleFeature';
+import { textForm } from './textForm';
+
+export interface DriverMatchProfile {
+  /** The category id as stored: `vehicleCategory`, else `driverCategory`, else `vehicleType`, else "taxi". */
+  readonly category: string;
+  /** `seats`, else `passengerCapacity`; the category's default when neither reads as a whole number. */
+  readonly seats: number;
+  /** The feature ids of `features`. */
+  readonly features: ReadonlySet<string>;
+}
+
+/** A whole number, or null when the value is neither a finite number nor a text holding a whole number. */
+function seatsFrom(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return null;
+}
+
+/** The match profile of a driver record; a missing record gives a four-seat taxi without features. */
+export function driverMatchProfileOf(record: FieldMap | null | undefined): DriverMatchProfile {
+  const data = record ?? {};
+  const category = textForm(data['vehicleCategory'] ?? data['driverCategory'] ?? data['vehicleType'] ?? 'taxi');
+  return {
+    category,
+    seats: seatsFrom(data['seats'] ?? data['passengerCapacity']) ?? driverSeatDefault(category),
+    features: VehicleFeature.idsFrom(data['features']),
+  };
+}
