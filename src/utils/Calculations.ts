@@ -1,14 +1,12 @@
 import { LatLng } from '../models/LatLng';
 import { isGeoPoint } from '../platform/db/values';
-import { mod, roundHalfAwayFromZero } from './numbers';
+import { bearingDegrees, centralAngle } from '../platform/location/geodesy';
+import { roundHalfAwayFromZero } from './numbers';
 
 const EARTH_RADIUS_KM = 6371;
 /** The speed every arrival estimate assumes. */
 const AVERAGE_SPEED_KMH = 30;
 
-function radians(degrees: number): number {
-  return (degrees * Math.PI) / 180;
-}
 
 /** Distance, bearing, travel time and the reading of stored positions. */
 export class Calculations {
@@ -16,24 +14,12 @@ export class Calculations {
 
   /** Great-circle distance in km (haversine). */
   static calculateDistance(a: LatLng, b: LatLng): number {
-    const latA = radians(a.latitude);
-    const latB = radians(b.latitude);
-    const sinLat = Math.sin((latB - latA) / 2);
-    const sinLng = Math.sin(radians(b.longitude - a.longitude) / 2);
-    const h = sinLat * sinLat + Math.cos(latA) * Math.cos(latB) * sinLng * sinLng;
-    return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_KM;
+    return centralAngle(a, b) * EARTH_RADIUS_KM;
   }
 
   /** Initial bearing in degrees clockwise from north, in [0, 360). */
   static calculateBearing(from: LatLng, to: LatLng): number {
-    const latFrom = radians(from.latitude);
-    const latTo = radians(to.latitude);
-    const deltaLng = radians(to.longitude - from.longitude);
-    const theta = Math.atan2(
-      Math.sin(deltaLng) * Math.cos(latTo),
-      Math.cos(latFrom) * Math.sin(latTo) - Math.sin(latFrom) * Math.cos(latTo) * Math.cos(deltaLng),
-    );
-    return mod((theta * 180) / Math.PI + 360, 360);
+    return bearingDegrees(from, to);
   }
 
   /** Minutes at 30 km/h, halves away from zero; 0 km is 0 minutes. */

@@ -1,7 +1,6 @@
 /**
- * Spherical geometry for the location adapters: the software distance
- * filter and the simulated drive. The app's own rules use `Calculations`;
- * this layer sits below it and keeps its own copy.
+ * Spherical geometry on the mean Earth sphere: the location adapters' distance
+ * filter and simulated drive use it, and so do the app's `Calculations`.
  */
 
 const EARTH_RADIUS_M = 6_371_000;
@@ -15,14 +14,19 @@ function radians(degrees: number): number {
   return (degrees * Math.PI) / 180;
 }
 
-/** Great-circle distance in metres (haversine). */
-export function distanceMeters(a: Degrees, b: Degrees): number {
+/** The angle between two positions seen from the Earth's centre, in radians (haversine). */
+export function centralAngle(a: Degrees, b: Degrees): number {
   const latA = radians(a.latitude);
   const latB = radians(b.latitude);
   const sinLat = Math.sin((latB - latA) / 2);
   const sinLng = Math.sin(radians(b.longitude - a.longitude) / 2);
   const h = sinLat * sinLat + Math.cos(latA) * Math.cos(latB) * sinLng * sinLng;
-  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_M;
+  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+/** Great-circle distance in metres. */
+export function distanceMeters(a: Degrees, b: Degrees): number {
+  return centralAngle(a, b) * EARTH_RADIUS_M;
 }
 
 /** Initial bearing from `a` to `b`, degrees clockwise from north in [0, 360). */
