@@ -1,4 +1,5 @@
 import { roundToCents, roundToDigits, toFixedHalfAway } from '../utils/numbers';
+import { FareNegotiation } from '../utils/FareNegotiation';
 import { VehicleCategory } from './VehicleCategory';
 
 /** The fields a settings value is built from; `minimumCommission` is fixed and not among them. */
@@ -43,8 +44,8 @@ const MAX_MUDANZA_COMMISSION = 50;
 const MIN_RADIUS_KM = 1;
 const MAX_RADIUS_KM = 100;
 // The negotiation floors do not follow these settings; the editor warns when a new minimum passes them.
-const NEGOTIATION_FLOOR = 1.1;
-const MUDANZA_NEGOTIATION_FLOOR = 7.0;
+const NEGOTIATION_FLOOR = FareNegotiation.minPassengerFare(null);
+const MUDANZA_NEGOTIATION_FLOOR = FareNegotiation.minPassengerFare('mudanza');
 
 function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' ? value : fallback;
