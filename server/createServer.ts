@@ -1,5 +1,6 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Backend } from './Backend';
 import type { ServerSettings } from './settings';
 import { serveStatic } from './staticFiles';
 import { readProxySettings } from './proxy/proxySettings';
@@ -8,30 +9,46 @@ import { handleWebServiceProxy } from './proxy/webServiceProxy';
 export interface RunningServer {
   readonly url: string;
   readonly server: Server;
+  readonly backend: Backend;
   close(): Promise<void>;
 }
 
 /** Starts the local backend and resolves once it listens. */
 export async function startServer(settings: ServerSettings): Promise<RunningServer> {
   const proxySettings = readProxySettings();
+  const backend = new Backend(settings);
   const server = createHttpServer((req, res) => {
     if (handleWebServiceProxy(req, res, proxySettings)) return;
+    if (backend.handleRequest(req, res)) return;
     if (serveStatic(settings.distDir, req, res)) return;
     res.writeHead(405, { 'content-type': 'text/plain; charset=utf-8' }).end('Método no permitido');
   });
-  await new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => resolveListen());
-  });
+  server.on('upgrade', (req, socket, head) => backend.handleUpgrade(req, socket, head));
+  try {
+    await new Promise<void>((resolveListen, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => resolveListen());
+    });
+  } catch (e) {
+    backend.close();
+    throw e;
+  }
   const { port } = server.address() as AddressInfo;
   const host = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
+  const url = `http://${host}:${port}`;
+  await backend.started(url);
   return {
-    url: `http://${host}:${port}`,
+    url,
     server,
+    backend,
     close: () =>
       new Promise<void>((resolveClose) => {
+        backend.gateway.close();
         server.closeAllConnections();
-        server.close(() => resolveClose());
+        server.close(() => {
+          backend.close();
+          resolveClose();
+        });
       }),
   };
 }

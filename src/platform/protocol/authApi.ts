@@ -56,6 +56,8 @@ export const GOOGLE_CHOOSER_MESSAGE = 'urvo-google-signin';
 
 /** Upload: POST the bytes to this path with `?path=` the object path; answers `UploadAnswer`. */
 export const FILE_UPLOAD_PATH = '/files/upload';
+/** The download URL of a stored object: POST `{path}` here; answers `{downloadUrl}`. */
+export const FILE_URL_PATH = '/files/url';
 /** Delete: POST `{url}` here. */
 export const FILE_DELETE_PATH = '/files/delete';
 /**

@@ -1,0 +1,139 @@
+// The local backend under driver-presence load: 200 database clients (the browser client, run in
+// Node) against the server in its own process on loopback. Prints write-to-listener latency and
+// acknowledged writes per second with their targets.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BehaviorSubject } from 'rxjs';
+import { RemoteDatabase } from '../src/platform/db/remote/RemoteDatabase';
+import { nodeSocket, postJson } from '../server/testing/backendHarness';
+
+const CLIENTS = 200;
+const LATENCY_SAMPLES = 2000;
+const THROUGHPUT_SECONDS = 3;
+const LATENCY_TARGET_MS = 20;
+const THROUGHPUT_TARGET = 2000;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function startServer(port: number, dataDir: string): Promise<{ url: string; proc: ChildProcess }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', URVO_DATA_DIR: dataDir, URVO_SUPERADMIN_PASSWORD: 'bench-secreto' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    proc.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /escuchando en (http:\/\/\S+)/.exec(out);
+      if (match?.[1]) resolve({ url: match[1], proc });
+    });
+    proc.once('exit', (code) => reject(new Error(`el servidor terminó (${code})`)));
+  });
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'urvo-bench-'));
+const { url, proc } = await startServer(await freePort(), dataDir);
+try {
+  // A few accounts shared by the clients: account creation (scrypt) is not what is measured.
+  const tokens: string[] = [];
+  for (let i = 0; i < 10; i++) {
+    const answer = await postJson(url, '/auth/signUp', { email: `bench${i}@urvo.test`, password: 'secreto1' });
+    tokens.push(String(Reflect.get(Object(answer.body), 'token')));
+  }
+  const clients = Array.from(
+    { length: CLIENTS },
+    (_, i) => new RemoteDatabase({ baseUrl: url, createSocket: nodeSocket, tokens: new BehaviorSubject<string | null>(tokens[i % tokens.length] ?? null) }),
+  );
+  await Promise.all(clients.map((c) => c.whenOpen()));
+  await Promise.all(clients.map((c, i) => c.doc(`drivers/d${i}`).set({ isOnline: true, seq: -1, lat: -1.05, lng: -80.45 })));
+
+  // Client i+1 follows driver i; each event carries the sequence number it answers.
+  const sentAt = new Map<number, number>();
+  const latencies: number[] = [];
+  const stops = clients.map((c, i) =>
+    c.doc(`drivers/d${(i + CLIENTS - 1) % CLIENTS}`).onSnapshot((s) => {
+      const seq = s.get('seq');
+      if (typeof seq !== 'number') return;
+      const start = sentAt.get(seq);
+      if (start === undefined) return;
+      sentAt.delete(seq);
+      latencies.push(performance.now() - start);
+    }),
+  );
+  await new Promise((r) => setTimeout(r, 300));
+
+  // Latency: one presence write every 2 ms, spread over the clients.
+  for (let n = 0; n < LATENCY_SAMPLES; n++) {
+    const writer = clients[n % CLIENTS];
+    if (!writer) continue;
+    sentAt.set(n, performance.now());
+    void writer.doc(`drivers/d${n % CLIENTS}`).update({ seq: n, lat: -1.05 + n * 1e-6 });
+    if (n % 4 === 3) await new Promise((r) => setTimeout(r, 8));
+  }
+  const deadline = performance.now() + 5000;
+  while (latencies.length < LATENCY_SAMPLES && performance.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  const sorted = [...latencies].sort((a, b) => a - b);
+  const p99 = percentile(sorted, 99);
+  console.log(
+    `write by one client to a listener in another, ${CLIENTS} clients: p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms over ${latencies.length} writes (target p99 < ${LATENCY_TARGET_MS} ms)`,
+  );
+
+  // Throughput: every client writes its presence with 8 writes in flight, for a fixed time.
+  let acked = 0;
+  let failed = 0;
+  let running = true;
+  const started = performance.now();
+  await Promise.all(
+    clients.map(async (c, i) => {
+      const inFlight = new Set<Promise<void>>();
+      let n = 0;
+      while (running) {
+        const p: Promise<void> = c
+          .doc(`drivers/d${i}`)
+          .update({ lat: -1.05 + (n++ % 1000) * 1e-6, lastSeen: Date.now() })
+          .then(
+            () => {
+              acked++;
+            },
+            () => {
+              failed++;
+            },
+          )
+          .finally(() => inFlight.delete(p));
+        inFlight.add(p);
+        if (inFlight.size >= 8) await Promise.race(inFlight);
+        if (performance.now() - started > THROUGHPUT_SECONDS * 1000) running = false;
+      }
+      await Promise.all(inFlight);
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const rate = acked / seconds;
+  console.log(
+    `acknowledged writes per second, ${CLIENTS} clients with listeners: ${Math.round(rate)} (${failed} failed) (target >= ${THROUGHPUT_TARGET})`,
+  );
+  for (const stop of stops) stop();
+  await Promise.all(clients.map((c) => c.terminate()));
+  if (p99 >= LATENCY_TARGET_MS || rate < THROUGHPUT_TARGET || failed > 0) process.exitCode = 1;
+} finally {
+  proc.kill('SIGTERM');
+  await new Promise((r) => setTimeout(r, 300));
+  rmSync(dataDir, { recursive: true, force: true });
+}

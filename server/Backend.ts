@@ -1,0 +1,70 @@
+/**
+ * The local backend's services over one SQLite file in the data folder:
+ * documents, accounts, files and push, and the HTTP and WebSocket entry
+ * points that serve them.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { AccountStore } from './auth/AccountStore';
+import { AuthRoutes } from './auth/authRoutes';
+import { Outbox } from './auth/Outbox';
+import { bootstrapSuperadmin } from './bootstrap';
+import { ServerDatabase } from './db/ServerDatabase';
+import { SqliteDocuments } from './db/SqliteDocuments';
+import { FileStore } from './files/FileStore';
+import { openSqlite, type Sqlite } from './openSqlite';
+import { PushHub } from './push/PushHub';
+import { handlePushRoute } from './push/pushRoutes';
+import type { ServerSettings } from './settings';
+import { SocketGateway } from './ws/SocketGateway';
+
+export class Backend {
+  readonly sqlite: Sqlite;
+  readonly db: ServerDatabase;
+  readonly accounts: AccountStore;
+  readonly outbox: Outbox;
+  readonly push: PushHub;
+  readonly files: FileStore;
+  readonly gateway: SocketGateway;
+  private readonly authRoutes: AuthRoutes;
+  private listeningUrl = '';
+
+  constructor(private readonly settings: ServerSettings) {
+    this.sqlite = openSqlite(settings.dataDir, settings.sqliteSync);
+    this.db = new ServerDatabase(new SqliteDocuments(this.sqlite));
+    this.accounts = new AccountStore(this.sqlite);
+    this.outbox = new Outbox(this.sqlite);
+    this.push = new PushHub(this.sqlite);
+    const publicUrl = (): string => this.publicUrl;
+    this.files = new FileStore(this.sqlite, settings.dataDir, this.accounts, this.db.lookup, publicUrl);
+    this.gateway = new SocketGateway(this.db, this.accounts, this.push);
+    this.authRoutes = new AuthRoutes({ accounts: this.accounts, outbox: this.outbox, publicUrl, devPages: settings.devPages });
+  }
+
+  get publicUrl(): string {
+    return this.settings.publicUrl ?? this.listeningUrl;
+  }
+
+  /** Called once the server listens (the URL is known only then, port 0 included). */
+  async started(url: string): Promise<void> {
+    this.listeningUrl = url;
+    await bootstrapSuperadmin(this.accounts, this.db, this.settings.superadminEmail, this.settings.superadminPassword);
+  }
+
+  /** Answers the request when it belongs to the platform (accounts, files); false otherwise. */
+  handleRequest(req: IncomingMessage, res: ServerResponse): boolean {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (this.authRoutes.handle(req, res, url.pathname)) return true;
+    if (handlePushRoute(req, res, url.pathname, { accounts: this.accounts, push: this.push, lookup: this.db.lookup })) return true;
+    return this.files.handle(req, res, url);
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (!this.gateway.handleUpgrade(req, socket, head)) socket.destroy();
+  }
+
+  close(): void {
+    this.gateway.close();
+    this.sqlite.close();
+  }
+}

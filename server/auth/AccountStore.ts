@@ -1,0 +1,331 @@
+/**
+ * Accounts, sessions and one-time action codes, in the backend's SQLite file.
+ * Passwords are hashed with scrypt and a per-account salt; session tokens and
+ * action codes are random and stored only as SHA-256 hashes, so the file
+ * never holds anything that signs someone in.
+ */
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { nowMs } from '../../src/platform/clock';
+import type { AccountInfo } from '../../src/platform/protocol/authApi';
+import type { Sqlite } from '../openSqlite';
+import type { AuthContext } from '../rules/accessRules';
+
+/** A failure with the accounts' error code, as production's accounts service names them. */
+export class AuthError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}
+
+/** Deleting an account needs a sign-in at most this long ago. */
+export const RECENT_LOGIN_MS = 300_000;
+/** How long reset and verification links work. */
+const ACTION_CODE_MS = 60 * 60 * 1000;
+const SCRYPT_KEY_BYTES = 64;
+const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export type ActionKind = 'resetPassword' | 'verifyEmail';
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string | null;
+  password_salt: string | null;
+  provider: string;
+  display_name: string | null;
+  photo_url: string | null;
+  email_verified: number;
+  created_at: number;
+  last_sign_in_at: number | null;
+  disabled: number;
+  claims: string;
+}
+
+function isAccountRow(row: unknown): row is AccountRow {
+  return typeof row === 'object' && row !== null && 'uid' in row && 'email' in row && 'claims' in row;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+function newUid(): string {
+  // 28 characters from an alphabet of 62, like production's uids.
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = randomBytes(28);
+  let out = '';
+  for (const b of bytes) out += alphabet[b % 62] ?? 'A';
+  return out;
+}
+
+function scryptHash(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, SCRYPT_KEY_BYTES, SCRYPT_OPTIONS, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+/** The e-mail as accounts keep it: trimmed, lower case; throws "invalid-email". */
+export function normalizeEmail(email: unknown): string {
+  const value = typeof email === 'string' ? email.trim().toLowerCase() : '';
+  if (!EMAIL.test(value) || value.length > 254) throw new AuthError('invalid-email', 'El correo electrónico no es válido.');
+  return value;
+}
+
+function checkPassword(password: unknown): string {
+  if (typeof password !== 'string' || password.length < 6) {
+    throw new AuthError('weak-password', 'La contraseña debe tener al menos 6 caracteres.');
+  }
+  if (password.length > 1024) throw new AuthError('invalid-argument', 'La contraseña es demasiado larga.');
+  return password;
+}
+
+export class AccountStore {
+  private readonly revokedListeners = new Set<(tokenHash: string, uid: string) => void>();
+  private readonly sessionCache = new Map<string, AuthContext | null>();
+
+  constructor(private readonly db: Sqlite) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS accounts (
+        uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, password_hash TEXT, password_salt TEXT,
+        provider TEXT NOT NULL, display_name TEXT, photo_url TEXT, email_verified INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL, last_sign_in_at INTEGER, disabled INTEGER NOT NULL DEFAULT 0,
+        claims TEXT NOT NULL DEFAULT '{}');
+      CREATE TABLE IF NOT EXISTS sessions (
+        token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS action_codes (
+        code_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, kind TEXT NOT NULL, expires_at INTEGER NOT NULL);
+    `);
+  }
+
+  count(): number {
+    const row: unknown = this.db.prepare('SELECT COUNT(*) AS n FROM accounts').get();
+    return typeof row === 'object' && row !== null && 'n' in row && typeof row.n === 'number' ? row.n : 0;
+  }
+
+  private row(sql: string, ...params: unknown[]): AccountRow | null {
+    const row: unknown = this.db.prepare(sql).get(...params);
+    return isAccountRow(row) ? row : null;
+  }
+
+  byEmail(email: string): AccountRow | null {
+    return this.row('SELECT * FROM accounts WHERE email = ?', email);
+  }
+
+  byUid(uid: string): AccountRow | null {
+    return this.row('SELECT * FROM accounts WHERE uid = ?', uid);
+  }
+
+  info(row: AccountRow): AccountInfo {
+    return {
+      uid: row.uid,
+      email: row.email,
+      displayName: row.display_name,
+      photoURL: row.photo_url,
+      emailVerified: row.email_verified === 1,
+      providerId: row.provider,
+      creationTime: row.created_at,
+      lastSignInTime: row.last_sign_in_at,
+    };
+  }
+
+  /** Creates an e-mail/password account; throws "email-already-in-use", "invalid-email", "weak-password". */
+  async createPasswordAccount(emailInput: unknown, passwordInput: unknown, claims: Record<string, unknown> = {}): Promise<AccountRow> {
+    const email = normalizeEmail(emailInput);
+    const password = checkPassword(passwordInput);
+    if (this.byEmail(email)) throw new AuthError('email-already-in-use', 'Ya existe una cuenta con este correo.');
+    const salt = randomBytes(16);
+    const hash = await scryptHash(password, salt);
+    // Checked again after the await: another sign-up may have taken the address meanwhile.
+    if (this.byEmail(email)) throw new AuthError('email-already-in-use', 'Ya existe una cuenta con este correo.');
+    const uid = newUid();
+    this.db
+      .prepare(
+        'INSERT INTO accounts (uid, email, password_hash, password_salt, provider, created_at, claims) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(uid, email, hash.toString('base64'), salt.toString('base64'), 'password', nowMs(), JSON.stringify(claims));
+    const row = this.byUid(uid);
+    if (!row) throw new AuthError('internal-error', 'No se pudo crear la cuenta.', 500);
+    return row;
+  }
+
+  /** The Google-provider account for the address, created on first use. */
+  googleAccount(emailInput: unknown, displayName: string | null): AccountRow {
+    const email = normalizeEmail(emailInput);
+    const existing = this.byEmail(email);
+    if (existing) {
+      if (existing.provider !== 'google.com') {
+        throw new AuthError('account-exists-with-different-credential', 'Ya existe una cuenta con este correo usando otro método.');
+      }
+      return existing;
+    }
+    const uid = newUid();
+    this.db
+      .prepare(
+        'INSERT INTO accounts (uid, email, provider, display_name, email_verified, created_at) VALUES (?, ?, ?, ?, 1, ?)',
+      )
+      .run(uid, email, 'google.com', displayName, nowMs());
+    const row = this.byUid(uid);
+    if (!row) throw new AuthError('internal-error', 'No se pudo crear la cuenta.', 500);
+    return row;
+  }
+
+  /** Checks the password; throws "user-not-found", "wrong-password", "user-disabled". */
+  async verifyPassword(emailInput: unknown, password: unknown): Promise<AccountRow> {
+    const email = normalizeEmail(emailInput);
+    const row = this.byEmail(email);
+    if (!row) throw new AuthError('user-not-found', 'No existe una cuenta con este correo.');
+    if (typeof password !== 'string' || row.password_hash === null || row.password_salt === null) {
+      throw new AuthError('wrong-password', 'Contraseña incorrecta.');
+    }
+    const expected = Buffer.from(row.password_hash, 'base64');
+    const actual = await scryptHash(password, Buffer.from(row.password_salt, 'base64'));
+    if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) {
+      throw new AuthError('wrong-password', 'Contraseña incorrecta.');
+    }
+    if (row.disabled === 1) throw new AuthError('user-disabled', 'Esta cuenta está deshabilitada.');
+    return row;
+  }
+
+  /** Opens a session for the account: stamps the sign-in and returns the token (shown only here). */
+  openSession(uid: string): string {
+    const token = newToken();
+    const now = nowMs();
+    this.db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)').run(hashToken(token), uid, now);
+    this.db.prepare('UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?').run(now, uid);
+    return token;
+  }
+
+  /** The signed-in account of a token, or null. Checked on every call; cached until a revocation. */
+  verifySession(token: string | null | undefined): AuthContext | null {
+    if (!token) return null;
+    const key = hashToken(token);
+    const cached = this.sessionCache.get(key);
+    if (cached !== undefined) return cached;
+    const row: unknown = this.db
+      .prepare('SELECT a.uid AS uid, a.claims AS claims, a.disabled AS disabled FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?')
+      .get(key);
+    let context: AuthContext | null = null;
+    if (typeof row === 'object' && row !== null && 'uid' in row && typeof row.uid === 'string' && 'claims' in row) {
+      const disabled = 'disabled' in row && row.disabled === 1;
+      context = disabled ? null : { uid: row.uid, claims: parseClaims(row.claims) };
+    }
+    if (this.sessionCache.size > 10_000) this.sessionCache.clear();
+    // Only valid sessions are cached: a token not yet issued must not be remembered as bad.
+    if (context) this.sessionCache.set(key, context);
+    return context;
+  }
+
+  /** Ends one session. */
+  closeSession(token: string): void {
+    const key = hashToken(token);
+    const row: unknown = this.db.prepare('SELECT uid FROM sessions WHERE token_hash = ?').get(key);
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(key);
+    this.sessionCache.delete(key);
+    const uid = typeof row === 'object' && row !== null && 'uid' in row && typeof row.uid === 'string' ? row.uid : '';
+    for (const l of this.revokedListeners) l(key, uid);
+  }
+
+  /** Called with the token hash and uid of every session that ends. */
+  onSessionRevoked(listener: (tokenHash: string, uid: string) => void): () => void {
+    this.revokedListeners.add(listener);
+    return () => this.revokedListeners.delete(listener);
+  }
+
+  updateProfile(uid: string, changes: { displayName?: string | null; photoURL?: string | null }): AccountRow {
+    if (changes.displayName !== undefined) this.db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?').run(changes.displayName, uid);
+    if (changes.photoURL !== undefined) this.db.prepare('UPDATE accounts SET photo_url = ? WHERE uid = ?').run(changes.photoURL, uid);
+    const row = this.byUid(uid);
+    if (!row) throw new AuthError('user-not-found', 'La cuenta ya no existe.');
+    return row;
+  }
+
+  setClaims(uid: string, claims: Record<string, unknown>): void {
+    this.db.prepare('UPDATE accounts SET claims = ? WHERE uid = ?').run(JSON.stringify(claims), uid);
+    for (const [key, context] of this.sessionCache) if (context?.uid === uid) this.sessionCache.delete(key);
+  }
+
+  /** Deletes the account and all its sessions; "requires-recent-login" when the last sign-in is over 300 s old. */
+  deleteAccount(uid: string): void {
+    const row = this.byUid(uid);
+    if (!row) throw new AuthError('user-not-found', 'La cuenta ya no existe.');
+    if (row.last_sign_in_at === null || nowMs() - row.last_sign_in_at > RECENT_LOGIN_MS) {
+      throw new AuthError('requires-recent-login', 'Vuelve a iniciar sesión para eliminar la cuenta.');
+    }
+    const sessions = this.db.prepare('SELECT token_hash FROM sessions WHERE uid = ?').all(uid);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM action_codes WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    })();
+    for (const s of sessions) {
+      if (typeof s !== 'object' || s === null || !('token_hash' in s) || typeof s.token_hash !== 'string') continue;
+      this.sessionCache.delete(s.token_hash);
+      for (const l of this.revokedListeners) l(s.token_hash, uid);
+    }
+  }
+
+  /** A one-time code for a reset or verification link. */
+  createActionCode(uid: string, kind: ActionKind): string {
+    const code = newToken();
+    this.db
+      .prepare('INSERT INTO action_codes (code_hash, uid, kind, expires_at) VALUES (?, ?, ?, ?)')
+      .run(hashToken(code), uid, kind, nowMs() + ACTION_CODE_MS);
+    return code;
+  }
+
+  /** Uses up a code; throws "invalid-action-code" or "expired-action-code". */
+  consumeActionCode(code: unknown, kind: ActionKind): string {
+    if (typeof code !== 'string' || code.length === 0) throw new AuthError('invalid-action-code', 'El enlace no es válido.');
+    const key = hashToken(code);
+    const row: unknown = this.db.prepare('SELECT uid, kind, expires_at FROM action_codes WHERE code_hash = ?').get(key);
+    if (typeof row !== 'object' || row === null || !('uid' in row) || typeof row.uid !== 'string' || !('kind' in row) || row.kind !== kind) {
+      throw new AuthError('invalid-action-code', 'El enlace no es válido o ya se usó.');
+    }
+    this.db.prepare('DELETE FROM action_codes WHERE code_hash = ?').run(key);
+    if (!('expires_at' in row) || typeof row.expires_at !== 'number' || row.expires_at < nowMs()) {
+      throw new AuthError('expired-action-code', 'El enlace caducó.');
+    }
+    return row.uid;
+  }
+
+  markEmailVerified(uid: string): void {
+    this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
+  }
+
+  /** Sets a new password and ends every session of the account. */
+  async setPassword(uid: string, passwordInput: unknown): Promise<void> {
+    const password = checkPassword(passwordInput);
+    const salt = randomBytes(16);
+    const hash = await scryptHash(password, salt);
+    this.db
+      .prepare('UPDATE accounts SET password_hash = ?, password_salt = ?, provider = ? WHERE uid = ?')
+      .run(hash.toString('base64'), salt.toString('base64'), 'password', uid);
+    const sessions = this.db.prepare('SELECT token_hash FROM sessions WHERE uid = ?').all(uid);
+    this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+    for (const s of sessions) {
+      if (typeof s !== 'object' || s === null || !('token_hash' in s) || typeof s.token_hash !== 'string') continue;
+      this.sessionCache.delete(s.token_hash);
+      for (const l of this.revokedListeners) l(s.token_hash, uid);
+    }
+  }
+}
+
+function parseClaims(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'string') return {};
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? Object.fromEntries(Object.entries(parsed)) : {};
+  } catch {
+    return {};
+  }
+}

@@ -1,0 +1,120 @@
+/**
+ * Kills the real server process with SIGKILL while clients write, restarts
+ * it on the same data folder, and checks that every acknowledged write is
+ * there, and that no batch was half applied.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { postJson, ProtocolClient } from './testing/backendHarness';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'urvo-crash-'));
+let child: ChildProcess | null = null;
+
+afterAll(() => {
+  child?.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startProcess(port: number): Promise<string> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', URVO_DATA_DIR: dataDir, URVO_SUPERADMIN_PASSWORD: 'crash-secreto' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  child = proc;
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('el servidor no arrancó')), 15_000);
+    let out = '';
+    proc.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /escuchando en (http:\/\/\S+)/.exec(out);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    proc.once('exit', (code) => reject(new Error(`el servidor terminó (${code}): ${out}`)));
+  });
+}
+
+function kill(proc: ChildProcess | null): Promise<void> {
+  return new Promise((resolve) => {
+    if (!proc || proc.exitCode !== null) return resolve();
+    proc.once('exit', () => resolve());
+    proc.kill('SIGKILL');
+  });
+}
+
+describe('durability', () => {
+  it('keeps every acknowledged write across repeated SIGKILLs under load', async () => {
+    const port = await freePort();
+    let url = await startProcess(port);
+    const signIn = await postJson(url, '/auth/signIn', { email: 'superadmin@urvo.local', password: 'crash-secreto' });
+    const token = typeof signIn.body === 'object' && signIn.body && 'token' in signIn.body ? String(signIn.body.token) : '';
+    expect(token).not.toBe('');
+
+    const acked: string[] = [];
+    let sent = 0;
+    for (let round = 0; round < 3; round++) {
+      const clients = await Promise.all([0, 1, 2, 3].map(() => ProtocolClient.connect(url, token)));
+      let stop = false;
+      const loops = clients.map(async (c, ci) => {
+        // Up to 16 commits in flight per client: the kill lands among unacknowledged ones.
+        const inFlight = new Set<Promise<void>>();
+        while (!stop) {
+          const id = `r${round}c${ci}n${sent++}`;
+          const p = c
+            .request({
+              t: 'commit',
+              writes: [
+                { kind: 'set', path: `crash/${id}`, data: { round, payload: 'x'.repeat(200) } },
+                { kind: 'set', path: `crashPairs/${id}`, data: { of: id } },
+              ],
+            })
+            .then((answer) => {
+              if (answer.t === 'ack') acked.push(id);
+            })
+            .catch(() => undefined)
+            .finally(() => inFlight.delete(p));
+          inFlight.add(p);
+          if (inFlight.size >= 16) await Promise.race(inFlight);
+        }
+      });
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      await kill(child);
+      stop = true;
+      for (const c of clients) c.close();
+      // The loops end once their sockets are gone; a request without answer never settles, so do not await them.
+      void loops;
+      url = await startProcess(port);
+    }
+
+    expect(acked.length).toBeGreaterThan(100);
+    const reader = await ProtocolClient.connect(url, token);
+    const all = await reader.request({ t: 'query', query: { collectionPath: 'crash', filters: [], orders: [] } });
+    const pairs = await reader.request({ t: 'query', query: { collectionPath: 'crashPairs', filters: [], orders: [] } });
+    const stored = new Set(all.t === 'docs' ? all.docs.map((d) => d.path.slice('crash/'.length)) : []);
+    const storedPairs = new Set(pairs.t === 'docs' ? pairs.docs.map((d) => d.path.slice('crashPairs/'.length)) : []);
+    expect(acked.filter((id) => !stored.has(id))).toEqual([]);
+    // Both writes of a batch, or neither.
+    expect([...stored].filter((id) => !storedPairs.has(id))).toEqual([]);
+    expect(storedPairs.size).toBe(stored.size);
+    reader.close();
+    await kill(child);
+  }, 60_000);
+});

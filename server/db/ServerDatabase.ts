@@ -1,0 +1,122 @@
+/**
+ * The backend's documents: the in-process engine, seeded from SQLite at
+ * start and writing every commit to SQLite inside the commit, before the
+ * commit returns. So nothing is acknowledged, and no listener hears of a
+ * write, before it is durable.
+ */
+import type { DocumentData } from '../../src/platform/db/Database';
+import { DbError } from '../../src/platform/db/DbError';
+import {
+  type DocumentWriteChange,
+  DocumentStore,
+  type StoredDocument,
+} from '../../src/platform/db/engine/DocumentStore';
+import type { WriteOperation } from '../../src/platform/db/WriteOperation';
+import { encodeData } from '../../src/platform/protocol/wireValues';
+import type { AuthContext } from '../rules/accessRules';
+import { checkWrite } from '../rules/accessRules';
+import type { StoredChange } from './SqliteDocuments';
+
+/** Largest stored document, as in production (its JSON form is measured). */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+/** Where commits are made durable; `commit` throws to refuse (nothing then changes). */
+export interface DocumentPersistence {
+  loadAll(): Iterable<{ readonly path: string; readonly data: DocumentData }>;
+  lastSeq(): number;
+  commit(changes: readonly StoredChange[], seq: number, writeId: string | null): void;
+  wasApplied(writeId: string): boolean;
+}
+
+/** Who writes: a client (checked by the access rules) or the backend itself. */
+export type Writer = { readonly kind: 'client'; readonly auth: AuthContext | null } | { readonly kind: 'backend' };
+
+export class ServerDatabase {
+  readonly store: DocumentStore;
+  private seq: number;
+  /** The client id of the commit under way (commits run one at a time, synchronously). */
+  private writeId: string | null = null;
+
+  constructor(private readonly persistence: DocumentPersistence) {
+    this.seq = persistence.lastSeq();
+    this.store = new DocumentStore({ beforeCommit: (changes) => this.persist(changes) });
+    this.store.load((function* () {
+      for (const doc of persistence.loadAll()) yield [doc.path, doc.data] as const;
+    })());
+  }
+
+  private persist(changes: readonly DocumentWriteChange[]): void {
+    const seq = this.seq + 1;
+    try {
+      this.persistence.commit(
+        changes.map((c) => ({ path: c.path, data: c.after })),
+        seq,
+        this.writeId,
+      );
+    } catch (e) {
+      throw new DbError('unavailable', `No se pudo guardar en disco: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    this.seq = seq;
+  }
+
+  /** The stored document, or null. */
+  get(path: string): StoredDocument | null {
+    return this.store.get(path);
+  }
+
+  /** The stored data at `path` (null when missing or the path is malformed). */
+  readonly lookup = (path: string): DocumentData | null => {
+    try {
+      return this.store.get(path)?.data ?? null;
+    } catch {
+      return null;
+    }
+  };
+
+  /**
+   * Commits `writes` atomically. Throws "invalid-argument" (bad data, a
+   * document over 1 MiB), "not-found", "aborted" (a read precondition no
+   * longer holds), "permission-denied" (the access rules, for a client) or
+   * "unavailable" (the disk); in every case nothing changes. A commit whose
+   * `writeId` is already stored is not applied again.
+   */
+  commit(
+    writes: readonly WriteOperation[],
+    writer: Writer,
+    preconditions: readonly { readonly path: string; readonly version: number }[] = [],
+    writeId: string | null = null,
+  ): void {
+    if (writeId !== null && this.persistence.wasApplied(writeId)) return;
+    this.writeId = writeId;
+    try {
+      this.commitOnce(writes, writer, preconditions);
+    } finally {
+      this.writeId = null;
+    }
+  }
+
+  private commitOnce(
+    writes: readonly WriteOperation[],
+    writer: Writer,
+    preconditions: readonly { readonly path: string; readonly version: number }[],
+  ): void {
+    this.store.commit(writes, {
+      preconditions,
+      beforeCommit: (changes) => {
+        for (const change of changes) {
+          if (change.after === null) continue;
+          const bytes = Buffer.byteLength(JSON.stringify(encodeData(change.after)), 'utf8');
+          if (bytes > MAX_DOCUMENT_BYTES) {
+            throw new DbError(
+              'invalid-argument',
+              `El documento ${change.path} ocupa ${bytes} bytes; el máximo es ${MAX_DOCUMENT_BYTES}.`,
+            );
+          }
+        }
+        if (writer.kind === 'client') {
+          for (const change of changes) checkWrite(writer.auth, change, this.lookup);
+        }
+      },
+    });
+  }
+}

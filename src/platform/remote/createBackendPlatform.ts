@@ -1,0 +1,56 @@
+/**
+ * The platform adapters of the local backend, built together so that they
+ * share the session: the accounts hand their token to the database, the
+ * file storage and the push channel.
+ */
+import { BackendAccounts, type GoogleChooser } from '../auth/BackendAccounts';
+import { RemoteDatabase } from '../db/remote/RemoteDatabase';
+import { BackendMessaging } from '../messaging/BackendMessaging';
+import { BackendFileStorage } from '../storage/BackendFileStorage';
+import type { SocketFactory } from './SocketConnection';
+
+export interface BackendPlatform {
+  readonly accounts: BackendAccounts;
+  /** The database client in use; replaced by `newDatabase`. */
+  readonly db: RemoteDatabase;
+  readonly storage: BackendFileStorage;
+  readonly messaging: BackendMessaging;
+  /** A fresh database client on the same session (after `terminate` of the old one). */
+  newDatabase(): RemoteDatabase;
+  /** Restores the session of the cookie; the auth-state stream speaks once it is done. */
+  restore(): Promise<void>;
+}
+
+export interface BackendPlatformOptions {
+  /** The backend's address; by default the page's own origin. */
+  readonly baseUrl?: string;
+  readonly createSocket?: SocketFactory;
+  readonly chooseGoogleAccount?: GoogleChooser;
+}
+
+export function createBackendPlatform(options: BackendPlatformOptions = {}): BackendPlatform {
+  const baseUrl = options.baseUrl ?? globalThis.location?.origin ?? '';
+  const accounts = new BackendAccounts({
+    baseUrl,
+    ...(options.chooseGoogleAccount ? { chooseGoogleAccount: options.chooseGoogleAccount } : {}),
+  });
+  const tokens = accounts.sessionTokens();
+  const socket = options.createSocket ? { createSocket: options.createSocket } : {};
+  const makeDb = (): RemoteDatabase => new RemoteDatabase({ baseUrl, tokens, ...socket });
+  let db = makeDb();
+  return {
+    accounts,
+    get db() {
+      return db;
+    },
+    storage: new BackendFileStorage({ baseUrl, token: () => accounts.getIdToken() }),
+    messaging: new BackendMessaging({ baseUrl, tokens, ...socket }),
+    newDatabase() {
+      db = makeDb();
+      return db;
+    },
+    async restore() {
+      await accounts.restore();
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+
+/** The local backend as a real browser meets it: cookie sessions, the socket, the Google stand-in. */
+describe('local backend in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('keeps the session across a reload in an HTTP-only cookie and serves the socket to it', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${inject('baseUrl')}/login`);
+    const email = `e2e${Date.now()}@urvo.test`;
+    const uid = await page.evaluate(async (address) => {
+      const res = await fetch('/auth/signUp', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: address, password: 'secreto1' }),
+      });
+      return ((await res.json()) as { user: { uid: string } }).user.uid;
+    }, email);
+    expect(await page.evaluate(() => document.cookie)).toBe('');
+    await page.reload();
+    const acked = await page.evaluate(async () => {
+      const session = (await (
+        await fetch('/auth/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      ).json()) as { user: { uid: string } | null; token: string | null };
+      const ws = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/ws`);
+      await new Promise((resolve) => (ws.onopen = resolve));
+      const answers: string[] = [];
+      ws.onmessage = (e) => answers.push(String(e.data));
+      ws.send(JSON.stringify({ t: 'auth', id: 1, token: session.token }));
+      ws.send(JSON.stringify({ t: 'commit', id: 2, writes: [{ kind: 'set', path: `notes/${session.user?.uid}`, data: { n: 1 } }] }));
+      for (let i = 0; i < 100 && answers.length < 2; i++) await new Promise((r) => setTimeout(r, 20));
+      return { uid: session.user?.uid, answers };
+    });
+    expect(acked.uid).toBe(uid);
+    expect(acked.answers.map((a) => (JSON.parse(a) as { t: string }).t)).toEqual(['ok', 'ack']);
+    await context.close();
+  });
+
+  it('signs in through the local Google chooser in a pop-up', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${inject('baseUrl')}/login`);
+    const popupOpened = page.waitForEvent('popup');
+    const outcome = page.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          window.addEventListener('message', (e) => resolve(e.data));
+          window.open('/auth/google', 'urvo-google', 'width=480,height=640');
+        }),
+    );
+    const popup = await popupOpened;
+    await popup.getByText('Selector local de cuentas de Google').waitFor();
+    await popup.getByLabel('Correo de la cuenta').fill('rosa@gmail.com');
+    await popup.getByRole('button', { name: 'Continuar' }).click();
+    expect(await outcome).toEqual({ type: 'urvo-google-signin', ok: true });
+    const session = await page.evaluate(async () =>
+      (await fetch('/auth/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json(),
+    );
+    expect(session).toMatchObject({ user: { email: 'rosa@gmail.com', providerId: 'google.com' } });
+    await context.close();
+  });
+});
