@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Backend } from './Backend';
 import type { ServerSettings } from './settings';
 import { serveStatic } from './staticFiles';
+import { sessionToken } from './http/httpUtil';
 import { readProxySettings } from './proxy/proxySettings';
 import { handleWebServiceProxy } from './proxy/webServiceProxy';
 
@@ -18,7 +19,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   const proxySettings = readProxySettings();
   const backend = new Backend(settings);
   const server = createHttpServer((req, res) => {
-    if (handleWebServiceProxy(req, res, proxySettings)) return;
+    if (handleWebServiceProxy(req, res, proxySettings, (r) => backend.accounts.verifySession(sessionToken(r)) != null)) return;
     if (backend.handleRequest(req, res)) return;
     if (serveStatic(settings.distDir, req, res)) return;
     res.writeHead(405, { 'content-type': 'text/plain; charset=utf-8' }).end('Método no permitido');

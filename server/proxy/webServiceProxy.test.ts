@@ -4,6 +4,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { handleWebServiceProxy, upstreamUrl } from './webServiceProxy';
 import type { ProxySettings } from './proxySettings';
 
+// The test requests say who they are with a header; the backend checks the session cookie.
+const signedIn = (req: { headers: Record<string, unknown> }): boolean => req.headers['x-test-session'] !== 'none';
+
 const settings: ProxySettings = {
   googleMapsHost: 'https://maps.example.test',
   nominatimHost: 'https://osm.example.test',
@@ -62,7 +65,7 @@ describe('handleWebServiceProxy against a local upstream', () => {
     const host = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
     const local: ProxySettings = { ...settings, googleMapsHost: host, nominatimHost: `${host}/osm` };
     proxy = createServer((req, res) => {
-      if (!handleWebServiceProxy(req, res, local)) res.writeHead(418).end();
+      if (!handleWebServiceProxy(req, res, local, signedIn)) res.writeHead(418).end();
     });
     await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', () => r()));
     proxyUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
@@ -82,10 +85,19 @@ describe('handleWebServiceProxy against a local upstream', () => {
     expect(seen[1]).toEqual({ url: '/osm/reverse?format=jsonv2&lat=1&lon=2', agent: 'UrvoTaxiApp/1.0' });
   });
 
+  it('refuses signed-out callers without calling upstream', async () => {
+    const before = seen.length;
+    const answer = await fetch(`${proxyUrl}/proxy/google/maps/api/geocode/json?latlng=1%2C2`, {
+      headers: { 'x-test-session': 'none' },
+    });
+    expect(answer.status).toBe(401);
+    expect(seen.length).toBe(before);
+  });
+
   it('answers a missing key as the service would, without calling upstream', async () => {
     const before = seen.length;
     const noKey = createServer((req, res) => {
-      if (!handleWebServiceProxy(req, res, { ...settings, mapsApiKey: '', placesApiKey: '' })) res.end();
+      if (!handleWebServiceProxy(req, res, { ...settings, mapsApiKey: '', placesApiKey: '' }, signedIn)) res.end();
     });
     await new Promise<void>((r) => noKey.listen(0, '127.0.0.1', () => r()));
     const port = (noKey.address() as AddressInfo).port;
@@ -101,7 +113,7 @@ describe('handleWebServiceProxy against a local upstream', () => {
 
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const down = createServer((req, res) => {
-      if (!handleWebServiceProxy(req, res, { ...settings, googleMapsHost: 'http://127.0.0.1:1' })) res.end();
+      if (!handleWebServiceProxy(req, res, { ...settings, googleMapsHost: 'http://127.0.0.1:1' }, signedIn)) res.end();
     });
     await new Promise<void>((r) => down.listen(0, '127.0.0.1', () => r()));
     const port = (down.address() as AddressInfo).port;

@@ -59,13 +59,23 @@ function describeForLog(pathWithQuery: string): string {
 }
 
 /**
- * Answers requests under "/proxy/". Returns false for any other path.
- * Unknown services, other methods and upstream failures get an error
- * answer; the key never reaches a log line or the client.
+ * Answers requests under "/proxy/" from signed-in users. Returns false for
+ * any other path. Unknown services, other methods and upstream failures get
+ * an error answer; the key never reaches a log line or the client.
  */
-export function handleWebServiceProxy(req: IncomingMessage, res: ServerResponse, settings: ProxySettings): boolean {
+export function handleWebServiceProxy(
+  req: IncomingMessage,
+  res: ServerResponse,
+  settings: ProxySettings,
+  isSignedIn: (req: IncomingMessage) => boolean,
+): boolean {
   const raw = req.url ?? '/';
   if (!raw.startsWith(`${PROXY_PREFIX}/`)) return false;
+  // The keys are the service's: only signed-in users may spend them.
+  if (!isSignedIn(req)) {
+    sendJson(res, 401, { status: 'REQUEST_DENIED', error_message: 'Inicie sesión para usar los servicios de mapas' });
+    return true;
+  }
   if (req.method !== 'GET') {
     sendJson(res, 405, { status: 'METHOD_NOT_ALLOWED', error_message: 'Solo se permiten consultas GET' });
     return true;
