@@ -15,7 +15,9 @@ function newestMtime(path) {
 const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
 const sources = Math.max(newestMtime('src'), newestMtime('public'), newestMtime('index.html'), newestMtime('package.json'));
 if (built < sources) {
-  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+  // A local run keeps the development pages (such as /dev/map-picker) unless told otherwise.
+  const env = { ...process.env, VITE_URVO_DEV_ROUTES: process.env.VITE_URVO_DEV_ROUTES ?? '1' };
+  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' });

@@ -15,7 +15,10 @@ declare module 'vitest' {
 /** Builds the app once, then serves it from a fresh data folder on a free port. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   if (process.env.URVO_E2E_SKIP_BUILD !== '1') {
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_URVO_DEV_ROUTES: '1' },
+    });
     if (build.status !== 0) throw new Error('vite build failed');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'urvo-e2e-'));

@@ -1,0 +1,7 @@
+import type { LatLng } from './LatLng';
+
+/** The point chosen on the map picker, with the address found for that same point. */
+export interface PickedMapLocation {
+  readonly position: LatLng;
+  readonly address: string;
+}

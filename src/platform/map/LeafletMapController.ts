@@ -1,0 +1,401 @@
+import L from 'leaflet';
+import { LatLng } from '../../models/LatLng';
+import type { MapPolyline } from '../../models/MapPolyline';
+import { clearTimer, setTimer, type TimerHandle } from '../clock';
+import type { CameraPosition } from './CameraPosition';
+import type { CameraMoveOptions, CameraMoveResult, CameraUpdate, MapController } from './MapController';
+import type { MapMarker } from './MapMarker';
+import type { MapGestures, MapPadding } from './MapView';
+import { leafletMarkerIcon } from './leafletMarkerIcon';
+import { leafletPolylineStyle } from './leafletPolylineStyle';
+
+/** What the map reports to the view that owns it. */
+export interface LeafletMapEvents {
+  readonly moveStarted: () => void;
+  readonly moved: (camera: CameraPosition) => void;
+  readonly idle: () => void;
+  readonly tapped: (position: LatLng) => void;
+}
+
+export interface LeafletMapSetup {
+  readonly initialCamera: CameraPosition;
+  /** URL template of the tiles, or null for none. */
+  readonly tileUrl: string | null;
+  readonly tileAttribution: string;
+  readonly events: LeafletMapEvents;
+}
+
+const NO_PADDING: MapPadding = { top: 0, right: 0, bottom: 0, left: 0 };
+const MIN_ZOOM = 2;
+const MAX_ZOOM = 20;
+const MAX_TILE_ZOOM = 19;
+/** A move whose end the map never reports is given up after this long. */
+const MOVE_GIVE_UP_MS = 5000;
+/** Line panes sit between the tiles (200) and the markers (600), so markers stay above every line. */
+const LINE_PANE_BASE = 400;
+const LINE_PANE_SPAN = 150;
+const OWN_POSITION_PANE = 'urvoOwnPosition';
+const OWN_POSITION_PANE_Z = 580;
+/** Far larger than any pixel row Leaflet sorts markers by, so z-index decides first. */
+const MARKER_Z_STEP = 100_000;
+
+interface MarkerEntry {
+  readonly layer: L.Marker;
+  drawn: MapMarker;
+}
+
+interface LineEntry {
+  readonly layer: L.Polyline;
+  drawn: MapPolyline;
+}
+
+function toLeaflet(position: LatLng): L.LatLng {
+  return L.latLng(position.latitude, position.longitude);
+}
+
+function fromLeaflet(position: L.LatLng): LatLng {
+  return new LatLng(position.lat, position.lng);
+}
+
+function finite(...values: number[]): boolean {
+  return values.every((value) => Number.isFinite(value));
+}
+
+/**
+ * A jump resets the view (Leaflet's `reset`, honoured by `setView` but
+ * missing from its types) instead of panning by whole pixels, so the target
+ * lands exactly; a glide animates.
+ */
+function viewOptions(animate: boolean): L.ZoomPanOptions {
+  const options: L.ZoomPanOptions & { reset: boolean } = { animate, reset: !animate };
+  return options;
+}
+
+function sameIcon(a: MapMarker, b: MapMarker): boolean {
+  const iconsEqual =
+    a.icon === b.icon ||
+    (a.icon.kind === 'defaultPin' && b.icon.kind === 'defaultPin' && a.icon.hue === b.icon.hue) ||
+    (a.icon.kind === 'bytes' &&
+      b.icon.kind === 'bytes' &&
+      a.icon.png === b.icon.png &&
+      a.icon.logicalWidth === b.icon.logicalWidth &&
+      a.icon.anchor.x === b.icon.anchor.x &&
+      a.icon.anchor.y === b.icon.anchor.y);
+  return (
+    iconsEqual &&
+    (a.rotation ?? 0) === (b.rotation ?? 0) &&
+    a.anchor?.x === b.anchor?.x &&
+    a.anchor?.y === b.anchor?.y
+  );
+}
+
+/**
+ * One Leaflet map and what is drawn on it. Leaflet neither turns nor tilts:
+ * bearing and tilt read as 0 and are ignored in camera moves, and flat
+ * markers look like the others.
+ */
+export class LeafletMapController implements MapController {
+  private readonly map: L.Map;
+  private readonly markers = new Map<string, MarkerEntry>();
+  private readonly lines = new Map<string, LineEntry>();
+  private readonly renderers = new Map<string, L.Renderer>();
+  private readonly pendingMoves = new Set<(result: CameraMoveResult) => void>();
+  private ownDot: L.CircleMarker | null = null;
+  private zoomControl: L.Control.Zoom | null = null;
+  private padding: MapPadding = NO_PADDING;
+  private removed = false;
+  /** Set while the controller itself causes events the screen must not see. */
+  private quiet = false;
+
+  constructor(container: HTMLElement, setup: LeafletMapSetup) {
+    const { initialCamera, events } = setup;
+    this.map = L.map(container, {
+      center: toLeaflet(initialCamera.target),
+      zoom: initialCamera.zoom,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      zoomControl: false,
+      attributionControl: true,
+      // Leaflet's own SVG test fails in some engines (jsdom); every renderer here is SVG, made per pane.
+      preferCanvas: false,
+      renderer: this.rendererFor('overlayPane'),
+    });
+    this.map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
+    if (setup.tileUrl != null) {
+      L.tileLayer(setup.tileUrl, {
+        attribution: setup.tileAttribution,
+        maxZoom: MAX_ZOOM,
+        maxNativeZoom: MAX_TILE_ZOOM,
+      }).addTo(this.map);
+    }
+    this.map.createPane(OWN_POSITION_PANE).style.zIndex = String(OWN_POSITION_PANE_Z);
+    this.map.on('movestart', () => {
+      if (!this.quiet) events.moveStarted();
+    });
+    this.map.on('move', () => {
+      const camera = this.quiet ? null : this.cameraPosition();
+      if (camera != null) events.moved(camera);
+    });
+    this.map.on('moveend', () => {
+      if (!this.quiet) events.idle();
+    });
+    this.map.on('click', (event: L.LeafletMouseEvent) => events.tapped(fromLeaflet(event.latlng)));
+  }
+
+  get alive(): boolean {
+    return !this.removed;
+  }
+
+  cameraPosition(): CameraPosition | null {
+    if (this.removed) return null;
+    const zoom = this.map.getZoom();
+    // From Leaflet's exact centre, not from a container point: those sit on whole pixels.
+    const target = this.map.unproject(this.map.project(this.map.getCenter(), zoom).add(this.paddingOffset()), zoom);
+    return { target: fromLeaflet(target), zoom, bearing: 0, tilt: 0 };
+  }
+
+  moveCamera(update: CameraUpdate, options: CameraMoveOptions = {}): Promise<CameraMoveResult> {
+    if (this.removed) return Promise.resolve({ ok: false, reason: 'El mapa ya no está en pantalla' });
+    const animate = options.animate ?? false;
+    try {
+      if (update.kind === 'bounds') {
+        if (update.points.length === 0) return Promise.resolve({ ok: false, reason: 'Sin puntos para encuadrar' });
+        if (!update.points.every((p) => finite(p.latitude, p.longitude)) || !finite(update.marginPx)) {
+          return Promise.resolve({ ok: false, reason: 'Posición no válida' });
+        }
+        const bounds = L.latLngBounds(update.points.map(toLeaflet));
+        const { center, zoom } = this.boundsView(bounds, Math.max(0, update.marginPx));
+        if (!finite(center.lat, center.lng, zoom)) return Promise.resolve({ ok: false, reason: 'El mapa no tiene tamaño' });
+        return this.runMove(() => this.map.setView(center, zoom, viewOptions(animate)));
+      }
+      const zoom = Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, update.zoom ?? this.map.getZoom()));
+      if (!finite(update.target.latitude, update.target.longitude, zoom)) {
+        return Promise.resolve({ ok: false, reason: 'Posición no válida' });
+      }
+      const centre = this.centreShowing(toLeaflet(update.target), zoom);
+      return this.runMove(() => this.map.setView(centre, zoom, viewOptions(animate)));
+    } catch (error) {
+      return Promise.resolve({ ok: false, reason: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  setMarkers(markers: readonly MapMarker[]): void {
+    if (this.removed) return;
+    const wanted = new Set(markers.map((m) => m.id));
+    for (const [id, entry] of this.markers) {
+      if (!wanted.has(id)) {
+        entry.layer.remove();
+        this.markers.delete(id);
+      }
+    }
+    for (const drawn of markers) {
+      const entry = this.markers.get(drawn.id);
+      if (entry != null && (entry.drawn.onTap != null) === (drawn.onTap != null) && entry.drawn.title === drawn.title) {
+        const before = entry.drawn;
+        entry.drawn = drawn;
+        if (!before.position.equals(drawn.position)) entry.layer.setLatLng(toLeaflet(drawn.position));
+        if (!sameIcon(before, drawn)) entry.layer.setIcon(leafletMarkerIcon(drawn));
+        if ((before.zIndex ?? 0) !== (drawn.zIndex ?? 0)) entry.layer.setZIndexOffset((drawn.zIndex ?? 0) * MARKER_Z_STEP);
+        continue;
+      }
+      // New, or its interactivity or title changed: Leaflet fixes those when a marker is made.
+      entry?.layer.remove();
+      this.markers.set(drawn.id, this.createMarker(drawn));
+    }
+  }
+
+  private createMarker(drawn: MapMarker): MarkerEntry {
+    const layer = L.marker(toLeaflet(drawn.position), {
+      icon: leafletMarkerIcon(drawn),
+      zIndexOffset: (drawn.zIndex ?? 0) * MARKER_Z_STEP,
+      interactive: drawn.onTap != null,
+      keyboard: drawn.onTap != null,
+      title: drawn.title ?? '',
+      alt: drawn.title ?? '',
+    });
+    const entry: MarkerEntry = { layer, drawn };
+    layer.on('click', (event: L.LeafletMouseEvent) => {
+      L.DomEvent.stopPropagation(event);
+      entry.drawn.onTap?.();
+    });
+    layer.addTo(this.map);
+    return entry;
+  }
+
+  setPolylines(lines: readonly MapPolyline[]): void {
+    if (this.removed) return;
+    const wanted = new Map(lines.map((line) => [line.id, line]));
+    for (const [id, entry] of this.lines) {
+      const next = wanted.get(id);
+      if (next == null || !next.visible || this.paneOf(next) !== this.paneOf(entry.drawn) || next.consumeTapEvents !== entry.drawn.consumeTapEvents) {
+        entry.layer.remove();
+        this.lines.delete(id);
+      }
+    }
+    for (const drawn of lines) {
+      if (!drawn.visible) continue;
+      const style = leafletPolylineStyle(drawn);
+      const points = drawn.points.map(toLeaflet);
+      const entry = this.lines.get(drawn.id);
+      if (entry == null) {
+        const pane = this.paneOf(drawn);
+        const layer = L.polyline(points, {
+          ...style,
+          dashArray: style.dashArray ?? undefined,
+          pane,
+          renderer: this.rendererFor(pane),
+          interactive: drawn.consumeTapEvents,
+          className: `urvo-line urvo-line-${drawn.id}`,
+        }).addTo(this.map);
+        this.lines.set(drawn.id, { layer, drawn });
+        continue;
+      }
+      if (entry.drawn.points !== drawn.points) entry.layer.setLatLngs(points);
+      entry.layer.setStyle({ ...style, dashArray: style.dashArray ?? undefined });
+      entry.drawn = drawn;
+    }
+  }
+
+  setOwnPosition(position: LatLng | null): void {
+    if (this.removed) return;
+    if (position == null) {
+      this.ownDot?.remove();
+      this.ownDot = null;
+      return;
+    }
+    if (this.ownDot == null) {
+      this.ownDot = L.circleMarker(toLeaflet(position), {
+        pane: OWN_POSITION_PANE,
+        renderer: this.rendererFor(OWN_POSITION_PANE),
+        radius: 7,
+        color: '#FFFFFF',
+        weight: 2,
+        fillColor: '#1A73E8',
+        fillOpacity: 1,
+        interactive: false,
+        className: 'urvo-own-position',
+      }).addTo(this.map);
+    } else {
+      this.ownDot.setLatLng(toLeaflet(position));
+    }
+  }
+
+  setPadding(padding: MapPadding | undefined): void {
+    this.padding = padding ?? NO_PADDING;
+  }
+
+  setGestures(gestures: MapGestures | undefined): void {
+    if (this.removed) return;
+    const scroll = gestures?.scroll ?? true;
+    const zoom = gestures?.zoom ?? true;
+    const toggle = (handler: L.Handler | undefined, on: boolean): void => {
+      if (handler == null) return;
+      if (on) handler.enable();
+      else handler.disable();
+    };
+    toggle(this.map.dragging, scroll);
+    toggle(this.map.keyboard, scroll || zoom);
+    toggle(this.map.touchZoom, zoom);
+    toggle(this.map.scrollWheelZoom, zoom);
+    toggle(this.map.doubleClickZoom, zoom);
+    toggle(this.map.boxZoom, zoom);
+  }
+
+  setZoomControls(shown: boolean): void {
+    if (this.removed) return;
+    if (shown && this.zoomControl == null) {
+      this.zoomControl = L.control.zoom({ position: 'bottomright', zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(this.map);
+    } else if (!shown && this.zoomControl != null) {
+      this.zoomControl.remove();
+      this.zoomControl = null;
+    }
+  }
+
+  /** Tells the map its box changed size (it cannot see that by itself). */
+  sizeChanged(): void {
+    if (!this.removed) this.map.invalidateSize({ pan: false });
+  }
+
+  /** Takes the map down; moves still waiting for their end report failure. */
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    for (const settle of [...this.pendingMoves]) settle({ ok: false, reason: 'El mapa ya no está en pantalla' });
+    this.pendingMoves.clear();
+    this.map.remove();
+  }
+
+  /**
+   * Ends a running glide before a new move, so its end is not taken for the
+   * end of this one. Leaflet's stop reports a rest of its own, which the
+   * screen is not told: the next move's start follows at once.
+   */
+  private stopQuietly(): void {
+    this.quiet = true;
+    try {
+      this.map.stop();
+    } finally {
+      this.quiet = false;
+    }
+  }
+
+  private runMove(start: () => void): Promise<CameraMoveResult> {
+    this.stopQuietly();
+    return new Promise<CameraMoveResult>((resolve) => {
+      let timer: TimerHandle | null = null;
+      const settle = (result: CameraMoveResult): void => {
+        if (!this.pendingMoves.delete(settle)) return;
+        clearTimer(timer);
+        this.map.off('moveend', onEnd);
+        resolve(result);
+      };
+      const onEnd = (): void => settle({ ok: true });
+      this.pendingMoves.add(settle);
+      this.map.on('moveend', onEnd);
+      timer = setTimer(() => settle({ ok: false, reason: 'El mapa no terminó el movimiento' }), MOVE_GIVE_UP_MS);
+      try {
+        start();
+      } catch (error) {
+        settle({ ok: false, reason: error instanceof Error ? error.message : String(error) });
+      }
+    });
+  }
+
+  /** From the map's centre to the centre of the area the padding leaves, in pixels. */
+  private paddingOffset(): L.Point {
+    const { top, right, bottom, left } = this.padding;
+    return L.point((left - right) / 2, (top - bottom) / 2);
+  }
+
+  /** The map centre that puts `target` on the padded centre at `zoom`. */
+  private centreShowing(target: L.LatLng, zoom: number): L.LatLng {
+    return this.map.unproject(this.map.project(target, zoom).subtract(this.paddingOffset()), zoom);
+  }
+
+  private boundsView(bounds: L.LatLngBounds, margin: number): { center: L.LatLng; zoom: number } {
+    const { top, right, bottom, left } = this.padding;
+    const topLeft = L.point(left + margin, top + margin);
+    const bottomRight = L.point(right + margin, bottom + margin);
+    const zoom = Math.min(MAX_ZOOM, this.map.getBoundsZoom(bounds, false, topLeft.add(bottomRight)));
+    const offset = bottomRight.subtract(topLeft).divideBy(2);
+    const sw = this.map.project(bounds.getSouthWest(), zoom);
+    const ne = this.map.project(bounds.getNorthEast(), zoom);
+    return { center: this.map.unproject(sw.add(ne).divideBy(2).add(offset), zoom), zoom };
+  }
+
+  private paneOf(line: MapPolyline): string {
+    const z = Math.max(0, Math.min(LINE_PANE_SPAN - 1, Math.round(line.zIndex) + 50));
+    const name = `urvoLines${z}`;
+    if (this.map.getPane(name) == null) this.map.createPane(name).style.zIndex = String(LINE_PANE_BASE + z);
+    return name;
+  }
+
+  private rendererFor(pane: string): L.Renderer {
+    let renderer = this.renderers.get(pane);
+    if (renderer == null) {
+      renderer = new L.SVG({ pane });
+      this.renderers.set(pane, renderer);
+    }
+    return renderer;
+  }
+}

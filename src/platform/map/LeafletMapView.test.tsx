@@ -1,0 +1,154 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LatLng } from '../../models/LatLng';
+import { PolylineHelper } from '../../utils/PolylineHelper';
+import type { CameraPosition } from './CameraPosition';
+import { LeafletMapView } from './LeafletMapView';
+import type { MapController } from './MapController';
+import type { MapMarker } from './MapMarker';
+import type { MapViewProps } from './MapView';
+
+vi.mock('../../config/MapSettings', () => ({
+  MapSettings: { tileUrl: () => null, tileAttribution: () => '' },
+}));
+
+const PORTOVIEJO = new LatLng(-1.0547, -80.4545);
+const CAMERA: CameraPosition = { target: PORTOVIEJO, zoom: 16, bearing: 0, tilt: 0 };
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+// jsdom lays nothing out: give every box the size of a phone screen, so Leaflet can project.
+const sizes = { clientWidth: 400, clientHeight: 800 };
+const saved: Record<string, PropertyDescriptor | undefined> = {};
+beforeAll(() => {
+  for (const [key, value] of Object.entries(sizes)) {
+    saved[key] = Object.getOwnPropertyDescriptor(HTMLElement.prototype, key);
+    Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
+  }
+});
+afterAll(() => {
+  for (const [key, descriptor] of Object.entries(saved)) {
+    if (descriptor) Object.defineProperty(HTMLElement.prototype, key, descriptor);
+  }
+});
+afterEach(cleanup);
+
+function draw(props: Partial<MapViewProps> = {}) {
+  let controller: MapController | null = null;
+  const all: MapViewProps = { initialCamera: CAMERA, onMapCreated: (c) => (controller = c), ...props };
+  const view = render(<LeafletMapView {...all} />);
+  if (controller == null) throw new Error('el mapa no se creó');
+  return { ...view, controller: controller as MapController, props: all };
+}
+
+const near = (a: LatLng | undefined, b: LatLng, digits = 6) => {
+  expect(a?.latitude).toBeCloseTo(b.latitude, digits);
+  expect(a?.longitude).toBeCloseTo(b.longitude, digits);
+};
+
+describe('LeafletMapView', () => {
+  it('draws bitmap markers about their anchor and default pins tinted by hue, and passes taps', () => {
+    const onTap = vi.fn();
+    const markers: MapMarker[] = [
+      {
+        id: 'car',
+        position: PORTOVIEJO,
+        icon: { kind: 'bytes', png: PNG, pixelWidth: 96, pixelHeight: 48, logicalWidth: 48, anchor: { x: 0.5, y: 0.5 } },
+        rotation: 90,
+        zIndex: 2,
+        onTap,
+      },
+      { id: 'pin', position: new LatLng(-1.05, -80.45), icon: { kind: 'defaultPin', hue: 120 } },
+    ];
+    const { container } = draw({ markers });
+    const car = container.querySelector<HTMLElement>('[data-marker-id="car"]');
+    expect(car?.style.transform).toBe('rotate(90deg)');
+    expect(car?.style.transformOrigin).toBe('24px 12px');
+    expect(car?.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,iVBORw==');
+    const carIcon = car?.parentElement;
+    expect(carIcon?.style.marginLeft).toBe('-24px');
+    expect(carIcon?.style.marginTop).toBe('-12px');
+    const pin = container.querySelector<HTMLElement>('[data-marker-id="pin"]');
+    expect(pin?.querySelector('path')?.getAttribute('fill')).toBe('hsl(120, 78%, 52%)');
+    expect(pin?.parentElement?.style.marginTop).toBe('-41px');
+    // Higher z-index above, whatever the row.
+    expect(Number(carIcon?.style.zIndex)).toBeGreaterThan(Number(pin?.parentElement?.style.zIndex));
+    act(() => carIcon?.click());
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces markers and lines by id and removes the missing ones', () => {
+    const first: MapMarker = { id: 'a', position: PORTOVIEJO, icon: { kind: 'defaultPin', hue: 0 } };
+    const line = PolylineHelper.provisional('picker_route', [PORTOVIEJO, new LatLng(-1.06, -80.46)]);
+    const view = draw({ markers: [first], polylines: [line] });
+    expect(view.container.querySelectorAll('.urvo-marker')).toHaveLength(1);
+    const path = view.container.querySelector<SVGPathElement>('path.urvo-line-picker_route');
+    expect(path?.getAttribute('stroke-dasharray')).toBe('0 12');
+    expect(path?.getAttribute('stroke-linecap')).toBe('round');
+    expect(path?.getAttribute('stroke')).toBe('#1A73E8');
+    expect(Number(path?.getAttribute('stroke-opacity'))).toBeCloseTo(140 / 255);
+    expect(path?.getAttribute('d')).not.toBe('');
+
+    const moved: MapMarker = { ...first, icon: { kind: 'defaultPin', hue: 210 } };
+    view.rerender(<LeafletMapView {...view.props} markers={[moved]} polylines={[]} />);
+    const pins = view.container.querySelectorAll<HTMLElement>('.urvo-marker');
+    expect([...pins].map((p) => p.dataset['hue'])).toEqual(['210']);
+    expect(view.container.querySelector('path.urvo-line-picker_route')).toBeNull();
+  });
+
+  it('draws the own position as a dot', () => {
+    const view = draw({ ownPosition: PORTOVIEJO });
+    expect(view.container.querySelector('path.urvo-own-position')).not.toBeNull();
+    view.rerender(<LeafletMapView {...view.props} ownPosition={null} />);
+    expect(view.container.querySelector('path.urvo-own-position')).toBeNull();
+  });
+
+  it('moves the camera, reporting start, moves and rest, and centres the target in the padded area', async () => {
+    const events: string[] = [];
+    const view = draw({
+      onCameraMoveStarted: () => events.push('start'),
+      onCameraMove: () => events.push('move'),
+      onCameraIdle: () => events.push('idle'),
+    });
+    const target = new LatLng(-1.06, -80.46);
+    await expect(view.controller.moveCamera({ kind: 'position', target, zoom: 15 })).resolves.toEqual({ ok: true });
+    expect(events[0]).toBe('start');
+    expect(events).toContain('move');
+    expect(events.at(-1)).toBe('idle');
+    near(view.controller.cameraPosition()?.target, target);
+    expect(view.controller.cameraPosition()?.zoom).toBe(15);
+
+    // A panel over the lower half: the camera looks at the middle of the upper half, 200 px north at zoom 15.
+    view.rerender(<LeafletMapView {...view.props} padding={{ top: 0, right: 0, bottom: 400, left: 0 }} />);
+    const padded = view.controller.cameraPosition()?.target;
+    expect((padded?.latitude ?? 0) - target.latitude).toBeCloseTo((200 * 360) / (256 * 2 ** 15), 4);
+    expect(padded?.longitude).toBeCloseTo(target.longitude, 6);
+    await view.controller.moveCamera({ kind: 'position', target: PORTOVIEJO });
+    near(view.controller.cameraPosition()?.target, PORTOVIEJO);
+  });
+
+  it('fits bounds with a margin', async () => {
+    const view = draw();
+    const a = new LatLng(-1.0, -80.5);
+    const b = new LatLng(-1.1, -80.4);
+    await expect(view.controller.moveCamera({ kind: 'bounds', points: [a, b], marginPx: 40 })).resolves.toEqual({ ok: true });
+    const camera = view.controller.cameraPosition();
+    near(camera?.target, new LatLng(-1.05, -80.45), 5);
+    expect(camera?.zoom).toBeLessThan(16);
+  });
+
+  it('reports moves it cannot make instead of throwing', async () => {
+    const view = draw();
+    await expect(view.controller.moveCamera({ kind: 'bounds', points: [], marginPx: 0 })).resolves.toMatchObject({ ok: false });
+    await expect(
+      view.controller.moveCamera({ kind: 'position', target: new LatLng(Number.NaN, 0) }),
+    ).resolves.toMatchObject({ ok: false });
+    view.unmount();
+    expect(view.controller.alive).toBe(false);
+    expect(view.controller.cameraPosition()).toBeNull();
+    await expect(view.controller.moveCamera({ kind: 'position', target: PORTOVIEJO })).resolves.toEqual({
+      ok: false,
+      reason: 'El mapa ya no está en pantalla',
+    });
+  });
+});

@@ -1,0 +1,53 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { afterNextFrame, clearTimer, setTimer, type TimerHandle } from '../platform/clock';
+import { AppLogger } from '../utils/AppLogger';
+
+export interface DeferredMapProps {
+  /** Builds the map view; called on every render once the wait is over. */
+  readonly builder: () => ReactNode;
+  /** #AARRGGBB of the box shown meanwhile. */
+  readonly placeholderColor?: string;
+  readonly delayMs?: number;
+  /** Names the map in the "Montando el mapa" trace. */
+  readonly logTag: string;
+}
+
+function cssColor(argb: string): string {
+  const hex = /^#([0-9a-f]{8})$/i.exec(argb)?.[1];
+  if (hex == null) return argb;
+  const alpha = Number.parseInt(hex.slice(0, 2), 16) / 255;
+  return alpha === 1 ? `#${hex.slice(2)}` : `rgba(${[2, 4, 6].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)).join(', ')}, ${alpha})`;
+}
+
+/**
+ * Holds back the costly map view: a plain dark box first, the map only once
+ * the screen's first frame is drawn and a further `delayMs` has passed, so
+ * the page's first frame and its transition run without it. It moves once
+ * from box to map; a removal before then builds no map at all.
+ */
+export function DeferredMap({ builder, placeholderColor = '#FF141720', delayMs = 350, logTag }: DeferredMapProps) {
+  const [showMap, setShowMap] = useState(false);
+
+  useEffect(() => {
+    let timer: TimerHandle | null = null;
+    let active = true;
+    const cancelFrame = afterNextFrame(() => {
+      timer = setTimer(() => {
+        if (!active) return;
+        AppLogger.trace('Montando el mapa', logTag);
+        setShowMap(true);
+      }, delayMs);
+    });
+    return () => {
+      active = false;
+      cancelFrame();
+      clearTimer(timer);
+    };
+    // Started once: a parent's re-render does not restart the wait.
+  }, []);
+
+  if (!showMap) {
+    return <div data-testid="deferred-map-placeholder" style={{ width: '100%', height: '100%', background: cssColor(placeholderColor) }} />;
+  }
+  return <>{builder()}</>;
+}

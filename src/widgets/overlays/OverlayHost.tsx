@@ -1,0 +1,84 @@
+import Alert from '@mui/material/Alert';
+import Snackbar from '@mui/material/Snackbar';
+import { Fragment, createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Overlays, SnackBarTone } from './Overlays';
+
+interface Layer {
+  readonly key: number;
+  readonly node: ReactNode;
+}
+
+interface Snack {
+  readonly key: number;
+  readonly message: string;
+  readonly durationMs: number;
+  readonly tone: SnackBarTone;
+}
+
+const OverlaysContext = createContext<Overlays | null>(null);
+
+/** Shows the overlays opened below it, above its children, inside the app's theme. */
+export function OverlayHost({ children }: { readonly children: ReactNode }) {
+  const [layers, setLayers] = useState<readonly Layer[]>([]);
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const nextKey = useRef(0);
+
+  const overlays = useMemo<Overlays>(
+    () => ({
+      present<T>(build: (close: (result: T) => void) => ReactNode): Promise<T> {
+        return new Promise<T>((resolve) => {
+          const key = nextKey.current++;
+          let open = true;
+          const close = (result: T): void => {
+            if (!open) return;
+            open = false;
+            setLayers((current) => current.filter((layer) => layer.key !== key));
+            resolve(result);
+          };
+          const layer: Layer = { key, node: build(close) };
+          setLayers((current) => [...current, layer]);
+        });
+      },
+      showSnackBar(message, options = {}) {
+        setSnack({
+          key: nextKey.current++,
+          message,
+          durationMs: options.durationMs ?? 4000,
+          tone: options.tone ?? 'info',
+        });
+      },
+    }),
+    [],
+  );
+
+  return (
+    <OverlaysContext.Provider value={overlays}>
+      {children}
+      {layers.map((layer) => (
+        <Fragment key={layer.key}>{layer.node}</Fragment>
+      ))}
+      {snack != null && (
+        <Snackbar
+          key={snack.key}
+          open
+          autoHideDuration={snack.durationMs}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') setSnack((shown) => (shown?.key === snack.key ? null : shown));
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        >
+          <Alert severity={snack.tone} variant="filled" sx={{ width: '100%' }}>
+            {snack.message}
+          </Alert>
+        </Snackbar>
+      )}
+    </OverlaysContext.Provider>
+  );
+}
+
+/** The overlays of the nearest `OverlayHost`. */
+export function useOverlays(): Overlays {
+  const overlays = useContext(OverlaysContext);
+  if (overlays == null) throw new Error('Falta OverlayHost: no hay dónde mostrar diálogos');
+  return overlays;
+}
