@@ -12,6 +12,8 @@ const MapLocationPickerDemo = lazy(() =>
   import('./ui/dev/MapLocationPickerDemo').then((m) => ({ default: m.MapLocationPickerDemo })),
 );
 
+const MarkerIconsDemo = lazy(() => import('./ui/dev/MarkerIconsDemo').then((m) => ({ default: m.MarkerIconsDemo })));
+
 function HomePlaceholder() {
   return (
     <Box component="main" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3 }}>
@@ -29,6 +31,7 @@ function HomePlaceholder() {
 
 function screenFor(pathname: string) {
   if (devRoutesEnabled && pathname === '/dev/map-picker') return <MapLocationPickerDemo />;
+  if (devRoutesEnabled && pathname === '/dev/marker-icons') return <MarkerIconsDemo />;
   return <HomePlaceholder />;
 }
 
