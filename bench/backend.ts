@@ -1,14 +1,13 @@
 // The local backend under driver-presence load: 200 database clients (the browser client, run in
 // Node) against the server in its own process on loopback. Prints write-to-listener latency and
 // acknowledged writes per second with their targets.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BehaviorSubject } from 'rxjs';
 import { RemoteDatabase } from '../src/platform/db/remote/RemoteDatabase';
 import { nodeSocket, postJson } from '../server/testing/backendHarness';
+import { freePort, spawnServer } from '../server/testing/serverProcess';
 
 const CLIENTS = 200;
 const LATENCY_SAMPLES = 2000;
@@ -16,40 +15,13 @@ const THROUGHPUT_SECONDS = 3;
 const LATENCY_TARGET_MS = 20;
 const THROUGHPUT_TARGET = 2000;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function startServer(port: number, dataDir: string): Promise<{ url: string; proc: ChildProcess }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', URVO_DATA_DIR: dataDir, URVO_SUPERADMIN_PASSWORD: 'bench-secreto' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    proc.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /escuchando en (http:\/\/\S+)/.exec(out);
-      if (match?.[1]) resolve({ url: match[1], proc });
-    });
-    proc.once('exit', (code) => reject(new Error(`el servidor terminó (${code})`)));
-  });
-}
-
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'urvo-bench-'));
-const { url, proc } = await startServer(await freePort(), dataDir);
+const { url: listening, proc } = spawnServer({ port: await freePort(), dataDir, superadminPassword: 'bench-secreto' });
+const url = await listening;
 try {
   // A few accounts shared by the clients: account creation (scrypt) is not what is measured.
   const tokens: string[] = [];

@@ -3,13 +3,13 @@
  * it on the same data folder, and checks that every acknowledged write is
  * there, and that no batch was half applied.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { postJson, ProtocolClient } from './testing/backendHarness';
+import { freePort, spawnServer } from './testing/serverProcess';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'urvo-crash-'));
 let child: ChildProcess | null = null;
@@ -19,37 +19,10 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 async function startProcess(port: number): Promise<string> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', URVO_DATA_DIR: dataDir, URVO_SUPERADMIN_PASSWORD: 'crash-secreto' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  child = proc;
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('el servidor no arrancó')), 15_000);
-    let out = '';
-    proc.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /escuchando en (http:\/\/\S+)/.exec(out);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    proc.once('exit', (code) => reject(new Error(`el servidor terminó (${code}): ${out}`)));
-  });
+  const server = spawnServer({ port, dataDir, superadminPassword: 'crash-secreto', timeoutMs: 15_000 });
+  child = server.proc;
+  return server.url;
 }
 
 function kill(proc: ChildProcess | null): Promise<void> {

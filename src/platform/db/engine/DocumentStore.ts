@@ -13,6 +13,7 @@ import { nowMs } from '../../clock';
 import { applyWrite } from '../applyWrite';
 import type { DocumentData } from '../Database';
 import { DbError, isDbError } from '../DbError';
+import { DeliveryQueue } from '../DeliveryQueue';
 import { DOCUMENT_ID_FIELD, getField, parseFieldPath } from '../fieldPath';
 import { normalizeData } from '../normalizeData';
 import { parseDocumentPath } from '../paths';
@@ -407,8 +408,7 @@ export class DocumentStore {
   private readonly groups = new Map<string, Set<CollectionState>>();
   private readonly groupListeners = new Map<string, Set<QueryListener>>();
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
-  private readonly dirty = new Set<Deliverable>();
-  private flushScheduled = false;
+  private readonly deliveries = new DeliveryQueue<Deliverable>((listener) => listener.deliver());
   private sequence = 0;
   private readonly indexes: IndexCatalog;
   private readonly clock: () => number;
@@ -485,10 +485,10 @@ export class DocumentStore {
     let set = this.documentListeners.get(parsed.path);
     if (!set) this.documentListeners.set(parsed.path, (set = new Set()));
     set.add(state);
-    this.markDirty(state);
+    this.deliveries.markDirty(state);
     return () => {
       state.active = false;
-      this.dirty.delete(state);
+      this.deliveries.forget(state);
       const current = this.documentListeners.get(parsed.path);
       current?.delete(state);
       if (current?.size === 0) this.documentListeners.delete(parsed.path);
@@ -512,7 +512,7 @@ export class DocumentStore {
     let registry: Set<QueryListener> | undefined;
     const detach = (): void => {
       registry?.delete(state);
-      this.dirty.delete(state);
+      this.deliveries.forget(state);
     };
     const state = new QueryListener(this, query, failure, listener, detach);
     if (query) {
@@ -524,7 +524,7 @@ export class DocumentStore {
       }
       registry.add(state);
     }
-    this.markDirty(state);
+    this.deliveries.markDirty(state);
     return () => {
       state.active = false;
       detach();
@@ -667,25 +667,13 @@ export class DocumentStore {
         }
       : null;
     state.put(before, next);
-    for (const listener of this.documentListeners.get(parsed.path) ?? []) this.markDirty(listener);
-    for (const listener of state.listeners) if (listener.noteChange(parsed.path, next)) this.markDirty(listener);
-    for (const listener of this.groupListeners.get(parsed.collectionId) ?? []) {
-      if (listener.noteChange(parsed.path, next)) this.markDirty(listener);
+    for (const listener of this.documentListeners.get(parsed.path) ?? []) this.deliveries.markDirty(listener);
+    for (const listener of state.listeners) {
+      if (listener.noteChange(parsed.path, next)) this.deliveries.markDirty(listener);
     }
-  }
-
-  private markDirty(listener: Deliverable): void {
-    this.dirty.add(listener);
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    queueMicrotask(() => this.flush());
-  }
-
-  private flush(): void {
-    this.flushScheduled = false;
-    const due = [...this.dirty];
-    this.dirty.clear();
-    for (const listener of due) listener.deliver();
+    for (const listener of this.groupListeners.get(parsed.collectionId) ?? []) {
+      if (listener.noteChange(parsed.path, next)) this.deliveries.markDirty(listener);
+    }
   }
 }
 

@@ -1,31 +1,22 @@
 /** A document reference of the in-process engine. */
-import { Observable } from 'rxjs';
-import type {
-  CollectionReference,
-  DocumentData,
-  DocumentReference,
-  DocumentSnapshot,
-  SetOptions,
-  Unsubscribe,
-} from '../Database';
+import type { CollectionReference, DocumentData, DocumentSnapshot, SetOptions, Unsubscribe } from '../Database';
 import type { DbError } from '../DbError';
-import { checkId, type DocumentPath, parseDocumentPath } from '../paths';
+import { DocumentReferenceBase } from '../DocumentReferenceBase';
+import { type DocumentPath, parseDocumentPath } from '../paths';
 import type { WriteOperation } from '../WriteOperation';
 import type { StoredDocument } from './DocumentStore';
 import { EngineDocumentSnapshot } from './EngineDocumentSnapshot';
 import type { EngineContext } from './EngineContext';
 import { EngineCollectionReference } from './EngineQuery';
-import { listenerFailure } from './listenerFailure';
+import { startEngineListener } from './engineListener';
 
-export class EngineDocumentReference implements DocumentReference {
-  private readonly parsed: DocumentPath;
-
+export class EngineDocumentReference extends DocumentReferenceBase {
   /** Throws "invalid-argument" for a malformed path. */
   constructor(
     readonly context: EngineContext,
     path: string | DocumentPath,
   ) {
-    this.parsed = typeof path === 'string' ? parseDocumentPath(path) : path;
+    super(typeof path === 'string' ? parseDocumentPath(path) : path);
   }
 
   /** The reference of a stored document (its path is known to be sound). */
@@ -33,24 +24,8 @@ export class EngineDocumentReference implements DocumentReference {
     return new EngineDocumentReference(context, doc);
   }
 
-  get id(): string {
-    return this.parsed.id;
-  }
-
-  get path(): string {
-    return this.parsed.path;
-  }
-
-  get parent(): CollectionReference {
-    return new EngineCollectionReference(this.context, this.parsed.collectionPath);
-  }
-
-  collection(collectionId: string): CollectionReference {
-    return new EngineCollectionReference(this.context, `${this.parsed.path}/${checkId(collectionId, 'colección')}`);
-  }
-
-  isEqual(other: DocumentReference): boolean {
-    return other.path === this.path;
+  protected collectionAt(path: string): CollectionReference {
+    return new EngineCollectionReference(this.context, path);
   }
 
   async get(): Promise<DocumentSnapshot> {
@@ -76,33 +51,12 @@ export class EngineDocumentReference implements DocumentReference {
   }
 
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: DbError) => void): Unsubscribe {
-    let done = false;
-    let stop: () => void = () => {};
-    const finish = (): void => {
-      done = true;
-      stop();
-      untrack();
-    };
-    const untrack = this.context.track(finish);
-    try {
-      this.context.checkOpen();
-      stop = this.context.store.listenDocument(this.path, {
+    return startEngineListener(this.context, error, (isDone) =>
+      this.context.store.listenDocument(this.path, {
         next: (event) => {
-          if (!done) next(new EngineDocumentSnapshot(this, event.doc));
+          if (!isDone()) next(new EngineDocumentSnapshot(this, event.doc));
         },
-      });
-    } catch (e) {
-      listenerFailure(e, () => done, finish, error);
-    }
-    return finish;
-  }
-
-  snapshots(): Observable<DocumentSnapshot> {
-    return new Observable<DocumentSnapshot>((subscriber) =>
-      this.onSnapshot(
-        (s) => subscriber.next(s),
-        (e) => subscriber.error(e),
-      ),
+      }),
     );
   }
 }

@@ -21,6 +21,7 @@ import type {
 import { autoId } from '../autoId';
 import { applyWrite } from '../applyWrite';
 import { DbError } from '../DbError';
+import { DeliveryQueue } from '../DeliveryQueue';
 import { checkId, parseDocumentPath } from '../paths';
 import type { DocumentEntry, PreparedQuery } from '../PreparedQuery';
 import type { QueryDescription } from '../QueryDescription';
@@ -134,8 +135,9 @@ export class RemoteDatabase implements Database {
   private terminated = false;
   private used = false;
   private networkEnabled = true;
-  private flushScheduled = false;
-  private readonly dirty = new Set<Listener>();
+  private readonly deliveries = new DeliveryQueue<Listener>((listener) => {
+    if (listener.active) this.deliver(listener);
+  });
   /** Counts the connections opened; a transaction whose reads and commit straddle two fails with "aborted". */
   private generation = 0;
 
@@ -426,7 +428,7 @@ export class RemoteDatabase implements Database {
     this.listeners.add(listener);
     if (this.connection.isOpen) this.attach(listener);
     // Offline, the first event comes from the cache.
-    else this.markDirty(listener);
+    else this.deliveries.markDirty(listener);
     return () => this.detach(listener);
   }
 
@@ -446,7 +448,7 @@ export class RemoteDatabase implements Database {
     if (!listener.active) return;
     listener.active = false;
     this.listeners.delete(listener);
-    this.dirty.delete(listener);
+    this.deliveries.forget(listener);
     if (listener.serverId !== null) {
       this.byServerId.delete(listener.serverId);
       this.connection.send({ t: 'unlisten', id: listener.serverId });
@@ -468,32 +470,18 @@ export class RemoteDatabase implements Database {
     for (const listener of this.listeners) {
       const target = listener.target;
       if (target.kind === 'doc') {
-        if (set.has(target.path)) this.markDirty(listener);
+        if (set.has(target.path)) this.deliveries.markDirty(listener);
         continue;
       }
       const query = target.query;
       for (const collection of collections) {
         const id = collection.slice(collection.lastIndexOf('/') + 1);
         if (query.collectionPath !== null ? query.collectionPath === collection : query.collectionId === id) {
-          this.markDirty(listener);
+          this.deliveries.markDirty(listener);
           break;
         }
       }
     }
-  }
-
-  private markDirty(listener: Listener): void {
-    this.dirty.add(listener);
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    queueMicrotask(() => this.flush());
-  }
-
-  private flush(): void {
-    this.flushScheduled = false;
-    const due = [...this.dirty];
-    this.dirty.clear();
-    for (const listener of due) if (listener.active) this.deliver(listener);
   }
 
   private deliver(listener: Listener): void {
@@ -557,7 +545,7 @@ export class RemoteDatabase implements Database {
       listener.serverId = null;
       if (listener.synced || listener.last === null) {
         listener.synced = false;
-        this.markDirty(listener);
+        this.deliveries.markDirty(listener);
       }
     }
   }
@@ -578,7 +566,7 @@ export class RemoteDatabase implements Database {
         }
         listener.synced = true;
         listener.everSynced = true;
-        this.markDirty(listener);
+        this.deliveries.markDirty(listener);
         // Other listeners over the same documents see the news as well.
         this.touch(message.docs.map((d) => d.path));
         return;

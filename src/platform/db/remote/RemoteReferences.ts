@@ -1,33 +1,26 @@
 /** References, queries, batches and transactions of the backend client. */
-import { Observable } from 'rxjs';
 import type {
   CollectionReference,
   DocumentData,
   DocumentReference,
   DocumentSnapshot,
-  OrderByDirection,
   Query,
   QuerySnapshot,
   SetOptions,
   Transaction,
   Unsubscribe,
-  WhereFilterOp,
   WriteBatch,
 } from '../Database';
 import { DbError } from '../DbError';
-import { checkedWrite } from '../engine/EngineWriteBatch';
+import { DocumentReferenceBase } from '../DocumentReferenceBase';
 import { deliverListenerError } from '../engine/listenerFailure';
-import { type CollectionPath, checkId, type DocumentPath, parseCollectionPath, parseDocumentPath } from '../paths';
-import { PreparedQuery } from '../PreparedQuery';
+import { type CollectionPath, parseCollectionPath, parseDocumentPath } from '../paths';
+import { collectionQuery, QueryBuilder, withCollectionReference } from '../QueryBuilder';
 import type { QueryDescription } from '../QueryDescription';
-import type { WriteOperation } from '../WriteOperation';
+import { BatchBuilder, checkedWrite, TransactionBuilder } from '../WriteBuilder';
 import { decodeData } from '../../protocol/wireValues';
 import type { RemoteDatabase } from './RemoteDatabase';
 import { RemoteDocumentSnapshot, RemoteQuerySnapshot } from './RemoteSnapshots';
-
-function isSnapshot(value: unknown): value is DocumentSnapshot {
-  return typeof value === 'object' && value !== null && 'exists' in value && 'ref' in value && 'data' in value;
-}
 
 /** Starts a listener; a failure to start it arrives once, asynchronously, like any listener error. */
 function startListener(start: () => Unsubscribe, error: ((e: DbError) => void) | undefined): Unsubscribe {
@@ -45,34 +38,16 @@ function startListener(start: () => Unsubscribe, error: ((e: DbError) => void) |
   }
 }
 
-export class RemoteDocumentReference implements DocumentReference {
-  private readonly parsed: DocumentPath;
-
+export class RemoteDocumentReference extends DocumentReferenceBase {
   constructor(
     private readonly db: RemoteDatabase,
     path: string,
   ) {
-    this.parsed = parseDocumentPath(path);
+    super(parseDocumentPath(path));
   }
 
-  get id(): string {
-    return this.parsed.id;
-  }
-
-  get path(): string {
-    return this.parsed.path;
-  }
-
-  get parent(): CollectionReference {
-    return new RemoteCollectionReference(this.db, this.parsed.collectionPath);
-  }
-
-  collection(collectionId: string): CollectionReference {
-    return new RemoteCollectionReference(this.db, `${this.parsed.path}/${checkId(collectionId, 'colección')}`);
-  }
-
-  isEqual(other: DocumentReference): boolean {
-    return other.path === this.path;
+  protected collectionAt(path: string): CollectionReference {
+    return new RemoteCollectionReference(this.db, path);
   }
 
   async get(): Promise<DocumentSnapshot> {
@@ -99,58 +74,18 @@ export class RemoteDocumentReference implements DocumentReference {
       error,
     );
   }
-
-  snapshots(): Observable<DocumentSnapshot> {
-    return new Observable<DocumentSnapshot>((subscriber) =>
-      this.onSnapshot(
-        (s) => subscriber.next(s),
-        (e) => subscriber.error(e),
-      ),
-    );
-  }
 }
 
-export class RemoteQuery implements Query {
-  readonly prepared: PreparedQuery;
-
+export class RemoteQuery extends QueryBuilder {
   constructor(
     protected readonly db: RemoteDatabase,
-    readonly description: QueryDescription,
+    description: QueryDescription,
   ) {
-    this.prepared = new PreparedQuery(description);
+    super(description);
   }
 
-  private derive(change: Partial<QueryDescription>): RemoteQuery {
-    return new RemoteQuery(this.db, { ...this.description, ...change });
-  }
-
-  where(fieldPath: string, op: WhereFilterOp, value: unknown): Query {
-    return this.derive({ filters: [...this.description.filters, { field: fieldPath, op, value }] });
-  }
-
-  orderBy(fieldPath: string, direction: OrderByDirection = 'asc'): Query {
-    return this.derive({ orders: [...this.description.orders, { field: fieldPath, direction }] });
-  }
-
-  limit(n: number): Query {
-    return this.derive({ limit: n });
-  }
-
-  startAfter(...snapshotOrValues: unknown[]): Query {
-    const [first] = snapshotOrValues;
-    if (snapshotOrValues.length === 1 && isSnapshot(first)) {
-      if (!first.exists) throw new DbError('invalid-argument', 'No se puede empezar una consulta después de un documento que no existe.');
-      const parsed = parseDocumentPath(first.ref.path);
-      const cursor = this.prepared.cursorOf({
-        path: parsed.path,
-        id: parsed.id,
-        collectionPath: parsed.collectionPath,
-        data: first.data() ?? {},
-      });
-      return this.derive({ startAfter: cursor });
-    }
-    if (snapshotOrValues.length === 0) throw new DbError('invalid-argument', 'startAfter() necesita un documento o al menos un valor.');
-    return this.derive({ startAfter: snapshotOrValues });
+  protected derive(description: QueryDescription): Query {
+    return new RemoteQuery(this.db, description);
   }
 
   async get(): Promise<QuerySnapshot> {
@@ -172,122 +107,56 @@ export class RemoteQuery implements Query {
       error,
     );
   }
-
-  snapshots(): Observable<QuerySnapshot> {
-    return new Observable<QuerySnapshot>((subscriber) =>
-      this.onSnapshot(
-        (s) => subscriber.next(s),
-        (e) => subscriber.error(e),
-      ),
-    );
-  }
 }
 
-export class RemoteCollectionReference extends RemoteQuery implements CollectionReference {
-  private readonly parsed: CollectionPath;
+export class RemoteCollectionReference extends withCollectionReference(RemoteQuery) {
+  protected readonly parsed: CollectionPath;
 
   constructor(db: RemoteDatabase, path: string) {
     const parsed = parseCollectionPath(path);
-    super(db, { collectionPath: parsed.path, filters: [], orders: [] });
+    super(db, collectionQuery(parsed));
     this.parsed = parsed;
   }
 
-  get id(): string {
-    return this.parsed.id;
+  protected documentAt(path: string): DocumentReference {
+    return new RemoteDocumentReference(this.db, path);
   }
 
-  get path(): string {
-    return this.parsed.path;
-  }
-
-  get parent(): DocumentReference | null {
-    return this.parsed.parentPath === null ? null : new RemoteDocumentReference(this.db, this.parsed.parentPath);
-  }
-
-  doc(documentId?: string): DocumentReference {
-    const id = documentId === undefined ? this.db.makeId() : checkId(documentId, 'documento');
-    return new RemoteDocumentReference(this.db, `${this.parsed.path}/${id}`);
-  }
-
-  async add(data: DocumentData): Promise<DocumentReference> {
-    const ref = this.doc();
-    await ref.set(data);
-    return ref;
+  protected newDocumentId(): string {
+    return this.db.makeId();
   }
 }
 
-export class RemoteWriteBatch implements WriteBatch {
-  private readonly operations: WriteOperation[] = [];
-  private committed = false;
-
-  constructor(private readonly db: RemoteDatabase) {}
-
-  private add(op: () => WriteOperation): WriteBatch {
-    if (this.committed) throw new DbError('failed-precondition', 'Este lote de escrituras ya se confirmó; cree uno nuevo.');
-    this.operations.push(op());
-    return this;
-  }
-
-  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
-    return this.add(() => checkedWrite('set', ref, data, options));
-  }
-
-  update(ref: DocumentReference, data: DocumentData): WriteBatch {
-    return this.add(() => checkedWrite('update', ref, data));
-  }
-
-  delete(ref: DocumentReference): WriteBatch {
-    return this.add(() => checkedWrite('delete', ref));
+export class RemoteWriteBatch extends BatchBuilder implements WriteBatch {
+  constructor(private readonly db: RemoteDatabase) {
+    super();
   }
 
   async commit(): Promise<void> {
-    if (this.committed) throw new DbError('failed-precondition', 'Este lote de escrituras ya se confirmó; cree uno nuevo.');
-    this.committed = true;
-    return this.db.write(this.operations);
+    return this.db.write(this.takeOperations());
   }
 }
 
 /** A transaction: reads go to the server and note versions; the commit fails with "aborted" when one moved. */
-export class RemoteTransaction implements Transaction {
-  private readonly reads = new Map<string, number>();
-  private readonly operations: WriteOperation[] = [];
+export class RemoteTransaction extends TransactionBuilder implements Transaction {
   private generation: number | null = null;
 
-  constructor(private readonly db: RemoteDatabase) {}
+  constructor(private readonly db: RemoteDatabase) {
+    super();
+  }
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    if (this.operations.length > 0) {
-      throw new DbError('invalid-argument', 'En una transacción todas las lecturas deben hacerse antes de las escrituras.');
-    }
+    this.checkReadBeforeWrites();
     const path = parseDocumentPath(ref.path).path;
     const answer = await this.db.request((id) => ({ t: 'get', id, path }));
     if (answer.t !== 'doc') throw new DbError('internal', 'Respuesta inesperada del servidor.');
     this.generation ??= this.db.connectionGeneration;
-    if (!this.reads.has(path)) this.reads.set(path, answer.doc.version);
+    this.noteRead(path, answer.doc.version);
     const data = answer.doc.data === null ? null : decodeData(answer.doc.data, false);
     return new RemoteDocumentSnapshot(ref, data, { hasPendingWrites: false, fromCache: false });
   }
 
-  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
-    this.operations.push(checkedWrite('set', ref, data, options));
-    return this;
-  }
-
-  update(ref: DocumentReference, data: DocumentData): Transaction {
-    this.operations.push(checkedWrite('update', ref, data));
-    return this;
-  }
-
-  delete(ref: DocumentReference): Transaction {
-    this.operations.push(checkedWrite('delete', ref));
-    return this;
-  }
-
   commit(): Promise<void> {
-    return this.db.commitTransaction(
-      this.operations,
-      [...this.reads].map(([path, version]) => ({ path, version })),
-      this.generation,
-    );
+    return this.db.commitTransaction(this.operations, this.preconditions(), this.generation);
   }
 }

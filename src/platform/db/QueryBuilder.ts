@@ -1,0 +1,145 @@
+/**
+ * The adapter-independent half of queries and collection references: the
+ * description, its checked form and the builder methods. Adapters supply how a
+ * query runs, counts and listens, and which references they hand out.
+ */
+import { Observable } from 'rxjs';
+import type {
+  CollectionReference,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  OrderByDirection,
+  Query,
+  QuerySnapshot,
+  Unsubscribe,
+  WhereFilterOp,
+} from './Database';
+import { DbError } from './DbError';
+import { type CollectionPath, checkId, parseDocumentPath } from './paths';
+import { PreparedQuery } from './PreparedQuery';
+import type { QueryDescription } from './QueryDescription';
+
+function isSnapshot(value: unknown): value is DocumentSnapshot {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'exists' in value &&
+    'ref' in value &&
+    'data' in value &&
+    typeof value.data === 'function'
+  );
+}
+
+/** A listener's snapshots as an Observable; unsubscribing stops the listener. */
+export function snapshotsOf<T>(listen: (next: (snapshot: T) => void, error: (error: DbError) => void) => Unsubscribe): Observable<T> {
+  return new Observable<T>((subscriber) =>
+    listen(
+      (s) => subscriber.next(s),
+      (e) => subscriber.error(e),
+    ),
+  );
+}
+
+export abstract class QueryBuilder implements Query {
+  /** The checked form; building it checks every argument at once. */
+  readonly prepared: PreparedQuery;
+
+  constructor(readonly description: QueryDescription) {
+    this.prepared = new PreparedQuery(description);
+  }
+
+  /** The adapter's query for a refined description. */
+  protected abstract derive(description: QueryDescription): Query;
+
+  abstract get(): Promise<QuerySnapshot>;
+  abstract count(): Promise<number>;
+  abstract onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: DbError) => void): Unsubscribe;
+
+  private refine(change: Partial<QueryDescription>): Query {
+    return this.derive({ ...this.description, ...change });
+  }
+
+  where(fieldPath: string, op: WhereFilterOp, value: unknown): Query {
+    return this.refine({ filters: [...this.description.filters, { field: fieldPath, op, value }] });
+  }
+
+  orderBy(fieldPath: string, direction: OrderByDirection = 'asc'): Query {
+    return this.refine({ orders: [...this.description.orders, { field: fieldPath, direction }] });
+  }
+
+  limit(n: number): Query {
+    return this.refine({ limit: n });
+  }
+
+  startAfter(...snapshotOrValues: unknown[]): Query {
+    const [first] = snapshotOrValues;
+    if (snapshotOrValues.length === 1 && isSnapshot(first)) {
+      if (!first.exists) {
+        throw new DbError('invalid-argument', 'No se puede empezar una consulta después de un documento que no existe.');
+      }
+      const parsed = parseDocumentPath(first.ref.path);
+      const cursor = this.prepared.cursorOf({
+        path: parsed.path,
+        id: parsed.id,
+        collectionPath: parsed.collectionPath,
+        data: first.data() ?? {},
+      });
+      return this.refine({ startAfter: cursor });
+    }
+    if (snapshotOrValues.length === 0) {
+      throw new DbError('invalid-argument', 'startAfter() necesita un documento o al menos un valor.');
+    }
+    return this.refine({ startAfter: snapshotOrValues });
+  }
+
+  snapshots(): Observable<QuerySnapshot> {
+    return snapshotsOf<QuerySnapshot>((next, error) => this.onSnapshot(next, error));
+  }
+}
+
+/** The description of a whole collection, the query a collection reference starts as. */
+export function collectionQuery(parsed: CollectionPath): QueryDescription {
+  return { collectionPath: parsed.path, filters: [], orders: [] };
+}
+
+// TypeScript accepts a mixin base only with an `any[]` constructor.
+type QueryBuilderClass = abstract new (...args: any[]) => QueryBuilder;
+
+/**
+ * Makes an adapter's query class a collection reference, so the collection
+ * runs, counts and listens as that adapter's queries do. The subclass sets
+ * `parsed` and passes `collectionQuery(parsed)` as its description.
+ */
+export function withCollectionReference<Base extends QueryBuilderClass>(base: Base) {
+  abstract class CollectionReferenceOf extends base implements CollectionReference {
+    protected abstract readonly parsed: CollectionPath;
+    /** The adapter's reference to the document at a checked path. */
+    protected abstract documentAt(path: string): DocumentReference;
+    protected abstract newDocumentId(): string;
+
+    get id(): string {
+      return this.parsed.id;
+    }
+
+    get path(): string {
+      return this.parsed.path;
+    }
+
+    get parent(): DocumentReference | null {
+      return this.parsed.parentPath === null ? null : this.documentAt(this.parsed.parentPath);
+    }
+
+    doc(documentId?: string): DocumentReference {
+      const id = documentId === undefined ? this.newDocumentId() : checkId(documentId, 'documento');
+      return this.documentAt(`${this.parsed.path}/${id}`);
+    }
+
+    async add(data: DocumentData): Promise<DocumentReference> {
+      const ref = this.doc();
+      await ref.set(data);
+      return ref;
+    }
+  }
+  return CollectionReferenceOf;
+}

@@ -1,0 +1,90 @@
+/** The writes of a batch or transaction, collected the same way by every adapter. */
+import type { DocumentData, DocumentReference, SetOptions } from './Database';
+import { DbError } from './DbError';
+import { normalizeData } from './normalizeData';
+import { parseDocumentPath } from './paths';
+import type { WriteOperation } from './WriteOperation';
+
+/** The checked write of `set`/`update`/`delete` on `ref`; throws "invalid-argument" at once, as production does. */
+export function checkedWrite(
+  kind: WriteOperation['kind'],
+  ref: DocumentReference,
+  data?: DocumentData,
+  options?: SetOptions,
+): WriteOperation {
+  const path = parseDocumentPath(typeof ref === 'object' && ref !== null ? ref.path : undefined).path;
+  switch (kind) {
+    case 'set': {
+      const merge = options?.merge === true;
+      return { kind, path, data: normalizeData(data, merge ? 'merge' : 'set'), merge };
+    }
+    case 'update':
+      return { kind, path, data: normalizeData(data, 'update') };
+    case 'delete':
+      return { kind, path };
+  }
+}
+
+export abstract class WriteBuilder {
+  protected readonly operations: WriteOperation[] = [];
+
+  /** Runs before each write is checked. */
+  protected checkUsable(): void {}
+
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): this {
+    return this.add(() => checkedWrite('set', ref, data, options));
+  }
+
+  update(ref: DocumentReference, data: DocumentData): this {
+    return this.add(() => checkedWrite('update', ref, data));
+  }
+
+  delete(ref: DocumentReference): this {
+    return this.add(() => checkedWrite('delete', ref));
+  }
+
+  private add(write: () => WriteOperation): this {
+    this.checkUsable();
+    this.operations.push(write());
+    return this;
+  }
+}
+
+/** A batch: usable until its one commit. */
+export abstract class BatchBuilder extends WriteBuilder {
+  private committed = false;
+
+  protected override checkUsable(): void {
+    if (this.committed) {
+      throw new DbError('failed-precondition', 'Este lote de escrituras ya se confirmó; cree uno nuevo.');
+    }
+  }
+
+  /** Marks the batch committed and hands over its writes. */
+  protected takeOperations(): WriteOperation[] {
+    this.checkUsable();
+    this.committed = true;
+    return this.operations;
+  }
+}
+
+/** A transaction: reads come first and note each document's version, the commit's preconditions. */
+export abstract class TransactionBuilder extends WriteBuilder {
+  private readonly reads = new Map<string, number>();
+
+  /** Throws "invalid-argument" once a write has been made. */
+  protected checkReadBeforeWrites(): void {
+    if (this.operations.length > 0) {
+      throw new DbError('invalid-argument', 'En una transacción todas las lecturas deben hacerse antes de las escrituras.');
+    }
+  }
+
+  /** Notes the version a read saw; the first read of a document counts. */
+  protected noteRead(path: string, version: number): void {
+    if (!this.reads.has(path)) this.reads.set(path, version);
+  }
+
+  protected preconditions(): { path: string; version: number }[] {
+    return [...this.reads].map(([path, version]) => ({ path, version }));
+  }
+}
