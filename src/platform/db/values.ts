@@ -4,6 +4,8 @@
  * adapter brings its own classes of the same shape).
  */
 
+import { nowMs } from '../clock';
+
 const MAX_NANOS = 1_000_000_000;
 
 export class Timestamp {
@@ -27,7 +29,7 @@ export class Timestamp {
   }
 
   static now(): Timestamp {
-    return Timestamp.fromMillis(globalThis.Date.now());
+    return Timestamp.fromMillis(nowMs());
   }
 
   toMillis(): number {
