@@ -44,7 +44,6 @@ export function checkObjectPath(path: unknown): string {
   if (typeof path !== 'string' || path.length === 0 || path.length > 1024) {
     throw new HttpError(400, 'storage/invalid-argument', 'La ruta del archivo no es válida.');
   }
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f\\]/.test(path)) throw new HttpError(400, 'storage/invalid-argument', 'La ruta del archivo no es válida.');
   for (const segment of path.split('/')) {
     if (segment === '' || segment === '.' || segment === '..') {

@@ -104,6 +104,7 @@ export function collectionQuery(parsed: CollectionPath): QueryDescription {
 }
 
 // TypeScript accepts a mixin base only with an `any[]` constructor.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type QueryBuilderClass = abstract new (...args: any[]) => QueryBuilder;
 
 /**
