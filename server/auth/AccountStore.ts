@@ -6,6 +6,7 @@
  */
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { nowMs } from '../../src/platform/clock';
+import { autoId } from '../../src/platform/db/autoId';
 import type { AccountInfo } from '../../src/platform/protocol/authApi';
 import type { Sqlite } from '../openSqlite';
 import type { AuthContext } from '../rules/accessRules';
@@ -59,13 +60,9 @@ function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** 28 characters of [A-Za-z0-9], like production's uids. */
 function newUid(): string {
-  // 28 characters from an alphabet of 62, like production's uids.
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-  const bytes = randomBytes(28);
-  let out = '';
-  for (const b of bytes) out += alphabet[b % 62] ?? 'A';
-  return out;
+  return autoId(28);
 }
 
 function scryptHash(password: string, salt: Buffer): Promise<Buffer> {
@@ -81,7 +78,8 @@ export function normalizeEmail(email: unknown): string {
   return value;
 }
 
-function checkPassword(password: unknown): string {
+/** The password of a new or changed account; throws "weak-password" or "invalid-argument". */
+export function checkPassword(password: unknown): string {
   if (typeof password !== 'string' || password.length < 6) {
     throw new AuthError('weak-password', 'La contraseña debe tener al menos 6 caracteres.');
   }
@@ -230,9 +228,23 @@ export class AccountStore {
     const key = hashToken(token);
     const row: unknown = this.db.prepare('SELECT uid FROM sessions WHERE token_hash = ?').get(key);
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(key);
-    this.sessionCache.delete(key);
     const uid = typeof row === 'object' && row !== null && 'uid' in row && typeof row.uid === 'string' ? row.uid : '';
-    for (const l of this.revokedListeners) l(key, uid);
+    this.sessionEnded(key, uid);
+  }
+
+  /** Forgets an ended session and tells the listeners (open sockets end with it). */
+  private sessionEnded(tokenHash: string, uid: string): void {
+    this.sessionCache.delete(tokenHash);
+    for (const l of this.revokedListeners) l(tokenHash, uid);
+  }
+
+  /** The token hashes of the account's sessions. */
+  private sessionHashes(uid: string): string[] {
+    const hashes: string[] = [];
+    for (const s of this.db.prepare('SELECT token_hash FROM sessions WHERE uid = ?').all(uid)) {
+      if (typeof s === 'object' && s !== null && 'token_hash' in s && typeof s.token_hash === 'string') hashes.push(s.token_hash);
+    }
+    return hashes;
   }
 
   /** Called with the token hash and uid of every session that ends. */
@@ -261,17 +273,13 @@ export class AccountStore {
     if (row.last_sign_in_at === null || nowMs() - row.last_sign_in_at > RECENT_LOGIN_MS) {
       throw new AuthError('requires-recent-login', 'Vuelve a iniciar sesión para eliminar la cuenta.');
     }
-    const sessions = this.db.prepare('SELECT token_hash FROM sessions WHERE uid = ?').all(uid);
+    const sessions = this.sessionHashes(uid);
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM action_codes WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
     })();
-    for (const s of sessions) {
-      if (typeof s !== 'object' || s === null || !('token_hash' in s) || typeof s.token_hash !== 'string') continue;
-      this.sessionCache.delete(s.token_hash);
-      for (const l of this.revokedListeners) l(s.token_hash, uid);
-    }
+    for (const tokenHash of sessions) this.sessionEnded(tokenHash, uid);
   }
 
   /** A one-time code for a reset or verification link. */
@@ -310,13 +318,9 @@ export class AccountStore {
     this.db
       .prepare('UPDATE accounts SET password_hash = ?, password_salt = ?, provider = ? WHERE uid = ?')
       .run(hash.toString('base64'), salt.toString('base64'), 'password', uid);
-    const sessions = this.db.prepare('SELECT token_hash FROM sessions WHERE uid = ?').all(uid);
+    const sessions = this.sessionHashes(uid);
     this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
-    for (const s of sessions) {
-      if (typeof s !== 'object' || s === null || !('token_hash' in s) || typeof s.token_hash !== 'string') continue;
-      this.sessionCache.delete(s.token_hash);
-      for (const l of this.revokedListeners) l(s.token_hash, uid);
-    }
+    for (const tokenHash of sessions) this.sessionEnded(tokenHash, uid);
   }
 }
 

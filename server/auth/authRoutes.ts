@@ -4,7 +4,6 @@
  * stand-in for the Google account chooser, and the development outbox page.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AccountInfo } from '../../src/platform/protocol/authApi';
 import { GOOGLE_CHOOSER_MESSAGE, GOOGLE_CHOOSER_PATH } from '../../src/platform/protocol/authApi';
 import {
   clientKey,
@@ -19,7 +18,7 @@ import {
   sessionCookie,
   sessionToken,
 } from '../http/httpUtil';
-import { type AccountStore, AuthError, normalizeEmail } from './AccountStore';
+import { type AccountStore, AuthError, checkPassword, normalizeEmail } from './AccountStore';
 import type { Outbox } from './Outbox';
 import { RateLimiter } from './RateLimiter';
 
@@ -254,8 +253,8 @@ export class AuthRoutes {
   private async resetPasswordForm(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const form = await readForm(req);
     try {
-      const password = form.get('password') ?? '';
-      if (password.length < 6) throw new AuthError('weak-password', 'La contraseña debe tener al menos 6 caracteres.');
+      // Checked before the code is used up, so a refused password leaves the link working.
+      const password = checkPassword(form.get('password') ?? '');
       const uid = this.ctx.accounts.consumeActionCode(form.get('oobCode'), 'resetPassword');
       await this.ctx.accounts.setPassword(uid, password);
       sendHtml(res, 200, 'Contraseña cambiada', '<h1>Contraseña cambiada</h1><p>Ya puedes iniciar sesión en Urvo con la nueva.</p>');
@@ -282,5 +281,3 @@ export class AuthRoutes {
     );
   }
 }
-
-export type { AccountInfo };

@@ -36,6 +36,8 @@ export class ServerDatabase {
   private seq: number;
   /** The client id of the commit under way (commits run one at a time, synchronously). */
   private writeId: string | null = null;
+  /** JSON texts of the commit under way, by change: both of its hooks see the same change objects. */
+  private readonly encoded = new WeakMap<DocumentWriteChange, string>();
 
   constructor(private readonly persistence: DocumentPersistence) {
     this.seq = persistence.lastSeq();
@@ -45,11 +47,22 @@ export class ServerDatabase {
     })());
   }
 
+  /** The JSON text stored for a change's data (null: deleted), encoded once for the size check and the disk. */
+  private jsonOf(change: DocumentWriteChange): string | null {
+    if (change.after === null) return null;
+    let json = this.encoded.get(change);
+    if (json === undefined) {
+      json = JSON.stringify(encodeData(change.after));
+      this.encoded.set(change, json);
+    }
+    return json;
+  }
+
   private persist(changes: readonly DocumentWriteChange[]): void {
     const seq = this.seq + 1;
     try {
       this.persistence.commit(
-        changes.map((c) => ({ path: c.path, data: c.after })),
+        changes.map((c) => ({ path: c.path, json: this.jsonOf(c) })),
         seq,
         this.writeId,
       );
@@ -104,8 +117,9 @@ export class ServerDatabase {
       preconditions,
       beforeCommit: (changes) => {
         for (const change of changes) {
-          if (change.after === null) continue;
-          const bytes = Buffer.byteLength(JSON.stringify(encodeData(change.after)), 'utf8');
+          const json = this.jsonOf(change);
+          if (json === null) continue;
+          const bytes = Buffer.byteLength(json, 'utf8');
           if (bytes > MAX_DOCUMENT_BYTES) {
             throw new DbError(
               'invalid-argument',

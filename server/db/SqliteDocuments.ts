@@ -1,5 +1,5 @@
 import type { DocumentData } from '../../src/platform/db/Database';
-import { decodeData, encodeData } from '../../src/platform/protocol/wireValues';
+import { decodeData } from '../../src/platform/protocol/wireValues';
 import type { Sqlite } from '../openSqlite';
 
 /** A stored document with the commit sequence number of its last write. */
@@ -9,10 +9,10 @@ export interface StoredDocument {
   readonly version: number;
 }
 
-/** One document of a commit as it is to be stored: data null deletes it. */
+/** One document of a commit as it is to be stored: its data's JSON text (`encodeData`), or null to delete it. */
 export interface StoredChange {
   readonly path: string;
-  readonly data: Readonly<DocumentData> | null;
+  readonly json: string | null;
 }
 
 /** The documents' table: each commit is one SQLite transaction, done before anything is acknowledged. */
@@ -41,8 +41,8 @@ export class SqliteDocuments {
     this.setSeq = db.prepare("INSERT INTO meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value");
     this.commitTx = db.transaction((changes: readonly StoredChange[], seq: number, writeId: string | null) => {
       for (const c of changes) {
-        if (c.data === null) this.remove.run(c.path);
-        else this.upsert.run(c.path, JSON.stringify(encodeData(c.data)), seq);
+        if (c.json === null) this.remove.run(c.path);
+        else this.upsert.run(c.path, c.json, seq);
       }
       this.setSeq.run(String(seq));
       if (writeId !== null) this.markApplied.run(writeId, seq);

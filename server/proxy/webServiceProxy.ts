@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendJson } from '../http/httpUtil';
 import type { ProxySettings } from './proxySettings';
 
 /**
@@ -24,6 +25,12 @@ const ROUTES: Record<string, Route> = {
 export const PROXY_PREFIX = '/proxy';
 const NOMINATIM_USER_AGENT = 'UrvoTaxiApp/1.0';
 
+/** The key a route's service takes from the settings ('' when not given), or null for a service without one. */
+function keyOf(route: Route, settings: ProxySettings): string | null {
+  if (route.key === null) return null;
+  return route.key === 'maps' ? settings.mapsApiKey : settings.placesApiKey;
+}
+
 /** Builds the upstream address for a proxied path, or null when the path is not one the proxy serves. */
 export function upstreamUrl(pathWithQuery: string, settings: ProxySettings): string | null {
   const url = new URL(pathWithQuery, 'http://proxy.invalid');
@@ -32,8 +39,8 @@ export function upstreamUrl(pathWithQuery: string, settings: ProxySettings): str
   const route = ROUTES[routePath];
   if (!route) return null;
   const pairs = [...url.searchParams.entries()].filter(([k]) => k !== 'key');
-  if (route.key) {
-    const key = route.key === 'maps' ? settings.mapsApiKey : settings.placesApiKey;
+  const key = keyOf(route, settings);
+  if (key !== null) {
     const at = route.keyBefore ? pairs.findIndex(([k]) => k === route.keyBefore) : -1;
     pairs.splice(at >= 0 ? at : pairs.length, 0, ['key', key]);
   }
@@ -48,9 +55,8 @@ const MISSING_KEY_MESSAGE = 'You must use an API key to authenticate each reques
 /** Whether the route needs a key that the backend was not given. */
 function needsMissingKey(pathWithQuery: string, settings: ProxySettings): boolean {
   const routePath = new URL(pathWithQuery, 'http://proxy.invalid').pathname.slice(PROXY_PREFIX.length);
-  const key = ROUTES[routePath]?.key;
-  if (key == null) return false;
-  return (key === 'maps' ? settings.mapsApiKey : settings.placesApiKey) === '';
+  const route = ROUTES[routePath];
+  return route !== undefined && keyOf(route, settings) === '';
 }
 
 /** The proxied path without any key, for log lines. */
@@ -119,9 +125,4 @@ export function handleWebServiceProxy(
     })
     .finally(() => clearTimeout(timer));
   return true;
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(JSON.stringify(body));
 }

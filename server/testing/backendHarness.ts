@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { SessionAnswer } from '../../src/platform/protocol/authApi';
-import { type ClientMessage, parseServerMessage, type ServerMessage, SOCKET_PATH } from '../../src/platform/protocol/messages';
-import type { SocketLike } from '../../src/platform/remote/SocketConnection';
+import { type ClientMessage, parseServerMessage, type ServerMessage } from '../../src/platform/protocol/messages';
+import { type SocketLike, socketUrl } from '../../src/platform/remote/SocketConnection';
 import { type RunningServer, startServer } from '../createServer';
 import { readServerSettings } from '../settings';
 
@@ -88,7 +88,7 @@ export class ProtocolClient {
   }
 
   static async connect(baseUrl: string, token?: string): Promise<ProtocolClient> {
-    const ws = new WebSocket(baseUrl.replace(/^http/, 'ws') + SOCKET_PATH);
+    const ws = new WebSocket(socketUrl(baseUrl));
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
       ws.once('error', reject);

@@ -9,6 +9,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { DbError, isDbError } from '../../src/platform/db/DbError';
 import type { StoredDocument } from '../../src/platform/db/engine/DocumentStore';
+import type { WhereFilterOp } from '../../src/platform/db/Database';
+import { isWhereFilterOp } from '../../src/platform/db/PreparedQuery';
 import type { QueryDescription } from '../../src/platform/db/QueryDescription';
 import { parseDocumentPath } from '../../src/platform/db/paths';
 import type { WriteOperation } from '../../src/platform/db/WriteOperation';
@@ -50,22 +52,9 @@ function decodeQuery(query: WireQuery): QueryDescription {
   };
 }
 
-function checkOp(op: string): QueryDescription['filters'][number]['op'] {
-  switch (op) {
-    case '==':
-    case '!=':
-    case '<':
-    case '<=':
-    case '>':
-    case '>=':
-    case 'in':
-    case 'not-in':
-    case 'array-contains':
-    case 'array-contains-any':
-      return op;
-    default:
-      throw new DbError('invalid-argument', `Operador de consulta desconocido: ${op}.`);
-  }
+function checkOp(op: string): WhereFilterOp {
+  if (!isWhereFilterOp(op)) throw new DbError('invalid-argument', `Operador de consulta desconocido: ${op}.`);
+  return op;
 }
 
 function decodeWrite(write: WireWrite): WriteOperation {

@@ -304,8 +304,3 @@ export function matchesFilter(filter: PreparedFilter, doc: DocumentEntry): boole
       return Array.isArray(value) && filter.keys !== null && value.some((e) => filter.keys?.has(valueKey(e)) === true);
   }
 }
-
-/** Whether the operator is an inequality (a range, `!=` or `not-in`). */
-export function isInequality(op: WhereFilterOp): boolean {
-  return INEQUALITY_OPS.has(op);
-}

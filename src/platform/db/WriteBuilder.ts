@@ -1,9 +1,7 @@
 /** The writes of a batch or transaction, collected the same way by every adapter. */
-import type { DocumentData, DocumentReference, SetOptions } from './Database';
-import { DbError } from './DbError';
-import { normalizeData } from './normalizeData';
-import { parseDocumentPath } from './paths';
-import type { WriteOperation } from './WriteOperation';
+import type { DocumentData, DocumentReference, SetOptions, Transaction } from './Database';
+import { DbError, isDbError } from './DbError';
+import { checkWriteOperation, type WriteOperation } from './WriteOperation';
 
 /** The checked write of `set`/`update`/`delete` on `ref`; throws "invalid-argument" at once, as production does. */
 export function checkedWrite(
@@ -12,17 +10,8 @@ export function checkedWrite(
   data?: DocumentData,
   options?: SetOptions,
 ): WriteOperation {
-  const path = parseDocumentPath(typeof ref === 'object' && ref !== null ? ref.path : undefined).path;
-  switch (kind) {
-    case 'set': {
-      const merge = options?.merge === true;
-      return { kind, path, data: normalizeData(data, merge ? 'merge' : 'set'), merge };
-    }
-    case 'update':
-      return { kind, path, data: normalizeData(data, 'update') };
-    case 'delete':
-      return { kind, path };
-  }
+  const path: unknown = typeof ref === 'object' && ref !== null ? ref.path : undefined;
+  return checkWriteOperation({ kind, path, data, merge: options?.merge === true });
 }
 
 export abstract class WriteBuilder {
@@ -72,6 +61,9 @@ export abstract class BatchBuilder extends WriteBuilder {
 export abstract class TransactionBuilder extends WriteBuilder {
   private readonly reads = new Map<string, number>();
 
+  /** Commits the writes; "aborted" when a document read has changed since. */
+  abstract commit(): void | Promise<void>;
+
   /** Throws "invalid-argument" once a write has been made. */
   protected checkReadBeforeWrites(): void {
     if (this.operations.length > 0) {
@@ -87,4 +79,32 @@ export abstract class TransactionBuilder extends WriteBuilder {
   protected preconditions(): { path: string; version: number }[] {
     return [...this.reads].map(([path, version]) => ({ path, version }));
   }
+}
+
+/** Attempts of a transaction before it fails with "aborted", as in production. */
+const MAX_TRANSACTION_ATTEMPTS = 5;
+
+/**
+ * The retry loop of `Database.runTransaction`: `begin` makes a fresh
+ * transaction (checking that the database is open); a commit refused with
+ * "aborted" runs the function again.
+ */
+export async function runTransactionAttempts<T>(
+  begin: () => TransactionBuilder & Transaction,
+  updateFunction: (transaction: Transaction) => Promise<T>,
+): Promise<T> {
+  for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
+    const transaction = begin();
+    const result = await updateFunction(transaction);
+    try {
+      await transaction.commit();
+      return result;
+    } catch (e) {
+      if (!isDbError(e, 'aborted')) throw e;
+    }
+  }
+  throw new DbError(
+    'aborted',
+    `La transacción no pudo confirmarse tras ${MAX_TRANSACTION_ATTEMPTS} intentos: los documentos leídos cambiaron.`,
+  );
 }

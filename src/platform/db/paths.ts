@@ -4,6 +4,7 @@
  * or written.
  */
 import { DbError } from './DbError';
+import { isReservedFieldName } from './fieldPath';
 import { compareStrings } from './valueOrder';
 
 /** The segments of a path, each checked; throws "invalid-argument". */
@@ -20,7 +21,7 @@ function checkSegment(segment: string, path: string): void {
   if (segment.length === 0) {
     throw new DbError('invalid-argument', `La ruta "${path}" tiene un segmento vacío.`);
   }
-  if (segment === '.' || segment === '..' || (segment.length >= 4 && segment.startsWith('__') && segment.endsWith('__'))) {
+  if (segment === '.' || segment === '..' || isReservedFieldName(segment)) {
     throw new DbError('invalid-argument', `El segmento "${segment}" de la ruta "${path}" no está permitido.`);
   }
 }

@@ -63,27 +63,24 @@ export function encodeValue(value: unknown, depth = 0): Json {
   if (isFieldValue(value)) {
     return { $fv: value.kind, n: encodeNumber(value.amount), e: value.elements.map((v) => encodeValue(v, depth + 1)) };
   }
-  if (isObject(value)) {
-    const out: { [key: string]: Json } = {};
-    let escape = false;
-    for (const key of Object.keys(value)) {
-      if (key.startsWith('$')) escape = true;
-      out[key] = encodeValue(value[key], depth + 1);
-    }
-    return escape ? { $map: out } : out;
-  }
+  if (isObject(value)) return encodeMap(value, depth);
   throw new WireFormatError(`Valor no admitido en la red: ${typeof value}.`);
+}
+
+/** A map at `depth`, wrapped in `$map` when a key starts with "$". */
+function encodeMap(map: Readonly<Record<string, unknown>>, depth: number): { [key: string]: Json } {
+  const out: { [key: string]: Json } = {};
+  let escape = false;
+  for (const key of Object.keys(map)) {
+    if (key.startsWith('$')) escape = true;
+    out[key] = encodeValue(map[key], depth + 1);
+  }
+  return escape ? { $map: out } : out;
 }
 
 /** The JSON form of a document's fields (a `$map` wrapper when a field name starts with "$"). */
 export function encodeData(data: Readonly<Record<string, unknown>>): { [key: string]: Json } {
-  const out: { [key: string]: Json } = {};
-  let escape = false;
-  for (const key of Object.keys(data)) {
-    if (key.startsWith('$')) escape = true;
-    out[key] = encodeValue(data[key], 1);
-  }
-  return escape ? { $map: out } : out;
+  return encodeMap(data, 0);
 }
 
 function decodeNumber(value: unknown): number {

@@ -15,13 +15,12 @@ import type { DocumentData } from '../Database';
 import { DbError, isDbError } from '../DbError';
 import { DeliveryQueue } from '../DeliveryQueue';
 import { DOCUMENT_ID_FIELD, getField, parseFieldPath } from '../fieldPath';
-import { normalizeData } from '../normalizeData';
 import { parseDocumentPath } from '../paths';
 import { type DocumentEntry, PreparedQuery } from '../PreparedQuery';
 import type { QueryDescription } from '../QueryDescription';
 import { compareStrings, valueKey, valuesEqual } from '../valueOrder';
 import { Timestamp } from '../values';
-import type { WriteOperation } from '../WriteOperation';
+import { checkWriteOperation, type WriteOperation } from '../WriteOperation';
 import { IndexCatalog } from './compositeIndexes';
 import { projectIndexes } from './projectIndexes';
 
@@ -572,7 +571,7 @@ export class DocumentStore {
     for (const f of query.filters) {
       if (f.field === DOCUMENT_ID_FIELD) {
         if (f.op === '==' && typeof f.value === 'string') {
-          const doc = this.getParsed(f.value);
+          const doc = this.getKnown(f.value);
           return doc ? [doc] : [];
         }
         continue;
@@ -593,10 +592,6 @@ export class DocumentStore {
 
   /** The stored document at a path known to be well formed (no checks). */
   getKnown(path: string): StoredDocument | null {
-    return this.getParsed(path);
-  }
-
-  private getParsed(path: string): StoredDocument | null {
     const cut = path.lastIndexOf('/');
     return this.collections.get(path.slice(0, cut))?.docs.get(path.slice(cut + 1)) ?? null;
   }
@@ -615,7 +610,7 @@ export class DocumentStore {
 
   private commitInternal(operations: readonly WriteOperation[], options: CommitOptions, runHooks: boolean): CommitResult {
     if (!Array.isArray(operations)) throw new DbError('invalid-argument', 'Las escrituras deben ser una lista.');
-    const checked = operations.map((op: unknown) => checkOperation(op));
+    const checked = operations.map((op: unknown) => checkWriteOperation(op));
     for (const p of options.preconditions ?? []) {
       if (this.versionOf(p.path) !== p.version) {
         throw new DbError('aborted', `El documento ${p.path} cambió antes de confirmar la transacción.`);
@@ -674,24 +669,5 @@ export class DocumentStore {
     for (const listener of this.groupListeners.get(parsed.collectionId) ?? []) {
       if (listener.noteChange(parsed.path, next)) this.deliveries.markDirty(listener);
     }
-  }
-}
-
-function checkOperation(op: unknown): WriteOperation {
-  if (typeof op !== 'object' || op === null) throw new DbError('invalid-argument', 'Cada escritura debe ser un objeto.');
-  const kind: unknown = 'kind' in op ? op.kind : undefined;
-  const path = parseDocumentPath('path' in op ? op.path : undefined).path;
-  const data: unknown = 'data' in op ? op.data : undefined;
-  switch (kind) {
-    case 'set': {
-      const merge = 'merge' in op && op.merge === true;
-      return { kind, path, data: normalizeData(data, merge ? 'merge' : 'set'), merge };
-    }
-    case 'update':
-      return { kind, path, data: normalizeData(data, 'update') };
-    case 'delete':
-      return { kind, path };
-    default:
-      throw new DbError('invalid-argument', `Tipo de escritura desconocido: ${String(kind)}.`);
   }
 }

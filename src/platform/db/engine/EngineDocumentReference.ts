@@ -4,24 +4,18 @@ import type { DbError } from '../DbError';
 import { DocumentReferenceBase } from '../DocumentReferenceBase';
 import { type DocumentPath, parseDocumentPath } from '../paths';
 import type { WriteOperation } from '../WriteOperation';
-import type { StoredDocument } from './DocumentStore';
 import { EngineDocumentSnapshot } from './EngineDocumentSnapshot';
 import type { EngineContext } from './EngineContext';
 import { EngineCollectionReference } from './EngineQuery';
 import { startEngineListener } from './engineListener';
 
 export class EngineDocumentReference extends DocumentReferenceBase {
-  /** Throws "invalid-argument" for a malformed path. */
+  /** Throws "invalid-argument" for a malformed path; a path already parsed (a stored document) is taken as it is. */
   constructor(
     readonly context: EngineContext,
     path: string | DocumentPath,
   ) {
     super(typeof path === 'string' ? parseDocumentPath(path) : path);
-  }
-
-  /** The reference of a stored document (its path is known to be sound). */
-  static of(context: EngineContext, doc: StoredDocument): EngineDocumentReference {
-    return new EngineDocumentReference(context, doc);
   }
 
   protected collectionAt(path: string): CollectionReference {

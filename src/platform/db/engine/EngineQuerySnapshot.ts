@@ -1,52 +1,29 @@
 /** A query result of the in-process engine. */
-import type { DocumentChange, QueryDocumentSnapshot, QuerySnapshot } from '../Database';
+import type { QueryDocumentSnapshot } from '../Database';
+import { DataQueryDocumentSnapshot, QuerySnapshotBase } from '../DataSnapshots';
 import type { QueryChange, StoredDocument } from './DocumentStore';
-import { COMMITTED, EngineQueryDocumentSnapshot } from './EngineDocumentSnapshot';
+import { COMMITTED } from './EngineDocumentSnapshot';
 import type { EngineContext } from './EngineContext';
 import { EngineDocumentReference } from './EngineDocumentReference';
 
-export class EngineQuerySnapshot implements QuerySnapshot {
+export class EngineQuerySnapshot extends QuerySnapshotBase<StoredDocument> {
   readonly metadata = COMMITTED;
-  private snapshotList: QueryDocumentSnapshot[] | null = null;
-  private readonly snapshots = new Map<StoredDocument, EngineQueryDocumentSnapshot>();
+  private readonly snapshots = new Map<StoredDocument, QueryDocumentSnapshot>();
 
   constructor(
     private readonly context: EngineContext,
-    private readonly stored: readonly StoredDocument[],
-    private readonly changes: readonly QueryChange[] | null,
-  ) {}
+    stored: readonly StoredDocument[],
+    changes: readonly QueryChange[] | null,
+  ) {
+    super(stored, changes);
+  }
 
-  private snapshotOf(doc: StoredDocument): EngineQueryDocumentSnapshot {
+  protected snapshotOf(doc: StoredDocument): QueryDocumentSnapshot {
     let snapshot = this.snapshots.get(doc);
     if (!snapshot) {
-      snapshot = new EngineQueryDocumentSnapshot(EngineDocumentReference.of(this.context, doc), doc);
+      snapshot = new DataQueryDocumentSnapshot(new EngineDocumentReference(this.context, doc), doc.data, COMMITTED);
       this.snapshots.set(doc, snapshot);
     }
     return snapshot;
-  }
-
-  // Built on first read: listeners that only look at the changes never pay for the whole list.
-  get docs(): QueryDocumentSnapshot[] {
-    this.snapshotList ??= this.stored.map((d) => this.snapshotOf(d));
-    return this.snapshotList;
-  }
-
-  get size(): number {
-    return this.stored.length;
-  }
-
-  get empty(): boolean {
-    return this.stored.length === 0;
-  }
-
-  docChanges(): DocumentChange[] {
-    if (this.changes === null) {
-      return this.docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
-    }
-    return this.changes.map((c) => ({ type: c.type, doc: this.snapshotOf(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex }));
-  }
-
-  forEach(callback: (doc: QueryDocumentSnapshot) => void): void {
-    for (const doc of this.docs) callback(doc);
   }
 }

@@ -3,8 +3,6 @@ import type { WriteBatch } from '../Database';
 import { BatchBuilder } from '../WriteBuilder';
 import type { EngineContext } from './EngineContext';
 
-export { checkedWrite } from '../WriteBuilder';
-
 export class EngineWriteBatch extends BatchBuilder implements WriteBatch {
   constructor(private readonly context: EngineContext) {
     super();

@@ -6,17 +6,15 @@
  */
 import { autoId } from '../autoId';
 import type { CollectionReference, Database, DocumentReference, Query, Transaction, WriteBatch } from '../Database';
-import { DbError, isDbError } from '../DbError';
+import { DbError } from '../DbError';
 import { checkId } from '../paths';
+import { runTransactionAttempts } from '../WriteBuilder';
 import { DocumentStore, type DocumentStoreOptions } from './DocumentStore';
 import type { EngineContext } from './EngineContext';
 import { EngineDocumentReference } from './EngineDocumentReference';
 import { EngineCollectionReference, EngineQuery } from './EngineQuery';
 import { EngineTransaction } from './EngineTransaction';
 import { EngineWriteBatch } from './EngineWriteBatch';
-
-/** Attempts of a transaction before it fails with "aborted", as in production. */
-export const MAX_TRANSACTION_ATTEMPTS = 5;
 
 export interface InProcessDatabaseOptions extends DocumentStoreOptions {
   /** A store to share; otherwise a new one is made from the other options. */
@@ -63,22 +61,11 @@ export class InProcessDatabase implements Database {
     return new EngineWriteBatch(this.context);
   }
 
-  async runTransaction<T>(updateFunction: (transaction: Transaction) => Promise<T>): Promise<T> {
-    for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
+  runTransaction<T>(updateFunction: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return runTransactionAttempts(() => {
       this.context.checkOpen();
-      const transaction = new EngineTransaction(this.context);
-      const result = await updateFunction(transaction);
-      try {
-        transaction.commit();
-        return result;
-      } catch (e) {
-        if (!isDbError(e, 'aborted')) throw e;
-      }
-    }
-    throw new DbError(
-      'aborted',
-      `La transacción no pudo confirmarse tras ${MAX_TRANSACTION_ATTEMPTS} intentos: los documentos leídos cambiaron.`,
-    );
+      return new EngineTransaction(this.context);
+    }, updateFunction);
   }
 
   async waitForPendingWrites(): Promise<void> {

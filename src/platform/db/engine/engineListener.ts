@@ -2,7 +2,7 @@
 import type { Unsubscribe } from '../Database';
 import type { DbError } from '../DbError';
 import type { EngineContext } from './EngineContext';
-import { deliverListenerError, listenerFailure } from './listenerFailure';
+import { deliverListenerError, listenerFailure } from '../listenerFailure';
 
 /**
  * `start` subscribes to the store and returns its stop function; it is given

@@ -14,6 +14,7 @@ import type {
   Database,
   DocumentData,
   DocumentReference,
+  DocumentSnapshot,
   Query,
   Transaction,
   WriteBatch,
@@ -27,6 +28,7 @@ import type { DocumentEntry, PreparedQuery } from '../PreparedQuery';
 import type { QueryDescription } from '../QueryDescription';
 import { Timestamp } from '../values';
 import { valuesEqual } from '../valueOrder';
+import { runTransactionAttempts } from '../WriteBuilder';
 import type { WriteOperation } from '../WriteOperation';
 import { nowMs } from '../../clock';
 import type { ListenTarget, ServerMessage, WireDocument, WireQuery, WireWrite } from '../../protocol/messages';
@@ -39,10 +41,7 @@ import {
   RemoteTransaction,
   RemoteWriteBatch,
 } from './RemoteReferences';
-import { type LocalDocument, RemoteDocumentSnapshot, RemoteQuerySnapshot, diffResults } from './RemoteSnapshots';
-
-/** Attempts of a transaction before it fails with "aborted", as in production. */
-export const MAX_TRANSACTION_ATTEMPTS = 5;
+import { type LocalDocument, RemoteQuerySnapshot, diffResults, localSnapshot } from './RemoteSnapshots';
 
 interface CachedDocument {
   readonly data: DocumentData | null;
@@ -66,7 +65,7 @@ interface Request {
 }
 
 type ListenerKind =
-  | { readonly kind: 'doc'; readonly path: string; readonly onNext: (snapshot: RemoteDocumentSnapshot) => void }
+  | { readonly kind: 'doc'; readonly path: string; readonly onNext: (snapshot: DocumentSnapshot) => void }
   | {
       readonly kind: 'query';
       readonly query: PreparedQuery;
@@ -98,7 +97,21 @@ function entry(path: string, data: DocumentData): DocumentEntry {
   return { path: parsed.path, id: parsed.id, collectionPath: parsed.collectionPath, data };
 }
 
-export function toWireQuery(description: QueryDescription): WireQuery {
+/** The query order of local documents; each one's entry is made once, not at every comparison. */
+function localOrder(query: PreparedQuery): (a: LocalDocument, b: LocalDocument) => number {
+  const entries = new Map<LocalDocument, DocumentEntry>();
+  const entryOf = (doc: LocalDocument): DocumentEntry => {
+    let made = entries.get(doc);
+    if (made === undefined) {
+      made = entry(doc.path, doc.data ?? {});
+      entries.set(doc, made);
+    }
+    return made;
+  };
+  return (a, b) => query.compare(entryOf(a), entryOf(b));
+}
+
+function toWireQuery(description: QueryDescription): WireQuery {
   return {
     ...(description.collectionPath !== undefined ? { collectionPath: description.collectionPath } : {}),
     ...(description.collectionGroup !== undefined ? { collectionGroup: description.collectionGroup } : {}),
@@ -182,22 +195,11 @@ export class RemoteDatabase implements Database {
     return new RemoteWriteBatch(this);
   }
 
-  async runTransaction<T>(updateFunction: (transaction: Transaction) => Promise<T>): Promise<T> {
-    for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
+  runTransaction<T>(updateFunction: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return runTransactionAttempts(() => {
       this.checkOpen();
-      const transaction = new RemoteTransaction(this);
-      const result = await updateFunction(transaction);
-      try {
-        await transaction.commit();
-        return result;
-      } catch (e) {
-        if (!(e instanceof DbError) || e.code !== 'aborted') throw e;
-      }
-    }
-    throw new DbError(
-      'aborted',
-      `La transacción no pudo confirmarse tras ${MAX_TRANSACTION_ATTEMPTS} intentos: los documentos leídos cambiaron.`,
-    );
+      return new RemoteTransaction(this);
+    }, updateFunction);
   }
 
   async waitForPendingWrites(): Promise<void> {
@@ -259,7 +261,7 @@ export class RemoteDatabase implements Database {
       reject = rej;
     });
     const write: PendingWrite = {
-      writeId: autoId() + autoId(),
+      writeId: autoId(40),
       ops,
       paths: new Set(ops.map((o) => o.path)),
       messageId: null,
@@ -405,9 +407,7 @@ export class RemoteDatabase implements Database {
       const local = this.localDocument(path);
       if (local?.data && query.matches(entry(path, local.data))) out.push(local);
     }
-    const compare = (a: LocalDocument, b: LocalDocument): number =>
-      query.compare(entry(a.path, a.data ?? {}), entry(b.path, b.data ?? {}));
-    out.sort(compare);
+    out.sort(localOrder(query));
     return query.limit !== null && out.length > query.limit ? out.slice(0, query.limit) : out;
   }
 
@@ -498,8 +498,7 @@ export class RemoteDatabase implements Database {
       const last = listener.last;
       if (last && last.fromCache === fromCache && sameDocs(last.docs, docs)) return;
       listener.last = { docs, fromCache };
-      const ref = new RemoteDocumentReference(this, target.path);
-      target.onNext(new RemoteDocumentSnapshot(ref, doc?.data ?? null, { hasPendingWrites: doc?.pending ?? false, fromCache }));
+      target.onNext(localSnapshot(new RemoteDocumentReference(this, target.path), doc, fromCache));
       return;
     }
     const base = listener.everSynced ? listener.serverPaths : this.cachedInScope(target.query);
@@ -509,9 +508,7 @@ export class RemoteDatabase implements Database {
     // A local removal from a full window leaves a gap only the server can fill: wait for it.
     if (limit !== null && listener.synced && docs.length < limit && listener.serverPaths.size >= limit) return;
     const previous = listener.last?.docs ?? null;
-    const changes = diffResults(previous ?? [], docs, (a, b) =>
-      target.query.compare(entry(a.path, a.data ?? {}), entry(b.path, b.data ?? {})),
-    );
+    const changes = diffResults(previous ?? [], docs, localOrder(target.query));
     if (previous !== null && changes.length === 0 && listener.last?.fromCache === fromCache) return;
     listener.last = { docs, fromCache };
     target.onNext(

@@ -11,16 +11,17 @@ import type {
   Unsubscribe,
   WriteBatch,
 } from '../Database';
+import { DataDocumentSnapshot } from '../DataSnapshots';
 import { DbError } from '../DbError';
 import { DocumentReferenceBase } from '../DocumentReferenceBase';
-import { deliverListenerError } from '../engine/listenerFailure';
+import { deliverListenerError, listenerFailure } from '../listenerFailure';
 import { type CollectionPath, parseCollectionPath, parseDocumentPath } from '../paths';
 import { collectionQuery, QueryBuilder, withCollectionReference } from '../QueryBuilder';
 import type { QueryDescription } from '../QueryDescription';
 import { BatchBuilder, checkedWrite, TransactionBuilder } from '../WriteBuilder';
 import { decodeData } from '../../protocol/wireValues';
 import type { RemoteDatabase } from './RemoteDatabase';
-import { RemoteDocumentSnapshot, RemoteQuerySnapshot } from './RemoteSnapshots';
+import { localSnapshot, RemoteQuerySnapshot } from './RemoteSnapshots';
 
 /** Starts a listener; a failure to start it arrives once, asynchronously, like any listener error. */
 function startListener(start: () => Unsubscribe, error: ((e: DbError) => void) | undefined): Unsubscribe {
@@ -28,13 +29,11 @@ function startListener(start: () => Unsubscribe, error: ((e: DbError) => void) |
     return start();
   } catch (e) {
     let stopped = false;
-    const failure = e instanceof DbError ? e : new DbError('internal', String(e));
-    queueMicrotask(() => {
-      if (!stopped) deliverListenerError(failure, error);
-    });
-    return () => {
+    const stop = (): void => {
       stopped = true;
     };
+    listenerFailure(e, () => stopped, stop, error);
+    return stop;
   }
 }
 
@@ -52,7 +51,7 @@ export class RemoteDocumentReference extends DocumentReferenceBase {
 
   async get(): Promise<DocumentSnapshot> {
     const { doc, fromCache } = await this.db.getDocument(this.path);
-    return new RemoteDocumentSnapshot(this, doc?.data ?? null, { hasPendingWrites: doc?.pending ?? false, fromCache });
+    return localSnapshot(this, doc, fromCache);
   }
 
   async set(data: DocumentData, options?: SetOptions): Promise<void> {
@@ -153,7 +152,7 @@ export class RemoteTransaction extends TransactionBuilder implements Transaction
     this.generation ??= this.db.connectionGeneration;
     this.noteRead(path, answer.doc.version);
     const data = answer.doc.data === null ? null : decodeData(answer.doc.data, false);
-    return new RemoteDocumentSnapshot(ref, data, { hasPendingWrites: false, fromCache: false });
+    return new DataDocumentSnapshot(ref, data, { hasPendingWrites: false, fromCache: false });
   }
 
   commit(): Promise<void> {

@@ -1,15 +1,6 @@
 /** Snapshots of the backend client: copies of the local view, made on demand. */
-import { cloneData, cloneValue } from '../cloneData';
-import type {
-  DocumentChange,
-  DocumentData,
-  DocumentReference,
-  DocumentSnapshot,
-  QueryDocumentSnapshot,
-  QuerySnapshot,
-  SnapshotMetadata,
-} from '../Database';
-import { DOCUMENT_ID_FIELD, getField, parseFieldPath } from '../fieldPath';
+import type { DocumentData, DocumentReference, DocumentSnapshot, QueryDocumentSnapshot, SnapshotMetadata } from '../Database';
+import { DataDocumentSnapshot, DataQueryDocumentSnapshot, type HeldChange, QuerySnapshotBase } from '../DataSnapshots';
 import { valuesEqual } from '../valueOrder';
 import type { RemoteDatabase } from './RemoteDatabase';
 import { RemoteDocumentReference } from './RemoteReferences';
@@ -21,57 +12,13 @@ export interface LocalDocument {
   readonly pending: boolean;
 }
 
-export class RemoteDocumentSnapshot implements DocumentSnapshot {
-  constructor(
-    readonly ref: DocumentReference,
-    private readonly stored: DocumentData | null,
-    readonly metadata: SnapshotMetadata,
-  ) {}
-
-  get id(): string {
-    return this.ref.id;
-  }
-
-  get exists(): boolean {
-    return this.stored !== null;
-  }
-
-  data(): DocumentData | undefined {
-    return this.stored ? cloneData(this.stored) : undefined;
-  }
-
-  get(fieldPath: string): unknown {
-    if (!this.stored) return undefined;
-    if (fieldPath === DOCUMENT_ID_FIELD) return this.ref.id;
-    return cloneValue(getField(this.stored, parseFieldPath(fieldPath)));
-  }
-}
-
-export class RemoteQueryDocumentSnapshot extends RemoteDocumentSnapshot implements QueryDocumentSnapshot {
-  constructor(
-    ref: DocumentReference,
-    private readonly fields: DocumentData,
-    metadata: SnapshotMetadata,
-  ) {
-    super(ref, fields, metadata);
-  }
-
-  override get exists(): true {
-    return true;
-  }
-
-  override data(): DocumentData {
-    return cloneData(this.fields);
-  }
+/** The snapshot of one document of the local view (null: it does not exist here). */
+export function localSnapshot(ref: DocumentReference, doc: LocalDocument | null, fromCache: boolean): DocumentSnapshot {
+  return new DataDocumentSnapshot(ref, doc?.data ?? null, { hasPendingWrites: doc?.pending ?? false, fromCache });
 }
 
 /** A change between two results, with the documents themselves. */
-export interface LocalChange {
-  readonly type: DocumentChange['type'];
-  readonly doc: LocalDocument;
-  readonly oldIndex: number;
-  readonly newIndex: number;
-}
+export type LocalChange = HeldChange<LocalDocument>;
 
 /**
  * The changes from `before` to `after` (both in query order) as production
@@ -125,42 +72,20 @@ export function diffResults(
   return changes;
 }
 
-export class RemoteQuerySnapshot implements QuerySnapshot {
-  private list: QueryDocumentSnapshot[] | null = null;
-
+export class RemoteQuerySnapshot extends QuerySnapshotBase<LocalDocument> {
   constructor(
     private readonly db: RemoteDatabase,
-    private readonly local: readonly LocalDocument[],
-    private readonly changes: readonly LocalChange[] | null,
+    local: readonly LocalDocument[],
+    changes: readonly LocalChange[] | null,
     readonly metadata: SnapshotMetadata,
-  ) {}
+  ) {
+    super(local, changes);
+  }
 
-  private snapshotOf(doc: LocalDocument): QueryDocumentSnapshot {
-    return new RemoteQueryDocumentSnapshot(new RemoteDocumentReference(this.db, doc.path), doc.data ?? {}, {
+  protected snapshotOf(doc: LocalDocument): QueryDocumentSnapshot {
+    return new DataQueryDocumentSnapshot(new RemoteDocumentReference(this.db, doc.path), doc.data ?? {}, {
       hasPendingWrites: doc.pending,
       fromCache: this.metadata.fromCache,
     });
-  }
-
-  get docs(): QueryDocumentSnapshot[] {
-    this.list ??= this.local.map((d) => this.snapshotOf(d));
-    return this.list;
-  }
-
-  get size(): number {
-    return this.local.length;
-  }
-
-  get empty(): boolean {
-    return this.local.length === 0;
-  }
-
-  docChanges(): DocumentChange[] {
-    if (this.changes === null) return this.docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
-    return this.changes.map((c) => ({ type: c.type, doc: this.snapshotOf(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex }));
-  }
-
-  forEach(callback: (doc: QueryDocumentSnapshot) => void): void {
-    for (const doc of this.docs) callback(doc);
   }
 }

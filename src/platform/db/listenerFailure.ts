@@ -2,8 +2,8 @@
  * Delivers a failure that happened while starting a listener the way every
  * listener failure is delivered: once, asynchronously, ending the listener.
  */
-import { printLine } from '../../console/ConsoleSink';
-import { DbError, isDbError } from '../DbError';
+import { printLine } from '../console/ConsoleSink';
+import { DbError, isDbError } from './DbError';
 
 export function listenerFailure(
   failure: unknown,
