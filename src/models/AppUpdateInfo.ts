@@ -1,3 +1,5 @@
+import { wholeNumberFrom } from '../utils/numbers';
+
 /** What the installed build must do about the published versions. */
 export type UpdateAction = 'ninguna' | 'sugerida' | 'obligatoria';
 
@@ -12,12 +14,7 @@ export interface AppUpdateInfoFields {
 
 /** A build number stored as a number (fraction cut off) or as a text of digits; 0 otherwise. */
 function buildNumberOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
-  }
-  return 0;
+  return wholeNumberFrom(value) ?? 0;
 }
 
 function trimmedTextOf(value: unknown): string | null {

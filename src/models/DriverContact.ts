@@ -1,3 +1,4 @@
+import { textForm } from '../utils/textForm';
 import { type FieldMap, presentKey, readOptionalTextList } from './fieldReaders';
 
 export interface DriverContactFields {
@@ -44,8 +45,4 @@ export class DriverContact {
     if (this.documentTypes != null) map['documentTypes'] = [...this.documentTypes];
     return map;
   }
-}
-
-function textForm(value: unknown): string {
-  return value == null ? '' : String(value);
 }

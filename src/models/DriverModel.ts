@@ -278,7 +278,7 @@ export class DriverModel {
       hasDocuments: this.documentUrls != null && this.documentUrls.length > 0,
       vehicleCategory: this.vehicleCategory,
       seats: this.seats,
-      features: [...VehicleFeature.saneadasPara(this.vehicleCategory, this.features)].sort(compareTexts),
+      features: [...VehicleFeature.saneadasPara(this.vehicleCategory, this.features)].sort(),
       documentsRequested: this.documentsRequested == null ? null : [...this.documentsRequested],
     });
     return map;
@@ -333,8 +333,4 @@ function seatsFrom(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
   const text = String(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-}
-
-function compareTexts(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }

@@ -1,14 +1,11 @@
 import { isPlainMap } from './fieldReaders';
 import { roundToCents, toFixedHalfAway } from '../utils/numbers';
+import { textForm } from '../utils/textForm';
 
 type OfferMap = Readonly<Record<string, unknown>>;
 
 function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' ? value : null;
-}
-
-function textOrNull(value: unknown): string | null {
-  return value == null ? null : String(value);
 }
 
 function firstPresent(...values: unknown[]): unknown {
@@ -33,15 +30,16 @@ export class DriverOffer {
   }
 
   get driverId(): string {
-    return textOrNull(this.data['driverId']) ?? '';
+    return textForm(this.data['driverId']);
   }
 
   get driverName(): string {
-    return textOrNull(this.data['driverName']) ?? 'Conductor';
+    return textForm(this.data['driverName'], 'Conductor');
   }
 
   get photoURL(): string | null {
-    return textOrNull(this.data['photoURL']);
+    const photo = this.data['photoURL'];
+    return photo == null ? null : textForm(photo);
   }
 
   get rating(): number {
@@ -94,7 +92,7 @@ export class DriverOffer {
 
   /** A missing status counts as "pending". */
   get status(): string {
-    return textOrNull(this.data['status']) ?? 'pending';
+    return textForm(this.data['status'], 'pending');
   }
 
   get isPending(): boolean {
@@ -129,7 +127,7 @@ export function mergeDriverOffer(documentId: string, offer: OfferMap, driver: Of
   if (photo != null) merged['photoURL'] = photo;
   merged['rating'] = firstNumber(d['rating'], d['averageRating'], offer['rating']) ?? 0;
   merged['totalTrips'] = Math.trunc(firstNumber(d['totalTrips'], d['totalRatings'], offer['totalTrips']) ?? 0);
-  merged['driverName'] = textOrNull(firstPresent(d['driverName'], offer['driverName'])) ?? 'Conductor';
+  merged['driverName'] = textForm(firstPresent(d['driverName'], offer['driverName']), 'Conductor');
   return new DriverOffer(merged);
 }
 

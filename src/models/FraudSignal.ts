@@ -1,12 +1,9 @@
+import { textForm } from '../utils/textForm';
 import type { FieldMap } from './fieldReaders';
 
 /** A whole number from a stored number (cut toward zero); anything else gives the fallback. */
 function intOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return value == null ? fallback : String(value);
 }
 
 /**
@@ -39,15 +36,15 @@ export class FraudSignal {
   static fromMap(id: string, map: FieldMap): FraudSignal {
     return new FraudSignal(
       id,
-      textOr(map['driverId'], ''),
-      textOr(map['passengerId'], ''),
+      textForm(map['driverId']),
+      textForm(map['passengerId']),
       intOr(map['cancelaciones'], 0),
       intOr(map['canceladasPorElConductor'], 0),
       intOr(map['sinPresentarse'], 0),
       intOr(map['conMudanza'], 0),
-      textOr(map['severidad'], 'media'),
+      textForm(map['severidad'], 'media'),
       intOr(map['ventanaDias'], 30),
-      textOr(map['revision'], 'pendiente'),
+      textForm(map['revision'], 'pendiente'),
     );
   }
 

@@ -1,3 +1,4 @@
+import { textForm } from '../utils/textForm';
 import { type FieldMap, readOptionalNumber } from './fieldReaders';
 
 export interface SavedPlaceFields {
@@ -36,10 +37,10 @@ export class SavedPlace {
    */
   static fromMap(map: FieldMap): SavedPlace {
     return new SavedPlace({
-      id: textForm(map['id']) ?? '',
-      name: textForm(map['name']) ?? 'Sin nombre',
-      address: textForm(map['address']) ?? '',
-      type: textForm(map['type']) ?? '',
+      id: textForm(map['id']),
+      name: textForm(map['name'], 'Sin nombre'),
+      address: textForm(map['address']),
+      type: textForm(map['type']),
       latitude: readOptionalNumber(map, 'latitude'),
       longitude: readOptionalNumber(map, 'longitude'),
     });
@@ -53,8 +54,4 @@ export class SavedPlace {
     if (this.longitude != null) map['longitude'] = this.longitude;
     return map;
   }
-}
-
-function textForm(value: unknown): string | null {
-  return value == null ? null : String(value);
 }

@@ -1,4 +1,5 @@
 import { now } from '../platform/clock';
+import { FIRST_VEHICLE_YEAR } from '../utils/RegistrationValidators';
 
 /** Brand and model lists offered by the vehicle forms (registration and vehicle editing). */
 
@@ -60,7 +61,6 @@ const TRUCKS: BrandList = [
 ];
 
 const OTHER = 'Otra';
-const OLDEST_YEAR = 1990;
 
 // Exact comparison on purpose: the forms pass the catalogue ids as they are.
 function listFor(categoryId: string): BrandList {
@@ -75,7 +75,7 @@ export class VehicleCatalog {
   /** Model years from next year down to 1990, newest first. */
   static anios(): number[] {
     const years: number[] = [];
-    for (let year = now().getFullYear() + 1; year >= OLDEST_YEAR; year--) years.push(year);
+    for (let year = now().getFullYear() + 1; year >= FIRST_VEHICLE_YEAR; year--) years.push(year);
     return years;
   }
 

@@ -2,6 +2,7 @@
  * The driver's own description of his vehicle, kept on the device as one
  * JSON text. A sheet that cannot be read gives the whole default profile.
  */
+import { driverSeatDefault } from './DriverModel';
 import { isPlainMap, readOptionalBool, readOptionalText, type FieldMap } from './fieldReaders';
 import { VehicleFeature } from './VehicleFeature';
 
@@ -50,12 +51,6 @@ function typeForCategory(category: string): string {
   if (category === 'xl' || category === 'van') return 'XL';
   if (category === 'economico') return 'Económico';
   return 'Taxi';
-}
-
-function seatsForCategory(category: string): number {
-  if (category === 'moto') return 1;
-  if (category === 'xl' || category === 'van') return 6;
-  return 4;
 }
 
 /** A whole number from an integer, or from a text (or other value) that spells one; else null. */
@@ -136,7 +131,7 @@ export class VehicleProfile implements VehicleProfileFields {
       year: readOptionalText(map, 'year') ?? d.year,
       vehicleType: readOptionalText(map, 'vehicleType') ?? typeForCategory(category),
       vehicleCategory: category,
-      seats: parseSeats(map['seats']) ?? seatsForCategory(category),
+      seats: parseSeats(map['seats']) ?? driverSeatDefault(category),
       features: new Set([...VehicleFeature.idsFrom(map['features'])].filter((id) => VehicleFeature.byId(id) != null)),
       notes: readOptionalText(map, 'notes') ?? '',
       lastMaintenance: readOptionalText(map, 'lastMaintenance') ?? '',

@@ -1,3 +1,4 @@
+import { textForm } from '../utils/textForm';
 import { isPlainMap } from './fieldReaders';
 
 /** One-line vehicle texts shown on offers, trips and driver records. */
@@ -5,10 +6,6 @@ import { isPlainMap } from './fieldReaders';
 const SEPARATOR = ' • ';
 // A bullet or hyphen with white space on either side separates parts; a plate's "ABC-1234" does not.
 const PART_BREAK = /\s+[•-]|[•-]\s+/;
-
-function textForm(value: unknown): string {
-  return value == null ? '' : String(value);
-}
 
 /** The parts' text forms, trimmed, empty ones dropped, joined with " • ". */
 export function joinVehicleParts(parts: readonly unknown[]): string {

@@ -1,5 +1,6 @@
 import { CancellationReason } from '../models/CancellationReason';
 import type { FieldMap } from '../models/fieldReaders';
+import { textForm } from './textForm';
 
 /** The code counted for a cancellation stored without a reason. */
 const SIN_MOTIVO = 'sin_motivo';
@@ -36,8 +37,7 @@ export class CancellationStats {
       if (trip['status'] !== 'cancelled') continue;
       if (trip['cancelledBy'] !== (isPassenger ? 'passenger' : 'driver')) continue;
       canceladas += 1;
-      const stored = trip['cancellationReason'];
-      const code = stored == null ? SIN_MOTIVO : String(stored);
+      const code = textForm(trip['cancellationReason'], SIN_MOTIVO);
       counts.set(code, (counts.get(code) ?? 0) + 1);
     }
     const porMotivo = new Map([...counts.entries()].sort(([, a], [, b]) => b - a));

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from './numbers';
+import { clamp, roundHalfAwayFromZero } from './numbers';
 
 /** A square of image pixels to cut out: left column, top row and side. */
 export class CropSquare {
@@ -15,10 +15,6 @@ export class CropSquare {
   toString(): string {
     return `CropSquare(${this.x}, ${this.y}, ${this.side})`;
   }
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
 }
 
 /** Turns what a square crop viewport shows into the image pixels to cut out. */

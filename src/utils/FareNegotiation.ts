@@ -1,5 +1,5 @@
 import { VehicleCategory } from '../models/VehicleCategory';
-import { roundToCents } from './numbers';
+import { clamp, roundToCents } from './numbers';
 
 type CategoryId = string | null | undefined;
 
@@ -12,10 +12,6 @@ const MIN_DRIVER_EXTRA = 2;
 const MAX_DRIVER_EXTRA = 5;
 // A hair above one ordinary step, so a counter one step above the fare leaves no room for another.
 const COUNTER_ROOM = STEP + 0.001;
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high);
-}
 
 /**
  * The limits of fare negotiation. They are fixed and do not follow the

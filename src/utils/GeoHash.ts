@@ -2,14 +2,12 @@
  * The text index of positions: stored positions carry 7 characters, queries
  * use cells of 4, 3 or 2 characters, which are prefixes of the stored texts.
  */
+import { clamp } from './numbers';
+
 const ALPHABET = '0123456789bcdefghjkmnpqrstuvwxyz';
 
 /** The most cells a cover may hold, unless only 2-character cells are left. */
 const MAX_CELLS = 12;
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
 
 export class GeoHash {
   private constructor() {}
@@ -99,7 +97,7 @@ export class GeoHash {
         cells.add(GeoHash.encode((row + 0.5) * latSpan - 90, (column + 0.5) * lngSpan - 180, precision));
       }
     }
-    return [...cells].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    return [...cells].sort();
   }
 
   /** Height of one cell in degrees. */

@@ -11,6 +11,7 @@ import { VehicleFeature } from '../models/VehicleFeature';
 import { isTimestamp } from '../platform/db/values';
 import { Calculations } from './Calculations';
 import { parseIsoDate } from './dates';
+import { wholeNumberFrom } from './numbers';
 
 /** A request without `timeoutAt` lives this long from `createdAt`. */
 const REQUEST_LIFE_MS = 300_000;
@@ -42,13 +43,6 @@ function tripIdOf(trip: FieldMap): string | null {
 function isRejected(trip: FieldMap, rejectedTripIds: ReadonlySet<string>): boolean {
   const id = tripIdOf(trip);
   return id != null && rejectedTripIds.has(id);
-}
-
-/** A whole number of seats, or null when the value is neither a number nor a text holding a whole number. */
-function seatsFrom(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return null;
 }
 
 /** Whether the trip is the driver's own request as a passenger. */
@@ -141,7 +135,7 @@ export class TripAvailability {
   static isCategoryCompatible(driverCategory: Category, driverSeats: Seats, trip: FieldMap): boolean {
     if (driverCategory == null && driverSeats == null) return true;
     const tripCategory = String(trip['serviceType'] ?? trip['vehicleCategory'] ?? 'taxi');
-    const tripSeats = seatsFrom(trip['seats'] ?? trip['passengerCapacity']) ?? VehicleCategory.byId(tripCategory).seats;
+    const tripSeats = wholeNumberFrom(trip['seats'] ?? trip['passengerCapacity']) ?? VehicleCategory.byId(tripCategory).seats;
     return VehicleCategory.canDriverAcceptTrip(driverCategory, driverSeats, tripCategory, tripSeats);
   }
 

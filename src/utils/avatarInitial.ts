@@ -1,6 +1,8 @@
+import { textForm } from './textForm';
+
 /** The letter on an avatar without a photo: the first character of the value's text, upper-cased, or "?". */
 export function avatarInitial(value: unknown): string {
-  const text = value == null ? '' : String(value).trim();
+  const text = textForm(value).trim();
   const first = [...text][0];
   if (first == null) return '?';
   const upper = first.toUpperCase();

@@ -6,6 +6,7 @@
 import { driverSeatDefault } from '../models/DriverModel';
 import type { FieldMap } from '../models/fieldReaders';
 import { VehicleFeature } from '../models/VehicleFeature';
+import { wholeNumberFrom } from './numbers';
 import { textForm } from './textForm';
 
 export interface DriverMatchProfile {
@@ -17,20 +18,13 @@ export interface DriverMatchProfile {
   readonly features: ReadonlySet<string>;
 }
 
-/** A whole number, or null when the value is neither a finite number nor a text holding a whole number. */
-function seatsFrom(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return null;
-}
-
 /** The match profile of a driver record; a missing record gives a four-seat taxi without features. */
 export function driverMatchProfileOf(record: FieldMap | null | undefined): DriverMatchProfile {
   const data = record ?? {};
   const category = textForm(data['vehicleCategory'] ?? data['driverCategory'] ?? data['vehicleType'] ?? 'taxi');
   return {
     category,
-    seats: seatsFrom(data['seats'] ?? data['passengerCapacity']) ?? driverSeatDefault(category),
+    seats: wholeNumberFrom(data['seats'] ?? data['passengerCapacity']) ?? driverSeatDefault(category),
     features: VehicleFeature.idsFrom(data['features']),
   };
 }

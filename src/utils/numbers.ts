@@ -27,6 +27,22 @@ export function mod(value: number, modulus: number): number {
   return r < 0 ? r + modulus : r === 0 ? 0 : r;
 }
 
+/** `value` brought into [low, high]; NaN stays NaN. */
+export function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/**
+ * A whole number from a stored value: a finite number cut toward zero, or a
+ * text holding a decimal integer (blanks around allowed); null for anything
+ * else.
+ */
+export function wholeNumberFrom(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return null;
+}
+
 /** Truncates toward zero (2.9 → 2, -2.9 → -2). */
 export function truncate(value: number): number {
   return Math.trunc(value);
