@@ -1,4 +1,5 @@
 import { FILE_DOWNLOAD_PREFIX } from '../platform/protocol/authApi';
+import { buildSetting } from './buildSetting';
 
 /**
  * Where the app's own stored files are served, so that a photo link can be
@@ -12,16 +13,10 @@ export interface OwnStorageLocation {
   readonly pathPrefix: string;
 }
 
-function setting(name: string, fallback: string): string {
-  const env: Readonly<Record<string, unknown>> | undefined = import.meta.env;
-  const value = env?.[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-}
-
 let current: OwnStorageLocation = {
-  host: setting('VITE_STORAGE_HOST', ''),
+  host: buildSetting('VITE_STORAGE_HOST', ''),
   // By default the local backend, which serves the files on the app's own origin.
-  pathPrefix: setting('VITE_STORAGE_PATH_PREFIX', FILE_DOWNLOAD_PREFIX),
+  pathPrefix: buildSetting('VITE_STORAGE_PATH_PREFIX', FILE_DOWNLOAD_PREFIX),
 };
 
 export function ownStorageLocation(): OwnStorageLocation {

@@ -12,10 +12,6 @@ export class ChangeNotifier {
     return this._disposed;
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
-
   addListener(listener: Listener): void {
     if (this._disposed) return;
     this.listeners.add(listener);

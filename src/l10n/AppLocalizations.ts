@@ -51,6 +51,3 @@ export const appLocalizationsDelegate = {
     return false;
   },
 } as const;
-
-/** The locales the frame lists, in order. */
-export const appLocales: readonly string[] = Object.freeze(['es', 'en']);

@@ -1,10 +1,7 @@
 import type { AppUpdateInfo } from '../models/AppUpdateInfo';
 import type { ServiceSettings } from '../models/ServiceSettings';
+import { isPlainMap } from '../models/fieldReaders';
 import type { Preferences } from '../platform/preferences/Preferences';
-
-function isObjectMap(value: unknown): value is Record<string, unknown> {
-  return value != null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The device copy of the last settings seen, so a start has them before the
@@ -26,7 +23,7 @@ export class AppSettingsCache {
     if (text == null || text === '') return null;
     try {
       const value: unknown = JSON.parse(text);
-      return isObjectMap(value) ? { ...value } : null;
+      return isPlainMap(value) ? { ...value } : null;
     } catch {
       return null;
     }

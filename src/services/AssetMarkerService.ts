@@ -166,13 +166,13 @@ export class AssetMarkerService {
   private static async _loadAll(): Promise<void> {
     try {
       const builds = [
-        AssetMarkerService._buildTopDownTaxiIcon(),
-        AssetMarkerService._buildTopDownEconomicoIcon(),
-        AssetMarkerService._buildTopDownXlIcon(),
-        AssetMarkerService._buildTopDownMudanzaIcon(),
-        AssetMarkerService._buildTopDownMotoIcon(),
-        AssetMarkerService._buildEndpointBadgeIcon(true),
-        AssetMarkerService._buildEndpointBadgeIcon(false),
+        AssetMarkerService.taxiTopDownBytes().then(vehicleIcon),
+        AssetMarkerService.economicoTopDownBytes().then(vehicleIcon),
+        AssetMarkerService.xlTopDownBytes().then(vehicleIcon),
+        AssetMarkerService.mudanzaTopDownBytes().then(vehicleIcon),
+        AssetMarkerService.motoTopDownBytes().then(vehicleIcon),
+        AssetMarkerService.endpointBadgeBytes(true).then(badgeIcon),
+        AssetMarkerService.endpointBadgeBytes(false).then(badgeIcon),
       ] as const;
       // Wait for every painting, then report the failure that happened first.
       const failures: unknown[] = [];
@@ -194,38 +194,6 @@ export class AssetMarkerService {
   /** All or nothing: one failed painting leaves every getter on its default pin. */
   private static _setDefaultIcons(): void {
     AssetMarkerService.painted = null;
-  }
-
-  private static async _buildTopDownTaxiIcon(): Promise<MarkerIcon> {
-    return vehicleIcon(await AssetMarkerService.taxiTopDownBytes());
-  }
-
-  private static async _buildTopDownEconomicoIcon(): Promise<MarkerIcon> {
-    return vehicleIcon(await AssetMarkerService.economicoTopDownBytes());
-  }
-
-  private static async _buildTopDownXlIcon(): Promise<MarkerIcon> {
-    return vehicleIcon(await AssetMarkerService.xlTopDownBytes());
-  }
-
-  private static async _buildTopDownMudanzaIcon(): Promise<MarkerIcon> {
-    return vehicleIcon(await AssetMarkerService.mudanzaTopDownBytes());
-  }
-
-  private static async _buildTopDownMotoIcon(): Promise<MarkerIcon> {
-    return vehicleIcon(await AssetMarkerService.motoTopDownBytes());
-  }
-
-  private static async _buildEndpointBadgeIcon(pickup: boolean): Promise<MarkerIcon> {
-    const png = await AssetMarkerService.endpointBadgeBytes(pickup);
-    return Object.freeze({
-      kind: 'bytes',
-      png,
-      pixelWidth: EndpointBadgePainter.width,
-      pixelHeight: EndpointBadgePainter.height,
-      logicalWidth: BADGE_LOGICAL_WIDTH,
-      anchor: BADGE_ANCHOR,
-    });
   }
 
   private static vehiclePng(paint: (canvas: VectorCanvas) => void, failure: string): Promise<Uint8Array> {
@@ -256,5 +224,16 @@ function vehicleIcon(png: Uint8Array): MarkerIcon {
     pixelHeight: TOP_DOWN_SIZE,
     logicalWidth: VEHICLE_LOGICAL_WIDTH,
     anchor: VEHICLE_ANCHOR,
+  });
+}
+
+function badgeIcon(png: Uint8Array): MarkerIcon {
+  return Object.freeze({
+    kind: 'bytes',
+    png,
+    pixelWidth: EndpointBadgePainter.width,
+    pixelHeight: EndpointBadgePainter.height,
+    logicalWidth: BADGE_LOGICAL_WIDTH,
+    anchor: BADGE_ANCHOR,
   });
 }

@@ -1,5 +1,6 @@
 import { devNote } from '../config/buildMode';
 import { DirectionsResult } from '../models/DirectionsResult';
+import { type FieldMap, isPlainMap } from '../models/fieldReaders';
 import { nowMs } from '../platform/clock';
 import type { Preferences } from '../platform/preferences/Preferences';
 import { errorText } from '../utils/errors';
@@ -26,10 +27,6 @@ interface Entrada {
   readonly savedAtMs: number;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value != null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Whole number of a stored number; a value no integer can hold makes the whole stored text unusable. */
 function wholeNumber(value: number): number {
   if (!Number.isFinite(value)) throw new RangeError(`número fuera de rango: ${value}`);
@@ -37,7 +34,7 @@ function wholeNumber(value: number): number {
 }
 
 /** The entry a stored object describes, or null when it is not one. */
-function desdeJson(value: Record<string, unknown>): Entrada | null {
+function desdeJson(value: FieldMap): Entrada | null {
   const { d, t, p, o, x, g } = value;
   if (typeof d !== 'number' || typeof t !== 'number' || typeof g !== 'number') return null;
   if (typeof p !== 'string' || p === '') return null;
@@ -180,9 +177,9 @@ export class DirectionsCache {
     if (text == null || text === '') return;
     try {
       const stored: unknown = JSON.parse(text);
-      if (!isObject(stored)) return;
+      if (!isPlainMap(stored)) return;
       for (const [key, value] of Object.entries(stored)) {
-        if (!isObject(value)) continue;
+        if (!isPlainMap(value)) continue;
         const entrada = desdeJson(value);
         if (entrada != null && !caducada(entrada)) memoria.set(key, entrada);
       }

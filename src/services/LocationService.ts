@@ -10,9 +10,8 @@ import type { DeviceLocation, PositionEvent, TrackingSettings } from '../platfor
 import type { Preferences } from '../platform/preferences/Preferences';
 import { AppLogger } from '../utils/AppLogger';
 import { safeErrorText } from '../utils/crashReportOf';
-import { decimalText } from '../utils/numbers';
 import { AddressCache } from './AddressCache';
-import { ReverseGeocoder } from './ReverseGeocoder';
+import { coordinatesText, ReverseGeocoder } from './ReverseGeocoder';
 
 /** The adapters the service works through; start-up hands in the real ones. */
 export interface LocationServiceDependencies {
@@ -171,9 +170,7 @@ export class LocationService {
       if (current != null) return current;
       const stored = await this._getLastKnownLocation();
       if (stored != null) {
-        devNote(
-          `💾 Usando última ubicación conocida (persisted): ${decimalText(stored.latitude)}, ${decimalText(stored.longitude)}`,
-        );
+        devNote(`💾 Usando última ubicación conocida (persisted): ${coordinatesText(stored)}`);
         return stored;
       }
       return this._getDefaultLocationByRegion();
@@ -275,10 +272,7 @@ export class LocationService {
     this.positions.next(position);
     this.fixes.next(PositionFix.desdePosition(reading));
     this._persistirDeVezEnCuando(position);
-    AppLogger.trace(
-      `📍 Ubicación actualizada: ${decimalText(reading.latitude)}, ${decimalText(reading.longitude)}`,
-      TAG,
-    );
+    AppLogger.trace(`📍 Ubicación actualizada: ${coordinatesText(reading)}`, TAG);
   }
 
   private _persistirDeVezEnCuando(position: LatLng): void {

@@ -23,7 +23,7 @@ export interface ReverseGeocoderDependencies {
 }
 
 /** The position as text, "-1.0547, -80.4545": what a caller shows when nothing could name it. */
-export function coordinatesText(position: LatLng): string {
+export function coordinatesText(position: { readonly latitude: number; readonly longitude: number }): string {
   return `${decimalText(position.latitude)}, ${decimalText(position.longitude)}`;
 }
 
@@ -86,7 +86,7 @@ export class ReverseGeocoder {
       const key = AddressCache.keyOf(position);
       const cached = this.deps.cache.get(key);
       if (cached !== undefined) return cached;
-      devNote(`🔍 Geocodificando universalmente: ${decimalText(position.latitude)}, ${decimalText(position.longitude)}`);
+      devNote(`🔍 Geocodificando universalmente: ${coordinatesText(position)}`);
       const named =
         (this._usableMapsKey() ? await this._fromGoogle(position) : null) ??
         (await this._fromNominatim(position)) ??

@@ -1,3 +1,4 @@
+import { isPlainMap } from '../models/fieldReaders';
 import type { LatLng } from '../models/LatLng';
 import { PolylineCodec } from '../utils/PolylineCodec';
 
@@ -23,17 +24,13 @@ export interface RutaDecodificada {
   readonly endAddress: string | null;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value != null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
 /** The whole-number "value" of a leg's "distance" or "duration" object. */
 function valueOf(measure: unknown): number | null {
-  if (!isObject(measure)) return null;
+  if (!isPlainMap(measure)) return null;
   const value = measure['value'];
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
@@ -47,7 +44,7 @@ function valueOf(measure: unknown): number | null {
  */
 export function decodificarRuta(body: string): RutaDecodificada {
   const reply: unknown = JSON.parse(body);
-  if (!isObject(reply)) throw new Error('La respuesta de Directions no es un objeto JSON');
+  if (!isPlainMap(reply)) throw new Error('La respuesta de Directions no es un objeto JSON');
   const status = textOrNull(reply['status']) ?? 'UNKNOWN';
   const routes = reply['routes'];
   const route: unknown = status === 'OK' && Array.isArray(routes) ? routes[0] : undefined;
@@ -62,12 +59,12 @@ export function decodificarRuta(body: string): RutaDecodificada {
       endAddress: null,
     };
   }
-  const legs = isObject(route) ? route['legs'] : undefined;
+  const legs = isPlainMap(route) ? route['legs'] : undefined;
   const leg: unknown = Array.isArray(legs) ? legs[0] : undefined;
-  if (!isObject(route) || !isObject(leg)) throw new Error('La ruta de Directions no trae tramos');
+  if (!isPlainMap(route) || !isPlainMap(leg)) throw new Error('La ruta de Directions no trae tramos');
   let points: readonly LatLng[] = PolylineCodec.decodeSteps(leg['steps']);
   const overview = route['overview_polyline'];
-  if (points.length === 0 && isObject(overview) && typeof overview['points'] === 'string') {
+  if (points.length === 0 && isPlainMap(overview) && typeof overview['points'] === 'string') {
     points = PolylineCodec.decode(overview['points']);
   }
   return {

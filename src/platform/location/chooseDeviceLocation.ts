@@ -1,3 +1,4 @@
+import type { TextStore } from '../preferences/Preferences';
 import type { DeviceLocation } from './DeviceLocation';
 import { BrowserDeviceLocation } from './BrowserDeviceLocation';
 import { type SimulatedScenario, SimulatedDeviceLocation } from './SimulatedDeviceLocation';
@@ -14,12 +15,6 @@ import type { Degrees } from './geodesy';
 export const SIMULATED_LOCATION_PARAM = 'simLocation';
 export const SIMULATED_LOCATION_STORAGE_KEY = 'urvo.dev.simLocation';
 
-export interface SettingStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
 export interface DeviceLocationChoice {
   /**
    * Whether the setting is honoured at all. Start-up allows it only in
@@ -29,7 +24,7 @@ export interface DeviceLocationChoice {
   readonly allowSimulation: boolean;
   /** The page's query text ("?simLocation=…"); empty when there is none. */
   readonly search: string;
-  readonly storage: SettingStore | null;
+  readonly storage: TextStore | null;
 }
 
 function parsePoint(text: string): Degrees | null {
