@@ -8,16 +8,13 @@ import { BehaviorSubject } from 'rxjs';
 import { RemoteDatabase } from '../src/platform/db/remote/RemoteDatabase';
 import { nodeSocket, postJson } from '../server/testing/backendHarness';
 import { freePort, spawnServer } from '../server/testing/serverProcess';
+import { percentile } from './support/stats';
 
 const CLIENTS = 200;
 const LATENCY_SAMPLES = 2000;
 const THROUGHPUT_SECONDS = 3;
 const LATENCY_TARGET_MS = 20;
 const THROUGHPUT_TARGET = 2000;
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
 
 const dataDir = mkdtempSync(join(tmpdir(), 'urvo-bench-'));
 const { url: listening, proc } = spawnServer({ port: await freePort(), dataDir, superadminPassword: 'bench-secreto' });

@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import type { DocumentData } from '../src/platform/db/Database';
 import { InProcessDatabase } from '../src/platform/db/engine/InProcessDatabase';
 import { GeoPoint, Timestamp } from '../src/platform/db/values';
+import { median } from './support/stats';
 
 const DOCS = 100_000;
 const PASSENGERS = 1_000;
@@ -17,11 +18,6 @@ function heapMb(): number {
     gc();
   }
   return process.memoryUsage().heapUsed / (1024 * 1024);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 function report(label: string, value: string, target: string, ok: boolean): void {

@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { LatLng } from '../src/models/LatLng';
 import { PolylineCodec } from '../src/utils/PolylineCodec';
 import { RouteGeometry } from '../src/utils/RouteGeometry';
+import { median } from './support/stats';
 
 const POINTS = 2_000;
 const RUNS = 500;
@@ -16,11 +17,6 @@ for (let i = 0; i < POINTS; i++) {
 }
 const encoded = PolylineCodec.encode(route);
 if (PolylineCodec.decode(encoded).length !== POINTS) throw new Error('the benchmark route does not round-trip');
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 function measure(label: string, work: (run: number) => unknown): void {
   for (let i = 0; i < 50; i++) work(i);

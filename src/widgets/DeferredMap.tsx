@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { cssRgba } from '../core/theme/colorMath';
 import { afterNextFrame, clearTimer, setTimer, type TimerHandle } from '../platform/clock';
 import { AppLogger } from '../utils/AppLogger';
 
@@ -10,13 +11,6 @@ export interface DeferredMapProps {
   readonly delayMs?: number;
   /** Names the map in the "Montando el mapa" trace. */
   readonly logTag: string;
-}
-
-function cssColor(argb: string): string {
-  const hex = /^#([0-9a-f]{8})$/i.exec(argb)?.[1];
-  if (hex == null) return argb;
-  const alpha = Number.parseInt(hex.slice(0, 2), 16) / 255;
-  return alpha === 1 ? `#${hex.slice(2)}` : `rgba(${[2, 4, 6].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)).join(', ')}, ${alpha})`;
 }
 
 /**
@@ -47,7 +41,7 @@ export function DeferredMap({ builder, placeholderColor = '#FF141720', delayMs =
   }, []);
 
   if (!showMap) {
-    return <div data-testid="deferred-map-placeholder" style={{ width: '100%', height: '100%', background: cssColor(placeholderColor) }} />;
+    return <div data-testid="deferred-map-placeholder" style={{ width: '100%', height: '100%', background: cssRgba(placeholderColor) }} />;
   }
   return <>{builder()}</>;
 }

@@ -14,8 +14,8 @@ import type { PickerLocation } from './MapServicesProvider';
 
 export const PICKER_ZOOM = 16;
 /** The map must rest this long before the point under the pin is named. */
-export const PICKER_IDLE_PAUSE_MS = 250;
-export const PICKER_ROUTE_ID = 'picker_route';
+const PICKER_IDLE_PAUSE_MS = 250;
+const PICKER_ROUTE_ID = 'picker_route';
 
 export interface MapLocationPickerOptions {
   readonly location: PickerLocation;

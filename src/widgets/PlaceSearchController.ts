@@ -9,7 +9,7 @@ import { safeErrorText } from '../utils/crashReportOf';
 import { userMessage } from '../utils/errors';
 import type { PlaceLookup } from './MapServicesProvider';
 
-export const SEARCH_PAUSE_MS = 300;
+const SEARCH_PAUSE_MS = 300;
 
 /** A snack bar the page should show. */
 export interface PlaceSearchMessage {

@@ -1,9 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { AppColors } from '../core/theme/AppColors';
 
-const ORIGIN_GREEN = '#4CAF50';
-const DESTINATION_RED = '#E53935';
-const CONNECTOR_GREY = '#BDBDBD';
 const STOP_LINE_HEIGHT = 20;
 
 /** A 10 × 10 dot ringed by its own colour at 25 % opacity. */
@@ -29,7 +27,7 @@ function LineaPunteada({ height = 22 }: { readonly height?: number }) {
   return (
     <Box sx={{ height, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', alignItems: 'center' }}>
       {[0, 1, 2].map((i) => (
-        <Box key={i} sx={{ width: 2, height: 2, borderRadius: '50%', bgcolor: CONNECTOR_GREY }} />
+        <Box key={i} sx={{ width: 2, height: 2, borderRadius: '50%', bgcolor: AppColors.grey400 }} />
       ))}
     </Box>
   );
@@ -53,9 +51,9 @@ export function TripRouteLine({ origin, destination }: { readonly origin: string
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, minWidth: 0 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '5px' }}>
-        <Punto color={ORIGIN_GREEN} role="route-origin-dot" />
+        <Punto color={AppColors.green} role="route-origin-dot" />
         <LineaPunteada />
-        <Punto color={DESTINATION_RED} role="route-destination-dot" />
+        <Punto color={AppColors.red} role="route-destination-dot" />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Parada text={origin} />

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { browserForSuite } from './support/browser';
 
 /** The local backend as a real browser meets it: cookie sessions, the socket, the Google stand-in. */
 describe('local backend in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite();
 
   it('keeps the session across a reload in an HTTP-only cookie and serves the socket to it', async () => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
+    const page = await browser.newPage();
     await page.goto(`${inject('baseUrl')}/login`);
     const email = `e2e${Date.now()}@urvo.test`;
     const uid = await page.evaluate(async (address) => {
@@ -42,12 +34,10 @@ describe('local backend in the browser', () => {
     });
     expect(acked.uid).toBe(uid);
     expect(acked.answers.map((a) => (JSON.parse(a) as { t: string }).t)).toEqual(['ok', 'ack']);
-    await context.close();
   });
 
   it('signs in through the local Google chooser in a pop-up', async () => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
+    const page = await browser.newPage();
     await page.goto(`${inject('baseUrl')}/login`);
     const popupOpened = page.waitForEvent('popup');
     const outcome = page.evaluate(
@@ -66,6 +56,5 @@ describe('local backend in the browser', () => {
       (await fetch('/auth/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json(),
     );
     expect(session).toMatchObject({ user: { email: 'rosa@gmail.com', providerId: 'google.com' } });
-    await context.close();
   });
 });

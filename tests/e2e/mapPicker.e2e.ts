@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 
 /** Only the local backend may be reached: map tiles and anything else outside are refused. */
 async function localOnly(page: Page, baseUrl: string): Promise<string[]> {
@@ -16,17 +16,11 @@ async function localOnly(page: Page, baseUrl: string): Promise<string[]> {
 }
 
 describe('map location picker', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite();
 
   it('shows the map with its pin and the confirm button, and returns the point under the pin', async () => {
     const baseUrl = inject('baseUrl');
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
     await localOnly(page, baseUrl);
     await page.goto(`${baseUrl}/dev/map-picker`);
 
@@ -71,6 +65,5 @@ describe('map location picker', () => {
     await result.waitFor();
     // The returned pair: the position with the address found for that same position.
     expect(await result.textContent()).toBe(`${address} (${address})`);
-    await page.close();
   });
 });

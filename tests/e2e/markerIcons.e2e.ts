@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { browserForSuite } from './support/browser';
 
 describe('marker icons painted by the browser canvas', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite();
 
   it('paints all seven icons as PNG images with real pixels, none falling back to a pin', async () => {
     const page = await browser.newPage();
@@ -35,6 +28,5 @@ describe('marker icons painted by the browser canvas', () => {
       expect(image.width).toBe(image.declared);
       expect(image.opaque).toBeGreaterThan(100);
     }
-    await page.close();
   });
 });

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 
 /** Debian's Chromium, found through CHROMIUM_PATH or on PATH. */
 export function chromiumPath(): string {
@@ -17,7 +18,7 @@ export function chromiumPath(): string {
 }
 
 /** A headless Chromium with the network chatter switched off (this machine reaches no outside host). */
-export function launchBrowser(): Promise<Browser> {
+function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -30,4 +31,34 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/** A phone-sized window, as the passenger meets the app. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+/**
+ * One browser for the enclosing describe block, launched before its tests and
+ * closed after them. Each page opens in a fresh context (its own cookies) that
+ * is closed after the test, whether it passed or not.
+ */
+export function browserForSuite(): { newPage(options?: BrowserContextOptions): Promise<Page> } {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async newPage(options) {
+      if (browser == null) throw new Error('The browser is not running: call newPage inside a test');
+      const context = await browser.newContext(options);
+      contexts.push(context);
+      return context.newPage();
+    },
+  };
 }
