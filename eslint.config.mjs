@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 const upper = (...dirs) => dirs.map((d) => `**/${d}/**`);
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-bench/**', 'node_modules/**', 'data/**', 'coverage/**'] },
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { parser: tseslint.parser },

@@ -16,16 +16,18 @@ interface ManifestChunk {
 }
 
 const BUDGET_KB = 200;
+// Its own folder, so measuring never replaces the build `npm start` serves.
+const OUT_DIR = 'dist-bench';
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', OUT_DIR, '--emptyOutDir'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, ManifestChunk>;
+const manifest = JSON.parse(readFileSync(join(OUT_DIR, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
 const gzSize = new Map<string, number>();
 function sizeOf(file: string): number {
   let size = gzSize.get(file);
   if (size === undefined) {
-    size = gzipSync(readFileSync(join('dist', file)), { level: 9 }).length;
+    size = gzipSync(readFileSync(join(OUT_DIR, file)), { level: 9 }).length;
     gzSize.set(file, size);
   }
   return size;

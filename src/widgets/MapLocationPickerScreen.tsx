@@ -16,7 +16,7 @@ import { MapIcons } from './MapIcons';
 import { MapLocationPickerController, PICKER_ZOOM } from './MapLocationPickerController';
 import { useMapServices } from './MapServicesProvider';
 import type { Overlays } from './overlays/Overlays';
-import { useOwnedController } from './useOwnedController';
+import { useOwnedController } from '../core/useOwnedController';
 
 export interface MapLocationPickerArgs {
   /** Where the map opens; Portoviejo when null. */

@@ -18,7 +18,7 @@ import { openMapLocationPicker } from './MapLocationPickerScreen';
 import { useMapServices } from './MapServicesProvider';
 import { useOverlays } from './overlays/OverlayHost';
 import { PlaceSearchController } from './PlaceSearchController';
-import { useOwnedController } from './useOwnedController';
+import { useOwnedController } from '../core/useOwnedController';
 
 export interface PlaceSearchWidgetProps {
   /** Search bias, and where the map picker opens. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ChangeNotifier } from '../core/ChangeNotifier';
+import type { ChangeNotifier } from './ChangeNotifier';
 
 /**
  * A controller made when the component mounts and disposed when it
