@@ -1,4 +1,4 @@
-import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Backend } from './Backend';
 import type { ServerSettings } from './settings';
@@ -14,11 +14,22 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+function isPing(req: IncomingMessage): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  const path = (req.url ?? '').split('?', 1)[0];
+  return path === '/ping';
+}
+
 /** Starts the local backend and resolves once it listens. */
 export async function startServer(settings: ServerSettings): Promise<RunningServer> {
   const proxySettings = readProxySettings();
   const backend = new Backend(settings);
   const server = createHttpServer((req, res) => {
+    // The app's reachability probe: open to everyone, since the sign-in screen probes before signing in.
+    if (isPing(req)) {
+      res.writeHead(204, { 'cache-control': 'no-store' }).end();
+      return;
+    }
     if (handleWebServiceProxy(req, res, proxySettings, (r) => backend.accounts.verifySession(sessionToken(r)) != null)) return;
     if (backend.handleRequest(req, res)) return;
     if (serveStatic(settings.distDir, req, res)) return;
