@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import { EMPTY, startWith, switchMap, type Observable, type Subscription } from 'rxjs';
 import { devNote } from '../config/buildMode';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { AppUpdateInfo } from '../models/AppUpdateInfo';
@@ -8,14 +8,18 @@ import type { Preferences } from '../platform/preferences/Preferences';
 import { AppLogger } from '../utils/AppLogger';
 import { resilientStream } from '../utils/resilientStream';
 import { AppSettingsCache } from './AppSettingsCache';
+import { DataServices } from './DataServices';
 
 /** Where the values in force come from: the defaults, the device cache, or the database. */
 export type OrigenDeAjustes = 'ninguno' | 'disco' | 'red';
 
 /** The adapters the service reads through; start-up hands in the real ones. */
 export interface AppSettingsDependencies {
-  readonly database: Database | null;
+  /** The database client, or its source, read again each time the listener (re-)opens. */
+  readonly database: Database | (() => Database | null) | null;
   readonly preferences: Preferences | null;
+  /** Announces a fresh database client; the listener re-opens on it. By default the data services' announcement. */
+  readonly databaseReplaced?: Observable<unknown>;
 }
 
 const SETTINGS_PATH = 'app_settings/config';
@@ -69,7 +73,7 @@ export class AppSettingsService extends ChangeNotifier {
   constructor(dependencies: AppSettingsDependencies) {
     super();
     this.preferences = dependencies.preferences;
-    this._listenToSettings(dependencies.database);
+    this._listenToSettings(dependencies);
     this.cacheRead = this._cargarDelDisco();
   }
 
@@ -120,14 +124,28 @@ export class AppSettingsService extends ChangeNotifier {
     if (cached != null && this._origen !== 'red' && !this.disposed) this._aplicar(cached, 'disco');
   }
 
-  private _listenToSettings(database: Database | null): void {
+  /** Follows the document on the client in use, and again on each client that replaces it. */
+  private _listenToSettings(dependencies: AppSettingsDependencies): void {
+    const { database } = dependencies;
+    const source = typeof database === 'function' ? database : () => database;
+    const replaced = dependencies.databaseReplaced ?? DataServices.databaseReplaced;
+    this.subscription = replaced
+      .pipe(
+        startWith(null),
+        switchMap(() => this._settingsSnapshots(source)),
+      )
+      .subscribe((snapshot) => this._onSnapshot(snapshot));
+  }
+
+  private _settingsSnapshots(source: () => Database | null): Observable<DocumentSnapshot> {
     try {
+      const database = source();
       if (database == null) throw new Error('No hay base de datos configurada');
       const ref = database.doc(SETTINGS_PATH);
-      this.subscription = resilientStream(() => ref.snapshots(), {
+      return resilientStream(() => ref.snapshots(), {
         onRetry: (_error, attempt, delayMs) =>
           devNote(`⚠️ [${TAG}] configuración: reintento ${attempt} en ${delayMs} ms`),
-      }).subscribe((snapshot) => this._onSnapshot(snapshot));
+      });
     } catch (error) {
       AppLogger.error(
         'no se pudo escuchar la configuración, se usan los valores por defecto',
@@ -135,6 +153,7 @@ export class AppSettingsService extends ChangeNotifier {
         error instanceof Error ? (error.stack ?? null) : null,
         TAG,
       );
+      return EMPTY;
     }
   }
 
