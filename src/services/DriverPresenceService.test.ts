@@ -125,6 +125,20 @@ describe('DriverPresenceService.updateDriverStatus', () => {
   });
 });
 
+describe('ids that would reach another document', () => {
+  it('are refused by both writes', async () => {
+    await db.doc('drivers/d1/private/contact').set({ phone: '0999' });
+    await expect(DriverPresenceService.updateDriverStatus('d1/private/contact', false, true)).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect((await db.doc('drivers/d1/private/contact').get()).data()).toEqual({ phone: '0999' });
+
+    await DriverPresenceService.updateDriverLocationInTrip(PORTOVIEJO, 'T1/messages/m1', 0);
+    expect((await db.doc('trips/T1/messages/m1/locations/latest').get()).exists).toBe(false);
+    expect(WriteTracker.instance.journal.pendingCount).toBe(0);
+  });
+});
+
 describe('DriverPresenceService.updateDriverLocationInTrip', () => {
   it('creates the trip position document, as a tracked write', async () => {
     const track = vi.spyOn(WriteTracker.instance, 'track');

@@ -76,13 +76,14 @@ afterEach(() => {
 
 describe('WriteTracker.track', () => {
   it('lets a quick write through without a log, a kept head or a stall', async () => {
+    const touched = [vi.spyOn(prefs, 'setString'), vi.spyOn(prefs, 'remove')];
     const write = hold();
     await advance(5_000);
     write.succeed();
     await expect(write.result).resolves.toBe('ok');
     await advance(200_000);
     expect(console_.lines).toEqual([]);
-    expect(await prefs.containsKey(WRITE_TRACKER_HEAD_KEY)).toBe(false);
+    for (const spy of touched) expect(spy).not.toHaveBeenCalled();
     expect(ended).toEqual([]);
     expect(WriteTracker.instance.describeNow()).toBeNull();
   });
