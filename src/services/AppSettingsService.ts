@@ -18,8 +18,6 @@ export interface AppSettingsDependencies {
   /** The database client, or its source, read again each time the listener (re-)opens. */
   readonly database: Database | (() => Database | null) | null;
   readonly preferences: Preferences | null;
-  /** Announces a fresh database client; the listener re-opens on it. By default the data services' announcement. */
-  readonly databaseReplaced?: Observable<unknown>;
 }
 
 const SETTINGS_PATH = 'app_settings/config';
@@ -73,7 +71,7 @@ export class AppSettingsService extends ChangeNotifier {
   constructor(dependencies: AppSettingsDependencies) {
     super();
     this.preferences = dependencies.preferences;
-    this._listenToSettings(dependencies);
+    this._listenToSettings(dependencies.database);
     this.cacheRead = this._cargarDelDisco();
   }
 
@@ -124,12 +122,10 @@ export class AppSettingsService extends ChangeNotifier {
     if (cached != null && this._origen !== 'red' && !this.disposed) this._aplicar(cached, 'disco');
   }
 
-  /** Follows the document on the client in use, and again on each client that replaces it. */
-  private _listenToSettings(dependencies: AppSettingsDependencies): void {
-    const { database } = dependencies;
+  /** Follows the document on the client in use, and again on each client the data services swap in. */
+  private _listenToSettings(database: AppSettingsDependencies['database']): void {
     const source = typeof database === 'function' ? database : () => database;
-    const replaced = dependencies.databaseReplaced ?? DataServices.databaseReplaced;
-    this.subscription = replaced
+    this.subscription = DataServices.databaseReplaced
       .pipe(
         startWith(null),
         switchMap(() => this._settingsSnapshots(source)),
