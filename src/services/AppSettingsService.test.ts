@@ -7,7 +7,9 @@ import { captureConsole } from '../platform/console/ConsoleSink';
 import { DbError } from '../platform/db/DbError';
 import { InProcessDatabase } from '../platform/db/engine/InProcessDatabase';
 import { memoryPreferences, type TextStorePreferences } from '../platform/preferences/Preferences';
+import { FakeAccounts } from '../platform/auth/FakeAccounts';
 import { AppSettingsService } from './AppSettingsService';
+import { DataServices } from './DataServices';
 import { calculateFare } from './calculateFare';
 import { ManualTripQuote } from './ManualTripQuote';
 
@@ -48,6 +50,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const service of services.splice(0)) service.dispose();
   AppSettingsService.resetForTests();
+  DataServices.resetForTests();
   console_.restore();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -199,6 +202,34 @@ describe('AppSettingsService.instance and the readers through it', () => {
     expect(first.calculateCommission('taxi', 10)).toBe(1);
     expect(first.calculateCommission('mudanza', 10)).toBe(3);
     expect(await cached()).toMatchObject({ platformCommission: 10 });
+  });
+
+  it('re-opens its listener on the client that replaces a terminated one', async () => {
+    let current = db;
+    const fresh = new InProcessDatabase();
+    DataServices.configure({
+      database: () => current,
+      accounts: new FakeAccounts('u1'),
+      preferences: prefs,
+      replaceDatabase: () => {
+        current = fresh;
+        return fresh;
+      },
+    });
+    AppSettingsService.configure({ database: () => DataServices.db, preferences: prefs });
+    const service = AppSettingsService.instance;
+    await db.doc(CONFIG).set({ minimumFare: 1.4 });
+    await settle();
+    expect(service.settings.minimumFare).toBe(1.4);
+
+    await db.terminate();
+    await fresh.doc(CONFIG).set({ minimumFare: 2 });
+    DataServices.replaceDatabase();
+    await settle();
+    expect(service.settings.minimumFare).toBe(2);
+    await fresh.doc(CONFIG).set({ minimumFare: 2.5 });
+    await settle();
+    expect(service.settings.minimumFare).toBe(2.5);
   });
 
   it('runs on the defaults, and says so, when nothing was configured', () => {

@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import { EMPTY, startWith, switchMap, type Observable, type Subscription } from 'rxjs';
 import { devNote } from '../config/buildMode';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { AppUpdateInfo } from '../models/AppUpdateInfo';
@@ -8,13 +8,15 @@ import type { Preferences } from '../platform/preferences/Preferences';
 import { AppLogger } from '../utils/AppLogger';
 import { resilientStream } from '../utils/resilientStream';
 import { AppSettingsCache } from './AppSettingsCache';
+import { DataServices } from './DataServices';
 
 /** Where the values in force come from: the defaults, the device cache, or the database. */
 export type OrigenDeAjustes = 'ninguno' | 'disco' | 'red';
 
 /** The adapters the service reads through; start-up hands in the real ones. */
 export interface AppSettingsDependencies {
-  readonly database: Database | null;
+  /** The database client, or its source, read again each time the listener (re-)opens. */
+  readonly database: Database | (() => Database | null) | null;
   readonly preferences: Preferences | null;
 }
 
@@ -120,14 +122,26 @@ export class AppSettingsService extends ChangeNotifier {
     if (cached != null && this._origen !== 'red' && !this.disposed) this._aplicar(cached, 'disco');
   }
 
-  private _listenToSettings(database: Database | null): void {
+  /** Follows the document on the client in use, and again on each client the data services swap in. */
+  private _listenToSettings(database: AppSettingsDependencies['database']): void {
+    const source = typeof database === 'function' ? database : () => database;
+    this.subscription = DataServices.databaseReplaced
+      .pipe(
+        startWith(null),
+        switchMap(() => this._settingsSnapshots(source)),
+      )
+      .subscribe((snapshot) => this._onSnapshot(snapshot));
+  }
+
+  private _settingsSnapshots(source: () => Database | null): Observable<DocumentSnapshot> {
     try {
+      const database = source();
       if (database == null) throw new Error('No hay base de datos configurada');
       const ref = database.doc(SETTINGS_PATH);
-      this.subscription = resilientStream(() => ref.snapshots(), {
+      return resilientStream(() => ref.snapshots(), {
         onRetry: (_error, attempt, delayMs) =>
           devNote(`⚠️ [${TAG}] configuración: reintento ${attempt} en ${delayMs} ms`),
-      }).subscribe((snapshot) => this._onSnapshot(snapshot));
+      });
     } catch (error) {
       AppLogger.error(
         'no se pudo escuchar la configuración, se usan los valores por defecto',
@@ -135,6 +149,7 @@ export class AppSettingsService extends ChangeNotifier {
         error instanceof Error ? (error.stack ?? null) : null,
         TAG,
       );
+      return EMPTY;
     }
   }
 
