@@ -15,9 +15,13 @@ const TAG = 'DriverProfile';
 /** Opens the stream of `drivers/{uid}` snapshots. */
 export type DriverDocumentStream = (uid: string) => Observable<DocumentSnapshot>;
 
-/** The record on the database in use, re-opened on a replaced client. */
+/**
+ * The record on the database in use, re-opened on a replaced client. It also
+ * fires on metadata alone, so screens see a local write confirmed and cached
+ * data replaced by the backend's.
+ */
 export const driverDocumentStream: DriverDocumentStream = (uid) =>
-  onCurrentDatabase((db) => db.collection('drivers').doc(uid).snapshots());
+  onCurrentDatabase((db) => db.collection('drivers').doc(uid).snapshots({ includeMetadataChanges: true }));
 
 export class DriverProfileService extends ChangeNotifier {
   private subscription: Subscription | null = null;
