@@ -25,7 +25,7 @@ import { DriverDocuments } from '../utils/DriverDocuments';
 import { DriverPresence } from '../utils/DriverPresence';
 import { resilientStream } from '../utils/resilientStream';
 import { ArgumentError, checkDocumentId } from './documentIds';
-import { decodeEach, decodeOrSkip, fieldsWithId, onCurrentDatabase, skipped } from './recordStreams';
+import { decodedList, decodeEach, decodeOrSkip, fieldsWithId, onCurrentDatabase, skipped } from './recordStreams';
 
 const TAG = 'DriverRepository';
 const DRIVERS = 'drivers';
@@ -215,7 +215,8 @@ export class DriverRepository {
   }
 
   private watchList(query: (db: Database) => Query): Observable<DriverModel[]> {
-    return onCurrentDatabase((db) => query(db).snapshots()).pipe(map((snap) => visibles(decodeEach(snap.docs, toModel, TAG))));
+    const docs = () => onCurrentDatabase((db) => query(db).snapshots()).pipe(map((snap) => snap.docs));
+    return decodedList(docs, toModel, TAG).pipe(map(visibles));
   }
 
   // Writes

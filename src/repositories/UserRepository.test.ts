@@ -116,6 +116,8 @@ describe('UserRepository streams', () => {
     await settle();
     expect(ids(all.last() ?? [])).toEqual(['a']);
     expect(all.errors).toEqual([]);
+    // Logged once while it stays malformed, not at every event.
+    expect(console_.lines.filter((line) => line.includes('users/roto'))).toHaveLength(1);
     // A single read still returns the withdrawn account.
     expect((await repo.getById('b'))?.deletedAt).not.toBeNull();
   });

@@ -19,7 +19,7 @@ import {
 import { DataServices } from '../services/DataServices';
 import { resilientStream } from '../utils/resilientStream';
 import { checkDocumentId } from './documentIds';
-import { decodeEach, fieldsWithId, onCurrentDatabase } from './recordStreams';
+import { decodedList, decodeEach, fieldsWithId, onCurrentDatabase } from './recordStreams';
 
 const TAG = 'UserRepository';
 const USERS = 'users';
@@ -68,7 +68,8 @@ function visibles(users: UserModel[]): UserModel[] {
 }
 
 function listOf(query: (db: Database) => Query): Observable<UserModel[]> {
-  return onCurrentDatabase((db) => query(db).snapshots()).pipe(map((snap) => visibles(decodeEach(snap.docs, toModel, TAG))));
+  const docs = () => onCurrentDatabase((db) => query(db).snapshots()).pipe(map((snap) => snap.docs));
+  return decodedList(docs, toModel, TAG).pipe(map(visibles));
 }
 
 export class UserRepository {
@@ -136,9 +137,11 @@ export class UserRepository {
   /** The passenger's saved places, the one changed last first; listener failures are renewed. */
   watchSavedPlaces(uid: string): Observable<SavedPlace[]> {
     const path = this.placesOf(uid).path;
-    return onCurrentDatabase(() =>
-      resilientStream(() => DataServices.db.collection(path).orderBy('updatedAt', 'desc').snapshots()),
-    ).pipe(map((snap) => decodeEach(snap.docs, (doc) => SavedPlace.fromMap(fieldsWithId(doc)), TAG)));
+    const docs = () =>
+      onCurrentDatabase(() => resilientStream(() => DataServices.db.collection(path).orderBy('updatedAt', 'desc').snapshots())).pipe(
+        map((snap) => snap.docs),
+      );
+    return decodedList(docs, (doc) => SavedPlace.fromMap(fieldsWithId(doc)), TAG);
   }
 
   // Writes on the account

@@ -3,7 +3,7 @@
  * into a record without letting one bad document end a live stream, and
  * following the database client in use across a replacement.
  */
-import { defer, type Observable, startWith, switchMap } from 'rxjs';
+import { defer, map, type Observable, startWith, switchMap } from 'rxjs';
 import type { Database, DocumentData, DocumentSnapshot, QueryDocumentSnapshot } from '../platform/db/Database';
 import { DataServices } from '../services/DataServices';
 import { AppLogger } from '../utils/AppLogger';
@@ -26,15 +26,44 @@ export function fieldsWithId(snapshot: DocumentSnapshot): DocumentData {
  * single malformed record does not hide the others.
  */
 export function decodeEach<T>(docs: readonly QueryDocumentSnapshot[], decode: (doc: QueryDocumentSnapshot) => T, tag: string): T[] {
-  const records: T[] = [];
-  for (const doc of docs) {
-    try {
-      records.push(decode(doc));
-    } catch (error) {
-      AppLogger.error(`Documento ilegible omitido: ${doc.ref.path}`, error, null, tag);
+  return listDecoder(decode, tag)(docs);
+}
+
+/**
+ * `decodeEach` for the events of one live list: a malformed document is
+ * logged once while it stays malformed, not at every event of the list.
+ */
+export function listDecoder<T>(
+  decode: (doc: QueryDocumentSnapshot) => T,
+  tag: string,
+): (docs: readonly QueryDocumentSnapshot[]) => T[] {
+  const reported = new Set<string>();
+  return (docs) => {
+    const records: T[] = [];
+    for (const doc of docs) {
+      const path = doc.ref.path;
+      try {
+        records.push(decode(doc));
+        reported.delete(path);
+      } catch (error) {
+        if (!reported.has(path)) AppLogger.error(`Documento ilegible omitido: ${path}`, error, null, tag);
+        reported.add(path);
+      }
     }
-  }
-  return records;
+    return records;
+  };
+}
+
+/** A live list of records: each subscription decodes with its own memory of what it reported. */
+export function decodedList<T>(
+  source: () => Observable<readonly QueryDocumentSnapshot[]>,
+  decode: (doc: QueryDocumentSnapshot) => T,
+  tag: string,
+): Observable<T[]> {
+  return defer(() => {
+    const decodeList = listDecoder(decode, tag);
+    return source().pipe(map(decodeList));
+  });
 }
 
 /** The decoded value, or `skipped` after logging when the document cannot be decoded. */
