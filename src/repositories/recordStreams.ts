@@ -1,0 +1,79 @@
+/**
+ * Shared pieces of the repositories' reads and streams: decoding a snapshot
+ * into a record without letting one bad document end a live stream, and
+ * following the database client in use across a replacement.
+ */
+import { defer, map, type Observable, startWith, switchMap } from 'rxjs';
+import type { Database, DocumentData, DocumentSnapshot, QueryDocumentSnapshot } from '../platform/db/Database';
+import { DataServices } from '../services/DataServices';
+import { AppLogger } from '../utils/AppLogger';
+
+/**
+ * Opens `open` on the client in use and again on every replacement of it
+ * (the old client's listeners stop silently when it is terminated).
+ */
+export function onCurrentDatabase<T>(open: (db: Database) => Observable<T>): Observable<T> {
+  return defer(() => DataServices.databaseReplaced.pipe(startWith(DataServices.db), switchMap((db) => open(db))));
+}
+
+/** A copy of the document's fields (an empty map when it has none) with `id` set to the document id. */
+export function fieldsWithId(snapshot: DocumentSnapshot): DocumentData {
+  return { ...(snapshot.data() ?? {}), id: snapshot.id };
+}
+
+/**
+ * Decodes every document it can; one that fails is logged and left out, so a
+ * single malformed record does not hide the others.
+ */
+export function decodeEach<T>(docs: readonly QueryDocumentSnapshot[], decode: (doc: QueryDocumentSnapshot) => T, tag: string): T[] {
+  return listDecoder(decode, tag)(docs);
+}
+
+/**
+ * `decodeEach` for the events of one live list: a malformed document is
+ * logged once while it stays malformed, not at every event of the list.
+ */
+export function listDecoder<T>(
+  decode: (doc: QueryDocumentSnapshot) => T,
+  tag: string,
+): (docs: readonly QueryDocumentSnapshot[]) => T[] {
+  const reported = new Set<string>();
+  return (docs) => {
+    const records: T[] = [];
+    for (const doc of docs) {
+      const path = doc.ref.path;
+      try {
+        records.push(decode(doc));
+        reported.delete(path);
+      } catch (error) {
+        if (!reported.has(path)) AppLogger.error(`Documento ilegible omitido: ${path}`, error, null, tag);
+        reported.add(path);
+      }
+    }
+    return records;
+  };
+}
+
+/** A live list of records: each subscription decodes with its own memory of what it reported. */
+export function decodedList<T>(
+  source: () => Observable<readonly QueryDocumentSnapshot[]>,
+  decode: (doc: QueryDocumentSnapshot) => T,
+  tag: string,
+): Observable<T[]> {
+  return defer(() => {
+    const decodeList = listDecoder(decode, tag);
+    return source().pipe(map(decodeList));
+  });
+}
+
+/** The decoded value, or `skipped` after logging when the document cannot be decoded. */
+export const skipped: unique symbol = Symbol('skipped');
+
+export function decodeOrSkip<T>(snapshot: DocumentSnapshot, decode: (snapshot: DocumentSnapshot) => T, tag: string): T | typeof skipped {
+  try {
+    return decode(snapshot);
+  } catch (error) {
+    AppLogger.error(`Documento ilegible, se espera el siguiente cambio: ${snapshot.ref.path}`, error, null, tag);
+    return skipped;
+  }
+}
