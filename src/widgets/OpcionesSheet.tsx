@@ -60,7 +60,7 @@ export function OpcionesSheet<T>({ title, options, labelFor, selected, onClose }
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25 }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: cssRgba(AppColors.white, 0.25) }} />
       </Box>
-      <Typography id={titleId} sx={{ fontSize: 17, fontWeight: 700, px: 2.5, pt: 1.5, pb: 1 }}>
+      <Typography id={titleId} sx={{ fontSize: 17, fontWeight: 700, color: AppColors.white, px: 2.5, pt: 1.5, pb: 1 }}>
         {title}
       </Typography>
       {options.length >= SEARCH_FROM && (

@@ -23,12 +23,19 @@ export interface CommonRegisterFieldsProps {
   readonly onFieldEdited: (key: RegistrationField) => void;
 }
 
-/** The account and contact fields of the registration form, in one autofill group. */
+/** The account and contact fields of the registration form, in one autofill group (a form: do not nest it in another). */
 export function CommonRegisterFields(props: CommonRegisterFieldsProps) {
   const { errors, onFieldEdited } = props;
   const edited = (key: RegistrationField) => () => onFieldEdited(key);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    // Its own form, so password managers offer and save the new credentials together.
+    <Box
+      component="form"
+      noValidate
+      autoComplete="on"
+      onSubmit={(event) => event.preventDefault()}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
       {props.showCredentials && (
         <>
           <AuthTextField

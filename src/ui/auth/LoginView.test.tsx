@@ -65,8 +65,12 @@ describe('LoginView', () => {
     expect(props.onForgotPassword).toHaveBeenCalledTimes(1);
   });
 
-  it('signs in from the button and from the done key when idle', () => {
+  it('signs in from the button and from the done key when idle; the e-mail\'s next key moves on without signing in', () => {
     const props = renderLogin();
+    email().focus();
+    fireEvent.keyDown(email(), { key: 'Enter' });
+    expect(document.activeElement).toBe(password());
+    expect(props.onLogin).not.toHaveBeenCalled();
     fireEvent.click(button('Iniciar Sesión'));
     fireEvent.keyDown(password(), { key: 'Enter' });
     expect(props.onLogin).toHaveBeenCalledTimes(2);
