@@ -3,13 +3,35 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextFieldController } from '../../core/TextFieldController';
 import { presentNow, renderWithOverlays, tapOutside } from '../../widgets/testing/overlayTesting';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import { DigitsOnlyFormatter } from '../../utils/TextInputFilters';
 import { AuthErrorBanner } from './AuthErrorBanner';
+import { AuthTextField } from './AuthTextField';
 import { CommonRegisterFields, type CommonRegisterFieldsProps } from './CommonRegisterFields';
 import { showPasswordResetSentDialog } from './PasswordResetSentDialog';
 import { SegmentedToggle } from './SegmentedToggle';
 import { TermsCheckbox } from './TermsCheckbox';
 
 afterEach(cleanup);
+
+describe('AuthTextField', () => {
+  it('keeps what the formatter accepts, with the cursor where the formatter put it, and follows the owner\'s text', () => {
+    const controller = new TextFieldController('1234');
+    const onChanged = vi.fn();
+    render(<AuthTextField controller={controller} icon={BadgeOutlined} hint="Cédula" inputFormatters={[new DigitsOnlyFormatter()]} onChanged={onChanged} />);
+    const input = screen.getByLabelText('Cédula') as HTMLInputElement;
+    input.focus();
+    fireEvent.change(input, { target: { value: '12a34', selectionStart: 3, selectionEnd: 3 } });
+    expect([input.value, input.selectionStart]).toEqual(['1234', 2]);
+    expect(onChanged).not.toHaveBeenCalled();
+    fireEvent.change(input, { target: { value: '12534', selectionStart: 3, selectionEnd: 3 } });
+    expect(onChanged.mock.calls).toEqual([['12534']]);
+    act(() => {
+      controller.text = '';
+    });
+    expect(input.value).toBe('');
+  });
+});
 
 describe('AuthErrorBanner', () => {
   it.each([
