@@ -21,4 +21,17 @@ export const AppColors = {
   grey600: '#757575',
   darkSurface: '#121212',
   darkField: '#1E1E1E',
+  /** The sign-in and registration forms: gold marks what is active or main, red an error. */
+  authGold: '#FFD54F',
+  /** Where the gold gradient of a filled control ends, on the right. */
+  authGoldDeep: '#F59E0B',
+  authRed: '#EF4444',
+  /** The forms' field fill. */
+  authField: '#141720',
+  /** The forms' panels and sheets. */
+  authPanel: '#1E2430',
+  /** Placeholders and secondary marks on the dark forms. */
+  authSlate: '#94A3B8',
+  /** A disabled mark on the dark forms. */
+  authSlateDim: '#475569',
 } as const satisfies Record<string, ColorHex>;

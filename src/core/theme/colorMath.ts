@@ -79,7 +79,8 @@ function toHsl({ r, g, b, a }: Rgba): Hsl {
   }
   if (hue < 0) hue += 360;
   const lightness = (max + min) / 2;
-  const saturation = lightness === 1 ? 0 : Math.min(1, Math.max(0, delta / (1 - Math.abs(2 * lightness - 1))));
+  // A grey (black and white included) has no saturation; the formula would divide 0 by 0.
+  const saturation = delta === 0 ? 0 : Math.min(1, Math.max(0, delta / (1 - Math.abs(2 * lightness - 1))));
   return { hue, saturation, lightness, alpha: a };
 }
 
@@ -129,4 +130,18 @@ export function darkenUntilReadable(foreground: ColorHex, background: ColorHex):
 /** `darkenUntilReadable`'s colour. */
 export function readableOn(foreground: ColorHex, background: ColorHex): ColorHex {
   return darkenUntilReadable(foreground, background).color;
+}
+
+/** The colour with its HSL lightness lowered by `amount` (0-1), clamped; hue, saturation and opacity kept. */
+export function darkenLightness(color: ColorHex, amount: number): ColorHex {
+  const hsl = toHsl(parseColor(color));
+  return formatColor(fromHsl({ ...hsl, lightness: Math.min(1, Math.max(0, hsl.lightness - amount)) }));
+}
+
+/** The opaque colour seen when `foreground` at `opacity` (0-1) lies over `background`. */
+export function blendOver(foreground: ColorHex, opacity: number, background: ColorHex): ColorHex {
+  const f = parseColor(foreground);
+  const b = parseColor(background);
+  const mix = (top: number, bottom: number): number => roundHalfAwayFromZero(top * opacity + bottom * (1 - opacity));
+  return formatColor({ r: mix(f.r, b.r), g: mix(f.g, b.g), b: mix(f.b, b.b), a: 255 });
 }
