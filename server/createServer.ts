@@ -25,14 +25,24 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       return;
     }
     const ready = backend;
+    if (!ready.hosts.allowsRequest(req)) {
+      res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('Este servidor no atiende ese nombre de host');
+      return;
+    }
+    // The development pages (the server's and the app's own routes) exist only where they are on.
+    if (!ready.devPages && new URL(req.url ?? '/', 'http://localhost').pathname.startsWith('/dev/')) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('No encontrado');
+      return;
+    }
     if (handleWebServiceProxy(req, res, proxySettings, (r) => ready.accounts.verifySession(sessionToken(r)) != null)) return;
     if (ready.handleRequest(req, res)) return;
     if (serveStatic(settings.distDir, req, res)) return;
     res.writeHead(405, { 'content-type': 'text/plain; charset=utf-8' }).end('Método no permitido');
   });
   server.on('upgrade', (req, socket, head) => {
-    if (backend) backend.handleUpgrade(req, socket, head);
-    else socket.destroy();
+    if (!backend) socket.destroy();
+    else if (!backend.hosts.allowsRequest(req)) socket.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n');
+    else backend.handleUpgrade(req, socket, head);
   });
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
