@@ -46,7 +46,7 @@ export class Backend {
     const publicUrl = (): string => this.publicUrl;
     this.hosts = new HostCheck(publicUrl, settings.allowedHosts);
     this.files = new FileStore(this.sqlite, settings.dataDir, this.accounts, this.db.lookup, publicUrl);
-    this.gateway = new SocketGateway(this.db, this.accounts, this.push);
+    this.gateway = new SocketGateway(this.db, this.accounts, this.push, settings.sockets);
     this.devPages = settings.devPages ?? isLoopbackHost(settings.host);
     this.authRoutes = new AuthRoutes({
       accounts: this.accounts,

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { SocketLimits } from './ws/SocketGateway';
 import { DEFAULT_SCRYPT_COST, DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_LIFETIME_MS } from './auth/AccountStore';
 
 /** The backend's settings, all from the environment. */
@@ -26,6 +27,8 @@ export interface ServerSettings {
   readonly passwordHashCost: number;
   readonly sessionLifetimeMs: number;
   readonly sessionIdleMs: number;
+  /** Tuning of the socket limits (tests shorten them); the defaults otherwise. */
+  readonly sockets?: Partial<SocketLimits>;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;

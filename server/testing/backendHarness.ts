@@ -159,7 +159,7 @@ export function nodeSocket(url: string): SocketLike {
     onmessage: null,
   };
   ws.on('open', () => socket.onopen?.(undefined));
-  ws.on('close', () => socket.onclose?.(undefined));
+  ws.on('close', (code) => socket.onclose?.({ code }));
   ws.on('error', () => socket.onerror?.(undefined));
   ws.on('message', (data) => socket.onmessage?.({ data: data.toString() }));
   return socket;
