@@ -111,6 +111,11 @@ class Connection {
   closing = false;
   authTimer: NodeJS.Timeout | null = null;
 
+  /** The account it is signed in as now: whom its device's pushes may reach. */
+  get uid(): string | null {
+    return this.auth?.uid ?? null;
+  }
+
   constructor(
     readonly socket: WebSocket,
     private readonly maxBufferedBytes: number,
@@ -313,7 +318,6 @@ export class SocketGateway {
         c.auth = auth;
         if (c.authTimer) clearTimeout(c.authTimer);
         c.authTimer = null;
-        if (c.deviceToken) this.push.attach(c.deviceToken, c.auth.uid, c);
         c.send({ t: 'ok', id: m.id });
         return;
       }
@@ -354,10 +358,11 @@ export class SocketGateway {
         return;
       }
       case 'device': {
-        const token = this.push.register(m.token, c.auth?.uid ?? null, c);
-        if (c.deviceToken && c.deviceToken !== token) this.push.detach(c.deviceToken, c);
-        c.deviceToken = token;
-        c.send({ t: 'device', id: m.id, token });
+        if (!c.auth) throw new DbError('unauthenticated', 'Inicia sesión para recibir avisos en este dispositivo.');
+        const device = this.push.register(m.token, m.secret ?? null, c.auth.uid, c);
+        if (c.deviceToken && c.deviceToken !== device.token) this.push.detach(c.deviceToken, c);
+        c.deviceToken = device.token;
+        c.send({ t: 'device', id: m.id, token: device.token, ...(device.secret !== null ? { secret: device.secret } : {}) });
         return;
       }
     }
