@@ -20,9 +20,10 @@ const dataDir = mkdtempSync(join(tmpdir(), 'urvo-bench-'));
 const { url: listening, proc } = spawnServer({ port: await freePort(), dataDir, superadminPassword: 'bench-secreto' });
 const url = await listening;
 try {
-  // A few accounts shared by the clients: account creation (scrypt) is not what is measured.
+  // Accounts shared by the clients, 10 connections each (within the cap per account):
+  // account creation (scrypt) is not what is measured.
   const tokens: string[] = [];
-  for (let i = 0; i < 10; i++) {
+  for (let i = 0; i < CLIENTS / 10; i++) {
     const answer = await postJson(url, '/auth/signUp', { email: `bench${i}@urvo.test`, password: 'secreto1' });
     tokens.push(String(Reflect.get(Object(answer.body), 'token')));
   }

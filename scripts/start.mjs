@@ -20,6 +20,17 @@ if (built < sources) {
   const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
-const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' });
-server.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+// The server is this process's own child (no npx in between), so every signal reaches it; the IPC
+// channel lets it notice when this process is gone, even after a SIGKILL that no handler sees.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: ['inherit', 'inherit', 'inherit', 'ipc'] });
+const signals = ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT'];
+for (const signal of signals) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => {
+  if (signal !== null && signals.includes(signal)) {
+    // Ends the way the server ended, so the caller sees the signal.
+    for (const s of signals) process.removeAllListeners(s);
+    process.kill(process.pid, signal);
+    return;
+  }
+  process.exit(code ?? 1);
+});

@@ -17,6 +17,7 @@ import { PushHub } from './push/PushHub';
 import { handlePushRoute } from './push/pushRoutes';
 import type { ServerSettings } from './settings';
 import { SocketGateway } from './ws/SocketGateway';
+import { HostCheck, isLoopbackHost } from './http/hostCheck';
 
 export class Backend {
   readonly sqlite: Sqlite;
@@ -26,19 +27,34 @@ export class Backend {
   readonly push: PushHub;
   readonly files: FileStore;
   readonly gateway: SocketGateway;
+  /** Whether the development pages are served. */
+  readonly devPages: boolean;
+  readonly hosts: HostCheck;
   private readonly authRoutes: AuthRoutes;
   private listeningUrl = '';
 
   constructor(private readonly settings: ServerSettings) {
     this.sqlite = openSqlite(settings.dataDir, settings.sqliteSync);
     this.db = new ServerDatabase(new SqliteDocuments(this.sqlite));
-    this.accounts = new AccountStore(this.sqlite);
+    this.accounts = new AccountStore(this.sqlite, {
+      scryptCost: settings.passwordHashCost,
+      sessionLifetimeMs: settings.sessionLifetimeMs,
+      sessionIdleMs: settings.sessionIdleMs,
+    });
     this.outbox = new Outbox(this.sqlite);
     this.push = new PushHub(this.sqlite);
     const publicUrl = (): string => this.publicUrl;
+    this.hosts = new HostCheck(publicUrl, settings.allowedHosts);
     this.files = new FileStore(this.sqlite, settings.dataDir, this.accounts, this.db.lookup, publicUrl);
-    this.gateway = new SocketGateway(this.db, this.accounts, this.push);
-    this.authRoutes = new AuthRoutes({ accounts: this.accounts, outbox: this.outbox, publicUrl, devPages: settings.devPages });
+    this.gateway = new SocketGateway(this.db, this.accounts, this.push, settings.sockets);
+    this.devPages = settings.devPages ?? isLoopbackHost(settings.host);
+    this.authRoutes = new AuthRoutes({
+      accounts: this.accounts,
+      outbox: this.outbox,
+      publicUrl,
+      devPages: this.devPages,
+      sessionLifetimeMs: settings.sessionLifetimeMs,
+    });
   }
 
   get publicUrl(): string {

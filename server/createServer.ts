@@ -23,42 +23,63 @@ function isPing(req: IncomingMessage): boolean {
 /** Starts the local backend and resolves once it listens. */
 export async function startServer(settings: ServerSettings): Promise<RunningServer> {
   const proxySettings = readProxySettings();
-  const backend = new Backend(settings);
+  // Created once the port is ours: a busy port leaves nothing behind (no data folder, no database file).
+  let backend: Backend | null = null;
   const server = createHttpServer((req, res) => {
+    if (!backend) {
+      res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' }).end('El servidor está arrancando');
+      return;
+    }
+    const ready = backend;
+    if (!ready.hosts.allowsRequest(req)) {
+      res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('Este servidor no atiende ese nombre de host');
+      return;
+    }
     // The app's reachability probe: open to everyone, since the sign-in screen probes before signing in.
     if (isPing(req)) {
       res.writeHead(204, { 'cache-control': 'no-store' }).end();
       return;
     }
-    if (handleWebServiceProxy(req, res, proxySettings, (r) => backend.accounts.verifySession(sessionToken(r)) != null)) return;
-    if (backend.handleRequest(req, res)) return;
+    // The development pages (the server's and the app's own routes) exist only where they are on.
+    if (!ready.devPages && new URL(req.url ?? '/', 'http://localhost').pathname.startsWith('/dev/')) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('No encontrado');
+      return;
+    }
+    if (handleWebServiceProxy(req, res, proxySettings, (r) => ready.accounts.verifySession(sessionToken(r)) != null)) return;
+    if (ready.handleRequest(req, res)) return;
     if (serveStatic(settings.distDir, req, res)) return;
     res.writeHead(405, { 'content-type': 'text/plain; charset=utf-8' }).end('Método no permitido');
   });
-  server.on('upgrade', (req, socket, head) => backend.handleUpgrade(req, socket, head));
+  server.on('upgrade', (req, socket, head) => {
+    if (!backend) socket.destroy();
+    else if (!backend.hosts.allowsRequest(req)) socket.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n');
+    else backend.handleUpgrade(req, socket, head);
+  });
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolveListen());
+  });
   try {
-    await new Promise<void>((resolveListen, reject) => {
-      server.once('error', reject);
-      server.listen(settings.port, settings.host, () => resolveListen());
-    });
+    backend = new Backend(settings);
   } catch (e) {
-    backend.close();
+    server.close();
     throw e;
   }
+  const started = backend;
   const { port } = server.address() as AddressInfo;
   const host = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
   const url = `http://${host}:${port}`;
-  await backend.started(url);
+  await started.started(url);
   return {
     url,
     server,
-    backend,
+    backend: started,
     close: () =>
       new Promise<void>((resolveClose) => {
-        backend.gateway.close();
+        started.gateway.close();
         server.closeAllConnections();
         server.close(() => {
-          backend.close();
+          started.close();
           resolveClose();
         });
       }),

@@ -1,8 +1,11 @@
 /**
  * Accounts, sessions and one-time action codes, in the backend's SQLite file.
- * Passwords are hashed with scrypt and a per-account salt; session tokens and
- * action codes are random and stored only as SHA-256 hashes, so the file
- * never holds anything that signs someone in.
+ * Passwords are hashed with scrypt and a per-account salt, the cost stored
+ * with each hash (older hashes verify with their own and are rehashed at the
+ * next sign-in); session tokens and action codes are random and stored only
+ * as SHA-256 hashes, so the file never holds anything that signs someone in.
+ * Sessions end on the server after an absolute lifetime and after an idle
+ * time.
  */
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { nowMs } from '../../src/platform/clock';
@@ -28,7 +31,16 @@ export const RECENT_LOGIN_MS = 300_000;
 /** How long reset and verification links work. */
 const ACTION_CODE_MS = 60 * 60 * 1000;
 const SCRYPT_KEY_BYTES = 64;
-const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+/** log2 of scrypt's N today's guidance asks for (with r = 8, p = 1). */
+export const DEFAULT_SCRYPT_COST = 17;
+/** The parameters of hashes stored before they carried their own. */
+const LEGACY_SCRYPT = { N: 16384, r: 8, p: 1 } as const;
+/** Hashes computed at once: each takes 128·N·r bytes (128 MiB at the default cost) on a worker thread. */
+const HASHES_AT_ONCE = 2;
+/** A session's last use is written at most this often (its idle limit is counted in days). */
+const LAST_USE_WRITE_MS = 60_000;
+export const DEFAULT_SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+export const DEFAULT_SESSION_IDLE_MS = 14 * 24 * 60 * 60 * 1000;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export type ActionKind = 'resetPassword' | 'verifyEmail';
@@ -65,10 +77,58 @@ function newUid(): string {
   return autoId(28);
 }
 
-function scryptHash(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, SCRYPT_KEY_BYTES, SCRYPT_OPTIONS, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+interface ScryptParameters {
+  readonly N: number;
+  readonly r: number;
+  readonly p: number;
+}
+
+/** A stored hash: "scrypt$N$r$p$hash" (base64), or the bare base64 hash of the older scheme. */
+function parseStoredHash(stored: string): { params: ScryptParameters; hash: Buffer } | null {
+  if (!stored.startsWith('scrypt$')) return { params: LEGACY_SCRYPT, hash: Buffer.from(stored, 'base64') };
+  const [, n, r, p, hash] = stored.split('$');
+  const params = { N: Number(n), r: Number(r), p: Number(p) };
+  const sane = Object.values(params).every((v) => Number.isSafeInteger(v) && v > 0) && params.N <= 2 ** 20 && params.r <= 32 && params.p <= 16;
+  return sane && hash ? { params, hash: Buffer.from(hash, 'base64') } : null;
+}
+
+function storedHashText(params: ScryptParameters, hash: Buffer): string {
+  return `scrypt$${params.N}$${params.r}$${params.p}$${hash.toString('base64')}`;
+}
+
+/** Runs scrypt jobs on the worker pool, a few at a time, so a burst of sign-ins holds bounded memory. */
+class HashQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  async hash(password: string, salt: Buffer, params: ScryptParameters): Promise<Buffer> {
+    if (this.running >= HASHES_AT_ONCE) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.running++;
+    try {
+      return await new Promise<Buffer>((resolve, reject) => {
+        const maxmem = 128 * params.N * params.r * params.p + 32 * 1024 * 1024;
+        scrypt(password, salt, SCRYPT_KEY_BYTES, { ...params, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
+      });
+    } finally {
+      this.running--;
+      this.waiting.shift()?.();
+    }
+  }
+}
+
+export interface AccountStoreOptions {
+  /** log2 of scrypt's N for new hashes; tests use a lower one. */
+  readonly scryptCost?: number;
+  /** A session ends this long after it was opened. */
+  readonly sessionLifetimeMs?: number;
+  /** A session ends when unused for this long. */
+  readonly sessionIdleMs?: number;
+}
+
+interface CachedSession {
+  readonly context: AuthContext;
+  readonly createdAt: number;
+  lastUsedAt: number;
 }
 
 /** The e-mail as accounts keep it: trimmed, lower case; throws "invalid-email". */
@@ -89,9 +149,19 @@ export function checkPassword(password: unknown): string {
 
 export class AccountStore {
   private readonly revokedListeners = new Set<(tokenHash: string, uid: string) => void>();
-  private readonly sessionCache = new Map<string, AuthContext | null>();
+  private readonly sessionCache = new Map<string, CachedSession>();
+  private readonly hashes = new HashQueue();
+  private readonly scrypt: ScryptParameters;
+  private readonly sessionLifetimeMs: number;
+  private readonly sessionIdleMs: number;
 
-  constructor(private readonly db: Sqlite) {
+  constructor(
+    private readonly db: Sqlite,
+    options: AccountStoreOptions = {},
+  ) {
+    this.scrypt = { N: 2 ** (options.scryptCost ?? DEFAULT_SCRYPT_COST), r: 8, p: 1 };
+    this.sessionLifetimeMs = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
+    this.sessionIdleMs = options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
     db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, password_hash TEXT, password_salt TEXT,
@@ -103,6 +173,17 @@ export class AccountStore {
       CREATE TABLE IF NOT EXISTS action_codes (
         code_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, kind TEXT NOT NULL, expires_at INTEGER NOT NULL);
     `);
+    const columns = db.prepare('PRAGMA table_info(sessions)').all();
+    if (!columns.some((c) => typeof c === 'object' && c !== null && 'name' in c && c.name === 'last_used_at')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER');
+    }
+  }
+
+  /** A new salt and hash of the password, at today's cost. */
+  private async newHash(password: string): Promise<{ hash: string; salt: string }> {
+    const salt = randomBytes(16);
+    const hash = await this.hashes.hash(password, salt, this.scrypt);
+    return { hash: storedHashText(this.scrypt, hash), salt: salt.toString('base64') };
   }
 
   count(): number {
@@ -141,8 +222,7 @@ export class AccountStore {
     const email = normalizeEmail(emailInput);
     const password = checkPassword(passwordInput);
     if (this.byEmail(email)) throw new AuthError('email-already-in-use', 'Ya existe una cuenta con este correo.');
-    const salt = randomBytes(16);
-    const hash = await scryptHash(password, salt);
+    const { hash, salt } = await this.newHash(password);
     // Checked again after the await: another sign-up may have taken the address meanwhile.
     if (this.byEmail(email)) throw new AuthError('email-already-in-use', 'Ya existe una cuenta con este correo.');
     const uid = newUid();
@@ -150,7 +230,7 @@ export class AccountStore {
       .prepare(
         'INSERT INTO accounts (uid, email, password_hash, password_salt, provider, created_at, claims) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(uid, email, hash.toString('base64'), salt.toString('base64'), 'password', nowMs(), JSON.stringify(claims));
+      .run(uid, email, hash, salt, 'password', nowMs(), JSON.stringify(claims));
     const row = this.byUid(uid);
     if (!row) throw new AuthError('internal-error', 'No se pudo crear la cuenta.', 500);
     return row;
@@ -185,42 +265,77 @@ export class AccountStore {
     if (typeof password !== 'string' || row.password_hash === null || row.password_salt === null) {
       throw new AuthError('wrong-password', 'Contraseña incorrecta.');
     }
-    const expected = Buffer.from(row.password_hash, 'base64');
-    const actual = await scryptHash(password, Buffer.from(row.password_salt, 'base64'));
-    if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) {
+    const stored = parseStoredHash(row.password_hash);
+    if (!stored) throw new AuthError('wrong-password', 'Contraseña incorrecta.');
+    const actual = await this.hashes.hash(password, Buffer.from(row.password_salt, 'base64'), stored.params);
+    if (stored.hash.length !== actual.length || !timingSafeEqual(stored.hash, actual)) {
       throw new AuthError('wrong-password', 'Contraseña incorrecta.');
     }
     if (row.disabled === 1) throw new AuthError('user-disabled', 'Esta cuenta está deshabilitada.');
+    const p = stored.params;
+    if (p.N !== this.scrypt.N || p.r !== this.scrypt.r || p.p !== this.scrypt.p) await this.rehash(row, password);
     return row;
+  }
+
+  /** Stores the password again at today's cost, unless it changed meanwhile. */
+  private async rehash(row: AccountRow, password: string): Promise<void> {
+    const { hash, salt } = await this.newHash(password);
+    this.db
+      .prepare('UPDATE accounts SET password_hash = ?, password_salt = ? WHERE uid = ? AND password_hash IS ?')
+      .run(hash, salt, row.uid, row.password_hash);
   }
 
   /** Opens a session for the account: stamps the sign-in and returns the token (shown only here). */
   openSession(uid: string): string {
     const token = newToken();
     const now = nowMs();
-    this.db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)').run(hashToken(token), uid, now);
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+      .run(hashToken(token), uid, now, now);
     this.db.prepare('UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?').run(now, uid);
     return token;
   }
 
-  /** The signed-in account of a token, or null. Checked on every call; cached until a revocation. */
+  /**
+   * The signed-in account of a token, or null. Checked on every call (cached
+   * until a revocation); a session past its lifetime or idle limit ends here.
+   */
   verifySession(token: string | null | undefined): AuthContext | null {
     if (!token) return null;
     const key = hashToken(token);
-    const cached = this.sessionCache.get(key);
-    if (cached !== undefined) return cached;
-    const row: unknown = this.db
-      .prepare('SELECT a.uid AS uid, a.claims AS claims, a.disabled AS disabled FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?')
-      .get(key);
-    let context: AuthContext | null = null;
-    if (typeof row === 'object' && row !== null && 'uid' in row && typeof row.uid === 'string' && 'claims' in row) {
-      const disabled = 'disabled' in row && row.disabled === 1;
-      context = disabled ? null : { uid: row.uid, claims: parseClaims(row.claims) };
+    let session = this.sessionCache.get(key) ?? null;
+    if (!session) {
+      session = this.loadSession(key);
+      if (!session) return null;
+      if (this.sessionCache.size > 10_000) this.sessionCache.clear();
+      // Only valid sessions are cached: a token not yet issued must not be remembered as bad.
+      this.sessionCache.set(key, session);
     }
-    if (this.sessionCache.size > 10_000) this.sessionCache.clear();
-    // Only valid sessions are cached: a token not yet issued must not be remembered as bad.
-    if (context) this.sessionCache.set(key, context);
-    return context;
+    const now = nowMs();
+    if (now - session.createdAt >= this.sessionLifetimeMs || now - session.lastUsedAt >= this.sessionIdleMs) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(key);
+      this.sessionEnded(key, session.context.uid);
+      return null;
+    }
+    if (now - session.lastUsedAt >= LAST_USE_WRITE_MS) {
+      session.lastUsedAt = now;
+      this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, key);
+    }
+    return session.context;
+  }
+
+  private loadSession(key: string): CachedSession | null {
+    const row: unknown = this.db
+      .prepare(
+        'SELECT a.uid AS uid, a.claims AS claims, a.disabled AS disabled, s.created_at AS created_at, s.last_used_at AS last_used_at ' +
+          'FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+      )
+      .get(key);
+    if (typeof row !== 'object' || row === null || !('uid' in row) || typeof row.uid !== 'string' || !('claims' in row)) return null;
+    if ('disabled' in row && row.disabled === 1) return null;
+    const createdAt = 'created_at' in row && typeof row.created_at === 'number' ? row.created_at : 0;
+    const lastUsedAt = 'last_used_at' in row && typeof row.last_used_at === 'number' ? row.last_used_at : createdAt;
+    return { context: { uid: row.uid, claims: parseClaims(row.claims) }, createdAt, lastUsedAt };
   }
 
   /** Ends one session. */
@@ -263,7 +378,7 @@ export class AccountStore {
 
   setClaims(uid: string, claims: Record<string, unknown>): void {
     this.db.prepare('UPDATE accounts SET claims = ? WHERE uid = ?').run(JSON.stringify(claims), uid);
-    for (const [key, context] of this.sessionCache) if (context?.uid === uid) this.sessionCache.delete(key);
+    for (const [key, session] of this.sessionCache) if (session.context.uid === uid) this.sessionCache.delete(key);
   }
 
   /** Deletes the account and all its sessions; "requires-recent-login" when the last sign-in is over 300 s old. */
@@ -313,11 +428,10 @@ export class AccountStore {
   /** Sets a new password and ends every session of the account. */
   async setPassword(uid: string, passwordInput: unknown): Promise<void> {
     const password = checkPassword(passwordInput);
-    const salt = randomBytes(16);
-    const hash = await scryptHash(password, salt);
+    const { hash, salt } = await this.newHash(password);
     this.db
       .prepare('UPDATE accounts SET password_hash = ?, password_salt = ?, provider = ? WHERE uid = ?')
-      .run(hash.toString('base64'), salt.toString('base64'), 'password', uid);
+      .run(hash, salt, 'password', uid);
     const sessions = this.sessionHashes(uid);
     this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
     for (const tokenHash of sessions) this.sessionEnded(tokenHash, uid);

@@ -1,11 +1,11 @@
 import { nowMs } from '../../src/platform/clock';
 
 /**
- * Counts failures per key in a sliding window; a key with `limit` failures
+ * Counts events per key in a sliding window; a key with `limit` events
  * inside the window is blocked until the oldest of them leaves it.
  */
 export class RateLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly events = new Map<string, number[]>();
 
   constructor(
     private readonly limit: number,
@@ -14,9 +14,9 @@ export class RateLimiter {
 
   private recent(key: string): number[] {
     const since = nowMs() - this.windowMs;
-    const kept = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
+    const kept = (this.events.get(key) ?? []).filter((t) => t > since);
+    if (kept.length === 0) this.events.delete(key);
+    else this.events.set(key, kept);
     return kept;
   }
 
@@ -24,15 +24,28 @@ export class RateLimiter {
     return this.recent(key).length >= this.limit;
   }
 
-  fail(key: string): void {
+  /**
+   * Counts one event unless the key is blocked; false when blocked. Counting
+   * before the work starts keeps parallel requests within the limit too.
+   */
+  take(key: string): boolean {
     const kept = this.recent(key);
+    if (kept.length >= this.limit) return false;
     kept.push(nowMs());
-    this.failures.set(key, kept);
+    this.events.set(key, kept);
     // Bounded memory under a flood of distinct keys: forget the whole table rather than grow without end.
-    if (this.failures.size > 50_000) this.failures.clear();
+    if (this.events.size > 50_000) this.events.clear();
+    return true;
+  }
+
+  /** Gives back the latest event of the key (the attempt it counted turned out not to count). */
+  refund(key: string): void {
+    const kept = this.events.get(key);
+    kept?.pop();
+    if (kept?.length === 0) this.events.delete(key);
   }
 
   clear(key: string): void {
-    this.failures.delete(key);
+    this.events.delete(key);
   }
 }

@@ -27,16 +27,28 @@ export interface AuthRoutesContext {
   readonly outbox: Outbox;
   /** The address the e-mailed links point to (a setting, never the request's Host header). */
   readonly publicUrl: () => string;
-  /** Whether the development pages (outbox) are served. */
+  /** Whether the development pages (outbox, local Google chooser) are served. */
   readonly devPages: boolean;
+  /** How long the session cookie lasts (the session's own lifetime). */
+  readonly sessionLifetimeMs: number;
 }
 
-/** Failed sign-ins: per address and per client, in a 15-minute window. */
-const WINDOW_MS = 15 * 60 * 1000;
+/** Sign-in attempts: per address and per client, in a 15-minute window. */
+const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+/** The text the app shows for "too-many-requests". */
+export const TOO_MANY_REQUESTS_TEXT = 'Demasiados intentos. Intenta más tarde';
+
+function tooMany(): AuthError {
+  return new AuthError('too-many-requests', TOO_MANY_REQUESTS_TEXT, 429);
+}
 
 export class AuthRoutes {
-  private readonly byEmail = new RateLimiter(5, WINDOW_MS);
-  private readonly byClient = new RateLimiter(20, WINDOW_MS);
+  private readonly signInByEmail = new RateLimiter(5, SIGN_IN_WINDOW_MS);
+  private readonly signInByClient = new RateLimiter(20, SIGN_IN_WINDOW_MS);
+  private readonly signUpByClient = new RateLimiter(30, HOUR_MS);
+  private readonly mailByEmail = new RateLimiter(5, HOUR_MS);
+  private readonly mailByClient = new RateLimiter(20, HOUR_MS);
 
   constructor(private readonly ctx: AuthRoutesContext) {}
 
@@ -45,6 +57,10 @@ export class AuthRoutes {
     if (pathname === '/dev/outbox' && req.method === 'GET') {
       if (!this.ctx.devPages) return false;
       this.outboxPage(res);
+      return true;
+    }
+    if (pathname === GOOGLE_CHOOSER_PATH && !this.ctx.devPages) {
+      sendFailure(res, 404, 'not-found', 'No encontrado.');
       return true;
     }
     if (!pathname.startsWith('/auth/')) return false;
@@ -77,7 +93,21 @@ export class AuthRoutes {
     const token = accounts.openSession(uid);
     const row = accounts.byUid(uid);
     if (!row) throw new AuthError('user-not-found', 'La cuenta ya no existe.');
-    sendJson(res, 200, { user: accounts.info(row), token }, { 'set-cookie': sessionCookie(token) });
+    sendJson(res, 200, { user: accounts.info(row), token }, { 'set-cookie': this.cookie(token) });
+  }
+
+  private cookie(token: string | null): string {
+    return sessionCookie(token, this.ctx.sessionLifetimeMs);
+  }
+
+  /** Counts one mail for the address and the client; "too-many-requests" past either limit. */
+  private takeMail(req: IncomingMessage, email: string): void {
+    const client = clientKey(req);
+    if (!this.mailByEmail.take(email)) throw tooMany();
+    if (!this.mailByClient.take(client)) {
+      this.mailByEmail.refund(email);
+      throw tooMany();
+    }
   }
 
   private async route(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
@@ -94,6 +124,7 @@ export class AuthRoutes {
     const accounts = this.ctx.accounts;
     switch (pathname) {
       case '/auth/signUp': {
+        if (!this.signUpByClient.take(clientKey(req))) throw tooMany();
         const row = await accounts.createPasswordAccount(body.email, body.password);
         return this.session(res, row.uid);
       }
@@ -109,7 +140,7 @@ export class AuthRoutes {
       case '/auth/signOut': {
         const token = sessionToken(req);
         if (token) accounts.closeSession(token);
-        sendJson(res, 200, { ok: true }, { 'set-cookie': sessionCookie(null) });
+        sendJson(res, 200, { ok: true }, { 'set-cookie': this.cookie(null) });
         return;
       }
       case '/auth/reload': {
@@ -137,6 +168,7 @@ export class AuthRoutes {
         const email = normalizeEmail(body.email);
         const row = accounts.byEmail(email);
         if (!row) throw new AuthError('user-not-found', 'No existe una cuenta con este correo.');
+        this.takeMail(req, email);
         const code = accounts.createActionCode(row.uid, 'resetPassword');
         const link = `${this.ctx.publicUrl()}/auth/action?mode=resetPassword&oobCode=${code}`;
         this.ctx.outbox.send(email, 'Restablece tu contraseña de Urvo', 'Abre el enlace para elegir una contraseña nueva.', link);
@@ -147,6 +179,7 @@ export class AuthRoutes {
         const { uid } = this.signedIn(req);
         const row = accounts.byUid(uid);
         if (!row) throw new AuthError('user-not-found', 'La cuenta ya no existe.');
+        this.takeMail(req, row.email);
         const code = accounts.createActionCode(uid, 'verifyEmail');
         const link = `${this.ctx.publicUrl()}/auth/action?mode=verifyEmail&oobCode=${code}`;
         this.ctx.outbox.send(row.email, 'Verifica tu correo en Urvo', 'Abre el enlace para verificar tu correo.', link);
@@ -156,7 +189,7 @@ export class AuthRoutes {
       case '/auth/delete': {
         const { uid } = this.signedIn(req);
         accounts.deleteAccount(uid);
-        sendJson(res, 200, { ok: true }, { 'set-cookie': sessionCookie(null) });
+        sendJson(res, 200, { ok: true }, { 'set-cookie': this.cookie(null) });
         return;
       }
       default:
@@ -167,20 +200,26 @@ export class AuthRoutes {
   private async signIn(req: IncomingMessage, res: ServerResponse, body: Record<string, unknown>): Promise<void> {
     const email = normalizeEmail(body.email);
     const client = clientKey(req);
-    if (this.byEmail.isBlocked(email) || this.byClient.isBlocked(client)) {
-      throw new AuthError('too-many-requests', 'Demasiados intentos fallidos; espera unos minutos.', 429);
+    // Counted before the password is checked, so parallel guesses cannot pass the limit.
+    if (!this.signInByEmail.take(email)) throw tooMany();
+    if (!this.signInByClient.take(client)) {
+      this.signInByEmail.refund(email);
+      throw tooMany();
     }
+    let row: Awaited<ReturnType<AccountStore['verifyPassword']>>;
     try {
-      const row = await this.ctx.accounts.verifyPassword(email, body.password);
-      this.byEmail.clear(email);
-      this.session(res, row.uid);
+      row = await this.ctx.accounts.verifyPassword(email, body.password);
     } catch (e) {
-      if (e instanceof AuthError && (e.code === 'wrong-password' || e.code === 'user-not-found')) {
-        this.byEmail.fail(email);
-        this.byClient.fail(client);
+      const guess = e instanceof AuthError && (e.code === 'wrong-password' || e.code === 'user-not-found');
+      if (!guess) {
+        this.signInByEmail.refund(email);
+        this.signInByClient.refund(client);
       }
       throw e;
     }
+    this.signInByEmail.clear(email);
+    this.signInByClient.refund(client);
+    this.session(res, row.uid);
   }
 
   private googlePage(res: ServerResponse, error: string): void {
@@ -217,7 +256,7 @@ export class AuthRoutes {
       200,
       'Cuenta elegida',
       `<p>Listo. Puedes cerrar esta ventana.</p><script>if (window.opener) window.opener.postMessage(${payload.replace(/</g, '\\u003c')}, location.origin); window.close();</script>`,
-      token ? { 'set-cookie': sessionCookie(token) } : {},
+      token ? { 'set-cookie': this.cookie(token) } : {},
     );
   }
 

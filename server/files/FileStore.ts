@@ -5,9 +5,11 @@
  * object, or staff, may replace or delete it.
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, createReadStream, createWriteStream, fsyncSync, mkdirSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { nowMs } from '../../src/platform/clock';
 import {
   CACHE_CONTROL_HEADER,
@@ -18,7 +20,7 @@ import {
   type UploadAnswer,
 } from '../../src/platform/protocol/authApi';
 import type { AccountStore } from '../auth/AccountStore';
-import { HttpError, isSameOrigin, readBody, readJson, sendFailure, sendJson, sessionToken } from '../http/httpUtil';
+import { HttpError, isSameOrigin, readJson, sendFailure, sendJson, sessionToken } from '../http/httpUtil';
 import type { Sqlite } from '../openSqlite';
 import { type AuthContext, type DocumentLookup, isStaffManager, roleOf } from '../rules/accessRules';
 
@@ -81,20 +83,29 @@ export class FileStore {
     return row === null || row.owner_uid === auth.uid || isStaffManager(roleOf(auth, this.lookup));
   }
 
-  /** Stores bytes at `path`, replacing what was there; returns the download URL's path and query. */
-  put(auth: AuthContext, pathInput: unknown, bytes: Buffer, contentType: string, cacheControl: string | null): UploadAnswer {
+  /**
+   * Stores the request body at `path`, replacing what was there; returns the
+   * download URL's path and query. The body streams to a file as it arrives,
+   * so an upload never sits whole in memory.
+   */
+  async put(auth: AuthContext, pathInput: unknown, body: NodeJS.ReadableStream, contentType: string, cacheControl: string | null): Promise<UploadAnswer> {
     const path = checkObjectPath(pathInput);
-    const existing = this.row(path);
-    if (!this.mayChange(auth, existing)) throw new HttpError(403, 'storage/unauthorized', 'No puedes reemplazar este archivo.');
+    // Checked before the bytes are taken, and again once they are in.
+    if (!this.mayChange(auth, this.row(path))) throw new HttpError(403, 'storage/unauthorized', 'No puedes reemplazar este archivo.');
     const blob = randomBytes(16).toString('hex');
     const file = join(this.dir, blob);
     const tmp = `${file}.tmp`;
-    const fd = openSync(tmp, 'w');
+    let size: number;
     try {
-      writeSync(fd, bytes);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
+      size = await receiveToFile(body, tmp, MAX_UPLOAD_BYTES);
+    } catch (e) {
+      rmSync(tmp, { force: true });
+      throw e;
+    }
+    const existing = this.row(path);
+    if (!this.mayChange(auth, existing)) {
+      rmSync(tmp, { force: true });
+      throw new HttpError(403, 'storage/unauthorized', 'No puedes reemplazar este archivo.');
     }
     renameSync(tmp, file);
     const token = randomBytes(24).toString('base64url');
@@ -104,9 +115,9 @@ export class FileStore {
          ON CONFLICT(path) DO UPDATE SET owner_uid = excluded.owner_uid, content_type = excluded.content_type,
          cache_control = excluded.cache_control, size = excluded.size, token = excluded.token, blob = excluded.blob, created_at = excluded.created_at`,
       )
-      .run(path, existing?.owner_uid ?? auth.uid, contentType, cacheControl, bytes.length, token, blob, nowMs());
+      .run(path, existing?.owner_uid ?? auth.uid, contentType, cacheControl, size, token, blob, nowMs());
     if (existing) rmSync(join(this.dir, existing.blob), { force: true });
-    return { path, downloadUrl: this.publicUrl() + downloadUrlOf(path, token), size: bytes.length, contentType };
+    return { path, downloadUrl: this.publicUrl() + downloadUrlOf(path, token), size, contentType };
   }
 
   /** Deletes the object a download URL names; throws 404 or 403. */
@@ -162,8 +173,12 @@ export class FileStore {
     if (!CONTENT_TYPE.test(contentType)) throw new HttpError(400, 'storage/invalid-argument', 'Tipo de contenido no válido.');
     const cacheHeader = req.headers[CACHE_CONTROL_HEADER];
     const cacheControl = typeof cacheHeader === 'string' && /^[\x20-\x7e]{1,200}$/.test(cacheHeader) ? cacheHeader : null;
-    const bytes = await readBody(req, MAX_UPLOAD_BYTES);
-    sendJson(res, 200, this.put(auth, path, bytes, contentType, cacheControl));
+    const declared = Number(req.headers['content-length'] ?? '0');
+    if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES) {
+      req.resume();
+      throw new HttpError(413, 'invalid-argument', 'El contenido es demasiado grande.');
+    }
+    sendJson(res, 200, await this.put(auth, path, req, contentType, cacheControl));
   }
 
   private download(req: IncomingMessage, res: ServerResponse, url: URL): void {
@@ -180,23 +195,45 @@ export class FileStore {
       sendFailure(res, 404, 'storage/object-not-found', 'El archivo no existe.');
       return;
     }
-    let bytes: Buffer;
+    const file = join(this.dir, row.blob);
+    let size: number;
     try {
-      bytes = readFileSync(join(this.dir, row.blob));
+      size = statSync(file).size;
     } catch {
       sendFailure(res, 404, 'storage/object-not-found', 'El archivo no existe.');
       return;
     }
     res.writeHead(200, {
       'content-type': row.content_type,
-      'content-length': String(bytes.length),
+      'content-length': String(size),
       'cache-control': row.cache_control ?? 'private, max-age=3600',
       'x-content-type-options': 'nosniff',
       // Uploaded content is served from our origin: never let it run as a page.
       'content-security-policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
     });
-    res.end(req.method === 'HEAD' ? undefined : bytes);
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file).on('error', () => res.destroy()).pipe(res);
   }
+}
+
+/** Streams `body` into `file`, at most `limit` bytes (413 beyond), on disk before it resolves; returns the size. */
+async function receiveToFile(body: NodeJS.ReadableStream, file: string, limit: number): Promise<number> {
+  let size = 0;
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      if (size > limit) done(new HttpError(413, 'invalid-argument', 'El contenido es demasiado grande.'));
+      else done(null, chunk);
+    },
+  });
+  await pipeline(body, counter, createWriteStream(file));
+  const fd = openSync(file, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  return size;
 }
 
 function tokensEqual(a: string, b: string): boolean {

@@ -91,9 +91,10 @@ export function sendHtml(res: ServerResponse, status: number, title: string, bod
   });
   res.end(
     `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-      `<title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;color:#0b1b33}` +
-      `.aviso{background:#fff4d6;border:1px solid #fdb304;padding:.5rem 1rem;border-radius:6px}input,button{font:inherit;padding:.4rem;margin:.2rem 0}` +
-      `li{margin:.6rem 0}</style></head><body>${body}</body></html>`,
+      `<title>${escapeHtml(title)}</title><link rel="icon" href="/icon.svg" type="image/svg+xml">` +
+      `<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;color:#0b1b33;overflow-wrap:anywhere}` +
+      `.aviso{background:#fff4d6;border:1px solid #fdb304;padding:.5rem 1rem;border-radius:6px}input,button{font:inherit;padding:.4rem;margin:.2rem 0;max-width:100%}` +
+      `ul{padding-left:1.2rem}li{margin:.6rem 0}</style></head><body>${body}</body></html>`,
   );
 }
 
@@ -114,10 +115,11 @@ export function sessionToken(req: IncomingMessage): string | null {
   return cookies(req).get(SESSION_COOKIE) ?? null;
 }
 
-export function sessionCookie(token: string | null): string {
+/** The cookie that carries `token` for `lifetimeMs` (null: the cookie that removes it). */
+export function sessionCookie(token: string | null, lifetimeMs: number): string {
   return token === null
     ? `${SESSION_COOKIE}=; HttpOnly; SameSite=Strict; Path=/; Max-Age=0`
-    : `${SESSION_COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${60 * 60 * 24 * 30}`;
+    : `${SESSION_COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${Math.floor(lifetimeMs / 1000)}`;
 }
 
 /**

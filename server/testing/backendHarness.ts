@@ -10,15 +10,20 @@ import type { SessionAnswer } from '../../src/platform/protocol/authApi';
 import { type ClientMessage, parseServerMessage, type ServerMessage } from '../../src/platform/protocol/messages';
 import { type SocketLike, socketUrl } from '../../src/platform/remote/SocketConnection';
 import { type RunningServer, startServer } from '../createServer';
-import { readServerSettings } from '../settings';
+import { readServerSettings, type ServerSettings } from '../settings';
+
+/** A cheap password hash: tests make many accounts, and the cost is not what they check. */
+export const TEST_HASH_COST = 10;
 
 export interface TestBackend extends RunningServer {
   readonly dataDir: string;
   stop(): Promise<void>;
 }
 
-/** A backend on a free port (or `port`), with a fresh data folder (or `dataDir`, which it then leaves). */
-export async function startTestBackend(options: { dataDir?: string; port?: number } = {}): Promise<TestBackend> {
+/** A backend on a free port (or `port`), with a fresh data folder (or `dataDir`, which it then leaves); `settings` override the rest. */
+export async function startTestBackend(
+  options: { dataDir?: string; port?: number; settings?: Partial<ServerSettings> } = {},
+): Promise<TestBackend> {
   const dataDir = options.dataDir;
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'urvo-test-'));
   const running = await startServer({
@@ -27,6 +32,8 @@ export async function startTestBackend(options: { dataDir?: string; port?: numbe
     dataDir: dir,
     superadminEmail: 'super@urvo.test',
     superadminPassword: 'super-secreto',
+    passwordHashCost: TEST_HASH_COST,
+    ...options.settings,
   });
   return {
     ...running,
@@ -152,7 +159,7 @@ export function nodeSocket(url: string): SocketLike {
     onmessage: null,
   };
   ws.on('open', () => socket.onopen?.(undefined));
-  ws.on('close', () => socket.onclose?.(undefined));
+  ws.on('close', (code) => socket.onclose?.({ code }));
   ws.on('error', () => socket.onerror?.(undefined));
   ws.on('message', (data) => socket.onmessage?.({ data: data.toString() }));
   return socket;

@@ -35,6 +35,7 @@ export function spawnServer(options: {
       HOST: '127.0.0.1',
       URVO_DATA_DIR: options.dataDir,
       URVO_SUPERADMIN_PASSWORD: options.superadminPassword,
+      URVO_SCRYPT_COST: '10',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

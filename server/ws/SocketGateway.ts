@@ -3,6 +3,11 @@
  * push delivery. Every message is parsed against the protocol module and its
  * session re-checked before anything acts; a bad message gets an error answer
  * and changes nothing, and the connection (and every other one) goes on.
+ *
+ * What one client may cost the others is bounded: a message over the hosted
+ * request limit is refused unread, an account holds a limited number of
+ * connections and listeners, a connection that leaves too much unread is
+ * closed, and so is one that never signs in or stops answering pings.
  */
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -30,12 +35,39 @@ import { hashToken } from '../auth/AccountStore';
 import type { ServerDatabase } from '../db/ServerDatabase';
 import { isSameOrigin } from '../http/httpUtil';
 import type { PushHub } from '../push/PushHub';
+import { SocketCloseCode } from '../../src/platform/protocol/closeCodes';
 import { type AuthContext, checkRead } from '../rules/accessRules';
 
-/** A message may carry a whole document of 1 MiB, and a batch several: this bounds one frame. */
-const MAX_FRAME_BYTES = 12 * 1024 * 1024;
+/** Frames up to this size are read (and a too-large one answered); a larger one ends the connection. */
+const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 /** Listeners one connection may hold. */
 const MAX_LISTENERS = 1000;
+
+export interface SocketLimits {
+  /** The hosted request limit: a larger message is refused before it is parsed. */
+  readonly maxMessageBytes: number;
+  /** Unsent bytes a connection may leave queued before it is closed as a slow consumer. */
+  readonly maxBufferedBytes: number;
+  readonly maxConnectionsPerAccount: number;
+  readonly maxListenersPerAccount: number;
+  /** A signed-out connection is closed when it presents no session within this time. */
+  readonly authTimeoutMs: number;
+  /** Pings go out at this interval; a connection that missed the previous one is closed. */
+  readonly pingIntervalMs: number;
+}
+
+export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
+  maxMessageBytes: 10 * 1024 * 1024,
+  maxBufferedBytes: 16 * 1024 * 1024,
+  maxConnectionsPerAccount: 16,
+  maxListenersPerAccount: 2000,
+  authTimeoutMs: 30_000,
+  pingIntervalMs: 30_000,
+};
+
+/** The id of a message whose text puts it first after the kind, or last: found without parsing the rest. */
+const ID_AT_HEAD = /^\s*\{\s*"t"\s*:\s*"[a-z]+"\s*,\s*"id"\s*:\s*(\d{1,15})\s*[,}]/;
+const ID_AT_TAIL = /[,{]\s*"id"\s*:\s*(\d{1,15})\s*\}\s*$/;
 
 function wireDoc(path: string, doc: StoredDocument | null): WireDocument {
   return { path, data: doc ? encodeData(doc.data) : null, version: doc?.version ?? 0 };
@@ -73,11 +105,31 @@ class Connection {
   auth: AuthContext | null = null;
   readonly listeners = new Map<number, () => void>();
   deviceToken: string | null = null;
+  /** Whether a pong came back since the last ping. */
+  alive = true;
+  /** Set once the server closes it: nothing more is queued for it. */
+  closing = false;
+  authTimer: NodeJS.Timeout | null = null;
 
-  constructor(readonly socket: WebSocket) {}
+  /** The account it is signed in as now: whom its device's pushes may reach. */
+  get uid(): string | null {
+    return this.auth?.uid ?? null;
+  }
+
+  constructor(
+    readonly socket: WebSocket,
+    private readonly maxBufferedBytes: number,
+    private readonly overflowed: (c: Connection) => void,
+  ) {}
 
   send(message: ServerMessage): void {
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(message));
+    if (this.closing || this.socket.readyState !== WebSocket.OPEN) return;
+    this.socket.send(JSON.stringify(message));
+    if (this.socket.bufferedAmount > this.maxBufferedBytes) {
+      this.closing = true;
+      // Later, not amid the delivery that is sending.
+      queueMicrotask(() => this.overflowed(this));
+    }
   }
 
   stopListeners(): void {
@@ -89,18 +141,67 @@ class Connection {
 export class SocketGateway {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly connections = new Set<Connection>();
+  private readonly limits: SocketLimits;
+  private readonly pinger: NodeJS.Timeout;
   private closed = false;
 
   constructor(
     private readonly db: ServerDatabase,
     private readonly accounts: AccountStore,
     private readonly push: PushHub,
+    limits: Partial<SocketLimits> = {},
   ) {
+    this.limits = { ...DEFAULT_SOCKET_LIMITS, ...limits };
     accounts.onSessionRevoked((tokenHash) => {
       for (const c of this.connections) {
         if (c.token && hashToken(c.token) === tokenHash) this.signOut(c);
       }
     });
+    this.pinger = setInterval(() => this.ping(), this.limits.pingIntervalMs);
+    this.pinger.unref();
+  }
+
+  private ping(): void {
+    for (const c of this.connections) {
+      if (!c.alive) {
+        this.drop(c, SocketCloseCode.unresponsive, 'Sin respuesta a los pings');
+        continue;
+      }
+      c.alive = false;
+      c.socket.ping();
+    }
+  }
+
+  /** Closes a connection on the server's initiative and frees it at once (its peer may not be reading). */
+  private drop(c: Connection, code: number, reason: string): void {
+    if (!this.connections.has(c)) return;
+    c.closing = true;
+    this.forget(c);
+    c.socket.close(code, reason);
+    // The close frame waits behind whatever is queued; a reader that stopped never gets it.
+    const socket = c.socket;
+    setTimeout(() => socket.terminate(), 1000).unref();
+  }
+
+  private forget(c: Connection): void {
+    c.stopListeners();
+    if (c.authTimer) clearTimeout(c.authTimer);
+    c.authTimer = null;
+    if (c.deviceToken) this.push.detach(c.deviceToken, c);
+    this.connections.delete(c);
+  }
+
+  private awaitAuth(c: Connection): void {
+    if (c.authTimer) clearTimeout(c.authTimer);
+    c.authTimer = setTimeout(() => {
+      c.authTimer = null;
+      if (c.auth === null) this.drop(c, SocketCloseCode.authTimeout, 'Sin sesión');
+    }, this.limits.authTimeoutMs);
+    c.authTimer.unref();
+  }
+
+  private connectionsOf(uid: string): Connection[] {
+    return [...this.connections].filter((c) => c.auth?.uid === uid);
   }
 
   /** Takes over an HTTP upgrade for the socket path; false for any other path. */
@@ -123,7 +224,9 @@ export class SocketGateway {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    clearInterval(this.pinger);
     for (const c of this.connections) {
+      if (c.authTimer) clearTimeout(c.authTimer);
       c.stopListeners();
       c.socket.terminate();
     }
@@ -132,20 +235,24 @@ export class SocketGateway {
   }
 
   private accept(ws: WebSocket): void {
-    const connection = new Connection(ws);
+    const connection = new Connection(ws, this.limits.maxBufferedBytes, (c) =>
+      this.drop(c, SocketCloseCode.slowConsumer, 'Demasiados datos sin leer'),
+    );
     this.connections.add(connection);
-    ws.on('message', (data: RawData, isBinary: boolean) => this.receive(connection, data, isBinary));
-    ws.on('close', () => {
-      connection.stopListeners();
-      if (connection.deviceToken) this.push.detach(connection.deviceToken, connection);
-      this.connections.delete(connection);
+    this.awaitAuth(connection);
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (this.connections.has(connection)) this.receive(connection, data, isBinary);
     });
+    ws.on('pong', () => (connection.alive = true));
+    ws.on('close', () => this.forget(connection));
     ws.on('error', () => ws.terminate());
   }
 
   private signOut(c: Connection): void {
+    const wasSignedIn = c.auth !== null;
     c.token = null;
     c.auth = null;
+    if (wasSignedIn) this.awaitAuth(c);
     for (const [id, stop] of c.listeners) {
       stop();
       c.send({ t: 'listenError', id, code: 'permission-denied', message: 'La sesión terminó.' });
@@ -154,6 +261,13 @@ export class SocketGateway {
   }
 
   private receive(c: Connection, data: RawData, isBinary: boolean): void {
+    const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
+    if (size > this.limits.maxMessageBytes) {
+      // Refused unread: parsing it into documents is the cost the limit avoids.
+      const found = isBinary ? null : (ID_AT_HEAD.exec(textAt(data, 'head', 200)) ?? ID_AT_TAIL.exec(textAt(data, 'tail', 200)));
+      c.send({ t: 'error', id: found ? Number(found[1]) : -1, code: 'invalid-argument', message: 'El mensaje supera el tamaño máximo de una petición (10 MiB).' });
+      return;
+    }
     let raw: unknown;
     try {
       if (isBinary) throw new Error('binary');
@@ -196,10 +310,14 @@ export class SocketGateway {
         }
         const auth = this.accounts.verifySession(m.token);
         if (!auth) throw new DbError('unauthenticated', 'La sesión no es válida.');
+        if (c.auth?.uid !== auth.uid && this.connectionsOf(auth.uid).length >= this.limits.maxConnectionsPerAccount) {
+          throw new DbError('resource-exhausted', 'Demasiadas conexiones abiertas con esta cuenta.');
+        }
         if (c.auth && c.auth.uid !== auth.uid) this.signOut(c);
         c.token = m.token;
         c.auth = auth;
-        if (c.deviceToken) this.push.attach(c.deviceToken, c.auth.uid, c);
+        if (c.authTimer) clearTimeout(c.authTimer);
+        c.authTimer = null;
         c.send({ t: 'ok', id: m.id });
         return;
       }
@@ -240,10 +358,11 @@ export class SocketGateway {
         return;
       }
       case 'device': {
-        const token = this.push.register(m.token, c.auth?.uid ?? null, c);
-        if (c.deviceToken && c.deviceToken !== token) this.push.detach(c.deviceToken, c);
-        c.deviceToken = token;
-        c.send({ t: 'device', id: m.id, token });
+        if (!c.auth) throw new DbError('unauthenticated', 'Inicia sesión para recibir avisos en este dispositivo.');
+        const device = this.push.register(m.token, m.secret ?? null, c.auth.uid, c);
+        if (c.deviceToken && c.deviceToken !== device.token) this.push.detach(c.deviceToken, c);
+        c.deviceToken = device.token;
+        c.send({ t: 'device', id: m.id, token: device.token, ...(device.secret !== null ? { secret: device.secret } : {}) });
         return;
       }
     }
@@ -252,6 +371,10 @@ export class SocketGateway {
   private listen(c: Connection, id: number, target: Extract<ClientMessage, { t: 'listen' }>['target']): void {
     if (c.listeners.has(id)) throw new DbError('invalid-argument', `Ya hay una escucha con el id ${id}.`);
     if (c.listeners.size >= MAX_LISTENERS) throw new DbError('resource-exhausted', 'Demasiadas escuchas en esta conexión.');
+    if (c.auth) {
+      const held = this.connectionsOf(c.auth.uid).reduce((n, other) => n + other.listeners.size, 0);
+      if (held >= this.limits.maxListenersPerAccount) throw new DbError('resource-exhausted', 'Demasiadas escuchas con esta cuenta.');
+    }
     if (target.kind === 'doc') {
       const path = parseDocumentPath(target.path).path;
       checkRead(c.auth, path);
@@ -288,6 +411,14 @@ export class SocketGateway {
     });
     c.listeners.set(id, stop);
   }
+}
+
+/** The first or last `max` bytes of a frame as text. */
+function textAt(data: RawData, end: 'head' | 'tail', max: number): string {
+  const part = Array.isArray(data) ? (end === 'head' ? data[0] : data[data.length - 1]) : data;
+  if (part === undefined) return '';
+  const bytes = Buffer.isBuffer(part) ? part : Buffer.from(part);
+  return (end === 'head' ? bytes.subarray(0, max) : bytes.subarray(Math.max(0, bytes.length - max))).toString('utf8');
 }
 
 function errorOf(e: unknown): { code: DbError['code']; message: string } {

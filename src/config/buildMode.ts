@@ -1,4 +1,5 @@
 import { printLine } from '../platform/console/ConsoleSink';
+import { maskSecrets } from '../utils/maskSecrets';
 
 /**
  * Development builds print development notes; release builds print none of
@@ -18,7 +19,7 @@ export function setDevelopmentBuildForTests(value: boolean | null): void {
   developmentOverride = value;
 }
 
-/** Prints a development note (development builds only; never a crash report). */
+/** Prints a development note (development builds only; never a crash report), with its keys masked like every line. */
 export function devNote(text: string): void {
-  if (isDevelopmentBuild()) printLine(text);
+  if (isDevelopmentBuild()) printLine(maskSecrets(text));
 }

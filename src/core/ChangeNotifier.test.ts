@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../platform/console/ConsoleSink';
 import { ChangeNotifier } from './ChangeNotifier';
 
 class Counter extends ChangeNotifier {
@@ -43,5 +44,27 @@ describe('ChangeNotifier', () => {
     counter.addListener(second);
     counter.bump();
     expect(second).not.toHaveBeenCalled();
+  });
+
+  it('tells every listener when one throws, and logs the failure with its stack', () => {
+    const counter = new Counter();
+    const before = vi.fn();
+    const after = vi.fn();
+    counter.addListener(before);
+    counter.addListener(() => {
+      throw new Error('pantalla rota');
+    });
+    counter.addListener(after);
+    const console_ = captureConsole();
+    try {
+      counter.bump();
+    } finally {
+      console_.restore();
+    }
+    expect(before).toHaveBeenCalledTimes(1);
+    expect(after).toHaveBeenCalledTimes(1);
+    const log = console_.lines.join('\n');
+    expect(log).toContain('pantalla rota');
+    expect(log).toContain('StackTrace:');
   });
 });

@@ -1,3 +1,5 @@
+import { AppLogger } from '../utils/AppLogger';
+
 export type Listener = () => void;
 
 /**
@@ -26,7 +28,12 @@ export class ChangeNotifier {
     // A copy, so a listener may remove itself while being told.
     for (const listener of [...this.listeners]) {
       if (this._disposed) return;
-      listener();
+      // One faulty listener must not keep the others from hearing.
+      try {
+        listener();
+      } catch (error) {
+        AppLogger.error('Un oyente falló al recibir un cambio', error, error instanceof Error ? (error.stack ?? null) : null, 'NOTIFIER');
+      }
     }
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GeoHash } from '../utils/GeoHash';
 import { ServiceSettings } from './ServiceSettings';
 
 const d = ServiceSettings.defaults;
@@ -66,6 +67,13 @@ describe('ServiceSettings.fromMap / toMap', () => {
     expect(s.mudanzaPricePerKm).toBe(0.44);
     expect(s.disabledPaymentMethods).toEqual(['visa', '7', 'null']);
     expect(s.minimumCommission).toBe(0.16);
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('reads a stored %s as missing', (bad) => {
+    const s = ServiceSettings.fromMap({ minimumFare: bad, pricePerKm: bad, includedKm: bad, maxServiceRadius: bad });
+    expect(s.equals(d)).toBe(true);
+    expect(s.fareFor(12)).toBe(d.fareFor(12));
+    expect(GeoHash.cellsCovering(-1.0547, -80.4545, s.maxServiceRadiusKm).length).toBeGreaterThan(0);
   });
 
   it('reads a single text of disabled methods as an empty list, and round-trips its own map', () => {

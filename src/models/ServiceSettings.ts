@@ -47,8 +47,9 @@ const MAX_RADIUS_KM = 100;
 const NEGOTIATION_FLOOR = FareNegotiation.minPassengerFare(null);
 const MUDANZA_NEGOTIATION_FLOOR = FareNegotiation.minPassengerFare('mudanza');
 
+/** A finite number, else the fallback: a stored NaN or infinity reads as missing. */
 function numberOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' ? value : fallback;
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
 function boolOr(value: unknown, fallback: boolean): boolean {

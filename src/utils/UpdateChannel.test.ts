@@ -38,9 +38,11 @@ describe('updateUrlFor', () => {
   });
 
   it.each(['http://cdn.example/u.apk', 'javascript:alert(1)', 'ftp://cdn.example/u.apk', 'cdn.example/u.apk'])(
-    'does not open the download link %s',
-    (apkUrl) => {
-      expect(updateUrlFor('apk', AppUpdateInfo.fromMap({ apkUrl }), 'ec.urvo.app', links)).toBe(links.defaultApkUrl);
+    'does not open the document link %s',
+    (url) => {
+      const info = AppUpdateInfo.fromMap({ apkUrl: url, playUrl: url });
+      expect(updateUrlFor('apk', info, 'ec.urvo.app', links)).toBe(links.defaultApkUrl);
+      expect(updateUrlFor('play', info, 'ec.urvo.app', links)).toBe('https://play.google.com/store/apps/details?id=ec.urvo.app');
     },
   );
 });

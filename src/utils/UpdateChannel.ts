@@ -19,9 +19,10 @@ function isHttpsAddress(text: string): boolean {
 }
 
 /**
- * The link that performs the update. The settings document's download link
- * is followed only when it is an https address: anything else (a plain http
- * mirror, a script URL) falls back to the build's own download link.
+ * The link that performs the update. The settings document's links are
+ * followed only when they are https addresses: anything else (a plain http
+ * mirror, a script URL) falls back to the build's own store page or download
+ * link.
  */
 export function updateUrlFor(
   channel: UpdateChannel,
@@ -30,7 +31,7 @@ export function updateUrlFor(
   links: UpdateLinks = updateLinks,
 ): string {
   if (channel === 'play') {
-    if (info.playUrl != null) return info.playUrl;
+    if (info.playUrl != null && isHttpsAddress(info.playUrl)) return info.playUrl;
     const page = new URL('/store/apps/details', links.playStoreUrl);
     page.searchParams.set('id', packageName);
     return page.toString();

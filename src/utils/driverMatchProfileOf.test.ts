@@ -9,6 +9,8 @@ describe('driverMatchProfileOf', () => {
     ['vehicleCategory first', { vehicleCategory: 'xl', driverCategory: 'moto', vehicleType: 'Taxi' }, 'xl', 6],
     ['driverCategory next', { driverCategory: 'moto', vehicleType: 'Taxi' }, 'moto', 1],
     ['vehicleType last', { vehicleType: 'van' }, 'van', 6],
+    ['the seat default of a category in capitals', { vehicleCategory: ' XL ' }, ' XL ', 6],
+    ['the seat default of a motorbike in capitals', { vehicleType: 'Moto' }, 'Moto', 1],
     ['a moving truck takes the general default', { vehicleCategory: 'mudanza' }, 'mudanza', 4],
     ['seats as a number, truncated', { vehicleCategory: 'xl', seats: 7.9 }, 'xl', 7],
     ['seats as a text', { seats: ' 5 ' }, 'taxi', 5],

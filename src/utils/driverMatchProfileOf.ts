@@ -24,7 +24,7 @@ export function driverMatchProfileOf(record: FieldMap | null | undefined): Drive
   const category = textForm(data['vehicleCategory'] ?? data['driverCategory'] ?? data['vehicleType'] ?? 'taxi');
   return {
     category,
-    seats: wholeNumberFrom(data['seats'] ?? data['passengerCapacity']) ?? driverSeatDefault(category),
+    seats: wholeNumberFrom(data['seats'] ?? data['passengerCapacity']) ?? driverSeatDefault(category.toLowerCase().trim()),
     features: VehicleFeature.idsFrom(data['features']),
   };
 }

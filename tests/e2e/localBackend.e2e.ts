@@ -57,4 +57,26 @@ describe('local backend in the browser', () => {
     );
     expect(session).toMatchObject({ user: { email: 'rosa@gmail.com', providerId: 'google.com' } });
   });
+
+  it('shows the development outbox within a 412 px screen, with the app icon and no missing file', async () => {
+    const page = await browser.newPage({ viewport: { width: 412, height: 900 } });
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+    });
+    await page.goto(`${inject('baseUrl')}/login`);
+    const email = `buzon${Date.now()}@urvo.test`;
+    await page.evaluate(async (address) => {
+      const post = (path: string, body: unknown) =>
+        fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      await post('/auth/signUp', { email: address, password: 'secreto1' });
+      await post('/auth/sendPasswordReset', { email: address });
+    }, email);
+    await page.goto(`${inject('baseUrl')}/dev/outbox`);
+    await page.getByText(email).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('/icon.svg');
+    expect(missing).toEqual([]);
+  });
 });

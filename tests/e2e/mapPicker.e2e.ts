@@ -22,6 +22,8 @@ describe('map location picker', () => {
     const baseUrl = inject('baseUrl');
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
     await localOnly(page, baseUrl);
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
     await page.goto(`${baseUrl}/dev/map-picker`);
 
     const map = page.getByRole('region', { name: 'Mapa para elegir un punto' });
@@ -65,5 +67,8 @@ describe('map location picker', () => {
     await result.waitFor();
     // The returned pair: the position with the address found for that same position.
     expect(await result.textContent()).toBe(`${address} (${address})`);
+    // The simulated device's position was kept in the page's preferences, without errors.
+    expect(printed.filter((line) => line.startsWith('❌'))).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('last')))).toBe(true);
   });
 });

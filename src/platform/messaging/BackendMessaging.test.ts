@@ -2,7 +2,7 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { BehaviorSubject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { nodeSocket, postJson, signUp, startTestBackend, type TestBackend } from '../../../server/testing/backendHarness';
-import { BackendMessaging, type DeviceTokenStore, type NotificationSurface } from './BackendMessaging';
+import { BackendMessaging, type DeviceCredentials, type DeviceTokenStore, type NotificationSurface } from './BackendMessaging';
 import type { RemoteMessage } from './Messaging';
 
 let backend: TestBackend;
@@ -23,9 +23,15 @@ afterAll(async () => {
   await backend.stop();
 });
 
-function memoryStore(initial: string | null = null): DeviceTokenStore {
-  let token = initial;
-  return { get: () => token, set: (t) => (token = t) };
+function memoryStore(initial: DeviceCredentials | null = null): DeviceTokenStore & { readonly held: DeviceCredentials | null } {
+  let held = initial;
+  return {
+    get held() {
+      return held;
+    },
+    get: () => held,
+    set: (c) => (held = c),
+  };
 }
 
 function surface(visible: boolean): NotificationSurface & { shown: { title: string; body: string; tap: () => void }[] } {
@@ -39,11 +45,20 @@ function surface(visible: boolean): NotificationSurface & { shown: { title: stri
   };
 }
 
-function messaging(token: string | null, store: DeviceTokenStore, visible = true): { m: BackendMessaging; s: ReturnType<typeof surface> } {
+function messaging(
+  token: string | null | BehaviorSubject<string | null>,
+  store: DeviceTokenStore,
+  visible = true,
+): { m: BackendMessaging; s: ReturnType<typeof surface> } {
   const s = surface(visible);
-  const m = new BackendMessaging({ baseUrl: backend.url, createSocket: nodeSocket, tokens: new BehaviorSubject(token), store, surface: s });
+  const tokens = token instanceof BehaviorSubject ? token : new BehaviorSubject(token);
+  const m = new BackendMessaging({ baseUrl: backend.url, createSocket: nodeSocket, tokens, store, surface: s });
   open.push(m);
   return { m, s };
+}
+
+function storeTokens(uid: string, tokens: (string | null)[]): void {
+  backend.backend.db.commit([{ kind: 'set', path: `users/${uid}`, data: { fcmTokens: tokens } }], { kind: 'backend' });
 }
 
 async function pushTo(uid: string, body: Record<string, unknown>): Promise<number> {
@@ -53,26 +68,63 @@ async function pushTo(uid: string, body: Record<string, unknown>): Promise<numbe
 
 describe('backend push messages', () => {
   it('keeps the device token across connections and reports a refresh when the backend issues a new one', async () => {
+    const session = await signUp(backend.url);
     const store = memoryStore();
-    const first = messaging(null, store).m;
+    const first = messaging(session.token, store).m;
     const token = await first.getToken();
     expect(token).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    expect(store.held?.secret).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     first.dispose();
-    expect(await messaging(null, store).m.getToken()).toBe(token);
+    expect(await messaging(session.token, store).m.getToken()).toBe(token);
 
-    const stale = messaging(null, memoryStore('de-otra-instalacion')).m;
-    const refreshed = firstValueFrom(stale.onTokenRefresh);
-    const fresh = await refreshed;
-    expect(fresh).not.toBe('de-otra-instalacion');
-    expect(await stale.getToken()).toBe(fresh);
+    for (const held of [{ token: 'de-otra-instalacion', secret: null }, { token: token ?? '', secret: 'adivinado' }]) {
+      const stale = messaging(session.token, memoryStore(held)).m;
+      const fresh = await firstValueFrom(stale.onTokenRefresh);
+      expect(fresh).not.toBe(held.token);
+      expect(await stale.getToken()).toBe(fresh);
+    }
+  });
+
+  it('registers nothing while signed out, and registers at sign-in', async () => {
+    const sessions = new BehaviorSubject<string | null>(null);
+    const store = memoryStore();
+    const { m } = messaging(sessions, store);
+    expect(await m.getToken()).toBeNull();
+    expect(store.held).toBeNull();
+    const session = await signUp(backend.url);
+    sessions.next(session.token);
+    const token = await m.getToken();
+    expect(token).not.toBeNull();
+    expect(backend.backend.push.signedInDevices(session.user.uid)).toEqual([token]);
+  });
+
+  it('reaches a device only while it is signed in as the recipient', async () => {
+    const passenger = await signUp(backend.url);
+    const other = await signUp(backend.url);
+    const sessions = new BehaviorSubject<string | null>(passenger.token);
+    const shared = messaging(sessions, memoryStore());
+    const token = await shared.m.getToken();
+    storeTokens(passenger.user.uid, [token]);
+    expect(await pushTo(passenger.user.uid, { title: 'Tu conductor llegó', data: {} })).toBe(1);
+
+    // Someone else signs in on the same browser: the passenger's pushes no longer reach it.
+    const heard: RemoteMessage[] = [];
+    shared.m.onMessage.subscribe((message) => heard.push(message));
+    sessions.next(null);
+    expect(await pushTo(passenger.user.uid, { title: 'Tu conductor llegó', data: {} })).toBe(0);
+    sessions.next(other.token);
+    await expect.poll(() => backend.backend.push.signedInDevices(other.user.uid)).toEqual([token]);
+    expect(await pushTo(passenger.user.uid, { title: 'Tu conductor llegó', data: {} })).toBe(0);
+    storeTokens(other.user.uid, [token]);
+    expect(await pushTo(other.user.uid, { title: 'Para ti', data: {} })).toBe(1);
+    await expect.poll(() => heard.map((message) => message.notification?.title)).toEqual(['Para ti']);
   });
 
   it('delivers to the user of a stored token: in the foreground as a message, in the background as a notification that opens', async () => {
     const session = await signUp(backend.url);
     const visible = messaging(session.token, memoryStore());
     const hidden = messaging(session.token, memoryStore(), false);
-    const tokens = [await visible.m.getToken(), await hidden.m.getToken()];
-    backend.backend.db.commit([{ kind: 'set', path: `users/${session.user.uid}`, data: { fcmTokens: tokens } }], { kind: 'backend' });
+    storeTokens(session.user.uid, [await visible.m.getToken(), await hidden.m.getToken()]);
 
     const foreground = firstValueFrom(visible.m.onMessage);
     const opened = firstValueFrom(hidden.m.onMessageOpenedApp);

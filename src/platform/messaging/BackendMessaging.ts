@@ -1,20 +1,29 @@
 /**
  * Push messages from the local backend, over their own WebSocket. The
  * device token is kept on the device (it identifies this browser, like a
- * production push token, and is no secret); the backend confirms it on every
- * connection or issues a new one (a refresh). A message that arrives while
- * the page is visible goes to `onMessage`; while hidden it is shown with the
- * Notification API, and a tap on it publishes it on `onMessageOpenedApp`.
+ * production push token, and is no secret) with the secret that proves it is
+ * this browser's; while signed in, the backend confirms them on every
+ * connection and session change or issues a new token (a refresh), and
+ * delivers only the signed-in account's messages. A message that arrives
+ * while the page is visible goes to `onMessage`; while hidden it is shown
+ * with the Notification API, and a tap on it publishes it on
+ * `onMessageOpenedApp`.
  */
 import { firstValueFrom, filter, type Observable, Subject, take, timeout } from 'rxjs';
 import type { PushMessage } from '../protocol/messages';
 import { SocketConnection, type SocketConnectionOptions } from '../remote/SocketConnection';
 import type { Messaging, PushPermission, RemoteMessage } from './Messaging';
 
-/** Where the device token is kept (localStorage in the browser). */
+/** The device token and the secret the backend gave with it (none for a token stored before secrets). */
+export interface DeviceCredentials {
+  readonly token: string;
+  readonly secret: string | null;
+}
+
+/** Where the device's credentials are kept (localStorage in the browser). */
 export interface DeviceTokenStore {
-  get(): string | null;
-  set(token: string): void;
+  get(): DeviceCredentials | null;
+  set(credentials: DeviceCredentials): void;
 }
 
 /** What the page offers for showing notifications; injected in tests. */
@@ -35,19 +44,23 @@ export interface BackendMessagingOptions extends SocketConnectionOptions {
 }
 
 const TOKEN_KEY = 'urvo_push_device';
+const SECRET_KEY = 'urvo_push_device_secret';
 
 function localStorageStore(): DeviceTokenStore {
   return {
     get: () => {
       try {
-        return globalThis.localStorage?.getItem(TOKEN_KEY) ?? null;
+        const token = globalThis.localStorage?.getItem(TOKEN_KEY) ?? null;
+        return token === null ? null : { token, secret: globalThis.localStorage?.getItem(SECRET_KEY) ?? null };
       } catch {
         return null;
       }
     },
-    set: (token) => {
+    set: ({ token, secret }) => {
       try {
         globalThis.localStorage?.setItem(TOKEN_KEY, token);
+        if (secret === null) globalThis.localStorage?.removeItem(SECRET_KEY);
+        else globalThis.localStorage?.setItem(SECRET_KEY, secret);
       } catch {
         // A store that refuses (private mode) only costs a new token next time.
       }
@@ -97,8 +110,11 @@ export class BackendMessaging implements Messaging {
   private readonly opened = new Subject<RemoteMessage>();
   private initial: RemoteMessage | null;
   private token: string | null;
+  private secret: string | null;
+  private session: string | null = null;
   private pendingDeviceId: number | null = null;
   private confirmed = false;
+  private readonly sessionSubscription: { unsubscribe(): void } | null;
 
   readonly onTokenRefresh: Observable<string> = this.refreshes.asObservable();
   readonly onMessage: Observable<RemoteMessage> = this.foreground.asObservable();
@@ -108,25 +124,40 @@ export class BackendMessaging implements Messaging {
     this.store = options.store ?? localStorageStore();
     this.surface = options.surface ?? browserNotificationSurface();
     this.initial = options.initialMessage ?? null;
-    this.token = this.store.get();
+    const stored = this.store.get();
+    this.token = stored?.token ?? null;
+    this.secret = stored?.secret ?? null;
+    // Made first, so its session message goes out before this browser registers under that session.
     this.connection = new SocketConnection(options);
+    this.sessionSubscription =
+      options.tokens?.subscribe((session) => {
+        const changed = session !== this.session;
+        this.session = session;
+        if (changed && session !== null) this.register();
+      }) ?? null;
     this.connection.messages.subscribe((m) => {
-      if (m.t === 'device' && m.id === this.pendingDeviceId) this.accept(m.token);
+      if (m.t === 'device' && m.id === this.pendingDeviceId) this.accept(m.token, m.secret ?? null);
       else if (m.t === 'push') this.deliver(toRemote(m.message));
     });
     this.connection.state.subscribe((state) => {
-      if (state !== 'open') return;
-      this.pendingDeviceId = this.connection.nextId();
-      this.connection.send({ t: 'device', id: this.pendingDeviceId, token: this.token });
+      if (state === 'open') this.register();
     });
     this.connection.start();
   }
 
-  private accept(token: string): void {
+  /** Registers this browser under the current session; signed out there is nothing to register. */
+  private register(): void {
+    if (this.session === null || !this.connection.isOpen) return;
+    this.pendingDeviceId = this.connection.nextId();
+    this.connection.send({ t: 'device', id: this.pendingDeviceId, token: this.token, secret: this.secret });
+  }
+
+  private accept(token: string, secret: string | null): void {
     const previous = this.token;
     this.token = token;
+    if (secret !== null) this.secret = secret;
     this.confirmed = true;
-    this.store.set(token);
+    this.store.set({ token, secret: this.secret });
     this.tokens.next(token);
     if (previous !== null && previous !== token) this.refreshes.next(token);
   }
@@ -146,9 +177,9 @@ export class BackendMessaging implements Messaging {
     return current === 'notDetermined' ? this.surface.requestPermission() : current;
   }
 
-  /** The confirmed token; waits up to 5 s for the backend when it has not answered yet. */
+  /** The confirmed token; waits up to 5 s for the backend when it has not answered yet (signed out: the stored one). */
   async getToken(): Promise<string | null> {
-    if (this.token !== null && this.confirmed) return this.token;
+    if (this.session === null || (this.token !== null && this.confirmed)) return this.token;
     try {
       return await firstValueFrom(
         this.tokens.pipe(
@@ -169,6 +200,7 @@ export class BackendMessaging implements Messaging {
   }
 
   dispose(): void {
+    this.sessionSubscription?.unsubscribe();
     this.connection.dispose();
   }
 }

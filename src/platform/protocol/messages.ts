@@ -76,8 +76,11 @@ export type ClientMessage =
     }
   | { readonly t: 'listen'; readonly id: number; readonly target: ListenTarget }
   | { readonly t: 'unlisten'; readonly id: number }
-  /** Registers this browser for pushes; a null token asks the server for a new one. */
-  | { readonly t: 'device'; readonly id: number; readonly token: string | null };
+  /**
+   * Registers this browser for pushes (signed in only), with the token and
+   * secret it holds; a null or unproven token asks the server for a new one.
+   */
+  | { readonly t: 'device'; readonly id: number; readonly token: string | null; readonly secret?: string | null };
 
 export type ServerMessage =
   | { readonly t: 'ok'; readonly id: number }
@@ -100,7 +103,8 @@ export type ServerMessage =
     }
   /** A listener ended with an error. */
   | { readonly t: 'listenError'; readonly id: number; readonly code: DbErrorCode; readonly message: string }
-  | { readonly t: 'device'; readonly id: number; readonly token: string }
+  /** The device's token; `secret` only when a new device was made (the browser keeps it, and nobody else sees it). */
+  | { readonly t: 'device'; readonly id: number; readonly token: string; readonly secret?: string }
   | { readonly t: 'push'; readonly message: PushMessage };
 
 /** A message that does not parse: the answer's id (when one could be read) and why. */
@@ -231,7 +235,8 @@ export function parseClientMessage(raw: unknown): ClientMessage | ProtocolViolat
         return { t: 'unlisten', id };
       case 'device':
         need(raw.token === null || (typeof raw.token === 'string' && raw.token.length <= 256), 'Token no válido.');
-        return { t: 'device', id, token: raw.token };
+        need(raw.secret === undefined || raw.secret === null || (typeof raw.secret === 'string' && raw.secret.length <= 256), 'Secreto no válido.');
+        return { t: 'device', id, token: raw.token, secret: typeof raw.secret === 'string' ? raw.secret : null };
       default:
         return { id, message: 'Operación desconocida.' };
     }
@@ -305,7 +310,8 @@ export function parseServerMessage(raw: unknown): ServerMessage | null {
       return { t: 'snap', id, reset: raw.reset, docs, removed };
     }
     case 'device':
-      return typeof raw.token === 'string' ? { t: 'device', id, token: raw.token } : null;
+      if (typeof raw.token !== 'string') return null;
+      return typeof raw.secret === 'string' ? { t: 'device', id, token: raw.token, secret: raw.secret } : { t: 'device', id, token: raw.token };
     default:
       return null;
   }

@@ -2,10 +2,12 @@
  * One WebSocket to the local backend that comes back by itself: after a drop
  * it reconnects with a back-off (250 ms doubling up to 10 s, with jitter).
  * On every (re)connection it first presents the current session token, then
- * reports itself open so its users re-send listeners and queued writes.
+ * reports itself open so its users re-send listeners and queued writes. When
+ * the backend closed it for having no session, it reconnects once there is one.
  */
 import { BehaviorSubject, type Observable, Subject, type Subscription } from 'rxjs';
 import { clearTimer, setTimer, type TimerHandle } from '../clock';
+import { SocketCloseCode } from '../protocol/closeCodes';
 import { type ClientMessage, parseServerMessage, type ServerMessage, SOCKET_PATH } from '../protocol/messages';
 
 /** The part of the WebSocket API the connection uses (the browser's, or the `ws` package's in Node). */
@@ -41,6 +43,10 @@ function browserSocket(url: string): SocketLike {
   return new Ctor(url);
 }
 
+function closeCodeOf(event: unknown): number | null {
+  return typeof event === 'object' && event !== null && 'code' in event && typeof event.code === 'number' ? event.code : null;
+}
+
 export function socketUrl(baseUrl: string): string {
   return `${baseUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}${SOCKET_PATH}`;
 }
@@ -56,6 +62,8 @@ export class SocketConnection {
   private token: string | null = null;
   private tokenSubscription: Subscription | null = null;
   private ids = 0;
+  /** Closed by the backend for want of a session: the next connection waits for a token. */
+  private waitingForSession = false;
 
   constructor(private readonly options: SocketConnectionOptions) {
     this.backoffMs = options.initialBackoffMs ?? 250;
@@ -64,6 +72,10 @@ export class SocketConnection {
         const changed = token !== this.token;
         this.token = token;
         if (changed && this.state.value === 'open') this.send({ t: 'auth', id: this.nextId(), token });
+        if (token !== null && this.waitingForSession) {
+          this.waitingForSession = false;
+          this.connect();
+        }
       }) ?? null;
   }
 
@@ -86,6 +98,7 @@ export class SocketConnection {
   /** Closes the socket and stops reconnecting. */
   stop(): void {
     this.wanted = false;
+    this.waitingForSession = false;
     clearTimer(this.retryTimer);
     this.retryTimer = null;
     const socket = this.socket;
@@ -144,11 +157,12 @@ export class SocketConnection {
       if (message) this.messages.next(message);
     };
     socket.onerror = () => {};
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this.socket !== socket) return;
       this.socket = null;
       this.state.next('closed');
-      this.scheduleRetry();
+      if (closeCodeOf(event) === SocketCloseCode.authTimeout && this.token === null) this.waitingForSession = true;
+      else this.scheduleRetry();
     };
   }
 

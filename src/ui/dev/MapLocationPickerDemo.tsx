@@ -6,6 +6,7 @@ import type { PickedMapLocation } from '../../models/PickedMapLocation';
 import { LeafletMapView } from '../../platform/map/LeafletMapView';
 import { MapViewProvider } from '../../platform/map/MapViewProvider';
 import { SimulatedDeviceLocation } from '../../platform/location/SimulatedDeviceLocation';
+import { browserPreferences } from '../../platform/preferences/Preferences';
 import { GooglePlacesService } from '../../services/GooglePlacesService';
 import { LocationService } from '../../services/LocationService';
 import { decimalText } from '../../utils/numbers';
@@ -27,7 +28,7 @@ export function MapLocationPickerDemo() {
       new LocationService({
         location: new SimulatedDeviceLocation({ kind: 'fixed', position: SIMULATED_DEVICE }),
         geocoder: null,
-        preferences: null,
+        preferences: browserPreferences(),
         webServices: null,
         mapsKey: () => '',
       }),

@@ -22,7 +22,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     if (build.status !== 0) throw new Error('vite build failed');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'urvo-e2e-'));
-  const running: RunningServer = await startServer({ ...readServerSettings({}), port: 0, dataDir });
+  const running: RunningServer = await startServer({ ...readServerSettings({}), port: 0, dataDir, passwordHashCost: 10 });
   project.provide('baseUrl', running.url);
   return async () => {
     await running.close();
