@@ -141,6 +141,9 @@ describe('fares and commissions with the defaults', () => {
     ['mudanza', 30, 2.0],
     [' Mudanza', 30, 2.0],
     ['taxi', 1.5, 0.16],
+    ['taxi', 0.1, 0.1],
+    ['economico', 0, 0],
+    ['mudanza', -3, 0],
     [null, 10, 0.8],
   ])('commissionFor(%s, %s) = %s', (category, fare, commission) => {
     expect(d.commissionFor(category, fare)).toBe(commission);

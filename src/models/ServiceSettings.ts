@@ -216,10 +216,14 @@ export class ServiceSettings implements ServiceSettingsFields {
     return roundToCents(Math.max(this.minimumCommission, fare * (this.commissionPercent / 100)));
   }
 
-  /** Commission by category: a move pays its flat fee, which never exceeds the negotiated fare. */
+  /**
+   * Commission by category: a move pays its flat fee, any other trip
+   * `commissionOn`. Neither ever exceeds the negotiated fare (the fixed
+   * minimum would on a fare below it), so a driver never earns less than 0.
+   */
   commissionFor(categoryId: string | null | undefined, fare: number): number {
-    if (VehicleCategory.usesOwnTariff(categoryId)) return roundToCents(Math.min(fare, this.mudanzaCommission));
-    return this.commissionOn(fare);
+    const commission = VehicleCategory.usesOwnTariff(categoryId) ? this.mudanzaCommission : this.commissionOn(fare);
+    return roundToCents(Math.min(commission, Math.max(fare, 0)));
   }
 
   driverEarningsFor(categoryId: string | null | undefined, fare: number): number {

@@ -1,0 +1,78 @@
+/**
+ * The signed-in driver's balance for the whole app. The root frame owns one
+ * and re-synchronises it on every change of the signed-in user; the
+ * dashboard and the finances screen read `balance` and `loaded`.
+ */
+import type { Observable, Subscription } from 'rxjs';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { WalletService } from '../services/WalletService';
+import { AppLogger } from '../utils/AppLogger';
+import { errorText } from '../utils/errors';
+
+export type BalanceSource = (driverId: string) => Observable<number>;
+
+const TAG = 'DriverWallet';
+
+export class DriverWalletController extends ChangeNotifier {
+  private subscription: Subscription | null = null;
+  private _uid: string | null = null;
+  private _balance = 0;
+  private _loaded = false;
+
+  constructor(private readonly balanceSource: BalanceSource = (id) => WalletService.getBalanceStream(id)) {
+    super();
+  }
+
+  /** The driver followed, or null. */
+  get uid(): string | null {
+    return this._uid;
+  }
+
+  /** The last balance received; 0 until the first one. */
+  get balance(): number {
+    return this._balance;
+  }
+
+  /** Whether a balance has arrived for the driver followed. */
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  /**
+   * Follows `uid` while the user is a driver, or stops following. Switching
+   * drivers does not notify (the first balance will); stopping does, once.
+   */
+  syncWith(isDriver: boolean, uid: string | null | undefined): void {
+    if (this.disposed) return;
+    if (isDriver && uid != null && uid !== '') {
+      // A listener that ended with an error counts as none, so the next sync follows again.
+      if (uid === this._uid && this.subscription != null && !this.subscription.closed) return;
+      this._uid = uid;
+      this._balance = 0;
+      this._loaded = false;
+      this.subscription?.unsubscribe();
+      this.subscription = this.balanceSource(uid).subscribe({
+        next: (balance) => {
+          this._balance = balance;
+          this._loaded = true;
+          this.notifyListeners();
+        },
+        error: (error: unknown) => AppLogger.error(`Error escuchando el saldo del conductor: ${errorText(error)}`, null, null, TAG),
+      });
+      return;
+    }
+    if (this._uid == null) return;
+    this._uid = null;
+    this._balance = 0;
+    this._loaded = false;
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    super.dispose();
+  }
+}
