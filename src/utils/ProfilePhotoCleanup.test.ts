@@ -71,3 +71,16 @@ describe('ProfilePhotoCleanup.deletable', () => {
     expect(ProfilePhotoCleanup.deletable(OWN, NEW, 'u2')).toBeNull();
   });
 });
+
+describe('ProfilePhotoCleanup.isOwnProfilePhotoUrl', () => {
+  const base = 'https://firebasestorage.googleapis.com/v0/b/urvo-app.appspot.com/o/';
+  it.each([
+    ['his profile photo', `${base}users%2Fu1%2Fprofile_photos%2Fprofile_1.jpg?alt=media`, true],
+    ['another file of his folder', `${base}users%2Fu1%2Fdocs%2Fcedula.jpg`, false],
+    ['a file deeper below his photos', `${base}users%2Fu1%2Fprofile_photos%2Fx%2Fy.jpg`, false],
+    ['another user\'s profile photo', `${base}users%2Fu2%2Fprofile_photos%2Fprofile_1.jpg`, false],
+    ['a climb out of his photos', `${base}users%2Fu1%2Fprofile_photos%2F..%2Fdocs`, false],
+  ])('%s: %s', (_label, url, own) => {
+    expect(ProfilePhotoCleanup.isOwnProfilePhotoUrl(url, 'u1')).toBe(own);
+  });
+});

@@ -25,6 +25,17 @@ function ownObjectPath(url: string): string | null {
   }
 }
 
+/** The segments of a stored object's path under "users/{uid}/", or null for any other link. */
+function ownFolderSegments(url: string | null | undefined, uid: string): string[] | null {
+  const trimmed = (url ?? '').trim();
+  if (trimmed === '' || uid === '' || uid.includes('/')) return null;
+  const path = ownObjectPath(trimmed);
+  if (path == null || path.includes('\\')) return null;
+  const segments = path.split('/');
+  if (segments.some((segment) => segment === '' || segment === '.' || segment === '..')) return null;
+  return segments[0] === 'users' && segments[1] === uid ? segments : null;
+}
+
 /** Which old profile photo may be deleted after a new one is uploaded. */
 export const ProfilePhotoCleanup = {
   /**
@@ -33,13 +44,18 @@ export const ProfilePhotoCleanup = {
    * anybody else's files are never his to delete.
    */
   isOwnStorageUrl(url: string | null | undefined, uid: string): boolean {
-    const trimmed = (url ?? '').trim();
-    if (trimmed === '' || uid === '' || uid.includes('/')) return false;
-    const path = ownObjectPath(trimmed);
-    if (path == null || path.includes('\\')) return false;
-    const segments = path.split('/');
-    if (segments.some((segment) => segment === '' || segment === '.' || segment === '..')) return false;
-    return segments.length >= 3 && segments[0] === 'users' && segments[1] === uid;
+    const segments = ownFolderSegments(url, uid);
+    return segments != null && segments.length >= 3;
+  },
+
+  /**
+   * Whether the link names one of the user's profile photos
+   * ("users/{uid}/profile_photos/…") in the app's own storage: the only
+   * files staff take down from a photo report.
+   */
+  isOwnProfilePhotoUrl(url: string | null | undefined, uid: string): boolean {
+    const segments = ownFolderSegments(url, uid);
+    return segments != null && segments.length === 4 && segments[2] === 'profile_photos';
   },
 
   /** The old link to delete, or null: only a different link to a file of the user's own folder. */
