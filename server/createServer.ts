@@ -2,7 +2,7 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Backend } from './Backend';
 import type { ServerSettings } from './settings';
-import { serveStatic } from './staticFiles';
+import { StaticFiles } from './static/StaticFiles';
 import { sessionToken } from './http/httpUtil';
 import { readProxySettings } from './proxy/proxySettings';
 import { handleWebServiceProxy } from './proxy/webServiceProxy';
@@ -11,6 +11,7 @@ export interface RunningServer {
   readonly url: string;
   readonly server: Server;
   readonly backend: Backend;
+  readonly staticFiles: StaticFiles;
   close(): Promise<void>;
 }
 
@@ -18,10 +19,11 @@ export interface RunningServer {
 export async function startServer(settings: ServerSettings): Promise<RunningServer> {
   const proxySettings = readProxySettings();
   const backend = new Backend(settings);
+  const staticFiles = new StaticFiles(settings.distDir);
   const server = createHttpServer((req, res) => {
     if (handleWebServiceProxy(req, res, proxySettings, (r) => backend.accounts.verifySession(sessionToken(r)) != null)) return;
     if (backend.handleRequest(req, res)) return;
-    if (serveStatic(settings.distDir, req, res)) return;
+    if (staticFiles.serve(req, res)) return;
     res.writeHead(405, { 'content-type': 'text/plain; charset=utf-8' }).end('Método no permitido');
   });
   server.on('upgrade', (req, socket, head) => backend.handleUpgrade(req, socket, head));
@@ -42,6 +44,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     url,
     server,
     backend,
+    staticFiles,
     close: () =>
       new Promise<void>((resolveClose) => {
         backend.gateway.close();
