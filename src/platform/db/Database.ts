@@ -53,6 +53,25 @@ export interface SetOptions {
   readonly merge?: boolean;
 }
 
+/** Options of a listener. */
+export interface SnapshotListenOptions {
+  /**
+   * Also fire when only the metadata changes: a local write confirmed by the
+   * backend (`hasPendingWrites` turning false), the cache left or reached
+   * (`fromCache`). Without it an event fires only when the data changes.
+   */
+  readonly includeMetadataChanges?: boolean;
+}
+
+/** How a read shows a `serverTimestamp()` the backend has not confirmed yet. */
+export interface SnapshotOptions {
+  /**
+   * "none" (the default): as null; "estimate": the local time of the write;
+   * "previous": the value the field had before the write (null if none).
+   */
+  readonly serverTimestamps?: 'estimate' | 'previous' | 'none';
+}
+
 /** Where a snapshot's contents come from. */
 export interface SnapshotMetadata {
   /** The snapshot holds local writes the backend has not confirmed yet. */
@@ -117,12 +136,18 @@ export interface DocumentReference {
   delete(): Promise<void>;
   /**
    * Listens to the document: the first event comes asynchronously with its
-   * current state, then one per change. An error is delivered once and ends
-   * the listener.
+   * current state, then one per change of its data (and, with
+   * `includeMetadataChanges`, of its metadata). An error is delivered once
+   * and ends the listener.
    */
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: DbError) => void): Unsubscribe;
+  onSnapshot(
+    options: SnapshotListenOptions,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (error: DbError) => void,
+  ): Unsubscribe;
   /** The same listener as an Observable; unsubscribing stops it. */
-  snapshots(): Observable<DocumentSnapshot>;
+  snapshots(options?: SnapshotListenOptions): Observable<DocumentSnapshot>;
   /** Whether `other` names the same document. */
   isEqual(other: DocumentReference): boolean;
 }
@@ -158,13 +183,19 @@ export interface Query {
   /**
    * Listens to the result: the first event comes asynchronously with every
    * matching document as `added`, later events carry only the changes; a
-   * write that changes nothing in the result fires nothing. An error (such as
-   * "failed-precondition" for an undeclared composite index) is delivered
-   * once and ends the listener.
+   * write that changes nothing in the result fires nothing (with
+   * `includeMetadataChanges`, a change of metadata alone fires an event whose
+   * `docChanges()` is empty). An error (such as "failed-precondition" for an
+   * undeclared composite index) is delivered once and ends the listener.
    */
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: DbError) => void): Unsubscribe;
+  onSnapshot(
+    options: SnapshotListenOptions,
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (error: DbError) => void,
+  ): Unsubscribe;
   /** The same listener as an Observable; unsubscribing stops it. */
-  snapshots(): Observable<QuerySnapshot>;
+  snapshots(options?: SnapshotListenOptions): Observable<QuerySnapshot>;
 }
 
 /** A collection: a query over its documents, and the place to create them. */

@@ -12,10 +12,12 @@ import type {
   OrderByDirection,
   Query,
   QuerySnapshot,
+  SnapshotListenOptions,
   Unsubscribe,
   WhereFilterOp,
 } from './Database';
 import { DbError } from './DbError';
+import { type ListenArguments, listenArguments } from './listenArguments';
 import { type CollectionPath, checkId, parseDocumentPath } from './paths';
 import { PreparedQuery } from './PreparedQuery';
 import type { QueryDescription } from './QueryDescription';
@@ -54,7 +56,22 @@ export abstract class QueryBuilder implements Query {
 
   abstract get(): Promise<QuerySnapshot>;
   abstract count(): Promise<number>;
-  abstract onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: DbError) => void): Unsubscribe;
+  /** Starts the adapter's listener. */
+  protected abstract listen(args: ListenArguments<QuerySnapshot>): Unsubscribe;
+
+  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: DbError) => void): Unsubscribe;
+  onSnapshot(
+    options: SnapshotListenOptions,
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (error: DbError) => void,
+  ): Unsubscribe;
+  onSnapshot(
+    first: SnapshotListenOptions | ((snapshot: QuerySnapshot) => void),
+    second?: ((snapshot: QuerySnapshot) => void) | ((error: DbError) => void),
+    third?: (error: DbError) => void,
+  ): Unsubscribe {
+    return this.listen(listenArguments(first, second, third));
+  }
 
   private refine(change: Partial<QueryDescription>): Query {
     return this.derive({ ...this.description, ...change });
@@ -93,8 +110,8 @@ export abstract class QueryBuilder implements Query {
     return this.refine({ startAfter: snapshotOrValues });
   }
 
-  snapshots(): Observable<QuerySnapshot> {
-    return snapshotsOf<QuerySnapshot>((next, error) => this.onSnapshot(next, error));
+  snapshots(options: SnapshotListenOptions = {}): Observable<QuerySnapshot> {
+    return snapshotsOf<QuerySnapshot>((next, error) => this.onSnapshot(options, next, error));
   }
 }
 

@@ -16,6 +16,8 @@ import {
   FieldValue,
   type Query,
   type QuerySnapshot,
+  type SnapshotListenOptions,
+  type SnapshotMetadata,
   isDbError,
 } from '../Database';
 import { GeoPoint, isGeoPoint, isTimestamp, Timestamp } from '../values';
@@ -555,6 +557,55 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         await until(() => listener.events.length === 3, 'la barrera');
         expect(changesOf(listener.events[1])).toEqual(['added a -1>0', 'added b -1>1']);
         listener.stop();
+      });
+
+      /** One event as the metadata cases see it: the value of `n` in meta/a, and the metadata. */
+      interface Seen {
+        readonly n: unknown;
+        readonly metadata: SnapshotMetadata;
+        /** For query events, the number of changes listed. */
+        readonly changes: number;
+      }
+      type Listen = (options: SnapshotListenOptions, push: (seen: Seen) => void) => () => void;
+      it.each<[string, (db: Database) => Listen]>([
+        [
+          'a document listener',
+          (db) => (options, push) => db.doc('meta/a').onSnapshot(options, (s) => push({ n: s.get('n'), metadata: s.metadata, changes: 0 })),
+        ],
+        [
+          'a query listener',
+          (db) => (options, push) =>
+            db.collection('meta').onSnapshot(options, (s) =>
+              push({ n: s.docs[0]?.get('n'), metadata: s.metadata, changes: s.docChanges().length }),
+            ),
+        ],
+      ])('%s fires for changes of data only, unless told to include metadata changes', async (_what, listenOn) => {
+        const listen = listenOn(db);
+        const plain: Seen[] = [];
+        const withMetadata: Seen[] = [];
+        const stops = [listen({}, (e) => plain.push(e)), listen({ includeMetadataChanges: true }, (e) => withMetadata.push(e))];
+        await until(() => plain.length > 0 && withMetadata.length > 0, 'los primeros eventos');
+        await db.doc('meta/a').set({ n: 1 });
+        await db.disableNetwork();
+        await delay(20);
+        await db.enableNetwork();
+        const confirmed = (e: Seen | undefined): boolean => e?.n === 1 && !e.metadata.hasPendingWrites && !e.metadata.fromCache;
+        await until(() => confirmed(withMetadata.at(-1)), 'el estado confirmado');
+        await db.doc('meta/a').set({ n: 2 });
+        await until(() => plain.at(-1)?.n === 2 && withMetadata.at(-1)?.n === 2, 'la barrera');
+
+        // The acknowledgement and the trip offline and back changed no data: nothing fired for them.
+        expect(plain.map((e) => e.n)).toEqual([undefined, 1, 2]);
+        // With metadata changes, every event differs from the one before in data or in metadata,
+        // and one shows the write confirmed; an event for metadata alone lists no changes.
+        for (let i = 1; i < withMetadata.length; i++) {
+          const [before, after] = [must(withMetadata[i - 1]), must(withMetadata[i])];
+          const sameData = before.n === after.n;
+          expect(sameData && JSON.stringify(before.metadata) === JSON.stringify(after.metadata)).toBe(false);
+          if (sameData) expect(after.changes).toBe(0);
+        }
+        expect(withMetadata.some(confirmed)).toBe(true);
+        for (const stop of stops) stop();
       });
 
       it('offers listeners as Observables', async () => {
