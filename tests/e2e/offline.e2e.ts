@@ -9,6 +9,42 @@ async function shellInstalled(page: Page): Promise<void> {
   });
 }
 
+/** Signs a new account up in the page's context (the session cookie comes back with it). */
+async function signUp(page: Page): Promise<void> {
+  await page.goto(`${inject('baseUrl')}/login`);
+  const email = `offline${Date.now()}${Math.floor(Math.random() * 1000)}@urvo.test`;
+  const status = await page.evaluate(async (address) => {
+    const res = await fetch('/auth/signUp', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: address, password: 'secreto1' }),
+    });
+    return res.status;
+  }, email);
+  expect(status).toBe(200);
+}
+
+/** The writes the page's backend client keeps stored, unconfirmed. */
+function storedWrites(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const request = indexedDB.open('urvo-cache');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const count = db.transaction('writes').objectStore('writes').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+        };
+      }),
+  );
+}
+
+const note = (page: Page, text: string, state: string) => page.locator(`li[data-note="${text}"]${state}`);
+
 describe('offline', () => {
   const browser = browserForSuite();
 
@@ -39,5 +75,45 @@ describe('offline', () => {
     const worker = await page.request.get(`${inject('baseUrl')}/sw.js`);
     expect(worker.headers()['cache-control']).toBe('no-cache');
     expect(await worker.text()).toContain('index.html');
+  });
+
+  it('sends a note written offline once, when the app opens again online after its page closed', async () => {
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+    await signUp(page);
+    const board = `b${Date.now()}`;
+    await page.goto(`${inject('baseUrl')}/dev/offline-notes?board=${board}`);
+    await page.getByText('Al día con el servidor').waitFor({ timeout: 15000 });
+    await page.context().setOffline(true);
+    await page.getByText('Desde la caché').waitFor({ timeout: 15000 });
+    await page.getByLabel('Nota').fill('pedir taxi en el túnel');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await note(page, 'pedir taxi en el túnel', '[data-pending="true"]').waitFor();
+    await expect.poll(() => storedWrites(page)).toBe(1);
+    await page.close();
+
+    await page.context().setOffline(false);
+    const again = await page.context().newPage();
+    await again.goto(`${inject('baseUrl')}/dev/offline-notes?board=${board}`);
+    // Confirmed by the server, applied once (the note counts the times it was written).
+    await note(again, 'pedir taxi en el túnel', '[data-pending="false"][data-copies="1"]').waitFor({ timeout: 15000 });
+    await again.getByText('Al día con el servidor').waitFor();
+    expect(await note(again, 'pedir taxi en el túnel', '').count()).toBe(1);
+    await expect.poll(() => storedWrites(again)).toBe(0);
+  });
+
+  it('reloads without network into the app, with a listener serving its stored documents', async () => {
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+    await signUp(page);
+    const board = `b${Date.now()}`;
+    await page.goto(`${inject('baseUrl')}/dev/offline-notes?board=${board}`);
+    await page.getByLabel('Nota').fill('parada en la Av. 9 de Octubre');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await note(page, 'parada en la Av. 9 de Octubre', '[data-pending="false"]').waitFor({ timeout: 15000 });
+    await shellInstalled(page);
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Notas sin conexión' }).waitFor({ timeout: 15000 });
+    await note(page, 'parada en la Av. 9 de Octubre', '[data-copies="1"]').waitFor({ timeout: 15000 });
+    await page.getByText('Desde la caché').waitFor();
   });
 });
