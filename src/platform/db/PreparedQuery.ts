@@ -22,6 +22,8 @@ export interface DocumentEntry {
 
 /** At most this many values in `in` and `array-contains-any` (production's limit). */
 export const MAX_DISJUNCTION_VALUES = 30;
+/** At most this many disjunctions once the filters are expanded (`in` of 6 and `in` of 6 make 36). */
+export const MAX_DISJUNCTIONS = 30;
 /** At most this many values in `not-in` (production's limit). */
 export const MAX_NOT_IN_VALUES = 10;
 
@@ -161,6 +163,11 @@ export class PreparedQuery {
       invalid('Una consulta admite un solo filtro "array-contains" o "array-contains-any".');
     }
     if (count(['not-in']) > 1) invalid('Una consulta admite un solo filtro "not-in".');
+    let disjunctions = 1;
+    for (const f of this.filters) if ((f.op === 'in' || f.op === 'array-contains-any') && f.keys) disjunctions *= f.keys.size;
+    if (disjunctions > MAX_DISJUNCTIONS) {
+      invalid(`La consulta se expande en ${disjunctions} disyunciones; el máximo es ${MAX_DISJUNCTIONS}.`);
+    }
     if (count(['not-in']) > 0 && count(['!=', 'in', 'array-contains-any']) > 0) {
       invalid('"not-in" no puede combinarse con "!=", "in" ni "array-contains-any".');
     }

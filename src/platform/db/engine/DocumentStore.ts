@@ -14,13 +14,14 @@ import { applyWrite } from '../applyWrite';
 import type { DocumentData } from '../Database';
 import { DbError, isDbError } from '../DbError';
 import { DeliveryQueue } from '../DeliveryQueue';
+import { checkDocumentSize } from '../documentSize';
 import { DOCUMENT_ID_FIELD, getField, parseFieldPath } from '../fieldPath';
 import { parseDocumentPath } from '../paths';
 import { type DocumentEntry, PreparedQuery } from '../PreparedQuery';
 import type { QueryDescription } from '../QueryDescription';
 import { compareStrings, valueKey, valuesEqual } from '../valueOrder';
 import { Timestamp } from '../values';
-import { checkWriteOperation, type WriteOperation } from '../WriteOperation';
+import { checkCommitSize, checkWriteOperation, type WriteOperation } from '../WriteOperation';
 import { IndexCatalog } from './compositeIndexes';
 import { projectIndexes } from './projectIndexes';
 
@@ -610,6 +611,7 @@ export class DocumentStore {
 
   private commitInternal(operations: readonly WriteOperation[], options: CommitOptions, runHooks: boolean): CommitResult {
     if (!Array.isArray(operations)) throw new DbError('invalid-argument', 'Las escrituras deben ser una lista.');
+    if (runHooks) checkCommitSize(operations.length);
     const checked = operations.map((op: unknown) => checkWriteOperation(op));
     for (const p of options.preconditions ?? []) {
       if (this.versionOf(p.path) !== p.version) {
@@ -628,7 +630,10 @@ export class DocumentStore {
       working.set(op.path, applyWrite(working.get(op.path) ?? null, op, commitTime));
     }
     const changes: DocumentWriteChange[] = [];
-    for (const [path, after] of working) changes.push({ path, before: originals.get(path)?.data ?? null, after });
+    for (const [path, after] of working) {
+      if (runHooks && after !== null) checkDocumentSize(path, after);
+      changes.push({ path, before: originals.get(path)?.data ?? null, after });
+    }
     if (runHooks) {
       try {
         options.beforeCommit?.(changes, commitTime);

@@ -26,7 +26,7 @@ import type { PreparedQuery } from '../PreparedQuery';
 import type { QueryDescription } from '../QueryDescription';
 import { Timestamp } from '../values';
 import { runTransactionAttempts } from '../WriteBuilder';
-import type { WriteOperation } from '../WriteOperation';
+import { checkCommitSize, type WriteOperation } from '../WriteOperation';
 import { nowMs } from '../../clock';
 import type { ListenTarget, ServerMessage, WireDocument, WireQuery, WireWrite } from '../../protocol/messages';
 import { decodeData, encodeData, encodeValue } from '../../protocol/wireValues';
@@ -211,6 +211,11 @@ export class RemoteDatabase implements Database {
   /** Queues a commit, shows it locally at once, and resolves when the server acknowledges it. */
   write(ops: readonly WriteOperation[]): Promise<void> {
     this.checkOpen();
+    try {
+      checkCommitSize(ops.length);
+    } catch (e) {
+      return Promise.reject(e);
+    }
     let resolve!: () => void;
     let reject!: (error: DbError) => void;
     const promise = new Promise<void>((res, rej) => {
@@ -323,6 +328,7 @@ export class RemoteDatabase implements Database {
     reads: readonly { path: string; version: number }[],
     readGeneration: number | null,
   ): Promise<void> {
+    checkCommitSize(ops.length);
     if (readGeneration !== null && readGeneration !== this.generation) {
       throw new DbError('aborted', 'Se perdió la conexión durante la transacción.');
     }
