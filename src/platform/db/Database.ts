@@ -169,13 +169,25 @@ export interface Query {
    * document path in the direction of the last ordering.
    */
   orderBy(fieldPath: string, direction?: OrderByDirection): Query;
-  /** At most `n` documents (a positive integer). */
+  /** At most `n` documents (a positive integer), the first ones. */
   limit(n: number): Query;
   /**
-   * Starts after a document (a snapshot of one that exists) or after the given
-   * values of the orderings, in their order (a prefix may be given).
+   * At most `n` documents, the last ones, still given in query order. Needs
+   * an `orderBy` before it ("invalid-argument" otherwise).
    */
+  limitToLast(n: number): Query;
+  /**
+   * Starts at a document (a snapshot of one that exists) or at the given
+   * values of the orderings, in their order (a prefix may be given); the
+   * documents equal to the cursor are included. Replaces an earlier start.
+   */
+  startAt(...snapshotOrValues: unknown[]): Query;
+  /** As `startAt`, leaving out the documents equal to the cursor. */
   startAfter(...snapshotOrValues: unknown[]): Query;
+  /** Ends at a document or values, including those equal to the cursor. Replaces an earlier end. */
+  endAt(...snapshotOrValues: unknown[]): Query;
+  /** As `endAt`, leaving out the documents equal to the cursor. */
+  endBefore(...snapshotOrValues: unknown[]): Query;
   /** Reads the matching documents once. */
   get(): Promise<QuerySnapshot>;
   /** The number of matching documents (limit and cursor apply). */

@@ -40,7 +40,15 @@ export interface WireQuery {
   readonly filters: readonly { readonly field: string; readonly op: string; readonly value: Json }[];
   readonly orders: readonly { readonly field: string; readonly direction: 'asc' | 'desc' }[];
   readonly limit?: number | null;
-  readonly startAfter?: readonly Json[] | null;
+  readonly limitToLast?: boolean;
+  readonly start?: WireCursor | null;
+  readonly end?: WireCursor | null;
+}
+
+/** A query cursor in wire form. */
+export interface WireCursor {
+  readonly values: readonly Json[];
+  readonly inclusive: boolean;
 }
 
 /** What a listener follows. */
@@ -175,15 +183,25 @@ function parseQuery(value: unknown): WireQuery {
     return { field: o.field, direction };
   });
   need(value.limit == null || (typeof value.limit === 'number' && Number.isInteger(value.limit)), 'Límite no válido.');
-  need(value.startAfter == null || Array.isArray(value.startAfter), 'Cursor no válido.');
+  need(value.limitToLast === undefined || typeof value.limitToLast === 'boolean', 'limitToLast no válido.');
+  const start = parseCursor(value.start);
+  const end = parseCursor(value.end);
   return {
     ...(typeof value.collectionPath === 'string' ? { collectionPath: value.collectionPath } : {}),
     ...(typeof value.collectionGroup === 'string' ? { collectionGroup: value.collectionGroup } : {}),
     filters,
     orders,
     limit: typeof value.limit === 'number' ? value.limit : null,
-    startAfter: Array.isArray(value.startAfter) ? (value.startAfter as Json[]) : null,
+    ...(value.limitToLast === true ? { limitToLast: true } : {}),
+    start,
+    end,
   };
+}
+
+function parseCursor(value: unknown): WireCursor | null {
+  if (value == null) return null;
+  need(isObj(value) && Array.isArray(value.values) && typeof value.inclusive === 'boolean', 'Cursor no válido.');
+  return { values: value.values as Json[], inclusive: value.inclusive };
 }
 
 function parseTarget(value: unknown): ListenTarget {

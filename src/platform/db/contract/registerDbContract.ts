@@ -460,6 +460,30 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         expect(ids(await query.get())).toEqual(['d1', 'd2']);
       });
 
+      it.each<[string, (byFare: Query, doc: (id: string) => Promise<DocumentSnapshot>) => Promise<Query>, string[]]>([
+        ['startAt a value', async (q) => q.startAt(7), ['d4', 'd5', 'd2']],
+        ['startAfter a value', async (q) => q.startAfter(7), ['d2']],
+        ['endAt a value', async (q) => q.endAt(7), ['d3', 'd1', 'd4', 'd5']],
+        ['endBefore a value', async (q) => q.endBefore(7), ['d3', 'd1']],
+        ['startAt and endBefore', async (q) => q.startAt(3.5).endBefore(10), ['d1', 'd4', 'd5']],
+        ['startAt a value and an id', async (q) => q.startAt(7, 'd5'), ['d5', 'd2']],
+        ['endAt a value and an id', async (q) => q.endAt(7, 'd4'), ['d3', 'd1', 'd4']],
+        ['startAt a document', async (q, doc) => q.startAt(await doc('d4')), ['d4', 'd5', 'd2']],
+        ['endAt a document', async (q, doc) => q.endAt(await doc('d5')), ['d3', 'd1', 'd4', 'd5']],
+        ['endBefore a document', async (q, doc) => q.endBefore(await doc('d5')), ['d3', 'd1', 'd4']],
+        ['a later start replacing an earlier one', async (q) => q.startAfter(7).startAt(7), ['d4', 'd5', 'd2']],
+        ['startAt in descending order', async () => trips().orderBy('fare', 'desc').startAt(7), ['d5', 'd4', 'd1', 'd3']],
+        ['limitToLast, in query order', async (q) => q.limitToLast(2), ['d5', 'd2']],
+        ['limitToLast with endBefore', async (q) => q.endBefore(10).limitToLast(2), ['d4', 'd5']],
+        ['limitToLast in descending order', async () => trips().orderBy('fare', 'desc').limitToLast(2), ['d1', 'd3']],
+        ['limit after limitToLast', async (q) => q.limitToLast(2).limit(1), ['d3']],
+      ])('pages with %s', async (_what, build, expected) => {
+        const doc = async (id: string): Promise<DocumentSnapshot> => db.doc(`trips/${id}`).get();
+        const query = await build(trips().orderBy('fare'), doc);
+        expect(ids(await query.get())).toEqual(expected);
+        expect(await query.count()).toBe(expected.length);
+      });
+
       it('counts matching documents, with the limit applied', async () => {
         expect(await trips().where('status', '==', 'requested').count()).toBe(3);
         expect(await trips().where('status', '==', 'requested').limit(2).count()).toBe(2);
@@ -490,6 +514,7 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         ['an empty field path', () => trips().where('', '==', 1)],
         ['a zero limit', () => trips().limit(0)],
         ['a cursor with more values than orderings', () => trips().orderBy('fare').startAfter(1, 'd1', 'extra')],
+        ['limitToLast without an orderBy', () => trips().where('status', '==', 'requested').limitToLast(2)],
         ['filters expanding to more than 30 disjunctions (in of 6 and in of 6)', () =>
           trips().where('status', 'in', ['a', 'b', 'c', 'd', 'e', 'f']).where('rank', 'in', [1, 2, 3, 4, 5, 6])],
       ])('refuses %s with "invalid-argument"', (_what, build) => {
@@ -572,6 +597,20 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         await db.doc('trips/e').set({ fare: 0 });
         await until(() => latest().join() === 'e,b', 'la ventana con e');
         expect(changesSince(seen)).toEqual(expect.arrayContaining(['removed c', 'added e']));
+        listener.stop();
+      });
+
+      it('keeps a limitToLast window on the last documents, in query order', async () => {
+        for (const [id, fare] of [['a', 1], ['b', 2], ['c', 3]] as const) await db.doc(`trips/${id}`).set({ fare });
+        const listener = recordQuery(db.collection('trips').orderBy('fare').limitToLast(2));
+        const latest = (): string[] => ids(must(listener.events[listener.events.length - 1]));
+        await until(() => listener.events.length > 0, 'el primer evento');
+        expect(latest()).toEqual(['b', 'c']);
+        await db.doc('trips/d').set({ fare: 4 });
+        await until(() => latest().join() === 'c,d', 'la llegada de d');
+        await db.doc('trips/a').set({ fare: 0.5 });
+        await db.doc('trips/d').delete();
+        await until(() => latest().join() === 'b,c', 'la salida de d');
         listener.stop();
       });
 

@@ -285,7 +285,7 @@ class QueryListener implements Deliverable {
       this.pending.add(path);
       return true;
     }
-    if (!inResult && after && this.results.length >= query.limit) {
+    if (!inResult && after && !query.limitToLast && this.results.length >= query.limit) {
       const last = this.results[this.results.length - 1];
       // A full window only changes when the newcomer sorts before its end.
       if (last && query.compare(after, last) > 0) return false;
@@ -538,7 +538,7 @@ export class DocumentStore {
         ? [this.collections.get(query.collectionPath)].filter((s): s is CollectionState => s !== undefined)
         : [...(this.groups.get(query.collectionId) ?? [])];
     const onlyIdOrder = query.orders.length === 1 && query.orders[0]?.direction === 'asc';
-    let out: StoredDocument[] = [];
+    const out: StoredDocument[] = [];
     for (const state of states) {
       const candidates = this.candidates(state, query);
       if (candidates === null && onlyIdOrder && states.length === 1) {
@@ -547,16 +547,15 @@ export class DocumentStore {
           const doc = state.docs.get(id);
           if (doc && query.matches(doc)) {
             out.push(doc);
-            if (query.limit !== null && out.length >= query.limit) break;
+            if (query.limit !== null && !query.limitToLast && out.length >= query.limit) break;
           }
         }
-        return out;
+        return query.window(out);
       }
       for (const doc of candidates ?? state.docs.values()) if (query.matches(doc)) out.push(doc);
     }
     out.sort(query.compare);
-    if (query.limit !== null && out.length > query.limit) out = out.slice(0, query.limit);
-    return out;
+    return query.window(out);
   }
 
   /** Documents that may match, from an equality index; null when every document must be scanned. */

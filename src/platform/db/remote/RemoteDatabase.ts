@@ -59,7 +59,9 @@ function toWireQuery(description: QueryDescription): WireQuery {
     filters: description.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
     orders: description.orders.map((o) => ({ field: o.field, direction: o.direction })),
     limit: description.limit ?? null,
-    startAfter: description.startAfter ? description.startAfter.map((v) => encodeValue(v)) : null,
+    ...(description.limitToLast === true ? { limitToLast: true } : {}),
+    start: description.start ? { values: description.start.values.map((v) => encodeValue(v)), inclusive: description.start.inclusive } : null,
+    end: description.end ? { values: description.end.values.map((v) => encodeValue(v)), inclusive: description.end.inclusive } : null,
   };
 }
 
@@ -345,7 +347,7 @@ export class RemoteDatabase implements Database {
       if (local && query.matches(local)) out.push(local);
     }
     out.sort(query.compare);
-    return query.limit !== null && out.length > query.limit ? out.slice(0, query.limit) : out;
+    return query.window(out);
   }
 
   // ---- listeners ----
