@@ -234,16 +234,20 @@ export interface DocumentSnapshot {
   /** Whether the document exists. */
   readonly exists: boolean;
   readonly metadata: SnapshotMetadata;
-  /** A copy of the fields, or undefined when the document does not exist. */
-  data(): DocumentData | undefined;
-  /** A copy of the value at a dotted field path, or undefined. */
-  get(fieldPath: string): unknown;
+  /**
+   * A copy of the fields, or undefined when the document does not exist. A
+   * `serverTimestamp()` of a local write not yet confirmed reads as null
+   * unless `options` say otherwise.
+   */
+  data(options?: SnapshotOptions): DocumentData | undefined;
+  /** A copy of the value at a dotted field path, or undefined (server timestamps as in `data`). */
+  get(fieldPath: string, options?: SnapshotOptions): unknown;
 }
 
 /** A document of a query result: it always exists. */
 export interface QueryDocumentSnapshot extends DocumentSnapshot {
   readonly exists: true;
-  data(): DocumentData;
+  data(options?: SnapshotOptions): DocumentData;
 }
 
 export type DocumentChangeType = 'added' | 'modified' | 'removed';

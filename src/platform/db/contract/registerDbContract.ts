@@ -327,6 +327,28 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         expect(snap.get('nested.at')).toEqual(at);
       });
 
+      it('shows a server timestamp not yet confirmed as null, and its listener reaches the confirmed time', async () => {
+        const old = new Timestamp(1_600_000_000, 0);
+        const ref = db.doc('s/stamp');
+        await ref.set({ at: old, n: 1 });
+        const events: DocumentSnapshot[] = [];
+        const stop = ref.onSnapshot((s) => events.push(s));
+        await until(() => events.length === 1, 'el primer evento');
+        await ref.update({ at: FieldValue.serverTimestamp() });
+        const confirmed = (s: DocumentSnapshot | undefined): boolean => {
+          const at = s?.get('at');
+          return s?.metadata.hasPendingWrites === false && isTimestamp(at) && at.seconds !== old.seconds;
+        };
+        await until(() => confirmed(events.at(-1)), 'la hora confirmada');
+        for (const event of events.filter((e) => e.metadata.hasPendingWrites)) {
+          expect(event.get('at')).toBeNull();
+          expect(event.data()?.at).toBeNull();
+          expect(event.get('at', { serverTimestamps: 'previous' })).toEqual(old);
+          expect(isTimestamp(event.data({ serverTimestamps: 'estimate' })?.at)).toBe(true);
+        }
+        stop();
+      });
+
       it.each<[string, unknown, number]>([
         ['a missing field', undefined, 2.5],
         ['a text field', 'x', 2.5],
