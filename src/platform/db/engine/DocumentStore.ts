@@ -14,13 +14,14 @@ import { applyWrite } from '../applyWrite';
 import type { DocumentData } from '../Database';
 import { DbError, isDbError } from '../DbError';
 import { DeliveryQueue } from '../DeliveryQueue';
+import { checkDocumentSize } from '../documentSize';
 import { DOCUMENT_ID_FIELD, getField, parseFieldPath } from '../fieldPath';
 import { parseDocumentPath } from '../paths';
 import { type DocumentEntry, PreparedQuery } from '../PreparedQuery';
 import type { QueryDescription } from '../QueryDescription';
 import { compareStrings, valueKey, valuesEqual } from '../valueOrder';
 import { Timestamp } from '../values';
-import { checkWriteOperation, type WriteOperation } from '../WriteOperation';
+import { checkCommitSize, checkWriteOperation, type WriteOperation } from '../WriteOperation';
 import { IndexCatalog } from './compositeIndexes';
 import { projectIndexes } from './projectIndexes';
 
@@ -284,7 +285,7 @@ class QueryListener implements Deliverable {
       this.pending.add(path);
       return true;
     }
-    if (!inResult && after && this.results.length >= query.limit) {
+    if (!inResult && after && !query.limitToLast && this.results.length >= query.limit) {
       const last = this.results[this.results.length - 1];
       // A full window only changes when the newcomer sorts before its end.
       if (last && query.compare(after, last) > 0) return false;
@@ -537,7 +538,7 @@ export class DocumentStore {
         ? [this.collections.get(query.collectionPath)].filter((s): s is CollectionState => s !== undefined)
         : [...(this.groups.get(query.collectionId) ?? [])];
     const onlyIdOrder = query.orders.length === 1 && query.orders[0]?.direction === 'asc';
-    let out: StoredDocument[] = [];
+    const out: StoredDocument[] = [];
     for (const state of states) {
       const candidates = this.candidates(state, query);
       if (candidates === null && onlyIdOrder && states.length === 1) {
@@ -546,16 +547,15 @@ export class DocumentStore {
           const doc = state.docs.get(id);
           if (doc && query.matches(doc)) {
             out.push(doc);
-            if (query.limit !== null && out.length >= query.limit) break;
+            if (query.limit !== null && !query.limitToLast && out.length >= query.limit) break;
           }
         }
-        return out;
+        return query.window(out);
       }
       for (const doc of candidates ?? state.docs.values()) if (query.matches(doc)) out.push(doc);
     }
     out.sort(query.compare);
-    if (query.limit !== null && out.length > query.limit) out = out.slice(0, query.limit);
-    return out;
+    return query.window(out);
   }
 
   /** Documents that may match, from an equality index; null when every document must be scanned. */
@@ -610,6 +610,7 @@ export class DocumentStore {
 
   private commitInternal(operations: readonly WriteOperation[], options: CommitOptions, runHooks: boolean): CommitResult {
     if (!Array.isArray(operations)) throw new DbError('invalid-argument', 'Las escrituras deben ser una lista.');
+    if (runHooks) checkCommitSize(operations.length);
     const checked = operations.map((op: unknown) => checkWriteOperation(op));
     for (const p of options.preconditions ?? []) {
       if (this.versionOf(p.path) !== p.version) {
@@ -628,7 +629,10 @@ export class DocumentStore {
       working.set(op.path, applyWrite(working.get(op.path) ?? null, op, commitTime));
     }
     const changes: DocumentWriteChange[] = [];
-    for (const [path, after] of working) changes.push({ path, before: originals.get(path)?.data ?? null, after });
+    for (const [path, after] of working) {
+      if (runHooks && after !== null) checkDocumentSize(path, after);
+      changes.push({ path, before: originals.get(path)?.data ?? null, after });
+    }
     if (runHooks) {
       try {
         options.beforeCommit?.(changes, commitTime);

@@ -29,7 +29,7 @@ import type { PreparedQuery } from '../PreparedQuery';
 import type { QueryDescription } from '../QueryDescription';
 import { Timestamp } from '../values';
 import { runTransactionAttempts } from '../WriteBuilder';
-import type { WriteOperation } from '../WriteOperation';
+import { checkCommitSize, type WriteOperation } from '../WriteOperation';
 import { nowMs } from '../../clock';
 import type { ListenTarget, ServerMessage, WireDocument, WireQuery, WireWrite } from '../../protocol/messages';
 import { decodeData, encodeData, encodeValue } from '../../protocol/wireValues';
@@ -74,7 +74,9 @@ function toWireQuery(description: QueryDescription): WireQuery {
     filters: description.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
     orders: description.orders.map((o) => ({ field: o.field, direction: o.direction })),
     limit: description.limit ?? null,
-    startAfter: description.startAfter ? description.startAfter.map((v) => encodeValue(v)) : null,
+    ...(description.limitToLast === true ? { limitToLast: true } : {}),
+    start: description.start ? { values: description.start.values.map((v) => encodeValue(v)), inclusive: description.start.inclusive } : null,
+    end: description.end ? { values: description.end.values.map((v) => encodeValue(v)), inclusive: description.end.inclusive } : null,
   };
 }
 
@@ -282,6 +284,11 @@ export class RemoteDatabase implements Database {
   /** Queues a commit, shows it locally at once, and resolves when the server acknowledges it. */
   write(ops: readonly WriteOperation[]): Promise<void> {
     this.checkOpen();
+    try {
+      checkCommitSize(ops.length);
+    } catch (e) {
+      return Promise.reject(e);
+    }
     const madeAt = nowMs();
     const write = this.pendingWrite(ops, autoId(40), Timestamp.fromMillis(madeAt));
     this.cache.addWrite(write.pending);
@@ -410,6 +417,7 @@ export class RemoteDatabase implements Database {
     reads: readonly { path: string; version: number }[],
     readGeneration: number | null,
   ): Promise<void> {
+    checkCommitSize(ops.length);
     if (readGeneration !== null && readGeneration !== this.generation) {
       throw new DbError('aborted', 'Se perdió la conexión durante la transacción.');
     }
@@ -426,7 +434,7 @@ export class RemoteDatabase implements Database {
       if (local && query.matches(local)) out.push(local);
     }
     out.sort(query.compare);
-    return query.limit !== null && out.length > query.limit ? out.slice(0, query.limit) : out;
+    return query.window(out);
   }
 
   // ---- listeners ----
