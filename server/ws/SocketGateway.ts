@@ -17,6 +17,7 @@ import type { WriteOperation } from '../../src/platform/db/WriteOperation';
 import {
   type ClientMessage,
   isProtocolViolation,
+  MAX_FRAME_BYTES,
   parseClientMessage,
   type ServerMessage,
   SOCKET_PATH,
@@ -33,8 +34,6 @@ import { isSameOrigin } from '../http/httpUtil';
 import type { PushHub } from '../push/PushHub';
 import { type AuthContext, checkRead } from '../rules/accessRules';
 
-/** A message may carry a whole document of 1 MiB, and a batch several: this bounds one frame. */
-const MAX_FRAME_BYTES = 12 * 1024 * 1024;
 /** Listeners one connection may hold. */
 const MAX_LISTENERS = 1000;
 

@@ -18,6 +18,9 @@ import type { Json } from './wireValues';
 /** The WebSocket endpoint on the backend. */
 export const SOCKET_PATH = '/ws';
 
+/** A message may carry a whole document of 1 MiB, and a batch several: this bounds one frame. */
+export const MAX_FRAME_BYTES = 12 * 1024 * 1024;
+
 /** A document as the server sends it. `version` is 0 for a missing document. */
 export interface WireDocument {
   readonly path: string;

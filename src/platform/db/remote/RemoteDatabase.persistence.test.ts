@@ -232,6 +232,21 @@ describe('backend client with its cache stored in the browser', () => {
     expect(again.commits).toHaveLength(1);
   });
 
+  it('refuses at once a commit too big for one frame, which the backend would cut at every reconnection', async () => {
+    const b = browser();
+    const first = page(b, alice.token);
+    await first.db.whenOpen();
+    const batch = first.db.batch();
+    const big = 'x'.repeat(1_000_000);
+    for (let i = 0; i < 13; i++) batch.set(first.db.doc(`rides/big${i}`), { big });
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'invalid-argument' });
+    await first.db.doc('rides/big0').get();
+    await close(first.db);
+    const second = page(b, alice.token);
+    await second.db.doc('rides/big0').get();
+    expect([...first.commits, ...second.commits]).toEqual([]);
+  });
+
   it('starts empty after clearPersistence', async () => {
     const b = browser();
     const first = page(b, alice.token).db;

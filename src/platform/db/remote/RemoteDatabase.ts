@@ -31,7 +31,7 @@ import { Timestamp } from '../values';
 import { runTransactionAttempts } from '../WriteBuilder';
 import { checkCommitSize, type WriteOperation } from '../WriteOperation';
 import { nowMs } from '../../clock';
-import type { ListenTarget, ServerMessage, WireDocument, WireQuery, WireWrite } from '../../protocol/messages';
+import { type ListenTarget, MAX_FRAME_BYTES, type ServerMessage, type WireDocument, type WireQuery, type WireWrite } from '../../protocol/messages';
 import { decodeData, encodeData, encodeValue } from '../../protocol/wireValues';
 import { SocketConnection, type SocketConnectionOptions } from '../../remote/SocketConnection';
 import {
@@ -89,6 +89,14 @@ function toWireWrite(op: WriteOperation): WireWrite {
     case 'set':
       return { kind: 'set', path: op.path, data: encodeData(op.data), merge: op.merge === true };
   }
+}
+
+/** The size of a commit's frame, about: exact only when it may come near the bound. */
+function frameBytes(writes: readonly WireWrite[]): number {
+  const text = JSON.stringify(writes);
+  // A UTF-16 unit takes at most 3 bytes in UTF-8.
+  if (text.length * 3 < MAX_FRAME_BYTES - 1024) return text.length;
+  return new TextEncoder().encode(text).length + 1024;
 }
 
 function decodeDoc(doc: WireDocument): CachedDocument {
@@ -289,10 +297,16 @@ export class RemoteDatabase implements Database {
     } catch (e) {
       return Promise.reject(e);
     }
+    const wire = ops.map(toWireWrite);
+    // The backend closes a socket whose frame is over its bound: sent again at each
+    // reconnection, such a write would never end. Refused here instead.
+    if (frameBytes(wire) > MAX_FRAME_BYTES) {
+      return Promise.reject(new DbError('invalid-argument', 'La escritura es demasiado grande para enviarla al servidor.'));
+    }
     const madeAt = nowMs();
     const write = this.pendingWrite(ops, autoId(40), Timestamp.fromMillis(madeAt));
     this.cache.addWrite(write.pending);
-    this.persistence.rememberWrite(write.pending.writeId, ops.map(toWireWrite), madeAt);
+    this.persistence.rememberWrite(write.pending.writeId, wire, madeAt);
     this.sendWrite(write.pending);
     this.touch(write.pending.paths);
     return write.promise;
