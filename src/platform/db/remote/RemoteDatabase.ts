@@ -12,6 +12,8 @@
  * documents seen before, and writes left unconfirmed by a closed page are
  * sent at the next start, by one tab only.
  */
+import type { Subscription } from 'rxjs';
+import { AppLogger } from '../../../utils/AppLogger';
 import type {
   CollectionReference,
   Database,
@@ -46,8 +48,6 @@ import { type ListenerHost, RemoteDocumentListener, type RemoteListener, RemoteQ
 import { type AdoptedWrite, CachePersistence } from './persistence/CachePersistence';
 import { type CacheStore, MemoryCacheStore } from './persistence/CacheStore';
 import { browserQueueOwnership, type QueueOwnership } from './persistence/QueueOwnership';
-import { AppLogger } from '../../../utils/AppLogger';
-import type { Subscription } from 'rxjs';
 import type { RemoteQuerySnapshot } from './RemoteSnapshots';
 
 interface Request {
