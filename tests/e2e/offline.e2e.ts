@@ -1,5 +1,10 @@
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { startServer } from '../../server/createServer';
+import { readServerSettings } from '../../server/settings';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 
 /** Waits until the service worker has stored the shell and controls the page. */
@@ -115,5 +120,41 @@ describe('offline', () => {
     await page.getByRole('heading', { name: 'Notas sin conexión' }).waitFor({ timeout: 15000 });
     await note(page, 'parada en la Av. 9 de Octubre', '[data-copies="1"]').waitFor({ timeout: 15000 });
     await page.getByText('Desde la caché').waitFor();
+  });
+
+  it('installs a new build beside the running one and takes it at the next start, not under an open page', async () => {
+    // A server of its own, whose build this test replaces.
+    const dir = mkdtempSync(join(tmpdir(), 'urvo-update-'));
+    cpSync('dist', join(dir, 'dist'), { recursive: true });
+    const running = await startServer({ ...readServerSettings({}), port: 0, distDir: join(dir, 'dist'), dataDir: join(dir, 'data') });
+    try {
+      const page = await browser.newPage();
+      await page.goto(`${running.url}/`);
+      await shellInstalled(page);
+      await page.reload();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      appendFileSync(join(dir, 'dist', 'sw.js'), '\n// otra versión\n');
+      const during = await page.evaluate(async () => {
+        let changed = false;
+        navigator.serviceWorker.addEventListener('controllerchange', () => (changed = true));
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+        for (let i = 0; i < 200 && !registration?.waiting; i++) await new Promise((r) => setTimeout(r, 25));
+        await new Promise((r) => setTimeout(r, 200));
+        return { waiting: registration?.waiting != null, changed };
+      });
+      expect(during).toEqual({ waiting: true, changed: false });
+      const context = page.context();
+      await page.close();
+      const next = await context.newPage();
+      await next.goto(`${running.url}/`);
+      await next.getByRole('heading', { name: 'Urvo' }).waitFor({ timeout: 15000 });
+      await expect
+        .poll(() => next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null), { timeout: 10000 })
+        .toBe(false);
+    } finally {
+      await running.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
