@@ -6,6 +6,7 @@
 import type { DocumentData } from './Database';
 import { DbError } from './DbError';
 import { utf8Length } from './utf8Length';
+import { isPlainMap } from './valueOrder';
 import { isGeoPoint, isTimestamp } from './values';
 
 /** Largest stored document: 1 MiB. */
@@ -39,6 +40,7 @@ export function valueSize(value: unknown): number {
     for (const v of value) bytes += valueSize(v);
     return bytes;
   }
+  if (isPlainMap(value)) return mapSize(value);
   if (isTimestamp(value)) return 8;
   if (isGeoPoint(value)) return 16;
   return mapSize(value as Record<string, unknown>);
