@@ -1,7 +1,8 @@
 /**
- * The app's one service worker (built to /sw.js). Each of its duties is a
- * module that adds its own event handlers here; the worker is ours, so push
- * notifications and their taps are handled in this same file's company.
+ * The app's one service worker (built to /sw.js) and our own source: each of
+ * its duties is a module that installs its event handlers from here. Push
+ * notifications (`showNotification`, `notificationclick`) belong in this same
+ * worker, as another such module.
  *
  * A new build installs beside the running one and waits: it takes over when
  * every page of the app has closed, so it arrives at the next start and never
