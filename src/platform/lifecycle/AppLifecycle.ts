@@ -1,7 +1,12 @@
 import type { Observable } from 'rxjs';
 
-/** Whether the app is in the foreground (`resumed`) or not shown (`hidden`). */
-export type AppLifecycleState = 'resumed' | 'hidden';
+/**
+ * Whether the app is in the foreground (`resumed`), not shown (`hidden`), or
+ * being closed for good (`detached`: the page is unloaded, not kept for a
+ * return through the back-forward cache). A browser reports nothing like an
+ * "inactive" or "paused" app.
+ */
+export type AppLifecycleState = 'resumed' | 'hidden' | 'detached';
 
 /** Something that reacts when the app enters or leaves the foreground. */
 export interface AppLifecycleObserver {

@@ -26,7 +26,22 @@ describe('DocumentAppLifecycle', () => {
     expect(seen).toEqual(['hidden', 'resumed']);
   });
 
+  it('reports a page hidden for good as detached, and one kept for the back-forward cache as hidden', () => {
+    const page = new FakePage();
+    const window = new EventTarget();
+    const lifecycle = new DocumentAppLifecycle(page, window);
+    const seen: AppLifecycleState[] = [];
+    lifecycle.changes.subscribe((state) => seen.push(state));
+    page.show('hidden');
+    window.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: true }));
+    page.show('visible');
+    window.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: false }));
+    page.show('hidden');
+    expect(seen).toEqual(['hidden', 'resumed', 'detached']);
+    expect(lifecycle.state).toBe('detached');
+  });
+
   it('counts as resumed without a document', () => {
-    expect(new DocumentAppLifecycle(null).state).toBe('resumed');
+    expect(new DocumentAppLifecycle(null, null).state).toBe('resumed');
   });
 });

@@ -2,7 +2,8 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { BehaviorSubject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { nodeSocket, postJson, signUp, startTestBackend, type TestBackend } from '../../../server/testing/backendHarness';
-import { BackendMessaging, type DeviceCredentials, type DeviceTokenStore, type NotificationSurface } from './BackendMessaging';
+import { FakeLocalNotifications } from '../notifications/FakeLocalNotifications';
+import { BackendMessaging, type DeviceCredentials, type DeviceTokenStore } from './BackendMessaging';
 import type { RemoteMessage } from './Messaging';
 
 let backend: TestBackend;
@@ -34,25 +35,14 @@ function memoryStore(initial: DeviceCredentials | null = null): DeviceTokenStore
   };
 }
 
-function surface(visible: boolean): NotificationSurface & { shown: { title: string; body: string; tap: () => void }[] } {
-  const shown: { title: string; body: string; tap: () => void }[] = [];
-  return {
-    shown,
-    isVisible: () => visible,
-    permission: () => 'authorized',
-    requestPermission: async () => 'authorized',
-    show: (title, body, onClick) => shown.push({ title, body, tap: onClick }),
-  };
-}
-
 function messaging(
   token: string | null | BehaviorSubject<string | null>,
   store: DeviceTokenStore,
   visible = true,
-): { m: BackendMessaging; s: ReturnType<typeof surface> } {
-  const s = surface(visible);
+): { m: BackendMessaging; s: FakeLocalNotifications } {
+  const s = new FakeLocalNotifications();
   const tokens = token instanceof BehaviorSubject ? token : new BehaviorSubject(token);
-  const m = new BackendMessaging({ baseUrl: backend.url, createSocket: nodeSocket, tokens, store, surface: s });
+  const m = new BackendMessaging({ baseUrl: backend.url, createSocket: nodeSocket, tokens, store, notifications: s, isVisible: () => visible });
   open.push(m);
   return { m, s };
 }
@@ -131,14 +121,34 @@ describe('backend push messages', () => {
     expect(await pushTo(session.user.uid, { data: { tipo: 'solicitud', tripId: 't1' } })).toBe(2);
     const message: RemoteMessage = await foreground;
     expect(message).toMatchObject({ notification: null, data: { tipo: 'solicitud', tripId: 't1' } });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(hidden.s.shown.map((n) => [n.title, n.body])).toEqual([['Urvo', 'Nueva notificación']]);
-    hidden.s.shown[0]?.tap();
-    expect((await opened).data.tripId).toBe('t1');
+    await expect.poll(() => hidden.s.shown.map((n) => [n.title, n.body, n.channelId, n.origin])).toEqual([
+      ['Urvo', 'Nueva notificación', 'urvo_solicitudes', 'push'],
+    ]);
+    // A tap on a notification the app showed itself is not a push that opened the app.
+    hidden.s.tap({ payload: hidden.s.shown[0]?.payload ?? '', origin: 'local' });
+    hidden.s.tap(hidden.s.shown[0]?.tag ?? '');
+    expect((await opened).data).toEqual({ tipo: 'solicitud', tripId: 't1' });
 
     const two = firstValueFrom(visible.m.onMessage.pipe(take(1), toArray()));
     await pushTo(session.user.uid, { title: 'Tu viaje', body: 'Llegó tu conductor', data: {} });
     expect((await two)[0]?.notification).toEqual({ title: 'Tu viaje', body: 'Llegó tu conductor' });
+  });
+
+  it('answers the push whose notification opened the page as the initial message, once', async () => {
+    const launched: RemoteMessage = { messageId: 'm1', notification: { title: 'Nuevo viaje', body: null }, data: { tripId: 't9' } };
+    const cases: [FakeLocalNotifications['launch'], RemoteMessage | null][] = [
+      [{ origin: 'push', payload: JSON.stringify(launched) }, launched],
+      [{ origin: 'local', payload: JSON.stringify(launched) }, null],
+      [{ origin: 'push', payload: 'no es json' }, null],
+    ];
+    for (const [launch, expected] of cases) {
+      const notifications = new FakeLocalNotifications();
+      notifications.launch = launch;
+      const m = new BackendMessaging({ baseUrl: backend.url, createSocket: nodeSocket, store: memoryStore(), notifications });
+      open.push(m);
+      expect(await m.getInitialMessage()).toEqual(expected);
+      expect(await m.getInitialMessage()).toBeNull();
+    }
   });
 
   it('lets only staff send development pushes', async () => {

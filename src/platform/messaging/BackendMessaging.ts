@@ -5,13 +5,18 @@
  * this browser's; while signed in, the backend confirms them on every
  * connection and session change or issues a new token (a refresh), and
  * delivers only the signed-in account's messages. A message that arrives
- * while the page is visible goes to `onMessage`; while hidden it is shown
- * with the Notification API, and a tap on it publishes it on
- * `onMessageOpenedApp`.
+ * while the page is visible goes to `onMessage`; while hidden it is shown as
+ * a notification of the app, and a tap on it publishes it on
+ * `onMessageOpenedApp` (or, when the tap opened the page, it is the initial
+ * message).
  */
 import { firstValueFrom, filter, type Observable, Subject, take, timeout } from 'rxjs';
 import type { PushMessage } from '../protocol/messages';
+import { AppLogger } from '../../utils/AppLogger';
 import { SocketConnection, type SocketConnectionOptions } from '../remote/SocketConnection';
+import { channelForData } from '../../models/NotificationChannel';
+import type { LocalNotifications } from '../notifications/LocalNotifications';
+import { ServiceWorkerNotifications } from '../notifications/ServiceWorkerNotifications';
 import type { Messaging, PushPermission, RemoteMessage } from './Messaging';
 
 /** The device token and the secret the backend gave with it (none for a token stored before secrets). */
@@ -26,21 +31,12 @@ export interface DeviceTokenStore {
   set(credentials: DeviceCredentials): void;
 }
 
-/** What the page offers for showing notifications; injected in tests. */
-export interface NotificationSurface {
-  /** Whether the page is visible now. */
-  isVisible(): boolean;
-  permission(): PushPermission;
-  requestPermission(): Promise<PushPermission>;
-  /** Shows a system notification; `onClick` runs when the person taps it. */
-  show(title: string, body: string, onClick: () => void): void;
-}
-
 export interface BackendMessagingOptions extends SocketConnectionOptions {
   readonly store?: DeviceTokenStore;
-  readonly surface?: NotificationSurface;
-  /** The message that opened this page, if the shell knows one. */
-  readonly initialMessage?: RemoteMessage | null;
+  /** Where a message that arrives while the page is hidden is shown, and its tap comes back. */
+  readonly notifications?: LocalNotifications;
+  /** Whether the page is visible now. */
+  readonly isVisible?: () => boolean;
 }
 
 const TOKEN_KEY = 'urvo_push_device';
@@ -68,27 +64,33 @@ function localStorageStore(): DeviceTokenStore {
   };
 }
 
-function permissionOf(value: string): PushPermission {
-  return value === 'granted' ? 'authorized' : value === 'denied' ? 'denied' : 'notDetermined';
+function pageIsVisible(): boolean {
+  return globalThis.document?.visibilityState !== 'hidden';
 }
 
-/** The browser's Notification API and page visibility. */
-export function browserNotificationSurface(): NotificationSurface {
-  const N = (globalThis as { Notification?: typeof Notification }).Notification;
-  return {
-    isVisible: () => globalThis.document?.visibilityState !== 'hidden',
-    permission: () => (N ? permissionOf(N.permission) : 'denied'),
-    requestPermission: async () => (N ? permissionOf(await N.requestPermission()) : 'denied'),
-    show: (title, body, onClick) => {
-      if (!N || N.permission !== 'granted') return;
-      const notification = new N(title, { body });
-      notification.onclick = () => {
-        globalThis.focus?.();
-        notification.close();
-        onClick();
-      };
-    },
-  };
+/** The message of a push notification's payload (the message as JSON), or null. */
+function messageFromPayload(payload: string): RemoteMessage | null {
+  try {
+    const value: unknown = JSON.parse(payload);
+    if (typeof value !== 'object' || value === null) return null;
+    const messageId: unknown = Reflect.get(value, 'messageId');
+    const notification: unknown = Reflect.get(value, 'notification');
+    const data: unknown = Reflect.get(value, 'data');
+    if (typeof messageId !== 'string' || typeof data !== 'object' || data === null) return null;
+    const pairs: Record<string, string> = {};
+    for (const [k, v] of Object.entries(data)) if (typeof v === 'string') pairs[k] = v;
+    const part =
+      typeof notification === 'object' && notification !== null
+        ? { title: textOrNull(Reflect.get(notification, 'title')), body: textOrNull(Reflect.get(notification, 'body')) }
+        : null;
+    return { messageId, notification: part, data: pairs };
+  } catch {
+    return null;
+  }
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
 }
 
 function toRemote(message: PushMessage): RemoteMessage {
@@ -103,18 +105,20 @@ function toRemote(message: PushMessage): RemoteMessage {
 export class BackendMessaging implements Messaging {
   readonly connection: SocketConnection;
   private readonly store: DeviceTokenStore;
-  private readonly surface: NotificationSurface;
+  private readonly notifications: LocalNotifications;
+  private readonly isVisible: () => boolean;
   private readonly tokens = new Subject<string>();
   private readonly refreshes = new Subject<string>();
   private readonly foreground = new Subject<RemoteMessage>();
   private readonly opened = new Subject<RemoteMessage>();
-  private initial: RemoteMessage | null;
+  private initialRead = false;
   private token: string | null;
   private secret: string | null;
   private session: string | null = null;
   private pendingDeviceId: number | null = null;
   private confirmed = false;
   private readonly sessionSubscription: { unsubscribe(): void } | null;
+  private readonly tapSubscription: { unsubscribe(): void };
 
   readonly onTokenRefresh: Observable<string> = this.refreshes.asObservable();
   readonly onMessage: Observable<RemoteMessage> = this.foreground.asObservable();
@@ -122,8 +126,12 @@ export class BackendMessaging implements Messaging {
 
   constructor(options: BackendMessagingOptions) {
     this.store = options.store ?? localStorageStore();
-    this.surface = options.surface ?? browserNotificationSurface();
-    this.initial = options.initialMessage ?? null;
+    this.notifications = options.notifications ?? new ServiceWorkerNotifications();
+    this.isVisible = options.isVisible ?? pageIsVisible;
+    this.tapSubscription = this.notifications.taps.subscribe((tap) => {
+      const message = tap.origin === 'push' ? messageFromPayload(tap.payload) : null;
+      if (message !== null) this.opened.next(message);
+    });
     const stored = this.store.get();
     this.token = stored?.token ?? null;
     this.secret = stored?.secret ?? null;
@@ -163,18 +171,24 @@ export class BackendMessaging implements Messaging {
   }
 
   private deliver(message: RemoteMessage): void {
-    if (this.surface.isVisible()) {
+    if (this.isVisible()) {
       this.foreground.next(message);
       return;
     }
-    const title = message.notification?.title ?? 'Urvo';
-    const body = message.notification?.body ?? 'Nueva notificación';
-    this.surface.show(title, body, () => this.opened.next(message));
+    void this.notifications
+      .show({
+        tag: `push-${message.messageId}`,
+        title: message.notification?.title ?? 'Urvo',
+        body: message.notification?.body ?? 'Nueva notificación',
+        payload: JSON.stringify(message),
+        channelId: channelForData(message.data).id,
+        origin: 'push',
+      })
+      .catch((e: unknown) => AppLogger.error('No se pudo mostrar el aviso recibido', e, null, 'Push'));
   }
 
-  async requestPermission(): Promise<PushPermission> {
-    const current = this.surface.permission();
-    return current === 'notDetermined' ? this.surface.requestPermission() : current;
+  requestPermission(): Promise<PushPermission> {
+    return this.notifications.requestPermission();
   }
 
   /** The confirmed token; waits up to 5 s for the backend when it has not answered yet (signed out: the stored one). */
@@ -193,14 +207,17 @@ export class BackendMessaging implements Messaging {
     }
   }
 
+  /** The push whose notification opened this page (its tap carried in the address), read once. */
   async getInitialMessage(): Promise<RemoteMessage | null> {
-    const message = this.initial;
-    this.initial = null;
-    return message;
+    if (this.initialRead) return null;
+    this.initialRead = true;
+    const launch = await this.notifications.getLaunchDetails();
+    return launch?.origin === 'push' ? messageFromPayload(launch.payload) : null;
   }
 
   dispose(): void {
     this.sessionSubscription?.unsubscribe();
+    this.tapSubscription.unsubscribe();
     this.connection.dispose();
   }
 }

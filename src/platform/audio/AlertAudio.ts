@@ -1,0 +1,9 @@
+/** Short alert sounds, one at a time. */
+export interface AlertAudio {
+  /**
+   * Plays the sound at `url` from its start, replacing one still playing.
+   * Resolves once playback started; rejects when the platform refuses it
+   * (such as a page the person has not touched yet).
+   */
+  play(url: string): Promise<void>;
+}

@@ -1,0 +1,50 @@
+/**
+ * Follows the app's life cycle for as long as the root frame lives: tells the
+ * write tracker whether the app is in the foreground (slow writes made in the
+ * background are no stalls) and drives the background service.
+ */
+import { type ReactNode, useEffect } from 'react';
+import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../platform/lifecycle/AppLifecycle';
+import { BackgroundService } from '../services/BackgroundService';
+import { WriteTracker } from '../services/WriteTracker';
+
+export interface LifecycleTargets {
+  readonly tracker: () => Pick<WriteTracker, 'marcarPrimerPlano' | 'marcarSegundoPlano'>;
+  readonly background: () => Pick<BackgroundService, 'onAppPaused' | 'onAppResumed' | 'dispose'>;
+}
+
+const APP_TARGETS: LifecycleTargets = {
+  tracker: () => WriteTracker.instance,
+  background: () => BackgroundService.instance,
+};
+
+/** The reaction to each reported state; the background service's work is not awaited. */
+export function lifecycleObserver(targets: LifecycleTargets): AppLifecycleObserver {
+  return {
+    didChangeAppLifecycleState(state: AppLifecycleState): void {
+      if (state === 'resumed') targets.tracker().marcarPrimerPlano();
+      else targets.tracker().marcarSegundoPlano();
+      const background = targets.background();
+      if (state === 'hidden') void background.onAppPaused();
+      else if (state === 'resumed') void background.onAppResumed();
+      else void background.dispose();
+    },
+  };
+}
+
+export function AppLifecycleManager({
+  lifecycle,
+  targets = APP_TARGETS,
+  children,
+}: {
+  readonly lifecycle: AppLifecycle;
+  readonly targets?: LifecycleTargets;
+  readonly children: ReactNode;
+}) {
+  useEffect(() => {
+    const observer = lifecycleObserver(targets);
+    const subscription = lifecycle.changes.subscribe((state) => observer.didChangeAppLifecycleState(state));
+    return () => subscription.unsubscribe();
+  }, [lifecycle, targets]);
+  return <>{children}</>;
+}
