@@ -1,0 +1,355 @@
+/**
+ * Live views of trips and drivers straight from the database: the
+ * passenger's current trip, a driver's own trips and reservations, the open
+ * requests near a driver and the drivers available near a point.
+ *
+ * The two "near" streams never scan a whole collection: the circle around
+ * the point is split into geohash cells, one range query runs per cell on the
+ * stored geohash text, and the answers are merged into one list. Every
+ * listener goes through `resilientStream`, so consumers only ever see data.
+ */
+import { map, Observable, share, type Subscription } from 'rxjs';
+import { devNote } from '../config/buildMode';
+import { type FieldMap, dateTimeFrom } from '../models/fieldReaders';
+import type { LatLng } from '../models/LatLng';
+import { now } from '../platform/clock';
+import { isDbError, type Query, type QuerySnapshot } from '../platform/db/Database';
+import { AppLogger } from '../utils/AppLogger';
+import { safeErrorText } from '../utils/crashReportOf';
+import { DriverPresence } from '../utils/DriverPresence';
+import { GeoHash } from '../utils/GeoHash';
+import { type RetryHook, resilientStream } from '../utils/resilientStream';
+import { TripAvailability } from '../utils/TripAvailability';
+import { DataServices } from './DataServices';
+import { onCurrentDatabase } from './onCurrentDatabase';
+
+/** The fields of `trips/{id}` with `tripId` set to the document id. */
+export type TripMap = FieldMap;
+/** The fields of `drivers/{uid}` with `driverId` set to the document id. */
+export type DriverMap = FieldMap;
+
+/** A driver's own trips: those to work on now, and reservations not yet due (earliest first). */
+export interface DriverTrips {
+  readonly activos: readonly TripMap[];
+  readonly reservas: readonly TripMap[];
+}
+
+const PASSENGER_CURRENT = ['requested', 'driver_accepted', 'driver_selected', 'accepted', 'arrived', 'in_progress'];
+const DRIVER_OWN = ['driver_selected', 'accepted', 'arrived', 'in_progress'];
+const OPEN_REQUESTS = ['requested', 'driver_accepted'];
+
+const PER_CELL_LIMIT = 100;
+const UNFILTERED_LIMIT = 300;
+/** Drivers are looked for within this radius whatever the service radius. */
+const ONLINE_DRIVERS_RADIUS_KM = 12;
+
+const TRIP_CELL_FIELD = 'pickupGeohash';
+const DRIVER_CELL_FIELD = 'geohash';
+const WITHOUT_GEO_FILTER = ' (sin filtro geográfico)';
+
+/** A trip without a readable `createdAt` sorts as this instant: after every real one. */
+function noCreatedAtMs(): number {
+  return new Date(2000, 0, 1).getTime();
+}
+
+/**
+ * The maps of a snapshot's documents, in its order, with `idKey` set to the
+ * document id. Maps of documents the snapshot does not report as changed are
+ * taken from `previous` (the same listener's last result), so a snapshot
+ * copies only what changed.
+ */
+function mapsOf(snapshot: QuerySnapshot, idKey: string, previous: ReadonlyMap<string, FieldMap>): Map<string, FieldMap> {
+  const changed = new Set<string>();
+  for (const change of snapshot.docChanges()) if (change.type !== 'removed') changed.add(change.doc.id);
+  const next = new Map<string, FieldMap>();
+  for (const doc of snapshot.docs) {
+    const kept = changed.has(doc.id) ? undefined : previous.get(doc.id);
+    next.set(doc.id, kept ?? { ...doc.data(), [idKey]: doc.id });
+  }
+  return next;
+}
+
+/** Turns each snapshot of one listener into a list, reusing the maps of unchanged documents. */
+type SnapshotToList = () => (snapshot: QuerySnapshot) => FieldMap[];
+
+function tripsNewestFirst(): (snapshot: QuerySnapshot) => TripMap[] {
+  let previous: ReadonlyMap<string, FieldMap> = new Map();
+  return (snapshot) => {
+    const maps = mapsOf(snapshot, 'tripId', previous);
+    previous = maps;
+    return TripStreams.ordenar([...maps.values()]);
+  };
+}
+
+function availableDrivers(): (snapshot: QuerySnapshot) => DriverMap[] {
+  let previous: ReadonlyMap<string, FieldMap> = new Map();
+  return (snapshot) => {
+    const maps = mapsOf(snapshot, 'driverId', previous);
+    previous = maps;
+    return TripStreams.disponibles([...maps.values()]);
+  };
+}
+
+function tripMapsIn(snapshot: QuerySnapshot): TripMap[] {
+  return snapshot.docs.map((doc) => ({ ...doc.data(), tripId: doc.id }));
+}
+
+function mergeKeyOf(item: FieldMap): string | null {
+  const id = item['tripId'] ?? item['driverId'];
+  return id == null ? null : String(id);
+}
+
+function isMissingIndex(error: unknown): boolean {
+  return isDbError(error) && error.code === 'failed-precondition';
+}
+
+interface PerCellsOptions {
+  readonly position: LatLng;
+  readonly cellQuery: (cell: string) => Query;
+  /** One more query, after the cells: documents whose cell is stored as null. */
+  readonly nullCellQuery?: () => Query;
+  readonly fallbackQuery: () => Query;
+  readonly field: string;
+  readonly name: string;
+  readonly toList: SnapshotToList;
+  readonly radiusKm: number;
+  /** Applied to the merged list in place before it is emitted. */
+  readonly afterMerge?: (list: FieldMap[]) => void;
+}
+
+export class TripStreams {
+  private constructor() {}
+
+  /**
+   * The passenger's current trip: the first due trip (in the query's order) in
+   * one of the six live statuses, or null. A reservation for later is not
+   * current until it is due; due times are judged as each snapshot arrives.
+   */
+  static getActiveTripStream(passengerUid: string): Observable<TripMap | null> {
+    return TripStreams.live(
+      () =>
+        DataServices.db.collection('trips').where('passengerId', '==', passengerUid).where('status', 'in', PASSENGER_CURRENT),
+      'del viaje activo del pasajero',
+    ).pipe(
+      map((snapshot) => {
+        if (snapshot.empty) return null;
+        const at = now();
+        return tripMapsIn(snapshot).find((trip) => !TripStreams.notYetDue(trip, at)) ?? null;
+      }),
+      share(),
+    );
+  }
+
+  /** The driver's trips in his four working statuses, split into those due now and reservations (earliest first). */
+  static getDriverActiveTripsStream(driverUid: string): Observable<DriverTrips> {
+    return TripStreams.live(
+      () => DataServices.db.collection('trips').where('driverId', '==', driverUid).where('status', 'in', DRIVER_OWN),
+      'de los viajes activos del conductor',
+    ).pipe(
+      map((snapshot) => {
+        const at = now();
+        const activos: TripMap[] = [];
+        const reservas: TripMap[] = [];
+        for (const trip of tripMapsIn(snapshot)) (TripStreams.notYetDue(trip, at) ? reservas : activos).push(trip);
+        reservas.sort((a, b) => compareOptionalDates(TripStreams.readTimestamp(a['scheduledAt']), TripStreams.readTimestamp(b['scheduledAt'])));
+        return { activos, reservas };
+      }),
+      share(),
+    );
+  }
+
+  /**
+   * The open requests ("requested", "driver_accepted") near the driver,
+   * newest first: per geohash cell of the circle, plus those whose pickup
+   * cell is stored as null. Without a position, the newest 300 of them
+   * anywhere. Each subscription opens its own listeners.
+   */
+  static getAvailableTripsForDriverStream(position: LatLng | null, radiusKm: number): Observable<TripMap[]> {
+    const trips = (): Query => DataServices.db.collection('trips').where('status', 'in', OPEN_REQUESTS);
+    const unfiltered = (): Query => trips().limit(UNFILTERED_LIMIT);
+    if (position == null) {
+      const toList = tripsNewestFirst();
+      return TripStreams.live(unfiltered, 'de solicitudes del conductor').pipe(map(toList), share());
+    }
+    return onCurrentDatabase(() =>
+      TripStreams._perCells({
+        position,
+        cellQuery: (cell) =>
+          trips().where(TRIP_CELL_FIELD, '>=', cell).where(TRIP_CELL_FIELD, '<', GeoHash.prefixEnd(cell)).limit(PER_CELL_LIMIT),
+        // A stored null, not a missing field: such a request reaches every driver with a position.
+        nullCellQuery: () => trips().where(TRIP_CELL_FIELD, '==', null).limit(PER_CELL_LIMIT),
+        fallbackQuery: unfiltered,
+        field: TRIP_CELL_FIELD,
+        name: 'de solicitudes del conductor por celda',
+        toList: tripsNewestFirst,
+        radiusKm,
+        afterMerge: (list) => {
+          const sorted = TripStreams.ordenar(list);
+          list.splice(0, list.length, ...sorted);
+        },
+      }),
+    );
+  }
+
+  /**
+   * Online drivers who are neither on a trip nor busy and were seen within
+   * 180 s: per geohash cell within 12 km of the point (in cell order), or
+   * the first 300 online anywhere without a point.
+   */
+  static getOnlineDriversStream(position: LatLng | null): Observable<DriverMap[]> {
+    const online = (): Query => DataServices.db.collection('drivers').where('isOnline', '==', true);
+    const unfiltered = (): Query => online().limit(UNFILTERED_LIMIT);
+    if (position == null) {
+      const toList = availableDrivers();
+      return onCurrentDatabase(() => resilientStream(() => unfiltered().snapshots())).pipe(map(toList), share());
+    }
+    return onCurrentDatabase(() =>
+      TripStreams._perCells({
+        position,
+        cellQuery: (cell) =>
+          online().where(DRIVER_CELL_FIELD, '>=', cell).where(DRIVER_CELL_FIELD, '<', GeoHash.prefixEnd(cell)).limit(PER_CELL_LIMIT),
+        fallbackQuery: unfiltered,
+        field: DRIVER_CELL_FIELD,
+        name: 'de conductores online por celda',
+        toList: availableDrivers,
+        radiusKm: ONLINE_DRIVERS_RADIUS_KM,
+      }),
+    );
+  }
+
+  /**
+   * A stored time as a `Date`: a database timestamp, a `Date` or an ISO-8601
+   * text; anything else, or a text that does not parse, gives null.
+   */
+  static readTimestamp(value: unknown): Date | null {
+    return dateTimeFrom(value, { toLocal: true })?.date ?? null;
+  }
+
+  /** Trip maps newest first by `createdAt`; one without a readable time counts as 1 January 2000. */
+  static ordenar(trips: readonly TripMap[]): TripMap[] {
+    const fallback = noCreatedAtMs();
+    const keyed = trips.map((trip) => ({ trip, at: TripStreams.readTimestamp(trip['createdAt'])?.getTime() ?? fallback }));
+    keyed.sort((a, b) => b.at - a.at);
+    return keyed.map((entry) => entry.trip);
+  }
+
+  /** The driver maps that count as available now: not on a trip, not busy, seen within 180 s. */
+  static disponibles(drivers: readonly DriverMap[]): DriverMap[] {
+    const at = now();
+    return drivers.filter((driver) => {
+      if (driver['isOnTrip'] === true || driver['isBusy'] === true) return false;
+      return DriverPresence.isAvailable(false, true, TripStreams.readTimestamp(driver['lastSeen']), at);
+    });
+  }
+
+  /** A retry report for `resilientStream`: a development note, nothing in a release build. */
+  static _logRetry(name: string): RetryHook {
+    return (error, attempt, delayMs) =>
+      devNote(`⚠️ Stream ${name} cortado (${safeErrorText(error)}). Reintento ${attempt} en ${Math.round(delayMs)}ms`);
+  }
+
+  private static notYetDue(trip: TripMap, at: Date): boolean {
+    return TripAvailability.esReservaQueNoTocaAun(at, TripStreams.readTimestamp(trip['scheduledAt']), trip['status']);
+  }
+
+  /** One query followed across retries and client replacements. */
+  private static live(query: () => Query, name: string): Observable<QuerySnapshot> {
+    return onCurrentDatabase(() => resilientStream(() => query().snapshots(), { onRetry: TripStreams._logRetry(name) }));
+  }
+
+  /**
+   * The cell fan-out. Cells are fixed when the stream is made; each
+   * subscription opens one listener per cell (plus, for trips, one for a
+   * pickup cell stored as null) and emits the whole merged list at every
+   * snapshot of any of them. A missing composite index on a cell query
+   * switches this subscription, once, to the unfiltered fallback query.
+   */
+  private static _perCells(options: PerCellsOptions): Observable<FieldMap[]> {
+    const { position, field, name } = options;
+    const queries: (() => Query)[] = GeoHash.cellsCovering(position.latitude, position.longitude, options.radiusKm).map(
+      (cell) => () => options.cellQuery(cell),
+    );
+    if (options.nullCellQuery) queries.push(options.nullCellQuery);
+
+    return new Observable<FieldMap[]>((subscriber) => {
+      const subscriptions: Subscription[] = [];
+      const slots: (FieldMap[] | undefined)[] = queries.map(() => undefined);
+      let closed = false;
+      let switched = false;
+
+      const cancelAll = (): void => {
+        for (const subscription of subscriptions.splice(0)) subscription.unsubscribe();
+      };
+
+      const emitMerged = (): void => {
+        const merged = new Map<string, FieldMap>();
+        for (const list of slots) {
+          if (list == null) continue;
+          for (const item of list) {
+            const key = mergeKeyOf(item);
+            // A later map replaces an earlier one with the same key but keeps its place.
+            if (key != null) merged.set(key, item);
+          }
+        }
+        const values = [...merged.values()];
+        options.afterMerge?.(values);
+        subscriber.next(values);
+      };
+
+      const listenFallback = (): void => {
+        const toList = options.toList();
+        const subscription = resilientStream(() => options.fallbackQuery().snapshots(), {
+          onRetry: TripStreams._logRetry(name + WITHOUT_GEO_FILTER),
+        }).subscribe((snapshot) => {
+          if (!closed) subscriber.next(toList(snapshot));
+        });
+        if (closed) subscription.unsubscribe();
+        else subscriptions.push(subscription);
+      };
+
+      const switchToFallback = (): void => {
+        // Several cells may report the missing index together: only the first switches.
+        if (switched) return;
+        switched = true;
+        AppLogger.error(
+          `Consulta ${name} rechazada: falta el índice compuesto de ${field}. ` +
+            'Se usa la consulta sin filtro geográfico hasta desplegar firestore.indexes.json',
+          undefined,
+          null,
+          'TripService',
+        );
+        cancelAll();
+        if (!closed) listenFallback();
+      };
+
+      const reportRetry = TripStreams._logRetry(name);
+      queries.forEach((query, i) => {
+        if (switched) return;
+        const toList = options.toList();
+        const subscription = resilientStream(() => query().snapshots(), {
+          onRetry: (error, attempt, delayMs) => {
+            if (isMissingIndex(error)) switchToFallback();
+            else reportRetry(error, attempt, delayMs);
+          },
+        }).subscribe((snapshot) => {
+          if (closed || switched) return;
+          slots[i] = toList(snapshot);
+          emitMerged();
+        });
+        if (switched) subscription.unsubscribe();
+        else subscriptions.push(subscription);
+      });
+
+      return () => {
+        closed = true;
+        cancelAll();
+      };
+    });
+  }
+}
+
+/** Earliest first; two values of which either is unreadable compare equal. */
+function compareOptionalDates(a: Date | null, b: Date | null): number {
+  if (a == null || b == null) return 0;
+  return a.getTime() - b.getTime();
+}
