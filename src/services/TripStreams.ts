@@ -20,6 +20,15 @@ import { DriverPresence } from '../utils/DriverPresence';
 import { GeoHash } from '../utils/GeoHash';
 import { type RetryHook, resilientStream } from '../utils/resilientStream';
 import { TripAvailability } from '../utils/TripAvailability';
+import {
+  type CellList,
+  createdAtMsOf,
+  entriesInQueryOrder,
+  mergeInQueryOrder,
+  mergeNewestFirst,
+  type SnapshotToEntries,
+  tripsNewestFirst,
+} from './cellLists';
 import { DataServices } from './DataServices';
 import { onCurrentDatabase } from './onCurrentDatabase';
 
@@ -47,56 +56,26 @@ const TRIP_CELL_FIELD = 'pickupGeohash';
 const DRIVER_CELL_FIELD = 'geohash';
 const WITHOUT_GEO_FILTER = ' (sin filtro geográfico)';
 
-/** A trip without a readable `createdAt` sorts as this instant: after every real one. */
-function noCreatedAtMs(): number {
-  return new Date(2000, 0, 1).getTime();
-}
-
-/**
- * The maps of a snapshot's documents, in its order, with `idKey` set to the
- * document id. Maps of documents the snapshot does not report as changed are
- * taken from `previous` (the same listener's last result), so a snapshot
- * copies only what changed.
- */
-function mapsOf(snapshot: QuerySnapshot, idKey: string, previous: ReadonlyMap<string, FieldMap>): Map<string, FieldMap> {
-  const changed = new Set<string>();
-  for (const change of snapshot.docChanges()) if (change.type !== 'removed') changed.add(change.doc.id);
-  const next = new Map<string, FieldMap>();
-  for (const doc of snapshot.docs) {
-    const kept = changed.has(doc.id) ? undefined : previous.get(doc.id);
-    next.set(doc.id, kept ?? { ...doc.data(), [idKey]: doc.id });
-  }
-  return next;
-}
-
-/** Turns each snapshot of one listener into a list, reusing the maps of unchanged documents. */
-type SnapshotToList = () => (snapshot: QuerySnapshot) => FieldMap[];
-
-function tripsNewestFirst(): (snapshot: QuerySnapshot) => TripMap[] {
-  let previous: ReadonlyMap<string, FieldMap> = new Map();
-  return (snapshot) => {
-    const maps = mapsOf(snapshot, 'tripId', previous);
-    previous = maps;
-    return TripStreams.ordenar([...maps.values()]);
-  };
-}
-
-function availableDrivers(): (snapshot: QuerySnapshot) => DriverMap[] {
-  let previous: ReadonlyMap<string, FieldMap> = new Map();
-  return (snapshot) => {
-    const maps = mapsOf(snapshot, 'driverId', previous);
-    previous = maps;
-    return TripStreams.disponibles([...maps.values()]);
-  };
-}
-
 function tripMapsIn(snapshot: QuerySnapshot): TripMap[] {
   return snapshot.docs.map((doc) => ({ ...doc.data(), tripId: doc.id }));
 }
 
-function mergeKeyOf(item: FieldMap): string | null {
-  const id = item['tripId'] ?? item['driverId'];
-  return id == null ? null : String(id);
+function itemsOf(list: CellList): FieldMap[] {
+  return list.map((entry) => entry.item);
+}
+
+/** The drivers of one listener that count as available at this snapshot, in the query's order. */
+function availableDrivers(): SnapshotToEntries {
+  const entries = entriesInQueryOrder('driverId');
+  return (snapshot) => {
+    const at = now();
+    return entries(snapshot).filter((entry) => isAvailableDriver(entry.item, at));
+  };
+}
+
+function isAvailableDriver(driver: DriverMap, at: Date): boolean {
+  if (driver['isOnTrip'] === true || driver['isBusy'] === true) return false;
+  return DriverPresence.isAvailable(false, true, TripStreams.readTimestamp(driver['lastSeen']), at);
 }
 
 function isMissingIndex(error: unknown): boolean {
@@ -111,10 +90,11 @@ interface PerCellsOptions {
   readonly fallbackQuery: () => Query;
   readonly field: string;
   readonly name: string;
-  readonly toList: SnapshotToList;
+  /** Makes the list keeper of one listener (cell or fallback). */
+  readonly toList: () => SnapshotToEntries;
   readonly radiusKm: number;
-  /** Applied to the merged list in place before it is emitted. */
-  readonly afterMerge?: (list: FieldMap[]) => void;
+  /** Merges the latest list of each query (`undefined`: no answer yet) into the list emitted. */
+  readonly merge: (lists: readonly (CellList | undefined)[]) => FieldMap[];
 }
 
 export class TripStreams {
@@ -169,7 +149,10 @@ export class TripStreams {
     const unfiltered = (): Query => trips().limit(UNFILTERED_LIMIT);
     if (position == null) {
       const toList = tripsNewestFirst();
-      return TripStreams.live(unfiltered, 'de solicitudes del conductor').pipe(map(toList), share());
+      return TripStreams.live(unfiltered, 'de solicitudes del conductor').pipe(
+        map((snapshot) => itemsOf(toList(snapshot))),
+        share(),
+      );
     }
     return onCurrentDatabase(() =>
       TripStreams._perCells({
@@ -183,10 +166,7 @@ export class TripStreams {
         name: 'de solicitudes del conductor por celda',
         toList: tripsNewestFirst,
         radiusKm,
-        afterMerge: (list) => {
-          const sorted = TripStreams.ordenar(list);
-          list.splice(0, list.length, ...sorted);
-        },
+        merge: mergeNewestFirst,
       }),
     );
   }
@@ -201,7 +181,10 @@ export class TripStreams {
     const unfiltered = (): Query => online().limit(UNFILTERED_LIMIT);
     if (position == null) {
       const toList = availableDrivers();
-      return onCurrentDatabase(() => resilientStream(() => unfiltered().snapshots())).pipe(map(toList), share());
+      return onCurrentDatabase(() => resilientStream(() => unfiltered().snapshots())).pipe(
+        map((snapshot) => itemsOf(toList(snapshot))),
+        share(),
+      );
     }
     return onCurrentDatabase(() =>
       TripStreams._perCells({
@@ -213,6 +196,7 @@ export class TripStreams {
         name: 'de conductores online por celda',
         toList: availableDrivers,
         radiusKm: ONLINE_DRIVERS_RADIUS_KM,
+        merge: mergeInQueryOrder,
       }),
     );
   }
@@ -227,8 +211,7 @@ export class TripStreams {
 
   /** Trip maps newest first by `createdAt`; one without a readable time counts as 1 January 2000. */
   static ordenar(trips: readonly TripMap[]): TripMap[] {
-    const fallback = noCreatedAtMs();
-    const keyed = trips.map((trip) => ({ trip, at: TripStreams.readTimestamp(trip['createdAt'])?.getTime() ?? fallback }));
+    const keyed = trips.map((trip) => ({ trip, at: createdAtMsOf(trip) }));
     keyed.sort((a, b) => b.at - a.at);
     return keyed.map((entry) => entry.trip);
   }
@@ -236,10 +219,7 @@ export class TripStreams {
   /** The driver maps that count as available now: not on a trip, not busy, seen within 180 s. */
   static disponibles(drivers: readonly DriverMap[]): DriverMap[] {
     const at = now();
-    return drivers.filter((driver) => {
-      if (driver['isOnTrip'] === true || driver['isBusy'] === true) return false;
-      return DriverPresence.isAvailable(false, true, TripStreams.readTimestamp(driver['lastSeen']), at);
-    });
+    return drivers.filter((driver) => isAvailableDriver(driver, at));
   }
 
   /** A retry report for `resilientStream`: a development note, nothing in a release build. */
@@ -273,7 +253,7 @@ export class TripStreams {
 
     return new Observable<FieldMap[]>((subscriber) => {
       const subscriptions: Subscription[] = [];
-      const slots: (FieldMap[] | undefined)[] = queries.map(() => undefined);
+      const slots: (CellList | undefined)[] = queries.map(() => undefined);
       let closed = false;
       let switched = false;
 
@@ -282,18 +262,7 @@ export class TripStreams {
       };
 
       const emitMerged = (): void => {
-        const merged = new Map<string, FieldMap>();
-        for (const list of slots) {
-          if (list == null) continue;
-          for (const item of list) {
-            const key = mergeKeyOf(item);
-            // A later map replaces an earlier one with the same key but keeps its place.
-            if (key != null) merged.set(key, item);
-          }
-        }
-        const values = [...merged.values()];
-        options.afterMerge?.(values);
-        subscriber.next(values);
+        subscriber.next(options.merge(slots));
       };
 
       const listenFallback = (): void => {
@@ -301,7 +270,7 @@ export class TripStreams {
         const subscription = resilientStream(() => options.fallbackQuery().snapshots(), {
           onRetry: TripStreams._logRetry(name + WITHOUT_GEO_FILTER),
         }).subscribe((snapshot) => {
-          if (!closed) subscriber.next(toList(snapshot));
+          if (!closed) subscriber.next(itemsOf(toList(snapshot)));
         });
         if (closed) subscription.unsubscribe();
         else subscriptions.push(subscription);
