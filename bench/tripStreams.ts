@@ -134,27 +134,64 @@ async function main(): Promise<void> {
   report('first list of the open-request stream for one position, median', `${firstMs.toFixed(2)} ms`, '< 20 ms', firstMs < 20);
 
   // 500 drivers at the same spot, each with his own stream.
+  const streamsMs = await fanOutMs(db, 'new', (driver, heard) => {
+    const subscription = TripStreams.getAvailableTripsForDriverStream(CENTRE, RADIUS_KM).subscribe((list) => {
+      for (const trip of list) if (typeof trip['tripId'] === 'string') heard(driver, trip['tripId']);
+    });
+    return () => subscription.unsubscribe();
+  });
+  report(
+    `a new request reaching the open-request streams of ${WAITING_DRIVERS} drivers at the same spot, median`,
+    `${streamsMs.toFixed(2)} ms`,
+    '< 50 ms',
+    streamsMs < 50,
+  );
+
+  // The same listeners without the streams: the engine's share of the figure above.
+  const cells = GeoHash.cellsCovering(CENTRE.latitude, CENTRE.longitude, RADIUS_KM);
+  const engineMs = await fanOutMs(db, 'raw', (driver, heard) => {
+    const open = db.collection('trips').where('status', 'in', ['requested', 'driver_accepted']);
+    const queries = cells.map((cell) =>
+      open.where('pickupGeohash', '>=', cell).where('pickupGeohash', '<', GeoHash.prefixEnd(cell)).limit(100),
+    );
+    queries.push(open.where('pickupGeohash', '==', null).limit(100));
+    const stops = queries.map((query) =>
+      query.onSnapshot((snapshot) => {
+        for (const change of snapshot.docChanges()) heard(driver, change.doc.id);
+      }),
+    );
+    return () => {
+      for (const stop of stops) stop();
+    };
+  });
+  console.log(`  (the engine alone, the same ${cells.length + 1} query listeners per driver without the streams: ${engineMs.toFixed(2)} ms)`);
+}
+
+/**
+ * Opens one listener set per waiting driver, then writes new requests at the
+ * spot one by one and answers the median time until every driver has heard
+ * each. Each request is deleted again, so the open list keeps its size.
+ */
+async function fanOutMs(
+  db: InProcessDatabase,
+  prefix: string,
+  listen: (driver: number, heard: (driver: number, tripId: string) => void) => () => void,
+): Promise<number> {
   let waitingFor = '';
   let reached = 0;
   let allReached: () => void = () => {};
-  const subscriptions: Subscription[] = [];
-  const heard = Array.from({ length: WAITING_DRIVERS }, () => '');
-  for (let d = 0; d < WAITING_DRIVERS; d++) {
-    subscriptions.push(
-      TripStreams.getAvailableTripsForDriverStream(CENTRE, RADIUS_KM).subscribe((list) => {
-        if (waitingFor === '' || heard[d] === waitingFor) return;
-        if (list.some((trip) => trip['tripId'] === waitingFor)) {
-          heard[d] = waitingFor;
-          if (++reached === WAITING_DRIVERS) allReached();
-        }
-      }),
-    );
-  }
+  const last = Array.from({ length: WAITING_DRIVERS }, () => '');
+  const heard = (driver: number, tripId: string): void => {
+    if (tripId !== waitingFor || last[driver] === waitingFor) return;
+    last[driver] = waitingFor;
+    if (++reached === WAITING_DRIVERS) allReached();
+  };
+  const stops = Array.from({ length: WAITING_DRIVERS }, (_, driver) => listen(driver, heard));
   await new Promise((resolve) => setTimeout(resolve, 50));
 
-  const fanOut: number[] = [];
+  const times: number[] = [];
   for (let run = 0; run < 30; run++) {
-    const id = `new${run}`;
+    const id = `${prefix}${run}`;
     reached = 0;
     const done = new Promise<void>((resolve) => {
       allReached = resolve;
@@ -163,16 +200,13 @@ async function main(): Promise<void> {
     const start = performance.now();
     await db.doc(`trips/${id}`).set(tripDoc(TRIPS + run, 'requested', CENTRE.latitude, CENTRE.longitude));
     await done;
-    fanOut.push(performance.now() - start);
+    times.push(performance.now() - start);
+    waitingFor = '';
+    await db.doc(`trips/${id}`).delete();
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
-  for (const subscription of subscriptions) subscription.unsubscribe();
-  const fanOutMs = median(fanOut);
-  report(
-    `a new request reaching the open-request streams of ${WAITING_DRIVERS} drivers at the same spot, median`,
-    `${fanOutMs.toFixed(2)} ms`,
-    '< 50 ms',
-    fanOutMs < 50,
-  );
+  for (const stop of stops) stop();
+  return median(times);
 }
 
 await main();

@@ -1,15 +1,16 @@
 import type { Observable, Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDevelopmentBuildForTests } from '../config/buildMode';
+import type { FieldMap } from '../models/fieldReaders';
 import { LatLng } from '../models/LatLng';
 import { FakeAccounts } from '../platform/auth/FakeAccounts';
 import { captureConsole } from '../platform/console/ConsoleSink';
-import type { DocumentData } from '../platform/db/Database';
+import { DbError, type DocumentData } from '../platform/db/Database';
 import { InProcessDatabase, type InProcessDatabaseOptions } from '../platform/db/engine/InProcessDatabase';
 import { Timestamp } from '../platform/db/values';
 import { memoryPreferences } from '../platform/preferences/Preferences';
 import { GeoHash } from '../utils/GeoHash';
 import { DataServices } from './DataServices';
-import { type FieldMap } from '../models/fieldReaders';
 import { TripStreams } from './TripStreams';
 
 const NOW_MS = Date.UTC(2026, 2, 5, 15, 0, 0);
@@ -274,5 +275,18 @@ describe('a replaced database client', () => {
     await putTrip('afterRecovery', { pickupGeohash: '6pyccpz', createdAt: minutesAgo(0) });
     await settle();
     expect(idsOf(stream.last())[0]).toBe('afterRecovery');
+  });
+});
+
+describe('retry reports', () => {
+  afterEach(() => setDevelopmentBuildForTests(null));
+
+  it.each([
+    [true, ['⚠️ Stream de solicitudes del conductor cortado ([unavailable] sin red). Reintento 2 en 600ms']],
+    [false, []],
+  ])('are development notes (development build: %s)', (development, expected) => {
+    setDevelopmentBuildForTests(development);
+    TripStreams._logRetry('de solicitudes del conductor')(new DbError('unavailable', 'sin red'), 2, 600);
+    expect(console.lines).toEqual(expected);
   });
 });
