@@ -22,10 +22,11 @@ import { type RetryHook, resilientStream } from '../utils/resilientStream';
 import { TripAvailability } from '../utils/TripAvailability';
 import {
   type CellList,
+  type CellUpdate,
   createdAtMsOf,
   entriesInQueryOrder,
   mergeInQueryOrder,
-  mergeNewestFirst,
+  NewestFirstMerge,
   type SnapshotToEntries,
   tripsNewestFirst,
 } from './cellLists';
@@ -82,7 +83,27 @@ function isMissingIndex(error: unknown): boolean {
   return isDbError(error) && error.code === 'failed-precondition';
 }
 
-interface PerCellsOptions {
+/** Merges the cells' lists: told each cell's new list, answers the list to emit. */
+interface CellMerge<T> {
+  update(cell: number, value: T): FieldMap[];
+}
+
+/** The drivers' merge: every answered cell in cell order, merged whole at each snapshot. */
+class QueryOrderMerge implements CellMerge<CellList> {
+  private readonly lists: (CellList | undefined)[];
+
+  constructor(cells: number) {
+    this.lists = Array.from({ length: cells }, () => undefined);
+  }
+
+  update(cell: number, list: CellList): FieldMap[] {
+    this.lists[cell] = list;
+    return mergeInQueryOrder(this.lists);
+  }
+}
+
+/** `T`: what one listener makes of a snapshot (a cell's list, or its update). */
+interface PerCellsOptions<T> {
   readonly position: LatLng;
   readonly cellQuery: (cell: string) => Query;
   /** One more query, after the cells: documents whose cell is stored as null. */
@@ -91,10 +112,12 @@ interface PerCellsOptions {
   readonly field: string;
   readonly name: string;
   /** Makes the list keeper of one listener (cell or fallback). */
-  readonly toList: () => SnapshotToEntries;
+  readonly toList: () => (snapshot: QuerySnapshot) => T;
+  /** The maps of one listener's value, as the fallback emits them. */
+  readonly itemsOf: (value: T) => FieldMap[];
   readonly radiusKm: number;
-  /** Merges the latest list of each query (`undefined`: no answer yet) into the list emitted. */
-  readonly merge: (lists: readonly (CellList | undefined)[]) => FieldMap[];
+  /** Makes the merge of one subscription, for this many queries. */
+  readonly merge: (queries: number) => CellMerge<T>;
 }
 
 export class TripStreams {
@@ -150,7 +173,7 @@ export class TripStreams {
     if (position == null) {
       const toList = tripsNewestFirst();
       return TripStreams.live(unfiltered, 'de solicitudes del conductor').pipe(
-        map((snapshot) => itemsOf(toList(snapshot))),
+        map((snapshot) => itemsOf(toList(snapshot).list)),
         share(),
       );
     }
@@ -165,8 +188,9 @@ export class TripStreams {
         field: TRIP_CELL_FIELD,
         name: 'de solicitudes del conductor por celda',
         toList: tripsNewestFirst,
+        itemsOf: (update: CellUpdate) => itemsOf(update.list),
         radiusKm,
-        merge: mergeNewestFirst,
+        merge: (queries) => new NewestFirstMerge(queries),
       }),
     );
   }
@@ -195,8 +219,9 @@ export class TripStreams {
         field: DRIVER_CELL_FIELD,
         name: 'de conductores online por celda',
         toList: availableDrivers,
+        itemsOf,
         radiusKm: ONLINE_DRIVERS_RADIUS_KM,
-        merge: mergeInQueryOrder,
+        merge: (queries) => new QueryOrderMerge(queries),
       }),
     );
   }
@@ -244,7 +269,7 @@ export class TripStreams {
    * snapshot of any of them. A missing composite index on a cell query
    * switches this subscription, once, to the unfiltered fallback query.
    */
-  private static _perCells(options: PerCellsOptions): Observable<FieldMap[]> {
+  private static _perCells<T>(options: PerCellsOptions<T>): Observable<FieldMap[]> {
     const { position, field, name } = options;
     const queries: (() => Query)[] = GeoHash.cellsCovering(position.latitude, position.longitude, options.radiusKm).map(
       (cell) => () => options.cellQuery(cell),
@@ -253,7 +278,7 @@ export class TripStreams {
 
     return new Observable<FieldMap[]>((subscriber) => {
       const subscriptions: Subscription[] = [];
-      const slots: (CellList | undefined)[] = queries.map(() => undefined);
+      const merge = options.merge(queries.length);
       let closed = false;
       let switched = false;
 
@@ -261,16 +286,12 @@ export class TripStreams {
         for (const subscription of subscriptions.splice(0)) subscription.unsubscribe();
       };
 
-      const emitMerged = (): void => {
-        subscriber.next(options.merge(slots));
-      };
-
       const listenFallback = (): void => {
         const toList = options.toList();
         const subscription = resilientStream(() => options.fallbackQuery().snapshots(), {
           onRetry: TripStreams._logRetry(name + WITHOUT_GEO_FILTER),
         }).subscribe((snapshot) => {
-          if (!closed) subscriber.next(itemsOf(toList(snapshot)));
+          if (!closed) subscriber.next(options.itemsOf(toList(snapshot)));
         });
         if (closed) subscription.unsubscribe();
         else subscriptions.push(subscription);
@@ -302,8 +323,7 @@ export class TripStreams {
           },
         }).subscribe((snapshot) => {
           if (closed || switched) return;
-          slots[i] = toList(snapshot);
-          emitMerged();
+          subscriber.next(merge.update(i, toList(snapshot)));
         });
         if (switched) subscription.unsubscribe();
         else subscriptions.push(subscription);

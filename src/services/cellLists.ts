@@ -56,42 +56,55 @@ export function sortNewestFirst(entries: readonly CellEntry[]): CellEntry[] {
   return [...entries].sort((a, b) => b.at - a.at);
 }
 
+/** What one snapshot made of a listener's list: the list, and the entries it dropped and took in. */
+export interface CellUpdate {
+  readonly list: CellList;
+  readonly removed: readonly CellEntry[];
+  readonly added: readonly CellEntry[];
+}
+
 /**
  * One listener's trips newest first, with `tripId` set: a changed trip leaves
  * its place and is inserted at its new one. A list once answered is never
  * changed (the next snapshot works on a copy).
  */
-export function tripsNewestFirst(): SnapshotToEntries {
+export function tripsNewestFirst(): (snapshot: QuerySnapshot) => CellUpdate {
   let held: CellEntry[] = [];
   const byId = new Map<string, CellEntry>();
   return (snapshot) => {
+    const reported = held;
     const changes = snapshot.docChanges();
-    if (isFirstEvent(changes, snapshot.size)) {
-      held = [];
+    const removed: CellEntry[] = [];
+    const added: CellEntry[] = [];
+    const fresh = isFirstEvent(changes, snapshot.size);
+    if (fresh) {
+      removed.push(...reported);
       byId.clear();
     }
-    const next = held.slice();
+    const next = fresh ? [] : held.slice();
     for (const change of changes) {
       const id = change.doc.id;
       const old = byId.get(id);
       if (old !== undefined) {
         next.splice(next.indexOf(old), 1);
         byId.delete(id);
+        removed.push(old);
       }
       if (change.type === 'removed') continue;
       const entry = entryOf(change.doc, 'tripId', true);
       byId.set(id, entry);
       next.splice(insertionIndex(next, entry.at), 0, entry);
+      added.push(entry);
     }
-    if (next.length === snapshot.size) {
-      held = next;
-    } else {
+    if (next.length !== snapshot.size) {
       // The reported changes do not add up: read the whole result instead.
       held = sortNewestFirst(snapshot.docs.map((doc) => entryOf(doc, 'tripId', true)));
       byId.clear();
       for (const entry of held) byId.set(entry.key, entry);
+      return { list: held, removed: reported, added: held };
     }
-    return held;
+    held = next;
+    return { list: held, removed, added };
   };
 }
 
@@ -134,8 +147,11 @@ export function mergeNewestFirst(lists: readonly (CellList | undefined)[]): Fiel
   const sources = lists.filter((list): list is CellList => list != null && list.length > 0);
   const next = sources.map(() => 0);
   const out: FieldMap[] = [];
+  const outAt: number[] = [];
   const sourceOf: number[] = [];
   const placed = new Map<string, number>();
+  // A later copy of a trip with another time takes the earlier one's place: sort again at the end.
+  let resort = false;
   for (;;) {
     let best = -1;
     let bestAt = 0;
@@ -147,17 +163,87 @@ export function mergeNewestFirst(lists: readonly (CellList | undefined)[]): Fiel
         bestAt = head.at;
       }
     }
-    if (best === -1) return out;
+    if (best === -1) break;
     const entry = (sources[best] as CellList)[next[best] as number] as CellEntry;
     next[best] = (next[best] as number) + 1;
     const earlier = placed.get(entry.key);
     if (earlier === undefined) {
       placed.set(entry.key, out.length);
       out.push(entry.item);
+      outAt.push(entry.at);
       sourceOf.push(best);
     } else if (best > (sourceOf[earlier] as number)) {
       out[earlier] = entry.item;
       sourceOf[earlier] = best;
+      if (outAt[earlier] !== entry.at) resort = true;
+      outAt[earlier] = entry.at;
     }
   }
+  if (!resort) return out;
+  return out
+    .map((item, i) => ({ item, at: outAt[i] as number }))
+    .sort((a, b) => b.at - a.at)
+    .map((entry) => entry.item);
+}
+
+/**
+ * The newest-first merge of several cells kept up to date one cell at a
+ * time: each update takes out what the cell dropped and inserts what it took
+ * in, instead of merging every list again. While a trip is held by two cells
+ * at once (its pickup moved, and only one cell has heard yet) the lists are
+ * merged whole, which keeps one entry per trip.
+ */
+export class NewestFirstMerge {
+  private merged: CellEntry[] = [];
+  private readonly lists: (CellList | undefined)[];
+  private readonly holders = new Map<string, number>();
+  private sharedKeys = 0;
+
+  constructor(cells: number) {
+    this.lists = Array.from({ length: cells }, () => undefined);
+  }
+
+  /** Takes one cell's update and answers the merged list, newest first. */
+  update(cell: number, update: CellUpdate): FieldMap[] {
+    this.lists[cell] = update.list;
+    const next = this.merged.slice();
+    for (const entry of update.removed) {
+      const index = indexOfEntry(next, entry);
+      if (index !== -1) next.splice(index, 1);
+      this.release(entry.key);
+    }
+    for (const entry of update.added) {
+      next.splice(insertionIndex(next, entry.at), 0, entry);
+      this.hold(entry.key);
+    }
+    this.merged = next;
+    return this.sharedKeys > 0 ? mergeNewestFirst(this.lists) : next.map((entry) => entry.item);
+  }
+
+  private hold(key: string): void {
+    const count = (this.holders.get(key) ?? 0) + 1;
+    this.holders.set(key, count);
+    if (count === 2) this.sharedKeys += 1;
+  }
+
+  private release(key: string): void {
+    const count = (this.holders.get(key) ?? 0) - 1;
+    if (count === 1) this.sharedKeys -= 1;
+    if (count <= 0) this.holders.delete(key);
+    else this.holders.set(key, count);
+  }
+}
+
+/** The place of this very entry in a newest-first list, or -1. */
+function indexOfEntry(list: CellList, entry: CellEntry): number {
+  // Entries at least as new as it come before it: start at the first one no newer.
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if ((list[mid] as CellEntry).at > entry.at) low = mid + 1;
+    else high = mid;
+  }
+  for (let i = low; i < list.length && (list[i] as CellEntry).at === entry.at; i++) if (list[i] === entry) return i;
+  return -1;
 }
