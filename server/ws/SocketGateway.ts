@@ -11,7 +11,7 @@ import { DbError, isDbError } from '../../src/platform/db/DbError';
 import type { StoredDocument } from '../../src/platform/db/engine/DocumentStore';
 import type { WhereFilterOp } from '../../src/platform/db/Database';
 import { isWhereFilterOp } from '../../src/platform/db/PreparedQuery';
-import type { QueryDescription } from '../../src/platform/db/QueryDescription';
+import type { QueryCursor, QueryDescription } from '../../src/platform/db/QueryDescription';
 import { parseDocumentPath } from '../../src/platform/db/paths';
 import type { WriteOperation } from '../../src/platform/db/WriteOperation';
 import {
@@ -20,6 +20,7 @@ import {
   parseClientMessage,
   type ServerMessage,
   SOCKET_PATH,
+  type WireCursor,
   type WireDocument,
   type WireQuery,
   type WireWrite,
@@ -48,8 +49,14 @@ function decodeQuery(query: WireQuery): QueryDescription {
     filters: query.filters.map((f) => ({ field: f.field, op: checkOp(f.op), value: decodeValue(f.value, 0, false) })),
     orders: query.orders,
     limit: query.limit ?? null,
-    startAfter: query.startAfter ? query.startAfter.map((v) => decodeValue(v, 0, false)) : null,
+    ...(query.limitToLast === true ? { limitToLast: true } : {}),
+    start: decodeCursor(query.start),
+    end: decodeCursor(query.end),
   };
+}
+
+function decodeCursor(cursor: WireCursor | null | undefined): QueryCursor | null {
+  return cursor ? { values: cursor.values.map((v) => decodeValue(v, 0, false)), inclusive: cursor.inclusive } : null;
 }
 
 function checkOp(op: string): WhereFilterOp {

@@ -53,6 +53,25 @@ export interface SetOptions {
   readonly merge?: boolean;
 }
 
+/** Options of a listener. */
+export interface SnapshotListenOptions {
+  /**
+   * Also fire when only the metadata changes: a local write confirmed by the
+   * backend (`hasPendingWrites` turning false), the cache left or reached
+   * (`fromCache`). Without it an event fires only when the data changes.
+   */
+  readonly includeMetadataChanges?: boolean;
+}
+
+/** How a read shows a `serverTimestamp()` the backend has not confirmed yet. */
+export interface SnapshotOptions {
+  /**
+   * "none" (the default): as null; "estimate": the local time of the write;
+   * "previous": the value the field had before the write (null if none).
+   */
+  readonly serverTimestamps?: 'estimate' | 'previous' | 'none';
+}
+
 /** Where a snapshot's contents come from. */
 export interface SnapshotMetadata {
   /** The snapshot holds local writes the backend has not confirmed yet. */
@@ -117,12 +136,18 @@ export interface DocumentReference {
   delete(): Promise<void>;
   /**
    * Listens to the document: the first event comes asynchronously with its
-   * current state, then one per change. An error is delivered once and ends
-   * the listener.
+   * current state, then one per change of its data (and, with
+   * `includeMetadataChanges`, of its metadata). An error is delivered once
+   * and ends the listener.
    */
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: DbError) => void): Unsubscribe;
+  onSnapshot(
+    options: SnapshotListenOptions,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (error: DbError) => void,
+  ): Unsubscribe;
   /** The same listener as an Observable; unsubscribing stops it. */
-  snapshots(): Observable<DocumentSnapshot>;
+  snapshots(options?: SnapshotListenOptions): Observable<DocumentSnapshot>;
   /** Whether `other` names the same document. */
   isEqual(other: DocumentReference): boolean;
 }
@@ -144,13 +169,25 @@ export interface Query {
    * document path in the direction of the last ordering.
    */
   orderBy(fieldPath: string, direction?: OrderByDirection): Query;
-  /** At most `n` documents (a positive integer). */
+  /** At most `n` documents (a positive integer), the first ones. */
   limit(n: number): Query;
   /**
-   * Starts after a document (a snapshot of one that exists) or after the given
-   * values of the orderings, in their order (a prefix may be given).
+   * At most `n` documents, the last ones, still given in query order. Needs
+   * an `orderBy` before it ("invalid-argument" otherwise).
    */
+  limitToLast(n: number): Query;
+  /**
+   * Starts at a document (a snapshot of one that exists) or at the given
+   * values of the orderings, in their order (a prefix may be given); the
+   * documents equal to the cursor are included. Replaces an earlier start.
+   */
+  startAt(...snapshotOrValues: unknown[]): Query;
+  /** As `startAt`, leaving out the documents equal to the cursor. */
   startAfter(...snapshotOrValues: unknown[]): Query;
+  /** Ends at a document or values, including those equal to the cursor. Replaces an earlier end. */
+  endAt(...snapshotOrValues: unknown[]): Query;
+  /** As `endAt`, leaving out the documents equal to the cursor. */
+  endBefore(...snapshotOrValues: unknown[]): Query;
   /** Reads the matching documents once. */
   get(): Promise<QuerySnapshot>;
   /** The number of matching documents (limit and cursor apply). */
@@ -158,13 +195,19 @@ export interface Query {
   /**
    * Listens to the result: the first event comes asynchronously with every
    * matching document as `added`, later events carry only the changes; a
-   * write that changes nothing in the result fires nothing. An error (such as
-   * "failed-precondition" for an undeclared composite index) is delivered
-   * once and ends the listener.
+   * write that changes nothing in the result fires nothing (with
+   * `includeMetadataChanges`, a change of metadata alone fires an event whose
+   * `docChanges()` is empty). An error (such as "failed-precondition" for an
+   * undeclared composite index) is delivered once and ends the listener.
    */
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: DbError) => void): Unsubscribe;
+  onSnapshot(
+    options: SnapshotListenOptions,
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (error: DbError) => void,
+  ): Unsubscribe;
   /** The same listener as an Observable; unsubscribing stops it. */
-  snapshots(): Observable<QuerySnapshot>;
+  snapshots(options?: SnapshotListenOptions): Observable<QuerySnapshot>;
 }
 
 /** A collection: a query over its documents, and the place to create them. */
@@ -191,16 +234,20 @@ export interface DocumentSnapshot {
   /** Whether the document exists. */
   readonly exists: boolean;
   readonly metadata: SnapshotMetadata;
-  /** A copy of the fields, or undefined when the document does not exist. */
-  data(): DocumentData | undefined;
-  /** A copy of the value at a dotted field path, or undefined. */
-  get(fieldPath: string): unknown;
+  /**
+   * A copy of the fields, or undefined when the document does not exist. A
+   * `serverTimestamp()` of a local write not yet confirmed reads as null
+   * unless `options` say otherwise.
+   */
+  data(options?: SnapshotOptions): DocumentData | undefined;
+  /** A copy of the value at a dotted field path, or undefined (server timestamps as in `data`). */
+  get(fieldPath: string, options?: SnapshotOptions): unknown;
 }
 
 /** A document of a query result: it always exists. */
 export interface QueryDocumentSnapshot extends DocumentSnapshot {
   readonly exists: true;
-  data(): DocumentData;
+  data(options?: SnapshotOptions): DocumentData;
 }
 
 export type DocumentChangeType = 'added' | 'modified' | 'removed';

@@ -6,9 +6,11 @@ import type {
   DocumentReference,
   DocumentSnapshot,
   SetOptions,
+  SnapshotListenOptions,
   Unsubscribe,
 } from './Database';
 import type { DbError } from './DbError';
+import { type ListenArguments, listenArguments } from './listenArguments';
 import { checkId, type DocumentPath } from './paths';
 import { snapshotsOf } from './QueryBuilder';
 
@@ -22,7 +24,22 @@ export abstract class DocumentReferenceBase implements DocumentReference {
   abstract set(data: DocumentData, options?: SetOptions): Promise<void>;
   abstract update(data: DocumentData): Promise<void>;
   abstract delete(): Promise<void>;
-  abstract onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: DbError) => void): Unsubscribe;
+  /** Starts the adapter's listener. */
+  protected abstract listen(args: ListenArguments<DocumentSnapshot>): Unsubscribe;
+
+  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: DbError) => void): Unsubscribe;
+  onSnapshot(
+    options: SnapshotListenOptions,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (error: DbError) => void,
+  ): Unsubscribe;
+  onSnapshot(
+    first: SnapshotListenOptions | ((snapshot: DocumentSnapshot) => void),
+    second?: ((snapshot: DocumentSnapshot) => void) | ((error: DbError) => void),
+    third?: (error: DbError) => void,
+  ): Unsubscribe {
+    return this.listen(listenArguments(first, second, third));
+  }
 
   get id(): string {
     return this.parsed.id;
@@ -44,7 +61,7 @@ export abstract class DocumentReferenceBase implements DocumentReference {
     return other.path === this.path;
   }
 
-  snapshots(): Observable<DocumentSnapshot> {
-    return snapshotsOf<DocumentSnapshot>((next, error) => this.onSnapshot(next, error));
+  snapshots(options: SnapshotListenOptions = {}): Observable<DocumentSnapshot> {
+    return snapshotsOf<DocumentSnapshot>((next, error) => this.onSnapshot(options, next, error));
   }
 }

@@ -1,7 +1,7 @@
 /** A document reference of the in-process engine. */
 import type { CollectionReference, DocumentData, DocumentSnapshot, SetOptions, Unsubscribe } from '../Database';
-import type { DbError } from '../DbError';
 import { DocumentReferenceBase } from '../DocumentReferenceBase';
+import type { ListenArguments } from '../listenArguments';
 import { type DocumentPath, parseDocumentPath } from '../paths';
 import type { WriteOperation } from '../WriteOperation';
 import { EngineDocumentSnapshot } from './EngineDocumentSnapshot';
@@ -44,7 +44,8 @@ export class EngineDocumentReference extends DocumentReferenceBase {
     this.context.store.commit([op]);
   }
 
-  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: DbError) => void): Unsubscribe {
+  // Everything here is committed and never from a cache: there are no metadata changes to include.
+  protected listen({ next, error }: ListenArguments<DocumentSnapshot>): Unsubscribe {
     return startEngineListener(this.context, error, (isDone) =>
       this.context.store.listenDocument(this.path, {
         next: (event) => {

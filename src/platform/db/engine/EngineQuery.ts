@@ -1,6 +1,6 @@
 /** Queries and collection references of the in-process engine. */
 import type { DocumentReference, Query, QuerySnapshot, Unsubscribe } from '../Database';
-import type { DbError } from '../DbError';
+import type { ListenArguments } from '../listenArguments';
 import { type CollectionPath, parseCollectionPath } from '../paths';
 import { collectionQuery, QueryBuilder, withCollectionReference } from '../QueryBuilder';
 import type { QueryDescription } from '../QueryDescription';
@@ -31,7 +31,7 @@ export class EngineQuery extends QueryBuilder {
     return this.context.store.count(this.description);
   }
 
-  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: DbError) => void): Unsubscribe {
+  protected listen({ next, error }: ListenArguments<QuerySnapshot>): Unsubscribe {
     return startEngineListener(this.context, error, (isDone, fail) =>
       this.context.store.listenQuery(this.description, {
         next: (event) => {

@@ -48,9 +48,11 @@ describe('backend client across a server restart', () => {
     const aEvents: QuerySnapshot[] = [];
     const bEvents: QuerySnapshot[] = [];
     const aDoc: DocumentSnapshot[] = [];
-    a.collection('rides').onSnapshot((s) => aEvents.push(s));
-    b.collection('rides').onSnapshot((s) => bEvents.push(s));
-    a.doc('rides/r0').onSnapshot((s) => aDoc.push(s));
+    // With metadata changes: leaving and reaching the server shows even when no data changes.
+    const withMetadata = { includeMetadataChanges: true };
+    a.collection('rides').onSnapshot(withMetadata, (s) => aEvents.push(s));
+    b.collection('rides').onSnapshot(withMetadata, (s) => bEvents.push(s));
+    a.doc('rides/r0').onSnapshot(withMetadata, (s) => aDoc.push(s));
     await until(() => aEvents.length > 0 && bEvents.length > 0 && aDoc.length > 0, 'los primeros eventos');
 
     await backend.close();

@@ -12,7 +12,6 @@
 import type {
   CollectionReference,
   Database,
-  DocumentData,
   DocumentReference,
   DocumentSnapshot,
   Query,
@@ -20,16 +19,14 @@ import type {
   WriteBatch,
 } from '../Database';
 import { autoId } from '../autoId';
-import { applyWrite } from '../applyWrite';
 import { DbError } from '../DbError';
 import { DeliveryQueue } from '../DeliveryQueue';
-import { checkId, parseDocumentPath } from '../paths';
-import type { DocumentEntry, PreparedQuery } from '../PreparedQuery';
+import { checkId } from '../paths';
+import type { PreparedQuery } from '../PreparedQuery';
 import type { QueryDescription } from '../QueryDescription';
 import { Timestamp } from '../values';
-import { valuesEqual } from '../valueOrder';
 import { runTransactionAttempts } from '../WriteBuilder';
-import type { WriteOperation } from '../WriteOperation';
+import { checkCommitSize, type WriteOperation } from '../WriteOperation';
 import { nowMs } from '../../clock';
 import type { ListenTarget, ServerMessage, WireDocument, WireQuery, WireWrite } from '../../protocol/messages';
 import { decodeData, encodeData, encodeValue } from '../../protocol/wireValues';
@@ -41,74 +38,18 @@ import {
   RemoteTransaction,
   RemoteWriteBatch,
 } from './RemoteReferences';
-import { type LocalDocument, RemoteQuerySnapshot, diffResults, localSnapshot } from './RemoteSnapshots';
-
-interface CachedDocument {
-  readonly data: DocumentData | null;
-  readonly version: number;
-}
-
-interface PendingWrite {
-  readonly writeId: string;
-  readonly ops: readonly WriteOperation[];
-  readonly paths: ReadonlySet<string>;
-  /** The id of the commit message on the current connection, or null when not sent on it. */
-  messageId: number | null;
-  resolve(): void;
-  reject(error: DbError): void;
-  readonly settled: Promise<void>;
-}
+import { type CachedDocument, LocalCache, type LocalDocument, type PendingWrite } from './LocalCache';
+import { type ListenerHost, RemoteDocumentListener, type RemoteListener, RemoteQueryListener } from './RemoteListeners';
+import type { RemoteQuerySnapshot } from './RemoteSnapshots';
 
 interface Request {
   resolve(message: ServerMessage): void;
   reject(error: DbError): void;
 }
 
-type ListenerKind =
-  | { readonly kind: 'doc'; readonly path: string; readonly onNext: (snapshot: DocumentSnapshot) => void }
-  | {
-      readonly kind: 'query';
-      readonly query: PreparedQuery;
-      readonly description: QueryDescription;
-      readonly onNext: (snapshot: RemoteQuerySnapshot) => void;
-    };
-
-interface Listener {
-  readonly target: ListenerKind;
-  readonly onError: (error: DbError) => void;
-  active: boolean;
-  /** The server's listener id on the current connection. */
-  serverId: number | null;
-  synced: boolean;
-  everSynced: boolean;
-  /** For queries: the paths of the server's current result. */
-  serverPaths: Set<string>;
-  /** What was last delivered (null before the first event). */
-  last: { readonly docs: readonly LocalDocument[]; readonly fromCache: boolean } | null;
-}
-
 export interface RemoteDatabaseOptions extends SocketConnectionOptions {
   /** Makes document ids; defaults to 20 random characters. */
   readonly newId?: () => string;
-}
-
-function entry(path: string, data: DocumentData): DocumentEntry {
-  const parsed = parseDocumentPath(path);
-  return { path: parsed.path, id: parsed.id, collectionPath: parsed.collectionPath, data };
-}
-
-/** The query order of local documents; each one's entry is made once, not at every comparison. */
-function localOrder(query: PreparedQuery): (a: LocalDocument, b: LocalDocument) => number {
-  const entries = new Map<LocalDocument, DocumentEntry>();
-  const entryOf = (doc: LocalDocument): DocumentEntry => {
-    let made = entries.get(doc);
-    if (made === undefined) {
-      made = entry(doc.path, doc.data ?? {});
-      entries.set(doc, made);
-    }
-    return made;
-  };
-  return (a, b) => query.compare(entryOf(a), entryOf(b));
 }
 
 function toWireQuery(description: QueryDescription): WireQuery {
@@ -118,7 +59,9 @@ function toWireQuery(description: QueryDescription): WireQuery {
     filters: description.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
     orders: description.orders.map((o) => ({ field: o.field, direction: o.direction })),
     limit: description.limit ?? null,
-    startAfter: description.startAfter ? description.startAfter.map((v) => encodeValue(v)) : null,
+    ...(description.limitToLast === true ? { limitToLast: true } : {}),
+    start: description.start ? { values: description.start.values.map((v) => encodeValue(v)), inclusive: description.start.inclusive } : null,
+    end: description.end ? { values: description.end.values.map((v) => encodeValue(v)), inclusive: description.end.inclusive } : null,
   };
 }
 
@@ -140,16 +83,20 @@ function decodeDoc(doc: WireDocument): CachedDocument {
 export class RemoteDatabase implements Database {
   readonly connection: SocketConnection;
   private readonly newId: () => string;
-  private readonly cache = new Map<string, CachedDocument>();
-  private readonly pending: PendingWrite[] = [];
-  private readonly listeners = new Set<Listener>();
-  private readonly byServerId = new Map<number, Listener>();
+  /** The server's documents as last seen and this client's unconfirmed writes. */
+  readonly cache = new LocalCache();
+  private readonly listeners = new Set<RemoteListener>();
+  private readonly documentListeners = new Map<string, Set<RemoteDocumentListener>>();
+  private readonly collectionListeners = new Map<string, Set<RemoteQueryListener>>();
+  private readonly groupListeners = new Map<string, Set<RemoteQueryListener>>();
+  private readonly byServerId = new Map<number, RemoteListener>();
   private readonly requests = new Map<number, Request>();
   private terminated = false;
   private used = false;
   private networkEnabled = true;
-  private readonly deliveries = new DeliveryQueue<Listener>((listener) => {
-    if (listener.active) this.deliver(listener);
+  private readonly host: ListenerHost;
+  private readonly deliveries = new DeliveryQueue<RemoteListener>((listener) => {
+    if (listener.active) listener.deliver(this.host);
   });
   /** Counts the connections opened; a transaction whose reads and commit straddle two fails with "aborted". */
   private generation = 0;
@@ -157,6 +104,15 @@ export class RemoteDatabase implements Database {
   constructor(options: RemoteDatabaseOptions) {
     this.newId = options.newId ?? autoId;
     this.connection = new SocketConnection(options);
+    const connection = this.connection;
+    this.host = {
+      cache: this.cache,
+      database: this,
+      get online() {
+        return connection.isOpen;
+      },
+      documentRef: (path) => new RemoteDocumentReference(this, path),
+    };
     this.connection.messages.subscribe((m) => this.receive(m));
     this.connection.state.subscribe((state) => {
       if (state === 'open') this.onOpen();
@@ -204,7 +160,7 @@ export class RemoteDatabase implements Database {
 
   async waitForPendingWrites(): Promise<void> {
     this.checkOpen();
-    await Promise.all(this.pending.map((w) => w.settled));
+    await Promise.all(this.cache.pendingWrites.map((w) => w.settled));
   }
 
   async terminate(): Promise<void> {
@@ -212,10 +168,13 @@ export class RemoteDatabase implements Database {
     this.terminated = true;
     for (const listener of this.listeners) listener.active = false;
     this.listeners.clear();
+    this.documentListeners.clear();
+    this.collectionListeners.clear();
+    this.groupListeners.clear();
     this.byServerId.clear();
     this.connection.dispose();
     const error = new DbError('failed-precondition', 'La base de datos se cerró (terminate) antes de confirmar la escritura.');
-    for (const write of this.pending.splice(0)) write.reject(error);
+    for (const write of this.cache.takeWrites()) write.reject(error);
     for (const request of this.requests.values()) request.reject(error);
     this.requests.clear();
   }
@@ -254,6 +213,11 @@ export class RemoteDatabase implements Database {
   /** Queues a commit, shows it locally at once, and resolves when the server acknowledges it. */
   write(ops: readonly WriteOperation[]): Promise<void> {
     this.checkOpen();
+    try {
+      checkCommitSize(ops.length);
+    } catch (e) {
+      return Promise.reject(e);
+    }
     let resolve!: () => void;
     let reject!: (error: DbError) => void;
     const promise = new Promise<void>((res, rej) => {
@@ -264,6 +228,7 @@ export class RemoteDatabase implements Database {
       writeId: autoId(40),
       ops,
       paths: new Set(ops.map((o) => o.path)),
+      localWriteTime: Timestamp.fromMillis(nowMs()),
       messageId: null,
       resolve,
       reject,
@@ -272,7 +237,7 @@ export class RemoteDatabase implements Database {
         () => undefined,
       ),
     };
-    this.pending.push(write);
+    this.cache.addWrite(write);
     this.sendWrite(write);
     this.touch(write.paths);
     return promise;
@@ -314,54 +279,34 @@ export class RemoteDatabase implements Database {
     });
   }
 
-  /** The document as this client sees it: the server's state with the pending writes on top. */
-  localDocument(path: string): LocalDocument | null {
-    let data = this.cache.get(path)?.data ?? null;
-    let pending = false;
-    const time = Timestamp.fromMillis(nowMs());
-    for (const write of this.pending) {
-      if (!write.paths.has(path)) continue;
-      pending = true;
-      for (const op of write.ops) {
-        if (op.path !== path) continue;
-        try {
-          data = applyWrite(data, op, time);
-        } catch {
-          // An update of a document this client does not hold: the server decides.
-        }
-      }
-    }
-    return data === null ? (pending ? { path, data: null, pending } : null) : { path, data, pending };
+  /** Stores documents the server sent and tells the listeners that may show them. */
+  private storeFromServer(docs: readonly WireDocument[]): void {
+    const changed: string[] = [];
+    for (const doc of docs) if (this.cache.store(doc.path, decodeDoc(doc))) changed.push(doc.path);
+    this.touch(changed);
   }
 
   /** Reads a document from the server (from the cache when offline). */
-  async getDocument(path: string): Promise<{ doc: LocalDocument | null; fromCache: boolean; version: number }> {
+  async getDocument(path: string): Promise<{ doc: LocalDocument | null; pending: boolean; fromCache: boolean }> {
     this.checkOpen();
     if (!(await this.connected())) {
-      if (!this.cache.has(path) && !this.pending.some((w) => w.paths.has(path))) {
-        throw new DbError('unavailable', 'Sin conexión: el documento no está en la caché.');
-      }
-      return { doc: this.localDocument(path), fromCache: true, version: this.cache.get(path)?.version ?? 0 };
+      if (!this.cache.knows(path)) throw new DbError('unavailable', 'Sin conexión: el documento no está en la caché.');
+      return { doc: this.cache.view(path), pending: this.cache.hasPendingWrites(path), fromCache: true };
     }
     const answer = await this.request((id) => ({ t: 'get', id, path }));
     if (answer.t !== 'doc') throw new DbError('internal', 'Respuesta inesperada del servidor.');
-    const cached = decodeDoc(answer.doc);
-    this.cache.set(path, cached);
-    return { doc: this.localDocument(path), fromCache: false, version: cached.version };
+    this.storeFromServer([answer.doc]);
+    return { doc: this.cache.view(path), pending: this.cache.hasPendingWrites(path), fromCache: false };
   }
 
   /** Runs a query on the server (on the cache when offline). */
   async runQuery(query: PreparedQuery, description: QueryDescription): Promise<{ docs: LocalDocument[]; fromCache: boolean }> {
     this.checkOpen();
-    if (!(await this.connected())) return { docs: this.localResult(query, this.cachedInScope(query)), fromCache: true };
+    if (!(await this.connected())) return { docs: this.localResult(query, this.cache.pathsInScope(query)), fromCache: true };
     const answer = await this.request((id) => ({ t: 'query', id, query: toWireQuery(description) }));
     if (answer.t !== 'docs') throw new DbError('internal', 'Respuesta inesperada del servidor.');
-    const paths = new Set<string>();
-    for (const doc of answer.docs) {
-      this.cache.set(doc.path, decodeDoc(doc));
-      paths.add(doc.path);
-    }
-    return { docs: this.localResult(query, paths), fromCache: false };
+    this.storeFromServer(answer.docs);
+    return { docs: this.localResult(query, new Set(answer.docs.map((d) => d.path))), fromCache: false };
   }
 
   async countQuery(description: QueryDescription): Promise<number> {
@@ -385,6 +330,7 @@ export class RemoteDatabase implements Database {
     reads: readonly { path: string; version: number }[],
     readGeneration: number | null,
   ): Promise<void> {
+    checkCommitSize(ops.length);
     if (readGeneration !== null && readGeneration !== this.generation) {
       throw new DbError('aborted', 'Se perdió la conexión durante la transacción.');
     }
@@ -392,39 +338,47 @@ export class RemoteDatabase implements Database {
     if (answer.t !== 'ack') throw new DbError('internal', 'Respuesta inesperada del servidor.');
   }
 
-  private cachedInScope(query: PreparedQuery): Set<string> {
-    const paths = new Set<string>();
-    for (const [path, doc] of this.cache) if (doc.data !== null && query.inScope(entry(path, doc.data))) paths.add(path);
-    return paths;
-  }
-
   /** The local result of a query over `serverPaths` plus every document with pending writes. */
-  private localResult(query: PreparedQuery, serverPaths: ReadonlySet<string>): LocalDocument[] {
-    const candidates = new Set(serverPaths);
-    for (const write of this.pending) for (const path of write.paths) candidates.add(path);
+  private localResult(query: PreparedQuery, serverPaths: Set<string>): LocalDocument[] {
+    for (const path of this.cache.pendingPaths()) serverPaths.add(path);
     const out: LocalDocument[] = [];
-    for (const path of candidates) {
-      const local = this.localDocument(path);
-      if (local?.data && query.matches(entry(path, local.data))) out.push(local);
+    for (const path of serverPaths) {
+      const local = this.cache.view(path);
+      if (local && query.matches(local)) out.push(local);
     }
-    out.sort(localOrder(query));
-    return query.limit !== null && out.length > query.limit ? out.slice(0, query.limit) : out;
+    out.sort(query.compare);
+    return query.window(out);
   }
 
   // ---- listeners ----
 
-  listen(target: ListenerKind, onError: (error: DbError) => void): () => void {
+  listenDocument(
+    path: string,
+    includeMetadataChanges: boolean,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError: (error: DbError) => void,
+  ): () => void {
     this.checkOpen();
-    const listener: Listener = {
-      target,
-      onError,
-      active: true,
-      serverId: null,
-      synced: false,
-      everSynced: false,
-      serverPaths: new Set(),
-      last: null,
-    };
+    const listener = new RemoteDocumentListener(path, includeMetadataChanges, onNext, onError);
+    addTo(this.documentListeners, path, listener);
+    return this.start(listener);
+  }
+
+  listenQuery(
+    query: PreparedQuery,
+    description: QueryDescription,
+    includeMetadataChanges: boolean,
+    onNext: (snapshot: RemoteQuerySnapshot) => void,
+    onError: (error: DbError) => void,
+  ): () => void {
+    this.checkOpen();
+    const listener = new RemoteQueryListener(query, description, includeMetadataChanges, onNext, onError);
+    if (query.collectionPath !== null) addTo(this.collectionListeners, query.collectionPath, listener);
+    else addTo(this.groupListeners, query.collectionId, listener);
+    return this.start(listener);
+  }
+
+  private start(listener: RemoteListener): () => void {
     this.listeners.add(listener);
     if (this.connection.isOpen) this.attach(listener);
     // Offline, the first event comes from the cache.
@@ -432,22 +386,25 @@ export class RemoteDatabase implements Database {
     return () => this.detach(listener);
   }
 
-  private attach(listener: Listener): void {
+  private attach(listener: RemoteListener): void {
     const id = this.connection.nextId();
     const target: ListenTarget =
-      listener.target.kind === 'doc'
-        ? { kind: 'doc', path: listener.target.path }
-        : { kind: 'query', query: toWireQuery(listener.target.description) };
+      listener.kind === 'doc'
+        ? { kind: 'doc', path: listener.path }
+        : { kind: 'query', query: toWireQuery(listener.description) };
     if (this.connection.send({ t: 'listen', id, target })) {
       listener.serverId = id;
       this.byServerId.set(id, listener);
     }
   }
 
-  private detach(listener: Listener): void {
+  private detach(listener: RemoteListener): void {
     if (!listener.active) return;
     listener.active = false;
     this.listeners.delete(listener);
+    if (listener.kind === 'doc') removeFrom(this.documentListeners, listener.path, listener);
+    else if (listener.query.collectionPath !== null) removeFrom(this.collectionListeners, listener.query.collectionPath, listener);
+    else removeFrom(this.groupListeners, listener.query.collectionId, listener);
     this.deliveries.forget(listener);
     if (listener.serverId !== null) {
       this.byServerId.delete(listener.serverId);
@@ -456,7 +413,7 @@ export class RemoteDatabase implements Database {
     }
   }
 
-  private fail(listener: Listener, error: DbError): void {
+  private fail(listener: RemoteListener, error: DbError): void {
     if (!listener.active) return;
     this.detach(listener);
     listener.onError(error);
@@ -464,59 +421,19 @@ export class RemoteDatabase implements Database {
 
   /** Marks the listeners that may show one of `paths`. */
   private touch(paths: Iterable<string>): void {
-    const set = new Set(paths);
-    const collections = new Set<string>();
-    for (const path of set) collections.add(parseDocumentPath(path).collectionPath);
-    for (const listener of this.listeners) {
-      const target = listener.target;
-      if (target.kind === 'doc') {
-        if (set.has(target.path)) this.deliveries.markDirty(listener);
-        continue;
+    for (const path of paths) {
+      for (const listener of this.documentListeners.get(path) ?? []) this.deliveries.markDirty(listener);
+      const collection = path.slice(0, path.lastIndexOf('/'));
+      for (const listener of this.collectionListeners.get(collection) ?? []) {
+        listener.touch(path);
+        this.deliveries.markDirty(listener);
       }
-      const query = target.query;
-      for (const collection of collections) {
-        const id = collection.slice(collection.lastIndexOf('/') + 1);
-        if (query.collectionPath !== null ? query.collectionPath === collection : query.collectionId === id) {
-          this.deliveries.markDirty(listener);
-          break;
-        }
+      if (this.groupListeners.size === 0) continue;
+      for (const listener of this.groupListeners.get(collection.slice(collection.lastIndexOf('/') + 1)) ?? []) {
+        listener.touch(path);
+        this.deliveries.markDirty(listener);
       }
     }
-  }
-
-  private deliver(listener: Listener): void {
-    const target = listener.target;
-    // Online, a listener speaks first when the server has answered (or a local write shows);
-    // offline, from the cache at once.
-    const waitForServer = !listener.synced && this.connection.isOpen && listener.last === null;
-    const fromCache = !listener.synced;
-    if (target.kind === 'doc') {
-      const doc = this.localDocument(target.path);
-      if (waitForServer && !doc?.pending) return;
-      // A pending delete and a missing document look alike: only the data counts.
-      const docs = doc?.data ? [doc] : [];
-      const last = listener.last;
-      if (last && last.fromCache === fromCache && sameDocs(last.docs, docs)) return;
-      listener.last = { docs, fromCache };
-      target.onNext(localSnapshot(new RemoteDocumentReference(this, target.path), doc, fromCache));
-      return;
-    }
-    const base = listener.everSynced ? listener.serverPaths : this.cachedInScope(target.query);
-    const docs = this.localResult(target.query, base);
-    if (waitForServer && !docs.some((d) => d.pending)) return;
-    const limit = target.query.limit;
-    // A local removal from a full window leaves a gap only the server can fill: wait for it.
-    if (limit !== null && listener.synced && docs.length < limit && listener.serverPaths.size >= limit) return;
-    const previous = listener.last?.docs ?? null;
-    const changes = diffResults(previous ?? [], docs, localOrder(target.query));
-    if (previous !== null && changes.length === 0 && listener.last?.fromCache === fromCache) return;
-    listener.last = { docs, fromCache };
-    target.onNext(
-      new RemoteQuerySnapshot(this, docs, changes, {
-        hasPendingWrites: docs.some((d) => d.pending),
-        fromCache,
-      }),
-    );
   }
 
   // ---- the connection ----
@@ -529,18 +446,18 @@ export class RemoteDatabase implements Database {
       listener.synced = false;
       this.attach(listener);
     }
-    for (const write of this.pending) this.sendWrite(write);
+    for (const write of this.cache.pendingWrites) this.sendWrite(write);
   }
 
   private onDown(): void {
     const error = new DbError('unavailable', 'Se perdió la conexión con el servidor.');
     for (const request of this.requests.values()) request.reject(error);
     this.requests.clear();
-    for (const write of this.pending) write.messageId = null;
+    for (const write of this.cache.pendingWrites) write.messageId = null;
     this.byServerId.clear();
     for (const listener of this.listeners) {
       listener.serverId = null;
-      if (listener.synced || listener.last === null) {
+      if (listener.needsCacheNotice) {
         listener.synced = false;
         this.deliveries.markDirty(listener);
       }
@@ -553,19 +470,26 @@ export class RemoteDatabase implements Database {
       case 'snap': {
         const listener = this.byServerId.get(message.id);
         if (!listener?.active) return;
-        for (const doc of message.docs) this.cache.set(doc.path, decodeDoc(doc));
-        if (listener.target.kind === 'query') {
-          if (message.reset) listener.serverPaths = new Set(message.docs.map((d) => d.path));
-          else {
-            for (const doc of message.docs) listener.serverPaths.add(doc.path);
-            for (const path of message.removed) listener.serverPaths.delete(path);
+        if (listener.kind === 'query') {
+          if (message.reset) {
+            listener.serverPaths = new Set(message.docs.map((d) => d.path));
+            listener.touchAll();
+          } else {
+            for (const doc of message.docs) {
+              listener.serverPaths.add(doc.path);
+              listener.touch(doc.path);
+            }
+            for (const path of message.removed) {
+              listener.serverPaths.delete(path);
+              listener.touch(path);
+            }
           }
         }
         listener.synced = true;
         listener.everSynced = true;
         this.deliveries.markDirty(listener);
         // Other listeners over the same documents see the news as well.
-        this.touch(message.docs.map((d) => d.path));
+        this.storeFromServer(message.docs);
         return;
       }
       case 'listenError': {
@@ -575,9 +499,9 @@ export class RemoteDatabase implements Database {
       }
       case 'ack':
       case 'error': {
-        const write = this.pending.find((w) => w.messageId === message.id);
+        const write = this.cache.pendingWrites.find((w) => w.messageId === message.id);
         if (write) {
-          this.pending.splice(this.pending.indexOf(write), 1);
+          this.cache.removeWrite(write);
           if (message.t === 'ack') write.resolve();
           else write.reject(new DbError(message.code, message.message));
           this.touch(write.paths);
@@ -605,12 +529,15 @@ export class RemoteDatabase implements Database {
   }
 }
 
-function sameDocs(a: readonly LocalDocument[], b: readonly LocalDocument[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i];
-    const y = b[i];
-    if (!x || !y || x.path !== y.path || !valuesEqual(x.data, y.data)) return false;
-  }
-  return true;
+function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(value);
+}
+
+function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (!set) return;
+  set.delete(value);
+  if (set.size === 0) map.delete(key);
 }

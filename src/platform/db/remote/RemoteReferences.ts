@@ -14,6 +14,7 @@ import type {
 import { DataDocumentSnapshot } from '../DataSnapshots';
 import { DbError } from '../DbError';
 import { DocumentReferenceBase } from '../DocumentReferenceBase';
+import type { ListenArguments } from '../listenArguments';
 import { deliverListenerError, listenerFailure } from '../listenerFailure';
 import { type CollectionPath, parseCollectionPath, parseDocumentPath } from '../paths';
 import { collectionQuery, QueryBuilder, withCollectionReference } from '../QueryBuilder';
@@ -50,8 +51,8 @@ export class RemoteDocumentReference extends DocumentReferenceBase {
   }
 
   async get(): Promise<DocumentSnapshot> {
-    const { doc, fromCache } = await this.db.getDocument(this.path);
-    return localSnapshot(this, doc, fromCache);
+    const { doc, pending, fromCache } = await this.db.getDocument(this.path);
+    return localSnapshot(this, doc?.data ?? null, { hasPendingWrites: pending, fromCache });
   }
 
   async set(data: DocumentData, options?: SetOptions): Promise<void> {
@@ -66,10 +67,9 @@ export class RemoteDocumentReference extends DocumentReferenceBase {
     return this.db.write([checkedWrite('delete', this)]);
   }
 
-  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: DbError) => void): Unsubscribe {
+  protected listen({ includeMetadataChanges, next, error }: ListenArguments<DocumentSnapshot>): Unsubscribe {
     return startListener(
-      () =>
-        this.db.listen({ kind: 'doc', path: this.path, onNext: next }, (e) => deliverListenerError(e, error)),
+      () => this.db.listenDocument(this.path, includeMetadataChanges, next, (e) => deliverListenerError(e, error)),
       error,
     );
   }
@@ -96,12 +96,11 @@ export class RemoteQuery extends QueryBuilder {
     return this.db.countQuery(this.description);
   }
 
-  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: DbError) => void): Unsubscribe {
+  protected listen({ includeMetadataChanges, next, error }: ListenArguments<QuerySnapshot>): Unsubscribe {
     return startListener(
       () =>
-        this.db.listen(
-          { kind: 'query', query: this.prepared, description: this.description, onNext: next },
-          (e) => deliverListenerError(e, error),
+        this.db.listenQuery(this.prepared, this.description, includeMetadataChanges, next, (e) =>
+          deliverListenerError(e, error),
         ),
       error,
     );
