@@ -163,7 +163,8 @@ export class RatingManager {
 
   private static liveList(field: 'toUserId' | 'fromUserId', userId: string): Observable<RatingModel[]> {
     return decodedList(
-      () => onCurrentDatabase((db) => db.collection(RATINGS).where(field, '==', userId).orderBy('createdAt', 'desc').snapshots()).pipe(
+      () =>
+        onCurrentDatabase((db) => db.collection(RATINGS).where(field, '==', userId).orderBy('createdAt', 'desc').snapshots()).pipe(
           map((snapshot) => snapshot.docs),
         ),
       decodeRating,
