@@ -17,9 +17,6 @@ import type { AuthContext } from '../rules/accessRules';
 import { checkWrite } from '../rules/accessRules';
 import type { StoredChange } from './SqliteDocuments';
 
-/** Largest stored document, as in production (its JSON form is measured). */
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
-
 /** Where commits are made durable; `commit` throws to refuse (nothing then changes). */
 export interface DocumentPersistence {
   loadAll(): Iterable<{ readonly path: string; readonly data: DocumentData }>;
@@ -36,9 +33,6 @@ export class ServerDatabase {
   private seq: number;
   /** The client id of the commit under way (commits run one at a time, synchronously). */
   private writeId: string | null = null;
-  /** JSON texts of the commit under way, by change: both of its hooks see the same change objects. */
-  private readonly encoded = new WeakMap<DocumentWriteChange, string>();
-
   constructor(private readonly persistence: DocumentPersistence) {
     this.seq = persistence.lastSeq();
     this.store = new DocumentStore({ beforeCommit: (changes) => this.persist(changes) });
@@ -47,22 +41,11 @@ export class ServerDatabase {
     })());
   }
 
-  /** The JSON text stored for a change's data (null: deleted), encoded once for the size check and the disk. */
-  private jsonOf(change: DocumentWriteChange): string | null {
-    if (change.after === null) return null;
-    let json = this.encoded.get(change);
-    if (json === undefined) {
-      json = JSON.stringify(encodeData(change.after));
-      this.encoded.set(change, json);
-    }
-    return json;
-  }
-
   private persist(changes: readonly DocumentWriteChange[]): void {
     const seq = this.seq + 1;
     try {
       this.persistence.commit(
-        changes.map((c) => ({ path: c.path, json: this.jsonOf(c) })),
+        changes.map((c) => ({ path: c.path, json: c.after === null ? null : JSON.stringify(encodeData(c.after)) })),
         seq,
         this.writeId,
       );
@@ -115,18 +98,8 @@ export class ServerDatabase {
   ): void {
     this.store.commit(writes, {
       preconditions,
+      // The store refuses documents over 1 MiB before this runs.
       beforeCommit: (changes) => {
-        for (const change of changes) {
-          const json = this.jsonOf(change);
-          if (json === null) continue;
-          const bytes = Buffer.byteLength(json, 'utf8');
-          if (bytes > MAX_DOCUMENT_BYTES) {
-            throw new DbError(
-              'invalid-argument',
-              `El documento ${change.path} ocupa ${bytes} bytes; el máximo es ${MAX_DOCUMENT_BYTES}.`,
-            );
-          }
-        }
         if (writer.kind === 'client') {
           for (const change of changes) checkWrite(writer.auth, change, this.lookup);
         }

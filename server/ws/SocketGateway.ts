@@ -16,15 +16,18 @@ import { DbError, isDbError } from '../../src/platform/db/DbError';
 import type { StoredDocument } from '../../src/platform/db/engine/DocumentStore';
 import type { WhereFilterOp } from '../../src/platform/db/Database';
 import { isWhereFilterOp } from '../../src/platform/db/PreparedQuery';
-import type { QueryDescription } from '../../src/platform/db/QueryDescription';
+import type { QueryCursor, QueryDescription } from '../../src/platform/db/QueryDescription';
 import { parseDocumentPath } from '../../src/platform/db/paths';
 import type { WriteOperation } from '../../src/platform/db/WriteOperation';
 import {
   type ClientMessage,
   isProtocolViolation,
+  MAX_FRAME_BYTES,
+  MAX_REQUEST_BYTES,
   parseClientMessage,
   type ServerMessage,
   SOCKET_PATH,
+  type WireCursor,
   type WireDocument,
   type WireQuery,
   type WireWrite,
@@ -38,8 +41,6 @@ import type { PushHub } from '../push/PushHub';
 import { SocketCloseCode } from '../../src/platform/protocol/closeCodes';
 import { type AuthContext, checkRead } from '../rules/accessRules';
 
-/** Frames up to this size are read (and a too-large one answered); a larger one ends the connection. */
-const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 /** Listeners one connection may hold. */
 const MAX_LISTENERS = 1000;
 
@@ -57,7 +58,7 @@ export interface SocketLimits {
 }
 
 export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
-  maxMessageBytes: 10 * 1024 * 1024,
+  maxMessageBytes: MAX_REQUEST_BYTES,
   maxBufferedBytes: 16 * 1024 * 1024,
   maxConnectionsPerAccount: 16,
   maxListenersPerAccount: 2000,
@@ -80,8 +81,14 @@ function decodeQuery(query: WireQuery): QueryDescription {
     filters: query.filters.map((f) => ({ field: f.field, op: checkOp(f.op), value: decodeValue(f.value, 0, false) })),
     orders: query.orders,
     limit: query.limit ?? null,
-    startAfter: query.startAfter ? query.startAfter.map((v) => decodeValue(v, 0, false)) : null,
+    ...(query.limitToLast === true ? { limitToLast: true } : {}),
+    start: decodeCursor(query.start),
+    end: decodeCursor(query.end),
   };
+}
+
+function decodeCursor(cursor: WireCursor | null | undefined): QueryCursor | null {
+  return cursor ? { values: cursor.values.map((v) => decodeValue(v, 0, false)), inclusive: cursor.inclusive } : null;
 }
 
 function checkOp(op: string): WhereFilterOp {
