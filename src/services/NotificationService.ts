@@ -15,6 +15,7 @@ import type { LocalNotifications } from '../platform/notifications/LocalNotifica
 import { AppLogger } from '../utils/AppLogger';
 import { errorText } from '../utils/errors';
 import { DataServices } from './DataServices';
+import { FcmTokenStore } from './FcmTokenStore';
 import { SoundService } from './SoundService';
 
 /** The data of an opened notification: a push's data pairs, or the map of a tapped payload. */
@@ -28,7 +29,8 @@ export interface PushTokenStore {
 export interface NotificationServicePorts {
   readonly notifications: LocalNotifications;
   readonly lifecycle: AppLifecycle;
-  readonly tokenStore: PushTokenStore;
+  /** By default the app's `FcmTokenStore`. */
+  readonly tokenStore?: PushTokenStore;
 }
 
 /** Device switch of the profile: off, foreground pushes are not shown again. */
@@ -221,7 +223,7 @@ export class NotificationService {
 
   private async storeToken(token: string, uid: string): Promise<void> {
     try {
-      await this.ports.tokenStore.sync(token, uid);
+      await (this.ports.tokenStore ?? FcmTokenStore.instance).sync(token, uid);
     } catch {
       // The store retries at the next sync.
     }
