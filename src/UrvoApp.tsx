@@ -14,6 +14,10 @@ const MapLocationPickerDemo = lazy(() =>
 
 const OfflineNotesDemo = lazy(() => import('./ui/dev/OfflineNotesDemo').then((m) => ({ default: m.OfflineNotesDemo })));
 
+const NotificationsDemo = lazy(() =>
+  import('./ui/dev/NotificationsDemo').then((m) => ({ default: m.NotificationsDemo })),
+);
+
 const MarkerIconsDemo = lazy(() => import('./ui/dev/MarkerIconsDemo').then((m) => ({ default: m.MarkerIconsDemo })));
 
 function HomePlaceholder() {
@@ -35,6 +39,7 @@ function screenFor(pathname: string) {
   if (devRoutesEnabled && pathname === '/dev/map-picker') return <MapLocationPickerDemo />;
   if (devRoutesEnabled && pathname === '/dev/marker-icons') return <MarkerIconsDemo />;
   if (devRoutesEnabled && pathname === '/dev/offline-notes') return <OfflineNotesDemo />;
+  if (devRoutesEnabled && pathname === '/dev/notifications') return <NotificationsDemo />;
   return <HomePlaceholder />;
 }
 

@@ -7,6 +7,8 @@ import { BackendAccounts, type GoogleChooser } from '../auth/BackendAccounts';
 import { RemoteDatabase } from '../db/remote/RemoteDatabase';
 import { IndexedDbCacheStore } from '../db/remote/persistence/IndexedDbCacheStore';
 import { BackendMessaging } from '../messaging/BackendMessaging';
+import type { LocalNotifications } from '../notifications/LocalNotifications';
+import { ServiceWorkerNotifications } from '../notifications/ServiceWorkerNotifications';
 import { BackendFileStorage } from '../storage/BackendFileStorage';
 import type { SocketFactory } from './SocketConnection';
 
@@ -16,6 +18,8 @@ export interface BackendPlatform {
   readonly db: RemoteDatabase;
   readonly storage: BackendFileStorage;
   readonly messaging: BackendMessaging;
+  /** The page's notifications, shared with the push channel (one reader of the launch tap). */
+  readonly notifications: LocalNotifications;
   /** A fresh database client on the same session (after `terminate` of the old one). */
   newDatabase(): RemoteDatabase;
   /** Restores the session of the cookie; the auth-state stream speaks once it is done. */
@@ -32,6 +36,7 @@ export interface BackendPlatformOptions {
    * by default "urvo-cache" where the environment has IndexedDB, else none.
    */
   readonly cacheName?: string | null;
+  readonly notifications?: LocalNotifications;
 }
 
 export function createBackendPlatform(options: BackendPlatformOptions = {}): BackendPlatform {
@@ -51,13 +56,15 @@ export function createBackendPlatform(options: BackendPlatformOptions = {}): Bac
       ...(cacheName !== null ? { persistence: IndexedDbCacheStore.open({ name: cacheName }) } : {}),
     });
   let db = makeDb();
+  const notifications = options.notifications ?? new ServiceWorkerNotifications();
   return {
     accounts,
     get db() {
       return db;
     },
     storage: new BackendFileStorage({ baseUrl, token: () => accounts.getIdToken() }),
-    messaging: new BackendMessaging({ baseUrl, tokens, ...socket }),
+    messaging: new BackendMessaging({ baseUrl, tokens, ...socket, notifications }),
+    notifications,
     newDatabase() {
       db = makeDb();
       return db;
