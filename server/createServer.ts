@@ -1,6 +1,6 @@
 import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Backend } from './Backend';
+import { Backend, type BackendOptions } from './Backend';
 import type { ServerSettings } from './settings';
 import { serveStatic } from './staticFiles';
 import { sessionToken } from './http/httpUtil';
@@ -21,9 +21,9 @@ function isPing(req: IncomingMessage): boolean {
 }
 
 /** Starts the local backend and resolves once it listens. */
-export async function startServer(settings: ServerSettings): Promise<RunningServer> {
+export async function startServer(settings: ServerSettings, options: BackendOptions = {}): Promise<RunningServer> {
   const proxySettings = readProxySettings();
-  const backend = new Backend(settings);
+  const backend = new Backend(settings, options);
   const server = createHttpServer((req, res) => {
     // The app's reachability probe: open to everyone, since the sign-in screen probes before signing in.
     if (isPing(req)) {

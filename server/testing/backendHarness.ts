@@ -11,23 +11,33 @@ import { type ClientMessage, parseServerMessage, type ServerMessage } from '../.
 import { type SocketLike, socketUrl } from '../../src/platform/remote/SocketConnection';
 import { type RunningServer, startServer } from '../createServer';
 import { readServerSettings } from '../settings';
+import { protocolTestRules } from './protocolRules';
 
 export interface TestBackend extends RunningServer {
   readonly dataDir: string;
   stop(): Promise<void>;
 }
 
-/** A backend on a free port (or `port`), with a fresh data folder (or `dataDir`, which it then leaves). */
-export async function startTestBackend(options: { dataDir?: string; port?: number } = {}): Promise<TestBackend> {
+export const TEST_SUPERADMIN = { email: 'super@urvo.test', password: 'super-secreto' } as const;
+
+/**
+ * A backend on a free port (or `port`), with a fresh data folder (or
+ * `dataDir`, which it then leaves). Its writes follow the protocol-test rules
+ * unless `accessRules` asks for the real ones.
+ */
+export async function startTestBackend(options: { dataDir?: string; port?: number; accessRules?: boolean } = {}): Promise<TestBackend> {
   const dataDir = options.dataDir;
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'urvo-test-'));
-  const running = await startServer({
-    ...readServerSettings({}),
-    port: options.port ?? 0,
-    dataDir: dir,
-    superadminEmail: 'super@urvo.test',
-    superadminPassword: 'super-secreto',
-  });
+  const running = await startServer(
+    {
+      ...readServerSettings({}),
+      port: options.port ?? 0,
+      dataDir: dir,
+      superadminEmail: TEST_SUPERADMIN.email,
+      superadminPassword: TEST_SUPERADMIN.password,
+    },
+    options.accessRules === true ? {} : { writeRules: protocolTestRules },
+  );
   return {
     ...running,
     dataDir: dir,
