@@ -67,6 +67,7 @@ const world: Record<string, DocumentData> = {
   'trips/resTaken': trip({ status: 'accepted', isScheduled: true, driverId: 'drv2' }),
   'trips/progress': trip({ status: 'in_progress', driverId: 'drv', startedAt: at(-60_000) }),
   'trips/done': trip({ status: 'completed', driverId: 'drv', driverPhotoURL: 'https://x/p.jpg' }),
+  'trips/undated': { passengerId: 'pas', status: 'requested', createdAt: at(-301_000) },
   'trips/manual': { status: 'pending', passengerId: 'manual_guest', isManual: true },
   'approvalRequests/user.banPermanent__pas2': {
     action: 'user.banPermanent',
@@ -275,6 +276,8 @@ describe('driver records', () => {
     ['approving without the right', bare, { 'drivers/pend': merge({ verificationStatus: 'approved', isApproved: true }) }, 'denied'],
     ['an operator approving', op, { 'drivers/pend': merge({ verificationStatus: 'approved', isApproved: true }) }, 'denied'],
     ['rejecting with the right', adm, { 'drivers/drv': merge({ verificationStatus: 'rejected', isApproved: false, rejectionReason: 'Verificación retirada desde el panel' }) }, 'ok'],
+    ['an operator marking for review', op, { 'drivers/pend': merge({ verificationStatus: 'underReview', isApproved: false, verificationNotes: 'Documentos en proceso de revisión' }) }, 'ok'],
+    ['an operator asking for documents', op, { 'drivers/pend': merge({ verificationStatus: 'changesRequested', isApproved: false, documentsRequested: ['license_front'] }) }, 'denied'],
     ['marking for review', adm, { 'drivers/pend': merge({ verificationStatus: 'underReview', isApproved: false, verificationReviewedBy: 'adm' }) }, 'ok'],
     ['asking for documents with its notice', adm, {
       'drivers/pend': merge({ verificationStatus: 'changesRequested', isApproved: false, documentsRequested: ['license_front'], verificationNotes: 'Falta' }),
@@ -366,6 +369,9 @@ describe('trip life cycle', () => {
     }, 'ok'],
     ['cancelling a started trip as if it had not started', pas, { 'trips/progress': merge({ status: 'cancelled', cancelledBy: 'passenger' }) }, 'denied'],
     ['the sweep cancelling past the deadline', pas, { 'trips/late': merge({ status: 'cancelled', cancelledBy: 'system', cancellationReason: 'timeout' }) }, 'ok'],
+    ['the sweep cancelling an old request without a deadline', pas, {
+      'trips/undated': merge({ status: 'cancelled', cancelledBy: 'system', cancellationReason: 'timeout' }),
+    }, 'ok'],
     ['the sweep’s cancellation before the deadline', pas, { 'trips/req': merge({ status: 'cancelled', cancelledBy: 'system', cancellationReason: 'timeout' }) }, 'denied'],
     ['a driver cancelling in the system’s name', drv, { 'trips/late': merge({ status: 'cancelled', cancelledBy: 'system' }) }, 'denied'],
     ['reopening a finished trip', drv, { 'trips/done': merge({ status: 'in_progress' }) }, 'El viaje ya terminó.'],

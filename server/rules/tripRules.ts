@@ -41,9 +41,13 @@ export function isApprovedDriver(ctx: RuleContext): boolean {
   return DriverVerificationStatus.fromStored(stored, driver.isApproved) === 'approved' && accountInGoodStanding(ctx);
 }
 
-/** Past its deadline by the server's clock (a trip without one never expires here). */
+/** A request waits 300 s when it names no deadline of its own. */
+const DEFAULT_WAIT_MS = 300_000;
+
+/** Past its deadline by the server's clock: `timeoutAt`, else 300 s after `createdAt`; a trip with neither never expires. */
 function isExpired(trip: DocumentData | null, now: number): boolean {
-  const deadline = timeOf(trip, 'timeoutAt');
+  const createdAt = timeOf(trip, 'createdAt');
+  const deadline = timeOf(trip, 'timeoutAt') ?? (createdAt === null ? null : createdAt + DEFAULT_WAIT_MS);
   return deadline !== null && now >= deadline;
 }
 
