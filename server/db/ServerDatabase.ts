@@ -13,8 +13,8 @@ import {
 } from '../../src/platform/db/engine/DocumentStore';
 import type { WriteOperation } from '../../src/platform/db/WriteOperation';
 import { encodeData } from '../../src/platform/protocol/wireValues';
-import type { AuthContext, CommitView, DocumentLookup, WriteChange } from '../rules/accessRules';
-import { checkWrite } from '../rules/accessRules';
+import type { QueryDescription } from '../../src/platform/db/QueryDescription';
+import { type AccessRules, accessRules, type AuthContext, type CommitView } from '../rules/accessRules';
 import type { StoredChange } from './SqliteDocuments';
 
 /** Largest stored document, as in production (its JSON form is measured). */
@@ -31,9 +31,6 @@ export interface DocumentPersistence {
 /** Who writes: a client (checked by the access rules) or the backend itself. */
 export type Writer = { readonly kind: 'client'; readonly auth: AuthContext | null } | { readonly kind: 'backend' };
 
-/** Judges one change of a client's commit; throws to refuse the whole commit. */
-export type WriteRules = (auth: AuthContext | null, change: WriteChange, lookup: DocumentLookup, commit: CommitView) => void;
-
 export class ServerDatabase {
   readonly store: DocumentStore;
   private seq: number;
@@ -44,7 +41,7 @@ export class ServerDatabase {
 
   constructor(
     private readonly persistence: DocumentPersistence,
-    private readonly rules: WriteRules = checkWrite,
+    private readonly rules: AccessRules = accessRules,
   ) {
     this.seq = persistence.lastSeq();
     this.store = new DocumentStore({ beforeCommit: (changes) => this.persist(changes) });
@@ -91,6 +88,11 @@ export class ServerDatabase {
       return null;
     }
   };
+
+  /** A client's read of a document (its path) or a query or count (its description); throws "permission-denied". */
+  checkRead(auth: AuthContext | null, target: string | QueryDescription): void {
+    this.rules.checkRead(auth, target, this.lookup);
+  }
 
   /** The commit's changes, and the database as it stands once they apply. */
   private commitView(changes: readonly DocumentWriteChange[]): CommitView {
@@ -144,7 +146,7 @@ export class ServerDatabase {
         }
         if (writer.kind === 'client') {
           const commit = this.commitView(changes);
-          for (const change of changes) this.rules(writer.auth, change, this.lookup, commit);
+          for (const change of changes) this.rules.checkWrite(writer.auth, change, this.lookup, commit);
         }
       },
     });

@@ -8,7 +8,7 @@
 import type { DocumentData } from '../../src/platform/db/Database';
 import { valuesEqual } from '../../src/platform/db/valueOrder';
 import { DriverVerificationStatus } from '../../src/models/DriverVerificationStatus';
-import { denied, ensure, type RuleContext, text, timeOf } from './ruleContext';
+import { type Asker, denied, ensure, type RuleContext, text, timeOf } from './ruleContext';
 
 export const REQUEST_REFUSED = 'No puedes solicitar viajes ahora mismo. Si crees que es un error, escríbenos.';
 export const OFFER_CLOSED = 'La solicitud ya no admite ofertas';
@@ -28,13 +28,13 @@ function tripPath(ctx: RuleContext): string {
 }
 
 /** Neither suspended nor withdrawn: the account may still use the service. */
-function accountInGoodStanding(ctx: RuleContext): boolean {
+function accountInGoodStanding(ctx: Asker): boolean {
   const user = ctx.lookup(`users/${ctx.uid}`);
   return user?.suspended !== true && user?.deletedAt == null;
 }
 
 /** An approved driver record, not withdrawn, of an account in good standing. */
-export function isApprovedDriver(ctx: RuleContext): boolean {
+export function isApprovedDriver(ctx: Asker): boolean {
   const driver = ctx.lookup(`drivers/${ctx.uid}`);
   if (!driver || driver.deletedAt != null) return false;
   const stored = typeof driver.verificationStatus === 'string' ? driver.verificationStatus : null;

@@ -36,7 +36,7 @@ export async function startTestBackend(options: { dataDir?: string; port?: numbe
       superadminEmail: TEST_SUPERADMIN.email,
       superadminPassword: TEST_SUPERADMIN.password,
     },
-    options.accessRules === true ? {} : { writeRules: protocolTestRules },
+    options.accessRules === true ? {} : { rules: protocolTestRules },
   );
   return {
     ...running,

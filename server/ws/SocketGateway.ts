@@ -30,7 +30,7 @@ import { hashToken } from '../auth/AccountStore';
 import type { ServerDatabase } from '../db/ServerDatabase';
 import { isSameOrigin } from '../http/httpUtil';
 import type { PushHub } from '../push/PushHub';
-import { type AuthContext, checkRead } from '../rules/accessRules';
+import type { AuthContext } from '../rules/accessRules';
 
 /** A message may carry a whole document of 1 MiB, and a batch several: this bounds one frame. */
 const MAX_FRAME_BYTES = 12 * 1024 * 1024;
@@ -205,20 +205,20 @@ export class SocketGateway {
       }
       case 'get': {
         const path = parseDocumentPath(m.path).path;
-        checkRead(c.auth, path);
+        this.db.checkRead(c.auth, path);
         c.send({ t: 'doc', id: m.id, doc: wireDoc(path, this.db.get(path)) });
         return;
       }
       case 'query': {
         const description = decodeQuery(m.query);
-        checkRead(c.auth, description.collectionPath ?? description.collectionGroup ?? '');
+        this.db.checkRead(c.auth, description);
         const docs = this.db.store.query(description);
         c.send({ t: 'docs', id: m.id, docs: docs.map((d) => wireDoc(d.path, d)) });
         return;
       }
       case 'count': {
         const description = decodeQuery(m.query);
-        checkRead(c.auth, description.collectionPath ?? description.collectionGroup ?? '');
+        this.db.checkRead(c.auth, description);
         c.send({ t: 'count', id: m.id, count: this.db.store.count(description) });
         return;
       }
@@ -254,15 +254,26 @@ export class SocketGateway {
     if (c.listeners.size >= MAX_LISTENERS) throw new DbError('resource-exhausted', 'Demasiadas escuchas en esta conexión.');
     if (target.kind === 'doc') {
       const path = parseDocumentPath(target.path).path;
-      checkRead(c.auth, path);
+      this.db.checkRead(c.auth, path);
       const stop = this.db.store.listenDocument(path, {
-        next: (event) => c.send({ t: 'snap', id, reset: true, docs: [wireDoc(path, event.doc)], removed: [] }),
+        next: (event) => {
+          // Judged again at every change: a document may stop being readable (a trip another driver took).
+          try {
+            this.db.checkRead(c.auth, path);
+          } catch (e) {
+            c.listeners.get(id)?.();
+            c.listeners.delete(id);
+            c.send({ t: 'listenError', id, ...errorOf(e) });
+            return;
+          }
+          c.send({ t: 'snap', id, reset: true, docs: [wireDoc(path, event.doc)], removed: [] });
+        },
       });
       c.listeners.set(id, stop);
       return;
     }
     const description = decodeQuery(target.query);
-    checkRead(c.auth, description.collectionPath ?? description.collectionGroup ?? '');
+    this.db.checkRead(c.auth, description);
     // Checked now, so a bad query or a missing index is this message's error answer.
     this.db.store.prepare(description);
     let first = true;
