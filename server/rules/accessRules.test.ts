@@ -539,7 +539,8 @@ describe('reads', () => {
   }
 
   it.each<readonly [string, AuthContext | null, string | QueryDescription, string]>([
-    ['the settings, signed out', out, 'app_settings/config', 'Inicia sesión para leer datos.'],
+    ['the settings, signed out (the app follows them from start-up)', out, 'app_settings/config', 'ok'],
+    ['anything else, signed out', out, 'drivers/drv', 'Inicia sesión para leer datos.'],
     ['the settings', pas, 'app_settings/config', 'ok'],
     ['a path no rule names', root, 'notes/n1', 'denied'],
     ['a driver record, by a passenger', pas, 'drivers/drv', 'ok'],

@@ -86,6 +86,8 @@ function row(pattern: string, write: Condition | null, c: Conditions): RuleRow {
   };
 }
 
+const SETTINGS_PATH = 'app_settings/config';
+
 /** Who may write and read what. A path in no row is neither written nor read. */
 const RULES: readonly RuleRow[] = [
   row('users/{uid}', writeUser, { read: ownerOrStaff, list: staffOnly }),
@@ -144,6 +146,8 @@ export function isStaffManager(role: UserRole): boolean {
  * reach across every owner, so they are for staff.
  */
 export function checkRead(auth: AuthContext | null, target: string | QueryDescription, lookup: DocumentLookup): void {
+  // The service rules and update notice: the app follows them from start-up, before anyone signs in.
+  if (target === SETTINGS_PATH) return;
   if (!auth) denied('Inicia sesión para leer datos.');
   const allowed = (() => {
     if (typeof target === 'string') {
