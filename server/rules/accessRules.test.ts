@@ -347,6 +347,7 @@ describe('trip life cycle', () => {
     ['claiming a free reservation', drv, { 'trips/res': merge({ ...claim, updatedAt: at(0) }) }, 'ok'],
     ['claiming a reservation another driver holds', drv, { 'trips/resTaken': merge(claim) }, RESERVATION_TAKEN],
     ['claiming a trip for now', drv, { 'trips/req': merge(claim) }, 'denied'],
+    ['claiming a reservation in another driver’s name', drv, { 'trips/res': merge({ ...claim, driverId: 'drv2' }) }, 'denied'],
     ['a pending driver claiming', pend, { 'trips/res': merge({ ...claim, driverId: 'pend' }) }, 'denied'],
     ['assigning a manual trip', op, {
       'trips/manual': merge({ status: 'accepted', driverId: 'drv', driverName: 'A', driverPhone: '', vehicleInfo: 'Kia', acceptedAt: at(0) }),

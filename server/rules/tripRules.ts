@@ -110,6 +110,7 @@ function confirmCheck(ctx: RuleContext): void {
 }
 
 function claimCheck(ctx: RuleContext): void {
+  ensure(text(ctx.after, 'driverId') === ctx.uid, 'Una reserva se apalabra a tu nombre.');
   ensure(text(ctx.before, 'driverId') === '', RESERVATION_TAKEN);
   ensure(ctx.before?.isScheduled === true, 'Solo las reservas se apalabran directamente.');
   ensure(isApprovedDriver(ctx), 'Tu cuenta de conductor no está aprobada.');
@@ -134,7 +135,14 @@ const TRIP_STEPS: readonly TripStep[] = [
   { name: 'counter', from: among(OPEN), to: 'driver_selected', by: passenger, fields: DEAL_FIELDS, check: choiceCheck('countered') },
   { name: 'confirm', from: among(['driver_selected']), to: 'accepted', by: tripDriver, fields: [...DRIVER_BLOCK, 'acceptedAt', 'passengerConfirmed'], check: confirmCheck },
   { name: 'claim', from: among(OPEN), to: 'accepted', by: otherDriver, fields: [...DRIVER_BLOCK, 'acceptedAt'], check: claimCheck },
-  { name: 'assign', from: among(WAITING), to: 'accepted', by: staff, fields: ['driverId', 'driverName', 'driverPhone', 'vehicleInfo', 'acceptedAt'] },
+  {
+    name: 'assign',
+    from: among(WAITING),
+    to: 'accepted',
+    by: staff,
+    fields: ['driverId', 'driverName', 'driverPhone', 'vehicleInfo', 'acceptedAt'],
+    check: (ctx) => ensure(text(ctx.after, 'driverId') !== '', 'La asignación nombra a su conductor.'),
+  },
   { name: 'arrive', from: among(['accepted', 'arrived']), to: 'arrived', by: tripDriver, fields: ['arrivedAt'] },
   { name: 'start', from: among(['accepted', 'arrived', 'in_progress']), to: 'in_progress', by: tripDriver, fields: ['startedAt'] },
   { name: 'complete', from: notFinal, to: 'completed', by: tripDriver, fields: ['completedAt', 'actualFare'] },
