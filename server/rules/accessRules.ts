@@ -3,15 +3,14 @@
  * write of a client passes through `checkRead`/`checkWrite` before it acts.
  * Reads and writes are judged by one table of path patterns, each with its
  * create, update, delete, read and query condition; a path in no row is
- * refused. Conditions see
- * the signed-in user, his role and rights, the data before and after, and the
- * database before and after the whole commit, so a rule can ask for a
- * companion write. Refusals are "permission-denied". The backend's own duties
- * (start-up, bootstrap, its jobs) write around them.
+ * refused. Conditions see the signed-in user, his role and rights, the data
+ * before and after, and the database before and after the whole commit, so a
+ * rule can ask for a companion write. Refusals are "permission-denied". The
+ * backend's own duties (start-up, bootstrap, its jobs) write around them.
  */
+import type { QueryDescription } from '../../src/platform/db/QueryDescription';
 import { UserRole } from '../../src/models/UserRole';
 import { writeApprovalRequest } from './approvalRules';
-import type { QueryDescription } from '../../src/platform/db/QueryDescription';
 import { ownerOnly as ownerOnlyWrite, writeDriver, writeDriverContact, writeUser } from './peopleRules';
 import {
   adminsOnly,
