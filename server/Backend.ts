@@ -10,6 +10,7 @@ import { AuthRoutes } from './auth/authRoutes';
 import { Outbox } from './auth/Outbox';
 import { bootstrapSuperadmin } from './bootstrap';
 import { ServerDatabase } from './db/ServerDatabase';
+import type { AccessRules } from './rules/accessRules';
 import { SqliteDocuments } from './db/SqliteDocuments';
 import { FileStore } from './files/FileStore';
 import { openSqlite, type Sqlite } from './openSqlite';
@@ -18,6 +19,12 @@ import { handlePushRoute } from './push/pushRoutes';
 import type { ServerSettings } from './settings';
 import { SocketGateway } from './ws/SocketGateway';
 import { HostCheck, isLoopbackHost } from './http/hostCheck';
+
+/** Choices made in code, never by a setting. */
+export interface BackendOptions {
+  /** The rules of clients' reads and writes; the access rules unless a test replaces them. */
+  readonly rules?: AccessRules;
+}
 
 export class Backend {
   readonly sqlite: Sqlite;
@@ -33,9 +40,12 @@ export class Backend {
   private readonly authRoutes: AuthRoutes;
   private listeningUrl = '';
 
-  constructor(private readonly settings: ServerSettings) {
+  constructor(
+    private readonly settings: ServerSettings,
+    options: BackendOptions = {},
+  ) {
     this.sqlite = openSqlite(settings.dataDir, settings.sqliteSync);
-    this.db = new ServerDatabase(new SqliteDocuments(this.sqlite));
+    this.db = new ServerDatabase(new SqliteDocuments(this.sqlite), options.rules);
     this.accounts = new AccountStore(this.sqlite, {
       scryptCost: settings.passwordHashCost,
       sessionLifetimeMs: settings.sessionLifetimeMs,

@@ -13,8 +13,8 @@ import {
 } from '../../src/platform/db/engine/DocumentStore';
 import type { WriteOperation } from '../../src/platform/db/WriteOperation';
 import { encodeData } from '../../src/platform/protocol/wireValues';
-import type { AuthContext } from '../rules/accessRules';
-import { checkWrite } from '../rules/accessRules';
+import type { QueryDescription } from '../../src/platform/db/QueryDescription';
+import { type AccessRules, accessRules, type AuthContext, type CommitView } from '../rules/accessRules';
 import type { StoredChange } from './SqliteDocuments';
 
 /** Where commits are made durable; `commit` throws to refuse (nothing then changes). */
@@ -33,7 +33,10 @@ export class ServerDatabase {
   private seq: number;
   /** The client id of the commit under way (commits run one at a time, synchronously). */
   private writeId: string | null = null;
-  constructor(private readonly persistence: DocumentPersistence) {
+  constructor(
+    private readonly persistence: DocumentPersistence,
+    private readonly rules: AccessRules = accessRules,
+  ) {
     this.seq = persistence.lastSeq();
     this.store = new DocumentStore({ beforeCommit: (changes) => this.persist(changes) });
     this.store.load((function* () {
@@ -69,6 +72,20 @@ export class ServerDatabase {
     }
   };
 
+  /** A client's read of a document (its path) or a query or count (its description); throws "permission-denied". */
+  checkRead(auth: AuthContext | null, target: string | QueryDescription): void {
+    this.rules.checkRead(auth, target, this.lookup);
+  }
+
+  /** The commit's changes, and the database as it stands once they apply. */
+  private commitView(changes: readonly DocumentWriteChange[]): CommitView {
+    const after = new Map(changes.map((c) => [c.path, c.after] as const));
+    return {
+      changes,
+      lookupAfter: (path) => (after.has(path) ? (after.get(path) ?? null) : this.lookup(path)),
+    };
+  }
+
   /**
    * Commits `writes` atomically. Throws "invalid-argument" (bad data, a
    * document over 1 MiB), "not-found", "aborted" (a read precondition no
@@ -101,7 +118,8 @@ export class ServerDatabase {
       // The store refuses documents over 1 MiB before this runs.
       beforeCommit: (changes) => {
         if (writer.kind === 'client') {
-          for (const change of changes) checkWrite(writer.auth, change, this.lookup);
+          const commit = this.commitView(changes);
+          for (const change of changes) this.rules.checkWrite(writer.auth, change, this.lookup, commit);
         }
       },
     });

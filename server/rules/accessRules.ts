@@ -1,57 +1,137 @@
 /**
  * The access rules of the document database: every read, query, listener and
  * write of a client passes through `checkRead`/`checkWrite` before it acts.
- * They decide by the signed-in user, the path and the data before and after
- * the write, and refuse with "permission-denied". The backend's own duties
- * (start-up, bootstrap) write around them.
+ * Reads and writes are judged by one table of path patterns, each with its
+ * create, update, delete, read and query condition; a path in no row is
+ * refused. Conditions see the signed-in user, his role and rights, the data
+ * before and after, and the database before and after the whole commit, so a
+ * rule can ask for a companion write. Refusals are "permission-denied". The
+ * backend's own duties (start-up, bootstrap, its jobs) write around them.
  */
-import { DbError } from '../../src/platform/db/DbError';
-import type { DocumentData } from '../../src/platform/db/Database';
-import { valuesEqual } from '../../src/platform/db/valueOrder';
+import type { QueryDescription } from '../../src/platform/db/QueryDescription';
 import { UserRole } from '../../src/models/UserRole';
+import { writeApprovalRequest } from './approvalRules';
+import { ownerOnly as ownerOnlyWrite, writeDriver, writeDriverContact, writeUser } from './peopleRules';
+import {
+  adminsOnly,
+  anyone,
+  chatReader,
+  nobody,
+  offerLister,
+  offerReader,
+  ownerOnly as ownerOnlyRead,
+  ownerOrStaff,
+  positionReader,
+  ratingLister,
+  ratingReader,
+  ReadContext,
+  type ReadCondition,
+  staffOnly,
+  superadminOnly,
+  tripLister,
+  tripReader,
+  walletReader,
+} from './readRules';
+import {
+  type AuthContext,
+  type CommitView,
+  DEFAULT_DENIAL,
+  denied,
+  type DocumentLookup,
+  RuleContext,
+  roleOf,
+  type WriteChange,
+} from './ruleContext';
+import { createNotification, createWriteStall, reviewFraudSignal, writeReport, writeSettings } from './serviceRules';
+import { createMessage, createRating, writeOffer, writeTrip, writeTripLocation } from './tripRules';
+import { createWalletMovement, writeWalletSummary } from './walletRules';
 
-/** Who is asking: the signed-in account, or null when signed out. */
-export interface AuthContext {
-  readonly uid: string;
-  /** Claims the account store set (the superadministrator carries `role`). */
-  readonly claims: Readonly<Record<string, unknown>>;
+export type { AuthContext, CommitView, DocumentLookup, WriteChange };
+export { roleOf };
+
+type Condition = (ctx: RuleContext) => void;
+
+const never: Condition = () => denied(DEFAULT_DENIAL);
+
+interface RuleRow {
+  /** Segments; `{name}` matches any one segment and names it. */
+  readonly pattern: string;
+  readonly create: Condition;
+  readonly update: Condition;
+  readonly delete: Condition;
+  /** Reading one document, judged on the stored document. */
+  readonly read: ReadCondition;
+  /** Querying or counting the collection, judged on the query's filters. */
+  readonly list: ReadCondition;
 }
 
-/** Reads a stored document as it stands before the write being checked. */
-export type DocumentLookup = (path: string) => DocumentData | null;
-
-/** One document change of a commit. */
-export interface WriteChange {
-  readonly path: string;
-  readonly before: DocumentData | null;
-  readonly after: DocumentData | null;
+interface Conditions {
+  readonly create?: Condition;
+  readonly update?: Condition;
+  readonly delete?: Condition;
+  readonly read: ReadCondition;
+  readonly list?: ReadCondition;
 }
 
-/** Fields of `users/{uid}` that only staff may change, never the user himself. */
-const PROTECTED_USER_FIELDS = ['role', 'permissions', 'suspended', 'suspensionReason', 'suspendedAt', 'reactivatedAt'];
-
-/** What a missing protected field reads as, so that creating a plain profile is no change. */
-const USER_FIELD_DEFAULTS: Readonly<Record<string, unknown>> = {
-  role: UserRole.passenger,
-  permissions: [],
-  suspended: false,
-};
-
-function denied(message = 'No tienes permiso para esta operación.'): never {
-  throw new DbError('permission-denied', message);
+/** A row; `write` stands for create and update unless they are given apart; nothing given is refused. */
+function row(pattern: string, write: Condition | null, c: Conditions): RuleRow {
+  return {
+    pattern,
+    create: c.create ?? write ?? never,
+    update: c.update ?? write ?? never,
+    delete: c.delete ?? never,
+    read: c.read,
+    list: c.list ?? c.read,
+  };
 }
 
-/**
- * The staff role of the account: the `role` claim when the account store set
- * one, else the `role` of its `users/{uid}` record (read as the app does:
- * anything unknown is a passenger).
- */
-export function roleOf(auth: AuthContext, lookup: DocumentLookup): UserRole {
-  const claim = auth.claims.role;
-  if (typeof claim === 'string' && claim.trim() !== '') return UserRole.fromRaw(claim);
-  const record = lookup(`users/${auth.uid}`);
-  const stored = record?.role;
-  return UserRole.fromRaw(typeof stored === 'string' ? stored : null);
+const SETTINGS_PATH = 'app_settings/config';
+
+/** Who may write and read what. A path in no row is neither written nor read. */
+const RULES: readonly RuleRow[] = [
+  row('users/{uid}', writeUser, { read: ownerOrStaff, list: staffOnly }),
+  row('users/{uid}/savedPlaces/{placeId}', ownerOnlyWrite, { delete: ownerOnlyWrite, read: ownerOrStaff }),
+  row('drivers/{uid}', writeDriver, { read: anyone }),
+  row('drivers/{uid}/private/{doc}', writeDriverContact, { read: ownerOrStaff }),
+  row('drivers/{uid}/wallet/{doc}', writeWalletSummary, { read: walletReader }),
+  row('drivers/{uid}/wallet_transactions/{id}', null, { create: createWalletMovement, read: walletReader }),
+  row('trips/{tripId}', writeTrip, { read: tripReader, list: tripLister }),
+  row('trips/{tripId}/driverOffers/{driverId}', writeOffer, { read: offerReader, list: offerLister }),
+  row('trips/{tripId}/locations/{doc}', writeTripLocation, { read: positionReader }),
+  row('trips/{tripId}/messages/{id}', null, { create: createMessage, read: chatReader }),
+  row('ratings/{id}', null, { create: createRating, read: ratingReader, list: ratingLister }),
+  row('notifications/{id}', null, { create: createNotification, read: nobody }),
+  row('approvalRequests/{id}', writeApprovalRequest, { read: staffOnly }),
+  row('reports/{id}', writeReport, { read: staffOnly }),
+  row('app_settings/{doc}', writeSettings, { read: anyone }),
+  row('fraud_signals/{id}', null, { update: reviewFraudSignal, read: adminsOnly }),
+  row('writeStalls/{id}', null, { create: createWriteStall, read: staffOnly }),
+  // Written by the backend alone.
+  row('stats_daily/{id}', null, { read: superadminOnly }),
+  row('driverApplications/{uid}', null, { read: ownerOnlyRead, list: nobody }),
+];
+
+function match(pattern: string, path: string): Record<string, string> | null {
+  const want = pattern.split('/');
+  const have = path.split('/');
+  if (want.length !== have.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    const w = want[i] ?? '';
+    const h = have[i] ?? '';
+    if (w.startsWith('{') && w.endsWith('}')) params[w.slice(1, -1)] = h;
+    else if (w !== h) return null;
+  }
+  return params;
+}
+
+function findRow(path: string, ofCollection: boolean): { row: RuleRow; params: Record<string, string> } | null {
+  for (const r of RULES) {
+    const pattern = ofCollection ? r.pattern.slice(0, r.pattern.lastIndexOf('/')) : r.pattern;
+    const params = match(pattern, path);
+    if (params) return { row: r, params };
+  }
+  return null;
 }
 
 /** Admins and the superadministrator manage other people's roles, permissions, suspensions and approvals. */
@@ -59,68 +139,51 @@ export function isStaffManager(role: UserRole): boolean {
   return role === UserRole.admin || role === UserRole.superadmin;
 }
 
-/** A read, query or listener: signed-in users only. */
-export function checkRead(auth: AuthContext | null, _path: string): void {
-  if (!auth) denied('Inicia sesión para leer datos.');
-}
-
-function fieldOf(data: DocumentData | null, field: string): unknown {
-  const value = data?.[field];
-  return value === undefined ? USER_FIELD_DEFAULTS[field] : value;
-}
-
-function changedUserFields(change: WriteChange): string[] {
-  return PROTECTED_USER_FIELDS.filter((f) => !valuesEqual(fieldOf(change.before, f), fieldOf(change.after, f)));
-}
-
-interface Approval {
-  readonly status: unknown;
-  readonly approved: unknown;
-}
-
-function approvalOf(data: DocumentData | null): Approval {
-  return { status: data?.verificationStatus, approved: data?.isApproved };
-}
-
 /**
- * A driver may write his own record's approval only to a pending application
- * (registration, asking for review, resubmitting documents), and never out of
- * a suspension.
+ * A read of one document (`target` its path) or a query or count (`target`
+ * its description); throws "permission-denied". Collection-group queries
+ * reach across every owner, so they are for staff.
  */
-function isAllowedOwnApprovalChange(before: Approval, after: Approval): boolean {
-  if (valuesEqual(before.status, after.status) && valuesEqual(before.approved, after.approved)) return true;
-  return after.status === 'pending' && after.approved !== true && before.status !== 'suspended';
+export function checkRead(auth: AuthContext | null, target: string | QueryDescription, lookup: DocumentLookup): void {
+  // The service rules and update notice: the app follows them from start-up, before anyone signs in.
+  if (target === SETTINGS_PATH) return;
+  if (!auth) denied('Inicia sesión para leer datos.');
+  const allowed = (() => {
+    if (typeof target === 'string') {
+      const found = findRow(target, false);
+      return found !== null && found.row.read(new ReadContext(auth, lookup, found.params, lookup(target), null));
+    }
+    if (target.collectionGroup !== undefined) return new ReadContext(auth, lookup, {}, null, target).isStaff;
+    const found = findRow(target.collectionPath ?? '', true);
+    return found !== null && found.row.list(new ReadContext(auth, lookup, found.params, null, target));
+  })();
+  if (!allowed) denied('No tienes permiso para leer estos datos.');
+}
+
+/** The rules a backend applies to clients: these, or a test's stand-in. */
+export interface AccessRules {
+  readonly checkWrite: (auth: AuthContext | null, change: WriteChange, lookup: DocumentLookup, commit: CommitView) => void;
+  readonly checkRead: (auth: AuthContext | null, target: string | QueryDescription, lookup: DocumentLookup) => void;
+}
+
+/** A commit of this one change alone: what a caller without the whole commit at hand can offer. */
+export function commitOf(change: WriteChange, lookup: DocumentLookup): CommitView {
+  return { changes: [change], lookupAfter: (path) => (path === change.path ? change.after : lookup(path)) };
 }
 
 /**
  * A write of one document by a client; throws "permission-denied".
- * `lookup` sees the database as before the commit.
+ * `lookup` sees the database as before the commit, `commit` the commit's
+ * changes and the database once they all apply.
  */
-export function checkWrite(auth: AuthContext | null, change: WriteChange, lookup: DocumentLookup): void {
+export function checkWrite(auth: AuthContext | null, change: WriteChange, lookup: DocumentLookup, commit: CommitView = commitOf(change, lookup)): void {
   if (!auth) denied('Inicia sesión para guardar datos.');
-  const segments = change.path.split('/');
-  if (segments.length !== 2) return;
-  const [collection, docId] = segments;
-  const own = docId === auth.uid;
-  if (collection === 'users') {
-    const changed = changedUserFields(change);
-    const ownDriverStatus =
-      own &&
-      !valuesEqual(change.before?.driverStatus, change.after?.driverStatus) &&
-      change.after?.driverStatus === 'approved';
-    if (changed.length === 0 && !ownDriverStatus) return;
-    if (own) denied('No puedes cambiar tu propio rol, permisos, suspensión ni aprobación.');
-    if (!isStaffManager(roleOf(auth, lookup))) denied('Solo el personal puede cambiar roles, permisos o suspensiones.');
-    return;
-  }
-  if (collection === 'drivers') {
-    const before = approvalOf(change.before);
-    const after = approvalOf(change.after);
-    if (valuesEqual(before.status, after.status) && valuesEqual(before.approved, after.approved)) return;
-    if (own) {
-      if (isAllowedOwnApprovalChange(before, after)) return;
-      denied('No puedes cambiar la aprobación de tu propio registro de conductor.');
-    }
-    if (!isStaffManager(roleOf(auth, lookup))) denied('Solo el personal puede aprobar o suspender conductores.');
-  }
+  const found = findRow(change.path, false);
+  if (!found) denied(DEFAULT_DENIAL);
+  const ctx = new RuleContext(auth, change, lookup, commit, found.params);
+  if (change.after === null) found.row.delete(ctx);
+  else if (change.before === null) found.row.create(ctx);
+  else found.row.update(ctx);
 }
+
+export const accessRules: AccessRules = { checkWrite, checkRead };

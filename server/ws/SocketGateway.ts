@@ -39,7 +39,7 @@ import type { ServerDatabase } from '../db/ServerDatabase';
 import { isSameOrigin } from '../http/httpUtil';
 import type { PushHub } from '../push/PushHub';
 import { SocketCloseCode } from '../../src/platform/protocol/closeCodes';
-import { type AuthContext, checkRead } from '../rules/accessRules';
+import type { AuthContext } from '../rules/accessRules';
 
 /** Listeners one connection may hold. */
 const MAX_LISTENERS = 1000;
@@ -330,20 +330,20 @@ export class SocketGateway {
       }
       case 'get': {
         const path = parseDocumentPath(m.path).path;
-        checkRead(c.auth, path);
+        this.db.checkRead(c.auth, path);
         c.send({ t: 'doc', id: m.id, doc: wireDoc(path, this.db.get(path)) });
         return;
       }
       case 'query': {
         const description = decodeQuery(m.query);
-        checkRead(c.auth, description.collectionPath ?? description.collectionGroup ?? '');
+        this.db.checkRead(c.auth, description);
         const docs = this.db.store.query(description);
         c.send({ t: 'docs', id: m.id, docs: docs.map((d) => wireDoc(d.path, d)) });
         return;
       }
       case 'count': {
         const description = decodeQuery(m.query);
-        checkRead(c.auth, description.collectionPath ?? description.collectionGroup ?? '');
+        this.db.checkRead(c.auth, description);
         c.send({ t: 'count', id: m.id, count: this.db.store.count(description) });
         return;
       }
@@ -384,15 +384,26 @@ export class SocketGateway {
     }
     if (target.kind === 'doc') {
       const path = parseDocumentPath(target.path).path;
-      checkRead(c.auth, path);
+      this.db.checkRead(c.auth, path);
       const stop = this.db.store.listenDocument(path, {
-        next: (event) => c.send({ t: 'snap', id, reset: true, docs: [wireDoc(path, event.doc)], removed: [] }),
+        next: (event) => {
+          // Judged again at every change: a document may stop being readable (a trip another driver took).
+          try {
+            this.db.checkRead(c.auth, path);
+          } catch (e) {
+            c.listeners.get(id)?.();
+            c.listeners.delete(id);
+            c.send({ t: 'listenError', id, ...errorOf(e) });
+            return;
+          }
+          c.send({ t: 'snap', id, reset: true, docs: [wireDoc(path, event.doc)], removed: [] });
+        },
       });
       c.listeners.set(id, stop);
       return;
     }
     const description = decodeQuery(target.query);
-    checkRead(c.auth, description.collectionPath ?? description.collectionGroup ?? '');
+    this.db.checkRead(c.auth, description);
     // Checked now, so a bad query or a missing index is this message's error answer.
     this.db.store.prepare(description);
     let first = true;

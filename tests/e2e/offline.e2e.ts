@@ -14,19 +14,21 @@ async function shellInstalled(page: Page): Promise<void> {
   });
 }
 
-/** Signs a new account up in the page's context (the session cookie comes back with it). */
-async function signUp(page: Page): Promise<void> {
+/** Signs a new account up in the page's context (the session cookie comes back with it); answers its uid. */
+async function signUp(page: Page): Promise<string> {
   await page.goto(`${inject('baseUrl')}/login`);
   const email = `offline${Date.now()}${Math.floor(Math.random() * 1000)}@urvo.test`;
-  const status = await page.evaluate(async (address) => {
+  const { status, uid } = await page.evaluate(async (address) => {
     const res = await fetch('/auth/signUp', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: address, password: 'secreto1' }),
     });
-    return res.status;
+    const body = (await res.json()) as { user?: { uid?: string } };
+    return { status: res.status, uid: body.user?.uid ?? '' };
   }, email);
   expect(status).toBe(200);
+  return uid;
 }
 
 /** The writes the page's backend client keeps stored, unconfirmed. */
@@ -84,8 +86,7 @@ describe('offline', () => {
 
   it('sends a note written offline once, when the app opens again online after its page closed', async () => {
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
-    await signUp(page);
-    const board = `b${Date.now()}`;
+    const board = await signUp(page);
     await page.goto(`${inject('baseUrl')}/dev/offline-notes?board=${board}`);
     await page.getByText('Al día con el servidor').waitFor({ timeout: 15000 });
     await page.context().setOffline(true);
@@ -108,8 +109,7 @@ describe('offline', () => {
 
   it('reloads without network into the app, with a listener serving its stored documents', async () => {
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
-    await signUp(page);
-    const board = `b${Date.now()}`;
+    const board = await signUp(page);
     await page.goto(`${inject('baseUrl')}/dev/offline-notes?board=${board}`);
     await page.getByLabel('Nota').fill('parada en la Av. 9 de Octubre');
     await page.getByRole('button', { name: 'Guardar' }).click();

@@ -12,7 +12,9 @@ export interface ShownNote {
 
 /**
  * The notes of one board, listened to live, and a note written at once
- * whether the network is there or not: the development page of the offline cache.
+ * whether the network is there or not: the development page of the offline
+ * cache. A board is the saved places of the account it names, a collection
+ * its owner may write and read under the access rules.
  */
 export class OfflineNotesController extends ChangeNotifier {
   notes: readonly ShownNote[] = [];
@@ -26,8 +28,7 @@ export class OfflineNotesController extends ChangeNotifier {
   ) {
     super();
     this.stop = db
-      .collection('devNotes')
-      .where('board', '==', board)
+      .collection(`users/${board}/savedPlaces`)
       .onSnapshot(
         { includeMetadataChanges: true },
         (snapshot) => {
@@ -57,9 +58,9 @@ export class OfflineNotesController extends ChangeNotifier {
     const trimmed = text.trim();
     if (trimmed === '') return;
     const write = this.db
-      .collection('devNotes')
+      .collection(`users/${this.board}/savedPlaces`)
       .doc()
-      .set({ board: this.board, text: trimmed, copies: FieldValue.increment(1) }, { merge: true });
+      .set({ name: trimmed, text: trimmed, copies: FieldValue.increment(1) }, { merge: true });
     write.catch((error: { message?: string }) => {
       if (this.disposed) return;
       this.error = error.message ?? String(error);

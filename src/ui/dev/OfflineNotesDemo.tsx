@@ -54,7 +54,8 @@ function NotesView({ controller }: { controller: OfflineNotesController }) {
 
 /**
  * A development page of the offline cache: the notes of the board named in the
- * address (`?board=`), written and listened to through the backend client.
+ * address (`?board=`, the uid of the signed-in account), written and listened to
+ * through the backend client.
  */
 export function OfflineNotesDemo() {
   const board = new URLSearchParams(window.location.search).get('board') ?? 'general';
