@@ -50,23 +50,17 @@ function shownNotifications(page: Page): Promise<string[]> {
 describe('push notifications in the browser', () => {
   const browser = browserForSuite();
 
-  it('stores the device token after sign-in and shows a push that arrives while the page is visible once', async () => {
-    const page = await browser.newPage({ viewport: PHONE_VIEWPORT, permissions: ['notifications'] });
-    await page.goto(`${running.url}/login`);
+  it('stores the device token at sign-in, shows a push that arrives while the page is visible once, and takes the token off at sign-out', async () => {
     const email = `push${Date.now()}@urvo.test`;
-    const status = await page.evaluate(async (address) => {
-      const res = await fetch('/auth/signUp', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: address, password: 'secreto1' }),
-      });
-      return res.status;
-    }, email);
-    expect(status).toBe(200);
-
+    expect((await post('/auth/signUp', { email, password: 'secreto1' })).status).toBe(200);
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT, permissions: ['notifications'] });
     await page.goto(`${running.url}/dev/notifications`);
     await page.getByText('Avisos listos').waitFor({ timeout: 15000 });
     await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.getByLabel('Correo').fill(email);
+    await page.getByLabel('Contraseña').fill('secreto1');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect.poll(() => page.getByTestId('uid').textContent(), { timeout: 10000 }).not.toBe('Sin sesión');
     const uid = await page.getByTestId('uid').textContent();
     await expect.poll(() => page.getByTestId('token').textContent(), { timeout: 10000 }).not.toBe('Sin token');
     const token = await page.getByTestId('token').textContent();
@@ -80,5 +74,9 @@ describe('push notifications in the browser', () => {
     await expect.poll(() => shownNotifications(page), { timeout: 10000 }).toEqual(['Urvo | Nueva notificación | urvo_solicitudes']);
     await page.waitForTimeout(500);
     expect(await shownNotifications(page)).toEqual(['Urvo | Nueva notificación | urvo_solicitudes']);
+
+    // Signing out takes this device's token off the account first.
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect.poll(() => running.backend.db.lookup(`users/${uid}`)?.fcmTokens, { timeout: 10000 }).toEqual([]);
   });
 });

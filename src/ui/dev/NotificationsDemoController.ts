@@ -5,6 +5,7 @@ import { DocumentAppLifecycle } from '../../platform/lifecycle/DocumentAppLifecy
 import { browserPreferences } from '../../platform/preferences/Preferences';
 import { createBackendPlatform, type BackendPlatform } from '../../platform/remote/createBackendPlatform';
 import { BrowserVibration } from '../../platform/vibration/BrowserVibration';
+import { AuthService } from '../../services/auth/AuthService';
 import { DataServices } from '../../services/DataServices';
 import { NotificationService, type NotificationOpenData } from '../../services/NotificationService';
 import { SoundService } from '../../services/SoundService';
@@ -32,8 +33,9 @@ function wired(): BackendPlatform {
 
 /**
  * The development page of notifications: the push channel and the app's own
- * notifications over the backend, who is signed in, this device's token and
- * the notifications opened.
+ * notifications over the backend, sign-in and sign-out through the
+ * authentication service (the token follows the account), this device's
+ * token and the notifications opened.
  */
 export class NotificationsDemoController extends ChangeNotifier {
   uid: string | null = null;
@@ -72,6 +74,18 @@ export class NotificationsDemoController extends ChangeNotifier {
 
   private async readToken(): Promise<void> {
     this.token = await DataServices.messaging.getToken().catch(() => null);
+    this.notifyListeners();
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    const result = await AuthService.instance.signInWithEmailAndPassword(email, password);
+    this.error = result.success ? null : result.errorMessage;
+    this.notifyListeners();
+  }
+
+  async signOut(): Promise<void> {
+    await AuthService.instance.signOut();
+    this.token = null;
     this.notifyListeners();
   }
 
