@@ -75,6 +75,14 @@ describe('push notifications in the browser', () => {
     await page.waitForTimeout(500);
     expect(await shownNotifications(page)).toEqual(['Urvo | Nueva notificación | urvo_solicitudes']);
 
+    // A push to a hidden page is shown by the push channel itself, beside the first.
+    await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' }));
+    await post('/dev/push', { uid, title: 'Tu conductor llegó', body: 'Te espera afuera', data: { tripId: 'viaje-1' } }, String(staff.body.token));
+    await expect
+      .poll(async () => (await shownNotifications(page)).sort(), { timeout: 10000 })
+      .toEqual(['Tu conductor llegó | Te espera afuera | urvo_viaje', 'Urvo | Nueva notificación | urvo_solicitudes']);
+    await page.evaluate(() => Reflect.deleteProperty(document, 'visibilityState'));
+
     // Signing out takes this device's token off the account first.
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await expect.poll(() => running.backend.db.lookup(`users/${uid}`)?.fcmTokens, { timeout: 10000 }).toEqual([]);
