@@ -11,12 +11,12 @@
  * message).
  */
 import { firstValueFrom, filter, type Observable, Subject, take, timeout } from 'rxjs';
-import type { PushMessage } from '../protocol/messages';
-import { AppLogger } from '../../utils/AppLogger';
-import { SocketConnection, type SocketConnectionOptions } from '../remote/SocketConnection';
 import { channelForData } from '../../models/NotificationChannel';
+import { AppLogger } from '../../utils/AppLogger';
 import type { LocalNotifications } from '../notifications/LocalNotifications';
 import { ServiceWorkerNotifications } from '../notifications/ServiceWorkerNotifications';
+import type { PushMessage } from '../protocol/messages';
+import { SocketConnection, type SocketConnectionOptions } from '../remote/SocketConnection';
 import type { Messaging, PushPermission, RemoteMessage } from './Messaging';
 
 /** The device token and the secret the backend gave with it (none for a token stored before secrets). */
