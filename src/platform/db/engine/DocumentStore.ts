@@ -16,6 +16,7 @@ import { DbError, isDbError } from '../DbError';
 import { DeliveryQueue } from '../DeliveryQueue';
 import { checkDocumentSize } from '../documentSize';
 import { DOCUMENT_ID_FIELD } from '../fieldPath';
+import type { ResultList } from '../ResultList';
 import { parseDocumentPath } from '../paths';
 import { type DocumentEntry, PreparedQuery } from '../PreparedQuery';
 import type { QueryDescription } from '../QueryDescription';
@@ -73,6 +74,9 @@ export interface QueryChange {
 
 /** A query listener's event: the whole result and the changes since its previous event. */
 export interface QueryEvent {
+  /** The whole result, in query order. */
+  readonly results: ResultList<StoredDocument>;
+  /** The same as a list (flattened when first read). */
   readonly docs: readonly StoredDocument[];
   readonly changes: readonly QueryChange[];
 }

@@ -11,6 +11,7 @@ import type { DbError } from '../DbError';
 import type { PreparedQuery } from '../PreparedQuery';
 import type { QueryDescription } from '../QueryDescription';
 import { applyDelta, emptyDelta, isEmptyDelta, type ResultDelta } from '../resultChanges';
+import { ResultList } from '../ResultList';
 import { valuesEqual } from '../valueOrder';
 import type { LocalCache, LocalDocument } from './LocalCache';
 import { localSnapshot, RemoteQuerySnapshot } from './RemoteSnapshots';
@@ -102,7 +103,7 @@ export class RemoteQueryListener extends RemoteListenerBase {
   /** The paths of the server's current result. */
   serverPaths = new Set<string>();
   /** The result as last worked out (handed out with events, so replaced, never changed). */
-  private results: LocalDocument[] = [];
+  private results: ResultList<LocalDocument> = ResultList.empty();
   private readonly inResult = new Map<string, LocalDocument>();
   private pendingCount = 0;
   private readonly dirty = new Set<string>();
@@ -145,7 +146,7 @@ export class RemoteQueryListener extends RemoteListenerBase {
         if (waitForServer && !docs.some((d) => d.pending)) return;
         this.dirtyAll = false;
         this.dirty.clear();
-        this.results = docs;
+        this.results = ResultList.of(docs);
         this.inResult.clear();
         this.pendingCount = 0;
         for (const d of docs) {
@@ -228,7 +229,7 @@ export class RemoteQueryListener extends RemoteListenerBase {
     const delta = emptyDelta<LocalDocument>();
     const now = new Map<string, LocalDocument>();
     for (const d of docs) now.set(d.path, d);
-    for (const before of this.results) if (!now.has(before.path)) delta.removed.push(before);
+    for (const before of this.results.toArray()) if (!now.has(before.path)) delta.removed.push(before);
     for (const after of docs) this.classify(delta, this.inResult.get(after.path), after);
     return delta;
   }
