@@ -18,6 +18,14 @@ import type { Json } from './wireValues';
 /** The WebSocket endpoint on the backend. */
 export const SOCKET_PATH = '/ws';
 
+/**
+ * Largest commit a client sends, in UTF-8 bytes of its writes' JSON (as the
+ * hosted database takes requests of at most 10 MiB). Below the server's frame
+ * limit, so a commit the server would cut off (and the client then resend
+ * forever) is refused before it leaves.
+ */
+export const MAX_COMMIT_BYTES = 10 * 1024 * 1024;
+
 /** A document as the server sends it. `version` is 0 for a missing document. */
 export interface WireDocument {
   readonly path: string;

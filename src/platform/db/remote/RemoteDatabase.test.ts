@@ -125,3 +125,24 @@ describe('backend client listeners under a stream of writes', () => {
     }
   });
 });
+
+describe('backend client: a commit too large for one message', () => {
+  it('is refused with "invalid-argument" before it is sent or shown, and the connection goes on', async () => {
+    const backend = await startTestBackend();
+    const { token } = await signUp(backend.url);
+    const db = new RemoteDatabase({ baseUrl: backend.url, createSocket: nodeSocket, tokens: new BehaviorSubject<string | null>(token) });
+    try {
+      await db.whenOpen();
+      const batch = db.batch();
+      // Each document is under 1 MiB; together they pass the 10 MiB a commit may carry.
+      for (let i = 0; i < 11; i++) batch.set(db.doc(`big/b${i}`), { text: 'x'.repeat(1_000_000) });
+      await expect(batch.commit()).rejects.toMatchObject({ code: 'invalid-argument' });
+      expect((await db.collection('big').get()).size).toBe(0);
+      await db.doc('big/small').set({ n: 1 });
+      expect(backend.backend.db.get('big/small')?.data).toEqual({ n: 1 });
+    } finally {
+      await db.terminate();
+      await backend.stop();
+    }
+  });
+});

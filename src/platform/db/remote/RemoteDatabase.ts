@@ -8,6 +8,8 @@
  * re-attach and get a fresh snapshot.
  *
  * The cache lives in memory: it is this page's, and a reload starts empty.
+ * A commit whose writes take more than 10 MiB on the wire is refused with
+ * "invalid-argument" before it is queued.
  */
 import type {
   CollectionReference,
@@ -22,13 +24,21 @@ import { autoId } from '../autoId';
 import { DbError } from '../DbError';
 import { DeliveryQueue } from '../DeliveryQueue';
 import { checkId } from '../paths';
+import { utf8Length } from '../utf8Length';
 import type { PreparedQuery } from '../PreparedQuery';
 import type { QueryDescription } from '../QueryDescription';
 import { Timestamp } from '../values';
 import { runTransactionAttempts } from '../WriteBuilder';
 import { checkCommitSize, type WriteOperation } from '../WriteOperation';
 import { nowMs } from '../../clock';
-import type { ListenTarget, ServerMessage, WireDocument, WireQuery, WireWrite } from '../../protocol/messages';
+import {
+  type ListenTarget,
+  MAX_COMMIT_BYTES,
+  type ServerMessage,
+  type WireDocument,
+  type WireQuery,
+  type WireWrite,
+} from '../../protocol/messages';
 import { decodeData, encodeData, encodeValue } from '../../protocol/wireValues';
 import { SocketConnection, type SocketConnectionOptions } from '../../remote/SocketConnection';
 import {
@@ -73,6 +83,17 @@ function toWireWrite(op: WriteOperation): WireWrite {
       return { kind: 'update', path: op.path, data: encodeData(op.data) };
     case 'set':
       return { kind: 'set', path: op.path, data: encodeData(op.data), merge: op.merge === true };
+  }
+}
+
+/** Refuses writes too large to send in one commit with "invalid-argument". */
+function checkCommitBytes(writes: readonly WireWrite[]): void {
+  const text = JSON.stringify(writes);
+  // At most 3 bytes per UTF-16 unit: only a long text needs counting.
+  if (text.length * 3 <= MAX_COMMIT_BYTES) return;
+  const bytes = utf8Length(text);
+  if (bytes > MAX_COMMIT_BYTES) {
+    throw new DbError('invalid-argument', `Las escrituras ocupan ${bytes} bytes; un lote admite como mucho ${MAX_COMMIT_BYTES} (10 MiB).`);
   }
 }
 
@@ -213,8 +234,11 @@ export class RemoteDatabase implements Database {
   /** Queues a commit, shows it locally at once, and resolves when the server acknowledges it. */
   write(ops: readonly WriteOperation[]): Promise<void> {
     this.checkOpen();
+    let wire: WireWrite[];
     try {
       checkCommitSize(ops.length);
+      wire = ops.map(toWireWrite);
+      checkCommitBytes(wire);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -227,6 +251,7 @@ export class RemoteDatabase implements Database {
     const write: PendingWrite = {
       writeId: autoId(40),
       ops,
+      wire,
       paths: new Set(ops.map((o) => o.path)),
       localWriteTime: Timestamp.fromMillis(nowMs()),
       messageId: null,
@@ -245,7 +270,7 @@ export class RemoteDatabase implements Database {
 
   private sendWrite(write: PendingWrite): void {
     const id = this.connection.nextId();
-    const sent = this.connection.send({ t: 'commit', id, writes: write.ops.map(toWireWrite), writeId: write.writeId });
+    const sent = this.connection.send({ t: 'commit', id, writes: write.wire, writeId: write.writeId });
     write.messageId = sent ? id : null;
   }
 
@@ -331,10 +356,12 @@ export class RemoteDatabase implements Database {
     readGeneration: number | null,
   ): Promise<void> {
     checkCommitSize(ops.length);
+    const writes = ops.map(toWireWrite);
+    checkCommitBytes(writes);
     if (readGeneration !== null && readGeneration !== this.generation) {
       throw new DbError('aborted', 'Se perdió la conexión durante la transacción.');
     }
-    const answer = await this.request((id) => ({ t: 'commit', id, writes: ops.map(toWireWrite), reads }));
+    const answer = await this.request((id) => ({ t: 'commit', id, writes, reads }));
     if (answer.t !== 'ack') throw new DbError('internal', 'Respuesta inesperada del servidor.');
   }
 
