@@ -146,3 +146,26 @@ describe('backend client: a commit too large for one message', () => {
     }
   });
 });
+
+describe('backend client: confirmed writes in the cache', () => {
+  it('serves a confirmed write offline as the server stored it, with nothing listening to it', async () => {
+    const backend = await startTestBackend();
+    const { token } = await signUp(backend.url);
+    const db = new RemoteDatabase({ baseUrl: backend.url, createSocket: nodeSocket, tokens: new BehaviorSubject<string | null>(token) });
+    try {
+      await db.whenOpen();
+      const ref = db.doc('confirmed/a');
+      await ref.set({ n: 1 });
+      await ref.update({ n: FieldValue.increment(2), at: FieldValue.serverTimestamp() });
+      await db.disableNetwork();
+      const offline = await ref.get();
+      const stored = backend.backend.db.get('confirmed/a')?.data;
+      expect(offline.metadata).toEqual({ hasPendingWrites: false, fromCache: true });
+      expect(offline.data()).toEqual(stored);
+      expect(offline.get('n')).toBe(3);
+    } finally {
+      await db.terminate();
+      await backend.stop();
+    }
+  });
+});

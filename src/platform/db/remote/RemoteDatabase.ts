@@ -527,6 +527,8 @@ export class RemoteDatabase implements Database {
       case 'ack':
       case 'error': {
         const write = this.cache.pendingWrites.find((w) => w.messageId === message.id);
+        // The written documents as stored: the cache holds what this client wrote once it is confirmed.
+        if (message.t === 'ack' && message.docs) this.storeFromServer(message.docs);
         if (write) {
           this.cache.removeWrite(write);
           if (message.t === 'ack') write.resolve();
