@@ -26,7 +26,8 @@ import { checkCommitSize, checkWriteOperation, type WriteOperation } from '../Wr
 import { CollectionState } from './CollectionState';
 import { IndexCatalog } from './compositeIndexes';
 import { projectIndexes } from './projectIndexes';
-import { reportListenerFailure, StoreQueryListener } from './StoreQueryListener';
+import { reportListenerFailure } from '../listenerFailure';
+import { StoreQueryListener } from './StoreQueryListener';
 
 /** A stored document. Never mutate it or its data. */
 export interface StoredDocument extends DocumentEntry {

@@ -7,6 +7,7 @@
  * past its end) is the query run again.
  */
 import { DbError, isDbError } from '../DbError';
+import { reportListenerFailure } from '../listenerFailure';
 import type { PreparedQuery } from '../PreparedQuery';
 import { applyDelta, emptyDelta, isEmptyDelta, type ResultDelta } from '../resultChanges';
 import { ResultList } from '../ResultList';
@@ -16,13 +17,6 @@ import type { QueryChange, QueryEvent, StoredDocument, StoreListener } from './D
 export interface QuerySource {
   runPrepared(query: PreparedQuery): StoredDocument[];
   getKnown(path: string): StoredDocument | null;
-}
-
-/** Passes a failure thrown by a listener's own code on to the host, without stopping other listeners. */
-export function reportListenerFailure(error: unknown): void {
-  queueMicrotask(() => {
-    throw error;
-  });
 }
 
 class StoreQueryEvent implements QueryEvent {

@@ -23,6 +23,7 @@ import type {
 import { autoId } from '../autoId';
 import { DbError } from '../DbError';
 import { DeliveryQueue } from '../DeliveryQueue';
+import { reportListenerFailure } from '../listenerFailure';
 import { checkId } from '../paths';
 import { utf8Length } from '../utf8Length';
 import type { PreparedQuery } from '../PreparedQuery';
@@ -443,7 +444,11 @@ export class RemoteDatabase implements Database {
   private fail(listener: RemoteListener, error: DbError): void {
     if (!listener.active) return;
     this.detach(listener);
-    listener.onError(error);
+    try {
+      listener.onError(error);
+    } catch (e) {
+      reportListenerFailure(e);
+    }
   }
 
   /** Marks the listeners that may show one of `paths`. */

@@ -8,6 +8,7 @@
  */
 import type { DocumentReference, DocumentSnapshot, SnapshotMetadata } from '../Database';
 import type { DbError } from '../DbError';
+import { reportListenerFailure } from '../listenerFailure';
 import type { PreparedQuery } from '../PreparedQuery';
 import type { QueryDescription } from '../QueryDescription';
 import { applyDelta, emptyDelta, isEmptyDelta, type ResultDelta } from '../resultChanges';
@@ -94,7 +95,11 @@ export class RemoteDocumentListener extends RemoteListenerBase {
     this.started = true;
     this.lastData = data;
     this.lastMetadata = metadata;
-    this.onNext(localSnapshot(host.documentRef(this.path), data, metadata));
+    try {
+      this.onNext(localSnapshot(host.documentRef(this.path), data, metadata));
+    } catch (e) {
+      reportListenerFailure(e);
+    }
   }
 }
 
@@ -193,7 +198,11 @@ export class RemoteQueryListener extends RemoteListenerBase {
   private emit(host: ListenerHost, changes: ReturnType<typeof applyDelta<LocalDocument>>['changes'] | null, metadata: SnapshotMetadata): void {
     this.started = true;
     this.lastMetadata = metadata;
-    this.onNext(new RemoteQuerySnapshot(host.database, this.results, changes, metadata));
+    try {
+      this.onNext(new RemoteQuerySnapshot(host.database, this.results, changes, metadata));
+    } catch (e) {
+      reportListenerFailure(e);
+    }
   }
 
   /** Whether `path` is one this listener's result may hold: in the server's result (or, never synced, in the cache) or written here. */
