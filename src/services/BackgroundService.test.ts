@@ -135,6 +135,16 @@ describe('inactivity in the background', () => {
     expect(wakeLock.calls).toEqual(['enable']);
   });
 
+  it('writes nothing when it cannot tell whether the driver is on a trip', async () => {
+    BackgroundService.configure({ wakeLock, hasTripUnderWay: () => Promise.reject(new Error('sin conexión')) });
+    const service = BackgroundService.instance;
+    await service.initialize();
+    await service.onAppPaused();
+    await vi.advanceTimersByTimeAsync(INACTIVITY_DELAY_MS);
+    expect(world.commits).toEqual([]);
+    expect(world.console.lines.join('\n')).toContain('❌ Error desconectando por inactividad: sin conexión');
+  });
+
   it('does not count while background mode is off', async () => {
     await DataServices.preferences.setBool(BackgroundPrefKeys.backgroundMode, false);
     const service = await started();
