@@ -9,7 +9,7 @@ import { AccountStore } from './auth/AccountStore';
 import { AuthRoutes } from './auth/authRoutes';
 import { Outbox } from './auth/Outbox';
 import { bootstrapSuperadmin } from './bootstrap';
-import { ServerDatabase } from './db/ServerDatabase';
+import { ServerDatabase, type WriteRules } from './db/ServerDatabase';
 import { SqliteDocuments } from './db/SqliteDocuments';
 import { FileStore } from './files/FileStore';
 import { openSqlite, type Sqlite } from './openSqlite';
@@ -18,6 +18,12 @@ import { handlePushRoute } from './push/pushRoutes';
 import type { ServerSettings } from './settings';
 import { SocketGateway } from './ws/SocketGateway';
 import { HostCheck, isLoopbackHost } from './http/hostCheck';
+
+/** Choices made in code, never by a setting. */
+export interface BackendOptions {
+  /** The write rules of clients' commits; the access rules unless a test replaces them. */
+  readonly writeRules?: WriteRules;
+}
 
 export class Backend {
   readonly sqlite: Sqlite;
@@ -33,9 +39,12 @@ export class Backend {
   private readonly authRoutes: AuthRoutes;
   private listeningUrl = '';
 
-  constructor(private readonly settings: ServerSettings) {
+  constructor(
+    private readonly settings: ServerSettings,
+    options: BackendOptions = {},
+  ) {
     this.sqlite = openSqlite(settings.dataDir, settings.sqliteSync);
-    this.db = new ServerDatabase(new SqliteDocuments(this.sqlite));
+    this.db = new ServerDatabase(new SqliteDocuments(this.sqlite), options.writeRules);
     this.accounts = new AccountStore(this.sqlite, {
       scryptCost: settings.passwordHashCost,
       sessionLifetimeMs: settings.sessionLifetimeMs,

@@ -40,6 +40,9 @@ describe('durability', () => {
     const signIn = await postJson(url, '/auth/signIn', { email: 'superadmin@urvo.local', password: 'crash-secreto' });
     const token = typeof signIn.body === 'object' && signIn.body && 'token' in signIn.body ? String(signIn.body.token) : '';
     expect(token).not.toBe('');
+    const uid = String(Reflect.get(Object(Reflect.get(Object(signIn.body), 'user')), 'uid'));
+    // Two collections the access rules let an account write freely: its saved places and its own stall log.
+    const places = `users/${uid}/savedPlaces`;
 
     const acked: string[] = [];
     let sent = 0;
@@ -55,8 +58,8 @@ describe('durability', () => {
             .request({
               t: 'commit',
               writes: [
-                { kind: 'set', path: `crash/${id}`, data: { round, payload: 'x'.repeat(200) } },
-                { kind: 'set', path: `crashPairs/${id}`, data: { of: id } },
+                { kind: 'set', path: `${places}/${id}`, data: { round, payload: 'x'.repeat(200) } },
+                { kind: 'set', path: `writeStalls/${id}`, data: { uid, of: id } },
               ],
             })
             .then((answer) => {
@@ -79,10 +82,10 @@ describe('durability', () => {
 
     expect(acked.length).toBeGreaterThan(100);
     const reader = await ProtocolClient.connect(url, token);
-    const all = await reader.request({ t: 'query', query: { collectionPath: 'crash', filters: [], orders: [] } });
-    const pairs = await reader.request({ t: 'query', query: { collectionPath: 'crashPairs', filters: [], orders: [] } });
-    const stored = new Set(all.t === 'docs' ? all.docs.map((d) => d.path.slice('crash/'.length)) : []);
-    const storedPairs = new Set(pairs.t === 'docs' ? pairs.docs.map((d) => d.path.slice('crashPairs/'.length)) : []);
+    const all = await reader.request({ t: 'query', query: { collectionPath: places, filters: [], orders: [] } });
+    const pairs = await reader.request({ t: 'query', query: { collectionPath: 'writeStalls', filters: [], orders: [] } });
+    const stored = new Set(all.t === 'docs' ? all.docs.map((d) => d.path.slice(places.length + 1)) : []);
+    const storedPairs = new Set(pairs.t === 'docs' ? pairs.docs.map((d) => d.path.slice('writeStalls/'.length)) : []);
     expect(acked.filter((id) => !stored.has(id))).toEqual([]);
     // Both writes of a batch, or neither.
     expect([...stored].filter((id) => !storedPairs.has(id))).toEqual([]);

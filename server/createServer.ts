@@ -1,6 +1,6 @@
 import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Backend } from './Backend';
+import { Backend, type BackendOptions } from './Backend';
 import type { ServerSettings } from './settings';
 import { serveStatic } from './staticFiles';
 import { sessionToken } from './http/httpUtil';
@@ -21,7 +21,7 @@ function isPing(req: IncomingMessage): boolean {
 }
 
 /** Starts the local backend and resolves once it listens. */
-export async function startServer(settings: ServerSettings): Promise<RunningServer> {
+export async function startServer(settings: ServerSettings, options: BackendOptions = {}): Promise<RunningServer> {
   const proxySettings = readProxySettings();
   // Created once the port is ours: a busy port leaves nothing behind (no data folder, no database file).
   let backend: Backend | null = null;
@@ -60,7 +60,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     server.listen(settings.port, settings.host, () => resolveListen());
   });
   try {
-    backend = new Backend(settings);
+    backend = new Backend(settings, options);
   } catch (e) {
     server.close();
     throw e;

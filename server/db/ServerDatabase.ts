@@ -13,7 +13,7 @@ import {
 } from '../../src/platform/db/engine/DocumentStore';
 import type { WriteOperation } from '../../src/platform/db/WriteOperation';
 import { encodeData } from '../../src/platform/protocol/wireValues';
-import type { AuthContext } from '../rules/accessRules';
+import type { AuthContext, CommitView, DocumentLookup, WriteChange } from '../rules/accessRules';
 import { checkWrite } from '../rules/accessRules';
 import type { StoredChange } from './SqliteDocuments';
 
@@ -31,6 +31,9 @@ export interface DocumentPersistence {
 /** Who writes: a client (checked by the access rules) or the backend itself. */
 export type Writer = { readonly kind: 'client'; readonly auth: AuthContext | null } | { readonly kind: 'backend' };
 
+/** Judges one change of a client's commit; throws to refuse the whole commit. */
+export type WriteRules = (auth: AuthContext | null, change: WriteChange, lookup: DocumentLookup, commit: CommitView) => void;
+
 export class ServerDatabase {
   readonly store: DocumentStore;
   private seq: number;
@@ -39,7 +42,10 @@ export class ServerDatabase {
   /** JSON texts of the commit under way, by change: both of its hooks see the same change objects. */
   private readonly encoded = new WeakMap<DocumentWriteChange, string>();
 
-  constructor(private readonly persistence: DocumentPersistence) {
+  constructor(
+    private readonly persistence: DocumentPersistence,
+    private readonly rules: WriteRules = checkWrite,
+  ) {
     this.seq = persistence.lastSeq();
     this.store = new DocumentStore({ beforeCommit: (changes) => this.persist(changes) });
     this.store.load((function* () {
@@ -86,6 +92,15 @@ export class ServerDatabase {
     }
   };
 
+  /** The commit's changes, and the database as it stands once they apply. */
+  private commitView(changes: readonly DocumentWriteChange[]): CommitView {
+    const after = new Map(changes.map((c) => [c.path, c.after] as const));
+    return {
+      changes,
+      lookupAfter: (path) => (after.has(path) ? (after.get(path) ?? null) : this.lookup(path)),
+    };
+  }
+
   /**
    * Commits `writes` atomically. Throws "invalid-argument" (bad data, a
    * document over 1 MiB), "not-found", "aborted" (a read precondition no
@@ -128,7 +143,8 @@ export class ServerDatabase {
           }
         }
         if (writer.kind === 'client') {
-          for (const change of changes) checkWrite(writer.auth, change, this.lookup);
+          const commit = this.commitView(changes);
+          for (const change of changes) this.rules(writer.auth, change, this.lookup, commit);
         }
       },
     });

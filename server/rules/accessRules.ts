@@ -1,57 +1,82 @@
 /**
  * The access rules of the document database: every read, query, listener and
  * write of a client passes through `checkRead`/`checkWrite` before it acts.
- * They decide by the signed-in user, the path and the data before and after
- * the write, and refuse with "permission-denied". The backend's own duties
- * (start-up, bootstrap) write around them.
+ * Writes are judged by one table of path patterns, each with its create,
+ * update and delete condition; a path in no row is refused. Conditions see
+ * the signed-in user, his role and rights, the data before and after, and the
+ * database before and after the whole commit, so a rule can ask for a
+ * companion write. Refusals are "permission-denied". The backend's own duties
+ * (start-up, bootstrap, its jobs) write around them.
  */
-import { DbError } from '../../src/platform/db/DbError';
-import type { DocumentData } from '../../src/platform/db/Database';
-import { valuesEqual } from '../../src/platform/db/valueOrder';
 import { UserRole } from '../../src/models/UserRole';
+import { writeApprovalRequest } from './approvalRules';
+import { ownerOnly, writeDriver, writeDriverContact, writeUser } from './peopleRules';
+import {
+  type AuthContext,
+  type CommitView,
+  DEFAULT_DENIAL,
+  denied,
+  type DocumentLookup,
+  RuleContext,
+  roleOf,
+  type WriteChange,
+} from './ruleContext';
+import { createNotification, createWriteStall, reviewFraudSignal, writeReport, writeSettings } from './serviceRules';
+import { createMessage, createRating, writeOffer, writeTrip, writeTripLocation } from './tripRules';
+import { createWalletMovement, writeWalletSummary } from './walletRules';
 
-/** Who is asking: the signed-in account, or null when signed out. */
-export interface AuthContext {
-  readonly uid: string;
-  /** Claims the account store set (the superadministrator carries `role`). */
-  readonly claims: Readonly<Record<string, unknown>>;
+export type { AuthContext, CommitView, DocumentLookup, WriteChange };
+export { roleOf };
+
+type Condition = (ctx: RuleContext) => void;
+
+const never: Condition = () => denied(DEFAULT_DENIAL);
+
+interface WriteRow {
+  /** Segments; `{name}` matches any one segment and names it. */
+  readonly pattern: string;
+  readonly create: Condition;
+  readonly update: Condition;
+  readonly delete: Condition;
 }
 
-/** Reads a stored document as it stands before the write being checked. */
-export type DocumentLookup = (path: string) => DocumentData | null;
-
-/** One document change of a commit. */
-export interface WriteChange {
-  readonly path: string;
-  readonly before: DocumentData | null;
-  readonly after: DocumentData | null;
+function row(pattern: string, create: Condition, update: Condition = create, del: Condition = never): WriteRow {
+  return { pattern, create, update, delete: del };
 }
 
-/** Fields of `users/{uid}` that only staff may change, never the user himself. */
-const PROTECTED_USER_FIELDS = ['role', 'permissions', 'suspended', 'suspensionReason', 'suspendedAt', 'reactivatedAt'];
+/** Who may write what. `stats_daily` and `driverApplications` are the backend's alone: no row. */
+const WRITE_RULES: readonly WriteRow[] = [
+  row('users/{uid}', writeUser),
+  row('users/{uid}/savedPlaces/{placeId}', ownerOnly, ownerOnly, ownerOnly),
+  row('drivers/{uid}', writeDriver),
+  row('drivers/{uid}/private/{doc}', writeDriverContact),
+  row('drivers/{uid}/wallet/{doc}', writeWalletSummary),
+  row('drivers/{uid}/wallet_transactions/{id}', createWalletMovement, never),
+  row('trips/{tripId}', writeTrip),
+  row('trips/{tripId}/driverOffers/{driverId}', writeOffer),
+  row('trips/{tripId}/locations/{doc}', writeTripLocation),
+  row('trips/{tripId}/messages/{id}', createMessage, never),
+  row('ratings/{id}', createRating, never),
+  row('notifications/{id}', createNotification, never),
+  row('approvalRequests/{id}', writeApprovalRequest),
+  row('reports/{id}', writeReport),
+  row('app_settings/{doc}', writeSettings),
+  row('fraud_signals/{id}', never, reviewFraudSignal),
+  row('writeStalls/{id}', createWriteStall, never),
+];
 
-/** What a missing protected field reads as, so that creating a plain profile is no change. */
-const USER_FIELD_DEFAULTS: Readonly<Record<string, unknown>> = {
-  role: UserRole.passenger,
-  permissions: [],
-  suspended: false,
-};
-
-function denied(message = 'No tienes permiso para esta operación.'): never {
-  throw new DbError('permission-denied', message);
-}
-
-/**
- * The staff role of the account: the `role` claim when the account store set
- * one, else the `role` of its `users/{uid}` record (read as the app does:
- * anything unknown is a passenger).
- */
-export function roleOf(auth: AuthContext, lookup: DocumentLookup): UserRole {
-  const claim = auth.claims.role;
-  if (typeof claim === 'string' && claim.trim() !== '') return UserRole.fromRaw(claim);
-  const record = lookup(`users/${auth.uid}`);
-  const stored = record?.role;
-  return UserRole.fromRaw(typeof stored === 'string' ? stored : null);
+function match(pattern: string, path: string): Record<string, string> | null {
+  const want = pattern.split('/');
+  const have = path.split('/');
+  if (want.length !== have.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    const w = want[i] ?? '';
+    const h = have[i] ?? '';
+    if (w.startsWith('{') && w.endsWith('}')) params[w.slice(1, -1)] = h;
+    else if (w !== h) return null;
+  }
+  return params;
 }
 
 /** Admins and the superadministrator manage other people's roles, permissions, suspensions and approvals. */
@@ -64,63 +89,26 @@ export function checkRead(auth: AuthContext | null, _path: string): void {
   if (!auth) denied('Inicia sesión para leer datos.');
 }
 
-function fieldOf(data: DocumentData | null, field: string): unknown {
-  const value = data?.[field];
-  return value === undefined ? USER_FIELD_DEFAULTS[field] : value;
-}
-
-function changedUserFields(change: WriteChange): string[] {
-  return PROTECTED_USER_FIELDS.filter((f) => !valuesEqual(fieldOf(change.before, f), fieldOf(change.after, f)));
-}
-
-interface Approval {
-  readonly status: unknown;
-  readonly approved: unknown;
-}
-
-function approvalOf(data: DocumentData | null): Approval {
-  return { status: data?.verificationStatus, approved: data?.isApproved };
-}
-
-/**
- * A driver may write his own record's approval only to a pending application
- * (registration, asking for review, resubmitting documents), and never out of
- * a suspension.
- */
-function isAllowedOwnApprovalChange(before: Approval, after: Approval): boolean {
-  if (valuesEqual(before.status, after.status) && valuesEqual(before.approved, after.approved)) return true;
-  return after.status === 'pending' && after.approved !== true && before.status !== 'suspended';
+/** A commit of this one change alone: what a caller without the whole commit at hand can offer. */
+export function commitOf(change: WriteChange, lookup: DocumentLookup): CommitView {
+  return { changes: [change], lookupAfter: (path) => (path === change.path ? change.after : lookup(path)) };
 }
 
 /**
  * A write of one document by a client; throws "permission-denied".
- * `lookup` sees the database as before the commit.
+ * `lookup` sees the database as before the commit, `commit` the commit's
+ * changes and the database once they all apply.
  */
-export function checkWrite(auth: AuthContext | null, change: WriteChange, lookup: DocumentLookup): void {
+export function checkWrite(auth: AuthContext | null, change: WriteChange, lookup: DocumentLookup, commit: CommitView = commitOf(change, lookup)): void {
   if (!auth) denied('Inicia sesión para guardar datos.');
-  const segments = change.path.split('/');
-  if (segments.length !== 2) return;
-  const [collection, docId] = segments;
-  const own = docId === auth.uid;
-  if (collection === 'users') {
-    const changed = changedUserFields(change);
-    const ownDriverStatus =
-      own &&
-      !valuesEqual(change.before?.driverStatus, change.after?.driverStatus) &&
-      change.after?.driverStatus === 'approved';
-    if (changed.length === 0 && !ownDriverStatus) return;
-    if (own) denied('No puedes cambiar tu propio rol, permisos, suspensión ni aprobación.');
-    if (!isStaffManager(roleOf(auth, lookup))) denied('Solo el personal puede cambiar roles, permisos o suspensiones.');
+  for (const r of WRITE_RULES) {
+    const params = match(r.pattern, change.path);
+    if (!params) continue;
+    const ctx = new RuleContext(auth, change, lookup, commit, params);
+    if (change.after === null) r.delete(ctx);
+    else if (change.before === null) r.create(ctx);
+    else r.update(ctx);
     return;
   }
-  if (collection === 'drivers') {
-    const before = approvalOf(change.before);
-    const after = approvalOf(change.after);
-    if (valuesEqual(before.status, after.status) && valuesEqual(before.approved, after.approved)) return;
-    if (own) {
-      if (isAllowedOwnApprovalChange(before, after)) return;
-      denied('No puedes cambiar la aprobación de tu propio registro de conductor.');
-    }
-    if (!isStaffManager(roleOf(auth, lookup))) denied('Solo el personal puede aprobar o suspender conductores.');
-  }
+  denied(DEFAULT_DENIAL);
 }

@@ -11,6 +11,7 @@ import { type ClientMessage, parseServerMessage, type ServerMessage } from '../.
 import { type SocketLike, socketUrl } from '../../src/platform/remote/SocketConnection';
 import { type RunningServer, startServer } from '../createServer';
 import { readServerSettings, type ServerSettings } from '../settings';
+import { protocolTestRules } from './protocolRules';
 
 /** A cheap password hash: tests make many accounts, and the cost is not what they check. */
 export const TEST_HASH_COST = 10;
@@ -20,21 +21,30 @@ export interface TestBackend extends RunningServer {
   stop(): Promise<void>;
 }
 
-/** A backend on a free port (or `port`), with a fresh data folder (or `dataDir`, which it then leaves); `settings` override the rest. */
+export const TEST_SUPERADMIN = { email: 'super@urvo.test', password: 'super-secreto' } as const;
+
+/**
+ * A backend on a free port (or `port`), with a fresh data folder (or
+ * `dataDir`, which it then leaves); `settings` override the rest. Its writes
+ * follow the protocol-test rules unless `accessRules` asks for the real ones.
+ */
 export async function startTestBackend(
-  options: { dataDir?: string; port?: number; settings?: Partial<ServerSettings> } = {},
+  options: { dataDir?: string; port?: number; settings?: Partial<ServerSettings>; accessRules?: boolean } = {},
 ): Promise<TestBackend> {
   const dataDir = options.dataDir;
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'urvo-test-'));
-  const running = await startServer({
-    ...readServerSettings({}),
-    port: options.port ?? 0,
-    dataDir: dir,
-    superadminEmail: 'super@urvo.test',
-    superadminPassword: 'super-secreto',
-    passwordHashCost: TEST_HASH_COST,
-    ...options.settings,
-  });
+  const running = await startServer(
+    {
+      ...readServerSettings({}),
+      port: options.port ?? 0,
+      dataDir: dir,
+      superadminEmail: TEST_SUPERADMIN.email,
+      superadminPassword: TEST_SUPERADMIN.password,
+      passwordHashCost: TEST_HASH_COST,
+      ...options.settings,
+    },
+    options.accessRules === true ? {} : { writeRules: protocolTestRules },
+  );
   return {
     ...running,
     dataDir: dir,

@@ -28,7 +28,7 @@ describe('local backend in the browser', () => {
       const answers: string[] = [];
       ws.onmessage = (e) => answers.push(String(e.data));
       ws.send(JSON.stringify({ t: 'auth', id: 1, token: session.token }));
-      ws.send(JSON.stringify({ t: 'commit', id: 2, writes: [{ kind: 'set', path: `notes/${session.user?.uid}`, data: { n: 1 } }] }));
+      ws.send(JSON.stringify({ t: 'commit', id: 2, writes: [{ kind: 'set', path: `users/${session.user?.uid}/savedPlaces/casa`, data: { name: 'Casa' } }] }));
       for (let i = 0; i < 100 && answers.length < 2; i++) await new Promise((r) => setTimeout(r, 20));
       return { uid: session.user?.uid, answers };
     });

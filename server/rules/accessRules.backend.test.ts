@@ -1,0 +1,113 @@
+/**
+ * The rules as the backend applies them to clients' commits: batches are
+ * judged whole, with the commit applied (sentinels resolved), and a refusal
+ * reaches the client as "permission-denied" with its text.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isDbError } from '../../src/platform/db/DbError';
+import { FieldValue } from '../../src/platform/db/FieldValue';
+import { Timestamp } from '../../src/platform/db/values';
+import { nowMs } from '../../src/platform/clock';
+import { type RuledBackend, type SignedInClient, startRuledBackend } from '../testing/ruledBackend';
+import { OFFER_CLOSED, REQUEST_REFUSED, RESERVATION_TAKEN } from './tripRules';
+
+async function refusal(write: Promise<unknown>): Promise<string> {
+  try {
+    await write;
+    return 'ok';
+  } catch (e) {
+    return isDbError(e, 'permission-denied') ? e.message : `other: ${String(e)}`;
+  }
+}
+
+describe('access rules in the backend', () => {
+  let ruled: RuledBackend;
+  let passenger: SignedInClient;
+  let driver: SignedInClient;
+  let other: SignedInClient;
+
+  beforeAll(async () => {
+    ruled = await startRuledBackend();
+    passenger = await ruled.signIn('passenger');
+    driver = await ruled.signIn('driver');
+    other = await ruled.signIn('driver');
+  });
+  afterAll(async () => ruled.stop());
+
+  const request = (passengerId: string, fields: Record<string, unknown> = {}) => ({
+    passengerId,
+    status: 'requested',
+    fare: 5,
+    passengerFare: 5,
+    serviceType: 'taxi',
+    driverId: null,
+    createdAt: Timestamp.fromMillis(nowMs()),
+    timeoutAt: Timestamp.fromMillis(nowMs() + 300_000),
+    ...fields,
+  });
+
+  async function offer(client: SignedInClient, tripId: string): Promise<void> {
+    const batch = client.db.batch();
+    batch.set(client.db.doc(`trips/${tripId}/driverOffers/${client.uid}`), { driverId: client.uid, status: 'pending', fare: 5 }, { merge: true });
+    batch.update(client.db.doc(`trips/${tripId}`), {
+      status: 'driver_accepted',
+      acceptedDrivers: FieldValue.arrayUnion(client.uid),
+      updatedAt: FieldValue.serverTimestamp(),
+    });
+    await batch.commit();
+  }
+
+  it('lets a request and an offer batch through, and refuses an offer once the trip is taken', async () => {
+    const trip = passenger.db.doc('trips/t1');
+    await trip.set(request(passenger.uid));
+    await offer(driver, 't1');
+    expect((await trip.get()).get('acceptedDrivers')).toEqual([driver.uid]);
+
+    const accept = passenger.db.batch();
+    accept.update(trip, { status: 'accepted', driverId: driver.uid, acceptedAt: FieldValue.serverTimestamp() });
+    accept.update(passenger.db.doc(`trips/t1/driverOffers/${driver.uid}`), { status: 'accepted', acceptedAt: FieldValue.serverTimestamp() });
+    await accept.commit();
+
+    expect(await refusal(offer(other, 't1'))).toBe(OFFER_CLOSED);
+    expect((await trip.get()).get('acceptedDrivers')).toEqual([driver.uid]);
+  });
+
+  it('gives a reservation to the first driver who claims it', async () => {
+    await passenger.db.doc('trips/r1').set(request(passenger.uid, { isScheduled: true }));
+    const claim = (client: SignedInClient) =>
+      client.db.doc('trips/r1').update({ status: 'accepted', driverId: client.uid, acceptedAt: FieldValue.serverTimestamp(), updatedAt: FieldValue.serverTimestamp() });
+    expect(await refusal(claim(driver))).toBe('ok');
+    expect(await refusal(claim(other))).toBe(RESERVATION_TAKEN);
+  });
+
+  it('refuses requests from a suspended account', async () => {
+    const suspended = await ruled.signIn('suspendedDriver');
+    expect(await refusal(suspended.db.doc('trips/s1').set(request(suspended.uid)))).toBe(REQUEST_REFUSED);
+  });
+
+  it('counts a trip only in the commit that charges its commission', async () => {
+    ruled.seed({ 'trips/done1': { ...request(passenger.uid), status: 'completed', driverId: driver.uid } });
+    const db = driver.db;
+    const me = `drivers/${driver.uid}`;
+    const count = () => db.doc(me).update({ totalTrips: FieldValue.increment(1), lastSeen: Timestamp.fromMillis(nowMs()) });
+    expect(await refusal(count())).toMatch(/cuenta una vez/);
+    await db.runTransaction(async (tx) => {
+      const summary = await tx.get(db.doc(`${me}/wallet/summary`));
+      const balance = summary.exists ? Number(summary.get('balance') ?? 0) : 0;
+      tx.set(db.doc(`${me}/wallet/summary`), { balance: balance - 0.4, earnings: 4.6, commissionPaid: 0.4, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
+      tx.set(db.doc(`${me}/wallet_transactions/earnings_done1`), { type: 'earnings', tripId: 'done1', amount: 4.6, fareBase: 5, createdAt: FieldValue.serverTimestamp() });
+      tx.set(db.doc(`${me}/wallet_transactions/commission_done1`), {
+        type: 'commission',
+        tripId: 'done1',
+        amount: -0.4,
+        rate: 0.08,
+        fareBase: 5,
+        serviceType: 'taxi',
+        createdAt: FieldValue.serverTimestamp(),
+      });
+      tx.update(db.doc(me), { totalTrips: FieldValue.increment(1), lastSeen: Timestamp.fromMillis(nowMs()) });
+    });
+    expect((await db.doc(me).get()).get('totalTrips')).toBe(1);
+    expect((await db.doc(`${me}/wallet/summary`).get()).get('balance')).toBeCloseTo(-0.4, 9);
+  });
+});

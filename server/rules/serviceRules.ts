@@ -1,0 +1,70 @@
+/**
+ * The service's shared records: notices to drivers, reports between users,
+ * the settings document, the fraud signals' review and the write-stall log.
+ */
+import { isPlainMap } from '../../src/platform/db/valueOrder';
+import { ensure, type RuleContext, text } from './ruleContext';
+
+const VERIFICATION_NOTICE = {
+  title: 'Documentos Recibidos',
+  body: 'Hemos recibido tu solicitud. Te notificaremos cuando sea revisada.',
+};
+
+/** `notifications/{id}`: staff's notices, and a driver's own "documents received" notice. */
+export function createNotification(ctx: RuleContext): void {
+  ensure(ctx.before === null && ctx.after !== null, 'Las notificaciones no se cambian ni se borran.');
+  if (ctx.isStaff) return;
+  const after = ctx.after;
+  const data = after.data;
+  const own =
+    text(after, 'userId') === ctx.uid &&
+    text(after, 'driverId') === ctx.uid &&
+    text(after, 'type') === 'verification_status' &&
+    text(after, 'title') === VERIFICATION_NOTICE.title &&
+    text(after, 'body') === VERIFICATION_NOTICE.body &&
+    isPlainMap(data) &&
+    data.status === 'pending';
+  ensure(own, 'Solo el personal envía notificaciones.');
+}
+
+const RESOLUTION_FIELDS = ['status', 'resolution', 'resolutionNote', 'resolvedBy', 'resolvedAt'];
+const RESOLUTIONS = ['photo_removed', 'dismissed', 'reviewed'];
+
+/** `reports/{id}`: filed by the reporter as himself, about someone else; closed by staff who resolve reports. */
+export function writeReport(ctx: RuleContext): void {
+  ensure(ctx.after !== null, 'Las denuncias no se borran.');
+  const after = ctx.after;
+  if (ctx.before === null) {
+    ensure(text(after, 'reportedBy') === ctx.uid, 'La denuncia va a tu nombre.');
+    const target = text(after, 'targetUserId');
+    ensure(target !== '' && target !== ctx.uid, 'No puedes denunciarte a ti mismo.');
+    ensure(['user', 'photo'].includes(text(after, 'type')) && text(after, 'status') === 'pending', 'Denuncia no válida.');
+    ensure(RESOLUTION_FIELDS.every((f) => f === 'status' || after[f] == null), 'Una denuncia nueva está sin resolver.');
+    return;
+  }
+  ensure(ctx.hasPermission('reports.resolve'), 'No tienes permiso para resolver denuncias.');
+  ensure(ctx.changesOnly(RESOLUTION_FIELDS), 'Al resolver solo se escribe la resolución.');
+  ensure(text(after, 'status') === 'resolved' && RESOLUTIONS.includes(text(after, 'resolution')), 'Resolución no válida.');
+  ensure(text(after, 'resolvedBy') === ctx.uid, 'La resolución se firma con tu cuenta.');
+}
+
+/** `app_settings/config`: the service rules, the superadministrator's alone. */
+export function writeSettings(ctx: RuleContext): void {
+  ensure(ctx.after !== null, 'La configuración no se borra.');
+  ensure(ctx.params.doc === 'config', 'Documento de configuración desconocido.');
+  ensure(ctx.isSuperadmin, 'Solo el superadministrador cambia la configuración del servicio.');
+}
+
+/** `fraud_signals/{id}`: administrators review them in their three review fields. */
+export function reviewFraudSignal(ctx: RuleContext): void {
+  ensure(ctx.before !== null && ctx.after !== null, 'Las señales las escribe el servidor.');
+  ensure(ctx.isAdmin, 'Solo la administración revisa las señales de fraude.');
+  ensure(ctx.changesOnly(['revision', 'revisadoPor', 'revisadoEn']), 'Solo se escribe la revisión.');
+  ensure(['revisada', 'descartada'].includes(text(ctx.after, 'revision')) && text(ctx.after, 'revisadoPor') === ctx.uid, 'Revisión no válida.');
+}
+
+/** `writeStalls/{id}`: each user files his own. */
+export function createWriteStall(ctx: RuleContext): void {
+  ensure(ctx.before === null && ctx.after !== null, 'Los atascos anotados no se cambian.');
+  ensure(text(ctx.after, 'uid') === ctx.uid, 'El atasco va a tu nombre.');
+}
