@@ -14,6 +14,8 @@ import { SqliteDocuments } from './db/SqliteDocuments';
 import { FileStore } from './files/FileStore';
 import { openSqlite, type Sqlite } from './openSqlite';
 import { PushHub } from './push/PushHub';
+import { BackendDuties } from './duties/BackendDuties';
+import { InProcessDatabase } from '../src/platform/db/engine/InProcessDatabase';
 import { handlePushRoute } from './push/pushRoutes';
 import type { ServerSettings } from './settings';
 import { SocketGateway } from './ws/SocketGateway';
@@ -36,6 +38,8 @@ export class Backend {
   /** Whether the development pages are served. */
   readonly devPages: boolean;
   readonly hosts: HostCheck;
+  /** The work the app leaves to functions outside it. */
+  readonly duties: BackendDuties;
   private readonly authRoutes: AuthRoutes;
   private listeningUrl = '';
 
@@ -55,6 +59,8 @@ export class Backend {
     const publicUrl = (): string => this.publicUrl;
     this.hosts = new HostCheck(publicUrl, settings.allowedHosts);
     this.files = new FileStore(this.sqlite, settings.dataDir, this.accounts, this.db.lookup, publicUrl);
+    const dutyDb = new InProcessDatabase({ store: this.db.store });
+    this.duties = new BackendDuties(dutyDb, { sendToUser: (uid, message) => this.push.sendToUser(this.db.lookup, uid, message) });
     this.gateway = new SocketGateway(this.db, this.accounts, this.push, settings.sockets);
     this.devPages = settings.devPages ?? isLoopbackHost(settings.host);
     this.authRoutes = new AuthRoutes({
@@ -74,6 +80,7 @@ export class Backend {
   async started(url: string): Promise<void> {
     this.listeningUrl = url;
     await bootstrapSuperadmin(this.accounts, this.db, this.settings.superadminEmail, this.settings.superadminPassword);
+    this.duties.start();
   }
 
   /** Answers the request when it belongs to the platform (accounts, files); false otherwise. */
@@ -89,6 +96,7 @@ export class Backend {
   }
 
   close(): void {
+    this.duties.stop();
     this.gateway.close();
     this.sqlite.close();
   }
