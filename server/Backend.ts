@@ -25,6 +25,8 @@ import { HostCheck, isLoopbackHost } from './http/hostCheck';
 export interface BackendOptions {
   /** The write rules of clients' commits; the access rules unless a test replaces them. */
   readonly writeRules?: WriteRules;
+  /** Whether the backend's duties run (always, but in tests of the bare database, whose fixtures they would act on). */
+  readonly duties?: boolean;
 }
 
 export class Backend {
@@ -41,6 +43,7 @@ export class Backend {
   /** The work the app leaves to functions outside it. */
   readonly duties: BackendDuties;
   private readonly authRoutes: AuthRoutes;
+  private readonly runDuties: boolean;
   private listeningUrl = '';
 
   constructor(
@@ -49,6 +52,7 @@ export class Backend {
   ) {
     this.sqlite = openSqlite(settings.dataDir, settings.sqliteSync);
     this.db = new ServerDatabase(new SqliteDocuments(this.sqlite), options.writeRules);
+    this.runDuties = options.duties ?? true;
     this.accounts = new AccountStore(this.sqlite, {
       scryptCost: settings.passwordHashCost,
       sessionLifetimeMs: settings.sessionLifetimeMs,
@@ -80,7 +84,7 @@ export class Backend {
   async started(url: string): Promise<void> {
     this.listeningUrl = url;
     await bootstrapSuperadmin(this.accounts, this.db, this.settings.superadminEmail, this.settings.superadminPassword);
-    this.duties.start();
+    if (this.runDuties) this.duties.start();
   }
 
   /** Answers the request when it belongs to the platform (accounts, files); false otherwise. */

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../src/platform/db/Database';
 import { delay } from '../../src/platform/clock';
-import { sendNotification } from './notificationPushes';
+import { Timestamp } from '../../src/platform/db/values';
+import { awaitsPush, sendNotification } from './notificationPushes';
 import { pushDataOf } from './PushSender';
 import { DutyWorld, type SignedInClient, until } from './testing/dutyWorld';
 
@@ -49,6 +50,19 @@ describe('notification pushes', () => {
     await until(() => world.doc(`notifications/${ref.id}`)?.['sentAt'] != null, 'la marca de envío');
     await delay(50);
     expect(phone.pushes()).toEqual([]);
+  });
+});
+
+describe('which notices are pushed', () => {
+  const at = Date.parse('2026-12-20T12:00:00Z');
+  it.each([
+    ['a fresh notice', { userId: 'u', createdAt: Timestamp.fromMillis(at - 1000) }, true],
+    ['one whose time the server has not stamped yet', { userId: 'u', createdAt: null }, true],
+    ['one already sent', { userId: 'u', createdAt: Timestamp.fromMillis(at), sentAt: Timestamp.fromMillis(at) }, false],
+    ['one stored two days ago', { userId: 'u', createdAt: Timestamp.fromMillis(at - 2 * 86_400_000) }, false],
+    ['one addressed to nobody', { userId: '', createdAt: Timestamp.fromMillis(at) }, false],
+  ])('%s', (_case, notice, pushed) => {
+    expect(awaitsPush(notice, at)).toBe(pushed);
   });
 });
 

@@ -7,7 +7,8 @@ let world: DutyWorld;
 let passenger: SignedInClient;
 let superadmin: SignedInClient;
 type Phone = Awaited<ReturnType<DutyWorld['device']>>;
-const phones: Record<'near' | 'far' | 'offline' | 'pending', Phone> = {} as Record<'near' | 'far' | 'offline' | 'pending', Phone>;
+type Kind = 'near' | 'far' | 'offline' | 'pending' | 'suspended';
+const phones = {} as Record<Kind, Phone>;
 let near: SignedInClient;
 
 beforeAll(async () => {
@@ -18,13 +19,16 @@ beforeAll(async () => {
   const far = await world.signIn('driver');
   const offline = await world.signIn('driver');
   const pending = await world.signIn('pendingDriver');
+  const suspended = await world.signIn('suspendedDriver');
   await goOnline(near, NEARBY);
+  await goOnline(suspended, NEARBY);
   await goOnline(far, FAR_AWAY);
   await goOnline(pending, NEARBY);
   phones.near = await world.device(near, 'drivers');
   phones.far = await world.device(far, 'drivers');
   phones.offline = await world.device(offline, 'drivers');
   phones.pending = await world.device(pending, 'drivers');
+  phones.suspended = await world.device(suspended, 'drivers');
 });
 
 afterAll(async () => {
@@ -35,14 +39,14 @@ const solicitudes = (phone: Phone, tripId: string): number =>
   phone.pushes().filter((m) => m.t === 'push' && m.message.data['tipo'] === 'solicitud' && m.message.data['tripId'] === tripId).length;
 
 describe('new-request pushes', () => {
-  it('reach once the online, approved drivers within the radius, and nobody else', async () => {
+  it('reach once the online, approved drivers within the radius, and neither the far, offline, pending nor suspended ones', async () => {
     const tripId = await requestTrip(passenger);
     await until(() => solicitudes(phones.near, tripId) === 1, 'la solicitud al conductor cercano');
     expect(world.doc(`backendPushes/solicitud_${tripId}`)?.['recipients']).toEqual([near.uid]);
 
     expect(await announceRequest(world.backend.duties.context, { sendToUser: () => 1 }, tripId)).toEqual([]);
     await delay(50);
-    expect([phones.near, phones.far, phones.offline, phones.pending].map((p) => solicitudes(p, tripId))).toEqual([1, 0, 0, 0]);
+    expect([phones.near, phones.far, phones.offline, phones.pending, phones.suspended].map((p) => solicitudes(p, tripId))).toEqual([1, 0, 0, 0, 0]);
   });
 
   it('stay silent while new-trip notices are switched off', async () => {

@@ -9,8 +9,8 @@
  */
 import { FieldValue } from '../../src/platform/db/Database';
 import { DriverModel } from '../../src/models/DriverModel';
+import { DriverVerificationStatus } from '../../src/models/DriverVerificationStatus';
 import { ServiceSettings } from '../../src/models/ServiceSettings';
-import { DriverApproval } from '../../src/utils/DriverApproval';
 import { DriverPresence } from '../../src/utils/DriverPresence';
 import { Money } from '../../src/utils/Money';
 import { TripAvailability } from '../../src/utils/TripAvailability';
@@ -25,7 +25,8 @@ const NO_REJECTIONS: ReadonlySet<string> = new Set();
 
 /** Whether this driver record should hear of the trip now. */
 export function driverHearsOf(trip: Data, driverId: string, driver: Data, user: Data | null, radiusKm: number, now: Date): boolean {
-  if (driver['deletedAt'] != null || !DriverApproval.isApproved(driver)) return false;
+  const status = typeof driver['verificationStatus'] === 'string' ? driver['verificationStatus'] : null;
+  if (driver['deletedAt'] != null || DriverVerificationStatus.fromStored(status, driver['isApproved']) !== 'approved') return false;
   if (user?.['suspended'] === true || user?.['deletedAt'] != null) return false;
   const lastSeen = timeOf(driver, 'lastSeen') ?? timeOf(driver, 'lastSeenAt');
   const busy = driver['isBusy'] === true || driver['isOnTrip'] === true;
