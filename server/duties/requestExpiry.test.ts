@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../src/platform/db/values';
-import { expireRequest, expiryOf } from './requestExpiry';
-import { chooseOffer, DutyWorld, requestTrip, sendOffer, type SignedInClient, until } from './testing/dutyWorld';
+import { expireRequest, expiryOf, selectionExpiryOf } from './requestExpiry';
+import { chooseOffer, confirmSelection, DutyWorld, requestTrip, sendOffer, type SignedInClient, until } from './testing/dutyWorld';
 
 let world: DutyWorld;
 let passenger: SignedInClient;
@@ -32,7 +32,7 @@ describe('expiry of requests', () => {
     ['a request nobody answered', 'none', 301_000, 'cancelled'],
     ['a request with offers', 'offer', 301_000, 'cancelled'],
     ['a request one second before its deadline', 'offer', 299_000, 'driver_accepted'],
-    ['a selection waiting for the driver', 'counter', 301_000, 'driver_selected'],
+    ['a selection waiting for its driver, before it is given up', 'counter', 119_000, 'driver_selected'],
   ] as const)('%s', async (_case, stage, afterMs, status) => {
     const tripId = await requestTrip(passenger);
     if (stage !== 'none') await sendOffer(driver, tripId, 3.5);
@@ -53,6 +53,21 @@ describe('expiry of requests', () => {
   });
 });
 
+describe('a selection nobody answers', () => {
+  it('is released after 2 minutes, and its trip goes back to the open list', async () => {
+    const tripId = await requestTrip(passenger, { timeoutAt: Timestamp.fromMillis(Date.now() + 600_000) });
+    await sendOffer(driver, tripId, 3.5);
+    await chooseOffer(passenger, tripId, driver.uid, 3.5, 3);
+    await world.settle();
+    later(121_000);
+    world.backend.duties.tick();
+    await until(() => world.doc(`trips/${tripId}`)?.['status'] === 'requested', 'la vuelta a la lista');
+    expect(world.doc(`trips/${tripId}/driverOffers/${driver.uid}`)).toMatchObject({ status: 'rejected', rejectionReason: 'El conductor no confirmó a tiempo' });
+    // The driver's late answer is refused: the trip is no longer his to confirm.
+    await expect(confirmSelection(driver, tripId)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
 describe('when a request expires', () => {
   const at = (ms: number): Timestamp => Timestamp.fromMillis(ms);
   it.each([
@@ -63,5 +78,13 @@ describe('when a request expires', () => {
     ['never once it is no longer open', { status: 'accepted', timeoutAt: at(5000) }, null],
   ])('%s', (_case, trip, expected) => {
     expect(expiryOf(trip)).toBe(expected);
+  });
+
+  it.each([
+    ['2 minutes after the selection', { status: 'driver_selected', driverId: 'd1', selectedAt: at(1000) }, 121_000],
+    ['never without its time', { status: 'driver_selected', driverId: 'd1' }, null],
+    ['never once confirmed', { status: 'accepted', driverId: 'd1', selectedAt: at(1000) }, null],
+  ])('a selection ends %s', (_case, trip, expected) => {
+    expect(selectionExpiryOf(trip)).toBe(expected);
   });
 });
