@@ -23,22 +23,26 @@ try {
   // Accounts shared by the clients, 10 connections each (within the cap per account):
   // account creation (scrypt) is not what is measured.
   const tokens: string[] = [];
+  const uids: string[] = [];
   for (let i = 0; i < CLIENTS / 10; i++) {
     const answer = await postJson(url, '/auth/signUp', { email: `bench${i}@urvo.test`, password: 'secreto1' });
     tokens.push(String(Reflect.get(Object(answer.body), 'token')));
+    uids.push(String(Reflect.get(Object(Reflect.get(Object(answer.body), 'user')), 'uid')));
   }
+  // One document per client under its account, which the access rules let it write freely.
+  const docOf = (i: number): string => `users/${uids[i % uids.length] ?? ''}/savedPlaces/d${i}`;
   const clients = Array.from(
     { length: CLIENTS },
     (_, i) => new RemoteDatabase({ baseUrl: url, createSocket: nodeSocket, tokens: new BehaviorSubject<string | null>(tokens[i % tokens.length] ?? null) }),
   );
   await Promise.all(clients.map((c) => c.whenOpen()));
-  await Promise.all(clients.map((c, i) => c.doc(`drivers/d${i}`).set({ isOnline: true, seq: -1, lat: -1.05, lng: -80.45 })));
+  await Promise.all(clients.map((c, i) => c.doc(docOf(i)).set({ isOnline: true, seq: -1, lat: -1.05, lng: -80.45 })));
 
   // Client i+1 follows driver i; each event carries the sequence number it answers.
   const sentAt = new Map<number, number>();
   const latencies: number[] = [];
   const stops = clients.map((c, i) =>
-    c.doc(`drivers/d${(i + CLIENTS - 1) % CLIENTS}`).onSnapshot((s) => {
+    c.doc(docOf((i + CLIENTS - 1) % CLIENTS)).onSnapshot((s) => {
       const seq = s.get('seq');
       if (typeof seq !== 'number') return;
       const start = sentAt.get(seq);
@@ -54,7 +58,7 @@ try {
     const writer = clients[n % CLIENTS];
     if (!writer) continue;
     sentAt.set(n, performance.now());
-    void writer.doc(`drivers/d${n % CLIENTS}`).update({ seq: n, lat: -1.05 + n * 1e-6 });
+    void writer.doc(docOf(n % CLIENTS)).update({ seq: n, lat: -1.05 + n * 1e-6 });
     if (n % 4 === 3) await new Promise((r) => setTimeout(r, 8));
   }
   const deadline = performance.now() + 5000;
@@ -76,7 +80,7 @@ try {
       let n = 0;
       while (running) {
         const p: Promise<void> = c
-          .doc(`drivers/d${i}`)
+          .doc(docOf(i))
           .update({ lat: -1.05 + (n++ % 1000) * 1e-6, lastSeen: Date.now() })
           .then(
             () => {

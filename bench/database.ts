@@ -1,9 +1,19 @@
-// The in-process document database: query latency over 100,000 documents,
-// listener fan-out, write throughput and the heap held by 100,000 trip-sized documents.
+// The document database. In process: query latency over 100,000 documents, ordered and
+// limited queries, listener fan-out, limited windows, write throughput beside live listeners and
+// the heap held by 100,000 trip-sized documents. Over the local backend (a server in its own
+// process): a query listener's first event against a get() of the same query, and one change
+// reaching it, over 8,000 and 100,000 documents.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { DocumentData } from '../src/platform/db/Database';
+import { BehaviorSubject } from 'rxjs';
+import type { Database, DocumentData, Query, QuerySnapshot } from '../src/platform/db/Database';
 import { InProcessDatabase } from '../src/platform/db/engine/InProcessDatabase';
+import { RemoteDatabase } from '../src/platform/db/remote/RemoteDatabase';
 import { GeoPoint, Timestamp } from '../src/platform/db/values';
+import { nodeSocket, postJson } from '../server/testing/backendHarness';
+import { freePort, spawnServer } from '../server/testing/serverProcess';
 import { median } from './support/stats';
 
 const DOCS = 100_000;
@@ -69,6 +79,35 @@ function tripDoc(i: number): DocumentData {
     rating: null,
     cancellationReason: null,
   };
+}
+
+/** Median time of `runs` calls of an async step, in milliseconds. */
+async function medianMs(runs: number, step: (run: number) => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const start = performance.now();
+    await step(run);
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/** Starts `count` listeners and resolves, for each later round, once every one has heard a change. */
+function listenerRound(queries: readonly Query[]): { firstEvents: Promise<void>; nextRound: () => Promise<void>; stop: () => void } {
+  let heard = 0;
+  let done: () => void = () => {};
+  const round = (): Promise<void> =>
+    new Promise<void>((resolve) => {
+      heard = 0;
+      done = resolve;
+    });
+  const firstEvents = round();
+  const stops = queries.map((q) =>
+    q.onSnapshot((snapshot) => {
+      if (snapshot.docChanges().length > 0 && ++heard === queries.length) done();
+    }),
+  );
+  return { firstEvents, nextRound: round, stop: () => stops.forEach((stop) => stop()) };
 }
 
 async function main(): Promise<void> {
@@ -145,6 +184,173 @@ async function main(): Promise<void> {
   for (const stop of stops) stop();
   const fanOutMs = median(fanOut);
   report(`one write reaching ${LISTENERS.toLocaleString('en')} live query listeners (500 documents each), median`, `${fanOutMs.toFixed(2)} ms`, '< 10 ms', fanOutMs < 10);
+
+  await orderedQueries(db);
+  await limitedWindows(db);
+  await writesBesideEqualityListeners(db);
+}
+
+/** The consoles' newest-first pages and a range with a limit, with no equality filter to narrow them. */
+async function orderedQueries(db: Database): Promise<void> {
+  const trips = db.collection('trips');
+  const newest = trips.orderBy('createdAt', 'desc').limit(20);
+  const first = performance.now();
+  await newest.get();
+  console.log(`  first ordered query (builds the ordered index): ${(performance.now() - first).toFixed(1)} ms`);
+  const newestMs = await medianMs(300, () => newest.get());
+  report(`orderBy('createdAt', 'desc').limit(20) over ${DOCS.toLocaleString('en')} documents, median`, `${newestMs.toFixed(3)} ms`, '< 2 ms', newestMs < 2);
+  const rangeMs = await medianMs(300, (run) => trips.where('fare', '>', (run % 9) + 0.5).limit(10).get());
+  report(`where('fare', '>', x).limit(10) over ${DOCS.toLocaleString('en')} documents, median`, `${rangeMs.toFixed(3)} ms`, '< 2 ms', rangeMs < 2);
+}
+
+/** The driver's request list: many limited listeners over one collection, one write inside their windows. */
+async function limitedWindows(db: Database): Promise<void> {
+  const board = db.collection('board');
+  for (let from = 0; from < 2_000; from += 500) {
+    const batch = db.batch();
+    for (let i = from; i < from + 500; i++) batch.set(board.doc(`b${String(i).padStart(4, '0')}`), { v: i });
+    await batch.commit();
+  }
+  const rounds = listenerRound(Array.from({ length: LISTENERS }, () => board.orderBy('v').limit(10)));
+  await rounds.firstEvents;
+  const windowMs = await medianMs(50, async (run) => {
+    const heard = rounds.nextRound();
+    // Moves within the window (between v = 2 and v = 4).
+    await board.doc('b0003').update({ v: run % 2 ? 3.5 : 3, run });
+    await heard;
+  });
+  rounds.stop();
+  report(
+    `one write inside the window of ${LISTENERS.toLocaleString('en')} orderBy('v').limit(10) listeners over 2,000 documents, median`,
+    `${windowMs.toFixed(2)} ms`,
+    '< 10 ms',
+    windowMs < 10,
+  );
+}
+
+/** Presence writes beside many equality listeners (a driver's own trips) that they do not match. */
+async function writesBesideEqualityListeners(db: Database): Promise<void> {
+  const live = db.collection('live');
+  const stops = Array.from({ length: LISTENERS }, (_, l) => live.where('driverId', '==', `listened${l}`).onSnapshot(() => {}));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const writes = 50_000;
+  const start = performance.now();
+  for (let i = 0; i < writes; i++) await live.doc(`p${i % 2_000}`).set({ driverId: `writer${i % 300}`, lat: -1.05, lng: -80.45, seq: i });
+  const perSecond = writes / ((performance.now() - start) / 1000);
+  for (const stop of stops) stop();
+  report(
+    `single-document writes beside ${LISTENERS.toLocaleString('en')} equality listeners they do not match`,
+    `${Math.round(perSecond).toLocaleString('en')} per second`,
+    '>= 20,000 per second',
+    perSecond >= 20_000,
+  );
+}
+
+/** A trip as the admin console lists it. */
+function consoleTrip(i: number): DocumentData {
+  return {
+    passengerId: `passenger${i % PASSENGERS}`,
+    driverId: `driver${i % 300}`,
+    status: STATUSES[i % STATUSES.length],
+    serviceType: 'economico',
+    fare: Math.round(random() * 1000) / 100,
+    pickupAddress: 'Av. Manabí y Calle Olmedo, Portoviejo',
+    createdAt: Timestamp.fromMillis(BASE_MS + i * 26_000),
+  };
+}
+
+/** The backend client over a server in its own process: first events and one change, against get(). */
+async function remoteListeners(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'urvo-bench-db-'));
+  const server = spawnServer({ port: await freePort(), dataDir, superadminPassword: 'bench-secreto' });
+  try {
+    const url = await server.url;
+    const answer = await postJson(url, '/auth/signUp', { email: 'bench-db@urvo.test', password: 'secreto1' });
+    const token = String(Reflect.get(Object(answer.body), 'token'));
+    const client = async (): Promise<RemoteDatabase> => {
+      const db = new RemoteDatabase({ baseUrl: url, createSocket: nodeSocket, tokens: new BehaviorSubject<string | null>(token) });
+      await db.whenOpen();
+      return db;
+    };
+    const writer = await client();
+    for (const size of [8_000, 100_000]) {
+      const name = `console${size}`;
+      for (let from = 0; from < size; from += 500) {
+        const batch = writer.batch();
+        for (let i = from; i < Math.min(size, from + 500); i++) batch.set(writer.doc(`${name}/t${String(i).padStart(6, '0')}`), consoleTrip(i));
+        await batch.commit();
+      }
+      // Each reading on a fresh client, so neither finds the documents already in its cache.
+      const gets: number[] = [];
+      const firsts: number[] = [];
+      let waiting: { fare: number; resolve: () => void } | null = null;
+      let live: { db: RemoteDatabase; stop: () => void } | null = null;
+      for (let run = 0; run < 3; run++) {
+        live?.stop();
+        await live?.db.terminate();
+        const reader = await client();
+        const start = performance.now();
+        await reader.collection(name).get();
+        gets.push(performance.now() - start);
+        await reader.terminate();
+        const listener = await client();
+        const began = performance.now();
+        let first = true;
+        let resolveFirst: () => void = () => {};
+        const firstEvent = new Promise<void>((resolve) => {
+          resolveFirst = resolve;
+        });
+        const stop = listener.collection(name).onSnapshot((snapshot: QuerySnapshot) => {
+          if (first) {
+            first = false;
+            firsts.push(performance.now() - began);
+            if (snapshot.size !== size) throw new Error(`se esperaban ${size} documentos`);
+            resolveFirst();
+            return;
+          }
+          // One change, written by another client, reaching the live listener.
+          const wanted = waiting;
+          if (wanted && snapshot.docChanges().some((c) => c.doc.get('fare') === wanted.fare)) {
+            waiting = null;
+            wanted.resolve();
+          }
+        });
+        await firstEvent;
+        live = { db: listener, stop };
+      }
+      const getMs = median(gets);
+      const firstMs = median(firsts);
+      report(
+        `first event of a query listener over ${size.toLocaleString('en')} documents`,
+        `${firstMs.toFixed(0)} ms, ${(firstMs / getMs).toFixed(2)}× the ${getMs.toFixed(0)} ms of get()`,
+        '<= 1.5× get()',
+        firstMs <= 1.5 * getMs,
+      );
+
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const changeMs = await medianMs(60, (run) => {
+        const heard = new Promise<void>((resolve) => {
+          waiting = { fare: 1_000 + run, resolve };
+        });
+        void writer.doc(`${name}/t${String((run * 7919) % size).padStart(6, '0')}`).update({ fare: 1_000 + run });
+        return heard;
+      });
+      await writer.waitForPendingWrites();
+      live?.stop();
+      await live?.db.terminate();
+      report(
+        `one changed document reaching a query listener over ${size.toLocaleString('en')} documents, median`,
+        `${changeMs.toFixed(2)} ms`,
+        '< 2 ms',
+        changeMs < 2,
+      );
+    }
+    await writer.terminate();
+  } finally {
+    server.proc.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 await main();
+await remoteListeners();

@@ -1,9 +1,11 @@
-// Reports the gzipped JavaScript a browser loads before each route can show:
-// the entry chunk with its static imports, plus a lazily loaded route's own chunks.
+// Reports the JavaScript a browser loads before each route can show (the entry
+// chunk with its static imports, plus a lazily loaded route's own chunks):
+// gzipped, and the brotli bytes the local backend sends a browser that accepts it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
+import { compress, MIN_COMPRESSED_SIZE } from '../server/static/compression';
 
 interface ManifestChunk {
   file: string;
@@ -32,29 +34,39 @@ function sizeOf(file: string): number {
   }
   return size;
 }
+// As served: the backend sends small files as they are.
+const brSize = new Map<string, number>();
+for (const chunk of Object.values(manifest)) {
+  if (!chunk.file.endsWith('.js') || brSize.has(chunk.file)) continue;
+  const bytes = readFileSync(join(OUT_DIR, chunk.file));
+  brSize.set(chunk.file, bytes.length < MIN_COMPRESSED_SIZE ? bytes.length : Math.min(bytes.length, (await compress(bytes, 'br')).length));
+}
 function staticClosure(key: string, seen = new Set<string>()): Set<string> {
   if (seen.has(key)) return seen;
   seen.add(key);
   for (const dep of manifest[key]?.imports ?? []) staticClosure(dep, seen);
   return seen;
 }
-function total(keys: Iterable<string>): number {
+function total(keys: Iterable<string>, size: (file: string) => number = sizeOf): number {
   let sum = 0;
   for (const key of keys) {
     const chunk = manifest[key];
-    if (chunk?.file.endsWith('.js')) sum += sizeOf(chunk.file);
+    if (chunk?.file.endsWith('.js')) sum += size(chunk.file);
   }
   return sum;
 }
+const brotliTotal = (keys: Iterable<string>): number => total(keys, (file) => brSize.get(file) ?? 0);
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
 if (!entryKey) throw new Error('no entry chunk in the build manifest');
 const entry = staticClosure(entryKey);
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
-console.log(`first load, app shell (every route): ${kb(total(entry))} gzipped JS (budget for the passenger home: ${BUDGET_KB} kB)`);
+console.log(
+  `first load, app shell (every route): ${kb(total(entry))} gzipped JS, ${kb(brotliTotal(entry))} brotli as served (budget for the passenger home: ${BUDGET_KB} kB)`,
+);
 for (const [key, chunk] of Object.entries(manifest)) {
   if (!chunk.isDynamicEntry) continue;
   const route = new Set(entry);
   staticClosure(key, route);
-  console.log(`first load, lazy unit ${chunk.src ?? chunk.name ?? key}: ${kb(total(route))} gzipped JS`);
+  console.log(`first load, lazy unit ${chunk.src ?? chunk.name ?? key}: ${kb(total(route))} gzipped JS, ${kb(brotliTotal(route))} brotli as served`);
 }

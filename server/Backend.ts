@@ -9,7 +9,8 @@ import { AccountStore } from './auth/AccountStore';
 import { AuthRoutes } from './auth/authRoutes';
 import { Outbox } from './auth/Outbox';
 import { bootstrapSuperadmin } from './bootstrap';
-import { ServerDatabase, type WriteRules } from './db/ServerDatabase';
+import { ServerDatabase } from './db/ServerDatabase';
+import type { AccessRules } from './rules/accessRules';
 import { SqliteDocuments } from './db/SqliteDocuments';
 import { FileStore } from './files/FileStore';
 import { openSqlite, type Sqlite } from './openSqlite';
@@ -23,8 +24,8 @@ import { HostCheck, isLoopbackHost } from './http/hostCheck';
 
 /** Choices made in code, never by a setting. */
 export interface BackendOptions {
-  /** The write rules of clients' commits; the access rules unless a test replaces them. */
-  readonly writeRules?: WriteRules;
+  /** The rules of clients' reads and writes; the access rules unless a test replaces them. */
+  readonly rules?: AccessRules;
   /** Whether the backend's duties run (always, but in tests of the bare database, whose fixtures they would act on). */
   readonly duties?: boolean;
 }
@@ -51,7 +52,7 @@ export class Backend {
     options: BackendOptions = {},
   ) {
     this.sqlite = openSqlite(settings.dataDir, settings.sqliteSync);
-    this.db = new ServerDatabase(new SqliteDocuments(this.sqlite), options.writeRules);
+    this.db = new ServerDatabase(new SqliteDocuments(this.sqlite), options.rules);
     this.runDuties = options.duties ?? true;
     this.accounts = new AccountStore(this.sqlite, {
       scryptCost: settings.passwordHashCost,

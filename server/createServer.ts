@@ -2,7 +2,7 @@ import { createServer as createHttpServer, type IncomingMessage, type Server } f
 import type { AddressInfo } from 'node:net';
 import { Backend, type BackendOptions } from './Backend';
 import type { ServerSettings } from './settings';
-import { serveStatic } from './staticFiles';
+import { StaticFiles } from './static/StaticFiles';
 import { sessionToken } from './http/httpUtil';
 import { readProxySettings } from './proxy/proxySettings';
 import { handleWebServiceProxy } from './proxy/webServiceProxy';
@@ -11,6 +11,7 @@ export interface RunningServer {
   readonly url: string;
   readonly server: Server;
   readonly backend: Backend;
+  readonly staticFiles: StaticFiles;
   close(): Promise<void>;
 }
 
@@ -25,6 +26,7 @@ export async function startServer(settings: ServerSettings, options: BackendOpti
   const proxySettings = readProxySettings();
   // Created once the port is ours: a busy port leaves nothing behind (no data folder, no database file).
   let backend: Backend | null = null;
+  const staticFiles = new StaticFiles(settings.distDir);
   const server = createHttpServer((req, res) => {
     if (!backend) {
       res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' }).end('El servidor está arrancando');
@@ -47,7 +49,7 @@ export async function startServer(settings: ServerSettings, options: BackendOpti
     }
     if (handleWebServiceProxy(req, res, proxySettings, (r) => ready.accounts.verifySession(sessionToken(r)) != null)) return;
     if (ready.handleRequest(req, res)) return;
-    if (serveStatic(settings.distDir, req, res)) return;
+    if (staticFiles.serve(req, res)) return;
     res.writeHead(405, { 'content-type': 'text/plain; charset=utf-8' }).end('Método no permitido');
   });
   server.on('upgrade', (req, socket, head) => {
@@ -74,6 +76,7 @@ export async function startServer(settings: ServerSettings, options: BackendOpti
     url,
     server,
     backend: started,
+    staticFiles,
     close: () =>
       new Promise<void>((resolveClose) => {
         started.gateway.close();

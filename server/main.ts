@@ -23,6 +23,8 @@ try {
   process.exit(1);
 }
 console.log(`Urvo escuchando en ${running.url}`);
+// Compressed ahead of the first visitor, who would otherwise wait for it.
+void running.staticFiles.warm();
 
 let stopping = false;
 const stop = (): void => {

@@ -12,6 +12,8 @@ const MapLocationPickerDemo = lazy(() =>
   import('./ui/dev/MapLocationPickerDemo').then((m) => ({ default: m.MapLocationPickerDemo })),
 );
 
+const OfflineNotesDemo = lazy(() => import('./ui/dev/OfflineNotesDemo').then((m) => ({ default: m.OfflineNotesDemo })));
+
 const MarkerIconsDemo = lazy(() => import('./ui/dev/MarkerIconsDemo').then((m) => ({ default: m.MarkerIconsDemo })));
 
 function HomePlaceholder() {
@@ -32,6 +34,7 @@ function HomePlaceholder() {
 function screenFor(pathname: string) {
   if (devRoutesEnabled && pathname === '/dev/map-picker') return <MapLocationPickerDemo />;
   if (devRoutesEnabled && pathname === '/dev/marker-icons') return <MarkerIconsDemo />;
+  if (devRoutesEnabled && pathname === '/dev/offline-notes') return <OfflineNotesDemo />;
   return <HomePlaceholder />;
 }
 

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { UrvoApp } from './UrvoApp';
+import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
 
 const container = document.getElementById('root');
 if (container) {
@@ -10,3 +11,6 @@ if (container) {
     </StrictMode>,
   );
 }
+
+// Development builds are served by Vite, which has no service worker to offer.
+if (import.meta.env.PROD) void registerServiceWorker();

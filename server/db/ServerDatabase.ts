@@ -13,12 +13,9 @@ import {
 } from '../../src/platform/db/engine/DocumentStore';
 import type { WriteOperation } from '../../src/platform/db/WriteOperation';
 import { encodeData } from '../../src/platform/protocol/wireValues';
-import type { AuthContext, CommitView, DocumentLookup, WriteChange } from '../rules/accessRules';
-import { checkWrite } from '../rules/accessRules';
+import type { QueryDescription } from '../../src/platform/db/QueryDescription';
+import { type AccessRules, accessRules, type AuthContext, type CommitView } from '../rules/accessRules';
 import type { StoredChange } from './SqliteDocuments';
-
-/** Largest stored document, as in production (its JSON form is measured). */
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 /** Where commits are made durable; `commit` throws to refuse (nothing then changes). */
 export interface DocumentPersistence {
@@ -31,20 +28,14 @@ export interface DocumentPersistence {
 /** Who writes: a client (checked by the access rules) or the backend itself. */
 export type Writer = { readonly kind: 'client'; readonly auth: AuthContext | null } | { readonly kind: 'backend' };
 
-/** Judges one change of a client's commit; throws to refuse the whole commit. */
-export type WriteRules = (auth: AuthContext | null, change: WriteChange, lookup: DocumentLookup, commit: CommitView) => void;
-
 export class ServerDatabase {
   readonly store: DocumentStore;
   private seq: number;
   /** The client id of the commit under way (commits run one at a time, synchronously). */
   private writeId: string | null = null;
-  /** JSON texts of the commit under way, by change: both of its hooks see the same change objects. */
-  private readonly encoded = new WeakMap<DocumentWriteChange, string>();
-
   constructor(
     private readonly persistence: DocumentPersistence,
-    private readonly rules: WriteRules = checkWrite,
+    private readonly rules: AccessRules = accessRules,
   ) {
     this.seq = persistence.lastSeq();
     this.store = new DocumentStore({ beforeCommit: (changes) => this.persist(changes) });
@@ -53,22 +44,11 @@ export class ServerDatabase {
     })());
   }
 
-  /** The JSON text stored for a change's data (null: deleted), encoded once for the size check and the disk. */
-  private jsonOf(change: DocumentWriteChange): string | null {
-    if (change.after === null) return null;
-    let json = this.encoded.get(change);
-    if (json === undefined) {
-      json = JSON.stringify(encodeData(change.after));
-      this.encoded.set(change, json);
-    }
-    return json;
-  }
-
   private persist(changes: readonly DocumentWriteChange[]): void {
     const seq = this.seq + 1;
     try {
       this.persistence.commit(
-        changes.map((c) => ({ path: c.path, json: this.jsonOf(c) })),
+        changes.map((c) => ({ path: c.path, json: c.after === null ? null : JSON.stringify(encodeData(c.after)) })),
         seq,
         this.writeId,
       );
@@ -91,6 +71,11 @@ export class ServerDatabase {
       return null;
     }
   };
+
+  /** A client's read of a document (its path) or a query or count (its description); throws "permission-denied". */
+  checkRead(auth: AuthContext | null, target: string | QueryDescription): void {
+    this.rules.checkRead(auth, target, this.lookup);
+  }
 
   /** The commit's changes, and the database as it stands once they apply. */
   private commitView(changes: readonly DocumentWriteChange[]): CommitView {
@@ -130,21 +115,11 @@ export class ServerDatabase {
   ): void {
     this.store.commit(writes, {
       preconditions,
+      // The store refuses documents over 1 MiB before this runs.
       beforeCommit: (changes) => {
-        for (const change of changes) {
-          const json = this.jsonOf(change);
-          if (json === null) continue;
-          const bytes = Buffer.byteLength(json, 'utf8');
-          if (bytes > MAX_DOCUMENT_BYTES) {
-            throw new DbError(
-              'invalid-argument',
-              `El documento ${change.path} ocupa ${bytes} bytes; el máximo es ${MAX_DOCUMENT_BYTES}.`,
-            );
-          }
-        }
         if (writer.kind === 'client') {
           const commit = this.commitView(changes);
-          for (const change of changes) this.rules(writer.auth, change, this.lookup, commit);
+          for (const change of changes) this.rules.checkWrite(writer.auth, change, this.lookup, commit);
         }
       },
     });

@@ -1,8 +1,8 @@
 /**
  * File storage: objects by path (`users/{uid}/profile_photos/...`), kept as
  * files in the data folder with their metadata in SQLite. A download URL
- * carries a random token, as production's do; only the owner who uploaded an
- * object, or staff, may replace or delete it.
+ * carries a random token, as production's do; who may store, delete or ask
+ * for the URL of an object is the file rules' decision, by its path.
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { closeSync, createReadStream, createWriteStream, fsyncSync, mkdirSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
@@ -22,7 +22,9 @@ import {
 import type { AccountStore } from '../auth/AccountStore';
 import { HttpError, isSameOrigin, readJson, sendFailure, sendJson, sessionToken } from '../http/httpUtil';
 import type { Sqlite } from '../openSqlite';
-import { type AuthContext, type DocumentLookup, isStaffManager, roleOf } from '../rules/accessRules';
+import { isDbError } from '../../src/platform/db/DbError';
+import type { AuthContext, DocumentLookup } from '../rules/accessRules';
+import { checkFile, type FileAction } from '../rules/fileRules';
 
 /** Largest upload. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
@@ -79,8 +81,14 @@ export class FileStore {
     return isFileRow(row) ? row : null;
   }
 
-  private mayChange(auth: AuthContext, row: FileRow | null): boolean {
-    return row === null || row.owner_uid === auth.uid || isStaffManager(roleOf(auth, this.lookup));
+  /** The file rules, answered as storage's "unauthorized". */
+  private authorize(auth: AuthContext, action: FileAction, path: string, contentType?: string): void {
+    try {
+      checkFile(auth, action, path, this.lookup, contentType);
+    } catch (e) {
+      if (isDbError(e, 'permission-denied')) throw new HttpError(403, 'storage/unauthorized', e.message);
+      throw e;
+    }
   }
 
   /**
@@ -91,7 +99,7 @@ export class FileStore {
   async put(auth: AuthContext, pathInput: unknown, body: NodeJS.ReadableStream, contentType: string, cacheControl: string | null): Promise<UploadAnswer> {
     const path = checkObjectPath(pathInput);
     // Checked before the bytes are taken, and again once they are in.
-    if (!this.mayChange(auth, this.row(path))) throw new HttpError(403, 'storage/unauthorized', 'No puedes reemplazar este archivo.');
+    this.authorize(auth, 'write', path, contentType);
     const blob = randomBytes(16).toString('hex');
     const file = join(this.dir, blob);
     const tmp = `${file}.tmp`;
@@ -103,9 +111,11 @@ export class FileStore {
       throw e;
     }
     const existing = this.row(path);
-    if (!this.mayChange(auth, existing)) {
+    try {
+      this.authorize(auth, 'write', path, contentType);
+    } catch (e) {
       rmSync(tmp, { force: true });
-      throw new HttpError(403, 'storage/unauthorized', 'No puedes reemplazar este archivo.');
+      throw e;
     }
     renameSync(tmp, file);
     const token = randomBytes(24).toString('base64url');
@@ -126,7 +136,7 @@ export class FileStore {
     if (!parsed) throw new HttpError(400, 'storage/invalid-url', 'La URL del archivo no es válida.');
     const row = this.row(parsed.path);
     if (!row || !tokensEqual(row.token, parsed.token)) throw new HttpError(404, 'storage/object-not-found', 'El archivo no existe.');
-    if (!this.mayChange(auth, row)) throw new HttpError(403, 'storage/unauthorized', 'No puedes borrar este archivo.');
+    this.authorize(auth, 'delete', row.path);
     this.db.prepare('DELETE FROM files WHERE path = ?').run(row.path);
     rmSync(join(this.dir, row.blob), { force: true });
   }
@@ -157,7 +167,9 @@ export class FileStore {
     if (!auth) throw new HttpError(401, 'storage/unauthenticated', 'Inicia sesión para usar archivos.');
     if (url.pathname === FILE_URL_PATH) {
       const body = await readJson(req);
-      const row = this.row(checkObjectPath(body.path));
+      const path = checkObjectPath(body.path);
+      this.authorize(auth, 'url', path);
+      const row = this.row(path);
       if (!row) throw new HttpError(404, 'storage/object-not-found', 'El archivo no existe.');
       sendJson(res, 200, { downloadUrl: this.publicUrl() + downloadUrlOf(row.path, row.token) });
       return;

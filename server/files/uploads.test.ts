@@ -8,10 +8,13 @@ import { MAX_UPLOAD_BYTES } from './FileStore';
 
 let backend: TestBackend;
 let token: string;
+let uid: string;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  token = (await signUp(backend.url)).token;
+  const session = await signUp(backend.url);
+  token = session.token;
+  uid = session.user.uid;
 });
 
 afterAll(async () => {
@@ -53,7 +56,7 @@ const MiB = 1024 * 1024;
 
 describe('uploads', () => {
   it('go to disk while they arrive, not whole into memory', async () => {
-    const { req, answer } = openUpload('users/u1/fotos/grande.jpg');
+    const { req, answer } = openUpload(`users/${uid}/profile_photos/grande.jpg`);
     for (let i = 0; i < 4; i++) req.write(Buffer.alloc(MiB, i));
     await expect.poll(partialBytes, { timeout: 5000 }).toBeGreaterThanOrEqual(2 * MiB);
     req.end(Buffer.alloc(MiB, 9));
@@ -68,12 +71,12 @@ describe('uploads', () => {
   });
 
   it('refuse a body past the limit and leave nothing behind', async () => {
-    const { req, answer } = openUpload('users/u1/fotos/enorme.jpg');
+    const { req, answer } = openUpload(`users/${uid}/profile_photos/enorme.jpg`);
     const piece = Buffer.alloc(MiB);
     for (let sent = 0; sent <= MAX_UPLOAD_BYTES; sent += MiB) req.write(piece);
     req.end();
     expect((await answer).status).not.toBe(200);
     await expect.poll(partialBytes).toBe(0);
-    expect(backend.backend.sqlite.prepare('SELECT COUNT(*) AS n FROM files WHERE path = ?').get('users/u1/fotos/enorme.jpg')).toEqual({ n: 0 });
+    expect(backend.backend.sqlite.prepare('SELECT COUNT(*) AS n FROM files WHERE path = ?').get(`users/${uid}/profile_photos/enorme.jpg`)).toEqual({ n: 0 });
   });
 });

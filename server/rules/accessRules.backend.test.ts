@@ -80,6 +80,24 @@ describe('access rules in the backend', () => {
     expect(await refusal(claim(other))).toBe(RESERVATION_TAKEN);
   });
 
+  it('ends a driver’s trip listener once another driver takes a trip he never offered on', async () => {
+    await passenger.db.doc('trips/w1').set(request(passenger.uid));
+    const seen: string[] = [];
+    const ended = new Promise<string>((resolve) => {
+      other.db.doc('trips/w1').onSnapshot(
+        (snap) => seen.push(String(snap.get('status'))),
+        (error) => resolve(error.code),
+      );
+    });
+    await offer(driver, 'w1');
+    const accept = passenger.db.batch();
+    accept.update(passenger.db.doc('trips/w1'), { status: 'accepted', driverId: driver.uid });
+    accept.update(passenger.db.doc(`trips/w1/driverOffers/${driver.uid}`), { status: 'accepted' });
+    await accept.commit();
+    expect(await ended).toBe('permission-denied');
+    expect(seen).not.toContain('accepted');
+  });
+
   it('refuses requests from a suspended account', async () => {
     const suspended = await ruled.signIn('suspendedDriver');
     expect(await refusal(suspended.db.doc('trips/s1').set(request(suspended.uid)))).toBe(REQUEST_REFUSED);

@@ -3,7 +3,8 @@
  * each row a commit (one or more documents, data after), allowed or refused.
  */
 import { describe, expect, it } from 'vitest';
-import type { DocumentData } from '../../src/platform/db/Database';
+import type { DocumentData, WhereFilterOp } from '../../src/platform/db/Database';
+import type { QueryDescription } from '../../src/platform/db/QueryDescription';
 import { isDbError } from '../../src/platform/db/DbError';
 import { Timestamp } from '../../src/platform/db/values';
 import { nowMs } from '../../src/platform/clock';
@@ -67,6 +68,7 @@ const world: Record<string, DocumentData> = {
   'trips/resTaken': trip({ status: 'accepted', isScheduled: true, driverId: 'drv2' }),
   'trips/progress': trip({ status: 'in_progress', driverId: 'drv', startedAt: at(-60_000) }),
   'trips/done': trip({ status: 'completed', driverId: 'drv', driverPhotoURL: 'https://x/p.jpg' }),
+  'trips/undated': { passengerId: 'pas', status: 'requested', createdAt: at(-301_000) },
   'trips/manual': { status: 'pending', passengerId: 'manual_guest', isManual: true },
   'approvalRequests/user.banPermanent__pas2': {
     action: 'user.banPermanent',
@@ -86,6 +88,9 @@ const world: Record<string, DocumentData> = {
   },
   'reports/r1': { type: 'photo', targetUserId: 'drv', reportedBy: 'pas', reason: 'otro', status: 'pending' },
   'fraud_signals/f1': { driverId: 'drv', passengerId: 'pas', cancelaciones: 3 },
+  'ratings/old_pas': { tripId: 'old', fromUserId: 'pas', toUserId: 'drv', rating: 4, type: 'passenger_to_driver' },
+  'users/drv3': { role: 'driver' },
+  'drivers/drv3': { id: 'drv3', ...approved },
 };
 const lookup: DocumentLookup = (path) => world[path] ?? null;
 
@@ -137,10 +142,6 @@ describe('roles and reads', () => {
     expect(roleOf(auth, lookup)).toBe(role);
   });
 
-  it('lets only signed-in users read', () => {
-    expect(() => checkRead(out, 'app_settings/config')).toThrow(/Inicia sesión/);
-    expect(() => checkRead(pas, 'trips/req')).not.toThrow();
-  });
 });
 
 describe('paths', () => {
@@ -275,6 +276,8 @@ describe('driver records', () => {
     ['approving without the right', bare, { 'drivers/pend': merge({ verificationStatus: 'approved', isApproved: true }) }, 'denied'],
     ['an operator approving', op, { 'drivers/pend': merge({ verificationStatus: 'approved', isApproved: true }) }, 'denied'],
     ['rejecting with the right', adm, { 'drivers/drv': merge({ verificationStatus: 'rejected', isApproved: false, rejectionReason: 'Verificación retirada desde el panel' }) }, 'ok'],
+    ['an operator marking for review', op, { 'drivers/pend': merge({ verificationStatus: 'underReview', isApproved: false, verificationNotes: 'Documentos en proceso de revisión' }) }, 'ok'],
+    ['an operator asking for documents', op, { 'drivers/pend': merge({ verificationStatus: 'changesRequested', isApproved: false, documentsRequested: ['license_front'] }) }, 'denied'],
     ['marking for review', adm, { 'drivers/pend': merge({ verificationStatus: 'underReview', isApproved: false, verificationReviewedBy: 'adm' }) }, 'ok'],
     ['asking for documents with its notice', adm, {
       'drivers/pend': merge({ verificationStatus: 'changesRequested', isApproved: false, documentsRequested: ['license_front'], verificationNotes: 'Falta' }),
@@ -344,6 +347,7 @@ describe('trip life cycle', () => {
     ['claiming a free reservation', drv, { 'trips/res': merge({ ...claim, updatedAt: at(0) }) }, 'ok'],
     ['claiming a reservation another driver holds', drv, { 'trips/resTaken': merge(claim) }, RESERVATION_TAKEN],
     ['claiming a trip for now', drv, { 'trips/req': merge(claim) }, 'denied'],
+    ['claiming a reservation in another driver’s name', drv, { 'trips/res': merge({ ...claim, driverId: 'drv2' }) }, 'denied'],
     ['a pending driver claiming', pend, { 'trips/res': merge({ ...claim, driverId: 'pend' }) }, 'denied'],
     ['assigning a manual trip', op, {
       'trips/manual': merge({ status: 'accepted', driverId: 'drv', driverName: 'A', driverPhone: '', vehicleInfo: 'Kia', acceptedAt: at(0) }),
@@ -366,6 +370,9 @@ describe('trip life cycle', () => {
     }, 'ok'],
     ['cancelling a started trip as if it had not started', pas, { 'trips/progress': merge({ status: 'cancelled', cancelledBy: 'passenger' }) }, 'denied'],
     ['the sweep cancelling past the deadline', pas, { 'trips/late': merge({ status: 'cancelled', cancelledBy: 'system', cancellationReason: 'timeout' }) }, 'ok'],
+    ['the sweep cancelling an old request without a deadline', pas, {
+      'trips/undated': merge({ status: 'cancelled', cancelledBy: 'system', cancellationReason: 'timeout' }),
+    }, 'ok'],
     ['the sweep’s cancellation before the deadline', pas, { 'trips/req': merge({ status: 'cancelled', cancelledBy: 'system', cancellationReason: 'timeout' }) }, 'denied'],
     ['a driver cancelling in the system’s name', drv, { 'trips/late': merge({ status: 'cancelled', cancelledBy: 'system' }) }, 'denied'],
     ['reopening a finished trip', drv, { 'trips/done': merge({ status: 'in_progress' }) }, 'El viaje ya terminó.'],
@@ -508,4 +515,111 @@ describe('approvals, notices, reports and settings', () => {
     ['the own write stall', drv, { 'writeStalls/s1': { uid: 'drv', at: at(0), platform: 'android' } }, 'ok'],
     ['a write stall in someone else’s name', drv, { 'writeStalls/s1': { uid: 'drv2' } }, 'denied'],
   ])('%s', (_what, auth, writes, expected) => expectOutcome(attempt(auth, writes), expected));
+});
+
+describe('reads', () => {
+  const drv3 = who('drv3');
+  const query = (collectionPath: string, filters: [string, string, unknown][] = [], orders: string[] = []): QueryDescription => ({
+    collectionPath,
+    filters: filters.map(([field, op, value]) => ({ field, op: op as WhereFilterOp, value })),
+    orders: orders.map((field) => ({ field, direction: 'desc' as const })),
+  });
+  const group = (collectionGroup: string): QueryDescription => ({ collectionGroup, filters: [], orders: [] });
+  const OPEN = ['requested', 'driver_accepted'];
+  const cell = (filters: [string, string, unknown][] = []) =>
+    query('trips', [...filters, ['pickupGeohash', '>=', '6pyc'], ['pickupGeohash', '<', '6pyc~']], ['pickupGeohash']);
+
+  function readOutcome(auth: AuthContext | null, target: string | QueryDescription): string {
+    try {
+      checkRead(auth, target, lookup);
+      return 'ok';
+    } catch (e) {
+      if (isDbError(e, 'permission-denied')) return `denied: ${e.message}`;
+      throw e;
+    }
+  }
+
+  it.each<readonly [string, AuthContext | null, string | QueryDescription, string]>([
+    ['the settings, signed out (the app follows them from start-up)', out, 'app_settings/config', 'ok'],
+    ['anything else, signed out', out, 'drivers/drv', 'Inicia sesión para leer datos.'],
+    ['the settings', pas, 'app_settings/config', 'ok'],
+    ['a path no rule names', root, 'notes/n1', 'denied'],
+    ['a driver record, by a passenger', pas, 'drivers/drv', 'ok'],
+    ['the own contact', drv, 'drivers/drv/private/contact', 'ok'],
+    ['another driver’s contact', drv2, 'drivers/drv/private/contact', 'No tienes permiso para leer estos datos.'],
+    ['a contact, by staff', op, 'drivers/drv/private/contact', 'ok'],
+    ['the own wallet', drv, 'drivers/drv/wallet/summary', 'ok'],
+    ['another driver’s wallet', drv2, 'drivers/drv/wallet/summary', 'denied'],
+    ['a wallet, by staff without the right to see wallets', adm, 'drivers/drv/wallet/summary', 'denied'],
+    ['a wallet, by the superadmin', root, 'drivers/drv/wallet/summary', 'ok'],
+    ['the own account', pas, 'users/pas', 'ok'],
+    ['another account', pas2, 'users/pas', 'denied'],
+    ['an account, by staff', op, 'users/pas', 'ok'],
+    ['another passenger’s saved place', drv, 'users/pas/savedPlaces/p1', 'denied'],
+    ['the own trip', pas, 'trips/req', 'ok'],
+    ['another passenger’s trip, by id', pas2, 'trips/req', 'denied'],
+    ['an open request, by an approved driver', drv, 'trips/req', 'ok'],
+    ['an open request, by a pending driver', pend, 'trips/req', 'denied'],
+    ['an open request, by a suspended driver', susp, 'trips/req', 'denied'],
+    ['a taken trip, by its driver', drv, 'trips/accepted', 'ok'],
+    ['a taken trip, by a driver who offered on it', drv2, 'trips/accepted', 'ok'],
+    ['a taken trip, by a driver who never offered', drv3, 'trips/accepted', 'denied'],
+    ['a trip that does not exist', pas2, 'trips/none', 'ok'],
+    ['an offer, by the trip’s passenger', pas, 'trips/offered/driverOffers/drv2', 'ok'],
+    ['an offer, by its driver', drv2, 'trips/offered/driverOffers/drv2', 'ok'],
+    ['another driver’s offer', drv, 'trips/offered/driverOffers/drv2', 'denied'],
+    ['the other offers, by the driver who holds the trip', drv, 'trips/accepted/driverOffers/drv2', 'ok'],
+    ['the live position, by the passenger', pas, 'trips/accepted/locations/latest', 'ok'],
+    ['the live position, by another driver', drv2, 'trips/accepted/locations/latest', 'denied'],
+    ['the live position, by staff', op, 'trips/accepted/locations/latest', 'ok'],
+    ['a chat message, by the passenger', pas, 'trips/accepted/messages/m1', 'ok'],
+    ['a chat message, by staff', op, 'trips/accepted/messages/m1', 'denied'],
+    ['a rating, by its author', pas, 'ratings/old_pas', 'ok'],
+    ['a rating, by the rated driver', drv, 'ratings/old_pas', 'ok'],
+    ['a rating, by someone else', pas2, 'ratings/old_pas', 'denied'],
+    ['a notification, by staff', root, 'notifications/n1', 'denied'],
+    ['an approval request, by staff', op, 'approvalRequests/user.banPermanent__pas2', 'ok'],
+    ['an approval request, by a passenger', pas, 'approvalRequests/user.banPermanent__pas2', 'denied'],
+    ['a report, by its reporter', pas, 'reports/r1', 'denied'],
+    ['a report, by staff', adm, 'reports/r1', 'ok'],
+    ['a fraud signal, by an operator', op, 'fraud_signals/f1', 'denied'],
+    ['a fraud signal, by an admin', adm, 'fraud_signals/f1', 'ok'],
+    ['a write stall, by a driver', drv, 'writeStalls/s1', 'denied'],
+    ['daily totals, by an admin', adm, 'stats_daily/2026-01-01', 'denied'],
+    ['daily totals, by the superadmin', root, 'stats_daily/2026-01-01', 'ok'],
+    ['the own driver application', pas, 'driverApplications/pas', 'ok'],
+    ['someone else’s driver application', pas2, 'driverApplications/pas', 'denied'],
+    ['open requests of a cell, by an approved driver', drv, cell([['status', 'in', OPEN]]), 'ok'],
+    ['open requests of a cell, by a pending driver', pend, cell([['status', 'in', OPEN]]), 'denied'],
+    ['open requests of a cell, by a passenger', pas, cell([['status', 'in', OPEN]]), 'denied'],
+    ['a cell without the status filter', drv, cell(), 'denied'],
+    ['a cell with taken trips too', drv, cell([['status', 'in', [...OPEN, 'accepted']]]), 'denied'],
+    ['the passenger’s open trips', pas, query('trips', [['passengerId', '==', 'pas'], ['status', 'in', ['requested', 'driver_accepted', 'driver_selected']]]), 'ok'],
+    ['another passenger’s trips, by query', pas2, query('trips', [['passengerId', '==', 'pas']]), 'denied'],
+    ['the driver’s history', drv, query('trips', [['driverId', '==', 'drv'], ['status', 'in', ['completed', 'cancelled']]], ['createdAt']), 'ok'],
+    ['trips created since a date, by staff', op, query('trips', [['createdAt', '>=', at(-H)]], ['createdAt']), 'ok'],
+    ['trips created since a date, by a driver', drv, query('trips', [['createdAt', '>=', at(-H)]], ['createdAt']), 'denied'],
+    ['online drivers, by a passenger', pas, query('drivers', [['isOnline', '==', true]]), 'ok'],
+    ['every contact, by staff', op, group('private'), 'ok'],
+    ['every contact, by a driver', drv, group('private'), 'denied'],
+    ['every account, by staff', op, query('users'), 'ok'],
+    ['every account, by a passenger', pas, query('users'), 'denied'],
+    ['the staff accounts, by an admin', adm, query('users', [['role', 'in', ['admin', 'operator', 'superadmin']]]), 'ok'],
+    ['the own saved places', pas, query('users/pas/savedPlaces', [], ['updatedAt']), 'ok'],
+    ['someone else’s saved places', pas2, query('users/pas/savedPlaces', [], ['updatedAt']), 'denied'],
+    ['the ratings one received', pas, query('ratings', [['toUserId', '==', 'pas']], ['createdAt']), 'ok'],
+    ['the rated person’s ratings, for his average', pas, query('ratings', [['toUserId', '==', 'drv']]), 'ok'],
+    ['the ratings one gave', pas, query('ratings', [['fromUserId', '==', 'pas']], ['createdAt']), 'ok'],
+    ['the ratings someone else gave', pas, query('ratings', [['fromUserId', '==', 'drv']]), 'denied'],
+    ['every rating', pas, query('ratings'), 'denied'],
+    ['the pending approvals, by staff', adm, query('approvalRequests'), 'ok'],
+    ['the approvals, by a driver', drv, query('approvalRequests'), 'denied'],
+    ['the reports, by staff', op, query('reports', [['type', '==', 'photo']]), 'ok'],
+    ['the own wallet movements', drv, query('drivers/drv/wallet_transactions', [], ['createdAt']), 'ok'],
+    ['another driver’s wallet movements', drv2, query('drivers/drv/wallet_transactions', [], ['createdAt']), 'denied'],
+    ['the pending offers, by the passenger', pas, query('trips/accepted/driverOffers', [['status', '==', 'pending']]), 'ok'],
+    ['the pending offers, by the driver who holds the trip', drv, query('trips/accepted/driverOffers', [['status', '==', 'pending']]), 'ok'],
+    ['the pending offers, by another driver', drv3, query('trips/accepted/driverOffers', [['status', '==', 'pending']]), 'denied'],
+    ['the chat, by another driver', drv2, query('trips/accepted/messages', [], ['timestamp']), 'denied'],
+  ])('%s', (_what, auth, target, expected) => expectOutcome(readOutcome(auth, target), expected));
 });

@@ -1,16 +1,37 @@
 /**
  * The access rules of the document database: every read, query, listener and
  * write of a client passes through `checkRead`/`checkWrite` before it acts.
- * Writes are judged by one table of path patterns, each with its create,
- * update and delete condition; a path in no row is refused. Conditions see
- * the signed-in user, his role and rights, the data before and after, and the
- * database before and after the whole commit, so a rule can ask for a
- * companion write. Refusals are "permission-denied". The backend's own duties
- * (start-up, bootstrap, its jobs) write around them.
+ * Reads and writes are judged by one table of path patterns, each with its
+ * create, update, delete, read and query condition; a path in no row is
+ * refused. Conditions see the signed-in user, his role and rights, the data
+ * before and after, and the database before and after the whole commit, so a
+ * rule can ask for a companion write. Refusals are "permission-denied". The
+ * backend's own duties (start-up, bootstrap, its jobs) write around them.
  */
+import type { QueryDescription } from '../../src/platform/db/QueryDescription';
 import { UserRole } from '../../src/models/UserRole';
 import { writeApprovalRequest } from './approvalRules';
-import { ownerOnly, writeDriver, writeDriverContact, writeUser } from './peopleRules';
+import { ownerOnly as ownerOnlyWrite, writeDriver, writeDriverContact, writeUser } from './peopleRules';
+import {
+  adminsOnly,
+  anyone,
+  chatReader,
+  nobody,
+  offerLister,
+  offerReader,
+  ownerOnly as ownerOnlyRead,
+  ownerOrStaff,
+  positionReader,
+  ratingLister,
+  ratingReader,
+  ReadContext,
+  type ReadCondition,
+  staffOnly,
+  superadminOnly,
+  tripLister,
+  tripReader,
+  walletReader,
+} from './readRules';
 import {
   type AuthContext,
   type CommitView,
@@ -32,37 +53,62 @@ type Condition = (ctx: RuleContext) => void;
 
 const never: Condition = () => denied(DEFAULT_DENIAL);
 
-interface WriteRow {
+interface RuleRow {
   /** Segments; `{name}` matches any one segment and names it. */
   readonly pattern: string;
   readonly create: Condition;
   readonly update: Condition;
   readonly delete: Condition;
+  /** Reading one document, judged on the stored document. */
+  readonly read: ReadCondition;
+  /** Querying or counting the collection, judged on the query's filters. */
+  readonly list: ReadCondition;
 }
 
-function row(pattern: string, create: Condition, update: Condition = create, del: Condition = never): WriteRow {
-  return { pattern, create, update, delete: del };
+interface Conditions {
+  readonly create?: Condition;
+  readonly update?: Condition;
+  readonly delete?: Condition;
+  readonly read: ReadCondition;
+  readonly list?: ReadCondition;
 }
 
-/** Who may write what. `stats_daily` and `driverApplications` are the backend's alone: no row. */
-const WRITE_RULES: readonly WriteRow[] = [
-  row('users/{uid}', writeUser),
-  row('users/{uid}/savedPlaces/{placeId}', ownerOnly, ownerOnly, ownerOnly),
-  row('drivers/{uid}', writeDriver),
-  row('drivers/{uid}/private/{doc}', writeDriverContact),
-  row('drivers/{uid}/wallet/{doc}', writeWalletSummary),
-  row('drivers/{uid}/wallet_transactions/{id}', createWalletMovement, never),
-  row('trips/{tripId}', writeTrip),
-  row('trips/{tripId}/driverOffers/{driverId}', writeOffer),
-  row('trips/{tripId}/locations/{doc}', writeTripLocation),
-  row('trips/{tripId}/messages/{id}', createMessage, never),
-  row('ratings/{id}', createRating, never),
-  row('notifications/{id}', createNotification, never),
-  row('approvalRequests/{id}', writeApprovalRequest),
-  row('reports/{id}', writeReport),
-  row('app_settings/{doc}', writeSettings),
-  row('fraud_signals/{id}', never, reviewFraudSignal),
-  row('writeStalls/{id}', createWriteStall, never),
+/** A row; `write` stands for create and update unless they are given apart; nothing given is refused. */
+function row(pattern: string, write: Condition | null, c: Conditions): RuleRow {
+  return {
+    pattern,
+    create: c.create ?? write ?? never,
+    update: c.update ?? write ?? never,
+    delete: c.delete ?? never,
+    read: c.read,
+    list: c.list ?? c.read,
+  };
+}
+
+const SETTINGS_PATH = 'app_settings/config';
+
+/** Who may write and read what. A path in no row is neither written nor read. */
+const RULES: readonly RuleRow[] = [
+  row('users/{uid}', writeUser, { read: ownerOrStaff, list: staffOnly }),
+  row('users/{uid}/savedPlaces/{placeId}', ownerOnlyWrite, { delete: ownerOnlyWrite, read: ownerOrStaff }),
+  row('drivers/{uid}', writeDriver, { read: anyone }),
+  row('drivers/{uid}/private/{doc}', writeDriverContact, { read: ownerOrStaff }),
+  row('drivers/{uid}/wallet/{doc}', writeWalletSummary, { read: walletReader }),
+  row('drivers/{uid}/wallet_transactions/{id}', null, { create: createWalletMovement, read: walletReader }),
+  row('trips/{tripId}', writeTrip, { read: tripReader, list: tripLister }),
+  row('trips/{tripId}/driverOffers/{driverId}', writeOffer, { read: offerReader, list: offerLister }),
+  row('trips/{tripId}/locations/{doc}', writeTripLocation, { read: positionReader }),
+  row('trips/{tripId}/messages/{id}', null, { create: createMessage, read: chatReader }),
+  row('ratings/{id}', null, { create: createRating, read: ratingReader, list: ratingLister }),
+  row('notifications/{id}', null, { create: createNotification, read: nobody }),
+  row('approvalRequests/{id}', writeApprovalRequest, { read: staffOnly }),
+  row('reports/{id}', writeReport, { read: staffOnly }),
+  row('app_settings/{doc}', writeSettings, { read: anyone }),
+  row('fraud_signals/{id}', null, { update: reviewFraudSignal, read: adminsOnly }),
+  row('writeStalls/{id}', null, { create: createWriteStall, read: staffOnly }),
+  // Written by the backend alone.
+  row('stats_daily/{id}', null, { read: superadminOnly }),
+  row('driverApplications/{uid}', null, { read: ownerOnlyRead, list: nobody }),
 ];
 
 function match(pattern: string, path: string): Record<string, string> | null {
@@ -79,14 +125,45 @@ function match(pattern: string, path: string): Record<string, string> | null {
   return params;
 }
 
+function findRow(path: string, ofCollection: boolean): { row: RuleRow; params: Record<string, string> } | null {
+  for (const r of RULES) {
+    const pattern = ofCollection ? r.pattern.slice(0, r.pattern.lastIndexOf('/')) : r.pattern;
+    const params = match(pattern, path);
+    if (params) return { row: r, params };
+  }
+  return null;
+}
+
 /** Admins and the superadministrator manage other people's roles, permissions, suspensions and approvals. */
 export function isStaffManager(role: UserRole): boolean {
   return role === UserRole.admin || role === UserRole.superadmin;
 }
 
-/** A read, query or listener: signed-in users only. */
-export function checkRead(auth: AuthContext | null, _path: string): void {
+/**
+ * A read of one document (`target` its path) or a query or count (`target`
+ * its description); throws "permission-denied". Collection-group queries
+ * reach across every owner, so they are for staff.
+ */
+export function checkRead(auth: AuthContext | null, target: string | QueryDescription, lookup: DocumentLookup): void {
+  // The service rules and update notice: the app follows them from start-up, before anyone signs in.
+  if (target === SETTINGS_PATH) return;
   if (!auth) denied('Inicia sesión para leer datos.');
+  const allowed = (() => {
+    if (typeof target === 'string') {
+      const found = findRow(target, false);
+      return found !== null && found.row.read(new ReadContext(auth, lookup, found.params, lookup(target), null));
+    }
+    if (target.collectionGroup !== undefined) return new ReadContext(auth, lookup, {}, null, target).isStaff;
+    const found = findRow(target.collectionPath ?? '', true);
+    return found !== null && found.row.list(new ReadContext(auth, lookup, found.params, null, target));
+  })();
+  if (!allowed) denied('No tienes permiso para leer estos datos.');
+}
+
+/** The rules a backend applies to clients: these, or a test's stand-in. */
+export interface AccessRules {
+  readonly checkWrite: (auth: AuthContext | null, change: WriteChange, lookup: DocumentLookup, commit: CommitView) => void;
+  readonly checkRead: (auth: AuthContext | null, target: string | QueryDescription, lookup: DocumentLookup) => void;
 }
 
 /** A commit of this one change alone: what a caller without the whole commit at hand can offer. */
@@ -101,14 +178,12 @@ export function commitOf(change: WriteChange, lookup: DocumentLookup): CommitVie
  */
 export function checkWrite(auth: AuthContext | null, change: WriteChange, lookup: DocumentLookup, commit: CommitView = commitOf(change, lookup)): void {
   if (!auth) denied('Inicia sesión para guardar datos.');
-  for (const r of WRITE_RULES) {
-    const params = match(r.pattern, change.path);
-    if (!params) continue;
-    const ctx = new RuleContext(auth, change, lookup, commit, params);
-    if (change.after === null) r.delete(ctx);
-    else if (change.before === null) r.create(ctx);
-    else r.update(ctx);
-    return;
-  }
-  denied(DEFAULT_DENIAL);
+  const found = findRow(change.path, false);
+  if (!found) denied(DEFAULT_DENIAL);
+  const ctx = new RuleContext(auth, change, lookup, commit, found.params);
+  if (change.after === null) found.row.delete(ctx);
+  else if (change.before === null) found.row.create(ctx);
+  else found.row.update(ctx);
 }
+
+export const accessRules: AccessRules = { checkWrite, checkRead };

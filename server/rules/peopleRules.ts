@@ -190,7 +190,9 @@ function mayReview(ctx: RuleContext): boolean {
   if (status === 'approved') return isApproved === true && (ctx.hasPermission('drivers.verify') || ctx.hasPermission('can_manage_users'));
   if (isApproved === true) return false;
   if (status === 'rejected') return ctx.hasPermission('drivers.reject');
-  if (status === 'underReview' || status === 'changesRequested') return ctx.hasPermission('drivers.verify');
+  // Marking for review needs no right of its own; asking for documents is a verification decision.
+  if (status === 'underReview') return true;
+  if (status === 'changesRequested') return ctx.hasPermission('drivers.verify');
   // Records that predate verification get it from any console member; a reset is the superadministrator's.
   if (status === 'pending') return ctx.before?.verificationStatus === null || ctx.isSuperadmin;
   return ctx.isSuperadmin;

@@ -85,29 +85,18 @@ export function changedFields(before: DocumentData | null, after: DocumentData |
   return [...keys].filter((k) => !valuesEqual(present(before?.[k]), present(after?.[k])));
 }
 
-export class RuleContext {
+/** Who asks, with his role and rights as the database holds them. */
+export class Asker {
   readonly uid: string;
   private cachedRole: UserRole | null = null;
 
   constructor(
     readonly auth: AuthContext,
-    readonly change: WriteChange,
     readonly lookup: DocumentLookup,
-    readonly commit: CommitView,
     /** The path's placeholders, by name. */
     readonly params: Readonly<Record<string, string>>,
-    /** The server's clock, read once per change. */
-    readonly now: number = nowMs(),
   ) {
     this.uid = auth.uid;
-  }
-
-  get before(): DocumentData | null {
-    return this.change.before;
-  }
-
-  get after(): DocumentData | null {
-    return this.change.after;
   }
 
   get role(): UserRole {
@@ -135,6 +124,28 @@ export class RuleContext {
     if (!this.isStaff) return false;
     const list = this.lookup(`users/${this.uid}`)?.permissions;
     return Array.isArray(list) && list.some((c) => c === code);
+  }
+}
+
+export class RuleContext extends Asker {
+  constructor(
+    auth: AuthContext,
+    readonly change: WriteChange,
+    lookup: DocumentLookup,
+    readonly commit: CommitView,
+    params: Readonly<Record<string, string>>,
+    /** The server's clock, read once per change. */
+    readonly now: number = nowMs(),
+  ) {
+    super(auth, lookup, params);
+  }
+
+  get before(): DocumentData | null {
+    return this.change.before;
+  }
+
+  get after(): DocumentData | null {
+    return this.change.after;
   }
 
   /** The fields this change alters. */

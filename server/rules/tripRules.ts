@@ -8,7 +8,7 @@
 import type { DocumentData } from '../../src/platform/db/Database';
 import { valuesEqual } from '../../src/platform/db/valueOrder';
 import { DriverVerificationStatus } from '../../src/models/DriverVerificationStatus';
-import { denied, ensure, type RuleContext, text, timeOf } from './ruleContext';
+import { type Asker, denied, ensure, type RuleContext, text, timeOf } from './ruleContext';
 
 export const REQUEST_REFUSED = 'No puedes solicitar viajes ahora mismo. Si crees que es un error, escríbenos.';
 export const OFFER_CLOSED = 'La solicitud ya no admite ofertas';
@@ -28,22 +28,26 @@ function tripPath(ctx: RuleContext): string {
 }
 
 /** Neither suspended nor withdrawn: the account may still use the service. */
-function accountInGoodStanding(ctx: RuleContext): boolean {
+function accountInGoodStanding(ctx: Asker): boolean {
   const user = ctx.lookup(`users/${ctx.uid}`);
   return user?.suspended !== true && user?.deletedAt == null;
 }
 
 /** An approved driver record, not withdrawn, of an account in good standing. */
-export function isApprovedDriver(ctx: RuleContext): boolean {
+export function isApprovedDriver(ctx: Asker): boolean {
   const driver = ctx.lookup(`drivers/${ctx.uid}`);
   if (!driver || driver.deletedAt != null) return false;
   const stored = typeof driver.verificationStatus === 'string' ? driver.verificationStatus : null;
   return DriverVerificationStatus.fromStored(stored, driver.isApproved) === 'approved' && accountInGoodStanding(ctx);
 }
 
-/** Past its deadline by the server's clock (a trip without one never expires here). */
+/** A request waits 300 s when it names no deadline of its own. */
+const DEFAULT_WAIT_MS = 300_000;
+
+/** Past its deadline by the server's clock: `timeoutAt`, else 300 s after `createdAt`; a trip with neither never expires. */
 function isExpired(trip: DocumentData | null, now: number): boolean {
-  const deadline = timeOf(trip, 'timeoutAt');
+  const createdAt = timeOf(trip, 'createdAt');
+  const deadline = timeOf(trip, 'timeoutAt') ?? (createdAt === null ? null : createdAt + DEFAULT_WAIT_MS);
   return deadline !== null && now >= deadline;
 }
 
@@ -106,6 +110,7 @@ function confirmCheck(ctx: RuleContext): void {
 }
 
 function claimCheck(ctx: RuleContext): void {
+  ensure(text(ctx.after, 'driverId') === ctx.uid, 'Una reserva se apalabra a tu nombre.');
   ensure(text(ctx.before, 'driverId') === '', RESERVATION_TAKEN);
   ensure(ctx.before?.isScheduled === true, 'Solo las reservas se apalabran directamente.');
   ensure(isApprovedDriver(ctx), 'Tu cuenta de conductor no está aprobada.');
@@ -130,7 +135,14 @@ const TRIP_STEPS: readonly TripStep[] = [
   { name: 'counter', from: among(OPEN), to: 'driver_selected', by: passenger, fields: DEAL_FIELDS, check: choiceCheck('countered') },
   { name: 'confirm', from: among(['driver_selected']), to: 'accepted', by: tripDriver, fields: [...DRIVER_BLOCK, 'acceptedAt', 'passengerConfirmed'], check: confirmCheck },
   { name: 'claim', from: among(OPEN), to: 'accepted', by: otherDriver, fields: [...DRIVER_BLOCK, 'acceptedAt'], check: claimCheck },
-  { name: 'assign', from: among(WAITING), to: 'accepted', by: staff, fields: ['driverId', 'driverName', 'driverPhone', 'vehicleInfo', 'acceptedAt'] },
+  {
+    name: 'assign',
+    from: among(WAITING),
+    to: 'accepted',
+    by: staff,
+    fields: ['driverId', 'driverName', 'driverPhone', 'vehicleInfo', 'acceptedAt'],
+    check: (ctx) => ensure(text(ctx.after, 'driverId') !== '', 'La asignación nombra a su conductor.'),
+  },
   { name: 'arrive', from: among(['accepted', 'arrived']), to: 'arrived', by: tripDriver, fields: ['arrivedAt'] },
   { name: 'start', from: among(['accepted', 'arrived', 'in_progress']), to: 'in_progress', by: tripDriver, fields: ['startedAt'] },
   { name: 'complete', from: notFinal, to: 'completed', by: tripDriver, fields: ['completedAt', 'actualFare'] },

@@ -44,7 +44,7 @@ export async function startTestBackend(
       passwordHashCost: TEST_HASH_COST,
       ...options.settings,
     },
-    { ...(options.accessRules === true ? {} : { writeRules: protocolTestRules }), duties: options.duties ?? true },
+    { ...(options.accessRules === true ? {} : { rules: protocolTestRules }), duties: options.duties ?? true },
   );
   return {
     ...running,

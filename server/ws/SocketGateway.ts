@@ -16,15 +16,18 @@ import { DbError, isDbError } from '../../src/platform/db/DbError';
 import type { StoredDocument } from '../../src/platform/db/engine/DocumentStore';
 import type { WhereFilterOp } from '../../src/platform/db/Database';
 import { isWhereFilterOp } from '../../src/platform/db/PreparedQuery';
-import type { QueryDescription } from '../../src/platform/db/QueryDescription';
+import type { QueryCursor, QueryDescription } from '../../src/platform/db/QueryDescription';
 import { parseDocumentPath } from '../../src/platform/db/paths';
 import type { WriteOperation } from '../../src/platform/db/WriteOperation';
 import {
   type ClientMessage,
   isProtocolViolation,
+  MAX_FRAME_BYTES,
+  MAX_REQUEST_BYTES,
   parseClientMessage,
   type ServerMessage,
   SOCKET_PATH,
+  type WireCursor,
   type WireDocument,
   type WireQuery,
   type WireWrite,
@@ -36,10 +39,8 @@ import type { ServerDatabase } from '../db/ServerDatabase';
 import { isSameOrigin } from '../http/httpUtil';
 import type { PushHub } from '../push/PushHub';
 import { SocketCloseCode } from '../../src/platform/protocol/closeCodes';
-import { type AuthContext, checkRead } from '../rules/accessRules';
+import type { AuthContext } from '../rules/accessRules';
 
-/** Frames up to this size are read (and a too-large one answered); a larger one ends the connection. */
-const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 /** Listeners one connection may hold. */
 const MAX_LISTENERS = 1000;
 
@@ -57,7 +58,7 @@ export interface SocketLimits {
 }
 
 export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
-  maxMessageBytes: 10 * 1024 * 1024,
+  maxMessageBytes: MAX_REQUEST_BYTES,
   maxBufferedBytes: 16 * 1024 * 1024,
   maxConnectionsPerAccount: 16,
   maxListenersPerAccount: 2000,
@@ -80,8 +81,14 @@ function decodeQuery(query: WireQuery): QueryDescription {
     filters: query.filters.map((f) => ({ field: f.field, op: checkOp(f.op), value: decodeValue(f.value, 0, false) })),
     orders: query.orders,
     limit: query.limit ?? null,
-    startAfter: query.startAfter ? query.startAfter.map((v) => decodeValue(v, 0, false)) : null,
+    ...(query.limitToLast === true ? { limitToLast: true } : {}),
+    start: decodeCursor(query.start),
+    end: decodeCursor(query.end),
   };
+}
+
+function decodeCursor(cursor: WireCursor | null | undefined): QueryCursor | null {
+  return cursor ? { values: cursor.values.map((v) => decodeValue(v, 0, false)), inclusive: cursor.inclusive } : null;
 }
 
 function checkOp(op: string): WhereFilterOp {
@@ -323,20 +330,20 @@ export class SocketGateway {
       }
       case 'get': {
         const path = parseDocumentPath(m.path).path;
-        checkRead(c.auth, path);
+        this.db.checkRead(c.auth, path);
         c.send({ t: 'doc', id: m.id, doc: wireDoc(path, this.db.get(path)) });
         return;
       }
       case 'query': {
         const description = decodeQuery(m.query);
-        checkRead(c.auth, description.collectionPath ?? description.collectionGroup ?? '');
+        this.db.checkRead(c.auth, description);
         const docs = this.db.store.query(description);
         c.send({ t: 'docs', id: m.id, docs: docs.map((d) => wireDoc(d.path, d)) });
         return;
       }
       case 'count': {
         const description = decodeQuery(m.query);
-        checkRead(c.auth, description.collectionPath ?? description.collectionGroup ?? '');
+        this.db.checkRead(c.auth, description);
         c.send({ t: 'count', id: m.id, count: this.db.store.count(description) });
         return;
       }
@@ -377,15 +384,26 @@ export class SocketGateway {
     }
     if (target.kind === 'doc') {
       const path = parseDocumentPath(target.path).path;
-      checkRead(c.auth, path);
+      this.db.checkRead(c.auth, path);
       const stop = this.db.store.listenDocument(path, {
-        next: (event) => c.send({ t: 'snap', id, reset: true, docs: [wireDoc(path, event.doc)], removed: [] }),
+        next: (event) => {
+          // Judged again at every change: a document may stop being readable (a trip another driver took).
+          try {
+            this.db.checkRead(c.auth, path);
+          } catch (e) {
+            c.listeners.get(id)?.();
+            c.listeners.delete(id);
+            c.send({ t: 'listenError', id, ...errorOf(e) });
+            return;
+          }
+          c.send({ t: 'snap', id, reset: true, docs: [wireDoc(path, event.doc)], removed: [] });
+        },
       });
       c.listeners.set(id, stop);
       return;
     }
     const description = decodeQuery(target.query);
-    checkRead(c.auth, description.collectionPath ?? description.collectionGroup ?? '');
+    this.db.checkRead(c.auth, description);
     // Checked now, so a bad query or a missing index is this message's error answer.
     this.db.store.prepare(description);
     let first = true;

@@ -11,6 +11,7 @@ import type {
   QueryDocumentSnapshot,
   QuerySnapshot,
   SnapshotMetadata,
+  SnapshotOptions,
 } from './Database';
 import { DOCUMENT_ID_FIELD, getField, parseFieldPath } from './fieldPath';
 
@@ -30,14 +31,14 @@ export class DataDocumentSnapshot implements DocumentSnapshot {
     return this.held !== null;
   }
 
-  data(): DocumentData | undefined {
-    return this.held ? cloneData(this.held) : undefined;
+  data(options?: SnapshotOptions): DocumentData | undefined {
+    return this.held ? cloneData(this.held, options?.serverTimestamps) : undefined;
   }
 
-  get(fieldPath: string): unknown {
+  get(fieldPath: string, options?: SnapshotOptions): unknown {
     if (!this.held) return undefined;
     if (fieldPath === DOCUMENT_ID_FIELD) return this.ref.id;
-    return cloneValue(getField(this.held, parseFieldPath(fieldPath)));
+    return cloneValue(getField(this.held, parseFieldPath(fieldPath)), options?.serverTimestamps);
   }
 }
 
@@ -54,8 +55,8 @@ export class DataQueryDocumentSnapshot extends DataDocumentSnapshot implements Q
     return true;
   }
 
-  override data(): DocumentData {
-    return cloneData(this.fields);
+  override data(options?: SnapshotOptions): DocumentData {
+    return cloneData(this.fields, options?.serverTimestamps);
   }
 }
 

@@ -169,13 +169,25 @@ export interface Query {
    * document path in the direction of the last ordering.
    */
   orderBy(fieldPath: string, direction?: OrderByDirection): Query;
-  /** At most `n` documents (a positive integer). */
+  /** At most `n` documents (a positive integer), the first ones. */
   limit(n: number): Query;
   /**
-   * Starts after a document (a snapshot of one that exists) or after the given
-   * values of the orderings, in their order (a prefix may be given).
+   * At most `n` documents, the last ones, still given in query order. Needs
+   * an `orderBy` before it ("invalid-argument" otherwise).
    */
+  limitToLast(n: number): Query;
+  /**
+   * Starts at a document (a snapshot of one that exists) or at the given
+   * values of the orderings, in their order (a prefix may be given); the
+   * documents equal to the cursor are included. Replaces an earlier start.
+   */
+  startAt(...snapshotOrValues: unknown[]): Query;
+  /** As `startAt`, leaving out the documents equal to the cursor. */
   startAfter(...snapshotOrValues: unknown[]): Query;
+  /** Ends at a document or values, including those equal to the cursor. Replaces an earlier end. */
+  endAt(...snapshotOrValues: unknown[]): Query;
+  /** As `endAt`, leaving out the documents equal to the cursor. */
+  endBefore(...snapshotOrValues: unknown[]): Query;
   /** Reads the matching documents once. */
   get(): Promise<QuerySnapshot>;
   /** The number of matching documents (limit and cursor apply). */
@@ -222,16 +234,20 @@ export interface DocumentSnapshot {
   /** Whether the document exists. */
   readonly exists: boolean;
   readonly metadata: SnapshotMetadata;
-  /** A copy of the fields, or undefined when the document does not exist. */
-  data(): DocumentData | undefined;
-  /** A copy of the value at a dotted field path, or undefined. */
-  get(fieldPath: string): unknown;
+  /**
+   * A copy of the fields, or undefined when the document does not exist. A
+   * `serverTimestamp()` of a local write not yet confirmed reads as null
+   * unless `options` say otherwise.
+   */
+  data(options?: SnapshotOptions): DocumentData | undefined;
+  /** A copy of the value at a dotted field path, or undefined (server timestamps as in `data`). */
+  get(fieldPath: string, options?: SnapshotOptions): unknown;
 }
 
 /** A document of a query result: it always exists. */
 export interface QueryDocumentSnapshot extends DocumentSnapshot {
   readonly exists: true;
-  data(): DocumentData;
+  data(options?: SnapshotOptions): DocumentData;
 }
 
 export type DocumentChangeType = 'added' | 'modified' | 'removed';

@@ -9,7 +9,7 @@ import { DbError } from './DbError';
 import { DOCUMENT_ID_FIELD, getField, parseFieldPath } from './fieldPath';
 import { normalizeQueryValue } from './normalizeData';
 import { checkId, compareDocumentPaths, parseCollectionPath, parseDocumentPath } from './paths';
-import type { QueryDescription } from './QueryDescription';
+import type { QueryCursor, QueryDescription } from './QueryDescription';
 import { compareStrings, compareValues, typeOrder, valueKey, valuesEqual } from './valueOrder';
 
 /** A stored document as queries see it. */
@@ -22,6 +22,8 @@ export interface DocumentEntry {
 
 /** At most this many values in `in` and `array-contains-any` (production's limit). */
 export const MAX_DISJUNCTION_VALUES = 30;
+/** At most this many disjunctions once the filters are expanded (`in` of 6 and `in` of 6 make 36). */
+export const MAX_DISJUNCTIONS = 30;
 /** At most this many values in `not-in` (production's limit). */
 export const MAX_NOT_IN_VALUES = 10;
 
@@ -54,6 +56,11 @@ export interface PreparedFilter {
   readonly keys: ReadonlySet<string> | null;
 }
 
+export interface PreparedCursor {
+  readonly values: readonly unknown[];
+  readonly inclusive: boolean;
+}
+
 export interface PreparedOrder {
   readonly field: string;
   readonly segments: readonly string[];
@@ -79,8 +86,11 @@ export class PreparedQuery {
   /** The full ordering: explicit, then implicit inequality fields, then the document id. */
   readonly orders: readonly PreparedOrder[];
   readonly limit: number | null;
-  /** The cursor values, aligned with `orders` (a prefix), or null. */
-  readonly startAfter: readonly unknown[] | null;
+  /** Whether the limit keeps the last documents instead of the first. */
+  readonly limitToLast: boolean;
+  /** The cursors, their values aligned with `orders` (a prefix), or null. */
+  readonly start: PreparedCursor | null;
+  readonly end: PreparedCursor | null;
 
   constructor(description: QueryDescription) {
     if (typeof description !== 'object' || description === null) invalid('La consulta debe ser un objeto.');
@@ -103,7 +113,13 @@ export class PreparedQuery {
     this.explicitOrders = description.orders.map((o: unknown) => this.prepareOrder(o));
     this.orders = this.fullOrdering();
     this.limit = this.prepareLimit(description.limit);
-    this.startAfter = this.prepareCursor(description.startAfter);
+    this.limitToLast = description.limitToLast === true;
+    if (this.limitToLast && this.limit === null) invalid('limitToLast() necesita un límite.');
+    if (this.limitToLast && this.explicitOrders.length === 0) {
+      invalid('limitToLast() necesita al menos un orderBy() en la consulta.');
+    }
+    this.start = this.prepareCursor(description.start);
+    this.end = this.prepareCursor(description.end);
   }
 
   private documentIdValue(value: unknown, field: string): string {
@@ -161,6 +177,11 @@ export class PreparedQuery {
       invalid('Una consulta admite un solo filtro "array-contains" o "array-contains-any".');
     }
     if (count(['not-in']) > 1) invalid('Una consulta admite un solo filtro "not-in".');
+    let disjunctions = 1;
+    for (const f of this.filters) if ((f.op === 'in' || f.op === 'array-contains-any') && f.keys) disjunctions *= f.keys.size;
+    if (disjunctions > MAX_DISJUNCTIONS) {
+      invalid(`La consulta se expande en ${disjunctions} disyunciones; el máximo es ${MAX_DISJUNCTIONS}.`);
+    }
     if (count(['not-in']) > 0 && count(['!=', 'in', 'array-contains-any']) > 0) {
       invalid('"not-in" no puede combinarse con "!=", "in" ni "array-contains-any".');
     }
@@ -199,16 +220,22 @@ export class PreparedQuery {
     return limit;
   }
 
-  private prepareCursor(cursor: unknown): readonly unknown[] | null {
+  private prepareCursor(cursor: QueryCursor | null | undefined): PreparedCursor | null {
     if (cursor == null) return null;
-    if (!Array.isArray(cursor) || cursor.length === 0) invalid('El cursor de la consulta debe ser una lista no vacía de valores.');
-    if (cursor.length > this.orders.length) {
-      invalid(`El cursor tiene ${cursor.length} valores pero la consulta solo ordena por ${this.orders.length} campos.`);
+    if (typeof cursor !== 'object') invalid('El cursor de la consulta debe ser un objeto.');
+    const { values, inclusive } = cursor;
+    if (!Array.isArray(values) || values.length === 0) invalid('El cursor de la consulta debe ser una lista no vacía de valores.');
+    if (typeof inclusive !== 'boolean') invalid('El cursor de la consulta debe decir si incluye sus valores.');
+    if (values.length > this.orders.length) {
+      invalid(`El cursor tiene ${values.length} valores pero la consulta solo ordena por ${this.orders.length} campos.`);
     }
-    return cursor.map((v: unknown, i) => {
-      const field = this.orders[i]?.field ?? '';
-      return isDocumentId(field) ? this.documentIdValue(v, field) : normalizeQueryValue(v, field);
-    });
+    return {
+      inclusive,
+      values: values.map((v: unknown, i) => {
+        const field = this.orders[i]?.field ?? '';
+        return isDocumentId(field) ? this.documentIdValue(v, field) : normalizeQueryValue(v, field);
+      }),
+    };
   }
 
   /** Whether `doc` belongs to the queried collection(s). */
@@ -218,26 +245,41 @@ export class PreparedQuery {
     return (cut < 0 ? doc.collectionPath : doc.collectionPath.slice(cut + 1)) === this.collectionId;
   }
 
-  /** Whether `doc` passes every filter, has every ordered field, and comes after the cursor. */
+  /** Whether `doc` passes every filter, has every ordered field, and lies between the cursors. */
   matches(doc: DocumentEntry): boolean {
     if (!this.inScope(doc)) return false;
     for (const filter of this.filters) if (!matchesFilter(filter, doc)) return false;
     for (const order of this.orders) {
       if (!isDocumentId(order.field) && getField(doc.data, order.segments) === undefined) return false;
     }
-    return this.startAfter === null || this.isAfterCursor(doc, this.startAfter);
+    if (this.start !== null) {
+      const c = this.compareToCursor(doc, this.start.values);
+      if (this.start.inclusive ? c < 0 : c <= 0) return false;
+    }
+    if (this.end !== null) {
+      const c = this.compareToCursor(doc, this.end.values);
+      if (this.end.inclusive ? c > 0 : c >= 0) return false;
+    }
+    return true;
   }
 
-  private isAfterCursor(doc: DocumentEntry, cursor: readonly unknown[]): boolean {
+  /** Where `doc` sorts against cursor values in query order: negative before, 0 equal on the values given, positive after. */
+  private compareToCursor(doc: DocumentEntry, cursor: readonly unknown[]): number {
     for (let i = 0; i < cursor.length; i++) {
       const order = this.orders[i];
       if (!order) break;
       const c = isDocumentId(order.field)
         ? compareDocumentPaths(doc.path, String(cursor[i]))
         : compareValues(getField(doc.data, order.segments), cursor[i]);
-      if (c !== 0) return order.direction === 'asc' ? c > 0 : c < 0;
+      if (c !== 0) return order.direction === 'asc' ? c : -c;
     }
-    return false;
+    return 0;
+  }
+
+  /** The result from all matching documents in query order: the limit applied at the start, or at the end for `limitToLast`. */
+  window<T>(sorted: T[]): T[] {
+    if (this.limit === null || sorted.length <= this.limit) return sorted;
+    return this.limitToLast ? sorted.slice(sorted.length - this.limit) : sorted.slice(0, this.limit);
   }
 
   /** The query order of two matching documents. */
@@ -254,7 +296,7 @@ export class PreparedQuery {
     return 0;
   };
 
-  /** The cursor values of a document for `startAfter`: its values of the full ordering. */
+  /** The cursor values of a document: its values of the full ordering. */
   cursorOf(doc: DocumentEntry): unknown[] {
     return this.orders.map((order) => {
       if (isDocumentId(order.field)) return this.collectionPath !== null ? doc.id : doc.path;

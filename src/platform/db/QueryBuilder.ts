@@ -20,7 +20,7 @@ import { DbError } from './DbError';
 import { type ListenArguments, listenArguments } from './listenArguments';
 import { type CollectionPath, checkId, parseDocumentPath } from './paths';
 import { PreparedQuery } from './PreparedQuery';
-import type { QueryDescription } from './QueryDescription';
+import type { QueryCursor, QueryDescription } from './QueryDescription';
 
 function isSnapshot(value: unknown): value is DocumentSnapshot {
   return (
@@ -86,28 +86,49 @@ export abstract class QueryBuilder implements Query {
   }
 
   limit(n: number): Query {
-    return this.refine({ limit: n });
+    return this.refine({ limit: n, limitToLast: false });
+  }
+
+  limitToLast(n: number): Query {
+    return this.refine({ limit: n, limitToLast: true });
+  }
+
+  startAt(...snapshotOrValues: unknown[]): Query {
+    return this.refine({ start: this.cursor('startAt', snapshotOrValues, true) });
   }
 
   startAfter(...snapshotOrValues: unknown[]): Query {
+    return this.refine({ start: this.cursor('startAfter', snapshotOrValues, false) });
+  }
+
+  endAt(...snapshotOrValues: unknown[]): Query {
+    return this.refine({ end: this.cursor('endAt', snapshotOrValues, true) });
+  }
+
+  endBefore(...snapshotOrValues: unknown[]): Query {
+    return this.refine({ end: this.cursor('endBefore', snapshotOrValues, false) });
+  }
+
+  /** A cursor at a document (a snapshot of one that exists: its values of the full ordering) or at the given values. */
+  private cursor(method: string, snapshotOrValues: readonly unknown[], inclusive: boolean): QueryCursor {
     const [first] = snapshotOrValues;
     if (snapshotOrValues.length === 1 && isSnapshot(first)) {
       if (!first.exists) {
-        throw new DbError('invalid-argument', 'No se puede empezar una consulta después de un documento que no existe.');
+        throw new DbError('invalid-argument', `${method}() no puede usar un documento que no existe.`);
       }
       const parsed = parseDocumentPath(first.ref.path);
-      const cursor = this.prepared.cursorOf({
+      const values = this.prepared.cursorOf({
         path: parsed.path,
         id: parsed.id,
         collectionPath: parsed.collectionPath,
         data: first.data() ?? {},
       });
-      return this.refine({ startAfter: cursor });
+      return { values, inclusive };
     }
     if (snapshotOrValues.length === 0) {
-      throw new DbError('invalid-argument', 'startAfter() necesita un documento o al menos un valor.');
+      throw new DbError('invalid-argument', `${method}() necesita un documento o al menos un valor.`);
     }
-    return this.refine({ startAfter: snapshotOrValues });
+    return { values: snapshotOrValues, inclusive };
   }
 
   snapshots(options: SnapshotListenOptions = {}): Observable<QuerySnapshot> {

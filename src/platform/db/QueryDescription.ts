@@ -21,6 +21,17 @@ export interface QueryOrder {
   readonly direction: OrderByDirection;
 }
 
+/**
+ * A cursor: values of the query's full ordering (`PreparedQuery.orders`): the
+ * explicit orderings, then the inequality fields not ordered explicitly, then
+ * the document id. A prefix may be given. `inclusive`: documents equal to it
+ * count (`startAt`, `endAt`), or not (`startAfter`, `endBefore`).
+ */
+export interface QueryCursor {
+  readonly values: readonly unknown[];
+  readonly inclusive: boolean;
+}
+
 export interface QueryDescription {
   /** The collection queried, such as "trips" or "trips/abc/messages". */
   readonly collectionPath?: string;
@@ -30,10 +41,10 @@ export interface QueryDescription {
   /** The explicit orderings, in order. */
   readonly orders: readonly QueryOrder[];
   readonly limit?: number | null;
-  /**
-   * Start after these values of the query's full ordering (`queryOrdering`):
-   * the explicit orderings, then the inequality fields not ordered explicitly,
-   * then the document id. A prefix may be given.
-   */
-  readonly startAfter?: readonly unknown[] | null;
+  /** The limit keeps the last documents of the result instead of the first (still given in query order). */
+  readonly limitToLast?: boolean;
+  /** Where the result starts (`startAt`, `startAfter`). */
+  readonly start?: QueryCursor | null;
+  /** Where the result ends (`endAt`, `endBefore`). */
+  readonly end?: QueryCursor | null;
 }

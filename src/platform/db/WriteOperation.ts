@@ -14,6 +14,19 @@ export type WriteOperation =
   | { readonly kind: 'update'; readonly path: string; readonly data: DocumentData }
   | { readonly kind: 'delete'; readonly path: string };
 
+/** Writes one batch or transaction may hold (production's limit). */
+export const MAX_WRITES_PER_COMMIT = 500;
+
+/** Refuses a commit of more writes than the limit with "invalid-argument". */
+export function checkCommitSize(count: number): void {
+  if (count > MAX_WRITES_PER_COMMIT) {
+    throw new DbError(
+      'invalid-argument',
+      `Un lote o una transacción admite como mucho ${MAX_WRITES_PER_COMMIT} escrituras (se dieron ${count}).`,
+    );
+  }
+}
+
 /** A write from untrusted input, checked and in stored form; throws "invalid-argument". */
 export function checkWriteOperation(op: unknown): WriteOperation {
   if (typeof op !== 'object' || op === null) throw new DbError('invalid-argument', 'Cada escritura debe ser un objeto.');

@@ -13,11 +13,18 @@ import type { Timestamp } from './values';
 import { isPlainMap, valuesEqual } from './valueOrder';
 import type { WriteOperation } from './WriteOperation';
 
+/**
+ * The time of `serverTimestamp()`: the commit time, or, for a client's local
+ * view of a write not yet confirmed, what stands in for it given the value it
+ * replaces.
+ */
+export type ServerTime = Timestamp | ((previous: unknown) => unknown);
+
 /** A sentinel's value given the value it replaces (undefined when missing). */
-export function resolveSentinel(sentinel: FieldValue, existing: unknown, commitTime: Timestamp): unknown {
+export function resolveSentinel(sentinel: FieldValue, existing: unknown, commitTime: ServerTime): unknown {
   switch (sentinel.kind) {
     case 'serverTimestamp':
-      return commitTime;
+      return typeof commitTime === 'function' ? commitTime(existing) : commitTime;
     case 'increment':
       return typeof existing === 'number' ? existing + sentinel.amount : sentinel.amount;
     case 'arrayUnion': {
@@ -32,14 +39,19 @@ export function resolveSentinel(sentinel: FieldValue, existing: unknown, commitT
   }
 }
 
-/** A value written in place of whatever was there: nested sentinels see no previous value. */
-function resolveFresh(value: unknown, commitTime: Timestamp): unknown {
-  if (isFieldValue(value)) return resolveSentinel(value, undefined, commitTime);
+/**
+ * A value written in place of `existing`: nested sentinels resolve as if the
+ * field were missing, except that a server timestamp's stand-in sees the
+ * value it replaces.
+ */
+function resolveFresh(value: unknown, commitTime: ServerTime, existing: unknown): unknown {
+  if (isFieldValue(value)) return resolveSentinel(value, value.kind === 'serverTimestamp' ? existing : undefined, commitTime);
   if (isPlainMap(value)) {
     let out: Record<string, unknown> | null = null;
+    const existingMap = isPlainMap(existing) ? existing : null;
     for (const key of Object.keys(value)) {
       const v = value[key];
-      const r = resolveFresh(v, commitTime);
+      const r = resolveFresh(v, commitTime, existingMap?.[key]);
       if (r !== v) {
         out ??= { ...value };
         if (r === undefined) delete out[key];
@@ -55,7 +67,7 @@ function resolveFresh(value: unknown, commitTime: Timestamp): unknown {
 function mergeInto(
   existing: Readonly<Record<string, unknown>>,
   incoming: Readonly<Record<string, unknown>>,
-  commitTime: Timestamp,
+  commitTime: ServerTime,
 ): Record<string, unknown> {
   const out: Record<string, unknown> = { ...existing };
   for (const key of Object.keys(incoming)) {
@@ -81,14 +93,14 @@ function mergeInto(
 export function applyWrite(
   before: Readonly<DocumentData> | null,
   op: WriteOperation,
-  commitTime: Timestamp,
+  commitTime: ServerTime,
 ): DocumentData | null {
   switch (op.kind) {
     case 'delete':
       return null;
     case 'set': {
       if (op.merge) return mergeInto(before ?? {}, op.data, commitTime);
-      const fresh = resolveFresh(op.data, commitTime);
+      const fresh = resolveFresh(op.data, commitTime, before);
       return isPlainMap(fresh) ? { ...fresh } : {};
     }
     case 'update': {
@@ -101,7 +113,7 @@ export function applyWrite(
         const value = op.data[key];
         const resolved = isFieldValue(value)
           ? resolveSentinel(value, getField(data, segments), commitTime)
-          : resolveFresh(value, commitTime);
+          : resolveFresh(value, commitTime, getField(data, segments));
         data = resolved === undefined ? withoutField(data, segments) : withField(data, segments, resolved);
       }
       return data;

@@ -2,17 +2,26 @@
  * Deep copies of stored data for callers: maps and lists are copied,
  * `Timestamp` and `GeoPoint` (immutable) are shared.
  */
-import type { DocumentData } from './Database';
+import type { DocumentData, SnapshotOptions } from './Database';
+import { isPendingServerTimestamp } from './PendingServerTimestamp';
 import { isPlainMap } from './valueOrder';
 
-export function cloneValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(cloneValue);
-  if (isPlainMap(value)) return cloneData(value);
+export type ServerTimestampBehavior = NonNullable<SnapshotOptions['serverTimestamps']>;
+
+/** A copy of a value; a server timestamp not yet confirmed reads as `behavior` says. */
+export function cloneValue(value: unknown, behavior: ServerTimestampBehavior = 'none'): unknown {
+  if (Array.isArray(value)) return value.map((v) => cloneValue(v, behavior));
+  if (isPlainMap(value)) return cloneData(value, behavior);
+  if (isPendingServerTimestamp(value)) {
+    if (behavior === 'estimate') return value.localWriteTime;
+    if (behavior === 'previous') return value.previous === undefined ? null : cloneValue(value.previous, behavior);
+    return null;
+  }
   return value;
 }
 
-export function cloneData(data: Readonly<DocumentData>): DocumentData {
+export function cloneData(data: Readonly<DocumentData>, behavior: ServerTimestampBehavior = 'none'): DocumentData {
   const out: DocumentData = {};
-  for (const key of Object.keys(data)) out[key] = cloneValue(data[key]);
+  for (const key of Object.keys(data)) out[key] = cloneValue(data[key], behavior);
   return out;
 }

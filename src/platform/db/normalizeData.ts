@@ -6,7 +6,7 @@
  * sentinels, reserved field names) fails with "invalid-argument".
  */
 import type { DocumentData } from './Database';
-import { DbError } from './DbError';
+import { DbError, isDbError } from './DbError';
 import { FieldValue, isFieldValue } from './FieldValue';
 import { DOCUMENT_ID_FIELD, isReservedFieldName, parseFieldPath } from './fieldPath';
 import { GeoPoint, isGeoPoint, isTimestamp, Timestamp } from './values';
@@ -50,6 +50,16 @@ function child(where: Where, key: string, inArray: boolean): Where {
   return { mode: where.mode, field, inArray, depth: where.depth + 1, topLevel: false };
 }
 
+/** Builds a value whose constructor checks its range, naming the field when it fails. */
+function inRange<T>(make: () => T, where: Where): T {
+  try {
+    return make();
+  } catch (e) {
+    if (isDbError(e)) fail(where, e.message.replace(/\.$/, ''));
+    throw e;
+  }
+}
+
 function normalizeSentinel(value: FieldValue, where: Where): FieldValue {
   if (where.mode === 'query') fail(where, 'Un valor especial de escritura no puede usarse en una consulta');
   if (where.inArray) fail(where, `FieldValue.${value.kind}() no puede ir dentro de una lista`);
@@ -65,7 +75,11 @@ function normalizeSentinel(value: FieldValue, where: Where): FieldValue {
       return value;
     case 'arrayUnion':
     case 'arrayRemove': {
-      const elements = value.elements.map((e, i) => normalizeValue(e, child(where, String(i), true)));
+      const elements: unknown[] = [];
+      for (let i = 0; i < value.elements.length; i++) {
+        if (!(i in value.elements)) fail(child(where, String(i), true), 'Valor no admitido: un hueco en la lista (undefined)');
+        elements.push(normalizeValue(value.elements[i], child(where, String(i), true)));
+      }
       return value.kind === 'arrayUnion' ? FieldValue.arrayUnion(...elements) : FieldValue.arrayRemove(...elements);
     }
     default:
@@ -90,15 +104,21 @@ function normalizeValue(value: unknown, where: Where): unknown {
   if (value === null) return null;
   if (Array.isArray(value)) {
     if (where.inArray) fail(where, 'No se admiten listas dentro de listas');
-    return value.map((e, i) => normalizeValue(e, child(where, String(i), true)));
+    const out: unknown[] = [];
+    // A plain loop: `map` skips holes, and a hole is an undefined value.
+    for (let i = 0; i < value.length; i++) {
+      if (!(i in value)) fail(child(where, String(i), true), 'Valor no admitido: un hueco en la lista (undefined)');
+      out.push(normalizeValue(value[i], child(where, String(i), true)));
+    }
+    return out;
   }
   if (value instanceof Timestamp || value instanceof GeoPoint) return value;
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) fail(where, 'Fecha no válida');
-    return Timestamp.fromDate(value);
+    return inRange(() => Timestamp.fromDate(value), where);
   }
-  if (isTimestamp(value)) return new Timestamp(value.seconds, value.nanoseconds);
-  if (isGeoPoint(value)) return new GeoPoint(value.latitude, value.longitude);
+  if (isTimestamp(value)) return inRange(() => new Timestamp(value.seconds, value.nanoseconds), where);
+  if (isGeoPoint(value)) return inRange(() => new GeoPoint(value.latitude, value.longitude), where);
   if (isFieldValue(value)) return normalizeSentinel(value, where);
   if (isPlainMap(value)) return normalizeMap(value, where);
   return fail(where, `Valor no admitido: ${describe(value)}`);

@@ -5,12 +5,21 @@
  */
 import { DbError } from './DbError';
 import { isReservedFieldName } from './fieldPath';
+import { utf8Length } from './utf8Length';
 import { compareStrings } from './valueOrder';
+
+/** Longest document or collection id, in UTF-8 bytes (production's limit). */
+export const MAX_ID_BYTES = 1500;
+/** Longest full path, in UTF-8 bytes (production's limit on a document name). */
+export const MAX_PATH_BYTES = 6 * 1024;
 
 /** The segments of a path, each checked; throws "invalid-argument". */
 export function splitPath(path: unknown): string[] {
   if (typeof path !== 'string' || path.length === 0) {
     throw new DbError('invalid-argument', `La ruta debe ser un texto no vacío (se recibió ${describe(path)}).`);
+  }
+  if (path.length * 3 > MAX_PATH_BYTES && utf8Length(path) > MAX_PATH_BYTES) {
+    throw new DbError('invalid-argument', `La ruta ocupa ${utf8Length(path)} bytes; el máximo es ${MAX_PATH_BYTES}.`);
   }
   const segments = path.split('/');
   for (const segment of segments) checkSegment(segment, path);
@@ -23,6 +32,13 @@ function checkSegment(segment: string, path: string): void {
   }
   if (segment === '.' || segment === '..' || isReservedFieldName(segment)) {
     throw new DbError('invalid-argument', `El segmento "${segment}" de la ruta "${path}" no está permitido.`);
+  }
+  // Only a long segment can be over the limit in bytes: at most 3 bytes per UTF-16 unit.
+  if (segment.length * 3 > MAX_ID_BYTES) {
+    const bytes = utf8Length(segment);
+    if (bytes > MAX_ID_BYTES) {
+      throw new DbError('invalid-argument', `Un id de la ruta ocupa ${bytes} bytes en UTF-8; el máximo es ${MAX_ID_BYTES}.`);
+    }
   }
 }
 

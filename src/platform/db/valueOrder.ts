@@ -3,6 +3,7 @@
  * order, then within the kind. Texts compare by code point (the order of
  * their UTF-8 bytes), as the production backend does.
  */
+import { isPendingServerTimestamp } from './PendingServerTimestamp';
 import { isGeoPoint, isTimestamp } from './values';
 
 /** The production type order; kinds this system does not store keep their slots. */
@@ -11,6 +12,8 @@ export const TypeOrder = {
   boolean: 1,
   number: 2,
   timestamp: 3,
+  /** A local write's server timestamp not yet confirmed: after every timestamp, as production's client orders it. */
+  pendingServerTimestamp: 3.5,
   string: 4,
   bytes: 5,
   reference: 6,
@@ -41,6 +44,7 @@ export function typeOrder(value: unknown): number {
   if (Array.isArray(value)) return TypeOrder.array;
   if (isTimestamp(value)) return TypeOrder.timestamp;
   if (isGeoPoint(value)) return TypeOrder.geoPoint;
+  if (isPendingServerTimestamp(value)) return TypeOrder.pendingServerTimestamp;
   return TypeOrder.map;
 }
 
@@ -98,6 +102,7 @@ export function compareValues(a: unknown, b: unknown): number {
   if (isGeoPoint(a) && isGeoPoint(b)) {
     return compareNumbers(a.latitude, b.latitude) || compareNumbers(a.longitude, b.longitude);
   }
+  if (isPendingServerTimestamp(a) && isPendingServerTimestamp(b)) return compareValues(a.localWriteTime, b.localWriteTime);
   if (isObjectMap(a) && isObjectMap(b)) return compareMaps(a, b);
   return 0;
 }
@@ -164,6 +169,7 @@ function nestedKey(value: unknown): string {
   if (Array.isArray(value)) return `a[${value.map(nestedKey).join(',')}]`;
   if (isTimestamp(value)) return `t${value.seconds}.${value.nanoseconds}`;
   if (isGeoPoint(value)) return `g${value.latitude},${value.longitude}`;
+  if (isPendingServerTimestamp(value)) return `p${value.localWriteTime.seconds}.${value.localWriteTime.nanoseconds}`;
   if (!isObjectMap(value)) return 'z';
   return `m{${sortedKeys(value)
     .map((k) => `${JSON.stringify(k)}:${nestedKey(value[k])}`)

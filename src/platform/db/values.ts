@@ -5,26 +5,35 @@
  */
 
 import { nowMs } from '../clock';
+import { DbError } from './DbError';
 
 const MAX_NANOS = 1_000_000_000;
+/** 0001-01-01T00:00:00Z and 9999-12-31T23:59:59Z, the range the database stores. */
+const MIN_SECONDS = -62_135_596_800;
+const MAX_SECONDS = 253_402_300_799;
 
 export class Timestamp {
   constructor(
     readonly seconds: number,
     readonly nanoseconds: number,
   ) {
-    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= MAX_NANOS) {
-      throw new RangeError(`Timestamp no válido: ${seconds}s ${nanoseconds}ns`);
+    if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= MAX_NANOS) {
+      throw new DbError('invalid-argument', `Timestamp no válido: los nanosegundos deben ir de 0 a 999.999.999 (se dio ${nanoseconds}).`);
+    }
+    if (!Number.isInteger(seconds) || seconds < MIN_SECONDS || seconds > MAX_SECONDS) {
+      throw new DbError('invalid-argument', `Timestamp no válido: ${seconds} s queda fuera del intervalo del año 1 al 9999.`);
     }
   }
 
   static fromMillis(ms: number): Timestamp {
+    if (!Number.isFinite(ms)) throw new DbError('invalid-argument', `Timestamp no válido: ${ms} ms.`);
     const seconds = Math.floor(ms / 1000);
     const nanoseconds = Math.round((ms - seconds * 1000) * 1_000_000);
     return nanoseconds >= MAX_NANOS ? new Timestamp(seconds + 1, 0) : new Timestamp(seconds, nanoseconds);
   }
 
   static fromDate(date: Date): Timestamp {
+    if (Number.isNaN(date.getTime())) throw new DbError('invalid-argument', 'Fecha no válida.');
     return Timestamp.fromMillis(date.getTime());
   }
 
@@ -64,10 +73,10 @@ export class GeoPoint {
     readonly longitude: number,
   ) {
     if (!Number.isFinite(latitude) || latitude < -90 || latitude > 90) {
-      throw new RangeError(`Latitud fuera de rango: ${latitude}`);
+      throw new DbError('invalid-argument', `Latitud fuera de rango (de -90 a 90): ${latitude}.`);
     }
     if (!Number.isFinite(longitude) || longitude < -180 || longitude > 180) {
-      throw new RangeError(`Longitud fuera de rango: ${longitude}`);
+      throw new DbError('invalid-argument', `Longitud fuera de rango (de -180 a 180): ${longitude}.`);
     }
   }
 

@@ -10,10 +10,19 @@
  */
 import type { DbErrorCode } from '../db/DbError';
 import { isDbErrorCode } from '../db/DbError';
+import { MAX_ID_BYTES, MAX_PATH_BYTES } from '../db/paths';
+import { utf8Length } from '../db/utf8Length';
+import { MAX_WRITES_PER_COMMIT } from '../db/WriteOperation';
 import type { Json } from './wireValues';
 
 /** The WebSocket endpoint on the backend. */
 export const SOCKET_PATH = '/ws';
+
+/** The hosted request limit: a larger message is answered "invalid-argument" without being parsed. */
+export const MAX_REQUEST_BYTES = 10 * 1024 * 1024;
+
+/** Frames up to this size are read (and a too-large request answered); a larger one ends the connection. */
+export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
 /** A document as the server sends it. `version` is 0 for a missing document. */
 export interface WireDocument {
@@ -37,7 +46,15 @@ export interface WireQuery {
   readonly filters: readonly { readonly field: string; readonly op: string; readonly value: Json }[];
   readonly orders: readonly { readonly field: string; readonly direction: 'asc' | 'desc' }[];
   readonly limit?: number | null;
-  readonly startAfter?: readonly Json[] | null;
+  readonly limitToLast?: boolean;
+  readonly start?: WireCursor | null;
+  readonly end?: WireCursor | null;
+}
+
+/** A query cursor in wire form. */
+export interface WireCursor {
+  readonly values: readonly Json[];
+  readonly inclusive: boolean;
 }
 
 /** What a listener follows. */
@@ -125,8 +142,15 @@ function need(condition: boolean, message: string): asserts condition {
   if (!condition) throw new Violation(message);
 }
 
-function text(value: unknown, what: string, max = 1500): string {
-  need(typeof value === 'string' && value.length > 0 && value.length <= max, `${what} debe ser un texto no vacío.`);
+/** A document path, measured as the database measures it: the whole in UTF-8 bytes, and each id. */
+function pathOf(value: unknown): string {
+  need(typeof value === 'string' && value.length > 0, 'La ruta debe ser un texto no vacío.');
+  const bytes = utf8Length(value);
+  need(bytes <= MAX_PATH_BYTES, `La ruta ocupa ${bytes} bytes; el máximo es ${MAX_PATH_BYTES}.`);
+  for (const segment of value.split('/')) {
+    const idBytes = utf8Length(segment);
+    need(idBytes <= MAX_ID_BYTES, `Un id de la ruta ocupa ${idBytes} bytes en UTF-8; el máximo es ${MAX_ID_BYTES}.`);
+  }
   return value;
 }
 
@@ -138,7 +162,7 @@ function jsonMap(value: unknown, what: string): { [key: string]: Json } {
 
 function parseWrite(value: unknown): WireWrite {
   need(isObj(value), 'Cada escritura debe ser un objeto.');
-  const path = text(value.path, 'La ruta');
+  const path = pathOf(value.path);
   switch (value.kind) {
     case 'set':
       need(value.merge === undefined || typeof value.merge === 'boolean', 'merge debe ser verdadero o falso.');
@@ -169,26 +193,34 @@ function parseQuery(value: unknown): WireQuery {
     return { field: o.field, direction };
   });
   need(value.limit == null || (typeof value.limit === 'number' && Number.isInteger(value.limit)), 'Límite no válido.');
-  need(value.startAfter == null || Array.isArray(value.startAfter), 'Cursor no válido.');
+  need(value.limitToLast === undefined || typeof value.limitToLast === 'boolean', 'limitToLast no válido.');
+  const start = parseCursor(value.start);
+  const end = parseCursor(value.end);
   return {
     ...(typeof value.collectionPath === 'string' ? { collectionPath: value.collectionPath } : {}),
     ...(typeof value.collectionGroup === 'string' ? { collectionGroup: value.collectionGroup } : {}),
     filters,
     orders,
     limit: typeof value.limit === 'number' ? value.limit : null,
-    startAfter: Array.isArray(value.startAfter) ? (value.startAfter as Json[]) : null,
+    ...(value.limitToLast === true ? { limitToLast: true } : {}),
+    start,
+    end,
   };
+}
+
+function parseCursor(value: unknown): WireCursor | null {
+  if (value == null) return null;
+  need(isObj(value) && Array.isArray(value.values) && typeof value.inclusive === 'boolean', 'Cursor no válido.');
+  return { values: value.values as Json[], inclusive: value.inclusive };
 }
 
 function parseTarget(value: unknown): ListenTarget {
   need(isObj(value), 'El objetivo de la escucha debe ser un objeto.');
-  if (value.kind === 'doc') return { kind: 'doc', path: text(value.path, 'La ruta') };
+  if (value.kind === 'doc') return { kind: 'doc', path: pathOf(value.path) };
   if (value.kind === 'query') return { kind: 'query', query: parseQuery(value.query) };
   throw new Violation('Objetivo de escucha desconocido.');
 }
 
-/** Writes per commit, as production allows. */
-export const MAX_WRITES_PER_COMMIT = 500;
 
 /** Checks a parsed JSON message from a client. */
 export function parseClientMessage(raw: unknown): ClientMessage | ProtocolViolation {
@@ -201,7 +233,7 @@ export function parseClientMessage(raw: unknown): ClientMessage | ProtocolViolat
         need(raw.token === null || (typeof raw.token === 'string' && raw.token.length <= 512), 'Token no válido.');
         return { t: 'auth', id, token: raw.token };
       case 'get':
-        return { t: 'get', id, path: text(raw.path, 'La ruta') };
+        return { t: 'get', id, path: pathOf(raw.path) };
       case 'query':
       case 'count':
         return { t: raw.t, id, query: parseQuery(raw.query) };
@@ -214,7 +246,7 @@ export function parseClientMessage(raw: unknown): ClientMessage | ProtocolViolat
           need(Array.isArray(raw.reads) && raw.reads.length <= MAX_WRITES_PER_COMMIT, 'Lecturas no válidas.');
           reads = raw.reads.map((r: unknown) => {
             need(isObj(r) && typeof r.version === 'number' && Number.isSafeInteger(r.version), 'Lectura no válida.');
-            return { path: text(r.path, 'La ruta'), version: r.version };
+            return { path: pathOf(r.path), version: r.version };
           });
         }
         need(

@@ -4,6 +4,10 @@
  * On every (re)connection it first presents the current session token, then
  * reports itself open so its users re-send listeners and queued writes. When
  * the backend closed it for having no session, it reconnects once there is one.
+ *
+ * In a browser it also follows the page's network events: "offline" drops the
+ * socket at once (a phone that lost its signal may keep a dead socket for
+ * minutes), "online" reconnects without waiting for the back-off.
  */
 import { BehaviorSubject, type Observable, Subject, type Subscription } from 'rxjs';
 import { clearTimer, setTimer, type TimerHandle } from '../clock';
@@ -64,8 +68,13 @@ export class SocketConnection {
   private ids = 0;
   /** Closed by the backend for want of a session: the next connection waits for a token. */
   private waitingForSession = false;
+  private readonly unwatchNetwork: () => void;
 
   constructor(private readonly options: SocketConnectionOptions) {
+    this.unwatchNetwork = watchNetwork(
+      () => this.dropForOffline(),
+      () => this.reconnectNow(),
+    );
     this.backoffMs = options.initialBackoffMs ?? 250;
     this.tokenSubscription =
       options.tokens?.subscribe((token) => {
@@ -113,6 +122,7 @@ export class SocketConnection {
 
   /** Ends the connection for good. */
   dispose(): void {
+    this.unwatchNetwork();
     this.stop();
     this.tokenSubscription?.unsubscribe();
     this.state.complete();
@@ -166,6 +176,25 @@ export class SocketConnection {
     };
   }
 
+  private dropForOffline(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    this.socket = null;
+    socket.onclose = null;
+    socket.onmessage = null;
+    socket.close();
+    this.state.next('closed');
+    this.scheduleRetry();
+  }
+
+  private reconnectNow(): void {
+    if (!this.wanted || this.socket) return;
+    clearTimer(this.retryTimer);
+    this.retryTimer = null;
+    this.backoffMs = this.options.initialBackoffMs ?? 250;
+    this.connect();
+  }
+
   private scheduleRetry(): void {
     if (!this.wanted) return;
     const jitter = 0.8 + Math.random() * 0.4;
@@ -177,4 +206,17 @@ export class SocketConnection {
       this.connect();
     }, wait);
   }
+}
+
+/** Calls `offline` and `online` on the page's network events; a no-op outside a browser page. */
+function watchNetwork(offline: () => void, online: () => void): () => void {
+  const target = globalThis as { addEventListener?: unknown; removeEventListener?: unknown; document?: unknown };
+  if (typeof target.addEventListener !== 'function' || target.document === undefined) return () => {};
+  const page = globalThis as unknown as Window;
+  page.addEventListener('offline', offline);
+  page.addEventListener('online', online);
+  return () => {
+    page.removeEventListener('offline', offline);
+    page.removeEventListener('online', online);
+  };
 }

@@ -5,6 +5,7 @@
  */
 import { BackendAccounts, type GoogleChooser } from '../auth/BackendAccounts';
 import { RemoteDatabase } from '../db/remote/RemoteDatabase';
+import { IndexedDbCacheStore } from '../db/remote/persistence/IndexedDbCacheStore';
 import { BackendMessaging } from '../messaging/BackendMessaging';
 import { BackendFileStorage } from '../storage/BackendFileStorage';
 import type { SocketFactory } from './SocketConnection';
@@ -26,6 +27,11 @@ export interface BackendPlatformOptions {
   readonly baseUrl?: string;
   readonly createSocket?: SocketFactory;
   readonly chooseGoogleAccount?: GoogleChooser;
+  /**
+   * The IndexedDB database the client keeps its cache in across page loads;
+   * by default "urvo-cache" where the environment has IndexedDB, else none.
+   */
+  readonly cacheName?: string | null;
 }
 
 export function createBackendPlatform(options: BackendPlatformOptions = {}): BackendPlatform {
@@ -36,7 +42,14 @@ export function createBackendPlatform(options: BackendPlatformOptions = {}): Bac
   });
   const tokens = accounts.sessionTokens();
   const socket = options.createSocket ? { createSocket: options.createSocket } : {};
-  const makeDb = (): RemoteDatabase => new RemoteDatabase({ baseUrl, tokens, ...socket });
+  const cacheName = options.cacheName !== undefined ? options.cacheName : 'indexedDB' in globalThis ? 'urvo-cache' : null;
+  const makeDb = (): RemoteDatabase =>
+    new RemoteDatabase({
+      baseUrl,
+      tokens,
+      ...socket,
+      ...(cacheName !== null ? { persistence: IndexedDbCacheStore.open({ name: cacheName }) } : {}),
+    });
   let db = makeDb();
   return {
     accounts,

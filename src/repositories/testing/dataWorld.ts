@@ -50,9 +50,13 @@ export function dataWorld(signedIn: string | null = 'staff1'): DataWorld {
       return snapshot.exists ? (readable(snapshot.data()) as DocumentData) : null;
     },
     async seed(docs) {
-      const batch = world.db.batch();
-      for (const [path, fields] of Object.entries(docs)) batch.set(world.db.doc(path), fields);
-      await batch.commit();
+      // A batch holds at most 500 writes, as in production.
+      const entries = Object.entries(docs);
+      for (let start = 0; start < entries.length; start += 500) {
+        const batch = world.db.batch();
+        for (const [path, fields] of entries.slice(start, start + 500)) batch.set(world.db.doc(path), fields);
+        await batch.commit();
+      }
     },
     replaceDatabase() {
       return DataServices.replaceDatabase() as InProcessDatabase;

@@ -17,7 +17,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (process.env.URVO_E2E_SKIP_BUILD !== '1') {
     const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
       stdio: 'inherit',
-      env: { ...process.env, VITE_URVO_DEV_ROUTES: '1' },
+      // Vitest sets NODE_ENV=test, which would give a development build of React and no service worker.
+      env: { ...process.env, NODE_ENV: 'production', VITE_URVO_DEV_ROUTES: '1' },
     });
     if (build.status !== 0) throw new Error('vite build failed');
   }

@@ -76,6 +76,18 @@ function recordQuery(query: Query): { events: QuerySnapshot[]; errors: unknown[]
   return { events, errors, stop };
 }
 
+/** `[1, <hole>, 3]`: a list whose second element was never set. */
+function listWithHole(): unknown[] {
+  const list: unknown[] = [1];
+  list[2] = 3;
+  return list;
+}
+
+/** A timestamp of another adapter: the shape the port recognises, with no range check of its own. */
+function foreignTimestamp(seconds: number, nanoseconds: number): unknown {
+  return { seconds, nanoseconds, toDate: () => new Date(seconds * 1000), toMillis: () => seconds * 1000 };
+}
+
 function changesOf(snapshot: QuerySnapshot | undefined): string[] {
   return (snapshot?.docChanges() ?? []).map((c) => `${c.type} ${c.doc.id} ${c.oldIndex}>${c.newIndex}`);
 }
@@ -225,6 +237,11 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         ['a class instance', { a: new Map() }],
         ['a reserved field name', { __secret__: 1 }],
         ['a sentinel inside a list', { a: [FieldValue.serverTimestamp()] }],
+        ['a list with a hole', { a: listWithHole() }],
+        ['a hole in arrayUnion', { a: FieldValue.arrayUnion(...listWithHole()) }],
+        ['an invalid Date', { a: new Date(Number.NaN) }],
+        ['a Date after the year 9999', { a: new Date(Date.UTC(10_000, 0, 1)) }],
+        ['another adapter\'s timestamp out of range', { a: foreignTimestamp(253_402_300_800, 0) }],
         ['deleteField in a set without merge', { a: FieldValue.deleteField() }],
       ])('refuses %s with "invalid-argument" and writes nothing', async (_what, data) => {
         const ref = db.doc('values/bad');
@@ -235,6 +252,58 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
           thrown(() => batch.set(ref, data)),
           'invalid-argument',
         );
+      });
+
+      it.each<[string, () => unknown]>([
+        ['a timestamp after 9999-12-31', () => new Timestamp(253_402_300_800, 0)],
+        ['a timestamp before 0001-01-01', () => new Timestamp(-62_135_596_801, 0)],
+        ['nanoseconds past 999,999,999', () => new Timestamp(0, 1_000_000_000)],
+        ['negative nanoseconds', () => new Timestamp(0, -1)],
+        ['a timestamp of an invalid Date', () => Timestamp.fromDate(new Date(Number.NaN))],
+        ['a latitude past 90', () => new GeoPoint(90.5, 0)],
+        ['a longitude past -180', () => new GeoPoint(0, -180.5)],
+      ])('refuses %s with "invalid-argument"', (_what, make) => {
+        expectCode(thrown(make), 'invalid-argument');
+      });
+
+      it('keeps the first and last instants it can store', async () => {
+        const first = new Timestamp(-62_135_596_800, 0);
+        const last = new Timestamp(253_402_300_799, 999_999_999);
+        await db.doc('values/edges').set({ first, last, pole: new GeoPoint(-90, 180) });
+        const snap = await db.doc('values/edges').get();
+        expect([snap.get('first'), snap.get('last')].map((t) => (isTimestamp(t) ? [t.seconds, t.nanoseconds] : t))).toEqual([
+          [first.seconds, 0],
+          [last.seconds, 999_999_999],
+        ]);
+      });
+
+      it('takes document ids of up to 1,500 bytes of UTF-8, at any depth', async () => {
+        const ascii = 'a'.repeat(1500);
+        const accented = 'ñ'.repeat(750);
+        await db.collection('ids').doc(ascii).set({ n: 1 });
+        await db.doc(`ids/${ascii}/sub/${accented}`).set({ n: 2 });
+        expect((await db.doc(`ids/${ascii}`).get()).get('n')).toBe(1);
+        expect((await db.collection(`ids/${ascii}/sub`).get()).docs.map((d) => d.get('n'))).toEqual([2]);
+        expectCode(thrown(() => db.collection('ids').doc('ñ'.repeat(751))), 'invalid-argument');
+        expectCode(thrown(() => db.doc(`ids/${'a'.repeat(1501)}`)), 'invalid-argument');
+      });
+
+      // The name counts each id plus one byte and 16; each field name its bytes plus one;
+      // a number 8 bytes, a text its bytes plus one; and 32 bytes more.
+      it.each<[string, DocumentData, boolean]>([
+        ['140,000 zeros', { zeros: new Array<number>(140_000).fill(0) }, false],
+        ['30,000 route points', { routePoints: Array.from({ length: 30_000 }, (_, i) => ({ lat: -1.05 - i * 1e-6, lng: -80.45 + i * 1e-6 })) }, true],
+        ['exactly 1 MiB', { text: 'x'.repeat(1_048_576 - 66) }, true],
+        ['1 MiB and one byte', { text: 'x'.repeat(1_048_576 - 65) }, false],
+      ])('counts document size as production does: %s', async (_what, data, fits) => {
+        const ref = db.doc('sizes/exact');
+        if (fits) {
+          await ref.set(data);
+          expect((await ref.get()).exists).toBe(true);
+        } else {
+          expectCode(await rejection(ref.set(data)), 'invalid-argument');
+          expect((await ref.get()).exists).toBe(false);
+        }
       });
 
       it('refuses an update whose fields overlap', async () => {
@@ -256,6 +325,28 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
           expect(at.toMillis()).toBeLessThanOrEqual(nowMs() + 5000);
         }
         expect(snap.get('nested.at')).toEqual(at);
+      });
+
+      it('shows a server timestamp not yet confirmed as null, and its listener reaches the confirmed time', async () => {
+        const old = new Timestamp(1_600_000_000, 0);
+        const ref = db.doc('s/stamp');
+        await ref.set({ at: old, n: 1 });
+        const events: DocumentSnapshot[] = [];
+        const stop = ref.onSnapshot((s) => events.push(s));
+        await until(() => events.length === 1, 'el primer evento');
+        await ref.update({ at: FieldValue.serverTimestamp() });
+        const confirmed = (s: DocumentSnapshot | undefined): boolean => {
+          const at = s?.get('at');
+          return s?.metadata.hasPendingWrites === false && isTimestamp(at) && at.seconds !== old.seconds;
+        };
+        await until(() => confirmed(events.at(-1)), 'la hora confirmada');
+        for (const event of events.filter((e) => e.metadata.hasPendingWrites)) {
+          expect(event.get('at')).toBeNull();
+          expect(event.data()?.at).toBeNull();
+          expect(event.get('at', { serverTimestamps: 'previous' })).toEqual(old);
+          expect(isTimestamp(event.data({ serverTimestamps: 'estimate' })?.at)).toBe(true);
+        }
+        stop();
       });
 
       it.each<[string, unknown, number]>([
@@ -385,6 +476,36 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         expect(ids(await trips().where('status', '==', 'requested').startAfter(cursor).get())).toEqual(['d3', 'd5']);
       });
 
+      it('serves 30 disjunctions (in of 6 and array-contains-any of 5)', async () => {
+        const statuses = ['requested', 'completed', 'x', 'y', 'z', 'w'];
+        const query = trips().where('status', 'in', statuses).where('tags', 'array-contains-any', ['xl', 'pets', 'a', 'b', 'c']);
+        expect(ids(await query.get())).toEqual(['d1', 'd2']);
+      });
+
+      it.each<[string, (byFare: Query, doc: (id: string) => Promise<DocumentSnapshot>) => Promise<Query>, string[]]>([
+        ['startAt a value', async (q) => q.startAt(7), ['d4', 'd5', 'd2']],
+        ['startAfter a value', async (q) => q.startAfter(7), ['d2']],
+        ['endAt a value', async (q) => q.endAt(7), ['d3', 'd1', 'd4', 'd5']],
+        ['endBefore a value', async (q) => q.endBefore(7), ['d3', 'd1']],
+        ['startAt and endBefore', async (q) => q.startAt(3.5).endBefore(10), ['d1', 'd4', 'd5']],
+        ['startAt a value and an id', async (q) => q.startAt(7, 'd5'), ['d5', 'd2']],
+        ['endAt a value and an id', async (q) => q.endAt(7, 'd4'), ['d3', 'd1', 'd4']],
+        ['startAt a document', async (q, doc) => q.startAt(await doc('d4')), ['d4', 'd5', 'd2']],
+        ['endAt a document', async (q, doc) => q.endAt(await doc('d5')), ['d3', 'd1', 'd4', 'd5']],
+        ['endBefore a document', async (q, doc) => q.endBefore(await doc('d5')), ['d3', 'd1', 'd4']],
+        ['a later start replacing an earlier one', async (q) => q.startAfter(7).startAt(7), ['d4', 'd5', 'd2']],
+        ['startAt in descending order', async () => trips().orderBy('fare', 'desc').startAt(7), ['d5', 'd4', 'd1', 'd3']],
+        ['limitToLast, in query order', async (q) => q.limitToLast(2), ['d5', 'd2']],
+        ['limitToLast with endBefore', async (q) => q.endBefore(10).limitToLast(2), ['d4', 'd5']],
+        ['limitToLast in descending order', async () => trips().orderBy('fare', 'desc').limitToLast(2), ['d1', 'd3']],
+        ['limit after limitToLast', async (q) => q.limitToLast(2).limit(1), ['d3']],
+      ])('pages with %s', async (_what, build, expected) => {
+        const doc = async (id: string): Promise<DocumentSnapshot> => db.doc(`trips/${id}`).get();
+        const query = await build(trips().orderBy('fare'), doc);
+        expect(ids(await query.get())).toEqual(expected);
+        expect(await query.count()).toBe(expected.length);
+      });
+
       it('counts matching documents, with the limit applied', async () => {
         expect(await trips().where('status', '==', 'requested').count()).toBe(3);
         expect(await trips().where('status', '==', 'requested').limit(2).count()).toBe(2);
@@ -415,6 +536,9 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         ['an empty field path', () => trips().where('', '==', 1)],
         ['a zero limit', () => trips().limit(0)],
         ['a cursor with more values than orderings', () => trips().orderBy('fare').startAfter(1, 'd1', 'extra')],
+        ['limitToLast without an orderBy', () => trips().where('status', '==', 'requested').limitToLast(2)],
+        ['filters expanding to more than 30 disjunctions (in of 6 and in of 6)', () =>
+          trips().where('status', 'in', ['a', 'b', 'c', 'd', 'e', 'f']).where('rank', 'in', [1, 2, 3, 4, 5, 6])],
       ])('refuses %s with "invalid-argument"', (_what, build) => {
         expectCode(thrown(build), 'invalid-argument');
       });
@@ -495,6 +619,20 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         await db.doc('trips/e').set({ fare: 0 });
         await until(() => latest().join() === 'e,b', 'la ventana con e');
         expect(changesSince(seen)).toEqual(expect.arrayContaining(['removed c', 'added e']));
+        listener.stop();
+      });
+
+      it('keeps a limitToLast window on the last documents, in query order', async () => {
+        for (const [id, fare] of [['a', 1], ['b', 2], ['c', 3]] as const) await db.doc(`trips/${id}`).set({ fare });
+        const listener = recordQuery(db.collection('trips').orderBy('fare').limitToLast(2));
+        const latest = (): string[] => ids(must(listener.events[listener.events.length - 1]));
+        await until(() => listener.events.length > 0, 'el primer evento');
+        expect(latest()).toEqual(['b', 'c']);
+        await db.doc('trips/d').set({ fare: 4 });
+        await until(() => latest().join() === 'c,d', 'la llegada de d');
+        await db.doc('trips/a').set({ fare: 0.5 });
+        await db.doc('trips/d').delete();
+        await until(() => latest().join() === 'b,c', 'la salida de d');
         listener.stop();
       });
 
@@ -641,6 +779,30 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         await ok.commit();
         expect((await db.doc('w/new').get()).data()).toEqual({ n: 2 });
         expect((await db.doc('w/keep').get()).data()).toEqual({ n: 2 });
+      });
+
+      it.each<[string, (db: Database, prefix: string, n: number) => Promise<void>]>([
+        [
+          'a batch',
+          async (db, prefix, n) => {
+            const batch = db.batch();
+            for (let i = 0; i < n; i++) batch.set(db.doc(`limit/${prefix}${i}`), { i });
+            await batch.commit();
+          },
+        ],
+        [
+          'a transaction',
+          (db, prefix, n) =>
+            db.runTransaction(async (tx) => {
+              for (let i = 0; i < n; i++) tx.set(db.doc(`limit/${prefix}${i}`), { i });
+            }),
+        ],
+      ])('%s holds at most 500 writes', async (_what, commit) => {
+        await commit(db, 'in', 500);
+        expectCode(await rejection(commit(db, 'over', 501)), 'invalid-argument');
+        const stored = await db.collection('limit').get();
+        expect(stored.size).toBe(500);
+        expect(stored.docs.every((d) => d.id.startsWith('in'))).toBe(true);
       });
 
       it('applies several writes to one document in order', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DbError, FieldValue, isDbError } from '../Database';
 import type { QueryDescription } from '../QueryDescription';
 import { isTimestamp } from '../values';
-import { type DocumentWriteChange, DocumentStore, type QueryEvent } from './DocumentStore';
+import { type DocumentWriteChange, DocumentStore, type QueryEvent, type StoredDocument } from './DocumentStore';
 
 const byStatus = (status: string): QueryDescription => ({
   collectionPath: 'trips',
@@ -214,5 +214,82 @@ describe('DocumentStore queries', () => {
     store.commit([{ kind: 'set', path: 'trips/t9/messages/m1', data: { text: 'hola' } }]);
     await Promise.resolve();
     expect(events.map((e) => paths(e.docs))).toEqual([[], ['trips/t9/messages/m1']]);
+  });
+});
+
+describe('DocumentStore indexes and windows under a stream of writes', () => {
+  // A fixed pseudo-random stream: the same writes every run.
+  function stream(seed: number): () => number {
+    let state = seed;
+    return () => {
+      state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return state / 2_147_483_648;
+    };
+  }
+  const VALUES: unknown[] = [1, 2, 2, 3.5, 7, 9, -4, Number.NaN, 'b', 'm', 'z', null, true];
+  const coll = (extra: Partial<QueryDescription>): QueryDescription => ({ collectionPath: 'items', filters: [], orders: [], ...extra });
+  const queries: [string, QueryDescription][] = [
+    ['ordered by v', coll({ orders: [{ field: 'v', direction: 'asc' }] })],
+    ['ordered by v, first 3', coll({ orders: [{ field: 'v', direction: 'asc' }], limit: 3 })],
+    ['ordered by v descending, first 3', coll({ orders: [{ field: 'v', direction: 'desc' }], limit: 3 })],
+    ['ordered by v, last 2', coll({ orders: [{ field: 'v', direction: 'asc' }], limit: 2, limitToLast: true })],
+    ['v > 2, first 2', coll({ filters: [{ field: 'v', op: '>', value: 2 }], limit: 2 })],
+    ['v <= 3.5 descending', coll({ filters: [{ field: 'v', op: '<=', value: 3.5 }], orders: [{ field: 'v', direction: 'desc' }] })],
+    ["v < 'n', first 2", coll({ filters: [{ field: 'v', op: '<', value: 'n' }], limit: 2 })],
+    ['v == 2 ordered by v', coll({ filters: [{ field: 'v', op: '==', value: 2 }], orders: [{ field: 'v', direction: 'asc' }] })],
+    ["g == 'a'", coll({ filters: [{ field: 'g', op: '==', value: 'a' }] })],
+    ["g in ['a', 'c'], first 2", coll({ filters: [{ field: 'g', op: 'in', value: ['a', 'c'] }], limit: 2 })],
+    ['by id, first 4', coll({ limit: 4 })],
+    ['by id descending from i05', coll({ orders: [{ field: '__name__', direction: 'desc' }], start: { values: ['i05'], inclusive: true } })],
+  ];
+
+  /** The result as a plain scan gives it: every matching document, sorted, then the limit. */
+  function scanned(store: DocumentStore, description: QueryDescription): string[] {
+    const query = store.prepare(description);
+    const all: StoredDocument[] = [];
+    for (let i = 0; i < 12; i++) {
+      const doc = store.get(`items/i${String(i).padStart(2, '0')}`);
+      if (doc && query.matches(doc)) all.push(doc);
+    }
+    return paths(query.window(all.sort(query.compare)));
+  }
+
+  it('answers queries and keeps listeners as a full scan would, with changes that replay', async () => {
+    const store = new DocumentStore({ indexes: [] });
+    const next = stream(7);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
+    const results = queries.map(() => [] as string[]);
+    const stops = queries.map(([, description], q) =>
+      store.listenQuery(description, {
+        next: (event: QueryEvent) => {
+          // Replaying the changes on the previous result gives the new one.
+          const replayed = [...(results[q] ?? [])];
+          for (const c of event.changes) {
+            if (c.type !== 'added') expect(replayed.splice(c.oldIndex, 1)).toEqual([c.doc.path]);
+            if (c.type !== 'removed') replayed.splice(c.newIndex, 0, c.doc.path);
+          }
+          expect(replayed).toEqual(paths(event.docs));
+          results[q] = replayed;
+        },
+        error: (e) => {
+          throw e;
+        },
+      }),
+    );
+    for (let step = 0; step < 300; step++) {
+      const path = `items/i${String(Math.floor(next() * 12)).padStart(2, '0')}`;
+      const roll = next();
+      if (roll < 0.15) store.commit([{ kind: 'delete', path }]);
+      else if (roll < 0.3) store.commit([{ kind: 'set', path, data: { g: pick(['a', 'b', 'c']) } }]);
+      else store.commit([{ kind: 'set', path, data: { v: pick(VALUES), g: pick(['a', 'b', 'c']), step } }]);
+      if (step % 3 === 0) await Promise.resolve();
+      if (step % 3 !== 0) continue;
+      for (const [q, [what, description]] of queries.entries()) {
+        const expected = scanned(store, description);
+        expect(paths(store.query(description)), `${what} at step ${step}`).toEqual(expected);
+        expect(results[q], `listener ${what} at step ${step}`).toEqual(expected);
+      }
+    }
+    for (const stop of stops) stop();
   });
 });

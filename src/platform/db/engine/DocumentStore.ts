@@ -14,15 +14,18 @@ import { applyWrite } from '../applyWrite';
 import type { DocumentData } from '../Database';
 import { DbError, isDbError } from '../DbError';
 import { DeliveryQueue } from '../DeliveryQueue';
-import { DOCUMENT_ID_FIELD, getField, parseFieldPath } from '../fieldPath';
+import { checkDocumentSize } from '../documentSize';
+import { DOCUMENT_ID_FIELD } from '../fieldPath';
 import { parseDocumentPath } from '../paths';
 import { type DocumentEntry, PreparedQuery } from '../PreparedQuery';
 import type { QueryDescription } from '../QueryDescription';
-import { compareStrings, valueKey, valuesEqual } from '../valueOrder';
+import { valueKey, valuesEqual } from '../valueOrder';
 import { Timestamp } from '../values';
-import { checkWriteOperation, type WriteOperation } from '../WriteOperation';
+import { checkCommitSize, checkWriteOperation, type WriteOperation } from '../WriteOperation';
+import { CollectionState } from './CollectionState';
 import { IndexCatalog } from './compositeIndexes';
 import { projectIndexes } from './projectIndexes';
+import { reportListenerFailure, StoreQueryListener } from './StoreQueryListener';
 
 /** A stored document. Never mutate it or its data. */
 export interface StoredDocument extends DocumentEntry {
@@ -98,138 +101,6 @@ export interface DocumentStoreOptions {
   readonly beforeCommit?: BeforeCommitHook;
 }
 
-type IdSet = Set<string>;
-
-class CollectionState {
-  readonly docs = new Map<string, StoredDocument>();
-  readonly listeners = new Set<QueryListener>();
-  private sorted: string[] | null = null;
-  private readonly equalityIndexes = new Map<string, Map<string, IdSet>>();
-  private readonly arrayIndexes = new Map<string, Map<string, IdSet>>();
-
-  constructor(
-    readonly path: string,
-    readonly id: string,
-  ) {}
-
-  /** Document ids in order, kept up to date once built. */
-  sortedIds(): readonly string[] {
-    if (!this.sorted) this.sorted = [...this.docs.keys()].sort(compareStrings);
-    return this.sorted;
-  }
-
-  /** Ids of documents whose field equals the value with `key`. Built on first use. */
-  equalityIndex(field: string): Map<string, IdSet> {
-    let index = this.equalityIndexes.get(field);
-    if (!index) {
-      index = new Map();
-      const segments = parseFieldPath(field);
-      for (const doc of this.docs.values()) addKey(index, fieldKey(doc, segments), doc.id);
-      this.equalityIndexes.set(field, index);
-    }
-    return index;
-  }
-
-  /** Ids of documents whose list field contains the element with `key`. Built on first use. */
-  arrayIndex(field: string): Map<string, IdSet> {
-    let index = this.arrayIndexes.get(field);
-    if (!index) {
-      index = new Map();
-      const segments = parseFieldPath(field);
-      for (const doc of this.docs.values()) for (const key of elementKeys(doc, segments)) addKey(index, key, doc.id);
-      this.arrayIndexes.set(field, index);
-    }
-    return index;
-  }
-
-  put(before: StoredDocument | null, after: StoredDocument | null): void {
-    const id = (after ?? before)?.id;
-    if (id === undefined) return;
-    if (after) this.docs.set(id, after);
-    else this.docs.delete(id);
-    if (this.sorted && (before === null) !== (after === null)) {
-      const at = lowerBound(this.sorted, id);
-      if (after) this.sorted.splice(at, 0, id);
-      else if (this.sorted[at] === id) this.sorted.splice(at, 1);
-    }
-    for (const [field, index] of this.equalityIndexes) {
-      const segments = parseFieldPath(field);
-      const oldKey = before ? fieldKey(before, segments) : null;
-      const newKey = after ? fieldKey(after, segments) : null;
-      if (oldKey === newKey) continue;
-      if (oldKey !== null) removeKey(index, oldKey, id);
-      if (newKey !== null) addKey(index, newKey, id);
-    }
-    for (const [field, index] of this.arrayIndexes) {
-      const segments = parseFieldPath(field);
-      if (before) for (const key of elementKeys(before, segments)) removeKey(index, key, id);
-      if (after) for (const key of elementKeys(after, segments)) addKey(index, key, id);
-    }
-  }
-}
-
-function fieldKey(doc: StoredDocument, segments: readonly string[]): string | null {
-  const value = getField(doc.data, segments);
-  return value === undefined ? null : valueKey(value);
-}
-
-function elementKeys(doc: StoredDocument, segments: readonly string[]): Set<string> {
-  const value = getField(doc.data, segments);
-  return new Set(Array.isArray(value) ? value.map(valueKey) : []);
-}
-
-function addKey(index: Map<string, IdSet>, key: string | null, id: string): void {
-  if (key === null) return;
-  let ids = index.get(key);
-  if (!ids) index.set(key, (ids = new Set()));
-  ids.add(id);
-}
-
-function removeKey(index: Map<string, IdSet>, key: string, id: string): void {
-  const ids = index.get(key);
-  if (!ids) return;
-  ids.delete(id);
-  if (ids.size === 0) index.delete(key);
-}
-
-function lowerBound(sorted: readonly string[], id: string): number {
-  let lo = 0;
-  let hi = sorted.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (compareStrings(sorted[mid] ?? '', id) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-/** The position at which `doc` sorts into `list` (first position not before it). */
-function insertionIndex(list: readonly StoredDocument[], doc: StoredDocument, compare: PreparedQuery['compare']): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    const other = list[mid];
-    if (other && compare(other, doc) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-function indexOfDoc(list: readonly StoredDocument[], doc: StoredDocument, compare: PreparedQuery['compare']): number {
-  const at = insertionIndex(list, doc, compare);
-  if (list[at]?.path === doc.path) return at;
-  // Ordering ties cannot happen (the path is part of every ordering); this is only a safety net.
-  return list.findIndex((d) => d.path === doc.path);
-}
-
-/** Passes a failure thrown by a listener's own code on to the host, without stopping other listeners. */
-function reportListenerFailure(error: unknown): void {
-  queueMicrotask(() => {
-    throw error;
-  });
-}
-
 interface Deliverable {
   deliver(): void;
 }
@@ -257,154 +128,12 @@ class DocumentListener implements Deliverable {
   }
 }
 
-class QueryListener implements Deliverable {
-  active = true;
-  private started = false;
-  /** The result of the last event; events hand it out, so it is replaced, never changed. */
-  private results: StoredDocument[] = [];
-  private readonly inResult = new Map<string, StoredDocument>();
-  private readonly pending = new Set<string>();
-  private requery = false;
-
-  constructor(
-    private readonly store: DocumentStore,
-    readonly query: PreparedQuery | null,
-    private readonly failure: DbError | null,
-    private readonly listener: StoreListener<QueryEvent>,
-    private readonly detach: () => void,
-  ) {}
-
-  /** Notes that the document at `path` changed (`after` is its new state). */
-  noteChange(path: string, after: StoredDocument | null): boolean {
-    const query = this.query;
-    if (!this.active || !query) return false;
-    const inResult = this.inResult.has(path);
-    if (!inResult && !(after && query.matches(after))) return false;
-    if (query.limit === null) {
-      this.pending.add(path);
-      return true;
-    }
-    if (!inResult && after && this.results.length >= query.limit) {
-      const last = this.results[this.results.length - 1];
-      // A full window only changes when the newcomer sorts before its end.
-      if (last && query.compare(after, last) > 0) return false;
-    }
-    this.requery = true;
-    return true;
-  }
-
-  fail(error: DbError): void {
-    if (!this.active) return;
-    this.active = false;
-    this.detach();
-    try {
-      this.listener.error?.(error);
-    } catch (e) {
-      reportListenerFailure(e);
-    }
-  }
-
-  deliver(): void {
-    if (!this.active) return;
-    const query = this.query;
-    if (this.failure || !query) {
-      this.fail(this.failure ?? new DbError('internal', 'Consulta no preparada.'));
-      return;
-    }
-    if (!this.started) {
-      this.started = true;
-      let docs: StoredDocument[];
-      try {
-        docs = this.store.runPrepared(query);
-      } catch (e) {
-        this.fail(isDbError(e) ? e : new DbError('internal', String(e)));
-        return;
-      }
-      this.results = docs;
-      for (const d of docs) this.inResult.set(d.path, d);
-      this.pending.clear();
-      this.requery = false;
-      this.emit({ docs, changes: docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })) });
-      return;
-    }
-    const removed: StoredDocument[] = [];
-    const added: StoredDocument[] = [];
-    const modified: { before: StoredDocument; after: StoredDocument }[] = [];
-    if (this.requery) {
-      const docs = this.store.runPrepared(query);
-      const now = new Map(docs.map((d) => [d.path, d]));
-      for (const before of this.results) if (!now.has(before.path)) removed.push(before);
-      for (const after of docs) {
-        const before = this.inResult.get(after.path);
-        if (!before) added.push(after);
-        else if (before !== after) modified.push({ before, after });
-      }
-    } else {
-      for (const path of this.pending) {
-        const before = this.inResult.get(path) ?? null;
-        const current = this.store.getKnown(path);
-        const after = current && query.matches(current) ? current : null;
-        if (before && !after) removed.push(before);
-        else if (!before && after) added.push(after);
-        else if (before && after && before !== after) modified.push({ before, after });
-      }
-    }
-    this.pending.clear();
-    this.requery = false;
-    if (removed.length === 0 && added.length === 0 && modified.length === 0) return;
-
-    // Replays the changes in production's order (removals, additions, modifications,
-    // each in query order) so every index is the position at that step.
-    const compare = query.compare;
-    const working = this.results.slice();
-    const changes: QueryChange[] = [];
-    if (removed.length > 1) removed.sort(compare);
-    for (const doc of removed) {
-      const at = indexOfDoc(working, doc, compare);
-      working.splice(at, 1);
-      this.inResult.delete(doc.path);
-      changes.push({ type: 'removed', doc, oldIndex: at, newIndex: -1 });
-    }
-    if (added.length > 1) added.sort(compare);
-    for (const doc of added) {
-      const at = insertionIndex(working, doc, compare);
-      working.splice(at, 0, doc);
-      this.inResult.set(doc.path, doc);
-      changes.push({ type: 'added', doc, oldIndex: -1, newIndex: at });
-    }
-    if (modified.length > 1) modified.sort((a, b) => compare(a.after, b.after));
-    for (const { before, after } of modified) {
-      const from = indexOfDoc(working, before, compare);
-      const prev = working[from - 1];
-      const next = working[from + 1];
-      let to = from;
-      if ((prev && compare(prev, after) >= 0) || (next && compare(after, next) >= 0)) {
-        working.splice(from, 1);
-        to = insertionIndex(working, after, compare);
-        working.splice(to, 0, after);
-      } else {
-        // Most changes keep their place (the ordered fields did not change).
-        working[from] = after;
-      }
-      this.inResult.set(after.path, after);
-      changes.push({ type: 'modified', doc: after, oldIndex: from, newIndex: to });
-    }
-    this.results = working;
-    this.emit({ docs: working, changes });
-  }
-
-  private emit(event: QueryEvent): void {
-    try {
-      this.listener.next(event);
-    } catch (e) {
-      reportListenerFailure(e);
-    }
-  }
-}
+type QueryListener = StoreQueryListener;
+type Collection = CollectionState<StoredDocument, QueryListener>;
 
 export class DocumentStore {
-  private readonly collections = new Map<string, CollectionState>();
-  private readonly groups = new Map<string, Set<CollectionState>>();
+  private readonly collections = new Map<string, Collection>();
+  private readonly groups = new Map<string, Set<Collection>>();
   private readonly groupListeners = new Map<string, Set<QueryListener>>();
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
   private readonly deliveries = new DeliveryQueue<Deliverable>((listener) => listener.deliver());
@@ -508,20 +237,24 @@ export class DocumentStore {
     } catch (e) {
       failure = isDbError(e) ? e : new DbError('invalid-argument', String(e));
     }
-    let registry: Set<QueryListener> | undefined;
+    let unregister = (): void => {};
     const detach = (): void => {
-      registry?.delete(state);
+      unregister();
       this.deliveries.forget(state);
     };
-    const state = new QueryListener(this, query, failure, listener, detach);
+    const state = new StoreQueryListener(this, query, failure, listener, detach);
     if (query) {
       if (query.collectionPath !== null) {
-        registry = this.collectionState(query.collectionPath, query.collectionId).listeners;
+        const collection = this.collectionState(query.collectionPath, query.collectionId);
+        collection.addListener(state);
+        unregister = () => collection.removeListener(state);
       } else {
-        registry = this.groupListeners.get(query.collectionId);
+        let registry = this.groupListeners.get(query.collectionId);
         if (!registry) this.groupListeners.set(query.collectionId, (registry = new Set()));
+        const group = registry;
+        group.add(state);
+        unregister = () => group.delete(state);
       }
-      registry.add(state);
     }
     this.deliveries.markDirty(state);
     return () => {
@@ -534,32 +267,64 @@ export class DocumentStore {
   runPrepared(query: PreparedQuery): StoredDocument[] {
     const states =
       query.collectionPath !== null
-        ? [this.collections.get(query.collectionPath)].filter((s): s is CollectionState => s !== undefined)
+        ? [this.collections.get(query.collectionPath)].filter((s): s is Collection => s !== undefined)
         : [...(this.groups.get(query.collectionId) ?? [])];
-    const onlyIdOrder = query.orders.length === 1 && query.orders[0]?.direction === 'asc';
-    let out: StoredDocument[] = [];
+    const out: StoredDocument[] = [];
     for (const state of states) {
       const candidates = this.candidates(state, query);
-      if (candidates === null && onlyIdOrder && states.length === 1) {
-        // Id order is the stored order: no sort, and a limit can stop the scan early.
-        for (const id of state.sortedIds()) {
-          const doc = state.docs.get(id);
-          if (doc && query.matches(doc)) {
-            out.push(doc);
-            if (query.limit !== null && out.length >= query.limit) break;
-          }
-        }
-        return out;
+      if (candidates === null && states.length === 1) {
+        const ordered = this.inIndexOrder(state, query);
+        if (ordered) return ordered;
       }
       for (const doc of candidates ?? state.docs.values()) if (query.matches(doc)) out.push(doc);
     }
     out.sort(query.compare);
-    if (query.limit !== null && out.length > query.limit) out = out.slice(0, query.limit);
+    return query.window(out);
+  }
+
+  /**
+   * The result read in the order of an index (so no sort, and a limit stops
+   * the reading early), when the query orders by the id alone or by one field
+   * and then the id in the same direction; null otherwise.
+   */
+  private inIndexOrder(state: Collection, query: PreparedQuery): StoredDocument[] | null {
+    const [first, second] = query.orders;
+    if (!first) return null;
+    let at: (i: number) => StoredDocument | undefined;
+    let from: number;
+    let to: number;
+    let ascending: boolean;
+    if (query.orders.length === 1 && first.field === DOCUMENT_ID_FIELD) {
+      const ids = state.sortedIds();
+      at = (i) => {
+        const id = ids[i];
+        return id === undefined ? undefined : state.docs.get(id);
+      };
+      from = 0;
+      to = ids.length;
+      ascending = first.direction === 'asc';
+    } else if (query.orders.length === 2 && second?.field === DOCUMENT_ID_FIELD && second.direction === first.direction) {
+      const index = state.orderedIndex(first.field);
+      at = (i) => index.at(i);
+      ({ from, to } = index.range(query.filters));
+      ascending = first.direction === 'asc';
+    } else {
+      return null;
+    }
+    // limitToLast reads from the other end, then gives its documents in query order.
+    const forward = ascending !== query.limitToLast;
+    const limit = query.limit ?? Number.POSITIVE_INFINITY;
+    const out: StoredDocument[] = [];
+    for (let k = 0; k < to - from && out.length < limit; k++) {
+      const doc = at(forward ? from + k : to - 1 - k);
+      if (doc && query.matches(doc)) out.push(doc);
+    }
+    if (query.limitToLast) out.reverse();
     return out;
   }
 
   /** Documents that may match, from an equality index; null when every document must be scanned. */
-  private candidates(state: CollectionState, query: PreparedQuery): StoredDocument[] | null {
+  private candidates(state: Collection, query: PreparedQuery): StoredDocument[] | null {
     const pick = (ids: Iterable<string>): StoredDocument[] => {
       const docs: StoredDocument[] = [];
       for (const id of ids) {
@@ -596,7 +361,7 @@ export class DocumentStore {
     return this.collections.get(path.slice(0, cut))?.docs.get(path.slice(cut + 1)) ?? null;
   }
 
-  private collectionState(path: string, id: string): CollectionState {
+  private collectionState(path: string, id: string): Collection {
     let state = this.collections.get(path);
     if (!state) {
       state = new CollectionState(path, id);
@@ -610,6 +375,7 @@ export class DocumentStore {
 
   private commitInternal(operations: readonly WriteOperation[], options: CommitOptions, runHooks: boolean): CommitResult {
     if (!Array.isArray(operations)) throw new DbError('invalid-argument', 'Las escrituras deben ser una lista.');
+    if (runHooks) checkCommitSize(operations.length);
     const checked = operations.map((op: unknown) => checkWriteOperation(op));
     for (const p of options.preconditions ?? []) {
       if (this.versionOf(p.path) !== p.version) {
@@ -628,7 +394,10 @@ export class DocumentStore {
       working.set(op.path, applyWrite(working.get(op.path) ?? null, op, commitTime));
     }
     const changes: DocumentWriteChange[] = [];
-    for (const [path, after] of working) changes.push({ path, before: originals.get(path)?.data ?? null, after });
+    for (const [path, after] of working) {
+      if (runHooks && after !== null) checkDocumentSize(path, after);
+      changes.push({ path, before: originals.get(path)?.data ?? null, after });
+    }
     if (runHooks) {
       try {
         options.beforeCommit?.(changes, commitTime);
@@ -663,9 +432,9 @@ export class DocumentStore {
       : null;
     state.put(before, next);
     for (const listener of this.documentListeners.get(parsed.path) ?? []) this.deliveries.markDirty(listener);
-    for (const listener of state.listeners) {
+    state.listenersFor(before, next, (listener) => {
       if (listener.noteChange(parsed.path, next)) this.deliveries.markDirty(listener);
-    }
+    });
     for (const listener of this.groupListeners.get(parsed.collectionId) ?? []) {
       if (listener.noteChange(parsed.path, next)) this.deliveries.markDirty(listener);
     }

@@ -9,6 +9,7 @@
 import { applyWrite } from '../applyWrite';
 import type { DocumentData } from '../Database';
 import type { DbError } from '../DbError';
+import { PendingServerTimestamp } from '../PendingServerTimestamp';
 import type { DocumentEntry, PreparedQuery } from '../PreparedQuery';
 import type { Timestamp } from '../values';
 import { valuesEqual } from '../valueOrder';
@@ -141,7 +142,7 @@ export class LocalCache {
         for (const op of write.ops) {
           if (op.path !== path) continue;
           try {
-            data = applyWrite(data, op, write.localWriteTime);
+            data = applyWrite(data, op, (previous) => new PendingServerTimestamp(write.localWriteTime, previous));
           } catch {
             // An update of a document this client does not hold: the server decides.
           }

@@ -7,8 +7,13 @@
  * with its own id, so the server applies a write only once) and listeners
  * re-attach and get a fresh snapshot.
  *
- * The cache lives in memory: it is this page's, and a reload starts empty.
+ * The cache lives in memory, and with `persistence` also in a store that
+ * outlives the page (IndexedDB in the browser): a reload starts from the
+ * documents seen before, and writes left unconfirmed by a closed page are
+ * sent at the next start, by one tab only.
  */
+import type { Subscription } from 'rxjs';
+import { AppLogger } from '../../../utils/AppLogger';
 import type {
   CollectionReference,
   Database,
@@ -26,9 +31,9 @@ import type { PreparedQuery } from '../PreparedQuery';
 import type { QueryDescription } from '../QueryDescription';
 import { Timestamp } from '../values';
 import { runTransactionAttempts } from '../WriteBuilder';
-import type { WriteOperation } from '../WriteOperation';
+import { checkCommitSize, type WriteOperation } from '../WriteOperation';
 import { nowMs } from '../../clock';
-import type { ListenTarget, ServerMessage, WireDocument, WireQuery, WireWrite } from '../../protocol/messages';
+import { type ListenTarget, MAX_REQUEST_BYTES, type ServerMessage, type WireDocument, type WireQuery, type WireWrite } from '../../protocol/messages';
 import { decodeData, encodeData, encodeValue } from '../../protocol/wireValues';
 import { SocketConnection, type SocketConnectionOptions } from '../../remote/SocketConnection';
 import {
@@ -40,6 +45,9 @@ import {
 } from './RemoteReferences';
 import { type CachedDocument, LocalCache, type LocalDocument, type PendingWrite } from './LocalCache';
 import { type ListenerHost, RemoteDocumentListener, type RemoteListener, RemoteQueryListener } from './RemoteListeners';
+import { type AdoptedWrite, CachePersistence } from './persistence/CachePersistence';
+import { type CacheStore, MemoryCacheStore } from './persistence/CacheStore';
+import { browserQueueOwnership, type QueueOwnership } from './persistence/QueueOwnership';
 import type { RemoteQuerySnapshot } from './RemoteSnapshots';
 
 interface Request {
@@ -50,7 +58,14 @@ interface Request {
 export interface RemoteDatabaseOptions extends SocketConnectionOptions {
   /** Makes document ids; defaults to 20 random characters. */
   readonly newId?: () => string;
+  /** Where the cache outlives the page; by default nowhere (a new page starts empty). */
+  readonly persistence?: Promise<CacheStore> | CacheStore;
+  /** Which tab sends the writes of closed pages; by default by Web Locks where the browser has them. */
+  readonly queueOwnership?: QueueOwnership;
 }
+
+/** The lock of the tab that sends the writes closed pages left. */
+const QUEUE_LOCK = 'urvo-write-queue';
 
 function toWireQuery(description: QueryDescription): WireQuery {
   return {
@@ -59,7 +74,9 @@ function toWireQuery(description: QueryDescription): WireQuery {
     filters: description.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
     orders: description.orders.map((o) => ({ field: o.field, direction: o.direction })),
     limit: description.limit ?? null,
-    startAfter: description.startAfter ? description.startAfter.map((v) => encodeValue(v)) : null,
+    ...(description.limitToLast === true ? { limitToLast: true } : {}),
+    start: description.start ? { values: description.start.values.map((v) => encodeValue(v)), inclusive: description.start.inclusive } : null,
+    end: description.end ? { values: description.end.values.map((v) => encodeValue(v)), inclusive: description.end.inclusive } : null,
   };
 }
 
@@ -72,6 +89,14 @@ function toWireWrite(op: WriteOperation): WireWrite {
     case 'set':
       return { kind: 'set', path: op.path, data: encodeData(op.data), merge: op.merge === true };
   }
+}
+
+/** The size of a commit's frame, about: exact only when it may come near the bound. */
+function frameBytes(writes: readonly WireWrite[]): number {
+  const text = JSON.stringify(writes);
+  // A UTF-16 unit takes at most 3 bytes in UTF-8.
+  if (text.length * 3 < MAX_REQUEST_BYTES - 1024) return text.length;
+  return new TextEncoder().encode(text).length + 1024;
 }
 
 function decodeDoc(doc: WireDocument): CachedDocument {
@@ -94,14 +119,25 @@ export class RemoteDatabase implements Database {
   private networkEnabled = true;
   private readonly host: ListenerHost;
   private readonly deliveries = new DeliveryQueue<RemoteListener>((listener) => {
-    if (listener.active) listener.deliver(this.host);
+    if (listener.active && this.loaded) listener.deliver(this.host);
   });
   /** Counts the connections opened; a transaction whose reads and commit straddle two fails with "aborted". */
   private generation = 0;
+  private readonly persistence: CachePersistence;
+  /** Set once the stored cache is loaded: until then nothing is delivered and the socket stays shut. */
+  private loaded = false;
+  private readonly ready: Promise<void>;
+  private readonly tokenSubscription: Subscription | null;
 
   constructor(options: RemoteDatabaseOptions) {
     this.newId = options.newId ?? autoId;
     this.connection = new SocketConnection(options);
+    this.persistence = new CachePersistence(
+      Promise.resolve(options.persistence ?? new MemoryCacheStore()),
+      options.persistence ? (options.queueOwnership ?? browserQueueOwnership(autoId(20), QUEUE_LOCK)) : null,
+    );
+    this.persistence.onAdoptable((writes) => this.adopt(writes));
+    this.tokenSubscription = options.tokens?.subscribe((token) => this.persistence.setToken(token)) ?? null;
     const connection = this.connection;
     this.host = {
       cache: this.cache,
@@ -116,7 +152,46 @@ export class RemoteDatabase implements Database {
       if (state === 'open') this.onOpen();
       else this.onDown();
     });
-    this.connection.start();
+    this.ready = this.loadCache();
+  }
+
+  private async loadCache(): Promise<void> {
+    let documents: WireDocument[] = [];
+    try {
+      documents = await this.persistence.open();
+    } catch (e) {
+      AppLogger.error('La caché guardada no se pudo leer: se empieza sin ella.', e, null, 'CACHE');
+    }
+    if (this.terminated) return;
+    const paths: string[] = [];
+    for (const doc of documents) {
+      try {
+        // The server's news, already here, win over what was stored.
+        if (!this.cache.cached(doc.path) && this.cache.store(doc.path, decodeDoc(doc))) paths.push(doc.path);
+      } catch {
+        // A stored document that no longer reads: the server sends it again.
+      }
+    }
+    this.loaded = true;
+    this.touch(paths);
+    for (const listener of this.listeners) this.deliveries.markDirty(listener);
+    if (this.networkEnabled) this.connection.start();
+  }
+
+  /** Takes over writes a closed page left unconfirmed; refusals are logged, nobody waits for them. */
+  private adopt(writes: readonly AdoptedWrite[]): void {
+    if (this.terminated) return;
+    for (const adopted of writes) {
+      const write = this.pendingWrite(adopted.ops, adopted.writeId, adopted.localWriteTime);
+      void write.promise.catch((error: DbError) => {
+        // Closing this page keeps it stored for the next one.
+        if (this.terminated) return;
+        AppLogger.error(`El servidor rechazó una escritura hecha sin conexión (${error.code}): ${error.message}`, undefined, null, 'CACHE');
+      });
+      this.cache.addWrite(write.pending);
+      this.sendWrite(write.pending);
+      this.touch(write.pending.paths);
+    }
   }
 
   /** Resolves once the socket is open (for tests and start-up checks). */
@@ -164,6 +239,7 @@ export class RemoteDatabase implements Database {
   async terminate(): Promise<void> {
     if (this.terminated) return;
     this.terminated = true;
+    this.tokenSubscription?.unsubscribe();
     for (const listener of this.listeners) listener.active = false;
     this.listeners.clear();
     this.documentListeners.clear();
@@ -175,20 +251,25 @@ export class RemoteDatabase implements Database {
     for (const write of this.cache.takeWrites()) write.reject(error);
     for (const request of this.requests.values()) request.reject(error);
     this.requests.clear();
+    // Unconfirmed writes stay stored: the next start sends them.
+    await this.ready;
+    await this.persistence.close();
   }
 
   async clearPersistence(): Promise<void> {
     if (!this.terminated && this.used) {
       throw new DbError('failed-precondition', 'clearPersistence() solo puede llamarse antes de usar la base de datos o después de terminate().');
     }
+    await this.ready;
     this.cache.clear();
+    await this.persistence.clear();
   }
 
   async enableNetwork(): Promise<void> {
     this.checkOpen();
     if (this.networkEnabled) return;
     this.networkEnabled = true;
-    this.connection.start();
+    if (this.loaded) this.connection.start();
   }
 
   async disableNetwork(): Promise<void> {
@@ -211,17 +292,42 @@ export class RemoteDatabase implements Database {
   /** Queues a commit, shows it locally at once, and resolves when the server acknowledges it. */
   write(ops: readonly WriteOperation[]): Promise<void> {
     this.checkOpen();
+    try {
+      checkCommitSize(ops.length);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const wire = ops.map(toWireWrite);
+    // The backend refuses a request over its bound: queued and sent again at each
+    // reconnection, such a write would never end. Refused here instead.
+    if (frameBytes(wire) > MAX_REQUEST_BYTES) {
+      return Promise.reject(new DbError('invalid-argument', 'La escritura es demasiado grande para enviarla al servidor.'));
+    }
+    const madeAt = nowMs();
+    const write = this.pendingWrite(ops, autoId(40), Timestamp.fromMillis(madeAt));
+    this.cache.addWrite(write.pending);
+    this.persistence.rememberWrite(write.pending.writeId, wire, madeAt);
+    this.sendWrite(write.pending);
+    this.touch(write.pending.paths);
+    return write.promise;
+  }
+
+  private pendingWrite(
+    ops: readonly WriteOperation[],
+    writeId: string,
+    localWriteTime: Timestamp,
+  ): { pending: PendingWrite; promise: Promise<void> } {
     let resolve!: () => void;
     let reject!: (error: DbError) => void;
     const promise = new Promise<void>((res, rej) => {
       resolve = res;
       reject = rej;
     });
-    const write: PendingWrite = {
-      writeId: autoId(40),
+    const pending: PendingWrite = {
+      writeId,
       ops,
       paths: new Set(ops.map((o) => o.path)),
-      localWriteTime: Timestamp.fromMillis(nowMs()),
+      localWriteTime,
       messageId: null,
       resolve,
       reject,
@@ -230,10 +336,7 @@ export class RemoteDatabase implements Database {
         () => undefined,
       ),
     };
-    this.cache.addWrite(write);
-    this.sendWrite(write);
-    this.touch(write.paths);
-    return promise;
+    return { pending, promise };
   }
 
   private sendWrite(write: PendingWrite): void {
@@ -242,8 +345,9 @@ export class RemoteDatabase implements Database {
     write.messageId = sent ? id : null;
   }
 
-  /** Whether the socket is open, waiting for a connection attempt under way to end. */
-  private connected(): Promise<boolean> {
+  /** Whether the socket is open, waiting for the stored cache and a connection attempt under way. */
+  private async connected(): Promise<boolean> {
+    await this.ready;
     const state = this.connection.state.value;
     if (state !== 'connecting') return Promise.resolve(state === 'open');
     return new Promise((resolve) => {
@@ -276,6 +380,10 @@ export class RemoteDatabase implements Database {
   private storeFromServer(docs: readonly WireDocument[]): void {
     const changed: string[] = [];
     for (const doc of docs) if (this.cache.store(doc.path, decodeDoc(doc))) changed.push(doc.path);
+    if (changed.length > 0) {
+      const byPath = new Map(docs.map((d) => [d.path, d]));
+      this.persistence.rememberDocuments(changed.map((p) => byPath.get(p)).filter((d): d is WireDocument => d !== undefined));
+    }
     this.touch(changed);
   }
 
@@ -323,6 +431,7 @@ export class RemoteDatabase implements Database {
     reads: readonly { path: string; version: number }[],
     readGeneration: number | null,
   ): Promise<void> {
+    checkCommitSize(ops.length);
     if (readGeneration !== null && readGeneration !== this.generation) {
       throw new DbError('aborted', 'Se perdió la conexión durante la transacción.');
     }
@@ -339,7 +448,7 @@ export class RemoteDatabase implements Database {
       if (local && query.matches(local)) out.push(local);
     }
     out.sort(query.compare);
-    return query.limit !== null && out.length > query.limit ? out.slice(0, query.limit) : out;
+    return query.window(out);
   }
 
   // ---- listeners ----
@@ -494,6 +603,7 @@ export class RemoteDatabase implements Database {
         const write = this.cache.pendingWrites.find((w) => w.messageId === message.id);
         if (write) {
           this.cache.removeWrite(write);
+          this.persistence.forgetWrite(write.writeId);
           if (message.t === 'ack') write.resolve();
           else write.reject(new DbError(message.code, message.message));
           this.touch(write.paths);

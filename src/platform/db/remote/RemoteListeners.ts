@@ -211,7 +211,7 @@ export class RemoteQueryListener extends RemoteListenerBase {
       if (local && query.matches(local)) out.push(local);
     }
     out.sort(this.compare);
-    return query.limit !== null && out.length > query.limit ? out.slice(0, query.limit) : out;
+    return query.window(out);
   }
 
   private classify(delta: ResultDelta<LocalDocument>, before: LocalDocument | undefined, after: LocalDocument | null): void {

@@ -1,0 +1,16 @@
+/**
+ * The app's one service worker (built to /sw.js) and our own source: each of
+ * its duties is a module that installs its event handlers from here. Push
+ * notifications (`showNotification`, `notificationclick`) belong in this same
+ * worker, as another such module.
+ *
+ * A new build installs beside the running one and waits: it takes over when
+ * every page of the app has closed, so it arrives at the next start and never
+ * changes the code under a trip in progress.
+ */
+import type { PrecacheEntry } from 'workbox-precaching';
+import { installAppShell } from './appShell';
+
+declare const self: ServiceWorkerGlobalScope & { readonly __WB_MANIFEST: (string | PrecacheEntry)[] };
+
+installAppShell(self.__WB_MANIFEST);

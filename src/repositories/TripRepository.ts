@@ -1,0 +1,215 @@
+/**
+ * Reads of `trips` beyond the live trip streams: one trip and its driver's
+ * live position, a user's history and open or reserved trips, the trips for
+ * statistics, and the admin's photo clean-up. Stateless: screens make one
+ * per use and every call takes the database client in use.
+ */
+import { concatMap, EMPTY, map, type Observable, of, share } from 'rxjs';
+import { devNote } from '../config/buildMode';
+import type { FieldMap } from '../models/fieldReaders';
+import { type DriverPosition, TripModel } from '../models/TripModel';
+import type { DocumentSnapshot, Query, QueryDocumentSnapshot, QuerySnapshot } from '../platform/db/Database';
+import { Timestamp } from '../platform/db/values';
+import { DataServices } from '../services/DataServices';
+import { onCurrentDatabase } from '../services/onCurrentDatabase';
+import { AppLogger } from '../utils/AppLogger';
+import { safeErrorText } from '../utils/crashReportOf';
+import { toLocalIsoString } from '../utils/dates';
+import { resilientStream } from '../utils/resilientStream';
+
+const TAG = 'TripRepository';
+
+const FINISHED = ['completed', 'cancelled'];
+const OPEN_OR_RESERVED = ['requested', 'driver_accepted', 'driver_selected', 'accepted'];
+
+const HISTORY_LIMIT = 50;
+const STATISTICS_LIMIT = 300;
+const SINCE_LIMIT = 500;
+const RAW_LIMIT = 300;
+
+/** The trip fields that keep a copy of a user's photo link, by the field naming the user. */
+const PHOTO_LINKS = [
+  { idField: 'passengerId', photoField: 'passengerPhotoURL' },
+  { idField: 'driverId', photoField: 'driverPhotoURL' },
+] as const;
+
+const NO_POSITION: DriverPosition = { bearing: null, position: null };
+
+type UserField = 'passengerId' | 'driverId';
+
+function userField(asDriver: boolean): UserField {
+  return asDriver ? 'driverId' : 'passengerId';
+}
+
+function retryNote(text: string): (error: unknown, attempt: number, delayMs: number) => void {
+  return (error, attempt, delayMs) =>
+    devNote(`${text} (intento ${attempt}, espera ${Math.round(delayMs)} ms): ${safeErrorText(error)}`);
+}
+
+/**
+ * The trip of a document, or null when it does not decode: a stored value
+ * of the wrong kind is logged and the document left out, so one bad trip
+ * neither ends a live stream nor hides the others.
+ */
+function decoded(doc: DocumentSnapshot): TripModel | null {
+  try {
+    return TripModel.fromMap({ ...doc.data(), id: doc.id });
+  } catch (error) {
+    AppLogger.error(`El viaje ${doc.id} no se pudo leer`, error, null, TAG);
+    return null;
+  }
+}
+
+function tripsOf(snapshot: QuerySnapshot): TripModel[] {
+  const trips: TripModel[] = [];
+  for (const doc of snapshot.docs) {
+    const trip = decoded(doc);
+    if (trip) trips.push(trip);
+  }
+  return trips;
+}
+
+export class TripRepository {
+  /** The trip, or null while the document does not exist. A snapshot that does not decode is skipped. */
+  watchTrip(tripId: string): Observable<TripModel | null> {
+    return this.liveDocument(`trips/${tripId}`, `Reintentando escucha del viaje ${tripId}`).pipe(
+      concatMap((snapshot) => {
+        if (!snapshot.exists) return of(null);
+        const trip = decoded(snapshot);
+        return trip ? of(trip) : EMPTY;
+      }),
+      share(),
+    );
+  }
+
+  /** The driver's live position on the trip; nothing known yet gives both parts empty. */
+  watchDriverLocation(tripId: string): Observable<DriverPosition> {
+    return this.liveDocument(`trips/${tripId}/locations/latest`, `Reintentando escucha de la posición del viaje ${tripId}`).pipe(
+      concatMap((snapshot) => {
+        const data = snapshot.data();
+        if (data == null || Object.keys(data).length === 0) return of(NO_POSITION);
+        try {
+          return of(TripModel.driverPositionFrom(data));
+        } catch (error) {
+          AppLogger.error(`La posición del viaje ${tripId} no se pudo leer`, error, null, TAG);
+          return EMPTY;
+        }
+      }),
+      share(),
+    );
+  }
+
+  /** The user's last 50 finished trips (completed or cancelled), newest first. */
+  watchUserTripHistory(uid: string, asDriver: boolean): Observable<TripModel[]> {
+    return this.liveList(() => this._historyQuery(uid, asDriver), `Reintentando escucha del historial de ${uid}`);
+  }
+
+  /**
+   * The user's last 50 trips still open or reserved, newest first, whatever
+   * their scheduled time: the caller picks.
+   */
+  watchUserScheduledTrips(uid: string, asDriver: boolean): Observable<TripModel[]> {
+    return this.liveList(() => this._scheduledQuery(uid, asDriver), `Reintentando escucha de reservas de ${uid}`);
+  }
+
+  /** The passenger's last 300 finished trips; a failed read gives an empty list. */
+  async getTripsForStatistics(passengerUid: string): Promise<TripModel[]> {
+    try {
+      return tripsOf(await this._historyQuery(passengerUid, false, STATISTICS_LIMIT).get());
+    } catch (error) {
+      AppLogger.error(`Error obteniendo viajes para estadísticas: ${safeErrorText(error)}`, undefined, null, TAG);
+      return [];
+    }
+  }
+
+  /** The newest 500 trips created at or after `since`; a failed read gives an empty list. */
+  async getTripsCreatedSince(since: Date): Promise<TripModel[]> {
+    try {
+      const query = DataServices.db
+        .collection('trips')
+        .where('createdAt', '>=', Timestamp.fromDate(since))
+        .orderBy('createdAt', 'desc')
+        .limit(SINCE_LIMIT);
+      return tripsOf(await query.get());
+    } catch (error) {
+      AppLogger.error(`Error obteniendo viajes desde ${toLocalIsoString(since)}: ${safeErrorText(error)}`, undefined, null, TAG);
+      return [];
+    }
+  }
+
+  /**
+   * The stored field maps of every trip the user took part in, as passenger
+   * (first) or driver, at most 300 each; a trip found by both reads is listed
+   * once. A read that fails is logged and skipped.
+   */
+  async getRawTripsOf(uid: string): Promise<FieldMap[]> {
+    const byId = new Map<string, FieldMap>();
+    for (const field of ['passengerId', 'driverId'] as const) {
+      try {
+        const snapshot = await DataServices.db.collection('trips').where(field, '==', uid).limit(RAW_LIMIT).get();
+        for (const doc of snapshot.docs) byId.set(doc.id, doc.data());
+      } catch (error) {
+        AppLogger.error(`No se pudieron leer los viajes de ${uid} por ${field}`, error, null, TAG);
+      }
+    }
+    return [...byId.values()];
+  }
+
+  /**
+   * Sets to null (keeping the field) every copy of the user's photo link on
+   * his trips, as passenger and as driver, and answers how many trips were
+   * changed. The first failure ends that side; the other still runs.
+   */
+  async clearPhotoSnapshots(uid: string): Promise<number> {
+    let changed = 0;
+    for (const { idField, photoField } of PHOTO_LINKS) {
+      try {
+        const snapshot = await DataServices.db.collection('trips').where(idField, '==', uid).get();
+        for (const doc of snapshot.docs) {
+          if (!holdsValue(doc, photoField)) continue;
+          await doc.ref.update({ [photoField]: null });
+          changed += 1;
+        }
+      } catch (error) {
+        AppLogger.error(`No se pudieron limpiar las fotos de ${uid} en ${idField}`, error, null, TAG);
+      }
+    }
+    return changed;
+  }
+
+  /** Finished trips of the user, newest first. */
+  _historyQuery(uid: string, asDriver: boolean, limit = HISTORY_LIMIT): Query {
+    return DataServices.db
+      .collection('trips')
+      .where(userField(asDriver), '==', uid)
+      .where('status', 'in', FINISHED)
+      .orderBy('createdAt', 'desc')
+      .limit(limit);
+  }
+
+  /** Open and reserved trips of the user, newest first. */
+  _scheduledQuery(uid: string, asDriver: boolean): Query {
+    return DataServices.db
+      .collection('trips')
+      .where(userField(asDriver), '==', uid)
+      .where('status', 'in', OPEN_OR_RESERVED)
+      .orderBy('createdAt', 'desc')
+      .limit(HISTORY_LIMIT);
+  }
+
+  private liveDocument(path: string, retryText: string): Observable<DocumentSnapshot> {
+    return onCurrentDatabase(() => resilientStream(() => DataServices.db.doc(path).snapshots(), { onRetry: retryNote(retryText) }));
+  }
+
+  private liveList(query: () => Query, retryText: string): Observable<TripModel[]> {
+    return onCurrentDatabase(() => resilientStream(() => query().snapshots(), { onRetry: retryNote(retryText) })).pipe(
+      map(tripsOf),
+      share(),
+    );
+  }
+}
+
+function holdsValue(doc: QueryDocumentSnapshot, field: string): boolean {
+  const value: unknown = doc.get(field);
+  return value !== undefined && value !== null;
+}

@@ -1,0 +1,62 @@
+/**
+ * The passenger's analytics report as a file, and handing it to the person.
+ * A web page has no documents folder: the report is a file in memory that
+ * the share port offers (the share sheet, or a download).
+ */
+import type { PassengerAnalytics } from '../models/PassengerAnalytics';
+import { now, nowMs } from '../platform/clock';
+import type { FileSharer, SharedFile } from '../platform/share/FileSharer';
+import { AppLogger } from '../utils/AppLogger';
+import { safeErrorText } from '../utils/crashReportOf';
+import { UserFacingError } from '../utils/errors';
+import { financialReportLines, passengerReportData, plainReportText } from './passengerReport';
+import { pdfOfLines } from './reportPdf';
+
+export const SHARE_TEXT = 'Reporte de análisis - Urvo';
+
+const PDF_TITLE = 'Reporte de análisis financiero - Urvo';
+
+let sharer: FileSharer | null = null;
+
+export class ReportExportService {
+  private constructor() {}
+
+  /** Start-up hands in the share adapter. */
+  static configure(fileSharer: FileSharer | null): void {
+    sharer = fileSharer;
+  }
+
+  /**
+   * The report file: "txt" the plain layout as text, "pdf" a PDF of the
+   * financial layout, the format matched in any letter case and kept as
+   * given in the name. Any other format is refused with a Spanish message.
+   */
+  static async exportPassengerReport(analytics: PassengerAnalytics, userName: string, format: string): Promise<SharedFile> {
+    try {
+      const data = passengerReportData(analytics, userName, now());
+      const name = `reporte_pasajero_${nowMs()}.${format}`;
+      switch (format.toLowerCase()) {
+        case 'pdf':
+          return { name, type: 'application/pdf', bytes: await pdfOfLines(financialReportLines(data, now()), PDF_TITLE) };
+        case 'txt':
+          return { name, type: 'text/plain;charset=utf-8', bytes: new TextEncoder().encode(plainReportText(data)) };
+        default:
+          throw new UserFacingError(`Formato de reporte no soportado: ${format}`);
+      }
+    } catch (error) {
+      AppLogger.error(`Error exportando reporte del pasajero: ${safeErrorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** Offers the report with its line of text; a failure is logged and passed on. */
+  static async shareReport(file: SharedFile): Promise<void> {
+    try {
+      if (sharer == null) throw new Error('Compartir no está configurado');
+      await sharer.shareFile(file, SHARE_TEXT);
+    } catch (error) {
+      AppLogger.error(`Error compartiendo reporte: ${safeErrorText(error)}`);
+      throw error;
+    }
+  }
+}
