@@ -71,7 +71,8 @@ describe('return to the open list', () => {
     const tripId = await selectedTrip(false, false);
     await driverRejects(driver, tripId, 'sin_motivo');
     await until(() => world.doc(`trips/${tripId}`)?.['status'] === 'requested', 'la vuelta a la lista');
-    const trip = { ...world.doc(`trips/${tripId}`), id: tripId };
+    // Read as the other driver reads it, through his own client.
+    const trip = { ...(await other.db.doc(`trips/${tripId}`).get()).data(), id: tripId };
     const offerable = TripAvailability.offerableFor([trip], 'taxi', new Set(), new LatLng(NEARBY.latitude, NEARBY.longitude), 4, other.uid, 15, new Date(), new Set());
     expect(offerable).toHaveLength(1);
     await goOnline(other, NEARBY);
