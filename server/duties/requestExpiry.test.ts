@@ -53,6 +53,20 @@ describe('expiry of requests', () => {
   });
 });
 
+describe('a passenger whose phone clock runs 10 minutes behind', () => {
+  it('keeps his request its 5 minutes from when it arrived', async () => {
+    const behind = Date.now() - 600_000;
+    const tripId = await requestTrip(passenger, { createdAt: Timestamp.fromMillis(behind), timeoutAt: Timestamp.fromMillis(behind + 300_000) });
+    await world.settle();
+    world.backend.duties.tick();
+    await world.settle();
+    expect(world.doc(`trips/${tripId}`)?.['status']).toBe('requested');
+    later(301_000);
+    world.backend.duties.tick();
+    await until(() => world.doc(`trips/${tripId}`)?.['status'] === 'cancelled', 'la cancelación');
+  });
+});
+
 describe('a selection nobody answers', () => {
   it('is released after 2 minutes, and its trip goes back to the open list', async () => {
     const tripId = await requestTrip(passenger, { timeoutAt: Timestamp.fromMillis(Date.now() + 600_000) });

@@ -8,6 +8,12 @@
  * offer "rejected", "El conductor no confirmó a tiempo"), so the trip goes
  * back to the open list even with both apps closed. `selectedAt` is the
  * passenger's clock, so the backend waits 2 minutes instead of the app's 45 s.
+ *
+ * `timeoutAt` and `selectedAt` are the passenger's device clock. So that a
+ * phone running behind does not see its request cancelled the moment it is
+ * made, each deadline also counts from when the backend saw the stamp arrive:
+ * a request lives at least 300 s, and a selection 2 minutes, after that. The
+ * stamps found at start-up count from their own time, so a restart catches up.
  */
 import { Timestamp } from '../../src/platform/db/values';
 import { type Duty, type DutyContext, textOf, timeOf } from './Duty';
@@ -37,13 +43,15 @@ export function selectionExpiryOf(trip: Data): number | null {
   return selectedAt === null ? null : selectedAt + SELECTION_LIFE_MS;
 }
 
-export async function expireRequest(ctx: DutyContext, tripId: string): Promise<boolean> {
+/** Ends the request or the selection if it is due, and not before `notBefore` (backend clock). */
+export async function expireRequest(ctx: DutyContext, tripId: string, notBefore = -Infinity): Promise<boolean> {
   const db = ctx.db;
   const ref = db.doc(`trips/${tripId}`);
   return db.runTransaction(async (tx) => {
     const trip = (await tx.get(ref)).data();
     if (!trip) return false;
     const now = ctx.clock();
+    if (now < notBefore) return false;
     const selectionEnds = selectionExpiryOf(trip);
     if (selectionEnds !== null) {
       if (now < selectionEnds) return false;
@@ -64,37 +72,62 @@ export async function expireRequest(ctx: DutyContext, tripId: string): Promise<b
   });
 }
 
+/** When the backend saw each waiting trip's stamps arrive, and so when the trip is due. */
+export class ArrivedStamps {
+  private readonly seen = new Map<string, { stamp: number; kind: 'request' | 'selection'; arrivedAt: number; due: number }>();
+
+  /** `atStartUp`: the listener's first snapshot, whose stamps count from their own time. */
+  note(tripId: string, trip: Data | undefined, now: number, atStartUp = false): void {
+    const selectionEnds = trip ? selectionExpiryOf(trip) : null;
+    const requestEnds = trip && selectionEnds === null ? expiryOf(trip) : null;
+    const ends = selectionEnds ?? requestEnds;
+    if (ends === null) {
+      this.seen.delete(tripId);
+      return;
+    }
+    const kind = selectionEnds !== null ? 'selection' : 'request';
+    const known = this.seen.get(tripId);
+    const arrivedAt = known?.stamp === ends && known.kind === kind ? known.arrivedAt : atStartUp ? -Infinity : now;
+    const life = kind === 'selection' ? SELECTION_LIFE_MS : REQUEST_LIFE_MS;
+    this.seen.set(tripId, { stamp: ends, kind, arrivedAt, due: Math.max(ends, arrivedAt + life) });
+  }
+
+  /** The moment the trip may be ended, by the backend's clock. */
+  dueAt(tripId: string): number | undefined {
+    return this.seen.get(tripId)?.due;
+  }
+
+  due(now: number): string[] {
+    return [...this.seen].filter(([, s]) => now >= s.due).map(([id]) => id);
+  }
+
+  clear(): void {
+    this.seen.clear();
+  }
+}
+
 export function requestExpiryDuty(ctx: DutyContext): Duty {
+  const stamps = new ArrivedStamps();
   const runner = new DutyRunner('Caducar solicitud', async (tripId) => {
-    await expireRequest(ctx, tripId);
+    await expireRequest(ctx, tripId, stamps.dueAt(tripId));
   });
-  /** The open requests and waiting selections, and when each ends, as the listener last told. */
-  const deadlines = new Map<string, number>();
   let stop: (() => void) | null = null;
-  const due = (): string[] => {
-    const now = ctx.clock();
-    return [...deadlines].filter(([, at]) => now >= at).map(([id]) => id);
-  };
   return {
     name: 'requestExpiry',
     periodMs: 15_000,
     start() {
       const waiting = ctx.db.collection('trips').where('status', 'in', [...OPEN, 'driver_selected']);
-      stop = watchQuery('Solicitudes abiertas', waiting, (snapshot) => {
-        for (const change of snapshot.docChanges()) {
-          const data = change.doc.data();
-          const at = change.type === 'removed' ? null : (expiryOf(data) ?? selectionExpiryOf(data));
-          if (at === null) deadlines.delete(change.doc.id);
-          else deadlines.set(change.doc.id, at);
-        }
-        runner.schedule(due());
+      stop = watchQuery('Solicitudes abiertas', waiting, (snapshot, first) => {
+        const now = ctx.clock();
+        for (const change of snapshot.docChanges()) stamps.note(change.doc.id, change.type === 'removed' ? undefined : change.doc.data(), now, first);
+        runner.schedule(stamps.due(now));
       });
     },
-    tick: () => runner.schedule(due()),
+    tick: () => runner.schedule(stamps.due(ctx.clock())),
     idle: () => runner.idle(),
     stop() {
       stop?.();
-      deadlines.clear();
+      stamps.clear();
       runner.stop();
     },
   };
