@@ -92,7 +92,7 @@ async function medianMs(runs: number, step: (run: number) => Promise<unknown>): 
   return median(times);
 }
 
-/** Starts `count` listeners and resolves, for each later round, once every one has heard a change. */
+/** Starts a listener per query; each round resolves once every one of them has heard a change. */
 function listenerRound(queries: readonly Query[]): { firstEvents: Promise<void>; nextRound: () => Promise<void>; stop: () => void } {
   let heard = 0;
   let done: () => void = () => {};

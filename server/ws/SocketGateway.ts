@@ -350,9 +350,10 @@ export class SocketGateway {
       case 'commit': {
         const writes = m.writes.map(decodeWrite);
         this.db.commit(writes, { kind: 'client', auth: c.auth }, m.reads ?? [], m.writeId ?? null);
+        const written = [...new Set(writes.map((w) => w.path))].map((path) => wireDoc(path, this.db.get(path)));
         // After the listeners' delivery (queued during the commit): the writer sees its
         // own listener events before the acknowledgement.
-        queueMicrotask(() => c.send({ t: 'ack', id: m.id }));
+        queueMicrotask(() => c.send({ t: 'ack', id: m.id, docs: written }));
         return;
       }
       case 'listen':

@@ -25,6 +25,8 @@ import { GeoHash } from '../utils/GeoHash';
 import { DataServices } from './DataServices';
 import { LocationService } from './LocationService';
 import { coordinatesText } from './ReverseGeocoder';
+import { TripNegotiation } from './TripNegotiation';
+import { TripStreams } from './TripStreams';
 import { WalletService } from './WalletService';
 import { WriteTracker } from './WriteTracker';
 
@@ -37,6 +39,10 @@ export const FALLBACK_PICKUP_ADDRESS = 'Ubicación seleccionada';
 const REQUEST_TIMEOUT_MS = 300_000;
 /** A reservation stays open this long past its time. */
 const SCHEDULED_TIMEOUT_MS = 1_800_000;
+/** A selected driver has this long to confirm before the sweep lets him go. */
+const SELECTION_WINDOW_MS = 45_000;
+/** The passenger's requests the sweep looks at. */
+const SWEPT_STATUSES = ['requested', 'driver_accepted', 'driver_selected'];
 
 /** Who cancels: a side of the trip, or the time-out sweep. */
 export type CancellingParty = CancelledBy | 'system';
@@ -445,6 +451,57 @@ export class TripLifecycle {
     } catch (error) {
       AppLogger.error(`❌ Error descontando comisión: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * One pass of the passenger's time-out sweep over all his open requests:
+   * a selection left unanswered for more than 45 s is released, and a
+   * request with no pending selection is cancelled by the system once its
+   * deadline (`timeoutAt`, else 300 s after `createdAt`) has come. The first
+   * failure ends the pass; the next one starts over. Never fails.
+   */
+  static async expireOwnStaleTrips(passengerId: string): Promise<void> {
+    try {
+      const open = await DataServices.db
+        .collection('trips')
+        .where('passengerId', '==', passengerId)
+        .where('status', 'in', SWEPT_STATUSES)
+        .get();
+      if (open.empty) return;
+      const at = now().getTime();
+      for (const doc of open.docs) {
+        const data = doc.data();
+        if (TripLifecycle._haySeleccionPendiente(data)) {
+          const selectedAt = TripStreams.readTimestamp(data['selectedAt']);
+          const driverId = data['driverId'];
+          if (selectedAt == null) continue;
+          if (at - selectedAt.getTime() > SELECTION_WINDOW_MS && typeof driverId === 'string' && driverId !== '') {
+            await TripNegotiation.releaseStaleSelection(doc.id, driverId);
+          }
+          continue;
+        }
+        const createdAt = TripStreams.readTimestamp(data['createdAt']);
+        const deadline =
+          TripStreams.readTimestamp(data['timeoutAt'])?.getTime() ??
+          (createdAt == null ? null : createdAt.getTime() + REQUEST_TIMEOUT_MS);
+        if (deadline == null || at < deadline) continue;
+        await TripLifecycle.cancelTrip(doc.id, 'system', 'timeout');
+        devNote(`Solicitud caducada: ${doc.id}`);
+      }
+    } catch (error) {
+      AppLogger.error(`❌ Error caducando viajes propios: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Whether a driver selection awaits his answer: the trip is
+   * "driver_selected", or still open but carrying a driver.
+   */
+  static _haySeleccionPendiente(data: DocumentData): boolean {
+    const status = data['status'];
+    if (status === 'driver_selected') return true;
+    const driverId = data['driverId'];
+    return (status === 'driver_accepted' || status === 'requested') && typeof driverId === 'string' && driverId !== '';
   }
 
   /** The trip is over for the driver; a failure only logs, the trip's own write stands. */

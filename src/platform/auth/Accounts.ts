@@ -74,4 +74,10 @@ export interface Accounts {
   deleteUser(): Promise<void>;
   /** The session's token for other backend calls, or null when signed out. */
   getIdToken(): Promise<string | null>;
+  /**
+   * The server client id the Google account chooser asks its tokens for
+   * (null: none), from the build configuration. Adapters whose chooser needs
+   * none (the local backend's stand-in) leave this out.
+   */
+  useGoogleClientId?(clientId: string | null): void;
 }

@@ -38,6 +38,8 @@ export class FakeAccounts implements Accounts {
   private readonly known = new Map<string, { user: AccountUser; password: string }>();
   /** Every operation called, in order, for assertions. */
   readonly calls: FakeAccountOperation[] = [];
+  /** The Google client id handed in, or undefined before any. */
+  googleClientId: string | null | undefined = undefined;
 
   constructor(signedIn: AccountUser | string | null = null) {
     this.state = new BehaviorSubject<AccountUser | null>(
@@ -133,6 +135,10 @@ export class FakeAccounts implements Accounts {
   async getIdToken(): Promise<string | null> {
     this.enter('getIdToken');
     return this.state.value ? `token-${this.state.value.uid}` : null;
+  }
+
+  useGoogleClientId(clientId: string | null): void {
+    this.googleClientId = clientId;
   }
 
   private enter(operation: FakeAccountOperation): void {

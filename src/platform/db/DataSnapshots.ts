@@ -14,6 +14,7 @@ import type {
   SnapshotOptions,
 } from './Database';
 import { DOCUMENT_ID_FIELD, getField, parseFieldPath } from './fieldPath';
+import type { ResultList } from './ResultList';
 
 export class DataDocumentSnapshot implements DocumentSnapshot {
   constructor(
@@ -74,7 +75,7 @@ export abstract class QuerySnapshotBase<D> implements QuerySnapshot {
   private list: QueryDocumentSnapshot[] | null = null;
 
   constructor(
-    private readonly results: readonly D[],
+    private readonly results: ResultList<D>,
     /** The changes since the previous event, or null when every document counts as added. */
     private readonly changes: readonly HeldChange<D>[] | null,
   ) {}
@@ -83,7 +84,7 @@ export abstract class QuerySnapshotBase<D> implements QuerySnapshot {
 
   // Built on first read: listeners that only look at the changes never pay for the whole list.
   get docs(): QueryDocumentSnapshot[] {
-    this.list ??= this.results.map((d) => this.snapshotOf(d));
+    this.list ??= this.results.toArray().map((d) => this.snapshotOf(d));
     return this.list;
   }
 

@@ -7,8 +7,12 @@
  * booleans, null, lists, maps, `Timestamp`, `GeoPoint` (see `values.ts`; a
  * `Date` is stored as a `Timestamp`) and, in writes, the `FieldValue`
  * sentinels. Every failure is a `DbError` with a standard code; bad input
- * (a malformed path, `undefined` or a function as a value, ...) fails with
- * "invalid-argument" and writes nothing.
+ * (a malformed path, `undefined` or a function as a value, a list with a
+ * hole, ...) fails with "invalid-argument" and writes nothing, as do the
+ * hosted database's limits: ids of at most 1,500 bytes of UTF-8, timestamps
+ * from the year 1 to 9999, documents of at most 1 MiB (counted as the hosted
+ * database counts them, `documentSize.ts`) and at most 500 writes per batch
+ * or transaction.
  */
 import type { Observable } from 'rxjs';
 import type { DbError } from './DbError';
@@ -160,7 +164,9 @@ export interface Query {
   /**
    * Keeps the documents whose field (a dotted path or `DOCUMENT_ID`) compares
    * so with `value`. `in`, `not-in` and `array-contains-any` take a non-empty
-   * list (at most 30 values; `not-in` at most 10). Null and NaN take only
+   * list (at most 30 values; `not-in` at most 10), and all filters together
+   * expand to at most 30 disjunctions (`in` of 6 with `in` of 6 is 36, too
+   * many). Null and NaN take only
    * `==` and `!=`. `!=` and `not-in` never match a missing or null field.
    */
   where(fieldPath: string, op: WhereFilterOp, value: unknown): Query;
@@ -279,7 +285,7 @@ export interface QuerySnapshot {
   forEach(callback: (doc: QueryDocumentSnapshot) => void): void;
 }
 
-/** Writes that commit together or not at all. */
+/** Writes that commit together or not at all; at most 500 of them. */
 export interface WriteBatch {
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch;
   /** As `DocumentReference.update`: the whole batch fails with "not-found" if the document is missing. */

@@ -27,3 +27,10 @@ export function deliverListenerError(error: DbError, onError: ((error: DbError) 
   }
   printLine(`Error no atendido en un listener de la base de datos: ${error.toString()}`);
 }
+
+/** Passes a failure thrown by a listener's own code on to the host, without stopping other listeners. */
+export function reportListenerFailure(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}

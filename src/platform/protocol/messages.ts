@@ -105,7 +105,8 @@ export type ServerMessage =
   | { readonly t: 'doc'; readonly id: number; readonly doc: WireDocument }
   | { readonly t: 'docs'; readonly id: number; readonly docs: readonly WireDocument[] }
   | { readonly t: 'count'; readonly id: number; readonly count: number }
-  | { readonly t: 'ack'; readonly id: number }
+  /** A commit applied: `docs` are the written documents as stored, so the writer's cache holds them. */
+  | { readonly t: 'ack'; readonly id: number; readonly docs?: readonly WireDocument[] }
   /**
    * A listener's event: with `reset`, `docs` is the whole result (for a
    * document listener, one document); otherwise `docs` are documents that
@@ -323,8 +324,11 @@ export function parseServerMessage(raw: unknown): ServerMessage | null {
       return { t: raw.t, id, code: raw.code, message: raw.message };
     case 'ok':
       return { t: 'ok', id };
-    case 'ack':
-      return { t: 'ack', id };
+    case 'ack': {
+      if (raw.docs === undefined) return { t: 'ack', id };
+      const docs = wireDocuments(raw.docs);
+      return docs ? { t: 'ack', id, docs } : null;
+    }
     case 'doc': {
       const doc = wireDocument(raw.doc);
       return doc ? { t: 'doc', id, doc } : null;

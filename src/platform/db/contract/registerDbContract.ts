@@ -5,7 +5,7 @@
  * index file.
  */
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { delay, nowMs } from '../../clock';
 import {
   type Database,
@@ -744,6 +744,42 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         }
         expect(withMetadata.some(confirmed)).toBe(true);
         for (const stop of stops) stop();
+      });
+
+      it('goes on delivering to other listeners when one throws, and passes the failure on to the host', async () => {
+        const caught: unknown[] = [];
+        const real = globalThis.queueMicrotask.bind(globalThis);
+        vi.stubGlobal('queueMicrotask', (task: () => void) =>
+          real(() => {
+            try {
+              task();
+            } catch (e) {
+              caught.push(e);
+            }
+          }),
+        );
+        try {
+          const failing = new Error('fallo del listener');
+          const stops = [
+            db.collection('trips').onSnapshot(() => {
+              throw failing;
+            }),
+            db.doc('trips/a').onSnapshot(() => {
+              throw failing;
+            }),
+          ];
+          const healthy = recordQuery(db.collection('trips'));
+          const docEvents: DocumentSnapshot[] = [];
+          stops.push(db.doc('trips/a').onSnapshot((s) => docEvents.push(s)));
+          await until(() => healthy.events.length === 1 && docEvents.length === 1, 'los primeros eventos');
+          await db.doc('trips/a').set({ n: 1 });
+          await until(() => healthy.events.at(-1)?.size === 1 && docEvents.at(-1)?.exists === true, 'la escritura');
+          expect(caught.length).toBeGreaterThanOrEqual(2);
+          expect(caught.every((e) => e === failing)).toBe(true);
+          for (const stop of [...stops, healthy.stop]) stop();
+        } finally {
+          vi.unstubAllGlobals();
+        }
       });
 
       it('offers listeners as Observables', async () => {

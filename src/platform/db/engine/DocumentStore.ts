@@ -16,6 +16,7 @@ import { DbError, isDbError } from '../DbError';
 import { DeliveryQueue } from '../DeliveryQueue';
 import { checkDocumentSize } from '../documentSize';
 import { DOCUMENT_ID_FIELD } from '../fieldPath';
+import type { ResultList } from '../ResultList';
 import { parseDocumentPath } from '../paths';
 import { type DocumentEntry, PreparedQuery } from '../PreparedQuery';
 import type { QueryDescription } from '../QueryDescription';
@@ -25,7 +26,8 @@ import { checkCommitSize, checkWriteOperation, type WriteOperation } from '../Wr
 import { CollectionState } from './CollectionState';
 import { IndexCatalog } from './compositeIndexes';
 import { projectIndexes } from './projectIndexes';
-import { reportListenerFailure, StoreQueryListener } from './StoreQueryListener';
+import { reportListenerFailure } from '../listenerFailure';
+import { StoreQueryListener } from './StoreQueryListener';
 
 /** A stored document. Never mutate it or its data. */
 export interface StoredDocument extends DocumentEntry {
@@ -73,6 +75,9 @@ export interface QueryChange {
 
 /** A query listener's event: the whole result and the changes since its previous event. */
 export interface QueryEvent {
+  /** The whole result, in query order. */
+  readonly results: ResultList<StoredDocument>;
+  /** The same as a list (flattened when first read). */
   readonly docs: readonly StoredDocument[];
   readonly changes: readonly QueryChange[];
 }

@@ -3,6 +3,7 @@ import type { DocumentReference, Query, QuerySnapshot, Unsubscribe } from '../Da
 import type { ListenArguments } from '../listenArguments';
 import { type CollectionPath, parseCollectionPath } from '../paths';
 import { collectionQuery, QueryBuilder, withCollectionReference } from '../QueryBuilder';
+import { ResultList } from '../ResultList';
 import type { QueryDescription } from '../QueryDescription';
 import type { EngineContext } from './EngineContext';
 import { EngineDocumentReference } from './EngineDocumentReference';
@@ -23,7 +24,7 @@ export class EngineQuery extends QueryBuilder {
 
   async get(): Promise<QuerySnapshot> {
     this.context.checkOpen();
-    return new EngineQuerySnapshot(this.context, this.context.store.query(this.description), null);
+    return new EngineQuerySnapshot(this.context, ResultList.of(this.context.store.query(this.description)), null);
   }
 
   async count(): Promise<number> {
@@ -35,7 +36,7 @@ export class EngineQuery extends QueryBuilder {
     return startEngineListener(this.context, error, (isDone, fail) =>
       this.context.store.listenQuery(this.description, {
         next: (event) => {
-          if (!isDone()) next(new EngineQuerySnapshot(this.context, event.docs, event.changes));
+          if (!isDone()) next(new EngineQuerySnapshot(this.context, event.results, event.changes));
         },
         error: fail,
       }),

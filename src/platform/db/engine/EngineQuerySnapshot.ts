@@ -1,6 +1,7 @@
 /** A query result of the in-process engine. */
 import type { QueryDocumentSnapshot } from '../Database';
 import { DataQueryDocumentSnapshot, QuerySnapshotBase } from '../DataSnapshots';
+import type { ResultList } from '../ResultList';
 import type { QueryChange, StoredDocument } from './DocumentStore';
 import { COMMITTED } from './EngineDocumentSnapshot';
 import type { EngineContext } from './EngineContext';
@@ -8,17 +9,18 @@ import { EngineDocumentReference } from './EngineDocumentReference';
 
 export class EngineQuerySnapshot extends QuerySnapshotBase<StoredDocument> {
   readonly metadata = COMMITTED;
-  private readonly snapshots = new Map<StoredDocument, QueryDocumentSnapshot>();
+  private snapshots: Map<StoredDocument, QueryDocumentSnapshot> | null = null;
 
   constructor(
     private readonly context: EngineContext,
-    stored: readonly StoredDocument[],
+    stored: ResultList<StoredDocument>,
     changes: readonly QueryChange[] | null,
   ) {
     super(stored, changes);
   }
 
   protected snapshotOf(doc: StoredDocument): QueryDocumentSnapshot {
+    this.snapshots ??= new Map();
     let snapshot = this.snapshots.get(doc);
     if (!snapshot) {
       snapshot = new DataQueryDocumentSnapshot(new EngineDocumentReference(this.context, doc), doc.data, COMMITTED);

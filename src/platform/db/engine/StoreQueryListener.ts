@@ -7,8 +7,10 @@
  * past its end) is the query run again.
  */
 import { DbError, isDbError } from '../DbError';
+import { reportListenerFailure } from '../listenerFailure';
 import type { PreparedQuery } from '../PreparedQuery';
 import { applyDelta, emptyDelta, isEmptyDelta, type ResultDelta } from '../resultChanges';
+import { ResultList } from '../ResultList';
 import type { QueryChange, QueryEvent, StoredDocument, StoreListener } from './DocumentStore';
 
 /** What a listener needs of its store. */
@@ -17,18 +19,22 @@ export interface QuerySource {
   getKnown(path: string): StoredDocument | null;
 }
 
-/** Passes a failure thrown by a listener's own code on to the host, without stopping other listeners. */
-export function reportListenerFailure(error: unknown): void {
-  queueMicrotask(() => {
-    throw error;
-  });
+class StoreQueryEvent implements QueryEvent {
+  constructor(
+    readonly results: ResultList<StoredDocument>,
+    readonly changes: readonly QueryChange[],
+  ) {}
+
+  get docs(): readonly StoredDocument[] {
+    return this.results.toArray();
+  }
 }
 
 export class StoreQueryListener {
   active = true;
   private started = false;
   /** The result of the last event; events hand it out, so it is replaced, never changed. */
-  private results: StoredDocument[] = [];
+  private results: ResultList<StoredDocument> = ResultList.empty();
   private readonly inResult = new Map<string, StoredDocument>();
   /** Whether `results` holds every matching document (a window shorter than its limit, or no limit). */
   private complete = true;
@@ -54,7 +60,7 @@ export class StoreQueryListener {
       return true;
     }
     if (!inResult && after && !this.complete) {
-      const last = this.results[this.results.length - 1];
+      const last = this.results.at(this.results.length - 1);
       // A full window only changes when the newcomer sorts before its end.
       if (last && query.compare(after, last) > 0) return false;
     }
@@ -90,7 +96,7 @@ export class StoreQueryListener {
       }
       this.started = true;
       this.reset(docs);
-      this.emit({ docs, changes: docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })) });
+      this.emit(this.results, docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })));
       return;
     }
     let delta = this.requery ? null : query.limit === null ? this.unlimitedDelta(query) : this.windowDelta(query);
@@ -107,11 +113,11 @@ export class StoreQueryListener {
     for (const { after } of delta.modified) this.inResult.set(after.path, after);
     const next = applyDelta(this.results, delta, query.compare);
     this.results = next.results;
-    this.emit({ docs: next.results, changes: next.changes as QueryChange[] });
+    this.emit(next.results, next.changes as QueryChange[]);
   }
 
   private reset(docs: StoredDocument[]): void {
-    this.results = docs;
+    this.results = ResultList.of(docs);
     this.inResult.clear();
     for (const d of docs) this.inResult.set(d.path, d);
     this.pending.clear();
@@ -136,14 +142,42 @@ export class StoreQueryListener {
     return delta;
   }
 
+  /**
+   * The common case of a window: members that changed and keep their place
+   * between their neighbours. Null when anything else happened.
+   */
+  private inPlaceDelta(query: PreparedQuery, threshold: StoredDocument | null): ResultDelta<StoredDocument> | null {
+    const delta = emptyDelta<StoredDocument>();
+    const compare = query.compare;
+    const list = this.results.toArray();
+    for (const path of this.pending) {
+      const before = this.inResult.get(path);
+      if (!before) return null;
+      const after = this.current(query, path);
+      if (!after) return null;
+      if (after === before) continue;
+      const at = list.indexOf(before);
+      const prev = list[at - 1];
+      const next = list[at + 1];
+      if (at < 0 || (prev && compare(prev, after) >= 0) || (next && compare(after, next) >= 0)) return null;
+      if (!next && threshold !== null && compare(after, threshold) > 0) return null;
+      delta.modified.push({ before, after });
+    }
+    return delta;
+  }
+
   /** The changes of a limited window, or null when only running the query again can tell. */
   private windowDelta(query: PreparedQuery): ResultDelta<StoredDocument> | null {
     const limit = query.limit ?? 0;
     const compare = query.compare;
     // Everything outside a full window sorts after its last document.
-    const threshold = this.complete ? null : (this.results[this.results.length - 1] ?? null);
+    const threshold = this.complete ? null : (this.results.at(this.results.length - 1) ?? null);
+    if (this.pending.size <= 2) {
+      const inPlace = this.inPlaceDelta(query, threshold);
+      if (inPlace) return inPlace;
+    }
     const candidates: StoredDocument[] = [];
-    for (const doc of this.results) if (!this.pending.has(doc.path)) candidates.push(doc);
+    for (const doc of this.results.toArray()) if (!this.pending.has(doc.path)) candidates.push(doc);
     for (const path of this.pending) {
       const after = this.current(query, path);
       if (after) candidates.push(after);
@@ -160,9 +194,9 @@ export class StoreQueryListener {
 
   private difference(docs: readonly StoredDocument[]): ResultDelta<StoredDocument> {
     const delta = emptyDelta<StoredDocument>();
-    const now = new Map<string, StoredDocument>();
-    for (const d of docs) now.set(d.path, d);
-    for (const before of this.results) if (!now.has(before.path)) delta.removed.push(before);
+    const now = new Set<string>();
+    for (const d of docs) now.add(d.path);
+    for (const before of this.results.toArray()) if (!now.has(before.path)) delta.removed.push(before);
     for (const after of docs) {
       const before = this.inResult.get(after.path);
       if (!before) delta.added.push(after);
@@ -171,7 +205,8 @@ export class StoreQueryListener {
     return delta;
   }
 
-  private emit(event: QueryEvent): void {
+  private emit(results: ResultList<StoredDocument>, changes: readonly QueryChange[]): void {
+    const event = new StoreQueryEvent(results, changes);
     try {
       this.listener.next(event);
     } catch (e) {

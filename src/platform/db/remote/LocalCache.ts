@@ -14,6 +14,7 @@ import type { DocumentEntry, PreparedQuery } from '../PreparedQuery';
 import type { Timestamp } from '../values';
 import { valuesEqual } from '../valueOrder';
 import type { WriteOperation } from '../WriteOperation';
+import type { WireWrite } from '../../protocol/messages';
 
 /** The server's state of a document: its data (null: missing) and version (0: never written). */
 export interface CachedDocument {
@@ -25,6 +26,8 @@ export interface CachedDocument {
 export interface PendingWrite {
   readonly writeId: string;
   readonly ops: readonly WriteOperation[];
+  /** The same writes in wire form, encoded once. */
+  readonly wire: readonly WireWrite[];
   readonly paths: ReadonlySet<string>;
   /** When the write was made here: the estimate of its server timestamps. */
   readonly localWriteTime: Timestamp;

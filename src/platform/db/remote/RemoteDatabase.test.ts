@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { nowMs } from '../../clock';
+import { delay, nowMs } from '../../clock';
+import type { Query } from '../Database';
 import { registerDbContract } from '../contract/registerDbContract';
 import { FieldValue } from '../FieldValue';
 import { isTimestamp, Timestamp } from '../values';
@@ -49,6 +50,119 @@ describe('backend client: a server timestamp not yet confirmed', () => {
       await write;
       const stored = (await ref.get()).get('at');
       expect(isTimestamp(stored) && stored.seconds > old.seconds).toBe(true);
+    } finally {
+      await db.terminate();
+      await backend.stop();
+    }
+  });
+});
+
+describe('backend client listeners under a stream of writes', () => {
+  it('end where a fresh read ends, with changes that replay, for the writer and for another client', async () => {
+    const backend = await startTestBackend();
+    const clients: RemoteDatabase[] = [];
+    try {
+      for (let i = 0; i < 2; i++) {
+        const { token } = await signUp(backend.url);
+        const db = new RemoteDatabase({ baseUrl: backend.url, createSocket: nodeSocket, tokens: new BehaviorSubject<string | null>(token) });
+        await db.whenOpen();
+        clients.push(db);
+      }
+      const [writer, reader] = clients as [RemoteDatabase, RemoteDatabase];
+      const queries = (db: RemoteDatabase): [string, Query][] => [
+        ['everything', db.collection('mix')],
+        ['v ordered', db.collection('mix').orderBy('v')],
+        ['v descending, first 3', db.collection('mix').orderBy('v', 'desc').limit(3)],
+        ['v > 3', db.collection('mix').where('v', '>', 3)],
+        ["g == 'a'", db.collection('mix').where('g', '==', 'a')],
+      ];
+      const latest = new Map<string, string[]>();
+      const stops: (() => void)[] = [];
+      for (const [who, db] of [['writer', writer], ['reader', reader]] as const) {
+        for (const [what, query] of queries(db)) {
+          const key = `${who}: ${what}`;
+          latest.set(key, []);
+          stops.push(
+            query.onSnapshot((snapshot) => {
+              const replayed = [...(latest.get(key) ?? [])];
+              for (const c of snapshot.docChanges()) {
+                if (c.type !== 'added') expect(replayed.splice(c.oldIndex, 1), key).toEqual([c.doc.id]);
+                if (c.type !== 'removed') replayed.splice(c.newIndex, 0, c.doc.id);
+              }
+              expect(replayed, key).toEqual(snapshot.docs.map((d) => d.id));
+              latest.set(key, replayed);
+            }),
+          );
+        }
+      }
+      let seed = 5;
+      const next = (n: number): number => {
+        seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+        return Math.floor((seed / 2_147_483_648) * n);
+      };
+      const writes: Promise<void>[] = [];
+      for (let step = 0; step < 150; step++) {
+        const ref = writer.doc(`mix/m${next(10)}`);
+        const roll = next(10);
+        if (roll < 2) writes.push(ref.delete());
+        else if (roll < 4) writes.push(ref.set({ g: ['a', 'b'][next(2)] }, { merge: true }));
+        else writes.push(ref.set({ v: next(8), g: ['a', 'b'][next(2)], step }));
+        if (step % 10 === 9) await delay(5);
+      }
+      await Promise.all(writes);
+      const expected = new Map<string, string[]>();
+      for (const [who, db] of [['writer', writer], ['reader', reader]] as const) {
+        for (const [what, query] of queries(db)) expected.set(`${who}: ${what}`, (await query.get()).docs.map((d) => d.id));
+      }
+      const settled = (): boolean => [...expected].every(([key, ids]) => JSON.stringify(latest.get(key)) === JSON.stringify(ids));
+      const start = nowMs();
+      while (!settled() && nowMs() - start < 3000) await delay(10);
+      expect(Object.fromEntries(latest)).toEqual(Object.fromEntries(expected));
+      for (const stop of stops) stop();
+    } finally {
+      for (const db of clients) await db.terminate();
+      await backend.stop();
+    }
+  });
+});
+
+describe('backend client: a commit too large for one message', () => {
+  it('is refused with "invalid-argument" before it is sent or shown, and the connection goes on', async () => {
+    const backend = await startTestBackend();
+    const { token } = await signUp(backend.url);
+    const db = new RemoteDatabase({ baseUrl: backend.url, createSocket: nodeSocket, tokens: new BehaviorSubject<string | null>(token) });
+    try {
+      await db.whenOpen();
+      const batch = db.batch();
+      // Each document is under 1 MiB; together they pass the 10 MiB a commit may carry.
+      for (let i = 0; i < 11; i++) batch.set(db.doc(`big/b${i}`), { text: 'x'.repeat(1_000_000) });
+      await expect(batch.commit()).rejects.toMatchObject({ code: 'invalid-argument' });
+      expect((await db.collection('big').get()).size).toBe(0);
+      await db.doc('big/small').set({ n: 1 });
+      expect(backend.backend.db.get('big/small')?.data).toEqual({ n: 1 });
+    } finally {
+      await db.terminate();
+      await backend.stop();
+    }
+  });
+});
+
+describe('backend client: confirmed writes in the cache', () => {
+  it('serves a confirmed write offline as the server stored it, with nothing listening to it', async () => {
+    const backend = await startTestBackend();
+    const { token } = await signUp(backend.url);
+    const db = new RemoteDatabase({ baseUrl: backend.url, createSocket: nodeSocket, tokens: new BehaviorSubject<string | null>(token) });
+    try {
+      await db.whenOpen();
+      const ref = db.doc('confirmed/a');
+      await ref.set({ n: 1 });
+      await ref.update({ n: FieldValue.increment(2), at: FieldValue.serverTimestamp() });
+      await db.disableNetwork();
+      const offline = await ref.get();
+      const stored = backend.backend.db.get('confirmed/a')?.data;
+      expect(offline.metadata).toEqual({ hasPendingWrites: false, fromCache: true });
+      expect(offline.data()).toEqual(stored);
+      expect(offline.get('n')).toBe(3);
     } finally {
       await db.terminate();
       await backend.stop();

@@ -11,6 +11,8 @@
  * outlives the page (IndexedDB in the browser): a reload starts from the
  * documents seen before, and writes left unconfirmed by a closed page are
  * sent at the next start, by one tab only.
+ * A commit whose writes take more than 10 MiB on the wire is refused with
+ * "invalid-argument" before it is queued.
  */
 import type { Subscription } from 'rxjs';
 import { AppLogger } from '../../../utils/AppLogger';
@@ -26,14 +28,23 @@ import type {
 import { autoId } from '../autoId';
 import { DbError } from '../DbError';
 import { DeliveryQueue } from '../DeliveryQueue';
+import { reportListenerFailure } from '../listenerFailure';
 import { checkId } from '../paths';
+import { utf8Length } from '../utf8Length';
 import type { PreparedQuery } from '../PreparedQuery';
 import type { QueryDescription } from '../QueryDescription';
 import { Timestamp } from '../values';
 import { runTransactionAttempts } from '../WriteBuilder';
 import { checkCommitSize, type WriteOperation } from '../WriteOperation';
 import { nowMs } from '../../clock';
-import { type ListenTarget, MAX_REQUEST_BYTES, type ServerMessage, type WireDocument, type WireQuery, type WireWrite } from '../../protocol/messages';
+import {
+  type ListenTarget,
+  MAX_REQUEST_BYTES,
+  type ServerMessage,
+  type WireDocument,
+  type WireQuery,
+  type WireWrite,
+} from '../../protocol/messages';
 import { decodeData, encodeData, encodeValue } from '../../protocol/wireValues';
 import { SocketConnection, type SocketConnectionOptions } from '../../remote/SocketConnection';
 import {
@@ -91,12 +102,15 @@ function toWireWrite(op: WriteOperation): WireWrite {
   }
 }
 
-/** The size of a commit's frame, about: exact only when it may come near the bound. */
-function frameBytes(writes: readonly WireWrite[]): number {
+/** Refuses writes too large to send in one commit with "invalid-argument". */
+function checkCommitBytes(writes: readonly WireWrite[]): void {
   const text = JSON.stringify(writes);
-  // A UTF-16 unit takes at most 3 bytes in UTF-8.
-  if (text.length * 3 < MAX_REQUEST_BYTES - 1024) return text.length;
-  return new TextEncoder().encode(text).length + 1024;
+  // At most 3 bytes per UTF-16 unit: only a long text needs counting.
+  if (text.length * 3 <= MAX_REQUEST_BYTES) return;
+  const bytes = utf8Length(text);
+  if (bytes > MAX_REQUEST_BYTES) {
+    throw new DbError('invalid-argument', `Las escrituras ocupan ${bytes} bytes; un lote admite como mucho ${MAX_REQUEST_BYTES} (10 MiB).`);
+  }
 }
 
 function decodeDoc(doc: WireDocument): CachedDocument {
@@ -182,7 +196,7 @@ export class RemoteDatabase implements Database {
   private adopt(writes: readonly AdoptedWrite[]): void {
     if (this.terminated) return;
     for (const adopted of writes) {
-      const write = this.pendingWrite(adopted.ops, adopted.writeId, adopted.localWriteTime);
+      const write = this.pendingWrite(adopted.ops, adopted.wire, adopted.writeId, adopted.localWriteTime);
       void write.promise.catch((error: DbError) => {
         // Closing this page keeps it stored for the next one.
         if (this.terminated) return;
@@ -292,19 +306,16 @@ export class RemoteDatabase implements Database {
   /** Queues a commit, shows it locally at once, and resolves when the server acknowledges it. */
   write(ops: readonly WriteOperation[]): Promise<void> {
     this.checkOpen();
+    let wire: WireWrite[];
     try {
       checkCommitSize(ops.length);
+      wire = ops.map(toWireWrite);
+      checkCommitBytes(wire);
     } catch (e) {
       return Promise.reject(e);
     }
-    const wire = ops.map(toWireWrite);
-    // The backend refuses a request over its bound: queued and sent again at each
-    // reconnection, such a write would never end. Refused here instead.
-    if (frameBytes(wire) > MAX_REQUEST_BYTES) {
-      return Promise.reject(new DbError('invalid-argument', 'La escritura es demasiado grande para enviarla al servidor.'));
-    }
     const madeAt = nowMs();
-    const write = this.pendingWrite(ops, autoId(40), Timestamp.fromMillis(madeAt));
+    const write = this.pendingWrite(ops, wire, autoId(40), Timestamp.fromMillis(madeAt));
     this.cache.addWrite(write.pending);
     this.persistence.rememberWrite(write.pending.writeId, wire, madeAt);
     this.sendWrite(write.pending);
@@ -314,6 +325,7 @@ export class RemoteDatabase implements Database {
 
   private pendingWrite(
     ops: readonly WriteOperation[],
+    wire: readonly WireWrite[],
     writeId: string,
     localWriteTime: Timestamp,
   ): { pending: PendingWrite; promise: Promise<void> } {
@@ -326,6 +338,7 @@ export class RemoteDatabase implements Database {
     const pending: PendingWrite = {
       writeId,
       ops,
+      wire,
       paths: new Set(ops.map((o) => o.path)),
       localWriteTime,
       messageId: null,
@@ -341,7 +354,7 @@ export class RemoteDatabase implements Database {
 
   private sendWrite(write: PendingWrite): void {
     const id = this.connection.nextId();
-    const sent = this.connection.send({ t: 'commit', id, writes: write.ops.map(toWireWrite), writeId: write.writeId });
+    const sent = this.connection.send({ t: 'commit', id, writes: write.wire, writeId: write.writeId });
     write.messageId = sent ? id : null;
   }
 
@@ -432,10 +445,12 @@ export class RemoteDatabase implements Database {
     readGeneration: number | null,
   ): Promise<void> {
     checkCommitSize(ops.length);
+    const writes = ops.map(toWireWrite);
+    checkCommitBytes(writes);
     if (readGeneration !== null && readGeneration !== this.generation) {
       throw new DbError('aborted', 'Se perdió la conexión durante la transacción.');
     }
-    const answer = await this.request((id) => ({ t: 'commit', id, writes: ops.map(toWireWrite), reads }));
+    const answer = await this.request((id) => ({ t: 'commit', id, writes, reads }));
     if (answer.t !== 'ack') throw new DbError('internal', 'Respuesta inesperada del servidor.');
   }
 
@@ -517,7 +532,11 @@ export class RemoteDatabase implements Database {
   private fail(listener: RemoteListener, error: DbError): void {
     if (!listener.active) return;
     this.detach(listener);
-    listener.onError(error);
+    try {
+      listener.onError(error);
+    } catch (e) {
+      reportListenerFailure(e);
+    }
   }
 
   /** Marks the listeners that may show one of `paths`. */
@@ -601,6 +620,8 @@ export class RemoteDatabase implements Database {
       case 'ack':
       case 'error': {
         const write = this.cache.pendingWrites.find((w) => w.messageId === message.id);
+        // The written documents as stored: the cache holds what this client wrote once it is confirmed.
+        if (message.t === 'ack' && message.docs) this.storeFromServer(message.docs);
         if (write) {
           this.cache.removeWrite(write);
           this.persistence.forgetWrite(write.writeId);

@@ -8,9 +8,11 @@
  */
 import type { DocumentReference, DocumentSnapshot, SnapshotMetadata } from '../Database';
 import type { DbError } from '../DbError';
+import { reportListenerFailure } from '../listenerFailure';
 import type { PreparedQuery } from '../PreparedQuery';
 import type { QueryDescription } from '../QueryDescription';
 import { applyDelta, emptyDelta, isEmptyDelta, type ResultDelta } from '../resultChanges';
+import { ResultList } from '../ResultList';
 import { valuesEqual } from '../valueOrder';
 import type { LocalCache, LocalDocument } from './LocalCache';
 import { localSnapshot, RemoteQuerySnapshot } from './RemoteSnapshots';
@@ -93,7 +95,11 @@ export class RemoteDocumentListener extends RemoteListenerBase {
     this.started = true;
     this.lastData = data;
     this.lastMetadata = metadata;
-    this.onNext(localSnapshot(host.documentRef(this.path), data, metadata));
+    try {
+      this.onNext(localSnapshot(host.documentRef(this.path), data, metadata));
+    } catch (e) {
+      reportListenerFailure(e);
+    }
   }
 }
 
@@ -102,7 +108,7 @@ export class RemoteQueryListener extends RemoteListenerBase {
   /** The paths of the server's current result. */
   serverPaths = new Set<string>();
   /** The result as last worked out (handed out with events, so replaced, never changed). */
-  private results: LocalDocument[] = [];
+  private results: ResultList<LocalDocument> = ResultList.empty();
   private readonly inResult = new Map<string, LocalDocument>();
   private pendingCount = 0;
   private readonly dirty = new Set<string>();
@@ -145,7 +151,7 @@ export class RemoteQueryListener extends RemoteListenerBase {
         if (waitForServer && !docs.some((d) => d.pending)) return;
         this.dirtyAll = false;
         this.dirty.clear();
-        this.results = docs;
+        this.results = ResultList.of(docs);
         this.inResult.clear();
         this.pendingCount = 0;
         for (const d of docs) {
@@ -192,7 +198,11 @@ export class RemoteQueryListener extends RemoteListenerBase {
   private emit(host: ListenerHost, changes: ReturnType<typeof applyDelta<LocalDocument>>['changes'] | null, metadata: SnapshotMetadata): void {
     this.started = true;
     this.lastMetadata = metadata;
-    this.onNext(new RemoteQuerySnapshot(host.database, this.results, changes, metadata));
+    try {
+      this.onNext(new RemoteQuerySnapshot(host.database, this.results, changes, metadata));
+    } catch (e) {
+      reportListenerFailure(e);
+    }
   }
 
   /** Whether `path` is one this listener's result may hold: in the server's result (or, never synced, in the cache) or written here. */
@@ -228,7 +238,7 @@ export class RemoteQueryListener extends RemoteListenerBase {
     const delta = emptyDelta<LocalDocument>();
     const now = new Map<string, LocalDocument>();
     for (const d of docs) now.set(d.path, d);
-    for (const before of this.results) if (!now.has(before.path)) delta.removed.push(before);
+    for (const before of this.results.toArray()) if (!now.has(before.path)) delta.removed.push(before);
     for (const after of docs) this.classify(delta, this.inResult.get(after.path), after);
     return delta;
   }

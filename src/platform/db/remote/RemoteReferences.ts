@@ -18,6 +18,7 @@ import type { ListenArguments } from '../listenArguments';
 import { deliverListenerError, listenerFailure } from '../listenerFailure';
 import { type CollectionPath, parseCollectionPath, parseDocumentPath } from '../paths';
 import { collectionQuery, QueryBuilder, withCollectionReference } from '../QueryBuilder';
+import { ResultList } from '../ResultList';
 import type { QueryDescription } from '../QueryDescription';
 import { BatchBuilder, checkedWrite, TransactionBuilder } from '../WriteBuilder';
 import { decodeData } from '../../protocol/wireValues';
@@ -89,7 +90,7 @@ export class RemoteQuery extends QueryBuilder {
 
   async get(): Promise<QuerySnapshot> {
     const { docs, fromCache } = await this.db.runQuery(this.prepared, this.description);
-    return new RemoteQuerySnapshot(this.db, docs, null, { hasPendingWrites: docs.some((d) => d.pending), fromCache });
+    return new RemoteQuerySnapshot(this.db, ResultList.of(docs), null, { hasPendingWrites: docs.some((d) => d.pending), fromCache });
   }
 
   async count(): Promise<number> {

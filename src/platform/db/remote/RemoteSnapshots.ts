@@ -1,6 +1,7 @@
 /** Snapshots of the backend client: copies of the local view, made on demand. */
 import type { DocumentData, DocumentReference, DocumentSnapshot, QueryDocumentSnapshot, SnapshotMetadata } from '../Database';
 import { DataDocumentSnapshot, DataQueryDocumentSnapshot, type HeldChange, QuerySnapshotBase } from '../DataSnapshots';
+import type { ResultList } from '../ResultList';
 import type { LocalDocument } from './LocalCache';
 import type { RemoteDatabase } from './RemoteDatabase';
 import { RemoteDocumentReference } from './RemoteReferences';
@@ -16,7 +17,7 @@ export type LocalChange = HeldChange<LocalDocument>;
 export class RemoteQuerySnapshot extends QuerySnapshotBase<LocalDocument> {
   constructor(
     private readonly db: RemoteDatabase,
-    local: readonly LocalDocument[],
+    local: ResultList<LocalDocument>,
     changes: readonly LocalChange[] | null,
     readonly metadata: SnapshotMetadata,
   ) {

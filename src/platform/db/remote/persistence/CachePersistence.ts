@@ -19,6 +19,8 @@ import type { QueueOwnership } from './QueueOwnership';
 export interface AdoptedWrite {
   readonly writeId: string;
   readonly ops: readonly WriteOperation[];
+  /** The writes as they go on the wire, as stored. */
+  readonly wire: readonly WireWrite[];
   readonly localWriteTime: Timestamp;
 }
 
@@ -163,7 +165,7 @@ export class CachePersistence {
       const mine: StoredWrite = { ...stored, owner: this.ownership.pageId };
       store.putWrite(mine);
       this.stored.set(stored.writeId, Promise.resolve());
-      adopted.push({ writeId: stored.writeId, ops, localWriteTime: Timestamp.fromMillis(stored.madeAt) });
+      adopted.push({ writeId: stored.writeId, ops, wire: stored.ops, localWriteTime: Timestamp.fromMillis(stored.madeAt) });
     }
     if (unreadable > 0) {
       AppLogger.error(`${unreadable} escrituras guardadas sin conexión no se pudieron leer: se descartaron.`, undefined, null, 'CACHE');
