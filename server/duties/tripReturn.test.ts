@@ -2,8 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LatLng } from '../../src/models/LatLng';
 import { Timestamp } from '../../src/platform/db/values';
 import { TripAvailability } from '../../src/utils/TripAvailability';
+import { TripModel } from '../../src/models/TripModel';
+import { TripNegotiation } from '../../src/services/TripNegotiation';
 import { returnsToOpenList, returnTrip } from './tripReturn';
 import {
+  asUser,
   chooseOffer,
   confirmSelection,
   driverRejects,
@@ -93,6 +96,27 @@ describe('return to the open list', () => {
     const trip = world.doc(`trips/${tripId}`);
     expect(trip?.['status']).toBe(status);
     expect(trip?.['driverId'] ?? null).toBe(status === 'accepted' ? driver.uid : null);
+  });
+});
+
+describe('with the app’s own negotiation service', () => {
+  it('a declined counter-offer returns the trip, and a late confirmation is refused', async () => {
+    const tripId = await requestTrip(passenger);
+    const trip = (): TripModel => TripModel.fromMap({ ...world.doc(`trips/${tripId}`), id: tripId });
+    await asUser(driver, () => TripNegotiation.sendDriverOffer(world.doc(`drivers/${driver.uid}`), null, trip(), tripId, 3.5));
+    const offer = world.doc(`trips/${tripId}/driverOffers/${driver.uid}`) ?? {};
+    await asUser(passenger, () => TripNegotiation.acceptDriverOffer(offer, driver.uid, 3, tripId));
+    expect(world.doc(`trips/${tripId}`)?.['status']).toBe('driver_selected');
+
+    await asUser(driver, () => TripNegotiation.driverRejectsSelection(driver.uid, 'sin_motivo', tripId));
+    await until(() => world.doc(`trips/${tripId}`)?.['status'] === 'requested', 'la vuelta a la lista');
+    expect(world.doc(`trips/${tripId}/driverOffers/${driver.uid}`)?.['counterRejected']).toBe(true);
+    expect(world.doc(`trips/${tripId}`)?.['fare']).toBe(2.5);
+    const late = asUser(driver, () =>
+      TripNegotiation.confirmDriverSelection({ driverId: driver.uid, driverName: 'Conductor', driverPhone: '', driverTotalTrips: 0, tripId, driverRating: 5, vehicleText: '' }),
+    );
+    await expect(late).rejects.toThrow();
+    expect(world.doc(`trips/${tripId}`)?.['status']).toBe('requested');
   });
 });
 

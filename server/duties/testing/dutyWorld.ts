@@ -9,6 +9,10 @@ import { GeoPoint, Timestamp } from '../../../src/platform/db/values';
 import { delay, nowMs } from '../../../src/platform/clock';
 import { GeoHash } from '../../../src/utils/GeoHash';
 import type { ServerMessage } from '../../../src/platform/protocol/messages';
+import { FakeAccounts } from '../../../src/platform/auth/FakeAccounts';
+import { memoryPreferences } from '../../../src/platform/preferences/Preferences';
+import { DataServices } from '../../../src/services/DataServices';
+import { WriteTracker } from '../../../src/services/WriteTracker';
 import { ProtocolClient } from '../../testing/backendHarness';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../testing/ruledBackend';
 
@@ -68,6 +72,17 @@ export class DutyWorld {
   async stop(): Promise<void> {
     for (const d of this.devices) d.close();
     await this.ruled.stop();
+  }
+}
+
+/** Runs the app's own services as this signed-in user, over his client. */
+export async function asUser<T>(who: SignedInClient, run: () => Promise<T>): Promise<T> {
+  DataServices.configure({ database: () => who.db, accounts: new FakeAccounts(who.uid), preferences: memoryPreferences() });
+  try {
+    return await run();
+  } finally {
+    WriteTracker.resetForTests();
+    DataServices.resetForTests();
   }
 }
 
