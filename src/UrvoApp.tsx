@@ -14,6 +14,10 @@ const MapLocationPickerDemo = lazy(() =>
 
 const OfflineNotesDemo = lazy(() => import('./ui/dev/OfflineNotesDemo').then((m) => ({ default: m.OfflineNotesDemo })));
 
+const RegistrationDocumentsDemo = lazy(() =>
+  import('./ui/dev/RegistrationDocumentsDemo').then((m) => ({ default: m.RegistrationDocumentsDemo })),
+);
+
 const MarkerIconsDemo = lazy(() => import('./ui/dev/MarkerIconsDemo').then((m) => ({ default: m.MarkerIconsDemo })));
 
 function HomePlaceholder() {
@@ -35,6 +39,7 @@ function screenFor(pathname: string) {
   if (devRoutesEnabled && pathname === '/dev/map-picker') return <MapLocationPickerDemo />;
   if (devRoutesEnabled && pathname === '/dev/marker-icons') return <MarkerIconsDemo />;
   if (devRoutesEnabled && pathname === '/dev/offline-notes') return <OfflineNotesDemo />;
+  if (devRoutesEnabled && pathname === '/dev/registration-documents') return <RegistrationDocumentsDemo />;
   return <HomePlaceholder />;
 }
 

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { AppColors } from '../core/theme/AppColors';
 import { cssRgba } from '../core/theme/colorMath';
-import { imageJobTask, measureImage, type ImageJobTask } from '../platform/image/imageJobTask';
+import { measureImage, sharedImageJobTask, type ImageJobTask } from '../platform/image/imageJobTask';
 import { AppLogger } from '../utils/AppLogger';
 import { CropGeometry } from '../utils/CropGeometry';
 import type { Overlays } from './overlays/Overlays';
@@ -29,12 +29,6 @@ export interface PhotoCropOptions {
   readonly measure?: (bytes: Uint8Array) => Promise<{ width: number; height: number } | null>;
   /** Told when the confirmed crop failed (the sheet then answers null): the caller shows its error. */
   readonly onFallo?: (error: unknown) => void;
-}
-
-let sharedTask: ImageJobTask | null = null;
-function defaultTask(): ImageJobTask {
-  sharedTask ??= imageJobTask();
-  return sharedTask;
 }
 
 function useScreenSize(): { width: number; height: number } {
@@ -149,7 +143,7 @@ function PhotoCropPage({ bytes, options, close }: SheetProps) {
     setBusy(true);
     try {
       const square = CropGeometry.squareFor(size.width, size.height, side, pan.dx, pan.dy, zoom);
-      const task = options.task ?? defaultTask();
+      const task = options.task ?? sharedImageJobTask();
       const cropped = await task.run({ kind: 'crop', bytes, left: square.x, top: square.y, side: square.side, quality: JPEG_QUALITY });
       if (gone()) return;
       if (cropped == null) throw new Error('la foto no se pudo recortar');

@@ -33,6 +33,14 @@ export function imageJobTask(): ImageJobTask {
   );
 }
 
+let shared: ImageJobTask | null = null;
+
+/** One picture task for the whole app (each job still gets a worker of its own). */
+export function sharedImageJobTask(): ImageJobTask {
+  shared ??= imageJobTask();
+  return shared;
+}
+
 /** The width and height of a picture, or null when it is none this thread reads; only the header is needed in the browser. */
 export async function measureImage(bytes: Uint8Array): Promise<{ width: number; height: number } | null> {
   if (bytes.length === 0) return null;

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { sharedImageJobTask } from '../../platform/image/imageJobTask';
 import type { ImagePicker } from '../../platform/imagePicker/ImagePicker';
 import { DriverDocumentStorage, type SubirDocumento } from '../../services/verification/DriverDocumentStorage';
 import { AppLogger } from '../../utils/AppLogger';
-import { compressImageBytes } from '../../utils/compressImageBytes';
 import { safeErrorText } from '../../utils/crashReportOf';
 import { DriverDocuments } from '../../utils/DriverDocuments';
 
@@ -20,7 +20,11 @@ export interface ResultadoEntrega {
 
 export interface RegistrationDocumentsDeps {
   readonly picker: ImagePicker;
-  /** Re-encodes a picked photo within the upload budget; null when it is no picture. */
+  /**
+   * Re-encodes a picked photo within the upload budget (`compressImageBytes`
+   * at its defaults); null when it is no picture. By default on the picture
+   * worker, off the page's thread.
+   */
   readonly compress?: (bytes: Uint8Array) => Promise<Uint8Array | null>;
   readonly subir?: (request: SubirDocumento) => Promise<string>;
 }
@@ -47,7 +51,7 @@ export class RegistrationDocumentsController extends ChangeNotifier {
   constructor(deps: RegistrationDocumentsDeps) {
     super();
     this.picker = deps.picker;
-    this.compress = deps.compress ?? ((bytes) => compressImageBytes(bytes));
+    this.compress = deps.compress ?? ((bytes) => sharedImageJobTask().run({ kind: 'compress', bytes }));
     this.subir = deps.subir ?? ((request) => DriverDocumentStorage.subir(request));
   }
 
