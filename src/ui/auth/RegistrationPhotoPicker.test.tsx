@@ -42,7 +42,11 @@ async function choose(row: string) {
   fireEvent.click(await screen.findByText(row));
 }
 
-const useThePhoto = async () => fireEvent.click(await screen.findByRole('button', { name: 'Usar esta foto' }));
+/** Confirms the crop once the photo is measured (the button is disabled before). */
+async function useThePhoto() {
+  await screen.findByTestId('crop-viewport');
+  fireEvent.click(screen.getByRole('button', { name: 'Usar esta foto' }));
+}
 
 describe('RegistrationPhotoPicker', () => {
   it.each([
