@@ -16,7 +16,6 @@ const OfflineNotesDemo = lazy(() => import('./ui/dev/OfflineNotesDemo').then((m)
 
 const NotificationsDemo = lazy(() =>
   import('./ui/dev/NotificationsDemo').then((m) => ({ default: m.NotificationsDemo })),
-
 );
 
 const RegistrationDocumentsDemo = lazy(() =>
