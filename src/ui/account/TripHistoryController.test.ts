@@ -162,8 +162,8 @@ describe('offers and cancellation', () => {
     let closed = 0;
     h.controller.openOffers(entry(h, 'open'), () => (closed += 1));
     expect(closed).toBe(1);
-    expect(h.navigation.top.name).toBe('/driver-selection');
-    expect(h.navigation.top.args).toMatchObject({ tripId: 'open', tripData: { id: 'open', fare: 4, pickupAddress: 'Parque Central' } });
+    expect(h.navigation.top.name).toBe('/driver-selection?tripId=open');
+    expect(h.navigation.top.args).toMatchObject({ tripData: { id: 'open', fare: 4, pickupAddress: 'Parque Central' } });
   });
 
   it('cancels a confirmed reservation as the passenger, and the card turns cancelled', async () => {

@@ -2,6 +2,7 @@ import { catchError, combineLatest, EMPTY, filter, startWith, type Subscription 
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { TripModel } from '../../models/TripModel';
 import type { Navigation } from '../../platform/navigation/Navigation';
+import { withQuery } from '../../platform/navigation/routeNames';
 import { TripRepository } from '../../repositories/TripRepository';
 import { ALREADY_RATED, RatingManager } from '../../services/RatingManager';
 import { TripService } from '../../services/TripService';
@@ -212,7 +213,7 @@ export class TripHistoryController extends ChangeNotifier {
     if (!this.offersAndCancel(entry)) return;
     closeDetails();
     if (entry.id === '') return;
-    void this.deps.navigation.push('/driver-selection', { tripId: entry.id, tripData: entry.model.toMap() });
+    void this.deps.navigation.push(withQuery('/driver-selection', { tripId: entry.id }), { tripData: entry.model.toMap() });
   }
 
   override dispose(): void {
