@@ -60,7 +60,8 @@ export class TripHistoryController extends ChangeNotifier {
   private readonly trips: NonNullable<TripHistoryDependencies['trips']>;
   private lists: Subscription | null = null;
   private given: Subscription | null = null;
-  private ratedTripIds = new Set<string>();
+  /** The stars the user gave, by trip. */
+  private givenScores = new Map<string, number>();
   /** Until the given ratings are known nothing can be offered for rating. */
   private ratedKnown = false;
   private readonly ratingsInFlight = new Set<string>();
@@ -85,7 +86,7 @@ export class TripHistoryController extends ChangeNotifier {
   /** Changes whenever something the screen shows does. */
   get signature(): string {
     const trips = this.entries.map((entry) => `${entry.id}:${entry.status}:${entry.fare}:${entry.rating}`).join(',');
-    const rated = [...this.ratedTripIds].sort().join(',');
+    const rated = [...this.givenScores].map(([tripId, score]) => `${tripId}=${score}`).sort().join(',');
     return [this.selectedFilter, this.loading, this.errorMessage ?? '', this.asDriver, this.ratedKnown, trips, rated].join('|');
   }
 
@@ -100,7 +101,12 @@ export class TripHistoryController extends ChangeNotifier {
   }
 
   canRate(entry: TripHistoryEntry): boolean {
-    return this.ratedKnown && !this.ratingsInFlight.has(entry.id) && ratingOffered(entry, this.asDriver, this.ratedTripIds);
+    return this.ratedKnown && !this.ratingsInFlight.has(entry.id) && ratingOffered(entry, this.asDriver, new Set(this.givenScores.keys()));
+  }
+
+  /** The stars the user gave the trip's other party, or null when he has not rated it. */
+  givenScore(entry: TripHistoryEntry): number | null {
+    return this.givenScores.get(entry.id) ?? null;
   }
 
   /** Opens both lists anew (at start, on "Reintentar" and on a pull down). */
@@ -143,7 +149,7 @@ export class TripHistoryController extends ChangeNotifier {
       });
     this.given = RatingManager.getGivenRatingsStream(user.uid).subscribe({
       next: (ratings) => {
-        this.ratedTripIds = new Set([...ratings.map((rating) => rating.tripId), ...this.ratedTripIds]);
+        for (const rating of ratings) this.givenScores.set(rating.tripId, rating.rating);
         this.ratedKnown = true;
         this.notifyListeners();
       },
@@ -174,12 +180,12 @@ export class TripHistoryController extends ChangeNotifier {
       } else {
         await RatingManager.submitPassengerRating({ tripId, driverId: otherPartyOf(trip, false) ?? '', rating: score, comment: '' });
       }
-      this.ratedTripIds.add(tripId);
+      this.givenScores.set(tripId, score);
       this.snack(`Calificación enviada: ${score} estrellas`, 'success');
     } catch (error) {
       AppLogger.error(`❌ Error enviando calificación: ${errorText(error)}`);
       if (error instanceof UserFacingError && error.message === ALREADY_RATED) {
-        this.ratedTripIds.add(tripId);
+        this.givenScores.set(tripId, this.givenScores.get(tripId) ?? score);
         this.snack(ALREADY_RATED, 'error');
       } else {
         this.snack('No se pudo guardar tu calificación.', 'error');
@@ -227,7 +233,7 @@ export class TripHistoryController extends ChangeNotifier {
     if (!session.initialized) return;
     const key = `${session.user?.uid ?? ''}|${actsAsDriver(session)}`;
     if (key === this.followed) return;
-    if (this.followed != null && this.followed.split('|')[0] !== (session.user?.uid ?? '')) this.ratedTripIds = new Set();
+    if (this.followed != null && this.followed.split('|')[0] !== (session.user?.uid ?? '')) this.givenScores = new Map();
     this.followed = key;
     this.load();
   }

@@ -12,6 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
 import { AppColors } from '../../core/theme/AppColors';
+import { useNotifierSignature } from '../../core/useNotifierSignature';
 import type { Overlays } from '../../widgets/overlays/Overlays';
 import type { TripHistoryController } from './TripHistoryController';
 import { detailRows, type TripHistoryEntry } from './tripHistoryEntries';
@@ -66,21 +67,22 @@ export function showRatingDialog(overlays: Overlays, entry: TripHistoryEntry): P
 
 export type TripDetailsAnswer = 'rate' | null;
 
-/**
- * The trip's details with what the user may do with it: offers and
- * cancellation run from here (a cancellation closes the dialog only once
- * confirmed); "Calificar" answers 'rate'.
- */
-export function showTripDetailsDialog(
-  overlays: Overlays,
-  entry: TripHistoryEntry,
-  controller: TripHistoryController,
-): Promise<TripDetailsAnswer> {
-  return overlays.present<TripDetailsAnswer>((close) => (
+function TripDetailsDialog({
+  entry,
+  controller,
+  close,
+}: {
+  readonly entry: TripHistoryEntry;
+  readonly controller: TripHistoryController;
+  readonly close: (answer: TripDetailsAnswer) => void;
+}) {
+  // Live: the given ratings may arrive, or a rating land, while it is open.
+  useNotifierSignature(controller, (c) => c.signature);
+  return (
     <Dialog open onClose={() => close(null)} scroll="paper" fullWidth maxWidth="xs">
       <DialogTitle>Detalles del Viaje</DialogTitle>
       <DialogContent dividers>
-        {detailRows(entry, controller.asDriver).map((row) => (
+        {detailRows(entry, controller.asDriver, controller.givenScore(entry)).map((row) => (
           <Fragment key={row.label}>
             {row.divided === true && <Divider sx={{ my: 1 }} />}
             <Box sx={{ display: 'flex', gap: 1, py: 0.5 }}>
@@ -110,5 +112,18 @@ export function showTripDetailsDialog(
         {controller.canRate(entry) && <Button onClick={() => close('rate')}>Calificar</Button>}
       </DialogActions>
     </Dialog>
-  ));
+  );
+}
+
+/**
+ * The trip's details with what the user may do with it: offers and
+ * cancellation run from here (a cancellation closes the dialog only once
+ * confirmed); "Calificar" answers 'rate'.
+ */
+export function showTripDetailsDialog(
+  overlays: Overlays,
+  entry: TripHistoryEntry,
+  controller: TripHistoryController,
+): Promise<TripDetailsAnswer> {
+  return overlays.present<TripDetailsAnswer>((close) => <TripDetailsDialog entry={entry} controller={controller} close={close} />);
 }

@@ -135,6 +135,15 @@ describe('details and actions', () => {
     ]);
   });
 
+  it.each([
+    [0, null, null],
+    [0, 4, '4/5 estrellas'],
+    [5, 3, '5/5 estrellas'],
+  ])('rating row of a trip rated %i, given %j: %j', (stored, given, value) => {
+    const row = detailRows(entryOf(trip('T1', { rating: stored }), false), false, given).find((r) => r.label === 'Calificación');
+    expect(row?.value ?? null).toBe(value);
+  });
+
   it('leaves out the phone, the completion and a zero rating', () => {
     const labels = detailRows(entryOf(trip('T1', { status: 'cancelled', rating: 3 }), false), false).map((row) => row.label);
     expect(labels).not.toContain('Teléfono');

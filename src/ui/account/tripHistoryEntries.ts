@@ -110,7 +110,11 @@ export interface DetailRow {
   readonly divided?: boolean;
 }
 
-export function detailRows(entry: TripHistoryEntry, asDriver: boolean): DetailRow[] {
+/**
+ * `givenScore`: the stars the user gave this trip's other party; it stands
+ * for the rating when the trip document holds none.
+ */
+export function detailRows(entry: TripHistoryEntry, asDriver: boolean, givenScore: number | null = null): DetailRow[] {
   const trip = entry.model;
   const rows: DetailRow[] = [
     { label: 'ID del Viaje', value: entry.id === '' ? 'N/A' : entry.id },
@@ -126,7 +130,8 @@ export function detailRows(entry: TripHistoryEntry, asDriver: boolean): DetailRo
   ];
   if (trip.driverPhone != null && trip.driverPhone !== '') rows.push({ label: 'Teléfono', value: trip.driverPhone });
   if (trip.completedAt != null) rows.push({ label: 'Completado', value: formatPlainDateTime(trip.completedAt), divided: true });
-  if (entry.status === 'completed' && entry.rating > 0) rows.push({ label: 'Calificación', value: `${entry.rating}/5 estrellas` });
+  const rating = entry.rating > 0 ? entry.rating : (givenScore ?? 0);
+  if (entry.status === 'completed' && rating > 0) rows.push({ label: 'Calificación', value: `${rating}/5 estrellas` });
   return rows;
 }
 
