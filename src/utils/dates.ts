@@ -32,3 +32,44 @@ export function parseIsoDate(text: string): Date | null {
   const date = new Date(normalised);
   return Number.isNaN(date.getTime()) ? null : date;
 }
+
+const DAY_MS = 86_400_000;
+
+/** "05/03/2026": day and month on two digits, the year in full. */
+export function formatPaddedDate(date: Date): string {
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** "5/3/2026": no leading zeros. */
+export function formatPlainDate(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+/** "14:07": 24-hour clock. */
+export function formatClockTime(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** "05/03": day and month on two digits. */
+export function formatDayMonth(date: Date): string {
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}`;
+}
+
+/** "5/3/2026 14:07", or "N/A" for anything that is not a valid date. */
+export function formatPlainDateTime(value: unknown): string {
+  if (!(value instanceof Date) || Number.isNaN(value.getTime())) return 'N/A';
+  return `${formatPlainDate(value)} ${formatClockTime(value)}`;
+}
+
+/**
+ * "Hoy", "Ayer", "Hace N días" up to 6 days back, else the plain date. Whole
+ * days are counted toward zero, so a time a little ahead of `now` (a server
+ * time estimated on another clock) still reads "Hoy".
+ */
+export function formatDaysAgo(date: Date, now: Date): string {
+  const days = Math.trunc((now.getTime() - date.getTime()) / DAY_MS);
+  if (days === 0) return 'Hoy';
+  if (days === 1) return 'Ayer';
+  if (days >= 2 && days <= 6) return `Hace ${days} días`;
+  return formatPlainDate(date);
+}
