@@ -104,9 +104,9 @@ export const appRoutes: readonly RouteDefinition[] = [
   consolePage('/superadmin/settings', 'superadmin', u.adminSettings),
   // Pages opened from the drawer, the profile and the driver's home.
   page('/profile', 'signedIn', placeholder('Mi perfil')),
-  page('/settings', 'signedIn', placeholder('Configuración')),
-  page('/payment-methods', 'signedIn', placeholder('Métodos de pago')),
-  page('/vehicle', 'signedIn', placeholder('Mi vehículo')),
+  page('/settings', 'signedIn', () => import('../ui/account/accountPages').then((m) => m.SettingsPage)),
+  page('/payment-methods', 'signedIn', () => import('../ui/account/accountPages').then((m) => m.PaymentMethodsPage)),
+  page('/vehicle', 'signedIn', () => import('../ui/account/accountPages').then((m) => m.VehiclePage)),
   page('/trip-history', 'signedIn', placeholder('Historial de viajes')),
   page('/ratings', 'signedIn', placeholder('Mis calificaciones')),
   page('/statistics', 'signedIn', placeholder('Estadísticas')),
