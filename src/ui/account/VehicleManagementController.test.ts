@@ -150,6 +150,15 @@ describe('vehicle sheet', () => {
     expect([controller.category, [...controller.features]]).toEqual(['economico', ['mascotas']]);
   });
 
+  it('drops unsaved edits and ticks when the sheet is read again', async () => {
+    const { controller, loaded, type } = await opened({ record: null, stored: VehicleProfile.defaultProfile.copyWith({ model: 'Aveo' }) });
+    await loaded;
+    type({ model: 'Sin guardar' });
+    controller.setFeatures(new Set(['mascotas']));
+    await controller.load();
+    expect([controller.fields.model.text, [...controller.features]]).toEqual(['Aveo', []]);
+  });
+
   it('stores the compliance switches at once from the sheet as last stored, leaving edits unsaved', async () => {
     const { controller, loaded, storedSheet, type } = await opened();
     await loaded;

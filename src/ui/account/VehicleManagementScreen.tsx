@@ -36,7 +36,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode, type TouchEvent } from 'react';
 import { AppColors } from '../../core/theme/AppColors';
 import type { ColorHex } from '../../core/theme/colorMath';
 import type { TextFieldController } from '../../core/TextFieldController';
@@ -78,6 +78,10 @@ const SANITIZATION_STEPS = [
   '3. Aplicar desinfectante aprobado por la autoridad local.',
   '4. Registrar fecha y productos utilizados.',
 ] as const;
+
+/** How far the page is pulled down, in pixels, before letting go reloads it. */
+const PULL_TO_REFRESH = 80;
+const PULL_MAX = 120;
 
 /** "#RRGGBB" of a palette colour, or the fallback when the theme writes it another way. */
 function hexOr(value: string | undefined, fallback: ColorHex): ColorHex {
@@ -168,6 +172,27 @@ function VehicleView({ controller: c, overlays }: { readonly controller: Vehicle
     [n.loading, n.profile.toJsonString(), [...n.features].sort().join(':'), n.category, JSON.stringify(n.errors), n.saving].join('|'),
   );
   const dateInputs = useRef<Partial<Record<VehicleDateField, HTMLInputElement | null>>>({});
+  const pullStart = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Pulling the page down from its top reads the stored sheet again.
+  const onTouchStart = (event: TouchEvent): void => {
+    pullStart.current = window.scrollY <= 0 ? (event.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchMove = (event: TouchEvent): void => {
+    const start = pullStart.current;
+    const y = event.touches[0]?.clientY;
+    if (start != null && y != null) setPull(Math.max(0, Math.min(PULL_MAX, y - start)));
+  };
+  const onTouchEnd = (): void => {
+    const pulled = pull >= PULL_TO_REFRESH;
+    pullStart.current = null;
+    setPull(0);
+    if (!pulled || refreshing) return;
+    setRefreshing(true);
+    void c.load().finally(() => setRefreshing(false));
+  };
 
   const pickDate = (field: VehicleDateField): void => {
     const input = dateInputs.current[field];
@@ -316,6 +341,12 @@ function VehicleView({ controller: c, overlays }: { readonly controller: Vehicle
           <CircularProgress aria-label="Cargando" />
         </Box>
       ) : (
+        <Box onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd}>
+        {(pull > 0 || refreshing) && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, height: refreshing ? 40 : pull / 2 }}>
+            <CircularProgress size={24} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_TO_REFRESH) * 100)} aria-label="Actualizar" />
+          </Box>
+        )}
         <Box
           component="form"
           noValidate
@@ -405,6 +436,7 @@ function VehicleView({ controller: c, overlays }: { readonly controller: Vehicle
               <Chip icon={<CleanHands />} label="Registro de sanitización" onClick={() => void showSanitization()} />
             </Box>
           </Box>
+        </Box>
         </Box>
       )}
     </Box>
