@@ -17,6 +17,7 @@ import Receipt from '@mui/icons-material/Receipt';
 import Save from '@mui/icons-material/Save';
 import Shield from '@mui/icons-material/Shield';
 import Build from '@mui/icons-material/Build';
+import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -33,6 +34,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
+import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -53,6 +55,7 @@ import {
   VehicleManagementController,
   type VehicleDateField,
   type VehicleDriverRecords,
+  type VehicleNoticeTone,
   type VehicleSheetStore,
 } from './VehicleManagementController';
 
@@ -88,6 +91,24 @@ function hexOr(value: string | undefined, fallback: ColorHex): ColorHex {
   return value != null && /^#[0-9a-f]{6}$/i.test(value) ? (value as ColorHex) : fallback;
 }
 
+/** A snack bar that keeps its line breaks: one line per problem. */
+function showLines(overlays: Overlays, message: string, tone: VehicleNoticeTone): void {
+  void overlays.present<void>((close) => (
+    <Snackbar
+      open
+      autoHideDuration={6000}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') close();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <Alert severity={tone} variant="filled" onClose={() => close()} sx={{ width: '100%', whiteSpace: 'pre-line' }}>
+        {message}
+      </Alert>
+    </Snackbar>
+  ));
+}
+
 /** "Gestión de mi vehículo": the driver's vehicle sheet on the device and the features he offers. */
 export function VehicleManagementScreen(props: VehicleManagementScreenProps) {
   const overlays = useOverlays();
@@ -95,7 +116,7 @@ export function VehicleManagementScreen(props: VehicleManagementScreenProps) {
     () =>
       new VehicleManagementController({
         ...props,
-        notify: (message, tone) => overlays.showSnackBar(message, { tone }),
+        notify: (message, tone) => (message.includes('\n') ? showLines(overlays, message, tone) : overlays.showSnackBar(message, { tone })),
       }),
   );
   useEffect(() => {

@@ -78,4 +78,24 @@ describe('account screens', () => {
     expect(await screen.findByText('Ingresa el modelo')).toBeTruthy();
     expect((await store.getVehicleProfile()).model).toBe('Aveo');
   });
+
+  it('vehicle: every bad date gets its own line in one error message', async () => {
+    const preferences = memoryPreferences();
+    const store = new SettingsService({ preferences, wakeLock: new RecordingWakeLock() });
+    await store.setVehicleProfile(VehicleProfile.defaultProfile.copyWith({ lastMaintenance: '2025-01-15', insuranceExpiry: '31/02/2026' }));
+    renderWithOverlays(
+      <VehicleManagementScreen
+        store={store}
+        drivers={{ getDriverById: () => Promise.resolve(null), saveFeatures: () => Promise.resolve() }}
+        currentUid={() => 'd1'}
+        urlOpener={new RecordingUrlOpener()}
+        portalUrl="https://portal.example/"
+      />,
+    );
+    await screen.findByLabelText('Modelo');
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar cambios' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Formato inválido en Último mantenimiento. Usa DD/MM/AAAA\nFormato inválido en Seguro vence. Usa DD/MM/AAAA');
+    expect(getComputedStyle(alert).whiteSpace).toBe('pre-line');
+  });
 });
