@@ -123,6 +123,7 @@ export const devRoutes: readonly RouteDefinition[] = [
   page('/dev/map-picker', 'public', () => import('../ui/dev/MapLocationPickerDemo').then((m) => m.MapLocationPickerDemo)),
   page('/dev/marker-icons', 'public', () => import('../ui/dev/MarkerIconsDemo').then((m) => m.MarkerIconsDemo)),
   page('/dev/offline-notes', 'public', () => import('../ui/dev/OfflineNotesDemo').then((m) => m.OfflineNotesDemo)),
+  page('/dev/trip-components', 'signedIn', () => import('../ui/dev/TripComponentsDemo').then((m) => m.TripComponentsDemo)),
 ];
 
 /** Every route of this build. */
