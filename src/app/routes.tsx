@@ -125,6 +125,7 @@ export const devRoutes: readonly RouteDefinition[] = [
   page('/dev/offline-notes', 'public', () => import('../ui/dev/OfflineNotesDemo').then((m) => m.OfflineNotesDemo)),
   page('/dev/notifications', 'public', () => import('../ui/dev/NotificationsDemo').then((m) => m.NotificationsDemo)),
   page('/dev/registration-documents', 'public', () => import('../ui/dev/RegistrationDocumentsDemo').then((m) => m.RegistrationDocumentsDemo)),
+  page('/dev/trip-components', 'signedIn', () => import('../ui/dev/TripComponentsDemo').then((m) => m.TripComponentsDemo)),
 ];
 
 /** Every route of this build. */
