@@ -116,7 +116,7 @@ describe('SavedPlacesController', () => {
     await world.seed({ 'users/pas1/savedPlaces/a': { name: 'Oficina', address: 'Av. 2', type: 'work', latitude: 1, longitude: 2, updatedAt: new Date(1) } });
     open();
     await settle();
-    const [place] = (controller.state as { places: SavedPlace[] }).places;
+    const [place] = (controller.state as { readonly places: readonly SavedPlace[] }).places;
     if (place == null) throw new Error('seeded');
     ui.answer = { name: ' Trabajo ', type: 'home' };
     await controller.editPlace(place);
@@ -131,7 +131,7 @@ describe('SavedPlacesController', () => {
     await world.seed({ 'users/pas1/savedPlaces/a': { name: 'Gym', address: 'Calle 3', latitude: 1, longitude: 2, updatedAt: new Date(1) } });
     open();
     await settle();
-    const [place] = (controller.state as { places: SavedPlace[] }).places;
+    const [place] = (controller.state as { readonly places: readonly SavedPlace[] }).places;
     if (place == null) throw new Error('seeded');
     ui.confirm = false;
     expect(await controller.swipeToRemove(place)).toBe(false);
@@ -142,7 +142,7 @@ describe('SavedPlacesController', () => {
     expect([listed(), controller.removed?.place.name]).toEqual([[], 'Gym']);
     await controller.undoRemove();
     await settle();
-    const state = controller.state as { places: SavedPlace[] };
+    const state = controller.state as { readonly places: readonly SavedPlace[] };
     expect(state.places.map((p) => [p.name, p.address, p.latitude, p.longitude])).toEqual([['Gym', 'Calle 3', 1, 2]]);
     expect(state.places[0]?.id).not.toBe('a');
     expect(controller.removed).toBeNull();
