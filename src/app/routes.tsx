@@ -110,7 +110,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   page('/trip-history', 'signedIn', placeholder('Historial de viajes')),
   page('/ratings', 'signedIn', placeholder('Mis calificaciones')),
   page('/statistics', 'signedIn', placeholder('Estadísticas')),
-  page('/saved-places', 'signedIn', placeholder('Lugares guardados')),
+  page('/saved-places', 'signedIn', () => import('../ui/passenger/SavedPlacesScreen').then((m) => m.SavedPlacesPage)),
   page('/driver/finances', 'signedIn', placeholder('Mis finanzas')),
   page('/driver/documents', 'signedIn', placeholder('Mis documentos')),
   page('/driver/trip', 'signedIn', placeholder('Viaje en curso')),
@@ -123,6 +123,7 @@ export const devRoutes: readonly RouteDefinition[] = [
   page('/dev/map-picker', 'public', () => import('../ui/dev/MapLocationPickerDemo').then((m) => m.MapLocationPickerDemo)),
   page('/dev/marker-icons', 'public', () => import('../ui/dev/MarkerIconsDemo').then((m) => m.MarkerIconsDemo)),
   page('/dev/offline-notes', 'public', () => import('../ui/dev/OfflineNotesDemo').then((m) => m.OfflineNotesDemo)),
+  page('/dev/trip-options', 'signedIn', () => import('../ui/dev/TripOptionsDemo').then((m) => m.TripOptionsDemo)),
 ];
 
 /** Every route of this build. */

@@ -33,7 +33,8 @@ import type { Navigation } from '../../platform/navigation/Navigation';
 import { DataServices } from '../../services/DataServices';
 import { UserRepository } from '../../repositories/UserRepository';
 import type { Overlays } from '../../widgets/overlays/Overlays';
-import { useOverlays } from '../../widgets/overlays/OverlayHost';
+import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
+import { useNavigation } from '../../core/routing/navigationContext';
 import { useMapServices, type PickerLocation } from '../../widgets/MapServicesProvider';
 import { PlaceSearchWidget } from '../../widgets/PlaceSearchWidget';
 import { showSavePlaceDialog } from '../../widgets/SavePlaceDialog';
@@ -348,5 +349,15 @@ export function SavedPlacesScreen({ userRepository, navigation }: SavedPlacesScr
       </AppBar>
       {controller && <PlacesBody controller={controller} onChosen={(place) => navigation?.pop(place)} />}
     </Box>
+  );
+}
+
+/** The page at its route: its own overlays, closing through the app's page stack. */
+export function SavedPlacesPage() {
+  const navigation = useNavigation();
+  return (
+    <OverlayHost>
+      <SavedPlacesScreen navigation={navigation} />
+    </OverlayHost>
   );
 }
