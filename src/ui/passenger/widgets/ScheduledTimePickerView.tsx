@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useState, type ChangeEvent, type ReactNode } from 'react';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import type { VehicleCategory } from '../../../models/VehicleCategory';
@@ -74,7 +74,7 @@ function PickerBody({ controller, onClose }: { readonly controller: ScheduledTim
             min={range.min}
             max={range.max}
             value={`${controller.selectedDate.getFullYear()}-${two(controller.selectedDate.getMonth() + 1)}-${two(controller.selectedDate.getDate())}`}
-            onChange={(event: React.ChangeEvent<HTMLInputElement>) => controller.pickDay(event.target.value)}
+            onChange={(event: ChangeEvent<HTMLInputElement>) => controller.pickDay(event.target.value)}
             sx={{ position: 'absolute', inset: 0, opacity: 0, cursor: 'pointer', colorScheme: 'dark', width: '100%' }}
           />
         </Hueco>

@@ -84,7 +84,13 @@ export function TripOptionsSheetContent(props: TripOptionsSheetProps) {
           Opciones del viaje
         </Typography>
         <Tooltip title="Cerrar">
-          <IconButton aria-label="Cerrar" onClick={props.onClose}>
+          <IconButton
+            aria-label="Cerrar"
+            onClick={() => {
+              tick();
+              props.onClose();
+            }}
+          >
             <CloseIcon />
           </IconButton>
         </Tooltip>
