@@ -46,7 +46,7 @@ let logs: ReturnType<typeof captureConsole>;
 const repo = new UserRepository();
 
 function open(uid: string | null = 'pas1'): SavedPlacesController {
-  controller = new SavedPlacesController(repo, uid, ui);
+  controller = new SavedPlacesController(repo, () => uid, ui);
   return controller;
 }
 
@@ -112,6 +112,16 @@ describe('SavedPlacesController', () => {
     expect([listed(), ui.snacks]).toEqual([[], []]);
   });
 
+  it('a flow acts for whoever is signed in when it starts: after a sign-out nothing is written', async () => {
+    let uid: string | null = 'pas1';
+    controller = new SavedPlacesController(repo, () => uid, ui);
+    await settle();
+    ui.answer = { name: 'Gym', type: '' };
+    uid = null;
+    await controller.addPlace();
+    expect((await world.db.collection('users/pas1/savedPlaces').get()).docs).toEqual([]);
+  });
+
   it('edits name and label, and a relabel to another place clears the stored type', async () => {
     await world.seed({ 'users/pas1/savedPlaces/a': { name: 'Oficina', address: 'Av. 2', type: 'work', latitude: 1, longitude: 2, updatedAt: new Date(1) } });
     open();
@@ -164,7 +174,7 @@ describe('SavedPlacesController', () => {
         return Promise.reject(new Error('unavailable'));
       }
     })();
-    controller = new SavedPlacesController(failing, 'pas1', ui);
+    controller = new SavedPlacesController(failing, () => 'pas1', ui);
     ui.answer = { name: 'X', type: '' };
     await act(controller);
     expect([ui.snacks, controller.removed]).toEqual([[[snack, 'error']], null]);

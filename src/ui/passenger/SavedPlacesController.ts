@@ -60,12 +60,14 @@ export class SavedPlacesController extends ChangeNotifier {
   private _removed: RemovedPlace | null = null;
   private serial = 0;
 
+  /** `currentUid` is asked again at every flow, so a flow acts for whoever is signed in then. */
   constructor(
     private readonly repository: UserRepository,
-    private readonly uid: string | null,
+    private readonly currentUid: () => string | null,
     private readonly ui: SavedPlacesUi,
   ) {
     super();
+    const uid = currentUid();
     if (uid == null) {
       this._state = { kind: 'signedOut' };
       return;
@@ -103,7 +105,7 @@ export class SavedPlacesController extends ChangeNotifier {
   }
 
   async addPlace(): Promise<void> {
-    const uid = this.uid;
+    const uid = this.currentUid();
     if (uid == null) return;
     let near: LatLng | null = null;
     try {
@@ -133,7 +135,7 @@ export class SavedPlacesController extends ChangeNotifier {
   }
 
   async editPlace(place: SavedPlace): Promise<void> {
-    const uid = this.uid;
+    const uid = this.currentUid();
     if (uid == null) return;
     const answer = await this.ui.askNameAndLabel(place.name, {
       title: `Editar "${place.name}"`,
@@ -153,12 +155,12 @@ export class SavedPlacesController extends ChangeNotifier {
 
   /** A swipe on a row: asks first; answers whether the place was removed. */
   async swipeToRemove(place: SavedPlace): Promise<boolean> {
-    if (this.uid == null || !(await this.ui.confirmRemove(place))) return false;
+    if (this.currentUid() == null || !(await this.ui.confirmRemove(place))) return false;
     return this.deletePlace(place);
   }
 
   async deletePlace(place: SavedPlace): Promise<boolean> {
-    const uid = this.uid;
+    const uid = this.currentUid();
     if (uid == null) return false;
     try {
       await this.repository.removeSavedPlace(uid, place.id);
@@ -174,7 +176,7 @@ export class SavedPlacesController extends ChangeNotifier {
 
   /** Brings the removed place back as a new document, so it returns at the top. */
   async undoRemove(): Promise<void> {
-    const uid = this.uid;
+    const uid = this.currentUid();
     const removed = this._removed;
     if (uid == null || removed == null) return;
     this.dismissUndo();

@@ -330,8 +330,8 @@ export function SavedPlacesScreen({ userRepository, navigation }: SavedPlacesScr
       showSnack: (message, tone) => overlays.showSnackBar(message, { tone }),
       isShown: () => shown.current,
     };
-    const uid = DataServices.configured ? (DataServices.accounts.currentUser?.uid ?? null) : null;
-    return new SavedPlacesController(userRepository ?? new UserRepository(), uid, ui);
+    const currentUid = () => (DataServices.configured ? (DataServices.accounts.currentUser?.uid ?? null) : null);
+    return new SavedPlacesController(userRepository ?? new UserRepository(), currentUid, ui);
   });
   return (
     <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: 'background.default' }}>
