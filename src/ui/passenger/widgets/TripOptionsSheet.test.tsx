@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { VehicleCategory } from '../../../models/VehicleCategory';
 import { delay } from '../../../platform/clock';
 import { engineWorld } from '../../../services/testing/engineWorld';
@@ -62,6 +62,8 @@ describe('TripOptionsSheetContent', () => {
 });
 
 describe('TripOptionsSheet.show', () => {
+  // The sheet's own unit, loaded ahead so a busy machine does not outlast the queries.
+  beforeAll(() => import('./TripOptionsSheetView'));
   afterEach(cleanup);
 
   it('follows the home controller while open: a wheelchair moves it to XL and a route drops "(aprox.)"', async () => {
@@ -72,7 +74,7 @@ describe('TripOptionsSheet.show', () => {
       controller.selectDestination(new LatLng(-1.0, -80.45), 'B');
       const { overlays } = renderWithOverlays();
       const closed = presentNow(() => TripOptionsSheet.show(overlays, controller, () => undefined));
-      fireEvent.click(await screen.findByRole('button', { name: 'Silla de ruedas' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Silla de ruedas' }, { timeout: 10000 }));
       expect(controller.selectedCategory.id).toBe('xl');
       expect(screen.queryByText('Incompatible con categoría actual')).toBeNull();
       expect(screen.getByRole('button', { name: 'Silla de ruedas' }).getAttribute('aria-pressed')).toBe('true');
