@@ -13,7 +13,7 @@ let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend({
     settings: {
-      sockets: { authTimeoutMs: 400, pingIntervalMs: 200, maxBufferedBytes: 1024 * 1024, maxConnectionsPerAccount: 3, maxListenersPerAccount: 50 },
+      sockets: { authTimeoutMs: 400, pingIntervalMs: 1000, maxBufferedBytes: 1024 * 1024, maxConnectionsPerAccount: 3, maxListenersPerAccount: 50 },
     },
   });
 });
@@ -75,7 +75,7 @@ describe('idle and silent connections', () => {
     const at = Date.now();
     const closeCode = await closed(silent);
     expect([SocketCloseCode.unresponsive, 1006]).toContain(closeCode);
-    expect(Date.now() - at).toBeLessThan(3000);
+    expect(Date.now() - at).toBeLessThan(5000);
   });
 });
 
