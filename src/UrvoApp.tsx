@@ -18,6 +18,10 @@ const NotificationsDemo = lazy(() =>
   import('./ui/dev/NotificationsDemo').then((m) => ({ default: m.NotificationsDemo })),
 );
 
+const RegistrationDocumentsDemo = lazy(() =>
+  import('./ui/dev/RegistrationDocumentsDemo').then((m) => ({ default: m.RegistrationDocumentsDemo })),
+);
+
 const MarkerIconsDemo = lazy(() => import('./ui/dev/MarkerIconsDemo').then((m) => ({ default: m.MarkerIconsDemo })));
 
 function HomePlaceholder() {
@@ -40,6 +44,7 @@ function screenFor(pathname: string) {
   if (devRoutesEnabled && pathname === '/dev/marker-icons') return <MarkerIconsDemo />;
   if (devRoutesEnabled && pathname === '/dev/offline-notes') return <OfflineNotesDemo />;
   if (devRoutesEnabled && pathname === '/dev/notifications') return <NotificationsDemo />;
+  if (devRoutesEnabled && pathname === '/dev/registration-documents') return <RegistrationDocumentsDemo />;
   return <HomePlaceholder />;
 }
 
