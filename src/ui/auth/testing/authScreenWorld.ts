@@ -15,6 +15,7 @@ import { RegistrationDocumentsController } from '../RegistrationDocumentsControl
 import { RegistrationFlow, type RegistrationDeps } from '../RegistrationFlow';
 
 export const LOGIN: AuthScreenInputs = { isPassenger: true, isLogin: true, soloAltaDeConductor: false };
+export const REGISTER: AuthScreenInputs = { isPassenger: true, isLogin: false, soloAltaDeConductor: false };
 export const DRAWER: AuthScreenInputs = { isPassenger: false, isLogin: false, soloAltaDeConductor: true };
 
 export interface ScreenWorld {
@@ -26,6 +27,8 @@ export interface ScreenWorld {
   /** Upload ids whose delivery fails. */
   readonly failingUploads: Set<string>;
   readonly uploads: SubirDocumento[];
+  /** Files stored ("file:" and the upload id) and documents written, in order. */
+  readonly log: string[];
   readonly snacks: SnackBar[];
   readonly dialogs: { reset: string[]; outcome: [boolean, string][] };
   readonly locationRequests: () => number;
@@ -43,12 +46,16 @@ export function screenWorld(signedIn: string | null = null): ScreenWorld {
   const picker = new FakeImagePicker();
   const failingUploads = new Set<string>();
   const uploads: SubirDocumento[] = [];
+  const log: string[] = [];
   const snacks: SnackBar[] = [];
   const dialogs = { reset: [] as string[], outcome: [] as [boolean, string][] };
   const resends: (() => void)[] = [];
   const online = { value: true };
   let locations = 0;
   const auth = world.service();
+  world.refuse = (changes) => {
+    for (const change of changes) log.push(change.path.startsWith('notifications/') ? 'notifications' : change.path);
+  };
   return {
     world,
     online,
@@ -57,6 +64,7 @@ export function screenWorld(signedIn: string | null = null): ScreenWorld {
     picker,
     failingUploads,
     uploads,
+    log,
     snacks,
     dialogs,
     resends,
@@ -67,6 +75,7 @@ export function screenWorld(signedIn: string | null = null): ScreenWorld {
         compress: async (bytes) => bytes,
         subir: async (request) => {
           uploads.push(request);
+          log.push(`file:${request.documentId}`);
           if (failingUploads.has(request.documentId)) throw new Error('sin red');
           return `https://files.test/${request.userId}/${request.documentId}.jpg`;
         },
