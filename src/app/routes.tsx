@@ -75,7 +75,7 @@ const u = consoleUnits;
 // prettier-ignore
 export const appRoutes: readonly RouteDefinition[] = [
   page('/', 'public', () => import('./SimpleSplashScreen').then((m) => m.SimpleSplashScreen)),
-  page('/login', 'public', placeholder('Iniciar sesión')),
+  page('/login', 'public', () => import('../ui/auth/LoginPage').then((m) => m.LoginPage)),
   page('/passenger', 'signedIn', placeholder('Inicio del pasajero')),
   page('/driver', 'signedIn', placeholder('Panel del conductor')),
   page('/admin-verification', 'staff', placeholder('Verificación de conductores')),
@@ -123,6 +123,8 @@ export const devRoutes: readonly RouteDefinition[] = [
   page('/dev/map-picker', 'public', () => import('../ui/dev/MapLocationPickerDemo').then((m) => m.MapLocationPickerDemo)),
   page('/dev/marker-icons', 'public', () => import('../ui/dev/MarkerIconsDemo').then((m) => m.MarkerIconsDemo)),
   page('/dev/offline-notes', 'public', () => import('../ui/dev/OfflineNotesDemo').then((m) => m.OfflineNotesDemo)),
+  page('/dev/notifications', 'public', () => import('../ui/dev/NotificationsDemo').then((m) => m.NotificationsDemo)),
+  page('/dev/registration-documents', 'public', () => import('../ui/dev/RegistrationDocumentsDemo').then((m) => m.RegistrationDocumentsDemo)),
 ];
 
 /** Every route of this build. */
