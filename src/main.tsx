@@ -8,6 +8,8 @@ import { browserPreferences } from './platform/preferences/Preferences';
 import { createBackendPlatform } from './platform/remote/createBackendPlatform';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
 import { BrowserWakeLock } from './platform/wakeLock/BrowserWakeLock';
+import { LocalAnalytics } from './platform/analytics/LocalAnalytics';
+import { AnalyticsService } from './services/AnalyticsService';
 import { AuthService } from './services/auth/AuthService';
 import { DataServices } from './services/DataServices';
 import { NetworkService } from './services/NetworkService';
@@ -25,6 +27,8 @@ DataServices.configure({
 });
 void backend.restore();
 NetworkService.configure(new BrowserConnectivity());
+// Sign-up sets the analytics user: without a sink it would fail.
+AnalyticsService.configure(new LocalAnalytics());
 const services = createAppServices({
   auth: AuthService.instance,
   network: NetworkService.instance,
