@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/AppColors';
 import { cssRgba } from '../../core/theme/colorMath';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
@@ -96,7 +96,7 @@ function Backdrop({ children }: { readonly children?: ReactNode }) {
 
 function AuthForm({ screen, picker }: { readonly screen: AuthScreenController; readonly picker: ImagePicker }) {
   useNotifierSignature(screen, (s) => s.firma());
-  const [flow] = useState(() => new RegistrationFlow(screen));
+  const flow = useMemo(() => new RegistrationFlow(screen), [screen]);
   const [entry, setEntry] = useState(0);
   const top = useRef<HTMLDivElement>(null);
   const solo = screen.inputs.soloAltaDeConductor;
