@@ -5,7 +5,7 @@ import { UrvoApp } from './UrvoApp';
 import { BrowserConnectivity } from './platform/connectivity/BrowserConnectivity';
 import { BrowserNavigation } from './platform/navigation/BrowserNavigation';
 import { browserPreferences } from './platform/preferences/Preferences';
-import { createBackendPlatform } from './platform/remote/createBackendPlatform';
+import { appBackendPlatform } from './platform/remote/appBackendPlatform';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
 import { BrowserWakeLock } from './platform/wakeLock/BrowserWakeLock';
 import { LocalAnalytics } from './platform/analytics/LocalAnalytics';
@@ -16,7 +16,7 @@ import { NetworkService } from './services/NetworkService';
 import { SettingsService } from './services/SettingsService';
 
 const preferences = browserPreferences();
-const backend = createBackendPlatform();
+const backend = appBackendPlatform();
 DataServices.configure({
   database: () => backend.db,
   replaceDatabase: () => backend.newDatabase(),

@@ -120,7 +120,6 @@ function AuthForm({ screen, picker }: { readonly screen: AuthScreenController; r
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mb: 3 }}>
           <Box
-            aria-hidden
             sx={{
               width: 90,
               height: 90,
@@ -132,9 +131,11 @@ function AuthForm({ screen, picker }: { readonly screen: AuthScreenController; r
               animation: `${grow} 1200ms ease-out both`,
             }}
           >
-            <Typography sx={{ fontWeight: 900, fontSize: 26, color: '#0F172A', letterSpacing: 1 }}>URVO</Typography>
+            <Typography component="h1" sx={{ fontWeight: 900, fontSize: 26, color: '#0F172A', letterSpacing: 1 }}>
+              URVO
+            </Typography>
           </Box>
-          <Typography component="h1" sx={{ fontSize: 15, color: AppColors.authSlate }}>
+          <Typography sx={{ fontSize: 15, color: AppColors.authSlate }}>
             Tu movilidad rápida y segura
           </Typography>
         </Box>

@@ -10,7 +10,8 @@ import { measureImage, sharedImageJobTask } from '../../platform/image/imageJobT
 import { BrowserImagePicker } from '../../platform/imagePicker/BrowserImagePicker';
 import type { ImagePicker } from '../../platform/imagePicker/ImagePicker';
 import { browserPreferences } from '../../platform/preferences/Preferences';
-import { createBackendPlatform, type BackendPlatform } from '../../platform/remote/createBackendPlatform';
+import { appBackendPlatform } from '../../platform/remote/appBackendPlatform';
+import type { BackendPlatform } from '../../platform/remote/createBackendPlatform';
 import { DataServices } from '../../services/DataServices';
 import { userMessage } from '../../utils/errors';
 import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
@@ -21,20 +22,9 @@ import { RegistrationPhotoPicker } from '../auth/RegistrationPhotoPicker';
 let platform: BackendPlatform | null = null;
 let picker: ImagePicker | null = null;
 
-/** One backend client for the page's life, on the session of its cookie, behind the data services. */
+/** The app's backend client, behind the data services start-up configured, on the session of its cookie. */
 function backend(): BackendPlatform {
-  if (!platform) {
-    const made = createBackendPlatform();
-    platform = made;
-    DataServices.configure({
-      database: () => made.db,
-      accounts: made.accounts,
-      preferences: browserPreferences(),
-      storage: made.storage,
-      messaging: made.messaging,
-    });
-    void made.restore();
-  }
+  platform ??= appBackendPlatform();
   return platform;
 }
 
