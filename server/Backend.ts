@@ -15,6 +15,8 @@ import { SqliteDocuments } from './db/SqliteDocuments';
 import { FileStore } from './files/FileStore';
 import { openSqlite, type Sqlite } from './openSqlite';
 import { PushHub } from './push/PushHub';
+import { BackendDuties } from './duties/BackendDuties';
+import { InProcessDatabase } from '../src/platform/db/engine/InProcessDatabase';
 import { handlePushRoute } from './push/pushRoutes';
 import type { ServerSettings } from './settings';
 import { SocketGateway } from './ws/SocketGateway';
@@ -24,6 +26,8 @@ import { HostCheck, isLoopbackHost } from './http/hostCheck';
 export interface BackendOptions {
   /** The rules of clients' reads and writes; the access rules unless a test replaces them. */
   readonly rules?: AccessRules;
+  /** Whether the backend's duties run (always, but in tests of the bare database, whose fixtures they would act on). */
+  readonly duties?: boolean;
 }
 
 export class Backend {
@@ -37,7 +41,10 @@ export class Backend {
   /** Whether the development pages are served. */
   readonly devPages: boolean;
   readonly hosts: HostCheck;
+  /** The work the app leaves to functions outside it. */
+  readonly duties: BackendDuties;
   private readonly authRoutes: AuthRoutes;
+  private readonly runDuties: boolean;
   private listeningUrl = '';
 
   constructor(
@@ -46,6 +53,7 @@ export class Backend {
   ) {
     this.sqlite = openSqlite(settings.dataDir, settings.sqliteSync);
     this.db = new ServerDatabase(new SqliteDocuments(this.sqlite), options.rules);
+    this.runDuties = options.duties ?? true;
     this.accounts = new AccountStore(this.sqlite, {
       scryptCost: settings.passwordHashCost,
       sessionLifetimeMs: settings.sessionLifetimeMs,
@@ -56,6 +64,8 @@ export class Backend {
     const publicUrl = (): string => this.publicUrl;
     this.hosts = new HostCheck(publicUrl, settings.allowedHosts);
     this.files = new FileStore(this.sqlite, settings.dataDir, this.accounts, this.db.lookup, publicUrl);
+    const dutyDb = new InProcessDatabase({ store: this.db.store });
+    this.duties = new BackendDuties(dutyDb, { sendToUser: (uid, message) => this.push.sendToUser(this.db.lookup, uid, message) });
     this.gateway = new SocketGateway(this.db, this.accounts, this.push, settings.sockets);
     this.devPages = settings.devPages ?? isLoopbackHost(settings.host);
     this.authRoutes = new AuthRoutes({
@@ -75,6 +85,7 @@ export class Backend {
   async started(url: string): Promise<void> {
     this.listeningUrl = url;
     await bootstrapSuperadmin(this.accounts, this.db, this.settings.superadminEmail, this.settings.superadminPassword);
+    if (this.runDuties) this.duties.start();
   }
 
   /** Answers the request when it belongs to the platform (accounts, files); false otherwise. */
@@ -90,6 +101,7 @@ export class Backend {
   }
 
   close(): void {
+    this.duties.stop();
     this.gateway.close();
     this.sqlite.close();
   }

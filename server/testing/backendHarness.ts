@@ -26,10 +26,11 @@ export const TEST_SUPERADMIN = { email: 'super@urvo.test', password: 'super-secr
 /**
  * A backend on a free port (or `port`), with a fresh data folder (or
  * `dataDir`, which it then leaves); `settings` override the rest. Its writes
- * follow the protocol-test rules unless `accessRules` asks for the real ones.
+ * follow the protocol-test rules unless `accessRules` asks for the real ones;
+ * its duties run unless `duties` is false.
  */
 export async function startTestBackend(
-  options: { dataDir?: string; port?: number; settings?: Partial<ServerSettings>; accessRules?: boolean } = {},
+  options: { dataDir?: string; port?: number; settings?: Partial<ServerSettings>; accessRules?: boolean; duties?: boolean } = {},
 ): Promise<TestBackend> {
   const dataDir = options.dataDir;
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'urvo-test-'));
@@ -43,7 +44,7 @@ export async function startTestBackend(
       passwordHashCost: TEST_HASH_COST,
       ...options.settings,
     },
-    options.accessRules === true ? {} : { rules: protocolTestRules },
+    { ...(options.accessRules === true ? {} : { rules: protocolTestRules }), duties: options.duties ?? true },
   );
   return {
     ...running,

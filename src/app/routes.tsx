@@ -104,11 +104,11 @@ export const appRoutes: readonly RouteDefinition[] = [
   consolePage('/superadmin/settings', 'superadmin', u.adminSettings),
   // Pages opened from the drawer, the profile and the driver's home.
   page('/profile', 'signedIn', placeholder('Mi perfil')),
-  page('/settings', 'signedIn', placeholder('Configuración')),
-  page('/payment-methods', 'signedIn', placeholder('Métodos de pago')),
-  page('/vehicle', 'signedIn', placeholder('Mi vehículo')),
-  page('/trip-history', 'signedIn', placeholder('Historial de viajes')),
-  page('/ratings', 'signedIn', placeholder('Mis calificaciones')),
+  page('/settings', 'signedIn', () => import('../ui/account/accountPages').then((m) => m.SettingsPage)),
+  page('/payment-methods', 'signedIn', () => import('../ui/account/accountPages').then((m) => m.PaymentMethodsPage)),
+  page('/vehicle', 'signedIn', () => import('../ui/account/accountPages').then((m) => m.VehiclePage)),
+  page('/trip-history', 'signedIn', () => import('../ui/account/historyPages').then((m) => m.TripHistoryPage)),
+  page('/ratings', 'signedIn', () => import('../ui/account/historyPages').then((m) => m.RatingHistoryPage)),
   page('/statistics', 'signedIn', placeholder('Estadísticas')),
   page('/saved-places', 'signedIn', placeholder('Lugares guardados')),
   page('/driver/finances', 'signedIn', placeholder('Mis finanzas')),
@@ -125,6 +125,7 @@ export const devRoutes: readonly RouteDefinition[] = [
   page('/dev/offline-notes', 'public', () => import('../ui/dev/OfflineNotesDemo').then((m) => m.OfflineNotesDemo)),
   page('/dev/notifications', 'public', () => import('../ui/dev/NotificationsDemo').then((m) => m.NotificationsDemo)),
   page('/dev/registration-documents', 'public', () => import('../ui/dev/RegistrationDocumentsDemo').then((m) => m.RegistrationDocumentsDemo)),
+  page('/dev/trip-components', 'signedIn', () => import('../ui/dev/TripComponentsDemo').then((m) => m.TripComponentsDemo)),
 ];
 
 /** Every route of this build. */

@@ -174,7 +174,7 @@ function PhotoCropPage({ bytes, options, close }: SheetProps) {
         <IconButton aria-label="Cerrar" onClick={() => finish(null)} sx={{ color: AppColors.white }}>
           <Close />
         </IconButton>
-        <Typography id="photo-crop-title" component="h2" sx={{ fontSize: 20, fontWeight: 500 }}>
+        <Typography id="photo-crop-title" component="h2" sx={{ fontSize: 20, fontWeight: 500, color: AppColors.white }}>
           Encuadra tu foto
         </Typography>
       </Box>

@@ -4,7 +4,6 @@ import { useNavigation, useRouteQuery } from '../../core/routing/navigationConte
 import { sharedImageJobTask } from '../../platform/image/imageJobTask';
 import { BrowserImagePicker } from '../../platform/imagePicker/BrowserImagePicker';
 import { DataServices } from '../../services/DataServices';
-import { OverlayHost } from '../../widgets/overlays/OverlayHost';
 import { type AuthScreenServices, ImprovedAuthScreen } from './ImprovedAuthScreen';
 
 /**
@@ -21,14 +20,12 @@ export function LoginPage() {
     [auth, network, navigation],
   );
   return (
-    <OverlayHost>
-      <ImprovedAuthScreen
-        key={driverSignUp ? 'alta' : 'login'}
-        services={services}
-        isPassenger={!driverSignUp}
-        isLogin={!driverSignUp}
-        soloAltaDeConductor={driverSignUp}
-      />
-    </OverlayHost>
+    <ImprovedAuthScreen
+      key={driverSignUp ? 'alta' : 'login'}
+      services={services}
+      isPassenger={!driverSignUp}
+      isLogin={!driverSignUp}
+      soloAltaDeConductor={driverSignUp}
+    />
   );
 }

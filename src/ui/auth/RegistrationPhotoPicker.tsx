@@ -60,7 +60,7 @@ function SourceSheet({ hasPhoto, close }: { hasPhoto: boolean; close: (action: P
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25 }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: cssRgba(AppColors.white, 0.3) }} />
       </Box>
-      <List>
+      <List sx={{ '& .MuiListItemText-primary': { color: AppColors.white } }}>
         {rows.map(([action, label, icon]) => (
           <ListItemButton key={action} onClick={() => close(action)}>
             <ListItemIcon sx={{ color: AppColors.white }}>{icon}</ListItemIcon>

@@ -51,7 +51,9 @@ function SignIn({ uid }: { uid: string | null }) {
   if (uid != null) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Typography data-testid="session">Sesión: {uid}</Typography>
+        <Typography data-testid="session" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+          Sesión: {uid}
+        </Typography>
         <Button variant="outlined" onClick={() => void run(() => backend().accounts.signOut())}>
           Cerrar sesión
         </Button>
@@ -103,7 +105,7 @@ function Documents({ controller, uid }: { controller: RegistrationDocumentsContr
           Entregar pendientes
         </Button>
       )}
-      <Typography component="h2" sx={{ fontWeight: 700 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, color: AppColors.white }}>
         Entregados
       </Typography>
       <Box component="ul" data-testid="delivered" sx={{ m: 0, pl: 2, wordBreak: 'break-all' }}>
@@ -139,8 +141,8 @@ function Photo({ uid }: { uid: string | null }) {
   return (
     <Box sx={{ display: 'grid', justifyItems: 'center', gap: 1 }}>
       <RegistrationPhotoPicker photo={photo} onChanged={setPhoto} enabled picker={imagePicker()} />
-      <Typography data-testid="photo-size">{photo == null ? 'Sin foto' : `Foto: ${size}`}</Typography>
-      {uid == null ? null : <Typography sx={{ fontSize: 12, opacity: 0.7 }}>La foto se guarda con el alta, no desde aquí.</Typography>}
+      <Typography data-testid="photo-size" sx={{ color: AppColors.white }}>{photo == null ? 'Sin foto' : `Foto: ${size}`}</Typography>
+      {uid == null ? null : <Typography sx={{ fontSize: 12, opacity: 0.7, color: AppColors.white }}>La foto se guarda con el alta, no desde aquí.</Typography>}
     </Box>
   );
 }
@@ -151,9 +153,18 @@ function Page() {
   return (
     <Box
       component="main"
-      sx={{ minHeight: '100dvh', p: 2, display: 'grid', gap: 2, alignContent: 'start', backgroundColor: AppColors.authPanel, color: AppColors.white }}
+      sx={{
+        minHeight: '100dvh',
+        p: 2,
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gap: 2,
+        alignContent: 'start',
+        backgroundColor: AppColors.authPanel,
+        color: AppColors.white,
+      }}
     >
-      <Typography variant="h5" component="h1">
+      <Typography variant="h5" component="h1" sx={{ color: AppColors.white }}>
         Documentos del alta
       </Typography>
       <Box sx={{ backgroundColor: AppColors.white, color: AppColors.ink, p: 1.5, borderRadius: 2 }}>

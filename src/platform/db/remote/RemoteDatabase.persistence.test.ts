@@ -265,9 +265,9 @@ describe('backend client with its cache stored in the browser', () => {
   });
 });
 
-// The whole contract again, each client with its cache in a fresh IndexedDB.
+// The whole contract again, each client with its cache in a fresh IndexedDB (and no duty acting on its fixtures).
 registerDbContract('backend client with its cache stored in IndexedDB', async () => {
-  const own = await startTestBackend();
+  const own = await startTestBackend({ duties: false });
   const { token } = await signUp(own.url);
   const db = new RemoteDatabase({
     baseUrl: own.url,

@@ -1,0 +1,68 @@
+/**
+ * The work queue of one duty: keys (a trip, a driver, a day...) are worked
+ * one at a time, each at most once in the queue however often it is asked
+ * for. A failing key logs one line and comes back with the next request or
+ * tick, so a duty never stops the server and never gives up on a document.
+ */
+import { safeErrorText } from '../../src/utils/crashReportOf';
+import { AppLogger } from '../../src/utils/AppLogger';
+
+export const DUTY_LOG_TAG = 'Backend';
+
+export class DutyRunner {
+  private readonly pending = new Set<string>();
+  private readonly failed = new Set<string>();
+  private running: Promise<void> | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly name: string,
+    private readonly work: (key: string) => Promise<void>,
+  ) {}
+
+  /** Queues the keys, and every key that failed before. */
+  schedule(keys: Iterable<string>): void {
+    if (this.stopped) return;
+    for (const key of this.failed) this.pending.add(key);
+    this.failed.clear();
+    for (const key of keys) if (key !== '') this.pending.add(key);
+    if (this.running === null && this.pending.size > 0) this.running = this.drain();
+  }
+
+  /** Retries what failed, with nothing new. */
+  retry(): void {
+    this.schedule([]);
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      for (;;) {
+        if (this.stopped) return;
+        const next = this.pending.values().next();
+        if (next.done === true) return;
+        const key = next.value;
+        this.pending.delete(key);
+        try {
+          await this.work(key);
+        } catch (e) {
+          if (this.stopped) return;
+          this.failed.add(key);
+          AppLogger.error(`${this.name} ${key}: ${safeErrorText(e)}`, undefined, null, DUTY_LOG_TAG);
+        }
+      }
+    } finally {
+      this.running = null;
+    }
+  }
+
+  /** Resolves once the queue is empty (failed keys wait for the next request). */
+  async idle(): Promise<void> {
+    while (this.running !== null) await this.running;
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.pending.clear();
+    this.failed.clear();
+  }
+}
