@@ -76,7 +76,7 @@ async function choose(page: Page, field: string, option: string): Promise<void> 
 describe('sign-in and registration screen', () => {
   const browser = browserForSuite();
 
-  it('a passenger signs up and lands home, signs in again in a fresh context, and a wrong password is refused', async () => {
+  it('a passenger signs up and lands home, signs in again in a fresh context after a wrong password, and opens his driver sign-up', async () => {
     const email = unique('pasajero');
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
     await openLogin(page);
@@ -92,6 +92,13 @@ describe('sign-in and registration screen', () => {
     expect(again.url()).toMatch(/\/login$/);
     await signIn(again, email, 'secreto1');
     await landsOn(again, '/passenger', 20000);
+
+    // The drawer's driver sign-up of the same account, opened afresh: greeted, no role toggle, no credentials.
+    await again.goto(`${running.url}/login?alta=conductor`);
+    await again.getByText(`Estás activando tu perfil de Conductor para la cuenta ${email}`, { exact: false }).waitFor({ timeout: 15000 });
+    expect(await again.getByRole('radio', { name: 'Pasajero' }).count()).toBe(0);
+    expect(await again.getByLabel('Confirmar contraseña').count()).toBe(0);
+    expect(await again.getByLabel('Nombre completo').inputValue()).toBe('Ana Pérez');
   });
 
   it('a password reset puts a mail in the outbox', async () => {
