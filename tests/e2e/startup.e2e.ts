@@ -72,6 +72,13 @@ describe('start-up and routes', () => {
     expect(new URL(page.url()).pathname).toBe('/superadmin/users');
   });
 
+  it('takes the simulated location a test names in the address, for the rest of the visit', async () => {
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+    await page.goto(`${base()}/nada?simLocation=fixed:-1.05,-80.45`);
+    await page.getByText('Página no encontrada').waitFor({ timeout: 15000 });
+    expect(await page.evaluate(() => localStorage.getItem('urvo.dev.simLocation'))).toBe('fixed:-1.05,-80.45');
+  });
+
   it('answers an unknown address with "Página no encontrada" and leads home', async () => {
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
     await page.goto(`${base()}/nada`);
