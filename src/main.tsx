@@ -5,6 +5,7 @@
  */
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { setAppPlatform } from './app/appPlatform';
 import { createAppServices } from './app/createAppServices';
 import { startApp } from './app/startup';
 import { devRoutesEnabled } from './config/devRoutes';
@@ -26,8 +27,7 @@ import { chooseDeviceLocation } from './platform/location/chooseDeviceLocation';
 import { BrowserNavigation } from './platform/navigation/BrowserNavigation';
 import { browserPreferences } from './platform/preferences/Preferences';
 import { BrowserPageReloader } from './platform/reload/BrowserPageReloader';
-import { appBackendPlatform } from './platform/remote/appBackendPlatform';
-import type { BackendPlatform } from './platform/remote/createBackendPlatform';
+import { type BackendPlatform, createBackendPlatform } from './platform/remote/createBackendPlatform';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
 import { BrowserFileSharer } from './platform/share/BrowserFileSharer';
 import { BrowserUrlOpener } from './platform/urlOpener/BrowserUrlOpener';
@@ -101,7 +101,7 @@ void startApp({
   },
   loadConfiguration: () => EnvConfig.initialize(new FetchEnvAssetReader('/')),
   async startBackend() {
-    const platform = appBackendPlatform();
+    const platform = createBackendPlatform();
     DataServices.configure({
       database: () => platform.db,
       replaceDatabase: () => platform.newDatabase(),
@@ -112,6 +112,7 @@ void startApp({
     });
     AuthService.configure({ accounts: platform.accounts });
     backend = platform;
+    setAppPlatform(platform);
     // The session of the cookie comes back in the background; the splash waits for it.
     sessionRestored = platform
       .restore()

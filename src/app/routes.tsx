@@ -110,7 +110,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   page('/trip-history', 'signedIn', () => import('../ui/account/historyPages').then((m) => m.TripHistoryPage)),
   page('/ratings', 'signedIn', () => import('../ui/account/historyPages').then((m) => m.RatingHistoryPage)),
   page('/statistics', 'signedIn', placeholder('Estadísticas')),
-  page('/saved-places', 'signedIn', placeholder('Lugares guardados')),
+  page('/saved-places', 'signedIn', () => import('../ui/passenger/SavedPlacesScreen').then((m) => m.SavedPlacesPage)),
   page('/driver/finances', 'signedIn', placeholder('Mis finanzas')),
   page('/driver/documents', 'signedIn', placeholder('Mis documentos')),
   page('/driver/trip', 'signedIn', placeholder('Viaje en curso')),
@@ -126,6 +126,7 @@ export const devRoutes: readonly RouteDefinition[] = [
   page('/dev/notifications', 'public', () => import('../ui/dev/NotificationsDemo').then((m) => m.NotificationsDemo)),
   page('/dev/registration-documents', 'public', () => import('../ui/dev/RegistrationDocumentsDemo').then((m) => m.RegistrationDocumentsDemo)),
   page('/dev/trip-components', 'signedIn', () => import('../ui/dev/TripComponentsDemo').then((m) => m.TripComponentsDemo)),
+  page('/dev/trip-options', 'signedIn', () => import('../ui/dev/TripOptionsDemo').then((m) => m.TripOptionsDemo)),
 ];
 
 /** Every route of this build. */

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { BrowserAlertAudio } from '../../platform/audio/BrowserAlertAudio';
 import { DocumentAppLifecycle } from '../../platform/lifecycle/DocumentAppLifecycle';
 import { browserPreferences } from '../../platform/preferences/Preferences';
-import { appBackendPlatform } from '../../platform/remote/appBackendPlatform';
+import { appPlatform } from '../../app/appPlatform';
 import type { BackendPlatform } from '../../platform/remote/createBackendPlatform';
 import { BrowserVibration } from '../../platform/vibration/BrowserVibration';
 import { AuthService } from '../../services/auth/AuthService';
@@ -17,9 +17,16 @@ let platform: BackendPlatform | null = null;
 /** The notification services wired over the backend, once for the page's life, on the session of its cookie. */
 function wired(): BackendPlatform {
   if (platform) return platform;
-  // Start-up configured the data services and restored the session over this same client.
-  const backend = appBackendPlatform();
+  const backend = appPlatform();
   platform = backend;
+  if (!DataServices.configured) {
+    DataServices.configure({
+      database: () => backend.db,
+      accounts: backend.accounts,
+      preferences: browserPreferences(),
+      messaging: backend.messaging,
+    });
+  }
   NotificationService.configure({ notifications: backend.notifications, lifecycle: new DocumentAppLifecycle() });
   SoundService.configure({ audio: new BrowserAlertAudio(), vibration: new BrowserVibration() });
   void SoundService.instance.initialize();

@@ -10,7 +10,7 @@ import { measureImage, sharedImageJobTask } from '../../platform/image/imageJobT
 import { BrowserImagePicker } from '../../platform/imagePicker/BrowserImagePicker';
 import type { ImagePicker } from '../../platform/imagePicker/ImagePicker';
 import { browserPreferences } from '../../platform/preferences/Preferences';
-import { appBackendPlatform } from '../../platform/remote/appBackendPlatform';
+import { appPlatform } from '../../app/appPlatform';
 import type { BackendPlatform } from '../../platform/remote/createBackendPlatform';
 import { DataServices } from '../../services/DataServices';
 import { userMessage } from '../../utils/errors';
@@ -22,9 +22,21 @@ import { RegistrationPhotoPicker } from '../auth/RegistrationPhotoPicker';
 let platform: BackendPlatform | null = null;
 let picker: ImagePicker | null = null;
 
-/** The app's backend client, behind the data services start-up configured, on the session of its cookie. */
+/** One backend client for the page's life, on the session of its cookie, behind the data services. */
 function backend(): BackendPlatform {
-  platform ??= appBackendPlatform();
+  if (!platform) {
+    const made = appPlatform();
+    platform = made;
+    if (!DataServices.configured) {
+      DataServices.configure({
+        database: () => made.db,
+        accounts: made.accounts,
+        preferences: browserPreferences(),
+        storage: made.storage,
+        messaging: made.messaging,
+      });
+    }
+  }
   return platform;
 }
 
