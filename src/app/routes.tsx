@@ -75,7 +75,7 @@ const u = consoleUnits;
 // prettier-ignore
 export const appRoutes: readonly RouteDefinition[] = [
   page('/', 'public', () => import('./SimpleSplashScreen').then((m) => m.SimpleSplashScreen)),
-  page('/login', 'public', placeholder('Iniciar sesión')),
+  page('/login', 'public', () => import('../ui/auth/LoginPage').then((m) => m.LoginPage)),
   page('/passenger', 'signedIn', placeholder('Inicio del pasajero')),
   page('/driver', 'signedIn', placeholder('Panel del conductor')),
   page('/admin-verification', 'staff', placeholder('Verificación de conductores')),

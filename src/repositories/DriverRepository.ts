@@ -30,6 +30,18 @@ import { decodedList, decodeEach, decodeOrSkip, fieldsWithId, onCurrentDatabase,
 const TAG = 'DriverRepository';
 const DRIVERS = 'drivers';
 
+/** What a driver registration stores beside the record itself. */
+export interface PendingRegistration {
+  readonly documentTypes: readonly string[];
+  readonly documentUrls: readonly string[];
+  readonly cedula: string;
+  readonly licenseNumber: string;
+  readonly vehicleBrand: string;
+}
+
+/** A presence-only record keeps these through a registration. */
+const KEPT_ON_REGISTRATION = ['rating', 'totalTrips', 'verificationNotes', 'rejectionReason'] as const;
+
 export interface ContactFields {
   readonly phone?: string;
   readonly email?: string;
@@ -270,6 +282,39 @@ export class DriverRepository {
       email: record.email,
       ...(documentUrls.length > 0 ? { documentUrls, documentTypes } : {}),
     });
+  }
+
+  /**
+   * A registration that never overwrites a driver's history. A record that
+   * is already a driver's (it holds `verificationStatus` or `isApproved`) is
+   * left alone and `existing` answered; one holding only presence fields is
+   * merged into, keeping its rating, trip count, notes and rejection reason;
+   * otherwise the record is written whole. Then the contact, with the
+   * cédula and licence number the reviewers check.
+   */
+  async registerPending(record: DriverModel, registration: PendingRegistration): Promise<'written' | 'existing'> {
+    const ref = this.driverRef(record.id);
+    const before = await ref.get();
+    const data = before.exists ? (before.data() ?? {}) : null;
+    if (data != null && ('verificationStatus' in data || 'isApproved' in data)) return 'existing';
+    const fields: Record<string, unknown> = { ...record.toMap(), vehicleBrand: registration.vehicleBrand };
+    if (data == null) {
+      await ref.set(fields);
+    } else {
+      for (const kept of KEPT_ON_REGISTRATION) if (kept in data) delete fields[kept];
+      await ref.set(fields, { merge: true });
+    }
+    const { documentTypes, documentUrls } = registration;
+    await this.saveContact(record.id, {
+      phone: record.phone,
+      email: record.email,
+      ...(documentUrls.length > 0 ? { documentUrls, documentTypes } : {}),
+    });
+    await this.contactRef(record.id).set(
+      { cedula: registration.cedula, licenseNumber: registration.licenseNumber },
+      { merge: true },
+    );
+    return 'written';
   }
 
   /** Staff make an existing user an approved driver; other fields of an existing record stay. */

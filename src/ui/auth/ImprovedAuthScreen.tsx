@@ -1,0 +1,262 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/material/styles';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppColors } from '../../core/theme/AppColors';
+import { cssRgba } from '../../core/theme/colorMath';
+import { useNotifierSignature } from '../../core/useNotifierSignature';
+import { useOwnedController } from '../../core/useOwnedController';
+import type { ImagePicker } from '../../platform/imagePicker/ImagePicker';
+import type { Navigation } from '../../platform/navigation/Navigation';
+import type { Preferences } from '../../platform/preferences/Preferences';
+import { LocationService } from '../../services/LocationService';
+import { DriverInfoNote } from '../../widgets/DriverInfoNote';
+import { showDriverRegistrationSuccess } from '../../widgets/DriverRegistrationSuccessDialog';
+import { DriverVehicleFields } from '../../widgets/DriverVehicleFields';
+import { useOverlays } from '../../widgets/overlays/OverlayHost';
+import { AuthErrorBanner } from './AuthErrorBanner';
+import { AuthScreenController, type AuthScreenInputs, type ScreenAuth } from './AuthScreenController';
+import { CommonRegisterFields } from './CommonRegisterFields';
+import { DocumentUploadSection } from './DocumentUploadSection';
+import { LoginView, ROLE_SEGMENTS } from './LoginView';
+import { showPasswordResetSentDialog } from './PasswordResetSentDialog';
+import { RegisterSubmitButton } from './RegisterSubmitButton';
+import { RegistrationDocumentsController } from './RegistrationDocumentsController';
+import { RegistrationFlow } from './RegistrationFlow';
+import { RegistrationPhotoPicker } from './RegistrationPhotoPicker';
+import { SegmentedToggle } from './SegmentedToggle';
+import { TermsCheckbox } from './TermsCheckbox';
+
+/** What the screen works with; the route hands in the app's shared services. */
+export interface AuthScreenServices {
+  readonly auth: ScreenAuth;
+  readonly network: { checkConnectivityNow(): Promise<boolean> };
+  readonly navigation: Navigation;
+  readonly preferences: Preferences;
+  readonly picker: ImagePicker;
+}
+
+export interface ImprovedAuthScreenProps extends AuthScreenInputs {
+  readonly services: AuthScreenServices;
+}
+
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const grow = keyframes`
+  0% { transform: scale(0.8); }
+  60% { transform: scale(1.04); }
+  80% { transform: scale(0.99); }
+  100% { transform: scale(1); }
+`;
+
+/** The one screen to sign in, reset a password and register as passenger or driver. */
+export function ImprovedAuthScreen({ services, ...inputs }: ImprovedAuthScreenProps) {
+  const overlays = useOverlays();
+  const owned = useOwnedController(() => {
+    const documents = new RegistrationDocumentsController({ picker: services.picker });
+    return new AuthScreenController(inputs, {
+      auth: services.auth,
+      network: services.network,
+      navigation: services.navigation,
+      preferences: services.preferences,
+      documents,
+      dialogs: {
+        passwordResetSent: (email, onResend) => showPasswordResetSentDialog(overlays, email, onResend),
+        driverOutcome: (documentosEnviados, rutaDestino) =>
+          showDriverRegistrationSuccess(overlays, services.navigation, { documentosEnviados, rutaDestino }),
+      },
+      snackBar: ({ text, error, check }) =>
+        overlays.showSnackBar(check ? `✓ ${text}` : text, { tone: error ? 'error' : 'success', durationMs: 3000 }),
+      requestLocationPermission: () => LocationService.instance.initialize().catch(() => undefined),
+    });
+  });
+  if (owned == null) return <Backdrop />;
+  return <AuthForm screen={owned} picker={services.picker} />;
+}
+
+function Backdrop({ children }: { readonly children?: ReactNode }) {
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        background: `radial-gradient(ellipse 90% 45% at 50% 0%, ${cssRgba(AppColors.authGold, 0.18)}, transparent 70%), linear-gradient(180deg, #0B1220 0%, #0F172A 55%, #111827 100%)`,
+        color: AppColors.white,
+        display: 'flex',
+        justifyContent: 'center',
+        overflowY: 'auto',
+        px: 2,
+        py: 4,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function AuthForm({ screen, picker }: { readonly screen: AuthScreenController; readonly picker: ImagePicker }) {
+  useNotifierSignature(screen, (s) => s.firma());
+  const flow = useMemo(() => new RegistrationFlow(screen), [screen]);
+  const [entry, setEntry] = useState(0);
+  const top = useRef<HTMLDivElement>(null);
+  const solo = screen.inputs.soloAltaDeConductor;
+
+  useEffect(() => {
+    if (screen.scrollToTopRequests === 0) return;
+    top.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  }, [screen.scrollToTopRequests]);
+
+  const switchView = (): void => {
+    screen.toggleView();
+    setEntry((n) => n + 1);
+  };
+
+  return (
+    <Backdrop>
+      <Box
+        ref={top}
+        key={entry}
+        sx={{ width: '100%', maxWidth: 460, alignSelf: 'flex-start', animation: `${fadeIn} 900ms ease-out both` }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mb: 3 }}>
+          <Box
+            sx={{
+              width: 90,
+              height: 90,
+              borderRadius: '50%',
+              background: `linear-gradient(135deg, ${AppColors.authGold}, ${AppColors.authGoldDeep})`,
+              display: 'grid',
+              placeItems: 'center',
+              boxShadow: `0 10px 30px ${cssRgba(AppColors.authGold, 0.35)}`,
+              animation: `${grow} 1200ms ease-out both`,
+            }}
+          >
+            <Typography component="h1" sx={{ fontWeight: 900, fontSize: 26, color: '#0F172A', letterSpacing: 1 }}>
+              URVO
+            </Typography>
+          </Box>
+          <Typography sx={{ fontSize: 15, color: AppColors.authSlate }}>
+            Tu movilidad rápida y segura
+          </Typography>
+        </Box>
+        {screen.banner != null && (
+          <Box sx={{ mb: 2 }}>
+            <AuthErrorBanner message={screen.banner} onDismiss={() => screen.setBanner(null)} />
+          </Box>
+        )}
+        {screen.isLogin ? (
+          <LoginView
+            isPassenger={screen.isPassenger}
+            onRoleChanged={(passenger) => screen.setRole(passenger)}
+            emailController={screen.email}
+            passwordController={screen.password}
+            errors={screen.fieldErrors}
+            obscurePassword={screen.obscurePassword}
+            onTogglePassword={() => screen.togglePasswordHidden()}
+            isLoading={screen.loading}
+            onLogin={() => void screen.loginWithEmail()}
+            onForgotPassword={() => void screen.resetPassword()}
+            onGoogleSignIn={() => void screen.signInWithGoogle()}
+            onFieldEdited={(key) => screen.limpiarErrorCampo(key)}
+          />
+        ) : (
+          <RegistrationView screen={screen} flow={flow} picker={picker} />
+        )}
+        {!solo && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 3 }}>
+            <ButtonBase onClick={switchView} sx={{ fontSize: 14, color: AppColors.authSlate, p: 1, borderRadius: 1 }}>
+              {screen.isLogin ? '¿No tienes cuenta? ' : '¿Ya tienes cuenta? '}
+              <Box component="span" sx={{ color: AppColors.authGold, fontWeight: 700, ml: 0.5 }}>
+                {screen.isLogin ? 'Regístrate' : 'Inicia Sesión'}
+              </Box>
+            </ButtonBase>
+          </Box>
+        )}
+      </Box>
+    </Backdrop>
+  );
+}
+
+function RegistrationView({
+  screen,
+  flow,
+  picker,
+}: {
+  readonly screen: AuthScreenController;
+  readonly flow: RegistrationFlow;
+  readonly picker: ImagePicker;
+}) {
+  const documents = screen.deps.documents;
+  const edited = (key: Parameters<AuthScreenController['limpiarErrorCampo']>[0]) => screen.limpiarErrorCampo(key);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <RegistrationPhotoPicker photo={screen.photo} onChanged={(photo) => screen.setPhoto(photo)} enabled={!screen.loading} picker={picker} />
+      </Box>
+      {!screen.inputs.soloAltaDeConductor && (
+        <SegmentedToggle
+          label="Tipo de cuenta"
+          value={screen.isPassenger}
+          segments={ROLE_SEGMENTS}
+          onChanged={(passenger) => screen.setRole(passenger)}
+          verticalInset={12}
+          fontSize={14}
+        />
+      )}
+      <CommonRegisterFields
+        showCredentials={!screen.convirtiendoCuentaExistente}
+        emailController={screen.email}
+        passwordController={screen.password}
+        confirmPasswordController={screen.confirmPassword}
+        nameController={screen.name}
+        phoneController={screen.phone}
+        errors={screen.fieldErrors}
+        obscurePassword={screen.obscurePassword}
+        obscureConfirmPassword={screen.obscureConfirmPassword}
+        onTogglePassword={() => screen.togglePasswordHidden()}
+        onToggleConfirmPassword={() => screen.toggleConfirmHidden()}
+        onFieldEdited={edited}
+      />
+      {!screen.isPassenger && (
+        <>
+          <DriverVehicleFields
+            category={screen.category}
+            onCategoryChanged={(category) => screen.setCategory(category)}
+            features={screen.features}
+            onFeaturesChanged={(features) => screen.setFeatures(features)}
+            cedulaController={screen.cedula}
+            licenseController={screen.license}
+            plateController={screen.plate}
+            otherBrandController={screen.brandText}
+            otherModelController={screen.modelText}
+            otherColorController={screen.colorText}
+            brand={screen.brand}
+            model={screen.model}
+            color={screen.color}
+            year={screen.year}
+            errors={screen.fieldErrors}
+            onBrandChanged={(brand) => screen.onMarcaElegida(brand)}
+            onModelChanged={(model) => screen.onModeloElegido(model)}
+            onColorChanged={(color) => screen.onColorElegido(color)}
+            onYearChanged={(year) => screen.onYearElegido(year)}
+            onFieldEdited={edited}
+          />
+          <TermsCheckbox accepted={screen.termsAccepted} onChanged={(accepted) => screen.setTermsAccepted(accepted)} />
+          <DocumentUploadSection
+            uploadedUrls={documents.uploadedUrls}
+            statuses={documents.statuses}
+            uploadingFlags={documents.uploadingFlags}
+            progress={documents.progress}
+            onUpload={(uploadId) => screen.handleDocumentUpload(uploadId)}
+          />
+        </>
+      )}
+      <RegisterSubmitButton
+        label={screen.isPassenger ? 'Registrarse' : 'Solicitar Aprobación'}
+        isLoading={screen.loading}
+        onPressed={() => void flow.register()}
+      />
+      {!screen.isPassenger && <DriverInfoNote />}
+    </Box>
+  );
+}

@@ -1,0 +1,43 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import Box from '@mui/material/Box';
+import { useMemo } from 'react';
+import { useAuthService, useNetworkService } from '../../core/providers/appServices';
+import { useNavigation, useRouteQuery } from '../../core/routing/navigationContext';
+import { useNotifierSignature } from '../../core/useNotifierSignature';
+import { sharedImageJobTask } from '../../platform/image/imageJobTask';
+import { BrowserImagePicker } from '../../platform/imagePicker/BrowserImagePicker';
+import { DataServices } from '../../services/DataServices';
+import { type AuthScreenServices, ImprovedAuthScreen } from './ImprovedAuthScreen';
+
+/**
+ * "/login": the passenger sign-in; "/login?alta=conductor" is the driver
+ * sign-up of the signed-in account, opened from the drawer.
+ */
+export function LoginPage() {
+  const auth = useAuthService();
+  const network = useNetworkService();
+  const navigation = useNavigation();
+  const driverSignUp = useRouteQuery().get('alta') === 'conductor';
+  useNotifierSignature(auth, (a) => `${a.initialized}|${a.user?.uid ?? ''}`);
+  const services = useMemo<AuthScreenServices>(
+    () => ({ auth, network, navigation, preferences: DataServices.preferences, picker: new BrowserImagePicker(sharedImageJobTask()) }),
+    [auth, network, navigation],
+  );
+  // The driver sign-up completes the signed-in account: it opens once the session is known.
+  if (driverSignUp && !auth.initialized) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: '#0F172A' }}>
+        <CircularProgress size={24} sx={{ color: '#FFD54F' }} aria-label="Comprobando tu sesión" />
+      </Box>
+    );
+  }
+  return (
+    <ImprovedAuthScreen
+      key={driverSignUp ? 'alta' : 'login'}
+      services={services}
+      isPassenger={!driverSignUp}
+      isLogin={!driverSignUp}
+      soloAltaDeConductor={driverSignUp}
+    />
+  );
+}
