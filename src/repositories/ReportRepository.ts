@@ -72,7 +72,8 @@ export class ReportRepository {
       reportedBy,
       reason: fields.reason,
       status: 'pending',
-      ...(fields.tripId != null && fields.tripId !== '' ? { tripId: fields.tripId } : {}),
+      // A trip the host named is kept even when its id is empty: staff see the report came from a trip.
+      ...(fields.tripId != null ? { tripId: fields.tripId } : {}),
       ...(fields.detail != null ? { detail: fields.detail } : {}),
       createdAt: FieldValue.serverTimestamp(),
     };
