@@ -4,6 +4,7 @@ import { createAppServices } from './app/createAppServices';
 import { UrvoApp } from './UrvoApp';
 import { BrowserConnectivity } from './platform/connectivity/BrowserConnectivity';
 import { BrowserNavigation } from './platform/navigation/BrowserNavigation';
+import { BrowserFileSharer } from './platform/share/BrowserFileSharer';
 import { browserPreferences } from './platform/preferences/Preferences';
 import { createBackendPlatform } from './platform/remote/createBackendPlatform';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
@@ -11,6 +12,7 @@ import { BrowserWakeLock } from './platform/wakeLock/BrowserWakeLock';
 import { AuthService } from './services/auth/AuthService';
 import { DataServices } from './services/DataServices';
 import { NetworkService } from './services/NetworkService';
+import { ReportExportService } from './services/ReportExportService';
 import { SettingsService } from './services/SettingsService';
 
 const preferences = browserPreferences();
@@ -25,6 +27,7 @@ DataServices.configure({
 });
 void backend.restore();
 NetworkService.configure(new BrowserConnectivity());
+ReportExportService.configure(new BrowserFileSharer());
 const services = createAppServices({
   auth: AuthService.instance,
   network: NetworkService.instance,

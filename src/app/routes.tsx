@@ -109,7 +109,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   page('/vehicle', 'signedIn', placeholder('Mi vehículo')),
   page('/trip-history', 'signedIn', placeholder('Historial de viajes')),
   page('/ratings', 'signedIn', placeholder('Mis calificaciones')),
-  page('/statistics', 'signedIn', placeholder('Estadísticas')),
+  page('/statistics', 'signedIn', () => import('../ui/account/StatisticsScreen').then((m) => m.StatisticsScreen)),
   page('/saved-places', 'signedIn', placeholder('Lugares guardados')),
   page('/driver/finances', 'signedIn', placeholder('Mis finanzas')),
   page('/driver/documents', 'signedIn', placeholder('Mis documentos')),
