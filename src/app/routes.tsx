@@ -16,6 +16,7 @@
  */
 import { devRoutesEnabled } from '../config/devRoutes';
 import { type CodeUnit, codeUnit, type Screen } from './codeUnit';
+import { homePlaceholder } from './HomePlaceholderScreen';
 import { PlaceholderScreen, placeholder } from './PlaceholderScreen';
 import type { RouteAccess } from './routeAccess';
 import { driverSelectionPage, tripTrackingPage } from './tripArguments';
@@ -76,8 +77,8 @@ const u = consoleUnits;
 export const appRoutes: readonly RouteDefinition[] = [
   page('/', 'public', () => import('./SimpleSplashScreen').then((m) => m.SimpleSplashScreen)),
   page('/login', 'public', placeholder('Iniciar sesión')),
-  page('/passenger', 'signedIn', placeholder('Inicio del pasajero')),
-  page('/driver', 'signedIn', placeholder('Panel del conductor')),
+  page('/passenger', 'signedIn', homePlaceholder('Inicio del pasajero')),
+  page('/driver', 'signedIn', homePlaceholder('Panel del conductor')),
   page('/admin-verification', 'staff', placeholder('Verificación de conductores')),
   page('/driver-selection', 'signedIn', () => Promise.resolve(driverSelectionPage(() => <PlaceholderScreen title="Elige tu conductor" />))),
   page('/trip-tracking', 'signedIn', () => Promise.resolve(tripTrackingPage(() => <PlaceholderScreen title="Tu viaje" />))),
