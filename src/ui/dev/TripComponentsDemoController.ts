@@ -1,30 +1,12 @@
+import { firstValueFrom } from 'rxjs';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
-import { browserPreferences } from '../../platform/preferences/Preferences';
-import { createBackendPlatform, type BackendPlatform } from '../../platform/remote/createBackendPlatform';
 import { DataServices } from '../../services/DataServices';
+import { ChatService } from '../../services/ChatService';
 import { RatingManager } from '../../services/RatingManager';
 import { textForm } from '../../utils/textForm';
 import { userMessage } from '../../utils/errors';
+import { showTripChat } from '../../widgets/chat/TripChatSheet';
 import type { Overlays } from '../../widgets/overlays/Overlays';
-
-let platform: BackendPlatform | null = null;
-
-/** One backend client for the page's life, on the session of its cookie, behind the data services. */
-async function dataServicesOfPage(): Promise<void> {
-  if (platform == null) {
-    const made = createBackendPlatform();
-    platform = made;
-    DataServices.configure({
-      database: () => made.db,
-      accounts: made.accounts,
-      preferences: browserPreferences(),
-      replaceDatabase: () => made.newDatabase(),
-      storage: made.storage,
-      messaging: made.messaging,
-    });
-  }
-  await platform.restore();
-}
 
 /** The signed-in user's side of the trip and the other party. */
 export interface TripSides {
@@ -64,8 +46,8 @@ export class TripComponentsDemoController extends ChangeNotifier {
 
   private async load(): Promise<void> {
     try {
-      await dataServicesOfPage();
-      const uid = DataServices.currentUid;
+      // The session of the cookie is restored at start-up; its first answer says who is signed in.
+      const uid = (await firstValueFrom(DataServices.accounts.authStateChanges()))?.uid ?? null;
       if (uid == null) throw new Error('Inicia sesión para ver el viaje.');
       if (this.tripId === '') throw new Error('Falta el viaje (?trip=).');
       const snapshot = await DataServices.db.collection('trips').doc(this.tripId).get();
@@ -87,6 +69,15 @@ export class TripComponentsDemoController extends ChangeNotifier {
       this._error = userMessage(error);
     }
     this.notifyListeners();
+  }
+
+  /** Opens the chat as the trip screens do: read marks before it opens and after it closes. */
+  async openChat(): Promise<void> {
+    const sides = this._sides;
+    if (sides == null) return;
+    void ChatService.markMessagesAsRead(sides.tripId, sides.isDriver);
+    await showTripChat(this.overlays, { tripId: sides.tripId, isDriver: sides.isDriver, otherPartyName: sides.otherName, ownName: sides.ownName });
+    void ChatService.markMessagesAsRead(sides.tripId, sides.isDriver);
   }
 
   /** The host's part of the rating form: close it, then store the rating toward the other party. */

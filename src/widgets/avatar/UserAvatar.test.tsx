@@ -64,4 +64,15 @@ describe('UserAvatar', () => {
     render(<UserAvatar name="Ana" photoUrl={PHOTO} radius={20} />);
     expect(photo()?.style.opacity).toBe('0');
   });
+
+  it('keeps the old photo while a new one loads, and drops it when the new one fails', () => {
+    const { rerender } = render(<UserAvatar name="Ana" photoUrl={PHOTO} radius={20} />);
+    fireEvent.load(photo() as HTMLImageElement);
+    rerender(<UserAvatar name="Beto" photoUrl="https://fotos.example/beto.jpg" radius={20} />);
+    const sources = () => [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(sources()).toEqual([PHOTO, 'https://fotos.example/beto.jpg']);
+    fireEvent.error(document.querySelectorAll('img')[1] as HTMLImageElement);
+    expect(sources()).toEqual([]);
+    expect(screen.getByText('B')).toBeTruthy();
+  });
 });

@@ -42,7 +42,8 @@ export function UserAvatar({ name, photoUrl, radius, background, foreground }: U
   if (key != null && address != null && AvatarPhotoCache.isDecoded(address, width) && photo.shown !== key) instant.add(key);
   const showsPhoto = key != null && address != null && !photo.failed.includes(key);
   const ready = key != null && (photo.shown === key || instant.has(key));
-  const previous = photo.shown != null && photo.shown !== key && !ready ? photo.shown : null;
+  // The old photo bridges the wait for a new one, never a new one that failed.
+  const previous = showsPhoto && photo.shown != null && photo.shown !== key && !ready ? photo.shown : null;
   const side = radius * 2;
   const imageStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
   return (

@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { clearRepeating, setRepeating, type TimerHandle } from '../../platform/clock';
 import { TextFieldController } from '../../core/TextFieldController';
 import type { ChatMessage } from '../../models/ChatMessage';
 import { ChatService } from '../../services/ChatService';
@@ -47,6 +48,8 @@ export class TripChatController extends ChangeNotifier {
   private seenCount = 0;
   private _scrollRequests = 0;
   private readonly subscription: Subscription;
+  private _minute = 0;
+  private readonly ticker: TimerHandle;
 
   constructor(
     private readonly options: TripChatOptions,
@@ -54,6 +57,11 @@ export class TripChatController extends ChangeNotifier {
   ) {
     super();
     this.quickReplies = quickRepliesFor(options.isDriver);
+    // Time labels ("Ahora", "3 min") age while the chat stays open.
+    this.ticker = setRepeating(() => {
+      this._minute++;
+      this.notifyListeners();
+    }, 30_000);
     void this.backend.markMessagesAsRead(options.tripId, options.isDriver);
     this.subscription = this.backend.getMessagesStream(options.tripId).subscribe({
       next: (messages) => this.received(messages),
@@ -84,6 +92,11 @@ export class TripChatController extends ChangeNotifier {
 
   get panelShown(): boolean {
     return this._panelShown;
+  }
+
+  /** Grows every 30 s, so the time labels are drawn again. */
+  get labelTick(): number {
+    return this._minute;
   }
 
   /** Grows each time the view should scroll to the last message. */
@@ -157,6 +170,7 @@ export class TripChatController extends ChangeNotifier {
   }
 
   override dispose(): void {
+    clearRepeating(this.ticker);
     this.subscription.unsubscribe();
     this.field.dispose();
     super.dispose();

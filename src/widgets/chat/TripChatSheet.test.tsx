@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '../../models/ChatMessage';
 import { renderWithOverlays } from '../testing/overlayTesting';
 import type { ChatBackend } from './TripChatController';
@@ -66,5 +66,18 @@ describe('TripChatSheet', () => {
     fireEvent.click(screen.getByLabelText('Mostrar respuestas rápidas'));
     await act(async () => fireEvent.click(screen.getByText('Muchas gracias')));
     expect(sent).toEqual(['ya salgo', 'Muchas gracias']);
+  });
+});
+
+describe('TripChatSheet time labels', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('ages the labels while the chat stays open', () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 5, 14, 30, 0) });
+    const { stream } = open(false, 'Luis');
+    act(() => stream.next([new ChatMessage({ id: 'm1', senderId: 'drv1', senderName: 'Luis', message: 'ya llego', timestamp: new Date(2026, 2, 5, 14, 30, 0), tripId: 't1', isFromDriver: true })]));
+    expect(screen.getByText('Ahora')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(3 * 60_000));
+    expect(screen.getByText('3 min')).toBeTruthy();
   });
 });

@@ -121,7 +121,9 @@ function MessageArea({ controller }: { controller: TripChatController }) {
     if (controller.scrollRequests === 0) return;
     return afterNextFrame(() => {
       const list = listRef.current;
-      if (list != null) list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+      if (list == null) return;
+      if (typeof list.scrollTo === 'function') list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+      else list.scrollTop = list.scrollHeight;
     });
   }, [controller.scrollRequests]);
 
@@ -240,7 +242,7 @@ function QuickReplyPanel({ controller }: { controller: TripChatController }) {
 
 function ChatBody({ controller, props, titleId, onClose }: { controller: TripChatController; props: TripChatProps; titleId: string; onClose: () => void }) {
   useNotifierSignature(controller, (c) =>
-    JSON.stringify([c.loaded, c.error, c.panelShown, c.scrollRequests, c.messages.map((m) => `${m.id}:${m.message}:${m.timestamp.getTime()}`)]),
+    JSON.stringify([c.loaded, c.error, c.panelShown, c.scrollRequests, c.labelTick, c.messages.map((m) => `${m.id}:${m.message}:${m.timestamp.getTime()}`)]),
   );
   const name = props.otherPartyName.trim();
   return (
