@@ -36,7 +36,7 @@ import type { PassengerAnalytics } from '../../models/PassengerAnalytics';
 import { Money } from '../../utils/Money';
 import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
 import { StatCard } from './StatCard';
-import { formatDuration, StatisticsScreenController } from './StatisticsScreenController';
+import { formatDuration, StatisticsScreenController, type StatisticsItem } from './StatisticsScreenController';
 import { statisticsDialogs } from './StatisticsScreenDialogs';
 
 const PRIORITY_LOOK: Record<InsightPriority, { color: ColorHex; badge: string }> = {
@@ -213,17 +213,24 @@ function RecommendationsSection({ tips }: { tips: readonly string[] }) {
   );
 }
 
-/** The nine items of the loaded list: sections at the even places, gaps between. */
-function loadedItems(controller: StatisticsScreenController): ReactNode[] {
+function LoadedItem({ item, controller }: { item: StatisticsItem; controller: StatisticsScreenController }) {
   const analytics = controller.analytics;
-  const sections: ReactNode[] = [
-    analytics ? <PerformanceOverview analytics={analytics} /> : null,
-    analytics ? <DetailedMetrics analytics={analytics} /> : null,
-    analytics ? <TrendsAnalysis /> : null,
-    controller.insights.length > 0 ? <InsightsSection controller={controller} /> : null,
-    <RecommendationsSection tips={controller.recommendations} />,
-  ];
-  return sections.flatMap((section, i) => (i === 0 ? [section] : [<Box sx={{ height: 20 }} />, section]));
+  switch (item) {
+    case 'overview':
+      return analytics && <PerformanceOverview analytics={analytics} />;
+    case 'metrics':
+      return analytics && <DetailedMetrics analytics={analytics} />;
+    case 'patterns':
+      return <TrendsAnalysis />;
+    case 'insights':
+      return <InsightsSection controller={controller} />;
+    case 'recommendations':
+      return <RecommendationsSection tips={controller.recommendations} />;
+    case 'gap':
+      return <Box sx={{ height: 20 }} />;
+    default:
+      return null;
+  }
 }
 
 function LoadedList({ controller }: { controller: StatisticsScreenController }) {
@@ -243,8 +250,8 @@ function LoadedList({ controller }: { controller: StatisticsScreenController }) 
         if (start != null && end != null && end - start > PULL_TO_RELOAD) void controller.loadAnalytics();
       }}
     >
-      {loadedItems(controller).map((item, i) => (
-        <Box key={i}>{item}</Box>
+      {controller.items.map((item, i) => (
+        <LoadedItem key={i} item={item} controller={controller} />
       ))}
     </Box>
   );

@@ -89,6 +89,14 @@ describe('loading the figures', () => {
       ['Aún no has viajado con nosotros', InsightPriority.low, InsightType.spending, '/passenger'],
     ]);
     expect(made.recommendations).toEqual([NO_TRIPS_TIP]);
+    expect(made.items).toEqual(['overview', 'gap', 'metrics', 'gap', 'patterns', 'gap', 'insights', 'gap', 'recommendations']);
+  });
+
+  it('the nine places keep their order: without insights the sixth is empty, without figures only the tips remain', async () => {
+    const { made } = controller({ sources: { getPassengerAnalytics: () => Promise.resolve(figures(3, 4.9)) } });
+    expect(made.items).toEqual([null, 'gap', null, 'gap', null, 'gap', null, 'gap', 'recommendations']);
+    await made.loadAnalytics();
+    expect(made.items).toEqual(['overview', 'gap', 'metrics', 'gap', 'patterns', 'gap', null, 'gap', 'recommendations']);
   });
 
   it.each([

@@ -63,6 +63,9 @@ export function formatDuration(durationMs: number): string {
   return hours < 1 ? `${minutes}m` : `${hours}h ${minutes}m`;
 }
 
+/** What the loaded list shows at each of its nine places; null leaves a place empty. */
+export type StatisticsItem = 'overview' | 'metrics' | 'patterns' | 'insights' | 'recommendations' | 'gap' | null;
+
 export interface StatisticsControllerOptions {
   readonly account: StatisticsAccount;
   readonly navigation: Navigation;
@@ -97,6 +100,19 @@ export class StatisticsScreenController extends ChangeNotifier {
   }
   get error(): string | null {
     return this._error;
+  }
+
+  /** The sections at the even places (the figures' three only with figures, insights only when there are some), gaps between. */
+  get items(): readonly StatisticsItem[] {
+    const figures = this._analytics != null;
+    const sections: StatisticsItem[] = [
+      figures ? 'overview' : null,
+      figures ? 'metrics' : null,
+      figures ? 'patterns' : null,
+      this._insights.length > 0 ? 'insights' : null,
+      'recommendations',
+    ];
+    return sections.flatMap((section, i) => (i === 0 ? [section] : ['gap', section]));
   }
 
   /** Runs at opening, on refresh, on a pull and on "Reintentar"; a reload keeps the figures until new ones come. */
