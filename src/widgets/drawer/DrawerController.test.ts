@@ -100,8 +100,10 @@ const dialogs: DrawerDialogs = {
   },
 };
 
+const made: DrawerController[] = [];
+
 function drawer(options: { onSavedPlaceSelected?: (place: SavedPlace) => void; profile?: FakeProfile | null; version?: () => Promise<string> } = {}) {
-  return new DrawerController({
+  return track(new DrawerController({
     auth,
     driverProfile: options.profile === undefined ? profile : options.profile,
     navigation,
@@ -109,7 +111,12 @@ function drawer(options: { onSavedPlaceSelected?: (place: SavedPlace) => void; p
     closeDrawer: () => log.push('closeDrawer'),
     onSavedPlaceSelected: options.onSavedPlaceSelected,
     versionLabel: options.version ?? (() => Promise.resolve('v1.0.0 (7)')),
-  });
+  }));
+}
+
+function track(controller: DrawerController): DrawerController {
+  made.push(controller);
+  return controller;
 }
 
 const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => vi.waitFor(() => undefined));
@@ -134,6 +141,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const controller of made.splice(0)) controller.dispose();
   world.tearDown();
   vi.restoreAllMocks();
   vi.useRealTimers();

@@ -10,7 +10,7 @@ import { contactEmail } from '../../config/contactEmail';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { SavedPlace } from '../../models/SavedPlace';
 import type { TripModel } from '../../models/TripModel';
-import { now } from '../../platform/clock';
+import { clearRepeating, now, setRepeating, type TimerHandle } from '../../platform/clock';
 import type { DocumentData } from '../../platform/db/Database';
 import type { Navigation } from '../../platform/navigation/Navigation';
 import { DriverApproval } from '../../utils/DriverApproval';
@@ -105,6 +105,8 @@ export class DrawerController extends ChangeNotifier {
   private followed: string | null = null;
   private userSubscription: Subscription | null = null;
   private historySubscription: Subscription | null = null;
+  /** The connected time moves on while the drawer stays open. */
+  private readonly minuteTicks: TimerHandle;
   private readonly onChange = (): void => {
     this.follow();
     this.notifyListeners();
@@ -116,6 +118,9 @@ export class DrawerController extends ChangeNotifier {
     options.auth.addListener(this.onChange);
     options.driverProfile?.addListener(this.onChange);
     this.follow();
+    this.minuteTicks = setRepeating(() => {
+      if (this.driverMode) this.notifyListeners();
+    }, 60_000);
     void (options.versionLabel ?? (() => AppVersion.label()))().then((label) => {
       if (this.disposed) return;
       this._version = label;
@@ -299,6 +304,7 @@ export class DrawerController extends ChangeNotifier {
   override dispose(): void {
     this.options.auth.removeListener(this.onChange);
     this.options.driverProfile?.removeListener(this.onChange);
+    clearRepeating(this.minuteTicks);
     this.unfollow();
     super.dispose();
   }
