@@ -4,6 +4,7 @@ import { Backend, type BackendOptions } from './Backend';
 import type { ServerSettings } from './settings';
 import { StaticFiles } from './static/StaticFiles';
 import { sessionToken } from './http/httpUtil';
+import { handleEnvAsset } from './proxy/envAsset';
 import { readProxySettings } from './proxy/proxySettings';
 import { handleWebServiceProxy } from './proxy/webServiceProxy';
 
@@ -47,6 +48,8 @@ export async function startServer(settings: ServerSettings, options: BackendOpti
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('No encontrado');
       return;
     }
+    // Names no key, only which ones the proxy holds: open to everyone, like the app itself.
+    if (handleEnvAsset(req, res, proxySettings)) return;
     if (handleWebServiceProxy(req, res, proxySettings, (r) => ready.accounts.verifySession(sessionToken(r)) != null)) return;
     if (ready.handleRequest(req, res)) return;
     if (staticFiles.serve(req, res)) return;

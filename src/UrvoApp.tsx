@@ -1,30 +1,70 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { AppRoutes } from './app/AppRoutes';
+import { ChangeNotifier } from './core/ChangeNotifier';
 import { AppServicesContext, type AppServices } from './core/providers/appServices';
 import { NavigationProvider } from './core/routing/navigationContext';
 import { buildMuiTheme } from './core/theme/buildMuiTheme';
 import { useNotifierSignature } from './core/useNotifierSignature';
+import type { InstalledAppSource } from './platform/appInfo/InstalledApp';
 import type { Navigation } from './platform/navigation/Navigation';
+import type { Preferences } from './platform/preferences/Preferences';
+import type { PageReloader } from './platform/reload/PageReloader';
+import type { UrlOpener } from './platform/urlOpener/UrlOpener';
+import { OverlayHost } from './widgets/overlays/OverlayHost';
+import { UpdateGate } from './widgets/update_gate/UpdateGate';
+import type { UpdateInfoSource } from './widgets/update_gate/UpdateGateController';
 
-export interface UrvoAppProps {
-  readonly services: AppServices;
+/** What the root frame needs of the platform, chosen by start-up. */
+export interface UrvoAppPlatform {
   readonly navigation: Navigation;
+  readonly preferences: Preferences;
+  readonly urlOpener: UrlOpener;
+  readonly reloader: PageReloader;
+  readonly installedApp: InstalledAppSource;
+  /** The service settings carrying the update information. */
+  readonly updateSettings: UpdateInfoSource;
+  /** Observes the app's life cycle for the whole run; its direct parent position. */
+  readonly lifecycle?: (children: ReactNode) => ReactNode;
 }
 
-/** The root frame: the app-wide services, the theme the user chose, and the page on top of the stack. */
-export function UrvoApp({ services, navigation }: UrvoAppProps) {
-  const dark = useNotifierSignature(services.theme, (t) => (t.darkMode ? 'dark' : 'light'));
+export interface UrvoAppProps {
+  /** The app-wide services; null when the backend client could not start (then only the public pages work). */
+  readonly services: AppServices | null;
+  readonly platform: UrvoAppPlatform;
+}
+
+const LIGHT_ONLY = new ChangeNotifier();
+
+/**
+ * The root frame: the app-wide services, the theme the user chose (never the
+ * system's), one update gate over every page, and the page on top of the stack.
+ */
+export function UrvoApp({ services, platform }: UrvoAppProps) {
+  const dark = useNotifierSignature<ChangeNotifier>(services?.theme ?? LIGHT_ONLY, () =>
+    services?.theme.darkMode === true ? 'dark' : 'light',
+  );
   const theme = useMemo(() => buildMuiTheme(dark === 'dark' ? 'dark' : 'light'), [dark]);
+  const app = (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <OverlayHost>
+        <UpdateGate
+          settings={platform.updateSettings}
+          installedApp={platform.installedApp}
+          preferences={platform.preferences}
+          urlOpener={platform.urlOpener}
+          reloader={platform.reloader}
+        >
+          <AppRoutes />
+        </UpdateGate>
+      </OverlayHost>
+    </ThemeProvider>
+  );
   return (
     <AppServicesContext.Provider value={services}>
-      <NavigationProvider navigation={navigation}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <AppRoutes />
-        </ThemeProvider>
-      </NavigationProvider>
+      <NavigationProvider navigation={platform.navigation}>{platform.lifecycle ? platform.lifecycle(app) : app}</NavigationProvider>
     </AppServicesContext.Provider>
   );
 }

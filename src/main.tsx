@@ -1,47 +1,187 @@
+/**
+ * The program's entry and the one place that chooses adapters: every
+ * service gets its platform ports here, then the root frame is drawn and the
+ * slower initialisations start behind it.
+ */
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { createAppServices } from './app/createAppServices';
-import { UrvoApp } from './UrvoApp';
+import { startApp } from './app/startup';
+import { devRoutesEnabled } from './config/devRoutes';
+import { EnvConfig } from './config/EnvConfig';
+import { ownStorageLocation, setOwnStorageLocation } from './config/ownStorageLocation';
+import { printLine } from './platform/console/ConsoleSink';
+import { webInstalledApp } from './platform/appInfo/InstalledApp';
+import { LocalAnalytics } from './platform/analytics/LocalAnalytics';
+import { BrowserVectorCanvasFactory } from './platform/canvas/BrowserVectorCanvas';
 import { BrowserConnectivity } from './platform/connectivity/BrowserConnectivity';
+import { installCrashReporter } from './platform/crash/CrashReporter';
+import { LocalCrashReporter } from './platform/crash/LocalCrashReporter';
+import { FetchEnvAssetReader } from './platform/env/EnvAssetReader';
+import { attachWindowErrorEvents, reportToolkitError, setToolkitErrorHook, setUncaughtErrorHook } from './platform/errorHooks/ErrorHooks';
+import { BrowserDeviceGeocoder } from './platform/geocoder/BrowserDeviceGeocoder';
+import { ProxyWebServiceClient } from './platform/http/WebServiceClient';
+import { BrowserDeviceLocale } from './platform/locale/BrowserDeviceLocale';
+import { chooseDeviceLocation } from './platform/location/chooseDeviceLocation';
 import { BrowserNavigation } from './platform/navigation/BrowserNavigation';
-import { BrowserFileSharer } from './platform/share/BrowserFileSharer';
 import { browserPreferences } from './platform/preferences/Preferences';
-import { createBackendPlatform } from './platform/remote/createBackendPlatform';
+import { BrowserPageReloader } from './platform/reload/BrowserPageReloader';
+import { type BackendPlatform, createBackendPlatform } from './platform/remote/createBackendPlatform';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
+import { BrowserFileSharer } from './platform/share/BrowserFileSharer';
+import { BrowserUrlOpener } from './platform/urlOpener/BrowserUrlOpener';
 import { BrowserWakeLock } from './platform/wakeLock/BrowserWakeLock';
+import { AnalyticsService } from './services/AnalyticsService';
+import { AppSettingsService } from './services/AppSettingsService';
+import { AssetMarkerService } from './services/AssetMarkerService';
 import { AuthService } from './services/auth/AuthService';
+import { CrashlyticsService } from './services/CrashlyticsService';
 import { DataServices } from './services/DataServices';
+import { DirectionsCache } from './services/DirectionsCache';
+import { DirectionsService } from './services/DirectionsService';
+import { GooglePlacesService } from './services/GooglePlacesService';
+import { LocationService } from './services/LocationService';
 import { NetworkService } from './services/NetworkService';
 import { ReportExportService } from './services/ReportExportService';
 import { SettingsService } from './services/SettingsService';
+import { StallReporter } from './services/StallReporter';
+import { TripTimeoutService } from './services/TripTimeoutService';
+import { WriteTracker } from './services/WriteTracker';
+import { UrvoApp } from './UrvoApp';
+import { AppLogger } from './utils/AppLogger';
 
+const TAG = 'Main';
 const preferences = browserPreferences();
-const backend = createBackendPlatform();
-DataServices.configure({
-  database: () => backend.db,
-  replaceDatabase: () => backend.newDatabase(),
-  accounts: backend.accounts,
-  preferences,
-  storage: backend.storage,
-  messaging: backend.messaging,
-});
-void backend.restore();
-NetworkService.configure(new BrowserConnectivity());
-ReportExportService.configure(new BrowserFileSharer());
-const services = createAppServices({
-  auth: AuthService.instance,
-  network: NetworkService.instance,
-  settings: new SettingsService({ preferences, wakeLock: new BrowserWakeLock() }),
-});
+const wakeLock = new BrowserWakeLock();
+const webServices = new ProxyWebServiceClient();
+let backend: BackendPlatform | null = null;
+let root: Root | null = null;
 
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <UrvoApp services={services} navigation={new BrowserNavigation()} />
-    </StrictMode>,
-  );
+function stackOf(error: unknown): string | null {
+  return error instanceof Error ? (error.stack ?? null) : null;
 }
+
+function localStore(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The app-wide services, or none when the backend client is missing (the public pages still work). */
+function appServices() {
+  if (!DataServices.configured) return null;
+  try {
+    return createAppServices({
+      auth: AuthService.instance,
+      network: NetworkService.instance,
+      settings: new SettingsService({ preferences, wakeLock }),
+    });
+  } catch (error) {
+    AppLogger.error('No se pudieron crear los servicios de la app', error, stackOf(error), TAG);
+    return null;
+  }
+}
+
+void startApp({
+  installStartupHooks() {
+    setToolkitErrorHook((details) => {
+      printLine(String(details.error));
+      AppLogger.error('Error de la interfaz capturado al arrancar', details.error, details.stack, TAG);
+    });
+    setUncaughtErrorHook((error, stack) => {
+      AppLogger.error('Error asíncrono de plataforma', error, stack, TAG);
+      return true;
+    });
+    attachWindowErrorEvents(window);
+  },
+  loadConfiguration: () => EnvConfig.initialize(new FetchEnvAssetReader('/')),
+  async startBackend() {
+    const platform = createBackendPlatform();
+    DataServices.configure({
+      database: () => platform.db,
+      replaceDatabase: () => platform.newDatabase(),
+      accounts: platform.accounts,
+      preferences,
+      storage: platform.storage,
+      messaging: platform.messaging,
+    });
+    AuthService.configure({ accounts: platform.accounts });
+    backend = platform;
+    // The session of the cookie comes back in the background; the splash waits for it.
+    void platform.restore().catch((error: unknown) => AppLogger.error('No se pudo restaurar la sesión', error, stackOf(error), TAG));
+  },
+  // The browser has no app attestation to activate.
+  activateAttestation: () => Promise.resolve(),
+  async initializeCrashReporting() {
+    installCrashReporter(new LocalCrashReporter());
+    await CrashlyticsService.initialize();
+  },
+  configureServices() {
+    NetworkService.configure(new BrowserConnectivity());
+    AppSettingsService.configure({ database: () => (DataServices.configured ? DataServices.db : null), preferences });
+    LocationService.configure({
+      // The simulated source lets a browser test drive a position or a route; never in a release.
+      location: chooseDeviceLocation({ allowSimulation: devRoutesEnabled, search: globalThis.location.search, storage: localStore() }),
+      geocoder: new BrowserDeviceGeocoder(),
+      preferences,
+      webServices,
+    });
+    GooglePlacesService.configure({ webServices, deviceLocale: new BrowserDeviceLocale() });
+    DirectionsService.configure({ client: webServices });
+    DirectionsCache.configure(preferences);
+    AssetMarkerService.configure(new BrowserVectorCanvasFactory());
+    // The local backend serves the stored files on the app's own origin.
+    setOwnStorageLocation(ownStorageLocation());
+    AnalyticsService.configure(new LocalAnalytics());
+    ReportExportService.configure(new BrowserFileSharer());
+  },
+  runApp() {
+    const container = document.getElementById('root');
+    if (!container) return;
+    root = createRoot(container, {
+      onCaughtError: (error, info) => reportToolkitError({ error, stack: stackOf(error), context: info.componentStack ?? null }),
+      onUncaughtError: (error, info) => reportToolkitError({ error, stack: stackOf(error), context: info.componentStack ?? null }),
+    });
+    root.render(
+      <StrictMode>
+        <UrvoApp
+          services={appServices()}
+          platform={{
+            navigation: new BrowserNavigation(),
+            preferences,
+            urlOpener: new BrowserUrlOpener(),
+            reloader: new BrowserPageReloader(),
+            installedApp: webInstalledApp,
+            updateSettings: AppSettingsService.instance,
+            // Slot: the life-cycle observer wraps the app here once it exists.
+          }}
+        />
+      </StrictMode>,
+    );
+  },
+  background: {
+    initializeMarkers: () => AssetMarkerService.initializeMarkers(),
+    // Slot: the sound service initialises here once it exists.
+    initializeSounds: () => Promise.resolve(),
+    restoreWriteJournal: () => WriteTracker.instance.restore(),
+    reportEndedStalls() {
+      WriteTracker.instance.onStallEnded = (report) => {
+        void StallReporter.anotar(report);
+      };
+    },
+    initializeLocation: () => LocationService.instance.initialize(),
+    // Slot: the notification service initialises here once it exists.
+    initializeNotifications: () => Promise.resolve(),
+    applyWakeLockForAppStart: () => new SettingsService({ preferences, wakeLock }).applyWakeLockForAppStart(),
+    // Slot: the background service initialises here once it exists.
+    initializeBackgroundService: () => Promise.resolve(),
+    startTripTimeoutSweep() {
+      if (backend != null) TripTimeoutService.startTimeoutService();
+    },
+  },
+});
 
 // Development builds are served by Vite, which has no service worker to offer.
 if (import.meta.env.PROD) void registerServiceWorker();

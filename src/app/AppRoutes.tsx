@@ -4,6 +4,7 @@ import { useCurrentRoute, useNavigation } from '../core/routing/navigationContex
 import { pathOf, searchOf } from '../platform/navigation/routeNames';
 import { DeferredWidget } from './DeferredWidget';
 import { NotFoundScreen } from './NotFoundScreen';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { RouteGuard } from './RouteGuard';
 import { type RouteDefinition, routeTable } from './routes';
 
@@ -48,7 +49,9 @@ export function AppRoutes({ table = routeTable }: { table?: readonly RouteDefini
       <Switch>
         {table.map((route) => (
           <Route key={route.path} path={route.path}>
-            <RoutePage key={route.path} route={route} />
+            <PageErrorBoundary resetKey={route.path}>
+              <RoutePage key={route.path} route={route} />
+            </PageErrorBoundary>
           </Route>
         ))}
         <Route>

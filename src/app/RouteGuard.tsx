@@ -1,22 +1,28 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, useEffect, useState } from 'react';
-import { useAuthService } from '../core/providers/appServices';
+import { type ReactNode, useContext, useEffect, useState } from 'react';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { AppServicesContext } from '../core/providers/appServices';
 import { useNavigation } from '../core/routing/navigationContext';
 import { useNotifierSignature } from '../core/useNotifierSignature';
 import { decideRouteAccess, type RouteAccess } from './routeAccess';
 
+const NOBODY = new ChangeNotifier();
+
 /** Opens `children` only to whom `access` admits; sends everyone else away with the stack cleared. */
 export function RouteGuard({ access, children }: { access: RouteAccess; children: ReactNode }) {
-  const auth = useAuthService();
+  // Without the app's services (the backend client did not start) nobody is signed in.
+  const auth = useContext(AppServicesContext)?.auth ?? null;
   const navigation = useNavigation();
-  useNotifierSignature(auth, (a) => JSON.stringify([a.initialized, a.user?.uid, a.isOperator, a.isAdmin, a.isSuperAdmin]));
-  const uid = auth.user?.uid ?? null;
+  useNotifierSignature<ChangeNotifier>(auth ?? NOBODY, () =>
+    auth == null ? '' : JSON.stringify([auth.initialized, auth.user?.uid, auth.isOperator, auth.isAdmin, auth.isSuperAdmin]),
+  );
+  const uid = auth?.user?.uid ?? null;
   const needsRoles = access === 'staff' || access === 'superadmin';
   const [rolesReadFor, setRolesReadFor] = useState<string | null>(null);
 
   useEffect(() => {
-    if (!needsRoles || uid == null || rolesReadFor === uid) return;
+    if (auth == null || !needsRoles || uid == null || rolesReadFor === uid) return;
     let live = true;
     // The role check logs and clears the flags itself when it fails.
     void auth.checkUserRole().finally(() => {
@@ -28,12 +34,12 @@ export function RouteGuard({ access, children }: { access: RouteAccess; children
   }, [auth, needsRoles, uid, rolesReadFor]);
 
   const decision = decideRouteAccess(access, {
-    initialized: auth.initialized,
+    initialized: auth?.initialized ?? true,
     signedIn: uid != null,
     rolesKnown: uid != null && rolesReadFor === uid,
-    isOperator: auth.isOperator,
-    isAdmin: auth.isAdmin,
-    isSuperAdmin: auth.isSuperAdmin,
+    isOperator: auth?.isOperator ?? false,
+    isAdmin: auth?.isAdmin ?? false,
+    isSuperAdmin: auth?.isSuperAdmin ?? false,
   });
   const redirectTo = decision.kind === 'redirect' ? decision.to : null;
 
