@@ -89,7 +89,7 @@ function Stars({ filled, text }: { filled: number; text: string }) {
       {[0, 1, 2, 3, 4].map((i) =>
         i < filled ? <Star key={i} sx={{ fontSize: 16, color: AppColors.amber }} /> : <StarBorder key={i} sx={{ fontSize: 16, color: AppColors.grey400 }} />,
       )}
-      <Typography sx={{ ml: 0.5, fontSize: 13, fontWeight: 600 }}>{text}</Typography>
+      <Typography sx={{ ml: 0.5, fontSize: 13, fontWeight: 600, color: 'inherit' }}>{text}</Typography>
     </Box>
   );
 }
@@ -103,7 +103,7 @@ function Header({ controller }: { controller: DrawerController }) {
         <Box sx={{ position: 'absolute', right: 2, bottom: 2, width: 12, height: 12, borderRadius: '50%', backgroundColor: AppColors.green, border: `2px solid ${AppColors.ink}` }} />
       </ButtonBase>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 18 }}>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 18, color: 'inherit' }}>
           {controller.name}
         </Typography>
         <Stars {...controller.rating} />
@@ -116,7 +116,7 @@ function Header({ controller }: { controller: DrawerController }) {
             <Typography sx={{ fontSize: 11, fontWeight: 800 }}>{badge.label}</Typography>
           </Box>
           <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: AppColors.green }} />
-          <Typography sx={{ fontSize: 12 }}>{badge.status}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'inherit' }}>{badge.status}</Typography>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
