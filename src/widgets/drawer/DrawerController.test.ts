@@ -1,3 +1,4 @@
+import { of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { SavedPlace } from '../../models/SavedPlace';
@@ -414,6 +415,27 @@ describe('shared streams', () => {
     const second = drawer();
     await vi.waitFor(() => expect(second.summary[0]?.value).toBe('$5.00'));
     expect(open).toEqual({ users: 0, trips: 1 });
+  });
+
+  it('a change of account ends the previous account\'s listener; a failed listener leaves the stars of 5', async () => {
+    const open = countListeners(world);
+    await world.seed({ 'users/p1': { rating: 3 }, 'users/p2': { rating: 4 } });
+    auth.signIn('p1');
+    const first = drawer();
+    await vi.waitFor(() => expect(first.rating.text).toBe('3.00'));
+    auth.signIn('p2');
+    await vi.waitFor(() => expect(first.rating.text).toBe('4.00'));
+    expect(open.users).toBe(1);
+
+    const failing = new DrawerStreams(auth, {
+      userDocument: () => throwError(() => new Error('permission-denied')),
+      history: () => of([]),
+    });
+    const made = track(
+      new DrawerController({ auth, driverProfile: profile, navigation, dialogs, closeDrawer: () => {}, streams: failing, versionLabel: () => Promise.resolve('') }),
+    );
+    await flush();
+    expect([made.rating, made.summary[1]?.value]).toEqual([{ filled: 5, text: '5.00' }, '5.00']);
   });
 
   it('the table is one per authentication service', () => {
