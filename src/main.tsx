@@ -55,6 +55,7 @@ const preferences = browserPreferences();
 const wakeLock = new BrowserWakeLock();
 const webServices = new ProxyWebServiceClient();
 let backend: BackendPlatform | null = null;
+let sessionRestored: Promise<void> = Promise.resolve();
 let root: Root | null = null;
 
 function stackOf(error: unknown): string | null {
@@ -77,6 +78,7 @@ function appServices() {
       auth: AuthService.instance,
       network: NetworkService.instance,
       settings: new SettingsService({ preferences, wakeLock }),
+      sessionRestored,
     });
   } catch (error) {
     AppLogger.error('No se pudieron crear los servicios de la app', error, stackOf(error), TAG);
@@ -110,7 +112,9 @@ void startApp({
     AuthService.configure({ accounts: platform.accounts });
     backend = platform;
     // The session of the cookie comes back in the background; the splash waits for it.
-    void platform.restore().catch((error: unknown) => AppLogger.error('No se pudo restaurar la sesión', error, stackOf(error), TAG));
+    sessionRestored = platform
+      .restore()
+      .catch((error: unknown) => AppLogger.error('No se pudo restaurar la sesión', error, stackOf(error), TAG));
   },
   // The browser has no app attestation to activate.
   activateAttestation: () => Promise.resolve(),

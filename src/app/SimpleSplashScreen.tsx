@@ -27,7 +27,7 @@ export function SimpleSplashScreen() {
   useEffect(() => {
     let mounted = true;
     const cancel = afterNextFrame(() => {
-      void decideStartScreen(services?.auth ?? null, navigation, () => mounted);
+      void decideStartScreen(services?.auth ?? null, navigation, () => mounted, services?.sessionRestored);
     });
     return () => {
       mounted = false;

@@ -13,6 +13,8 @@ export interface AppServicesSources {
   /** Replaceable in tests; by default the real followers. */
   readonly driverProfile?: DriverProfileService;
   readonly driverWallet?: DriverWalletController;
+  /** The backend's restore of the session; never rejects. Already settled when not given. */
+  readonly sessionRestored?: Promise<void>;
 }
 
 export interface OwnedAppServices extends AppServices {
@@ -44,6 +46,7 @@ export function createAppServices(sources: AppServicesSources): OwnedAppServices
     theme,
     driverProfile,
     driverWallet,
+    sessionRestored: sources.sessionRestored ?? Promise.resolve(),
     dispose() {
       auth.removeListener(sync);
       driverProfile.dispose();

@@ -91,6 +91,18 @@ describe('decideStartScreen', () => {
     expect(gone.stack.map((e) => e.name)).toEqual(['/']);
   });
 
+  it('reads the session only once the backend has restored it', async () => {
+    const calls: string[] = [];
+    const nav = new MemoryNavigation('/');
+    let restored = (): void => {};
+    const decision = decideStartScreen(authFor({ signedIn: true }, calls), nav, () => true, new Promise<void>((resolve) => (restored = resolve)));
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    restored();
+    await decision;
+    expect(nav.stack.map((e) => e.name)).toEqual(['/passenger']);
+  });
+
   it('goes to the sign-in screen when the decision fails', async () => {
     const console = captureConsole();
     try {

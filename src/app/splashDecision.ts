@@ -21,11 +21,20 @@ export interface SplashAuth {
  * splash), else the driver's or the passenger's home (clearing the stack).
  * Operators get no console here; the sign-in screen sends them to theirs.
  * `mounted` is asked after every wait: once the splash is gone, nothing moves.
+ * `sessionRestored` is the backend's answer about the page's session: until
+ * it comes, nobody is known to be signed out.
  */
-export async function decideStartScreen(auth: SplashAuth | null, navigation: Navigation, mounted: () => boolean): Promise<void> {
+export async function decideStartScreen(
+  auth: SplashAuth | null,
+  navigation: Navigation,
+  mounted: () => boolean,
+  sessionRestored: Promise<void> = Promise.resolve(),
+): Promise<void> {
   try {
     if (!mounted()) return;
     if (auth == null) throw new Error('AuthService no disponible');
+    await sessionRestored;
+    if (!mounted()) return;
     await auth.checkAuthState();
     if (!mounted()) return;
     const signedIn = auth.user != null;

@@ -12,6 +12,8 @@ export interface AppServices {
   readonly theme: ThemeController;
   readonly driverProfile: DriverProfileService;
   readonly driverWallet: DriverWalletController;
+  /** Settles once the backend has said whether the page's session is still signed in. */
+  readonly sessionRestored: Promise<void>;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

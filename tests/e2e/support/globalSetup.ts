@@ -9,6 +9,8 @@ import { readServerSettings } from '../../../server/settings';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    superadminEmail: string;
+    superadminPassword: string;
   }
 }
 
@@ -23,8 +25,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
     if (build.status !== 0) throw new Error('vite build failed');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'urvo-e2e-'));
-  const running: RunningServer = await startServer({ ...readServerSettings({}), port: 0, dataDir, passwordHashCost: 10 });
+  const superadminPassword = `e2e-${Math.random().toString(36).slice(2)}`;
+  const settings = { ...readServerSettings({}), port: 0, dataDir, passwordHashCost: 10, superadminPassword };
+  const running: RunningServer = await startServer(settings);
   project.provide('baseUrl', running.url);
+  project.provide('superadminEmail', settings.superadminEmail);
+  project.provide('superadminPassword', superadminPassword);
   return async () => {
     await running.close();
     rmSync(dataDir, { recursive: true, force: true });
