@@ -5,6 +5,7 @@
  */
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { setAppPlatform } from './app/appPlatform';
 import { createAppServices } from './app/createAppServices';
 import { startApp } from './app/startup';
 import { devRoutesEnabled } from './config/devRoutes';
@@ -111,6 +112,7 @@ void startApp({
     });
     AuthService.configure({ accounts: platform.accounts });
     backend = platform;
+    setAppPlatform(platform);
     // The session of the cookie comes back in the background; the splash waits for it.
     sessionRestored = platform
       .restore()

@@ -105,13 +105,13 @@ export const appRoutes: readonly RouteDefinition[] = [
   consolePage('/superadmin/settings', 'superadmin', u.adminSettings),
   // Pages opened from the drawer, the profile and the driver's home.
   page('/profile', 'signedIn', placeholder('Mi perfil')),
-  page('/settings', 'signedIn', placeholder('Configuración')),
-  page('/payment-methods', 'signedIn', placeholder('Métodos de pago')),
-  page('/vehicle', 'signedIn', placeholder('Mi vehículo')),
-  page('/trip-history', 'signedIn', placeholder('Historial de viajes')),
-  page('/ratings', 'signedIn', placeholder('Mis calificaciones')),
+  page('/settings', 'signedIn', () => import('../ui/account/accountPages').then((m) => m.SettingsPage)),
+  page('/payment-methods', 'signedIn', () => import('../ui/account/accountPages').then((m) => m.PaymentMethodsPage)),
+  page('/vehicle', 'signedIn', () => import('../ui/account/accountPages').then((m) => m.VehiclePage)),
+  page('/trip-history', 'signedIn', () => import('../ui/account/historyPages').then((m) => m.TripHistoryPage)),
+  page('/ratings', 'signedIn', () => import('../ui/account/historyPages').then((m) => m.RatingHistoryPage)),
   page('/statistics', 'signedIn', () => import('../ui/account/StatisticsScreen').then((m) => m.StatisticsScreen)),
-  page('/saved-places', 'signedIn', placeholder('Lugares guardados')),
+  page('/saved-places', 'signedIn', () => import('../ui/passenger/SavedPlacesScreen').then((m) => m.SavedPlacesPage)),
   page('/driver/finances', 'signedIn', placeholder('Mis finanzas')),
   page('/driver/documents', 'signedIn', placeholder('Mis documentos')),
   page('/driver/trip', 'signedIn', placeholder('Viaje en curso')),
@@ -125,7 +125,9 @@ export const devRoutes: readonly RouteDefinition[] = [
   page('/dev/marker-icons', 'public', () => import('../ui/dev/MarkerIconsDemo').then((m) => m.MarkerIconsDemo)),
   page('/dev/offline-notes', 'public', () => import('../ui/dev/OfflineNotesDemo').then((m) => m.OfflineNotesDemo)),
   page('/dev/notifications', 'public', () => import('../ui/dev/NotificationsDemo').then((m) => m.NotificationsDemo)),
+  page('/dev/registration-documents', 'public', () => import('../ui/dev/RegistrationDocumentsDemo').then((m) => m.RegistrationDocumentsDemo)),
   page('/dev/trip-components', 'signedIn', () => import('../ui/dev/TripComponentsDemo').then((m) => m.TripComponentsDemo)),
+  page('/dev/trip-options', 'signedIn', () => import('../ui/dev/TripOptionsDemo').then((m) => m.TripOptionsDemo)),
 ];
 
 /** Every route of this build. */

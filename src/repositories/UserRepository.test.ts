@@ -173,6 +173,8 @@ describe('UserRepository streams', () => {
       longitude: -80.45,
       updatedAt: { server: 3_000 },
     });
+    await repo.updateSavedPlace('p1', new SavedPlace({ id: casa, name: 'Casa nueva', type: '' }));
+    expect((await world.stored(`users/p1/savedPlaces/${casa}`))?.['type']).toBeUndefined();
   });
 });
 

@@ -223,10 +223,16 @@ export class UserRepository {
     return ref.id;
   }
 
-  /** Rewrites the place's fields; fails with "not-found" when it was removed. */
+  /**
+   * Rewrites the place's fields; fails with "not-found" when it was removed.
+   * Coordinates the place lacks keep their stored values, but an empty type
+   * (another place) clears the stored one, or a relabel to "other" would not stick.
+   */
   async updateSavedPlace(uid: string, place: SavedPlace): Promise<void> {
     const ref = this.placesOf(uid).doc(checkDocumentId(place.id, 'Identificador de lugar'));
-    await ref.update({ ...place.toMap(), updatedAt: FieldValue.serverTimestamp() });
+    const fields: DocumentData = { ...place.toMap(), updatedAt: FieldValue.serverTimestamp() };
+    if (place.type === '') fields['type'] = FieldValue.deleteField();
+    await ref.update(fields);
   }
 
   async removeSavedPlace(uid: string, placeId: string): Promise<void> {

@@ -21,7 +21,7 @@ function isReply(value: unknown): value is WorkerReply<number> {
  * A worker stand-in: `serveBackgroundTask` runs in a fake scope and the
  * messages cross through structured cloning, as they would between threads.
  */
-function fakeWorker(work: (n: number) => number) {
+function fakeWorker(work: (n: number) => number | Promise<number>) {
   const log = { started: 0, terminated: 0 };
   const open = (): WorkerChannel<number, number> => {
     log.started++;
@@ -68,6 +68,16 @@ describe('WebWorkerBackgroundTask', () => {
     const worker = fakeWorker(double);
     await expect(new WebWorkerBackgroundTask(worker.open).run(-1)).rejects.toThrow('negativo');
     expect(worker.log.terminated).toBe(1);
+  });
+
+  it('awaits asynchronous work before answering, and passes its rejection on', async () => {
+    const slowDouble = async (n: number): Promise<number> => {
+      await Promise.resolve();
+      return double(n);
+    };
+    const task = new WebWorkerBackgroundTask(fakeWorker(slowDouble).open);
+    await expect(task.run(4)).resolves.toBe(8);
+    await expect(task.run(-4)).rejects.toThrow('negativo');
   });
 
   it('rejects in Spanish when the worker itself fails', async () => {

@@ -24,7 +24,7 @@ export interface WorkerChannel<I, O> {
 
 /** Runs the work on the caller's event loop, after the current task; a throw becomes a rejection. */
 export class InlineBackgroundTask<I, O> implements BackgroundTask<I, O> {
-  constructor(private readonly work: (input: I) => O) {}
+  constructor(private readonly work: (input: I) => O | Promise<O>) {}
 
   run(input: I): Promise<O> {
     return Promise.resolve().then(() => this.work(input));
@@ -39,7 +39,7 @@ export class InlineBackgroundTask<I, O> implements BackgroundTask<I, O> {
 export class WebWorkerBackgroundTask<I, O> implements BackgroundTask<I, O> {
   constructor(
     private readonly open: () => WorkerChannel<I, O>,
-    private readonly fallback: ((input: I) => O) | null = null,
+    private readonly fallback: ((input: I) => O | Promise<O>) | null = null,
   ) {}
 
   run(input: I): Promise<O> {
@@ -98,15 +98,20 @@ export interface WorkerScope {
   postMessage(message: unknown): void;
 }
 
-/** Inside a worker script: answers each input with `work`'s result, or with its failure's text. */
-export function serveBackgroundTask<I, O>(scope: WorkerScope, work: (input: I) => O): void {
+/**
+ * Inside a worker script: answers each input with `work`'s result (awaited
+ * when it is a promise), or with its failure's text.
+ */
+export function serveBackgroundTask<I, O>(scope: WorkerScope, work: (input: I) => O | Promise<O>): void {
   scope.onmessage = (event: MessageEvent<I>) => {
-    let reply: WorkerReply<O>;
-    try {
-      reply = { ok: true, value: work(event.data) };
-    } catch (error) {
-      reply = { ok: false, error: error instanceof Error ? error.message : String(error) };
-    }
-    scope.postMessage(reply);
+    void (async () => {
+      let reply: WorkerReply<O>;
+      try {
+        reply = { ok: true, value: await work(event.data) };
+      } catch (error) {
+        reply = { ok: false, error: error instanceof Error ? error.message : String(error) };
+      }
+      scope.postMessage(reply);
+    })();
   };
 }

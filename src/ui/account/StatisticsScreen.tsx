@@ -34,7 +34,7 @@ import { useOwnedController } from '../../core/useOwnedController';
 import { type AnalyticsInsight, InsightPriority, InsightType } from '../../models/AnalyticsInsight';
 import type { PassengerAnalytics } from '../../models/PassengerAnalytics';
 import { Money } from '../../utils/Money';
-import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
+import { useOverlays } from '../../widgets/overlays/OverlayHost';
 import { StatCard } from './StatCard';
 import { formatDuration, StatisticsScreenController, type StatisticsItem } from './StatisticsScreenController';
 import { statisticsDialogs } from './StatisticsScreenDialogs';
@@ -257,7 +257,8 @@ function LoadedList({ controller }: { controller: StatisticsScreenController }) 
   );
 }
 
-function StatisticsBody() {
+/** "Estadísticas de Viajes": the signed-in user's figures as a passenger, and the report export. */
+export function StatisticsScreen() {
   const auth = useAuthService();
   const navigation = useNavigation();
   const overlays = useOverlays();
@@ -324,14 +325,5 @@ function StatisticsBody() {
         <LoadedList controller={controller} />
       )}
     </Box>
-  );
-}
-
-/** "Estadísticas de Viajes": the signed-in user's figures as a passenger, and the report export. */
-export function StatisticsScreen() {
-  return (
-    <OverlayHost>
-      <StatisticsBody />
-    </OverlayHost>
   );
 }

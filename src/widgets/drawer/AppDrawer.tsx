@@ -40,7 +40,7 @@ import type { SavedPlace } from '../../models/SavedPlace';
 import { UserAvatar } from '../avatar/UserAvatar';
 import { showBecomeDriverDialog } from '../BecomeDriverDialog';
 import type { Overlays } from '../overlays/Overlays';
-import { OverlayHost, useOverlays } from '../overlays/OverlayHost';
+import { useOverlays } from '../overlays/OverlayHost';
 import { DrawerController, type DrawerDialogs, type DrawerEntry, type DrawerIcon } from './DrawerController';
 
 const ENTRY_LOOK: Record<DrawerIcon, { icon: ReactNode; color: string }> = {
@@ -304,10 +304,8 @@ export interface AppDrawerProps {
 /** The full-width side menu of both homes: who is signed in, his day, the mode's menu, driver access, sign-out. */
 export function AppDrawer({ open, onClose, onSavedPlaceSelected }: AppDrawerProps) {
   return (
-    <OverlayHost>
-      <Drawer open={open} onClose={onClose} anchor="left" slotProps={{ paper: { sx: { width: '100%' }, 'aria-label': 'Menú' } }}>
-        {open && <DrawerContent onClose={onClose} onSavedPlaceSelected={onSavedPlaceSelected} />}
-      </Drawer>
-    </OverlayHost>
+    <Drawer open={open} onClose={onClose} anchor="left" slotProps={{ paper: { sx: { width: '100%' }, 'aria-label': 'Menú' } }}>
+      {open && <DrawerContent onClose={onClose} onSavedPlaceSelected={onSavedPlaceSelected} />}
+    </Drawer>
   );
 }

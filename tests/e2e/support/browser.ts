@@ -1,21 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { chromiumPath } from './chromiumPath';
 
-/** Debian's Chromium, found through CHROMIUM_PATH or on PATH. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No se encontró Chromium: instálelo o defina CHROMIUM_PATH');
-}
+export { chromiumPath };
 
 /** A headless Chromium with the network chatter switched off (this machine reaches no outside host). */
 function launchBrowser(): Promise<Browser> {
