@@ -16,6 +16,7 @@
  */
 import { devRoutesEnabled } from '../config/devRoutes';
 import { type CodeUnit, codeUnit, type Screen } from './codeUnit';
+import { homePlaceholder } from './HomePlaceholderScreen';
 import { PlaceholderScreen, placeholder } from './PlaceholderScreen';
 import type { RouteAccess } from './routeAccess';
 import { driverSelectionPage, tripTrackingPage } from './tripArguments';
@@ -76,8 +77,8 @@ const u = consoleUnits;
 export const appRoutes: readonly RouteDefinition[] = [
   page('/', 'public', () => import('./SimpleSplashScreen').then((m) => m.SimpleSplashScreen)),
   page('/login', 'public', () => import('../ui/auth/LoginPage').then((m) => m.LoginPage)),
-  page('/passenger', 'signedIn', placeholder('Inicio del pasajero')),
-  page('/driver', 'signedIn', placeholder('Panel del conductor')),
+  page('/passenger', 'signedIn', homePlaceholder('Inicio del pasajero')),
+  page('/driver', 'signedIn', homePlaceholder('Panel del conductor')),
   page('/admin-verification', 'staff', placeholder('Verificación de conductores')),
   page('/driver-selection', 'signedIn', () => Promise.resolve(driverSelectionPage(() => <PlaceholderScreen title="Elige tu conductor" />))),
   page('/trip-tracking', 'signedIn', () => Promise.resolve(tripTrackingPage(() => <PlaceholderScreen title="Tu viaje" />))),
@@ -109,7 +110,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   page('/vehicle', 'signedIn', () => import('../ui/account/accountPages').then((m) => m.VehiclePage)),
   page('/trip-history', 'signedIn', () => import('../ui/account/historyPages').then((m) => m.TripHistoryPage)),
   page('/ratings', 'signedIn', () => import('../ui/account/historyPages').then((m) => m.RatingHistoryPage)),
-  page('/statistics', 'signedIn', placeholder('Estadísticas')),
+  page('/statistics', 'signedIn', () => import('../ui/account/StatisticsScreen').then((m) => m.StatisticsScreen)),
   page('/saved-places', 'signedIn', () => import('../ui/passenger/SavedPlacesScreen').then((m) => m.SavedPlacesPage)),
   page('/driver/finances', 'signedIn', placeholder('Mis finanzas')),
   page('/driver/documents', 'signedIn', placeholder('Mis documentos')),
