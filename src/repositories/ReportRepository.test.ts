@@ -53,6 +53,7 @@ describe('ReportRepository', () => {
     ['a detail of blanks left out', { detail: '    ' }, { detail: undefined }],
     ['an empty target name left out', { targetName: '' }, { targetName: undefined }],
     ['no trip left out', { tripId: null }, { tripId: undefined }],
+    ['an empty trip id kept', { tripId: '' }, { tripId: '' }],
   ])('stores %s', async (_case, change, expected) => {
     expect(await repo.reportUser({ ...base, ...change })).toBe(true);
     const [stored] = await reports();

@@ -10,6 +10,7 @@ import type { UserReportReason } from '../models/UserReportReason';
 import { type DocumentData, FieldValue } from '../platform/db/Database';
 import { DataServices } from '../services/DataServices';
 import { AppLogger } from '../utils/AppLogger';
+import { firstCodePoints } from '../utils/firstCodePoints';
 
 const TAG = 'Reports';
 const MAX_DETAIL = 500;
@@ -29,12 +30,6 @@ export interface DenunciaDeFoto {
   readonly tripId?: string | null;
 }
 
-/** The first `max` characters, never splitting a character in two. */
-function firstCharacters(text: string, max: number): string {
-  const characters = Array.from(text);
-  return characters.length <= max ? text : characters.slice(0, max).join('');
-}
-
 export class ReportRepository {
   /** A behaviour report; true once stored. */
   reportUser(report: DenunciaDeUsuario): Promise<boolean> {
@@ -44,7 +39,7 @@ export class ReportRepository {
       targetName: report.targetName,
       reason: report.reason.code,
       tripId: report.tripId,
-      ...(detail !== '' ? { detail: firstCharacters(detail, MAX_DETAIL) } : {}),
+      ...(detail !== '' ? { detail: firstCodePoints(detail, MAX_DETAIL) } : {}),
     }, `Denuncia de comportamiento sobre ${report.targetUserId}`);
   }
 
@@ -72,7 +67,8 @@ export class ReportRepository {
       reportedBy,
       reason: fields.reason,
       status: 'pending',
-      ...(fields.tripId != null && fields.tripId !== '' ? { tripId: fields.tripId } : {}),
+      // A trip the host named is kept even when its id is empty: staff see the report came from a trip.
+      ...(fields.tripId != null ? { tripId: fields.tripId } : {}),
       ...(fields.detail != null ? { detail: fields.detail } : {}),
       createdAt: FieldValue.serverTimestamp(),
     };

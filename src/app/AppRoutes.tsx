@@ -1,0 +1,60 @@
+import { useCallback } from 'react';
+import { Route, Router, Switch } from 'wouter';
+import { useCurrentRoute, useNavigation } from '../core/routing/navigationContext';
+import { pathOf, searchOf } from '../platform/navigation/routeNames';
+import { DeferredWidget } from './DeferredWidget';
+import { NotFoundScreen } from './NotFoundScreen';
+import { RouteGuard } from './RouteGuard';
+import { type RouteDefinition, routeTable } from './routes';
+
+/** wouter's location, read from the page stack; its links push and replace through it. */
+function useStackLocation(): [string, (to: string, options?: { replace?: boolean; state?: unknown }) => void] {
+  const navigation = useNavigation();
+  const { name } = useCurrentRoute();
+  const navigate = useCallback(
+    (to: string, options?: { replace?: boolean; state?: unknown }) => {
+      if (options?.replace) navigation.replace(to, options.state);
+      else void navigation.push(to, options?.state);
+    },
+    [navigation],
+  );
+  return [pathOf(name), navigate];
+}
+
+function useStackSearch(): string {
+  return searchOf(useCurrentRoute().name);
+}
+
+function RoutePage({ route }: { route: RouteDefinition }) {
+  const { unit } = route;
+  return (
+    <RouteGuard access={route.access}>
+      <DeferredWidget
+        loader={() => unit.load()}
+        builder={() => {
+          const Screen = unit.screen!;
+          return <Screen />;
+        }}
+        loadingMessage={route.loadingMessage}
+      />
+    </RouteGuard>
+  );
+}
+
+/** The page on top of the stack, found in the route table; addresses outside it get "Página no encontrada". */
+export function AppRoutes({ table = routeTable }: { table?: readonly RouteDefinition[] }) {
+  return (
+    <Router hook={useStackLocation} searchHook={useStackSearch}>
+      <Switch>
+        {table.map((route) => (
+          <Route key={route.path} path={route.path}>
+            <RoutePage key={route.path} route={route} />
+          </Route>
+        ))}
+        <Route>
+          <NotFoundScreen />
+        </Route>
+      </Switch>
+    </Router>
+  );
+}

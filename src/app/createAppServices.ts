@@ -1,0 +1,54 @@
+import { DriverWalletController } from '../controllers/DriverWalletController';
+import { ThemeController } from '../controllers/ThemeController';
+import type { AppServices } from '../core/providers/appServices';
+import type { AuthService } from '../services/auth/AuthService';
+import { DriverProfileService } from '../services/DriverProfileService';
+import type { NetworkService } from '../services/NetworkService';
+import type { SettingsService } from '../services/SettingsService';
+
+export interface AppServicesSources {
+  readonly auth: AuthService;
+  readonly network: NetworkService;
+  readonly settings: SettingsService;
+  /** Replaceable in tests; by default the real followers. */
+  readonly driverProfile?: DriverProfileService;
+  readonly driverWallet?: DriverWalletController;
+}
+
+export interface OwnedAppServices extends AppServices {
+  /** Stops the followers and the theme; the root frame calls it when it goes. */
+  dispose(): void;
+}
+
+/**
+ * The five objects the root frame hands down. The theme starts loading the
+ * stored choice at once; the driver's record and wallet follow the signed-in
+ * account from now on, told again at every change of the auth state.
+ */
+export function createAppServices(sources: AppServicesSources): OwnedAppServices {
+  const { auth, network } = sources;
+  const theme = new ThemeController(sources.settings);
+  void theme.load();
+  const driverProfile = sources.driverProfile ?? new DriverProfileService();
+  const driverWallet = sources.driverWallet ?? new DriverWalletController();
+  const sync = (): void => {
+    const uid = auth.user?.uid ?? null;
+    driverProfile.syncWith(auth.isDriver, uid);
+    driverWallet.syncWith(auth.isDriver, uid);
+  };
+  sync();
+  auth.addListener(sync);
+  return {
+    auth,
+    network,
+    theme,
+    driverProfile,
+    driverWallet,
+    dispose() {
+      auth.removeListener(sync);
+      driverProfile.dispose();
+      driverWallet.dispose();
+      theme.dispose();
+    },
+  };
+}
