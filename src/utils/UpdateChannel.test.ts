@@ -17,6 +17,11 @@ describe('updateChannelFor', () => {
 });
 
 describe('updateUrlFor', () => {
+  it('gives the web app no link, whatever the document holds', () => {
+    const info = AppUpdateInfo.fromMap({ latestBuild: 9, apkUrl: 'https://cdn.example/u.apk', playUrl: 'https://play.example/urvo' });
+    expect(updateUrlFor('web', info, 'ec.urvo.app', links)).toBeNull();
+  });
+
   it('opens the document links when present', () => {
     const info = AppUpdateInfo.fromMap({ playUrl: 'https://play.example/urvo', apkUrl: 'https://cdn.example/u.apk' });
     expect(updateUrlFor('play', info, 'ec.urvo.app', links)).toBe('https://play.example/urvo');
@@ -32,7 +37,7 @@ describe('updateUrlFor', () => {
   });
 
   it('keeps a package name from changing the store address', () => {
-    const url = new URL(updateUrlFor('play', AppUpdateInfo.none, 'a&id=evil#x', links));
+    const url = new URL(updateUrlFor('play', AppUpdateInfo.none, 'a&id=evil#x', links)!);
     expect(url.origin + url.pathname).toBe('https://play.google.com/store/apps/details');
     expect(url.searchParams.getAll('id')).toEqual(['a&id=evil#x']);
   });
