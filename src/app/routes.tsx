@@ -103,7 +103,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   consolePage('/superadmin/payments', 'superadmin', u.superadminPayments),
   consolePage('/superadmin/settings', 'superadmin', u.adminSettings),
   // Pages opened from the drawer, the profile and the driver's home.
-  page('/profile', 'signedIn', placeholder('Mi perfil')),
+  page('/profile', 'signedIn', () => import('../ui/account/ProfileScreen').then((m) => m.ProfileScreen)),
   page('/settings', 'signedIn', placeholder('Configuración')),
   page('/payment-methods', 'signedIn', placeholder('Métodos de pago')),
   page('/vehicle', 'signedIn', placeholder('Mi vehículo')),
