@@ -1,46 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ownStorageLocation, setOwnStorageLocation } from '../../config/ownStorageLocation';
-import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { type AccountUser } from '../../platform/auth/Accounts';
-import { fakeAccountUser, FakeAccounts } from '../../platform/auth/FakeAccounts';
+import { fakeAccountUser } from '../../platform/auth/FakeAccounts';
 import { FieldValue, type DocumentData } from '../../platform/db/Database';
 import { FakeAppLifecycle } from '../../platform/lifecycle/FakeAppLifecycle';
 import { memoryPreferences } from '../../platform/preferences/Preferences';
 import { FILE_DOWNLOAD_PREFIX } from '../../platform/protocol/authApi';
 import { MemoryFileStorage } from '../../platform/storage/MemoryFileStorage';
-import { AuthResult } from '../../services/auth/AuthResult';
 import { DataServices } from '../../services/DataServices';
 import { engineWorld, type EngineWorld } from '../../services/testing/engineWorld';
-import { formatCreationDate, type ProfileAuth, ProfileController, ratingStars, ratingText } from './ProfileController';
-
-/** The authentication service as the profile sees it, over fake accounts. */
-class FakeProfileAuth extends ChangeNotifier implements ProfileAuth {
-  isDriver = false;
-  sendAnswers: boolean[] = [];
-  refreshes = 0;
-  resets: string[] = [];
-  constructor(readonly accounts: FakeAccounts) {
-    super();
-  }
-  get user(): AccountUser | null {
-    return this.accounts.currentUser;
-  }
-  async refreshCurrentUser(): Promise<void> {
-    this.refreshes += 1;
-    this.notifyListeners();
-  }
-  async enviarVerificacionDeCorreo(): Promise<boolean> {
-    return this.sendAnswers.shift() ?? true;
-  }
-  async sendPasswordResetEmail(email: string): Promise<AuthResult> {
-    this.resets.push(email);
-    return AuthResult.success();
-  }
-  async updateUserProfile(changes: { readonly displayName?: string; readonly photoURL?: string | null }): Promise<AuthResult> {
-    await this.accounts.updateProfile(changes);
-    return AuthResult.success(this.user);
-  }
-}
+import { formatCreationDate, ProfileController, ratingStars, ratingText } from './ProfileController';
+import { FakeProfileAuth } from './ProfileTesting';
 
 const OWN = 'https://archivos.urvo.test';
 let world: EngineWorld;

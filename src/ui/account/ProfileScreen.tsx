@@ -292,7 +292,7 @@ export interface ProfileBodyProps {
   readonly onOpenRatings: (isDriver: boolean) => void;
 }
 
-function ProfileBody({ auth, lifecycle, picker, onBack, onOpenRatings }: ProfileBodyProps) {
+export function ProfileBody({ auth, lifecycle, picker, onBack, onOpenRatings }: ProfileBodyProps) {
   const overlays = useOverlays();
   const controller = useOwnedController(() => new ProfileController({ auth, lifecycle }));
   useEffect(() => {
