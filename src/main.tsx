@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setAppPlatform } from './app/appPlatform';
 import { createAppServices } from './app/createAppServices';
 import { UrvoApp } from './UrvoApp';
 import { BrowserConnectivity } from './platform/connectivity/BrowserConnectivity';
@@ -15,6 +16,7 @@ import { SettingsService } from './services/SettingsService';
 
 const preferences = browserPreferences();
 const backend = createBackendPlatform();
+setAppPlatform(backend);
 DataServices.configure({
   database: () => backend.db,
   replaceDatabase: () => backend.newDatabase(),

@@ -38,6 +38,7 @@ import { BrowserImagePicker } from '../../platform/imagePicker/BrowserImagePicke
 import type { ImagePicker } from '../../platform/imagePicker/ImagePicker';
 import type { AppLifecycle } from '../../platform/lifecycle/AppLifecycle';
 import { DocumentAppLifecycle } from '../../platform/lifecycle/DocumentAppLifecycle';
+import { withQuery } from '../../platform/navigation/routeNames';
 import { EmailVerification } from '../../utils/EmailVerification';
 import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
 import type { Overlays } from '../../widgets/overlays/Overlays';
@@ -454,7 +455,7 @@ export function ProfileScreen() {
         lifecycle={browserLifecycle}
         picker={browserPicker}
         onBack={() => (navigation.canPop() ? navigation.pop() : navigation.resetTo('/'))}
-        onOpenRatings={(isDriver) => void navigation.push('/ratings', { isDriver })}
+        onOpenRatings={(isDriver) => void navigation.push(isDriver ? withQuery('/ratings', { as: 'driver' }) : '/ratings')}
       />
     </OverlayHost>
   );

@@ -3,7 +3,8 @@ import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { BrowserAlertAudio } from '../../platform/audio/BrowserAlertAudio';
 import { DocumentAppLifecycle } from '../../platform/lifecycle/DocumentAppLifecycle';
 import { browserPreferences } from '../../platform/preferences/Preferences';
-import { createBackendPlatform, type BackendPlatform } from '../../platform/remote/createBackendPlatform';
+import { appPlatform } from '../../app/appPlatform';
+import type { BackendPlatform } from '../../platform/remote/createBackendPlatform';
 import { BrowserVibration } from '../../platform/vibration/BrowserVibration';
 import { AuthService } from '../../services/auth/AuthService';
 import { DataServices } from '../../services/DataServices';
@@ -16,18 +17,19 @@ let platform: BackendPlatform | null = null;
 /** The notification services wired over the backend, once for the page's life, on the session of its cookie. */
 function wired(): BackendPlatform {
   if (platform) return platform;
-  const backend = createBackendPlatform();
+  const backend = appPlatform();
   platform = backend;
-  DataServices.configure({
-    database: () => backend.db,
-    accounts: backend.accounts,
-    preferences: browserPreferences(),
-    messaging: backend.messaging,
-  });
+  if (!DataServices.configured) {
+    DataServices.configure({
+      database: () => backend.db,
+      accounts: backend.accounts,
+      preferences: browserPreferences(),
+      messaging: backend.messaging,
+    });
+  }
   NotificationService.configure({ notifications: backend.notifications, lifecycle: new DocumentAppLifecycle() });
   SoundService.configure({ audio: new BrowserAlertAudio(), vibration: new BrowserVibration() });
   void SoundService.instance.initialize();
-  void backend.restore();
   return backend;
 }
 

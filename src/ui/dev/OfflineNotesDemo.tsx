@@ -6,7 +6,8 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import { useOwnedController } from '../../core/useOwnedController';
-import { createBackendPlatform, type BackendPlatform } from '../../platform/remote/createBackendPlatform';
+import { appPlatform } from '../../app/appPlatform';
+import type { BackendPlatform } from '../../platform/remote/createBackendPlatform';
 import { OfflineNotesController } from './OfflineNotesController';
 
 let platform: BackendPlatform | null = null;
@@ -14,8 +15,7 @@ let platform: BackendPlatform | null = null;
 /** One backend client for the page's life, on the session of its cookie. */
 function backend(): BackendPlatform {
   if (!platform) {
-    platform = createBackendPlatform();
-    void platform.restore();
+    platform = appPlatform();
   }
   return platform;
 }

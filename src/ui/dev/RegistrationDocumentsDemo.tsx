@@ -10,7 +10,8 @@ import { measureImage, sharedImageJobTask } from '../../platform/image/imageJobT
 import { BrowserImagePicker } from '../../platform/imagePicker/BrowserImagePicker';
 import type { ImagePicker } from '../../platform/imagePicker/ImagePicker';
 import { browserPreferences } from '../../platform/preferences/Preferences';
-import { createBackendPlatform, type BackendPlatform } from '../../platform/remote/createBackendPlatform';
+import { appPlatform } from '../../app/appPlatform';
+import type { BackendPlatform } from '../../platform/remote/createBackendPlatform';
 import { DataServices } from '../../services/DataServices';
 import { userMessage } from '../../utils/errors';
 import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
@@ -24,16 +25,17 @@ let picker: ImagePicker | null = null;
 /** One backend client for the page's life, on the session of its cookie, behind the data services. */
 function backend(): BackendPlatform {
   if (!platform) {
-    const made = createBackendPlatform();
+    const made = appPlatform();
     platform = made;
-    DataServices.configure({
-      database: () => made.db,
-      accounts: made.accounts,
-      preferences: browserPreferences(),
-      storage: made.storage,
-      messaging: made.messaging,
-    });
-    void made.restore();
+    if (!DataServices.configured) {
+      DataServices.configure({
+        database: () => made.db,
+        accounts: made.accounts,
+        preferences: browserPreferences(),
+        storage: made.storage,
+        messaging: made.messaging,
+      });
+    }
   }
   return platform;
 }

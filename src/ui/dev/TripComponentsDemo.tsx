@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import { useOwnedController } from '../../core/useOwnedController';
 import { UserAvatar } from '../../widgets/avatar/UserAvatar';
-import { showTripChat } from '../../widgets/chat/TripChatSheet';
 import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
 import { TripRatingForm } from '../../widgets/rating/TripRatingForm';
 import { ReportPhotoButton } from '../../widgets/reports/ReportPhotoButton';
@@ -13,7 +12,6 @@ import { TripComponentsDemoController } from './TripComponentsDemoController';
 
 function Components({ controller }: { controller: TripComponentsDemoController }) {
   useNotifierSignature(controller, (c) => JSON.stringify([c.sides, c.error, c.rated]));
-  const overlays = useOverlays();
   const sides = controller.sides;
   if (controller.error != null) return <Typography role="alert">{controller.error}</Typography>;
   if (sides == null) return <Typography>Cargando viaje…</Typography>;
@@ -32,9 +30,7 @@ function Components({ controller }: { controller: TripComponentsDemoController }
       </Paper>
       <Button
         variant="contained"
-        onClick={() =>
-          void showTripChat(overlays, { tripId: sides.tripId, isDriver: sides.isDriver, otherPartyName: sides.otherName, ownName: sides.ownName })
-        }
+        onClick={() => void controller.openChat()}
       >
         Abrir chat
       </Button>

@@ -1,9 +1,11 @@
 import { firstValueFrom } from 'rxjs';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { DataServices } from '../../services/DataServices';
+import { ChatService } from '../../services/ChatService';
 import { RatingManager } from '../../services/RatingManager';
 import { textForm } from '../../utils/textForm';
 import { userMessage } from '../../utils/errors';
+import { showTripChat } from '../../widgets/chat/TripChatSheet';
 import type { Overlays } from '../../widgets/overlays/Overlays';
 
 /** The signed-in user's side of the trip and the other party. */
@@ -67,6 +69,15 @@ export class TripComponentsDemoController extends ChangeNotifier {
       this._error = userMessage(error);
     }
     this.notifyListeners();
+  }
+
+  /** Opens the chat as the trip screens do: read marks before it opens and after it closes. */
+  async openChat(): Promise<void> {
+    const sides = this._sides;
+    if (sides == null) return;
+    void ChatService.markMessagesAsRead(sides.tripId, sides.isDriver);
+    await showTripChat(this.overlays, { tripId: sides.tripId, isDriver: sides.isDriver, otherPartyName: sides.otherName, ownName: sides.ownName });
+    void ChatService.markMessagesAsRead(sides.tripId, sides.isDriver);
   }
 
   /** The host's part of the rating form: close it, then store the rating toward the other party. */
