@@ -104,7 +104,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   consolePage('/superadmin/payments', 'superadmin', u.superadminPayments),
   consolePage('/superadmin/settings', 'superadmin', u.adminSettings),
   // Pages opened from the drawer, the profile and the driver's home.
-  page('/profile', 'signedIn', placeholder('Mi perfil')),
+  page('/profile', 'signedIn', () => import('../ui/account/ProfileScreen').then((m) => m.ProfileScreen)),
   page('/settings', 'signedIn', () => import('../ui/account/accountPages').then((m) => m.SettingsPage)),
   page('/payment-methods', 'signedIn', () => import('../ui/account/accountPages').then((m) => m.PaymentMethodsPage)),
   page('/vehicle', 'signedIn', () => import('../ui/account/accountPages').then((m) => m.VehiclePage)),

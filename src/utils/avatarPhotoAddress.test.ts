@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ownStorageLocation, setOwnStorageLocation } from '../config/ownStorageLocation';
 import { avatarPhotoAddress } from './avatarPhotoAddress';
 
 const initial = ownStorageLocation();
-afterEach(() => setOwnStorageLocation(initial));
+afterEach(() => {
+  setOwnStorageLocation(initial);
+  vi.unstubAllGlobals();
+});
 
 describe('avatarPhotoAddress', () => {
   it.each<[string, string | null | undefined, boolean]>([
@@ -26,5 +29,14 @@ describe('avatarPhotoAddress', () => {
 
   it('hands an allowed address over unchanged, blanks included', () => {
     expect(avatarPhotoAddress(' https://fotos.example/a.jpg ')).toBe(' https://fotos.example/a.jpg ');
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a preset avatar of the app over http', 'http://127.0.0.1:8080/avatars/girl.svg', true],
+    ['another page of the app', 'http://127.0.0.1:8080/perfil.jpg', false],
+    ['the same path on another host', 'http://otro.example/avatars/girl.svg', false],
+  ])('%s is %s', (_case, url, allowed) => {
+    vi.stubGlobal('location', { origin: 'http://127.0.0.1:8080', host: '127.0.0.1:8080' });
+    expect(avatarPhotoAddress(url)).toBe(allowed ? url : null);
   });
 });

@@ -1,10 +1,5 @@
-import { buildSetting } from '../config/buildSetting';
 import { ownStorageHost, ownStorageLocation } from '../config/ownStorageLocation';
-
-/** Where the preset avatars are served, when that is not over https (a build setting; empty: none). */
-function presetAvatarBase(): string {
-  return buildSetting('VITE_PRESET_AVATAR_BASE', '');
-}
+import { presetAvatarBase } from '../config/presetAvatars';
 
 function isOwnStorageFile(parsed: URL): boolean {
   const host = ownStorageHost();
@@ -30,6 +25,5 @@ export function avatarPhotoAddress(url: string | null | undefined): string | nul
   if (parsed.protocol === 'https:') return url;
   if (parsed.protocol !== 'http:') return null;
   if (isOwnStorageFile(parsed)) return url;
-  const preset = presetAvatarBase();
-  return preset !== '' && parsed.href.startsWith(preset) ? url : null;
+  return parsed.href.startsWith(presetAvatarBase()) ? url : null;
 }

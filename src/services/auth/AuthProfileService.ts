@@ -69,7 +69,7 @@ export class AuthProfileService {
   }
 
   /** Changes the account's name and/or photo (not the user record), then reloads it. */
-  async updateUserProfile(changes: { readonly displayName?: string; readonly photoURL?: string } = {}): Promise<AuthResult> {
+  async updateUserProfile(changes: { readonly displayName?: string; readonly photoURL?: string | null } = {}): Promise<AuthResult> {
     if (this.state.user == null) return AuthResult.failure('No hay usuario autenticado');
     this.hooks.setLoading(true);
     this.hooks.clearError();

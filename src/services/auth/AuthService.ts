@@ -208,7 +208,7 @@ export class AuthService extends ChangeNotifier {
     return this.signInOperations.enviarVerificacionDeCorreo();
   }
 
-  updateUserProfile(changes: { readonly displayName?: string; readonly photoURL?: string } = {}): Promise<AuthResult> {
+  updateUserProfile(changes: { readonly displayName?: string; readonly photoURL?: string | null } = {}): Promise<AuthResult> {
     return this.profile.updateUserProfile(changes);
   }
 
