@@ -41,6 +41,8 @@ describe('driver documents and wallet pages', () => {
     // A document on file, so the approved driver sees the mandatory tiles.
     ruled.seed({ [`drivers/${driver.uid}/private/contact`]: { documentTypes: ['license_front'], documentUrls: ['https://files.example/l.jpg'] } });
     const page = await openAs(driver, '/driver/documents', 'Documentos y verificación');
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
     const tile = page.getByTestId('documento-cedulaFront');
     await tile.getByText('Cédula - Anverso').waitFor({ timeout: 15000 });
     const chooser = page.waitForEvent('filechooser');
@@ -48,6 +50,8 @@ describe('driver documents and wallet pages', () => {
     await (await chooser).setFiles({ name: 'cedula.jpg', mimeType: 'image/jpeg', buffer: photoJpeg(1600, 1200) });
     await page.getByText('Documento actualizado.').waitFor({ timeout: 30000 });
     await tile.getByText('Subido. A la espera de revisión.').waitFor();
+    // Compression ran on the picture worker, not on the page's thread.
+    expect(workers.some((url) => url.includes('imageJobs.worker'))).toBe(true);
     expect(await tile.getByRole('button', { name: 'Ver' }).isVisible()).toBe(true);
     expect(await tile.getByRole('button', { name: 'Actualizar' }).isVisible()).toBe(true);
     const contact = (await driver.db.doc(`drivers/${driver.uid}/private/contact`).get()).data() ?? {};
