@@ -1,4 +1,5 @@
 // The time to compress a 12-megapixel photo to the profile-photo target (512 px, 150 KiB)
+// and to the document target (2000 px, 400 KiB)
 // in Chromium, with the browser's own codec on the picture worker and with the pure-JS codec
 // on the page's thread, side by side.
 import { fileURLToPath } from 'node:url';
@@ -20,7 +21,7 @@ try {
   await page.waitForFunction(() => Reflect.has(globalThis, 'benchCompression'));
   const result = await page.evaluate(
     (runs) =>
-      (Reflect.get(globalThis, 'benchCompression') as (n: number) => Promise<{ photoBytes: number; browserOnWorker: Timing; pureJsOnPage: Timing }>)(runs),
+      (Reflect.get(globalThis, 'benchCompression') as (n: number) => Promise<{ photoBytes: number; browserOnWorker: Timing; pureJsOnPage: Timing; documentBrowserOnWorker: Timing; documentPureJsOnPage: Timing }>)(runs),
     RUNS,
   );
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
@@ -30,6 +31,10 @@ try {
   console.log(row("browser's codec, picture worker", result.browserOnWorker));
   console.log(row('pure-JS codec, page thread', result.pureJsOnPage));
   console.log(`speed-up ${(median(result.pureJsOnPage.ms) / Math.max(1, median(result.browserOnWorker.ms))).toFixed(1)}×`);
+  console.log('document target (2000 px, 400 KiB):');
+  console.log(row("browser's codec, picture worker", result.documentBrowserOnWorker));
+  console.log(row('pure-JS codec, page thread', result.documentPureJsOnPage));
+  console.log(`speed-up ${(median(result.documentPureJsOnPage.ms) / Math.max(1, median(result.documentBrowserOnWorker.ms))).toFixed(1)}×`);
 } finally {
   await browser.close();
   await served.close();

@@ -112,10 +112,10 @@ export const appRoutes: readonly RouteDefinition[] = [
   page('/ratings', 'signedIn', () => import('../ui/account/historyPages').then((m) => m.RatingHistoryPage)),
   page('/statistics', 'signedIn', () => import('../ui/account/StatisticsScreen').then((m) => m.StatisticsScreen)),
   page('/saved-places', 'signedIn', () => import('../ui/passenger/SavedPlacesScreen').then((m) => m.SavedPlacesPage)),
-  page('/driver/finances', 'signedIn', placeholder('Mis finanzas')),
-  page('/driver/documents', 'signedIn', placeholder('Mis documentos')),
+  page('/driver/finances', 'signedIn', () => import('../ui/driver/finances/DriverFinancesScreen').then((m) => m.DriverFinancesScreen)),
+  page('/driver/documents', 'signedIn', () => import('../ui/driver/documents/DriverDocumentsScreen').then((m) => m.DriverDocumentsScreen)),
   page('/driver/trip', 'signedIn', placeholder('Viaje en curso')),
-  page('/driver/resubmit', 'signedIn', placeholder('Reenviar documentos')),
+  page('/driver/resubmit', 'signedIn', () => import('../ui/driver/documents/ResubmitDocumentsScreen').then((m) => m.ResubmitDocumentsScreen)),
 ];
 
 /** Single components on their own, in development and test builds only; open to anyone. */

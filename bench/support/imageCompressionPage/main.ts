@@ -1,4 +1,4 @@
-// Compresses one camera-sized photo to the profile-photo target with each codec:
+// Compresses one camera-sized photo to the profile-photo and document targets with each codec:
 // the browser's own on the picture worker (what the app uses), and the pure-JS one on the page.
 import { runImageJob, type ImageJob } from '../../../src/platform/image/imageJobs';
 import { imageJobTask } from '../../../src/platform/image/imageJobTask';
@@ -47,11 +47,15 @@ async function time(runs: number, compress: () => Promise<Uint8Array | null>): P
 Reflect.set(globalThis, 'benchCompression', async (runs: number) => {
   const bytes = await cameraPhoto();
   const job: ImageJob = { kind: 'compress', bytes, maxBytes: 153_600, maxDimension: 512 };
+  // A driver's document: the compression defaults (2000 px, 400 KiB).
+  const documentJob: ImageJob = { kind: 'compress', bytes };
   const worker = imageJobTask();
   const pure = new PureJsImageCodec();
   return {
     photoBytes: bytes.length,
     browserOnWorker: await time(runs, () => worker.run(job)),
     pureJsOnPage: await time(runs, () => runImageJob(pure, job)),
+    documentBrowserOnWorker: await time(runs, () => worker.run(documentJob)),
+    documentPureJsOnPage: await time(runs, () => runImageJob(pure, documentJob)),
   };
 });

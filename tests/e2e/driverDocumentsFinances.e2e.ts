@@ -1,0 +1,105 @@
+import { encode } from 'jpeg-js';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeAccounts } from '../../src/platform/auth/FakeAccounts';
+import { memoryPreferences } from '../../src/platform/preferences/Preferences';
+import { DriverRepository } from '../../src/repositories/DriverRepository';
+import { DataServices } from '../../src/services/DataServices';
+import { startRuledBackend, type RuledBackend, type SignedInClient } from '../../server/testing/ruledBackend';
+import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
+
+/** A camera-like JPEG: a colour gradient, so it compresses like a photo. */
+function photoJpeg(width: number, height: number): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) data.set([(x * 255) / width, (y * 255) / height, (x ^ y) & 0xff, 255], (y * width + x) * 4);
+  }
+  return Buffer.from(encode({ width, height, data }, 90).data);
+}
+
+describe('driver documents and wallet pages', () => {
+  const browser = browserForSuite();
+  let ruled: RuledBackend;
+
+  beforeAll(async () => {
+    ruled = await startRuledBackend();
+  });
+  afterAll(async () => {
+    await ruled?.stop();
+  });
+
+  async function openAs(driver: SignedInClient, path: string, heading: string): Promise<Page> {
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+    await page.context().addCookies([{ name: 'urvo_session', value: driver.token, url: ruled.backend.url }]);
+    await page.goto(`${ruled.backend.url}${path}`);
+    await page.getByRole('heading', { name: heading }).waitFor({ timeout: 15000 });
+    return page;
+  }
+
+  it('uploads a document, shows it, and asks for a new review', async () => {
+    const driver = await ruled.signIn('driver');
+    // A document on file, so the approved driver sees the mandatory tiles.
+    ruled.seed({ [`drivers/${driver.uid}/private/contact`]: { documentTypes: ['license_front'], documentUrls: ['https://files.example/l.jpg'] } });
+    const page = await openAs(driver, '/driver/documents', 'Documentos y verificación');
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    const tile = page.getByTestId('documento-cedulaFront');
+    await tile.getByText('Cédula - Anverso').waitFor({ timeout: 15000 });
+    const chooser = page.waitForEvent('filechooser');
+    await tile.getByRole('button', { name: 'Subir' }).click();
+    await (await chooser).setFiles({ name: 'cedula.jpg', mimeType: 'image/jpeg', buffer: photoJpeg(1600, 1200) });
+    await page.getByText('Documento actualizado.').waitFor({ timeout: 30000 });
+    await tile.getByText('Subido. A la espera de revisión.').waitFor();
+    // Compression ran on the picture worker, not on the page's thread.
+    expect(workers.some((url) => url.includes('imageJobs.worker'))).toBe(true);
+    expect(await tile.getByRole('button', { name: 'Ver' }).isVisible()).toBe(true);
+    expect(await tile.getByRole('button', { name: 'Actualizar' }).isVisible()).toBe(true);
+    const contact = (await driver.db.doc(`drivers/${driver.uid}/private/contact`).get()).data() ?? {};
+    expect(contact['documentTypes']).toEqual(['cedula_front', 'license_front']);
+
+    await page.getByRole('button', { name: 'Pedir una nueva revisión' }).first().click();
+    await page.getByRole('button', { name: 'Pedir revisión' }).click();
+    await page.getByText('📋 Completa tu registro').waitFor({ timeout: 15000 });
+    const record = (await driver.db.doc(`drivers/${driver.uid}`).get()).data() ?? {};
+    expect([record['verificationStatus'], record['isApproved']]).toEqual(['pending', false]);
+  });
+
+  it('sends the requested documents back for review', async () => {
+    const driver = await ruled.signIn('driver');
+    const admin = await ruled.signIn('admin');
+    DataServices.configure({ database: () => admin.db, accounts: new FakeAccounts(admin.uid), preferences: memoryPreferences() });
+    try {
+      await new DriverRepository().requestDocuments(driver.uid, ['license_front', 'cedula_back'], 'Fotos borrosas');
+    } finally {
+      DataServices.resetForTests();
+    }
+    const page = await openAs(driver, '/driver/resubmit', 'Enviar documentación');
+    await page.getByText('Fotos borrosas').waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Falta 2 por subir' }).waitFor();
+    for (const id of ['cedula_back', 'license_front']) {
+      const row = page.getByTestId(`reenvio-${id}`);
+      const chooser = page.waitForEvent('filechooser');
+      await row.getByRole('button', { name: 'Subir' }).click();
+      await (await chooser).setFiles({ name: `${id}.jpg`, mimeType: 'image/jpeg', buffer: photoJpeg(800, 600) });
+      await row.getByText('Listo para enviar').waitFor({ timeout: 30000 });
+    }
+    await page.getByRole('button', { name: 'Enviar para revisión' }).click();
+    await expect.poll(async () => (await driver.db.doc(`drivers/${driver.uid}`).get()).data()?.['verificationStatus'], { timeout: 15000 }).toBe('pending');
+    const record = (await driver.db.doc(`drivers/${driver.uid}`).get()).data() ?? {};
+    expect(record['documentsRequested']).toEqual([]);
+    const contact = (await driver.db.doc(`drivers/${driver.uid}/private/contact`).get()).data() ?? {};
+    expect(contact['documentTypes']).toEqual(['cedula_back', 'license_front']);
+  });
+
+  it('tops an empty wallet up with the $10 chip', async () => {
+    const driver = await ruled.signIn('driver');
+    const page = await openAs(driver, '/driver/finances', 'Mis Finanzas');
+    await page.getByText('No hay transacciones aún').waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: '$10', exact: true }).click();
+    await page.getByText('Recarga de $10.00 exitosa').waitFor({ timeout: 15000 });
+    const movement = page.getByTestId('movimiento');
+    await movement.getByText('Recarga de Saldo').waitFor();
+    expect(await movement.getByText('+$10.00').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('saldo-actual').textContent(), { timeout: 15000 }).toBe('$10.00');
+  });
+});
