@@ -34,7 +34,7 @@ import { DriverRaiseOfferHint } from '../../widgets/offers/DriverRaiseOfferHint'
 import { DriverSelectionHeader } from '../../widgets/offers/DriverSelectionHeader';
 import { DriverSelectionSearchingWidget } from '../../widgets/offers/DriverSelectionSearchingWidget';
 import { DriverSelectionWaitingWidget } from '../../widgets/offers/DriverSelectionWaitingWidget';
-import { useOverlays } from '../../widgets/overlays/OverlayHost';
+import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
 import type { Overlays } from '../../widgets/overlays/Overlays';
 import { DriverSelectionController } from './DriverSelectionController';
 import type { DriverSelectionEvent } from './DriverSelectionEvent';
@@ -42,8 +42,24 @@ import { showCounterOfferDialog, showDriverConfirmationDialog } from './driverSe
 import { isCoordinatePair, prefixed, selectionErrorMessage } from './selectionMessages';
 
 const HOME = '/passenger';
+
+/** A message for the home to show once it opens; this page's own overlays go away with it. */
+export interface HomeNotice {
+  readonly message: string;
+  readonly tone: 'success' | 'error' | 'warning';
+  readonly durationMs: number;
+}
 const CHOOSE_OTHER_REASON = 'Elige otro conductor disponible.';
 const SELECT_PAUSE_MS = 180;
+
+/** Sound and vibration are a nicety: a device without them still follows the trip. */
+function cue(play: () => void): void {
+  try {
+    play();
+  } catch (error) {
+    AppLogger.error(`Aviso sonoro no disponible: ${errorText(error)}`);
+  }
+}
 
 function showWithNewTrip(overlays: Overlays, message: string, onNewTrip: () => void): void {
   void overlays.present<void>((close) => (
@@ -127,8 +143,8 @@ function Page({ controller, tripData }: { readonly controller: DriverSelectionCo
   const goHome = (message: string, tone: 'success' | 'error' | 'warning', durationMs: number): void => {
     if (ended.current) return;
     ended.current = true;
-    navigation.resetTo(HOME);
-    overlays.showSnackBar(message, { tone, durationMs });
+    const notice: HomeNotice = { message, tone, durationMs };
+    navigation.resetTo(HOME, { notice });
   };
 
   const startNewTrip = (): void => {
@@ -194,7 +210,7 @@ function Page({ controller, tripData }: { readonly controller: DriverSelectionCo
         case 'accepted': {
           if (ended.current) return;
           ended.current = true;
-          AlertFeedback.success();
+          cue(() => AlertFeedback.success());
           const trip = event.trip;
           const driverData = {
             driverId: trip.driverId,
@@ -212,7 +228,7 @@ function Page({ controller, tripData }: { readonly controller: DriverSelectionCo
           void precacheAll(event.photoUrls, 28, [40]);
           break;
         case 'offerAlert':
-          AlertFeedback.incoming();
+          cue(() => AlertFeedback.incoming());
           break;
       }
     };
@@ -342,4 +358,13 @@ export function DriverSelectionScreen({ tripId, tripData }: DriverSelectionInput
   const controller = useOwnedController(() => new DriverSelectionController(tripData, tripId));
   if (controller == null) return null;
   return <Page controller={controller} tripData={isPlainMap(tripData) ? tripData : {}} />;
+}
+
+/** The route's page: the screen with its own dialogs and messages. */
+export function DriverSelectionPage(inputs: DriverSelectionInputs) {
+  return (
+    <OverlayHost>
+      <DriverSelectionScreen {...inputs} />
+    </OverlayHost>
+  );
 }
