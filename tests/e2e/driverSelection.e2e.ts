@@ -64,4 +64,10 @@ describe('the offer list', () => {
     });
     expect(await world.trip(tripId)).toMatchObject({ status: 'cancelled', cancellationReason: 'precio_alto' });
   });
+
+  it('refuses a trip id that would address another document', async () => {
+    const page = await passengerPage();
+    await world.openOffersWith(page, 'T1/driverOffers/x', { fare: 2 });
+    await page.getByText('Error: Argumentos faltantes').waitFor(WAIT);
+  });
 });

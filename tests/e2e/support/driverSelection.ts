@@ -27,6 +27,8 @@ export interface OfferWorld {
   trip(tripId: string): Promise<Record<string, unknown>>;
   /** Opens the offer list in `page` as the home would: id in the query, the trip in the history entry. */
   openOffers(page: Page, tripId: string): Promise<void>;
+  /** The same with the id and the trip map as given. */
+  openOffersWith(page: Page, tripId: string, tripData: Record<string, unknown>): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -39,7 +41,7 @@ export async function startOfferWorld(): Promise<OfferWorld> {
   };
   const read = async (tripId: string) => (await passenger.db.doc(`trips/${tripId}`).get()).data() ?? {};
 
-  return {
+  const world: OfferWorld = {
     ruled,
     passenger,
     driver,
@@ -79,14 +81,16 @@ export async function startOfferWorld(): Promise<OfferWorld> {
     },
     trip: read,
     async openOffers(page, tripId) {
-      const tripData = { ...(await read(tripId)), pickupAddress: 'Parque Central, Portoviejo' };
+      await world.openOffersWith(page, tripId, { ...(await read(tripId)), pickupAddress: 'Parque Central, Portoviejo' });
+    },
+    async openOffersWith(page, tripId, tripData) {
       // Plain data only, as the history entry keeps it.
       const plain = JSON.parse(JSON.stringify(tripData)) as Record<string, unknown>;
       await page.goto(`${ruled.backend.url}/passenger`);
       await page.waitForLoadState('networkidle');
       await page.evaluate(
         ([id, data]) => {
-          history.replaceState({ urvoPage: { depth: 0, generation: 0, key: 'offers', args: { tripData: data } } }, '', `/driver-selection?tripId=${String(id)}`);
+          history.replaceState({ urvoPage: { depth: 0, generation: 0, key: 'offers', args: { tripData: data } } }, '', `/driver-selection?tripId=${encodeURIComponent(String(id))}`);
         },
         [tripId, plain] as const,
       );
@@ -98,4 +102,5 @@ export async function startOfferWorld(): Promise<OfferWorld> {
       await ruled.stop();
     },
   };
+  return world;
 }
