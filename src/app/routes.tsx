@@ -77,7 +77,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   page('/', 'public', () => import('./SimpleSplashScreen').then((m) => m.SimpleSplashScreen)),
   page('/login', 'public', placeholder('Iniciar sesión')),
   page('/passenger', 'signedIn', placeholder('Inicio del pasajero')),
-  page('/driver', 'signedIn', placeholder('Panel del conductor')),
+  page('/driver', 'signedIn', () => import('../ui/driver/DriverDashboard').then((m) => m.DriverDashboard)),
   page('/admin-verification', 'staff', placeholder('Verificación de conductores')),
   page('/driver-selection', 'signedIn', () => Promise.resolve(driverSelectionPage(() => <PlaceholderScreen title="Elige tu conductor" />))),
   page('/trip-tracking', 'signedIn', () => Promise.resolve(tripTrackingPage(() => <PlaceholderScreen title="Tu viaje" />))),

@@ -1,0 +1,55 @@
+import { useEffect, useMemo, useReducer } from 'react';
+import { DEFAULT_POSITION } from '../../services/LocationService';
+import { AssetMarkerService } from '../../services/AssetMarkerService';
+import { useMapView } from '../../platform/map/MapViewProvider';
+import { DeferredMap } from '../../widgets/DeferredMap';
+import type { DriverDashboardController } from './DriverDashboardController';
+import { DriverMapManager } from './DriverMapManager';
+
+/** The dashboard's map: re-rendered on every notification, the own marker moved through the manager. */
+export function DriverMapLayer({ controller }: { readonly controller: DriverDashboardController }) {
+  const MapView = useMapView();
+  const manager = useMemo(() => new DriverMapManager(), []);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let shown = true;
+    const onNotify = (): void => {
+      if (!shown) return;
+      const position = controller.currentPosition;
+      if (position != null) manager.updateDriverPosition(position, controller.bearing, controller.vehicleCategory);
+      rebuild();
+    };
+    controller.addListener(onNotify);
+    void AssetMarkerService.initializeMarkers().then(() => {
+      if (!shown) return;
+      manager.refreshSelfIcon();
+      rebuild();
+    });
+    return () => {
+      shown = false;
+      controller.removeListener(onNotify);
+      manager.dispose();
+    };
+  }, [controller, manager]);
+
+  const position = controller.currentPosition;
+  return (
+    <DeferredMap
+      logTag="DriverMap"
+      builder={() => (
+        <MapView
+          initialCamera={{ target: position ?? DEFAULT_POSITION, zoom: 16, bearing: 0, tilt: 0 }}
+          markers={manager.markers}
+          polylines={manager.polylines}
+          ownPosition={position}
+          zoomControls={false}
+          compass
+          gestures={{ scroll: true, zoom: true, rotate: true, tilt: true }}
+          onMapCreated={(map) => manager.onMapCreated(map, controller.currentPosition)}
+          label="Mapa del conductor"
+        />
+      )}
+    />
+  );
+}
