@@ -16,7 +16,7 @@ import { useNotifierSignature } from '../../core/useNotifierSignature';
 import type { AppLifecycle } from '../../platform/lifecycle/AppLifecycle';
 import { DocumentAppLifecycle } from '../../platform/lifecycle/DocumentAppLifecycle';
 import { AppSettingsService } from '../../services/AppSettingsService';
-import { useOverlays } from '../../widgets/overlays/OverlayHost';
+import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
 import { DriverDashboardController } from './DriverDashboardController';
 import { DriverDashboardRoutines } from './DriverDashboardRoutines';
 import { DriverMapLayer } from './DriverMapLayer';
@@ -115,7 +115,16 @@ function RadarLayer({ controller, lifecycle }: { readonly controller: DriverDash
   return show ? <SearchingRadar lifecycle={lifecycle} /> : null;
 }
 
+/** The page of "/driver", with its own overlays for its messages and dialogs. */
 export function DriverDashboard() {
+  return (
+    <OverlayHost>
+      <DriverDashboardPage />
+    </OverlayHost>
+  );
+}
+
+function DriverDashboardPage() {
   const services = useAppServices();
   const navigation = useNavigation();
   const overlays = useOverlays();

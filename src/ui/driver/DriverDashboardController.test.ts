@@ -344,3 +344,18 @@ describe('wallet', () => {
     expect(notified).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('layer signatures', () => {
+  it('a balance from 12.50 to 12.00 changes the top bar only', async () => {
+    const { bottomZoneSignature, radarSignature, topBarSignature } = await import('./widgets/layerSignatures');
+    const c = await open();
+    await record(APPROVED);
+    balances.next(12.5);
+    const before = [topBarSignature(c), bottomZoneSignature(c), radarSignature(c)];
+    balances.next(12.0);
+    const after = [topBarSignature(c), bottomZoneSignature(c), radarSignature(c)];
+    expect(after[0]).not.toBe(before[0]);
+    expect(after.slice(1)).toEqual(before.slice(1));
+    expect(after[2]).toBe('true');
+  });
+});
