@@ -2,7 +2,12 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriverWalletController } from '../../controllers/DriverWalletController';
 import { LatLng } from '../../models/LatLng';
+import { FakeAccounts } from '../../platform/auth/FakeAccounts';
 import { captureConsole } from '../../platform/console/ConsoleSink';
+import { InProcessDatabase } from '../../platform/db/engine/InProcessDatabase';
+import { memoryPreferences } from '../../platform/preferences/Preferences';
+import { DataServices } from '../../services/DataServices';
+import { WriteTracker } from '../../services/WriteTracker';
 import type { DocumentData, DocumentSnapshot } from '../../platform/db/Database';
 import { Timestamp } from '../../platform/db/values';
 import { FakeAppLifecycle } from '../../platform/lifecycle/FakeAppLifecycle';
@@ -68,7 +73,9 @@ async function open(overrides: Partial<DriverDashboardDependencies> = {}): Promi
     stuckWrite: () => null,
     ...overrides,
   };
-  controller = new DriverDashboardController(deps);
+  // An override given as undefined leaves the real service in place.
+  const given = Object.fromEntries(Object.entries(deps).filter(([, value]) => value !== undefined));
+  controller = new DriverDashboardController(given);
   controller.attachDriverProfile(profile);
   controller.attachWallet(wallet);
   await vi.advanceTimersByTimeAsync(0);
@@ -357,5 +364,31 @@ describe('layer signatures', () => {
     expect(after[0]).not.toBe(before[0]);
     expect(after.slice(1)).toEqual(before.slice(1));
     expect(after[2]).toBe('true');
+  });
+});
+
+describe('presence on the database', () => {
+  afterEach(() => {
+    WriteTracker.resetForTests();
+    DataServices.resetForTests();
+  });
+
+  it('stamps the record with online, device, position and geohash, and offline on leaving', async () => {
+    const db = new InProcessDatabase();
+    DataServices.resetForTests();
+    DataServices.configure({ database: () => db, accounts: new FakeAccounts('d1'), preferences: memoryPreferences() });
+    await db.collection('drivers').doc('d1').set({ ...APPROVED, isOnline: false });
+    firstFix = HERE;
+    const c = await open({ writeStatus: undefined, writeFarewell: undefined });
+    await elapse(2_000);
+    await record(APPROVED);
+    await elapse(0);
+    const stored = (await db.collection('drivers').doc('d1').get()).data();
+    expect(stored).toMatchObject({ isOnline: true, activeDeviceId: 'phone-A', currentLocation: { latitude: HERE.latitude, longitude: HERE.longitude } });
+    expect(typeof stored?.['geohash']).toBe('string');
+    c.dispose();
+    controller = null;
+    await elapse(0);
+    expect((await db.collection('drivers').doc('d1').get()).data()).toMatchObject({ isOnline: false, activeDeviceId: 'phone-A' });
   });
 });
