@@ -144,8 +144,8 @@ function DriverDashboardPage() {
     return { controller, routines };
   });
   const [, setDrawerOpen] = useState(false);
-  const isDriver = services.auth.isDriver;
-  const initialized = services.auth.initialized;
+  const access = useNotifierSignature(services.auth, (auth) => `${auth.initialized}|${auth.isDriver}`);
+  const [initialized, isDriver] = access.split('|').map((part) => part === 'true');
 
   useEffect(() => {
     page.routines.attachLinks(services.driverProfile, services.driverWallet);
