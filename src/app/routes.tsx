@@ -78,7 +78,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   page('/', 'public', () => import('./SimpleSplashScreen').then((m) => m.SimpleSplashScreen)),
   page('/login', 'public', () => import('../ui/auth/LoginPage').then((m) => m.LoginPage)),
   page('/passenger', 'signedIn', homePlaceholder('Inicio del pasajero')),
-  page('/driver', 'signedIn', homePlaceholder('Panel del conductor')),
+  page('/driver', 'signedIn', () => import('../ui/driver/DriverDashboard').then((m) => m.DriverDashboard)),
   page('/admin-verification', 'staff', placeholder('Verificación de conductores')),
   page('/driver-selection', 'signedIn', () => import('../ui/driver/DriverSelectionScreen').then((m) => driverSelectionPage(m.DriverSelectionPage))),
   page('/trip-tracking', 'signedIn', () => Promise.resolve(tripTrackingPage(() => <PlaceholderScreen title="Tu viaje" />))),

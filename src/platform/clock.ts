@@ -61,3 +61,31 @@ export function afterNextFrame(callback: () => void): () => void {
   const handle = setTimer(callback, 16);
   return () => clearTimer(handle);
 }
+
+/**
+ * Calls `callback` with the time in ms on every drawn frame until the
+ * returned function stops it; a 16 ms timer stands in outside the browser.
+ */
+export function onEachFrame(callback: (timeMs: number) => void): () => void {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  const caf = (globalThis as { cancelAnimationFrame?: (id: number) => void }).cancelAnimationFrame;
+  let running = true;
+  if (typeof raf === 'function' && typeof caf === 'function') {
+    let id = 0;
+    const step = (): void => {
+      if (!running) return;
+      callback(nowMs());
+      id = raf(step);
+    };
+    id = raf(step);
+    return () => {
+      running = false;
+      caf(id);
+    };
+  }
+  const handle = setRepeating(() => callback(nowMs()), 16);
+  return () => {
+    running = false;
+    clearRepeating(handle);
+  };
+}

@@ -1,7 +1,18 @@
 import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
 import { Fragment, createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { Overlays, SnackBarTone } from './Overlays';
+import Button from '@mui/material/Button';
+import type { Overlays, SnackBarAction, SnackBarTone } from './Overlays';
+
+type AlertSeverity = 'success' | 'error' | 'warning' | 'info';
+
+/** The tones beyond the four severities: their own background and ink. */
+const customTones: Partial<Record<SnackBarTone, { readonly background: string; readonly color: string }>> = {
+  orange: { background: '#E65100', color: '#FFFFFF' },
+  neutral: { background: '#424242', color: '#FFFFFF' },
+  progress: { background: '#121212', color: '#FFFFFF' },
+  gold: { background: '#FFC107', color: '#1A1A1A' },
+};
 
 interface Layer {
   readonly key: number;
@@ -13,6 +24,7 @@ interface Snack {
   readonly message: string;
   readonly durationMs: number;
   readonly tone: SnackBarTone;
+  readonly action: SnackBarAction | null;
 }
 
 const OverlaysContext = createContext<Overlays | null>(null);
@@ -45,6 +57,7 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
           message,
           durationMs: options.durationMs ?? 4000,
           tone: options.tone ?? 'info',
+          action: options.action ?? null,
         });
       },
     }),
@@ -67,7 +80,27 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         >
-          <Alert severity={snack.tone} variant="filled" sx={{ width: '100%' }}>
+          <Alert
+            severity={customTones[snack.tone] == null ? (snack.tone as AlertSeverity) : 'info'}
+            variant="filled"
+            data-tone={snack.tone}
+            sx={{ width: '100%', ...(customTones[snack.tone] ?? {}), fontWeight: snack.tone === 'gold' ? 700 : undefined }}
+            action={
+              snack.action == null ? undefined : (
+                <Button
+                  size="small"
+                  sx={{ color: snack.tone === 'gold' ? '#000000' : 'inherit', fontWeight: 700 }}
+                  onClick={() => {
+                    const action = snack.action;
+                    setSnack((shown) => (shown?.key === snack.key ? null : shown));
+                    action?.onPressed();
+                  }}
+                >
+                  {snack.action.label}
+                </Button>
+              )
+            }
+          >
             {snack.message}
           </Alert>
         </Snackbar>

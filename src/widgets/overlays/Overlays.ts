@@ -1,11 +1,23 @@
 import type { ReactNode } from 'react';
 
-export type SnackBarTone = 'success' | 'error' | 'warning' | 'info';
+/**
+ * `success` green, `error` red, `warning` amber, `info` blue; `orange` a
+ * stronger warning, `neutral` dark grey, `progress` near-black for work
+ * under way, `gold` for reservations.
+ */
+export type SnackBarTone = 'success' | 'error' | 'warning' | 'info' | 'orange' | 'neutral' | 'progress' | 'gold';
+
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+}
 
 export interface SnackBarOptions {
   /** How long it stays, 4 s when absent. */
   readonly durationMs?: number;
   readonly tone?: SnackBarTone;
+  /** A button on the message; pressing it also hides the message. */
+  readonly action?: SnackBarAction;
 }
 
 /**

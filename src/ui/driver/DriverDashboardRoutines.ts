@@ -1,0 +1,99 @@
+/**
+ * What the dashboard page does around its controller: links to the shared
+ * services, short messages, the sign-out when another phone takes the
+ * account, and the repair of a stuck data connection. The page supplies the
+ * dialogs; everything else happens here.
+ */
+import type { DriverWalletController } from '../../controllers/DriverWalletController';
+import type { Navigation } from '../../platform/navigation/Navigation';
+import type { DriverProfileService } from '../../services/DriverProfileService';
+import { FirestoreRecovery } from '../../services/FirestoreRecovery';
+import { AppLogger } from '../../utils/AppLogger';
+import { errorText } from '../../utils/errors';
+import type { SnackBarTone } from '../../widgets/overlays/Overlays';
+import type { DriverDashboardController } from './DriverDashboardController';
+
+export interface DashboardDialogs {
+  /** "Tu cuenta se ha abierto en otro teléfono", closed only by "Entendido". */
+  displaced(): Promise<void>;
+  /** "Reparar la conexión de datos": true for "Reparar". */
+  repair(): Promise<boolean>;
+}
+
+export interface DriverDashboardRoutinesDependencies {
+  readonly controller: DriverDashboardController;
+  readonly navigation: Navigation;
+  readonly dialogs: DashboardDialogs;
+  readonly showSnackBar: (message: string, options: { durationMs: number; tone: SnackBarTone }) => void;
+  readonly signOut: () => Promise<void>;
+  readonly resetDatabase?: () => Promise<boolean>;
+}
+
+export class DriverDashboardRoutines {
+  private shown = true;
+  private linksAttached = false;
+  private signingOut = false;
+
+  constructor(private readonly deps: DriverDashboardRoutinesDependencies) {
+    deps.controller.addListener(this.onControllerUpdate);
+  }
+
+  get isSigningOut(): boolean {
+    return this.signingOut;
+  }
+
+  /** Once, when the shared services are reachable. */
+  attachLinks(profile: DriverProfileService, wallet: DriverWalletController): void {
+    if (this.linksAttached) return;
+    this.linksAttached = true;
+    this.deps.controller.attachDriverProfile(profile);
+    this.deps.controller.attachWallet(wallet);
+  }
+
+  showMessage(text: string, tone: SnackBarTone, seconds = 4): void {
+    if (!this.shown) return;
+    this.deps.showSnackBar(text, { durationMs: seconds * 1000, tone });
+  }
+
+  openFinances(): void {
+    if (this.shown) void this.deps.navigation.push('/driver/finances');
+  }
+
+  openDocumentsResubmission(): void {
+    if (this.shown) void this.deps.navigation.push('/driver/resubmit');
+  }
+
+  private readonly onControllerUpdate = (): void => {
+    if (!this.shown) return;
+    if (this.deps.controller.isDisplaced) void this.cerrarSesionDesplazada();
+  };
+
+  private async cerrarSesionDesplazada(): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    await this.deps.dialogs.displaced();
+    try {
+      await this.deps.signOut();
+    } catch (error) {
+      AppLogger.error(`⚠️ Error cerrando la sesión desplazada: ${errorText(error)}`);
+    }
+    this.deps.navigation.resetTo('/login');
+  }
+
+  /** The status card's button while writes are not landing. */
+  async recoverFirestore(): Promise<void> {
+    this.showMessage('Reintentando...', 'progress', 2);
+    await this.deps.controller.retryPresence();
+    if (!this.shown || !this.deps.controller.writesNotLanding) return;
+    const repair = await this.deps.dialogs.repair();
+    if (!repair || !this.shown) return;
+    await (this.deps.resetDatabase ?? (() => FirestoreRecovery.reset()))();
+    if (this.shown) this.deps.navigation.resetTo('/driver');
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this.deps.controller.removeListener(this.onControllerUpdate);
+    this.deps.controller.dispose();
+  }
+}

@@ -1,0 +1,38 @@
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Paper from '@mui/material/Paper';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { Money } from '../../../utils/Money';
+
+export interface DriverTopBarProps {
+  readonly online: boolean;
+  readonly onToggle: () => void;
+  readonly balance: number;
+  readonly hasBalance: boolean;
+  readonly onBalanceTap: () => void;
+}
+
+export function DriverTopBar({ online, onToggle, balance, hasBalance, onBalanceTap }: DriverTopBarProps) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
+      <Paper elevation={3} sx={{ borderRadius: 999, pl: 2, display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <Typography noWrap variant="body2" sx={{ fontWeight: 700, color: online ? '#2E7D32' : '#757575' }}>
+          {online ? 'En línea' : 'Desconectado'}
+        </Typography>
+        <Switch checked={online} onChange={() => onToggle()} slotProps={{ input: { 'aria-label': online ? 'En línea' : 'Desconectado' } }} />
+      </Paper>
+      <ButtonBase
+        onClick={onBalanceTap}
+        aria-label={`Saldo ${Money.format(balance)}`}
+        sx={{ borderRadius: 999, px: 2, py: 1, bgcolor: hasBalance ? '#1565C0' : '#D32F2F', color: '#FFFFFF', gap: 0.5 }}
+      >
+        {!hasBalance && <WarningAmberIcon fontSize="small" />}
+        <Typography variant="body2" sx={{ fontWeight: 700 }}>
+          {Money.format(balance)}
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
