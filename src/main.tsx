@@ -32,7 +32,14 @@ import { registerServiceWorker } from './platform/serviceWorker/registerServiceW
 import { BrowserFileSharer } from './platform/share/BrowserFileSharer';
 import { BrowserUrlOpener } from './platform/urlOpener/BrowserUrlOpener';
 import { BrowserWakeLock } from './platform/wakeLock/BrowserWakeLock';
+import { BrowserAlertAudio } from './platform/audio/BrowserAlertAudio';
+import { DocumentAppLifecycle } from './platform/lifecycle/DocumentAppLifecycle';
+import { BrowserVibration } from './platform/vibration/BrowserVibration';
 import { AnalyticsService } from './services/AnalyticsService';
+import { BackgroundService } from './services/BackgroundService';
+import { NotificationService } from './services/NotificationService';
+import { SoundService } from './services/SoundService';
+import { AppLifecycleManager } from './widgets/AppLifecycleManager';
 import { AppSettingsService } from './services/AppSettingsService';
 import { AssetMarkerService } from './services/AssetMarkerService';
 import { AuthService } from './services/auth/AuthService';
@@ -54,6 +61,7 @@ import { AppLogger } from './utils/AppLogger';
 const TAG = 'Main';
 const preferences = browserPreferences();
 const wakeLock = new BrowserWakeLock();
+const appLifecycle = new DocumentAppLifecycle();
 const webServices = new ProxyWebServiceClient();
 let backend: BackendPlatform | null = null;
 let sessionRestored: Promise<void> = Promise.resolve();
@@ -142,6 +150,9 @@ void startApp({
     setOwnStorageLocation(ownStorageLocation());
     AnalyticsService.configure(new LocalAnalytics());
     ReportExportService.configure(new BrowserFileSharer());
+    SoundService.configure({ audio: new BrowserAlertAudio(), vibration: new BrowserVibration() });
+    BackgroundService.configure({ wakeLock });
+    if (backend != null) NotificationService.configure({ notifications: backend.notifications, lifecycle: appLifecycle });
   },
   runApp() {
     const container = document.getElementById('root');
@@ -161,7 +172,7 @@ void startApp({
             reloader: new BrowserPageReloader(),
             installedApp: webInstalledApp,
             updateSettings: AppSettingsService.instance,
-            // Slot: the life-cycle observer wraps the app here once it exists.
+            lifecycle: (children) => <AppLifecycleManager lifecycle={appLifecycle}>{children}</AppLifecycleManager>,
           }}
         />
       </StrictMode>,
@@ -169,8 +180,7 @@ void startApp({
   },
   background: {
     initializeMarkers: () => AssetMarkerService.initializeMarkers(),
-    // Slot: the sound service initialises here once it exists.
-    initializeSounds: () => Promise.resolve(),
+    initializeSounds: () => SoundService.instance.initialize(),
     restoreWriteJournal: () => WriteTracker.instance.restore(),
     reportEndedStalls() {
       WriteTracker.instance.onStallEnded = (report) => {
@@ -178,11 +188,9 @@ void startApp({
       };
     },
     initializeLocation: () => LocationService.instance.initialize(),
-    // Slot: the notification service initialises here once it exists.
-    initializeNotifications: () => Promise.resolve(),
+    initializeNotifications: () => (backend != null ? NotificationService.instance.initialize() : Promise.resolve()),
     applyWakeLockForAppStart: () => new SettingsService({ preferences, wakeLock }).applyWakeLockForAppStart(),
-    // Slot: the background service initialises here once it exists.
-    initializeBackgroundService: () => Promise.resolve(),
+    initializeBackgroundService: () => BackgroundService.instance.initialize(),
     startTripTimeoutSweep() {
       if (backend != null) TripTimeoutService.startTimeoutService();
     },

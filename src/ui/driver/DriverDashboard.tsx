@@ -24,6 +24,7 @@ import { DriverStatusBanner } from './widgets/DriverStatusBanner';
 import { DriverTopBar } from './widgets/DriverTopBar';
 import { SearchingRadar } from './widgets/SearchingRadar';
 import { bottomZoneSignature, radarSignature, topBarSignature } from './widgets/layerSignatures';
+import { AppDrawer } from '../../widgets/drawer/AppDrawer';
 
 function serviceRadiusKm(): number {
   try {
@@ -143,7 +144,7 @@ function DriverDashboardPage() {
     });
     return { controller, routines };
   });
-  const [, setDrawerOpen] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
   const access = useNotifierSignature(services.auth, (auth) => `${auth.initialized}|${auth.isDriver}`);
   const [initialized, isDriver] = access.split('|').map((part) => part === 'true');
 
@@ -160,7 +161,7 @@ function DriverDashboardPage() {
       <DriverMapLayer controller={page.controller} />
       <RadarLayer controller={page.controller} lifecycle={lifecycle} />
       <IconButton
-        aria-label="Menú"
+        aria-label="Abrir menú"
         onClick={() => setDrawerOpen(true)}
         sx={{ position: 'absolute', left: 16, top: 'calc(env(safe-area-inset-top) + 10px)', bgcolor: '#FFFFFF', boxShadow: 2, '&:hover': { bgcolor: '#FFFFFF' } }}
       >
@@ -172,7 +173,7 @@ function DriverDashboardPage() {
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 20 }}>
         <BottomZone controller={page.controller} routines={page.routines} lifecycle={lifecycle} />
       </Box>
-      {/* side drawer: <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} /> */}
+      <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </Box>
   );
 }
