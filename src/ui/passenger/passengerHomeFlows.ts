@@ -1,5 +1,7 @@
 import type { LatLng } from '../../models/LatLng';
 import type { SavedPlace } from '../../models/SavedPlace';
+import type { VehicleCategory } from '../../models/VehicleCategory';
+import { VehicleFeature } from '../../models/VehicleFeature';
 import type { TripMap } from '../../services/TripStreams';
 import { TripStreams } from '../../services/TripStreams';
 import { Money } from '../../utils/Money';
@@ -188,4 +190,11 @@ export function savedPlaceChips(places: readonly SavedPlace[]): ReadonlyArray<{ 
       const type = place.type.toLowerCase();
       return { place, icon: type === 'home' ? 'home' : type === 'work' ? 'work' : 'place' };
     });
+}
+
+/** Why a category cannot take the chosen features ("Económico no puede con silla de ruedas"), or null. */
+export function incompatibilityReason(category: VehicleCategory, features: Iterable<string>): string | null {
+  const missing = VehicleFeature.incompatiblesCon(category.id, features);
+  if (missing.length === 0) return null;
+  return `${category.vehicleType} no puede con ${missing.map((f) => f.label.toLowerCase()).join(' ni ')}`;
 }
