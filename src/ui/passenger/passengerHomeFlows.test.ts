@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../models/LatLng';
 import { SavedPlace } from '../../models/SavedPlace';
-import { VehicleCategory } from '../../models/VehicleCategory';
 import { FareNegotiation } from '../../utils/FareNegotiation';
 import {
   clampedOfferNote,
   formatScheduledTime,
-  incompatibilityReason,
   manualFareAmount,
   manualFareStartText,
   manualFareView,
@@ -171,14 +169,5 @@ describe('request outcome', () => {
     [{ tripId: null, error: '' }, 'No se pudo crear la solicitud. Inténtalo de nuevo.'],
   ])('a failed request shows its error or the fallback', (outcome, text) => {
     expect(requestFailureText(outcome)).toBe(text);
-  });
-});
-
-describe('category refusals', () => {
-  it.each([
-    [VehicleCategory.economico, ['silla_de_ruedas'], 'Económico no puede con silla de ruedas'],
-    [VehicleCategory.xl, ['silla_de_ruedas', 'mascotas'], null],
-  ])('%s with %j', (category, features, reason) => {
-    expect(incompatibilityReason(category, features)).toBe(reason);
   });
 });

@@ -1,7 +1,5 @@
 import type { LatLng } from '../../models/LatLng';
 import type { SavedPlace } from '../../models/SavedPlace';
-import type { VehicleCategory } from '../../models/VehicleCategory';
-import { VehicleFeature } from '../../models/VehicleFeature';
 import type { TripMap } from '../../services/TripStreams';
 import { TripStreams } from '../../services/TripStreams';
 import { Money } from '../../utils/Money';
@@ -192,9 +190,3 @@ export function savedPlaceChips(places: readonly SavedPlace[]): ReadonlyArray<{ 
     });
 }
 
-/** Why a category cannot take the chosen features ("Económico no puede con silla de ruedas"), or null. */
-export function incompatibilityReason(category: VehicleCategory, features: Iterable<string>): string | null {
-  const missing = VehicleFeature.incompatiblesCon(category.id, features);
-  if (missing.length === 0) return null;
-  return `${category.vehicleType} no puede con ${missing.map((f) => f.label.toLowerCase()).join(' ni ')}`;
-}
