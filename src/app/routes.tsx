@@ -128,6 +128,7 @@ export const devRoutes: readonly RouteDefinition[] = [
   page('/dev/registration-documents', 'public', () => import('../ui/dev/RegistrationDocumentsDemo').then((m) => m.RegistrationDocumentsDemo)),
   page('/dev/trip-components', 'signedIn', () => import('../ui/dev/TripComponentsDemo').then((m) => m.TripComponentsDemo)),
   page('/dev/trip-options', 'signedIn', () => import('../ui/dev/TripOptionsDemo').then((m) => m.TripOptionsDemo)),
+  page('/dev/driver-actions', 'signedIn', () => import('../ui/dev/DriverActionsDemo').then((m) => m.DriverActionsDemo)),
 ];
 
 /** Every route of this build. */

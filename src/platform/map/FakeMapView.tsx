@@ -48,6 +48,14 @@ export class FakeMapHandle implements MapController {
     this.props?.onCameraIdle?.();
   }
 
+  /** Drops the marker `id` at `position`, as the end of a drag does; false when it is not draggable. */
+  dragMarker(id: string, position: LatLng): boolean {
+    const marker = (this.props?.markers ?? []).find((m) => m.id === id);
+    if (marker?.draggable !== true) return false;
+    marker.onDragEnd?.(position);
+    return true;
+  }
+
   /** A whole gesture: start, one move to `target`, rest. */
   drag(target: LatLng, zoom?: number): void {
     this.startMove();
@@ -77,7 +85,14 @@ export function fakeMapView(): { readonly view: MapView; readonly handle: FakeMa
     return (
       <div role="region" aria-label={props.label ?? 'Mapa'} data-map-view="fake">
         {(props.markers ?? []).map((marker) => (
-          <button key={marker.id} type="button" data-marker-id={marker.id} onClick={() => marker.onTap?.()}>
+          <button
+            key={marker.id}
+            type="button"
+            data-marker-id={marker.id}
+            data-draggable={marker.draggable === true ? 'true' : undefined}
+            data-info={marker.infoWindow == null ? undefined : [marker.infoWindow.title, marker.infoWindow.snippet ?? ''].join('|')}
+            onClick={() => marker.onTap?.()}
+          >
             {marker.title ?? marker.id}
           </button>
         ))}

@@ -190,7 +190,13 @@ export class LeafletMapController implements MapController {
     }
     for (const drawn of markers) {
       const entry = this.markers.get(drawn.id);
-      if (entry != null && (entry.drawn.onTap != null) === (drawn.onTap != null) && entry.drawn.title === drawn.title) {
+      if (
+        entry != null &&
+        interactive(entry.drawn) === interactive(drawn) &&
+        (entry.drawn.draggable ?? false) === (drawn.draggable ?? false) &&
+        entry.drawn.title === drawn.title &&
+        infoText(entry.drawn) === infoText(drawn)
+      ) {
         const before = entry.drawn;
         entry.drawn = drawn;
         if (!before.position.equals(drawn.position)) entry.layer.setLatLng(toLeaflet(drawn.position));
@@ -208,15 +214,33 @@ export class LeafletMapController implements MapController {
     const layer = L.marker(toLeaflet(drawn.position), {
       icon: leafletMarkerIcon(drawn),
       zIndexOffset: (drawn.zIndex ?? 0) * MARKER_Z_STEP,
-      interactive: drawn.onTap != null,
-      keyboard: drawn.onTap != null,
+      interactive: interactive(drawn),
+      keyboard: interactive(drawn),
+      draggable: drawn.draggable ?? false,
       title: drawn.title ?? '',
       alt: drawn.title ?? '',
     });
     const entry: MarkerEntry = { layer, drawn };
+    const info = drawn.infoWindow;
+    if (info != null) {
+      const card = document.createElement('div');
+      const title = document.createElement('strong');
+      title.textContent = info.title;
+      card.append(title);
+      if (info.snippet != null && info.snippet !== '') {
+        const snippet = document.createElement('div');
+        snippet.textContent = info.snippet;
+        card.append(snippet);
+      }
+      layer.bindPopup(card, { closeButton: false });
+    }
     layer.on('click', (event: L.LeafletMouseEvent) => {
       L.DomEvent.stopPropagation(event);
       entry.drawn.onTap?.();
+    });
+    layer.on('dragend', () => {
+      const at = layer.getLatLng();
+      entry.drawn.onDragEnd?.(new LatLng(at.lat, at.lng));
     });
     layer.addTo(this.map);
     return entry;
@@ -398,4 +422,12 @@ export class LeafletMapController implements MapController {
     }
     return renderer;
   }
+}
+
+function interactive(marker: MapMarker): boolean {
+  return marker.onTap != null || marker.draggable === true || marker.infoWindow != null;
+}
+
+function infoText(marker: MapMarker): string {
+  return marker.infoWindow == null ? '' : `${marker.infoWindow.title}|${marker.infoWindow.snippet ?? ''}`;
 }

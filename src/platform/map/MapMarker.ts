@@ -25,4 +25,16 @@ export interface MapMarker {
   readonly title?: string;
   /** Called when the marker is tapped; a marker without it lets taps through to the map. */
   readonly onTap?: () => void;
+  /** The user may move the marker by dragging it (false when absent). */
+  readonly draggable?: boolean;
+  /** Called once a drag ends, with where the marker was dropped. */
+  readonly onDragEnd?: (position: LatLng) => void;
+  /** Shown above the marker when it is tapped; none when absent. */
+  readonly infoWindow?: MarkerInfoWindow;
+}
+
+/** The small card a tapped marker opens. */
+export interface MarkerInfoWindow {
+  readonly title: string;
+  readonly snippet?: string;
 }
