@@ -80,7 +80,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   page('/passenger', 'signedIn', homePlaceholder('Inicio del pasajero')),
   page('/driver', 'signedIn', homePlaceholder('Panel del conductor')),
   page('/admin-verification', 'staff', placeholder('Verificación de conductores')),
-  page('/driver-selection', 'signedIn', () => Promise.resolve(driverSelectionPage(() => <PlaceholderScreen title="Elige tu conductor" />))),
+  page('/driver-selection', 'signedIn', () => import('../ui/driver/DriverSelectionScreen').then((m) => driverSelectionPage(m.DriverSelectionPage))),
   page('/trip-tracking', 'signedIn', () => Promise.resolve(tripTrackingPage(() => <PlaceholderScreen title="Tu viaje" />))),
   consolePage('/admin/dashboard', 'staff', u.adminDashboard),
   consolePage('/admin/map', 'staff', u.adminMap),

@@ -43,7 +43,8 @@ export function driverSelectionPage(Screen: ComponentType<DriverSelectionInputs>
   return function DriverSelectionPage() {
     const tripId = useRouteQuery().get('tripId');
     const tripData = tripDataOf(useRouteArgs<TripRouteArgs>());
-    if (tripId == null || tripId === '' || tripData == null) return <MissingArguments />;
+    // An id with "/" would address another document.
+    if (tripId == null || tripId === '' || tripId.includes('/') || tripData == null) return <MissingArguments />;
     return <Screen tripId={tripId} tripData={tripData} />;
   };
 }

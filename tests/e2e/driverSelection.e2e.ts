@@ -1,0 +1,67 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
+import { type OfferWorld, PASSENGER_FARE, startOfferWorld } from './support/driverSelection';
+
+const WAIT = { timeout: 20000 };
+
+describe('the offer list', () => {
+  const browser = browserForSuite();
+  let world: OfferWorld;
+
+  beforeAll(async () => {
+    world = await startOfferWorld();
+  });
+  afterAll(async () => {
+    await world?.stop();
+  });
+
+  async function passengerPage(): Promise<Page> {
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+    await page.context().addCookies([{ name: 'urvo_session', value: world.passenger.token, url: world.ruled.backend.url }]);
+    return page;
+  }
+
+  it('counters an offer, hears the refusal once the trip reopens, then takes a new offer', async () => {
+    const tripId = await world.requestTrip();
+    const page = await passengerPage();
+    await world.openOffers(page, tripId);
+    await page.getByText('Solicitud publicada').waitFor(WAIT);
+
+    await world.offer(tripId, PASSENGER_FARE + 1);
+    await page.getByText('1 OFERTA', { exact: true }).waitFor(WAIT);
+    await page.getByText('Pide $1.00 más').waitFor(WAIT);
+    await page.reload();
+    await page.getByText('Pide $1.00 más').waitFor(WAIT);
+
+    await page.getByRole('button', { name: 'Contraofertar' }).click();
+    await page.getByRole('button', { name: 'Enviar propuesta' }).click();
+    await page.getByText('Le propusiste $3.25').waitFor(WAIT);
+    expect((await world.trip(tripId))['status']).toBe('driver_selected');
+
+    await world.decline(tripId);
+    await page.getByText('⚠️ No aceptó tu contraoferta y ya no está disponible. Elige otro conductor.').waitFor(WAIT);
+
+    await world.offer(tripId, PASSENGER_FARE + 1);
+    // The declined offer may come back without room for another counter-offer.
+    await page.getByRole('button', { name: /^(Aceptar \$3\.50|Seleccionar)$/ }).click();
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await page.waitForURL(/\/trip-tracking\?tripId=/, WAIT);
+    expect((await world.trip(tripId))['status']).toBe('accepted');
+  });
+
+  it('cancels with a reason and lands on the home', async () => {
+    const tripId = await world.requestTrip();
+    const page = await passengerPage();
+    await world.openOffers(page, tripId);
+    await page.getByText('Solicitud publicada').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await page.getByRole('button', { name: 'El precio no me convence' }).click();
+    await page.waitForURL(/\/passenger$/, WAIT);
+    // The home shows the notice it was opened with.
+    expect(await page.evaluate(() => (history.state as { urvoPage: { args: unknown } }).urvoPage.args)).toEqual({
+      notice: { message: '❌ Viaje cancelado correctamente', tone: 'warning', durationMs: 3000 },
+    });
+    expect(await world.trip(tripId)).toMatchObject({ status: 'cancelled', cancellationReason: 'precio_alto' });
+  });
+});
