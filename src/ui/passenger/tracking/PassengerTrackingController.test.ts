@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DriverModel } from '../../../models/DriverModel';
+import { LatLng } from '../../../models/LatLng';
 import { TripModel, type DriverPosition } from '../../../models/TripModel';
 import { OFFLINE_TEXT, PassengerTrackingController, TRIP_NOT_LOADED_TEXT } from './PassengerTrackingController';
 import type { TrackingServices } from './trackingServices';
@@ -100,11 +101,11 @@ describe('filling from the sources', () => {
     h.trips.next(tripOf({ driverId: 'd1' }));
     expect(h.services.watchDriver).toHaveBeenCalledTimes(1);
     const before = h.notified();
-    h.drivers.next(new DriverModel({ id: 'd1', vehicleCategory: 'xl', currentLocation: { latitude: -1.02, longitude: 0 } }));
+    h.drivers.next(new DriverModel({ id: 'd1', vehicleCategory: 'xl', currentLocation: new LatLng(-1.02, 0) }));
     expect(h.controller.serviceType).toBe('xl');
     expect(h.controller.driverLocation).toBeNull();
     expect(h.notified()).toBe(before);
-    h.drivers.next(new DriverModel({ id: 'd1', currentLocation: { latitude: -1.02, longitude: -80.44 }, heading: 90 }));
+    h.drivers.next(new DriverModel({ id: 'd1', currentLocation: new LatLng(-1.02, -80.44), heading: 90 }));
     expect(h.controller.driverLocation).toEqual(expect.objectContaining({ latitude: -1.02 }));
     expect(h.controller.driverHeading).toBe(90);
   });
@@ -113,7 +114,7 @@ describe('filling from the sources', () => {
     const h = open();
     h.positions.next({ position: null, bearing: 10 });
     expect(h.controller.driverLocation).toBeNull();
-    h.positions.next({ position: { latitude: -1.03, longitude: -80.43 } as never, bearing: 45 });
+    h.positions.next({ position: new LatLng(-1.03, -80.43), bearing: 45 });
     expect(h.controller.driverHeading).toBe(45);
     h.controller.dispose();
     const count = h.notified();

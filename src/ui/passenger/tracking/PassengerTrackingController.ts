@@ -63,6 +63,8 @@ export class PassengerTrackingController extends ChangeNotifier {
   ownPhone = '';
   tripPassengerPhone = '';
   phoneAnnounced = false;
+  /** The trip document was found missing before any snapshot of it came. */
+  tripMissing = false;
 
   private tripSubscription: Subscription | null = null;
   private locationSubscription: Subscription | null = null;
@@ -165,7 +167,14 @@ export class PassengerTrackingController extends ChangeNotifier {
 
   private startListening(): void {
     this.tripSubscription = this.services.watchTrip(this.tripId).subscribe((trip) => {
-      if (trip == null || this.disposed) return;
+      if (this.disposed) return;
+      if (trip == null) {
+        if (this.trip == null && !this.tripMissing) {
+          this.tripMissing = true;
+          this.notifyListeners();
+        }
+        return;
+      }
       this.updateFromTrip(trip);
     });
     this.locationSubscription = this.services.watchDriverLocation(this.tripId).subscribe((position) => this.onPosition(position));
@@ -273,6 +282,11 @@ export class PassengerTrackingController extends ChangeNotifier {
   callDriver(): boolean {
     const link = dialLink(this.driverPhone);
     return link != null && this.services.urlOpener.open(link);
+  }
+
+  /** Opens the dialler on 911; answers whether it was reached. */
+  openEmergencyDialer(): boolean {
+    return this.services.urlOpener.open('tel:911');
   }
 
   async markChatAsRead(): Promise<void> {
