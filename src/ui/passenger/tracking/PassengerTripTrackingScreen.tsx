@@ -37,6 +37,7 @@ import { OFFLINE_TEXT, PassengerTrackingController } from './PassengerTrackingCo
 import { shareTripText } from './shareTripText';
 import { shareText, trackingExitFor } from './trackingTexts';
 import { CollapsedBar, CollapsibleBottomCard, PassengerTrackingActionCard, type TrackingCardFacts } from './widgets/TrackingActionCard';
+import { TrackingMapLayer } from './widgets/TrackingMapLayer';
 import { TrackingStatusView } from './widgets/TrackingStatusView';
 
 const HOME = '/passenger';
@@ -270,6 +271,9 @@ function Tracking({ controller }: { readonly controller: PassengerTrackingContro
 
   return (
     <Box component="main" sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', bgcolor: '#1F2933' }}>
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        <TrackingMapLayer controller={controller} />
+      </Box>
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, p: 1.5, display: 'flex', gap: 1, alignItems: 'flex-start' }}>
         <IconButton aria-label="Volver al inicio" onClick={() => navigation.resetTo(HOME)} sx={{ bgcolor: '#FFFFFF', '&:hover': { bgcolor: '#F5F5F5' } }}>
           <ArrowBack />
