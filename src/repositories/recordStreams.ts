@@ -3,18 +3,11 @@
  * into a record without letting one bad document end a live stream, and
  * following the database client in use across a replacement.
  */
-import { defer, map, type Observable, startWith, switchMap } from 'rxjs';
-import type { Database, DocumentData, DocumentSnapshot, QueryDocumentSnapshot } from '../platform/db/Database';
-import { DataServices } from '../services/DataServices';
+import { defer, map, type Observable } from 'rxjs';
+import type { DocumentData, DocumentSnapshot, QueryDocumentSnapshot } from '../platform/db/Database';
 import { AppLogger } from '../utils/AppLogger';
 
-/**
- * Opens `open` on the client in use and again on every replacement of it
- * (the old client's listeners stop silently when it is terminated).
- */
-export function onCurrentDatabase<T>(open: (db: Database) => Observable<T>): Observable<T> {
-  return defer(() => DataServices.databaseReplaced.pipe(startWith(DataServices.db), switchMap((db) => open(db))));
-}
+export { onCurrentDatabase } from '../services/onCurrentDatabase';
 
 /** A copy of the document's fields (an empty map when it has none) with `id` set to the document id. */
 export function fieldsWithId(snapshot: DocumentSnapshot): DocumentData {

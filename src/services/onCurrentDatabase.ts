@@ -1,4 +1,5 @@
 import { defer, type Observable, startWith, switchMap } from 'rxjs';
+import type { Database } from '../platform/db/Database';
 import { DataServices } from './DataServices';
 
 /**
@@ -7,11 +8,6 @@ import { DataServices } from './DataServices';
  * terminated, and its listeners go silent), so consumers keep receiving data
  * from the fresh client without subscribing again.
  */
-export function onCurrentDatabase<T>(open: () => Observable<T>): Observable<T> {
-  return defer(() =>
-    DataServices.databaseReplaced.pipe(
-      startWith(null),
-      switchMap(() => open()),
-    ),
-  );
+export function onCurrentDatabase<T>(open: (db: Database) => Observable<T>): Observable<T> {
+  return defer(() => DataServices.databaseReplaced.pipe(startWith(DataServices.db), switchMap((db) => open(db))));
 }
