@@ -3,45 +3,11 @@
 // the safe circle, and the home-screen icon iOS asks for. Run after a change of
 // the design: node scripts/makeIcons.mjs
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { png } from './support/png.mjs';
 
 const BLUE = [0x15, 0x65, 0xc0];
 const WHITE = [0xff, 0xff, 0xff];
 const SAMPLES = 4; // per pixel side: 16 samples give smooth edges
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'ascii');
-  data.copy(out, 8);
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
-function png(size, rgba) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
-  const rows = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y++) rgba.copy(rows, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** Whether (x, y), in units of the icon's side, lies on the letter of height `h` centred in the icon. */
 function onLetter(x, y, h) {
@@ -83,7 +49,7 @@ function draw(size, { letter, corner }) {
       rgba[i + 3] = Math.round((255 * back) / (SAMPLES * SAMPLES));
     }
   }
-  return png(size, rgba);
+  return png(size, size, rgba);
 }
 
 const rounded = { letter: 0.5, corner: 96 / 512 };
