@@ -57,6 +57,7 @@ import { TripTimeoutService } from './services/TripTimeoutService';
 import { WriteTracker } from './services/WriteTracker';
 import { UrvoApp } from './UrvoApp';
 import { AppLogger } from './utils/AppLogger';
+import { stackOf } from './utils/errors';
 
 const TAG = 'Main';
 const preferences = browserPreferences();
@@ -66,10 +67,6 @@ const webServices = new ProxyWebServiceClient();
 let backend: BackendPlatform | null = null;
 let sessionRestored: Promise<void> = Promise.resolve();
 let root: Root | null = null;
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
-}
 
 function localStore(): Storage | null {
   try {

@@ -1,6 +1,7 @@
+import { clamp } from '../utils/numbers';
+
 /** Sizes of the splash for a screen `width` px wide. */
 export function splashLayout(width: number): { wordmarkPx: number; gapPx: number; sloganPx: number; barPx: number } {
-  const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
   const wordmarkPx = clamp(width * 0.15, 52, 96);
   return {
     wordmarkPx,

@@ -1,10 +1,7 @@
 import { AppLogger } from '../utils/AppLogger';
+import { stackOf } from '../utils/errors';
 
 const TAG = 'Main';
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
-}
 
 /** The steps of start-up, in the order `startApp` runs them; start-up in `main` fills them with the real adapters. */
 export interface StartupSteps {

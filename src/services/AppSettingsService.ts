@@ -9,6 +9,7 @@ import { AppLogger } from '../utils/AppLogger';
 import { resilientStream } from '../utils/resilientStream';
 import { AppSettingsCache } from './AppSettingsCache';
 import { DataServices } from './DataServices';
+import { stackOf } from '../utils/errors';
 
 /** Where the values in force come from: the defaults, the device cache, or the database. */
 export type OrigenDeAjustes = 'ninguno' | 'disco' | 'red';
@@ -146,7 +147,7 @@ export class AppSettingsService extends ChangeNotifier {
       AppLogger.error(
         'no se pudo escuchar la configuración, se usan los valores por defecto',
         error,
-        error instanceof Error ? (error.stack ?? null) : null,
+        stackOf(error),
         TAG,
       );
       return EMPTY;

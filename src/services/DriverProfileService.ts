@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { DocumentData, DocumentSnapshot } from '../platform/db/Database';
 import { onCurrentDatabase } from '../repositories/recordStreams';
 import { AppLogger } from '../utils/AppLogger';
-import { errorText } from '../utils/errors';
+import { errorText, stackOf } from '../utils/errors';
 
 const TAG = 'DriverProfile';
 
@@ -78,7 +78,7 @@ export class DriverProfileService extends ChangeNotifier {
           AppLogger.error(
             `Error escuchando la ficha del conductor: ${errorText(error)}`,
             error,
-            error instanceof Error ? (error.stack ?? null) : null,
+            stackOf(error),
             TAG,
           );
         },

@@ -12,7 +12,7 @@ import { ArgumentError } from '../repositories/documentIds';
 import { UserRepository } from '../repositories/UserRepository';
 import { AppLogger } from '../utils/AppLogger';
 import { compressImageBytes } from '../utils/compressImageBytes';
-import { errorText } from '../utils/errors';
+import { errorText, stackOf } from '../utils/errors';
 import { roundHalfAwayFromZero } from '../utils/numbers';
 import { ProfilePhotoCleanup } from '../utils/ProfilePhotoCleanup';
 import { CrashlyticsService } from './CrashlyticsService';
@@ -30,10 +30,6 @@ export function profilePhotoPath(uid: string, epochMs: number): string {
 
 function kilobytes(bytes: number): number {
   return roundHalfAwayFromZero(bytes / 1024);
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
 }
 
 export class ImageService {

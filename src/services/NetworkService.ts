@@ -7,6 +7,7 @@ import { AppLogger } from '../utils/AppLogger';
 import { safeErrorText } from '../utils/crashReportOf';
 import { CrashlyticsService } from './CrashlyticsService';
 import { NetworkStatus } from './NetworkStatus';
+import { stackOf } from '../utils/errors';
 
 /** Tries per retry cycle; after the last one the monitor waits for the next event or check. */
 export const MAX_RECONNECT_ATTEMPTS = 10;
@@ -227,6 +228,6 @@ export class NetworkService extends ChangeNotifier {
 
 /** Files a report straight with the crash reporter; one that cannot be filed is dropped. */
 function fileReport(error: unknown, reason: string): void {
-  const stack = error instanceof Error ? (error.stack ?? null) : null;
+  const stack = stackOf(error);
   CrashlyticsService.recordError(error, stack, reason).catch(() => undefined);
 }

@@ -52,7 +52,7 @@ function insertionIndex(list: CellList, at: number): number {
 }
 
 /** Entries newest first by `createdAt` (stable for equal times). */
-export function sortNewestFirst(entries: readonly CellEntry[]): CellEntry[] {
+function sortNewestFirst(entries: readonly CellEntry[]): CellEntry[] {
   return [...entries].sort((a, b) => b.at - a.at);
 }
 

@@ -1,10 +1,4 @@
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
+import { sameDay, twoDigits } from './dates';
 
 /**
  * The time under a chat message, from how long ago it was sent: "Ahora"

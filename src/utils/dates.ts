@@ -124,3 +124,13 @@ export function nextMaintenanceDate(lastMaintenance: string): string | null {
   // Calendar days, so a change of summer time does not shift the day.
   return formatDdMmYyyy(new Date(last.getFullYear(), last.getMonth(), last.getDate() + MAINTENANCE_INTERVAL_DAYS));
 }
+
+/** A number on at least two digits: "05". */
+export function twoDigits(value: number): string {
+  return pad(value);
+}
+
+/** Whether two times fall on the same local day. */
+export function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}

@@ -34,3 +34,8 @@ export function stripExceptionPrefix(text: string): string {
 export function userMessage(error: unknown): string {
   return stripExceptionPrefix(errorText(error));
 }
+
+/** The error's stack trace, when it carries one. */
+export function stackOf(error: unknown): string | null {
+  return error instanceof Error ? (error.stack ?? null) : null;
+}

@@ -1,5 +1,6 @@
 /** What the parts of the authentication service share besides the state. */
 import { CrashlyticsService } from '../CrashlyticsService';
+import { stackOf } from '../../utils/errors';
 
 export const AUTH_TAG = 'AuthService';
 
@@ -10,9 +11,7 @@ export interface AuthHooks {
   clearError(): void;
 }
 
-export function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
-}
+export { stackOf };
 
 /** Files a non-fatal crash report; a reporter that is missing or fails costs only the report. */
 export async function reportCrash(error: unknown, reason: string, information: readonly unknown[] = []): Promise<void> {

@@ -10,6 +10,7 @@ import {
   setDefault,
   type PreferredMethods,
 } from '../../utils/paymentMethodRules';
+import { stackOf } from '../../utils/errors';
 
 /** Device preference keys of the passenger's payment methods, shared with the passenger home. */
 export const PaymentPrefKeys = {
@@ -147,6 +148,3 @@ export class PaymentMethodsController extends ChangeNotifier {
   }
 }
 
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
-}

@@ -13,7 +13,7 @@ import { RatingManager } from '../../services/RatingManager';
 import { AppLogger } from '../../utils/AppLogger';
 import { DriverApproval } from '../../utils/DriverApproval';
 import { EmailVerification } from '../../utils/EmailVerification';
-import { errorText, UserFacingError } from '../../utils/errors';
+import { errorText, UserFacingError, stackOf } from '../../utils/errors';
 import { NameValidator } from '../../utils/NameValidator';
 import { ProfilePhotoCleanup } from '../../utils/ProfilePhotoCleanup';
 import { RegistrationValidators } from '../../utils/RegistrationValidators';
@@ -95,10 +95,6 @@ function anyText(map: DocumentData, ...keys: string[]): string {
     if (value != null) return String(value);
   }
   return '';
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
 }
 
 export interface ProfileControllerDeps {

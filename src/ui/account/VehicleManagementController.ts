@@ -23,6 +23,7 @@ import {
   type VehicleSheetField,
   type VehicleSheetFields,
 } from '../../utils/vehicleSheetRules';
+import { stackOf } from '../../utils/errors';
 
 const TAG = 'Vehiculo';
 
@@ -75,10 +76,6 @@ const FIELD_NAMES: readonly VehicleSheetField[] = [
   'lastMaintenance',
   'insuranceExpiry',
 ];
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
-}
 
 /**
  * The driver's vehicle sheet, kept on the device, and the one thing of it

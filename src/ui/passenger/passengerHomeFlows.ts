@@ -5,6 +5,8 @@ import { TripStreams } from '../../services/TripStreams';
 import { Money } from '../../utils/Money';
 import { TripAvailability } from '../../utils/TripAvailability';
 import type { TripRequestOutcome } from './PassengerScreenController';
+import { sameDay } from '../../utils/dates';
+import { formatScheduledHour } from './widgets/tripOptionsTexts';
 
 /** Where the home sends a passenger who already has a trip under way. */
 export type HomeRedirect =
@@ -39,13 +41,8 @@ export function redirectFor(trip: TripMap | null, now: Date): HomeRedirect {
 
 /** "Hoy 3:05 PM", or "24/12 12:30 AM" on another day. */
 export function formatScheduledTime(when: Date, now: Date): string {
-  const today =
-    when.getFullYear() === now.getFullYear() && when.getMonth() === now.getMonth() && when.getDate() === now.getDate();
-  const day = today ? 'Hoy' : `${when.getDate()}/${when.getMonth() + 1}`;
-  const hours = when.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const minutes = String(when.getMinutes()).padStart(2, '0');
-  return `${day} ${hour12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  const day = sameDay(when, now) ? 'Hoy' : `${when.getDate()}/${when.getMonth() + 1}`;
+  return `${day} ${formatScheduledHour(when)}`;
 }
 
 export function bookingDialogText(formatted: string): string {

@@ -16,6 +16,7 @@ import { useNotifierSignature } from '../../core/useNotifierSignature';
 import type { Haptics } from '../../platform/haptics/Haptics';
 import type { RatingTarget, RatingTone } from '../../utils/RatingTags';
 import { MAX_DETAIL, type RatingSubmit, TripRatingFormController } from './TripRatingFormController';
+import { codePointLength } from '../../utils/firstCodePoints';
 
 export interface TripRatingFormProps {
   readonly title: string;
@@ -106,7 +107,7 @@ function Detail({ controller, ink }: { controller: TripRatingFormController; ink
       value={controller.detail}
       onChange={(event) => controller.setDetail(event.target.value)}
       placeholder="Cuéntanos lo que quieras (opcional)"
-      helperText={`${Array.from(controller.detail).length}/${MAX_DETAIL}`}
+      helperText={`${codePointLength(controller.detail)}/${MAX_DETAIL}`}
       slotProps={{
         htmlInput: { 'aria-label': 'Detalle', autoCapitalize: 'sentences' },
         formHelperText: { sx: { textAlign: 'right' } },

@@ -13,6 +13,7 @@ import { DriverDocumentStorage, type SubirDocumento } from '../../../services/ve
 import { AppLogger } from '../../../utils/AppLogger';
 import { safeErrorText } from '../../../utils/crashReportOf';
 import { DriverDocuments } from '../../../utils/DriverDocuments';
+import { twoDigits as two } from '../../../utils/dates';
 
 const TAG = 'Documentos';
 
@@ -194,7 +195,6 @@ export function infoRows(record: DocumentData): InfoRow[] {
 /** "dd/MM/yyyy HH:mm" in local time. */
 export function formatUpdatedAt(time: Timestamp): string {
   const d = time.toDate();
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 

@@ -9,6 +9,7 @@ import { WalletService } from '../../../services/WalletService';
 import { AppLogger } from '../../../utils/AppLogger';
 import { safeErrorText } from '../../../utils/crashReportOf';
 import { Money } from '../../../utils/Money';
+import { twoDigits as two } from '../../../utils/dates';
 
 const TAG = 'Finanzas';
 
@@ -61,7 +62,6 @@ export function formatMovementDate(value: unknown): string {
     date = Number.isNaN(parsed.getTime()) ? null : parsed;
   }
   if (date == null) return 'Fecha no disponible';
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 

@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { VehicleCategory } from '../../../models/VehicleCategory';
 import { VehicleFeature } from '../../../models/VehicleFeature';
 import { clearRepeating, now, nowMs, setRepeating, type TimerHandle } from '../../../platform/clock';
+import { sameDay, twoDigits as two } from '../../../utils/dates';
 
 /** A reservation must start strictly later than this. */
 export const MIN_LEAD_MS = 2_700_000;
@@ -31,15 +32,10 @@ export interface TimeOfDay {
 const dayMonth = new Intl.DateTimeFormat('es', { day: 'numeric', month: 'long' });
 const weekday = new Intl.DateTimeFormat('es', { weekday: 'long' });
 
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 function dateOnly(time: Date): Date {
   return new Date(time.getFullYear(), time.getMonth(), time.getDate());
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** "2026-03-05": the form of the browser's date input. */
 export function isoDay(day: Date): string {

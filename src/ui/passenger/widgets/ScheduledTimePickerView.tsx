@@ -15,13 +15,13 @@ import { VehicleFeature } from '../../../models/VehicleFeature';
 import { FEATURE_ICONS } from '../../../widgets/featureIcons';
 import { CategoryImage, defaultHaptics } from './TripOptionsPanel';
 import { type Booking, formatTimeOfDay, ScheduledTimePickerController } from './ScheduledTimePickerController';
+import { twoDigits as two } from '../../../utils/dates';
 
 const BG = '#1E293B';
 const BOX = '#0F172A';
 const AMBER = '#FFD54F';
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 60 }, (_, i) => i);
-const two = (n: number) => String(n).padStart(2, '0');
 
 export interface ScheduledTimePickerViewProps {
   readonly category: VehicleCategory;
