@@ -149,6 +149,19 @@ describe('availability', () => {
     expect(writes.at(-1)?.online).toBe(true);
   });
 
+  it('tells an unapproved driver when his review moves on, and only then', async () => {
+    const c = await open();
+    const notified = vi.fn();
+    c.addListener(notified);
+    const asked = { verificationStatus: 'changesRequested', isApproved: false, documentsRequested: ['license_front'] };
+    await record(asked);
+    expect([c.availability, notified.mock.calls.length]).toEqual(['documentsRequested', 1]);
+    await record({ ...asked, verificationNotes: 'Fotos borrosas' });
+    expect(notified).toHaveBeenCalledTimes(1);
+    await record({ ...asked, verificationStatus: 'pending', documentsRequested: [] });
+    expect([c.availability, notified.mock.calls.length]).toEqual(['pendingApproval', 2]);
+  });
+
   it('keeps only known document ids', async () => {
     const c = await open();
     await record({ verificationStatus: 'pending', documentsRequested: ['cedula_front', 'bogus', 7] });

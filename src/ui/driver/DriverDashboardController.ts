@@ -416,6 +416,7 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
     }
 
     const approved = DriverApproval.isApproved(data);
+    const shownBefore = this.reviewSignature();
     this.pendingApproval = DriverApproval.isPending(data);
     const requested = data?.['documentsRequested'];
     this._documentsRequested = DriverDocuments.sanear(
@@ -432,10 +433,16 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
       void this.pushDriverStatus(true);
       this.syncHeartbeat();
     }
-    if (changed || approved) {
+    // An unapproved driver's card follows his review too: documents sent back turn "Te falta documentación" into the review.
+    if (changed || approved || this.reviewSignature() !== shownBefore) {
       this.applyTripFilters();
       this.notifyListeners();
     }
+  }
+
+  /** What the status card of an unapproved driver shows of his review. */
+  private reviewSignature(): string {
+    return `${this.pendingApproval}|${this._documentsRequested.join(',')}`;
   }
 
   private revisarSesion(data: DocumentData | null): void {
