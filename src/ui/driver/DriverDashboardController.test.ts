@@ -141,12 +141,12 @@ describe('availability', () => {
     expect(c.availability).toBe(want);
   });
 
-  it('writes an approved driver online even with no balance', async () => {
+  it('writes an approved driver online even with no balance, and without a fix no position', async () => {
     await open();
     balances.next(0);
     await record(APPROVED);
     await elapse(2_000);
-    expect(writes.at(-1)?.online).toBe(true);
+    expect(writes.at(-1)).toMatchObject({ online: true, position: null });
   });
 
   it('tells an unapproved driver when his review moves on, and only then', async () => {
