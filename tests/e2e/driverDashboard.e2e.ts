@@ -52,6 +52,14 @@ describe('driver dashboard', () => {
     await first.getByText('Estás desconectado').waitFor({ timeout: 3000 });
     await first.context().setOffline(false);
     expect(await recordUntil((r) => r['isOnline'] === false)).toMatchObject({ isOnline: false });
+    // Off by his own hand, he is still off after a look at his wallet.
+    await first.getByRole('button', { name: /^Saldo / }).click();
+    await first.getByRole('heading', { name: 'Mis Finanzas' }).waitFor(WAIT);
+    await first.getByRole('button', { name: 'Volver' }).click();
+    await first.getByText('Estás desconectado').waitFor(WAIT);
+    await first.waitForTimeout(2500);
+    expect(await first.getByText('Estás desconectado').isVisible()).toBe(true);
+    expect((await world.driverRecord())['isOnline']).toBe(false);
 
     await first.getByRole('button', { name: 'CONECTARME' }).click();
     await first.getByText('Buscando pasajeros').waitFor(WAIT);

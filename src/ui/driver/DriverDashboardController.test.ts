@@ -14,6 +14,7 @@ import { FakeAppLifecycle } from '../../platform/lifecycle/FakeAppLifecycle';
 import type { DriverStatusOptions } from '../../services/DriverPresenceService';
 import { DriverProfileService } from '../../services/DriverProfileService';
 import { DriverDashboardController, type DriverDashboardDependencies } from './DriverDashboardController';
+import { createDriverSwitchMemory, type DriverSwitchMemory } from './driverSwitchMemory';
 
 const NOW = new Date(2024, 4, 1, 14, 0, 0);
 const HERE = new LatLng(-1.0547, -80.4545);
@@ -39,6 +40,7 @@ let profile: DriverProfileService;
 let wallet: DriverWalletController;
 let console_: ReturnType<typeof captureConsole>;
 let controller: DriverDashboardController | null;
+let switchMemory: DriverSwitchMemory;
 
 function snapshot(data: DocumentData | null, pending = false): DocumentSnapshot {
   return {
@@ -71,6 +73,7 @@ async function open(overrides: Partial<DriverDashboardDependencies> = {}): Promi
     writeStatus: writer(() => writes),
     writeFarewell: writer(() => farewells),
     stuckWrite: () => null,
+    switchMemory,
     ...overrides,
   };
   // An override given as undefined leaves the real service in place.
@@ -109,6 +112,7 @@ beforeEach(() => {
   wallet.syncWith(true, 'd1');
   console_ = captureConsole();
   controller = null;
+  switchMemory = createDriverSwitchMemory();
 });
 
 afterEach(() => {
@@ -303,6 +307,38 @@ describe('presence', () => {
     await elapse(120_000);
     expect(writes).toHaveLength(before);
     expect(fixes.observed).toBe(false);
+  });
+});
+
+describe('the switch across dashboards', () => {
+  it('comes back off after the driver switched off and left for another page, and on once he switches on', async () => {
+    const first = await open();
+    await record(APPROVED);
+    first.toggleOnline();
+    first.dispose();
+    await elapse(2_000);
+    writes = [];
+    const second = await open();
+    await record(APPROVED);
+    expect([second.isOnline, second.onlineSince, second.availability]).toEqual([false, null, 'offline']);
+    expect(writes.some((w) => w.online)).toBe(false);
+    second.toggleOnline();
+    second.dispose();
+    const third = await open();
+    expect(third.isOnline).toBe(true);
+  });
+
+  it('keeps no switch for another driver or a switch-off it did not make', async () => {
+    const c = await open();
+    await record({ ...APPROVED, activeDeviceId: 'phone-A' });
+    // Displaced: the switch goes off, but not by the driver's hand.
+    await record({ ...APPROVED, activeDeviceId: 'phone-B' });
+    c.dispose();
+    expect((await open()).isOnline).toBe(true);
+    controller?.toggleOnline();
+    controller?.dispose();
+    uid = 'd2';
+    expect((await open()).isOnline).toBe(true);
   });
 });
 

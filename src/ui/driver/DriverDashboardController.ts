@@ -24,6 +24,7 @@ import { AppLogger } from '../../utils/AppLogger';
 import { DriverApproval } from '../../utils/DriverApproval';
 import { DriverDocuments } from '../../utils/DriverDocuments';
 import { driverAvailabilityOf } from '../../utils/driverAvailabilityOf';
+import { driverSwitchMemory, type DriverSwitchMemory } from './driverSwitchMemory';
 import { errorText } from '../../utils/errors';
 import { evaluarCesion } from '../../utils/evaluarCesion';
 import { evaluarReclamo, ReclamoDeSesion } from '../../utils/evaluarReclamo';
@@ -63,6 +64,8 @@ export interface DriverDashboardDependencies {
   /** The farewell write on leaving the dashboard. */
   readonly writeFarewell: StatusWriter;
   readonly stuckWrite: () => string | null;
+  /** The driver's own off switch across dashboards of one run. */
+  readonly switchMemory: DriverSwitchMemory;
 }
 
 const defaultDependencies = (): DriverDashboardDependencies => ({
@@ -75,6 +78,7 @@ const defaultDependencies = (): DriverDashboardDependencies => ({
   writeFarewell: (uid, onTrip, online, position, options) =>
     TripService.updateDriverStatus(uid, onTrip, online, position, options),
   stuckWrite: () => WriteTracker.instance.stuckDescription,
+  switchMemory: driverSwitchMemory,
 });
 
 /** The vehicle category of a driver record, as the map icon and the request filter read it. */
@@ -138,6 +142,7 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
   constructor(dependencies: Partial<DriverDashboardDependencies> = {}) {
     super();
     this.deps = { ...defaultDependencies(), ...dependencies };
+    this.restoreSwitch();
     this.lifecycleSubscription =
       this.deps.lifecycle?.changes.subscribe((state) => this.didChangeAppLifecycleState(state)) ?? null;
     void this.cargarDeviceId();
@@ -253,6 +258,7 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
   toggleOnline(): void {
     if (this.disposed || (!this._isApproved && !this._isOnline)) return;
     this.setOnline(!this._isOnline);
+    this.rememberSwitch();
     this.offlineByInactivity = false;
     this.lastFixStatusMs = nowMs();
     void this.pushDriverStatus(true);
@@ -279,6 +285,17 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
   }
 
   // ---- construction ----
+
+  /** A dashboard rebuilt after the driver switched himself off starts off. */
+  private restoreSwitch(): void {
+    const uid = this.deps.currentUid();
+    if (uid != null && this.deps.switchMemory.isSwitchedOff(uid)) this.setOnline(false);
+  }
+
+  private rememberSwitch(): void {
+    const uid = this.deps.currentUid();
+    if (uid != null) this.deps.switchMemory.remember(uid, this._isOnline);
+  }
 
   private async cargarDeviceId(): Promise<void> {
     const id = await this.deps.deviceId();
