@@ -276,6 +276,19 @@ describe('presence', () => {
     expect(c.writesNotLanding).toBe(true);
   });
 
+  it('tells the screen the moment writes stop landing, though no snapshot comes', async () => {
+    const c = await open();
+    await record({ ...APPROVED, isOnline: true, lastSeen: Timestamp.fromDate(NOW) });
+    const seen: boolean[] = [];
+    c.addListener(() => seen.push(c.writesNotLanding));
+    await elapse(180_000);
+    expect(seen).toEqual([]);
+    await elapse(1);
+    expect(seen).toEqual([true]);
+    await elapse(600_000);
+    expect(seen).toEqual([true]);
+  });
+
   it.each([
     { case: 'online', toggle: false, onTrip: false, want: 1 },
     { case: 'switched off', toggle: true, onTrip: false, want: 0 },

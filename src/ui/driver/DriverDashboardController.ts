@@ -126,6 +126,7 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
   private heartbeat: TimerHandle | null = null;
   private trailingWrite: TimerHandle | null = null;
   private requestFilter: TimerHandle | null = null;
+  private landingWatch: TimerHandle | null = null;
 
   private profile: DriverProfileService | null = null;
   private wallet: DriverWalletController | null = null;
@@ -421,7 +422,10 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
     if (snapshot.metadata.hasPendingWrites) return;
     const data = snapshot.exists ? (snapshot.data() ?? null) : null;
     const seen = data?.['lastSeen'];
-    if (seen instanceof Timestamp) this.lastSeen = seen.toDate();
+    if (seen instanceof Timestamp) {
+      this.lastSeen = seen.toDate();
+      this.watchLanding();
+    }
     this.revisarSesion(data);
 
     if (this._isOnline && this.onlineConfirmed && data?.['isOnline'] !== true) {
@@ -455,6 +459,23 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
       this.applyTripFilters();
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Writes that stop landing bring no snapshot, so nothing else would tell
+   * the screen: one timer notifies at the moment the last sighting turns stale.
+   */
+  private watchLanding(): void {
+    clearTimer(this.landingWatch);
+    const seen = this.lastSeen;
+    if (seen == null) return;
+    this.landingWatch = setTimer(
+      () => {
+        this.landingWatch = null;
+        if (!this.disposed && this.writesNotLanding) this.notifyListeners();
+      },
+      Math.max(0, seen.getTime() + NOT_LANDING_AFTER_MS + 1 - nowMs()),
+    );
   }
 
   /** What the status card of an unapproved driver shows of his review. */
@@ -523,7 +544,8 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
     clearRepeating(this.heartbeat);
     clearRepeating(this.requestFilter);
     clearTimer(this.trailingWrite);
-    this.heartbeat = this.requestFilter = this.trailingWrite = null;
+    clearTimer(this.landingWatch);
+    this.heartbeat = this.requestFilter = this.trailingWrite = this.landingWatch = null;
     const uid = this.deps.currentUid();
     if (this._isOnline && !this._isOnTrip && uid != null && !this._isDisplaced) {
       this.deps
