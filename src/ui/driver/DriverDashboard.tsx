@@ -16,7 +16,7 @@ import { useNotifierSignature } from '../../core/useNotifierSignature';
 import type { AppLifecycle } from '../../platform/lifecycle/AppLifecycle';
 import { DocumentAppLifecycle } from '../../platform/lifecycle/DocumentAppLifecycle';
 import { AppSettingsService } from '../../services/AppSettingsService';
-import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
+import { OverlayHost, useOptionalOverlays, useOverlays } from '../../widgets/overlays/OverlayHost';
 import type { Overlays } from '../../widgets/overlays/Overlays';
 import { DriverDashboardController } from './DriverDashboardController';
 import { DriverDashboardRoutines } from './DriverDashboardRoutines';
@@ -120,7 +120,7 @@ function RadarLayer({ controller, lifecycle }: { readonly controller: DriverDash
 /** The page of "/driver", with its own overlays for its messages and dialogs. */
 export function DriverDashboard() {
   // The app's own host, above the page's: its messages outlive this dashboard.
-  const appOverlays = useOverlays();
+  const appOverlays = useOptionalOverlays();
   return (
     <OverlayHost>
       <DriverDashboardPage appOverlays={appOverlays} />
@@ -128,7 +128,7 @@ export function DriverDashboard() {
   );
 }
 
-function DriverDashboardPage({ appOverlays }: { readonly appOverlays: Overlays }) {
+function DriverDashboardPage({ appOverlays }: { readonly appOverlays: Overlays | null }) {
   const services = useAppServices();
   const navigation = useNavigation();
   const overlays = useOverlays();
@@ -139,7 +139,7 @@ function DriverDashboardPage({ appOverlays }: { readonly appOverlays: Overlays }
       controller,
       navigation,
       showSnackBar: (message, options) => overlays.showSnackBar(message, options),
-      showLastingSnackBar: (message, options) => appOverlays.showSnackBar(message, options),
+      showLastingSnackBar: (message, options) => (appOverlays ?? overlays).showSnackBar(message, options),
       signOut: () => services.auth.signOut(),
       dialogs: {
         displaced: () => overlays.present<void>((close) => <DisplacedDialog onClose={() => close(undefined)} />),
