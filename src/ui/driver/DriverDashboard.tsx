@@ -16,7 +16,8 @@ import { useNotifierSignature } from '../../core/useNotifierSignature';
 import type { AppLifecycle } from '../../platform/lifecycle/AppLifecycle';
 import { DocumentAppLifecycle } from '../../platform/lifecycle/DocumentAppLifecycle';
 import { AppSettingsService } from '../../services/AppSettingsService';
-import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
+import { OverlayHost, useOptionalOverlays, useOverlays } from '../../widgets/overlays/OverlayHost';
+import type { Overlays } from '../../widgets/overlays/Overlays';
 import { DriverDashboardController } from './DriverDashboardController';
 import { DriverDashboardRoutines } from './DriverDashboardRoutines';
 import { DriverMapLayer } from './DriverMapLayer';
@@ -101,7 +102,7 @@ function BottomZone({
       onTopUp={() => routines.openFinances()}
       onPrimary={() => (notLanding ? void routines.recoverFirestore() : controller.toggleOnline())}
       documentsRequested={controller.documentsRequested}
-      onSendDocuments={() => routines.openDocumentsResubmission()}
+      onSendDocuments={() => void routines.openDocumentsResubmission()}
       serviceRadiusKm={serviceRadiusKm()}
       onlineSince={controller.onlineSince}
       lifecycle={lifecycle}
@@ -129,14 +130,16 @@ function RadarLayer({ controller, lifecycle }: { readonly controller: DriverDash
 
 /** The page of "/driver", with its own overlays for its messages and dialogs. */
 export function DriverDashboard() {
+  // The app's own host, above the page's: its messages outlive this dashboard.
+  const appOverlays = useOptionalOverlays();
   return (
     <OverlayHost>
-      <DriverDashboardPage />
+      <DriverDashboardPage appOverlays={appOverlays} />
     </OverlayHost>
   );
 }
 
-function DriverDashboardPage() {
+function DriverDashboardPage({ appOverlays }: { readonly appOverlays: Overlays | null }) {
   const services = useAppServices();
   const navigation = useNavigation();
   const overlays = useOverlays();
@@ -147,6 +150,7 @@ function DriverDashboardPage() {
       controller,
       navigation,
       showSnackBar: (message, options) => overlays.showSnackBar(message, options),
+      showLastingSnackBar: (message, options) => (appOverlays ?? overlays).showSnackBar(message, options),
       signOut: () => services.auth.signOut(),
       dialogs: {
         displaced: () => overlays.present<void>((close) => <DisplacedDialog onClose={() => close(undefined)} />),

@@ -115,3 +115,8 @@ export function useOverlays(): Overlays {
   if (overlays == null) throw new Error('Falta OverlayHost: no hay dónde mostrar diálogos');
   return overlays;
 }
+
+/** The overlays of the nearest `OverlayHost`, or null outside one. */
+export function useOptionalOverlays(): Overlays | null {
+  return useContext(OverlaysContext);
+}

@@ -15,6 +15,7 @@ import { TripStreams } from '../../../services/TripStreams';
 import { WriteTracker } from '../../../services/WriteTracker';
 import { GeoHash } from '../../../utils/GeoHash';
 import { DriverDashboardController, type DriverDashboardDependencies } from '../DriverDashboardController';
+import { createDriverSwitchMemory } from '../driverSwitchMemory';
 import { bottomZoneSignature } from '../widgets/layerSignatures';
 import type { RequestListDependencies } from './DriverRequestList';
 
@@ -104,6 +105,7 @@ async function open(requests: Partial<RequestListDependencies> = {}, driver: Doc
     writeStatus: writer(writes),
     writeFarewell: writer(farewells),
     stuckWrite: () => null,
+    switchMemory: createDriverSwitchMemory(),
     requests: {
       openRequests: (centre, radius) => {
         centres.push(centre);
