@@ -276,10 +276,17 @@ describe('actions', () => {
     expect(c.hasUnconfirmedWrite).toBe(true);
     await c._completeTrip();
     expect(services.of('completeTrip')).toHaveLength(1);
+    // The local echo of the unconfirmed write does not end the screen yet.
+    await snapshot({ status: 'completed', startedAt: new Date(2025, 2, 10, 8, 50) });
+    expect(view.ratingRequests).toEqual([]);
+    expect(c.finished).toBe(false);
     write.resolve();
     await completing;
-    expect(c.completing).toBe(true);
+    await flush();
     expect(c.hasUnconfirmedWrite).toBe(false);
+    expect(c.finished).toBe(true);
+    expect(view.ratingRequests).toHaveLength(1);
+    expect(services.of('settleCommission')).toEqual([['t1', 't1', true]]);
   });
 
   it('clears TERMINANDO after a failed completion and offers "Reintentar"', async () => {
