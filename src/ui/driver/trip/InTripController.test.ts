@@ -239,6 +239,7 @@ describe('actions', () => {
     const c = await open();
     await c._markArrived();
     expect(c.phase).toBe('arrived');
+    await snapshot({ status: 'arrived' });
     expect(c.target).toEqual(PICKUP);
 
     c.phase = 'accepted';
@@ -246,6 +247,10 @@ describe('actions', () => {
     await c._markArrived();
     expect(c.phase).toBe('accepted');
     expect(view.snacks.at(-1)).toEqual({ message: 'Error: Exception: Error al marcar llegada', options: { tone: 'error' } });
+
+    services.failing.set('startTrip', new UserFacingError('Error al iniciar viaje'));
+    await c._startTrip();
+    expect(view.snacks.at(-1)?.message).toBe('Error: Exception: Error al iniciar viaje');
   });
 
   it('offers the destination 1 s after the start only when the snapshot has moved to "in_progress"', async () => {
