@@ -68,7 +68,6 @@ function TripMap({ controller }: { readonly controller: InTripController }) {
           initialCamera={{ target: first.current.target, zoom: first.current.zoom, bearing: 0, tilt: 0 }}
           markers={controller.markers}
           polylines={controller.routeLines}
-          ownPosition={controller.currentPosition}
           mapId={EnvConfig.googleMapId}
           zoomControls={false}
           compass={false}
