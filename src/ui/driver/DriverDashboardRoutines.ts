@@ -15,6 +15,9 @@ import type { SnackBarTone } from '../../widgets/overlays/Overlays';
 import type { DriverDashboardController } from './DriverDashboardController';
 import { DriverRequestRoutines } from './requests/RequestRoutines';
 import { openDocumentsResubmission } from './openDocumentsResubmission';
+import { DriverTripHandover, type DriverTripHandoverDependencies } from './DriverTripHandover';
+import { afterNextFrame } from '../../platform/clock';
+import { TripNegotiation } from '../../services/TripNegotiation';
 
 export interface DashboardDialogs {
   /** "Tu cuenta se ha abierto en otro teléfono", closed only by "Entendido". */
@@ -35,6 +38,8 @@ export interface DriverDashboardRoutinesDependencies {
   /** The app's own messages, which stay while the dashboard is rebuilt under another page. */
   readonly showLastingSnackBar?: (message: string, options: { durationMs: number; tone: SnackBarTone }) => void;
   readonly currentUid?: () => string | null;
+  /** Replaces parts of the hand-over to the trip page (tests). */
+  readonly handover?: Partial<DriverTripHandoverDependencies>;
 }
 
 export class DriverDashboardRoutines {
@@ -43,8 +48,28 @@ export class DriverDashboardRoutines {
   private signingOut = false;
   /** Offers on listed requests and the new-request alert. */
   readonly requests: DriverRequestRoutines;
+  /** The contact, the move to the trip page, and the surplus trips handed back. */
+  readonly tripHandover: DriverTripHandover;
 
   constructor(private readonly deps: DriverDashboardRoutinesDependencies) {
+    const controller = deps.controller;
+    this.tripHandover = new DriverTripHandover({
+      activeTrip: () => controller.activeTrip,
+      surplusTripIds: () => controller.surplusTripIds,
+      driverData: () => controller.driverData,
+      currentUid: () => DataServices.currentUid,
+      contactPhone: () => controller.driverContact.phone,
+      // Accounts carry no phone number here; the contact's is the one published.
+      accountPhone: () => '',
+      announceContact: (phone, tripId, vehicle) => TripNegotiation.driverAnnouncesContact(phone, tripId, vehicle),
+      rejectSelection: (driverId, reason, tripId) => TripNegotiation.driverRejectsSelection(driverId, reason, tripId),
+      showSnackBar: (message, options) => this.showMessage(message, options.tone, options.durationMs / 1000),
+      replacePage: (name, args) => deps.navigation.replace(name, args),
+      afterFrame: (callback) => void afterNextFrame(callback),
+      shown: () => this.shown,
+      stopListening: () => controller.removeListener(this.onControllerUpdate),
+      ...deps.handover,
+    });
     this.requests = new DriverRequestRoutines({
       controller: deps.controller,
       showMessage: (text, tone, seconds) => this.showMessage(text, tone, seconds),
@@ -90,6 +115,7 @@ export class DriverDashboardRoutines {
     if (!this.shown) return;
     if (this.deps.controller.isDisplaced) void this.cerrarSesionDesplazada();
     this.requests.onControllerUpdate();
+    this.tripHandover.onNotification();
   };
 
   private async cerrarSesionDesplazada(): Promise<void> {
