@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MemoryNavigation } from '../platform/navigation/MemoryNavigation';
-import { openDriverSelectedDialog, type DriverAnswer } from './DriverSelectedDialog';
+import { openDriverSelectedDialog } from './DriverSelectedDialog';
 import { renderWithOverlays, tapOutside } from './testing/overlayTesting';
 
-let intervalsStarted: ReturnType<typeof vi.spyOn<typeof globalThis, 'setInterval'>>;
-let intervalsCleared: ReturnType<typeof vi.spyOn<typeof globalThis, 'clearInterval'>>;
+let intervalsStarted: MockInstance;
+let intervalsCleared: MockInstance;
 beforeEach(() => {
   vi.useFakeTimers();
   intervalsStarted = vi.spyOn(globalThis, 'setInterval');
@@ -81,7 +81,7 @@ describe('the answer dialog', () => {
     tapOutside();
     expect(screen.getByRole('dialog')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Aceptar $4.50' }));
-    await expect(dialog.answer).resolves.toBe<DriverAnswer>('accept');
+    await expect(dialog.answer).resolves.toBe('accept');
   });
 
   it.each([
