@@ -25,6 +25,7 @@ import { DriverTopBar } from './widgets/DriverTopBar';
 import { SearchingRadar } from './widgets/SearchingRadar';
 import { bottomZoneSignature, radarSignature, topBarSignature } from './widgets/layerSignatures';
 import { AppDrawer } from '../../widgets/drawer/AppDrawer';
+import { AcceptingLayer, ReservationsNoticeSlot, useDriverAnswerRoutines } from './answer/DriverAnswerLayers';
 
 function serviceRadiusKm(): number {
   try {
@@ -144,6 +145,7 @@ function DriverDashboardPage() {
     });
     return { controller, routines };
   });
+  const answers = useDriverAnswerRoutines(page.controller, overlays, navigation);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const access = useNotifierSignature(services.auth, (auth) => `${auth.initialized}|${auth.isDriver}`);
   const [initialized, isDriver] = access.split('|').map((part) => part === 'true');
@@ -171,8 +173,10 @@ function DriverDashboardPage() {
         <TopBarLayer controller={page.controller} routines={page.routines} />
       </Box>
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 20 }}>
+        {answers != null && <ReservationsNoticeSlot controller={page.controller} routines={answers} />}
         <BottomZone controller={page.controller} routines={page.routines} lifecycle={lifecycle} />
       </Box>
+      {answers != null && <AcceptingLayer routines={answers} />}
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </Box>
   );

@@ -16,7 +16,7 @@ type TripMap = Readonly<Record<string, unknown>>;
 
 class FakeController extends ChangeNotifier implements AnswerController {
   activeTrip: TripMap | null = null;
-  offerableRequests: TripMap[] = [];
+  availableTrips: TripMap[] = [];
   scheduledTrips: TripMap[] = [];
   misReservas: TripMap[] = [];
   isOnline = true;
@@ -219,14 +219,14 @@ describe('new reservations on the dashboard', () => {
     expect(h.messages).toContainEqual(['📅 ¡Nueva reserva programada recibida!', 'gold', 8]);
     h.controller.set({ scheduledTrips: [free('R2')] });
     expect(h.incoming.mock.calls.length).toBe(1);
-    h.controller.set({ offerableRequests: [{ tripId: 'Q1' }], scheduledTrips: [free('R2'), free('R3')] });
-    h.controller.set({ offerableRequests: [], isOnTrip: true, scheduledTrips: [free('R2'), free('R3'), free('R4')] });
+    h.controller.set({ availableTrips: [{ tripId: 'Q1' }], scheduledTrips: [free('R2'), free('R3')] });
+    h.controller.set({ availableTrips: [], isOnTrip: true, scheduledTrips: [free('R2'), free('R3'), free('R4')] });
     expect([h.incoming.mock.calls.length, h.sheets.length]).toEqual([3, 1]);
   });
 
   it('opens the sheet from the gold notice, and closed, the sheet hands the claim, the counter-offer and the hiding on', async () => {
     const h = start();
-    h.controller.offerableRequests = [{ tripId: 'Q1' }];
+    h.controller.availableTrips = [{ tripId: 'Q1' }];
     h.controller.set({ scheduledTrips: [free('R1'), free('R2')], misReservas: [{ ...free('M1'), status: 'accepted', driverId: 'd1' }] });
     expect(h.sheets.length).toBe(0);
     h.notice()!();

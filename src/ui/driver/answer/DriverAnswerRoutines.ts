@@ -34,7 +34,7 @@ type TripMap = Readonly<Record<string, unknown>>;
 /** What these routines read of the dashboard's controller and ask of it. */
 export interface AnswerController {
   readonly activeTrip: TripMap | null;
-  readonly offerableRequests: readonly TripMap[];
+  readonly availableTrips: readonly TripMap[];
   readonly scheduledTrips: readonly TripMap[];
   readonly misReservas: readonly TripMap[];
   readonly isOnline: boolean;
@@ -143,6 +143,8 @@ export class DriverAnswerRoutines extends ChangeNotifier {
       const target = reservationsSheetTargetOf(data);
       if (target.open) void this.abrirHojaDeReservas(target.tripId);
     });
+    // The controller may have news from before these routines listened.
+    this.onControllerUpdate();
   }
 
   /** A confirmation is in flight: the page covers everything with "Aceptando el viaje...". */
@@ -177,7 +179,7 @@ export class DriverAnswerRoutines extends ChangeNotifier {
     if (free > this.lastFreeCount) {
       (this.deps.incoming ?? AlertFeedback.incoming)();
       this.mostrarAvisoNuevaReserva();
-      if (c.offerableRequests.length === 0 && !c.isOnTrip) void this.abrirHojaDeReservas();
+      if (c.availableTrips.length === 0 && !c.isOnTrip) void this.abrirHojaDeReservas();
     }
     this.lastFreeCount = free;
 
