@@ -12,6 +12,7 @@ import { AppLogger } from '../../utils/AppLogger';
 import { errorText } from '../../utils/errors';
 import type { SnackBarTone } from '../../widgets/overlays/Overlays';
 import type { DriverDashboardController } from './DriverDashboardController';
+import { DriverRequestRoutines } from './requests/RequestRoutines';
 
 export interface DashboardDialogs {
   /** "Tu cuenta se ha abierto en otro teléfono", closed only by "Entendido". */
@@ -27,14 +28,24 @@ export interface DriverDashboardRoutinesDependencies {
   readonly showSnackBar: (message: string, options: { durationMs: number; tone: SnackBarTone }) => void;
   readonly signOut: () => Promise<void>;
   readonly resetDatabase?: () => Promise<boolean>;
+  /** The new-request alert; vibration and sound by default. */
+  readonly alertIncoming?: () => void;
 }
 
 export class DriverDashboardRoutines {
   private shown = true;
   private linksAttached = false;
   private signingOut = false;
+  /** Offers on listed requests and the new-request alert. */
+  readonly requests: DriverRequestRoutines;
 
   constructor(private readonly deps: DriverDashboardRoutinesDependencies) {
+    this.requests = new DriverRequestRoutines({
+      controller: deps.controller,
+      showMessage: (text, tone, seconds) => this.showMessage(text, tone, seconds),
+      isShown: () => this.shown,
+      alert: deps.alertIncoming,
+    });
     deps.controller.addListener(this.onControllerUpdate);
   }
 
@@ -66,6 +77,7 @@ export class DriverDashboardRoutines {
   private readonly onControllerUpdate = (): void => {
     if (!this.shown) return;
     if (this.deps.controller.isDisplaced) void this.cerrarSesionDesplazada();
+    this.requests.onControllerUpdate();
   };
 
   private async cerrarSesionDesplazada(): Promise<void> {
@@ -93,6 +105,7 @@ export class DriverDashboardRoutines {
 
   dispose(): void {
     this.shown = false;
+    this.requests.dispose();
     this.deps.controller.removeListener(this.onControllerUpdate);
     this.deps.controller.dispose();
   }
