@@ -31,10 +31,13 @@ describe('the driver answers a passenger and takes reservations', () => {
     return page;
   }
 
-  /** The driver asks $1 over the fare; the passenger counters from his offer list. */
-  async function counteredTrip(driver: SignedInClient): Promise<string> {
+  /** The driver asks $1 over the fare from his request card; the passenger counters from his offer list. */
+  async function counteredTrip(driverPage: Page): Promise<string> {
     const tripId = await world.requestTrip();
-    await world.offer(driver, tripId, FARE + 1);
+    const card = driverPage.getByTestId('trip-request-card');
+    await card.getByRole('button', { name: '$3.50', exact: true }).click(WAIT);
+    await card.getByRole('button', { name: 'Contraofertar ($3.50)' }).click();
+    await expect.poll(async () => (await world.stored(world.passenger, `trips/${tripId}`))['status'], WAIT).toBe('driver_accepted');
     const passenger = await pageAs(world.passenger);
     await world.openOffers(passenger, tripId);
     await passenger.getByRole('button', { name: 'Contraofertar' }).click(WAIT);
@@ -47,7 +50,7 @@ describe('the driver answers a passenger and takes reservations', () => {
   it('takes the price the passenger counters with', async () => {
     const driver = await world.newDriver();
     const page = await dashboardOf(driver);
-    const tripId = await counteredTrip(driver);
+    const tripId = await counteredTrip(page);
     const dialog = page.getByRole('dialog', { name: 'Te contraofertan' });
     await dialog.waitFor(WAIT);
     await dialog.getByText('Tú pediste $3.50 · -$0.25').waitFor();
@@ -61,7 +64,7 @@ describe('the driver answers a passenger and takes reservations', () => {
   it('declines the price without a reason', async () => {
     const driver = await world.newDriver();
     const page = await dashboardOf(driver);
-    const tripId = await counteredTrip(driver);
+    const tripId = await counteredTrip(page);
     await page.getByRole('dialog', { name: 'Te contraofertan' }).getByRole('button', { name: 'Rechazar precio' }).click(WAIT);
     const sheet = page.getByRole('dialog', { name: '¿Por qué no lo coges?' });
     await sheet.getByText('Decir que no ahora está bien: el pasajero busca a otro en segundos.', { exact: false }).waitFor(WAIT);

@@ -156,7 +156,7 @@ function DriverDashboardPage() {
     });
     return { controller, routines };
   });
-  const answers = useDriverAnswerRoutines(page.controller, overlays, navigation);
+  const answers = useDriverAnswerRoutines(page.controller, overlays, navigation, (action, text) => page.routines.requests.sendOffer(action, text));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const access = useNotifierSignature(services.auth, (auth) => `${auth.initialized}|${auth.isDriver}`);
   const [initialized, isDriver] = access.split('|').map((part) => part === 'true');

@@ -1,18 +1,16 @@
 /**
  * A passenger and approved drivers on a backend with the real access rules.
- * The passenger's requests and the drivers' offers and top-ups go through
- * the app's own services acting as each of them; the drivers' dashboards and
- * the passenger's offer list run in the browser.
+ * The passenger's requests and the drivers' top-ups go through
+ * the app's own services acting as each of them; the drivers' dashboards
+ * (where they offer) and the passenger's offer list run in the browser.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { LatLng } from '../../../src/models/LatLng';
-import { TripModel } from '../../../src/models/TripModel';
 import { FakeAccounts } from '../../../src/platform/auth/FakeAccounts';
 import type { DocumentData } from '../../../src/platform/db/Database';
 import { memoryPreferences } from '../../../src/platform/preferences/Preferences';
 import { DataServices } from '../../../src/services/DataServices';
 import { TripLifecycle } from '../../../src/services/TripLifecycle';
-import { TripNegotiation } from '../../../src/services/TripNegotiation';
 import { WalletService } from '../../../src/services/WalletService';
 import { WriteTracker } from '../../../src/services/WriteTracker';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
@@ -28,7 +26,6 @@ export interface AnswerWorld {
   requestTrip(scheduledAt?: Date): Promise<string>;
   /** The passenger cancels his trip, so it leaves the drivers' lists. */
   cancelTrip(tripId: string): Promise<void>;
-  offer(driver: SignedInClient, tripId: string, fare: number): Promise<void>;
   stored(client: SignedInClient, path: string): Promise<DocumentData>;
   signIn(context: BrowserContext, client: SignedInClient): Promise<void>;
   openDashboard(page: Page): Promise<void>;
@@ -75,18 +72,6 @@ export async function startAnswerWorld(): Promise<AnswerWorld> {
     async cancelTrip(tripId) {
       actAs(passenger);
       await TripLifecycle.cancelTrip(tripId, 'passenger', 'me_equivoque');
-    },
-    async offer(driver, tripId, fare) {
-      actAs(driver);
-      const driverData = await stored(driver, `drivers/${driver.uid}`);
-      const open = await stored(driver, `trips/${tripId}`);
-      await TripNegotiation.sendDriverOffer(
-        { ...driverData, name: 'Luis Conductor', driverName: 'Luis Conductor' },
-        new LatLng(-1.05, -80.45),
-        TripModel.fromMap({ ...open, id: tripId }),
-        tripId,
-        fare,
-      );
     },
     stored,
     async signIn(context, client) {

@@ -6,29 +6,18 @@ import { AppColors } from '../../../core/theme/AppColors';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import type { Navigation } from '../../../platform/navigation/Navigation';
-import { userMessage } from '../../../utils/errors';
 import type { Overlays } from '../../../widgets/overlays/Overlays';
 import type { DriverDashboardController } from '../DriverDashboardController';
 import { ReservationsNotice } from '../widgets/ReservationsNotice';
 import { reservationsNoticeContent } from '../widgets/reservationsNoticeContent';
 import { DriverAnswerRoutines, type DriverAnswerDependencies } from './DriverAnswerRoutines';
 
-/** An offer with its green text and, on failure, the engine's red text. */
-async function sendPlainOffer(overlays: Overlays, action: () => Promise<void>, text: string): Promise<void> {
-  overlays.showSnackBar(text, { tone: 'success' });
-  try {
-    await action();
-  } catch (error) {
-    overlays.showSnackBar(userMessage(error), { tone: 'error', durationMs: 5000 });
-  }
-}
-
 /** The page's answer routines, made when the page mounts and disposed with it; null before. */
 export function useDriverAnswerRoutines(
   controller: DriverDashboardController,
   overlays: Overlays,
   navigation: Navigation,
-  sendOffer?: DriverAnswerDependencies['sendOffer'],
+  sendOffer: DriverAnswerDependencies['sendOffer'],
 ): DriverAnswerRoutines | null {
   return useOwnedController(
     () =>
@@ -36,7 +25,7 @@ export function useDriverAnswerRoutines(
         controller,
         overlays,
         navigation,
-        sendOffer: sendOffer ?? ((action, text) => sendPlainOffer(overlays, action, text)),
+        sendOffer,
         showMessage: (text, tone, seconds = 4, options) =>
           overlays.showSnackBar(text, { durationMs: seconds * 1000, tone, ...(options?.action != null ? { action: options.action } : {}) }),
       }),
