@@ -1,4 +1,5 @@
 /** The dashboard's views of its answers: the accepting layer and the reservations notice. */
+import Event from '@mui/icons-material/Event';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -27,7 +28,12 @@ export function useDriverAnswerRoutines(
         navigation,
         sendOffer,
         showMessage: (text, tone, seconds = 4, options) =>
-          overlays.showSnackBar(text, { durationMs: seconds * 1000, tone, ...(options?.action != null ? { action: options.action } : {}) }),
+          overlays.showSnackBar(text, {
+            durationMs: seconds * 1000,
+            tone,
+            ...(options?.action != null ? { action: options.action } : {}),
+            ...(options?.eventIcon === true ? { icon: <Event sx={{ color: AppColors.ink }} /> } : {}),
+          }),
       }),
   );
 }

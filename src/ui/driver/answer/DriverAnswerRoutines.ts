@@ -54,6 +54,8 @@ export interface AnswerController {
 
 export interface AnswerMessage {
   readonly action?: SnackBarAction;
+  /** The gold notice's event icon. */
+  readonly eventIcon?: boolean;
 }
 
 export const REJECT_SHEET = {
@@ -273,6 +275,7 @@ export class DriverAnswerRoutines extends ChangeNotifier {
     if (!this.shown) return;
     this.deps.showMessage('📅 ¡Nueva reserva programada recibida!', 'gold', 8, {
       action: { label: 'VER Y ACEPTAR', onPressed: () => void this.abrirHojaDeReservas() },
+      eventIcon: true,
     });
   }
 
