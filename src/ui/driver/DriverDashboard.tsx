@@ -27,6 +27,7 @@ import { DriverTopBar } from './widgets/DriverTopBar';
 import { SearchingRadar } from './widgets/SearchingRadar';
 import { bottomZoneSignature, radarSignature, topBarSignature } from './widgets/layerSignatures';
 import { AppDrawer } from '../../widgets/drawer/AppDrawer';
+import { AcceptingLayer, ReservationsNoticeSlot, useDriverAnswerRoutines } from './answer/DriverAnswerLayers';
 
 function serviceRadiusKm(): number {
   try {
@@ -159,6 +160,7 @@ function DriverDashboardPage({ appOverlays }: { readonly appOverlays: Overlays |
     });
     return { controller, routines };
   });
+  const answers = useDriverAnswerRoutines(page.controller, overlays, navigation, (action, text) => page.routines.requests.sendOffer(action, text));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const access = useNotifierSignature(services.auth, (auth) => `${auth.initialized}|${auth.isDriver}`);
   const [initialized, isDriver] = access.split('|').map((part) => part === 'true');
@@ -186,8 +188,10 @@ function DriverDashboardPage({ appOverlays }: { readonly appOverlays: Overlays |
         <TopBarLayer controller={page.controller} routines={page.routines} />
       </Box>
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 20 }}>
+        {answers != null && <ReservationsNoticeSlot controller={page.controller} routines={answers} />}
         <BottomZone controller={page.controller} routines={page.routines} lifecycle={lifecycle} />
       </Box>
+      {answers != null && <AcceptingLayer routines={answers} />}
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </Box>
   );
