@@ -59,6 +59,7 @@ describe('the driver answers a passenger and takes reservations', () => {
     await expect.poll(async () => (await world.stored(driver, `trips/${tripId}`))['status'], WAIT).toBe('accepted');
     expect(await world.stored(driver, `trips/${tripId}`)).toMatchObject({ driverId: driver.uid, fare: 3.25 });
     expect(await page.getByRole('dialog', { name: 'Te contraofertan' }).count()).toBe(0);
+    await expect.poll(() => page.url(), WAIT).toContain(`/driver/trip?trip=${tripId}`);
   });
 
   it('declines the price without a reason', async () => {

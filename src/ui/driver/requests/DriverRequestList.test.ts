@@ -316,6 +316,16 @@ describe('the trip he works on', () => {
     expect(c.otherActiveTripId('x')).toBe('y');
   });
 
+  it('tells the screen when his selection becomes his trip', async () => {
+    const c = await open();
+    await put('t', request({ status: 'driver_selected', driverId: 'd1' }));
+    const notified = vi.fn();
+    c.addListener(notified);
+    await put('t', request({ status: 'accepted', driverId: 'd1' }));
+    expect(notified).toHaveBeenCalled();
+    expect(c.activeTrip?.['status']).toBe('accepted');
+  });
+
   it('withdraws his offers left behind and writes himself on a trip at once', async () => {
     await put('offered', request({ status: 'driver_accepted', acceptedDrivers: ['d1'] }));
     await db.doc('trips/offered/driverOffers/d1').set({ status: 'pending', fare: 4 });
