@@ -5,7 +5,6 @@ import { LatLng } from '../../../models/LatLng';
 import { TripModel, type DriverPosition } from '../../../models/TripModel';
 import { OFFLINE_TEXT, PassengerTrackingController, TRIP_NOT_LOADED_TEXT } from './PassengerTrackingController';
 import type { TrackingServices } from './trackingServices';
-import { trackingMapItems } from './widgets/TrackingMapLayer';
 
 const PICKUP = { latitude: -1.05, longitude: -80.45 };
 const DESTINATION = { latitude: -1.0, longitude: -80.4 };
@@ -238,15 +237,3 @@ describe('actions', () => {
   });
 });
 
-describe('map items', () => {
-  it.each([
-    ['accepted', ['pickup', 'destination', 'driver'], ['trip_route', 'driver_approach_route']],
-    ['arrived', ['pickup', 'destination', 'driver'], ['trip_route']],
-  ])('while %s draws %j and %j', (status, markers, lines) => {
-    const h = open();
-    h.trips.next(tripOf({ status, driverLocation: { latitude: -1.04, longitude: -80.44 } }));
-    const items = trackingMapItems(h.controller);
-    expect(items.markers.map((m) => m.id)).toEqual(markers);
-    expect(items.polylines.map((p) => p.id)).toEqual(lines);
-  });
-});

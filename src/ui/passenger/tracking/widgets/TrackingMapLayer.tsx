@@ -1,72 +1,85 @@
-import { DeferredMap } from '../../../../widgets/DeferredMap';
-import { useNotifierSignature } from '../../../../core/useNotifierSignature';
+import { Component, type ReactNode, useEffect, useReducer, useState } from 'react';
 import { LatLng } from '../../../../models/LatLng';
-import type { MapPolyline } from '../../../../models/MapPolyline';
-import type { MapMarker } from '../../../../platform/map/MapMarker';
 import { useMapView } from '../../../../platform/map/MapViewProvider';
 import { AssetMarkerService } from '../../../../services/AssetMarkerService';
-import { PolylineHelper } from '../../../../utils/PolylineHelper';
+import { AppLogger } from '../../../../utils/AppLogger';
+import { errorText } from '../../../../utils/errors';
+import { DeferredMap } from '../../../../widgets/DeferredMap';
 import type { PassengerTrackingController } from '../PassengerTrackingController';
+import { PassengerTrackingMapManager, type TrackingMapDependencies } from '../PassengerTrackingMapManager';
 
 const FALLBACK_CENTRE = new LatLng(-1.0547, -80.4545);
+const TAG = 'PassengerTrackingMap';
 
-function present(point: LatLng | null): point is LatLng {
-  return point != null && point.latitude !== 0;
+/**
+ * A map that cannot be drawn leaves the plain background: the trip's pill,
+ * card and dialogs live outside it and go on working.
+ */
+class MapFailureBoundary extends Component<{ readonly children: ReactNode }, { readonly failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown): void {
+    AppLogger.error(`El mapa del viaje no se pudo mostrar: ${errorText(error)}`, null, null, TAG);
+  }
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
-/** What the live trip map draws for the controller's current facts. */
-export function trackingMapItems(c: PassengerTrackingController): { markers: MapMarker[]; polylines: MapPolyline[] } {
-  const markers: MapMarker[] = [];
-  const polylines: MapPolyline[] = [];
-  const anchor = AssetMarkerService.endpointBadgeAnchor;
-  if (present(c.pickupLocation)) {
-    markers.push({ id: 'pickup', position: c.pickupLocation, icon: AssetMarkerService.pickupBadgeIcon, anchor, zIndex: 3, title: 'Recogida (Pasajero)' });
-  }
-  if (present(c.destinationLocation)) {
-    markers.push({ id: 'destination', position: c.destinationLocation, icon: AssetMarkerService.destinationBadgeIcon, anchor, zIndex: 0, title: 'Destino' });
-  }
-  if (present(c.driverLocation)) {
-    markers.push({
-      id: 'driver',
-      position: c.driverLocation,
-      icon: AssetMarkerService.getTopDownIconForCategory(c.serviceType),
-      anchor: { x: 0.5, y: 0.5 },
-      rotation: c.driverHeading,
-      flat: true,
-      zIndex: 2,
-    });
-  }
-  if (present(c.pickupLocation) && present(c.destinationLocation)) {
-    polylines.push(PolylineHelper.provisional('trip_route', [c.pickupLocation, c.destinationLocation]));
-  }
-  if (c.status === 'accepted' && present(c.driverLocation) && present(c.pickupLocation)) {
-    polylines.push(PolylineHelper.provisional('driver_approach_route', [c.driverLocation, c.pickupLocation]));
-  }
-  return { markers, polylines };
+/** Hands the manager the controller's points on every change. */
+function feed(manager: PassengerTrackingMapManager, c: PassengerTrackingController): void {
+  manager.updateTripPoints(c.destinationLocation, c.driverLocation, c.pickupLocation, c.status, c.serviceType, c.driverHeading);
 }
 
-function signature(c: PassengerTrackingController): string {
-  const at = (p: LatLng | null) => (p == null ? '' : `${p.latitude},${p.longitude}`);
-  return [c.status, c.serviceType, at(c.pickupLocation), at(c.destinationLocation), at(c.driverLocation), c.driverHeading].join('|');
-}
-
-function LiveMap({ controller }: { readonly controller: PassengerTrackingController }) {
+function LiveMap({ controller, dependencies }: { readonly controller: PassengerTrackingController; readonly dependencies?: TrackingMapDependencies }) {
   const MapView = useMapView();
-  useNotifierSignature(controller, signature);
-  const { markers, polylines } = trackingMapItems(controller);
-  const centre = present(controller.pickupLocation) ? controller.pickupLocation : FALLBACK_CENTRE;
+  const [manager] = useState(() => new PassengerTrackingMapManager(dependencies));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let shown = true;
+    manager.initialize(() => {
+      if (shown) redraw();
+    });
+    const onNotify = (): void => {
+      if (!shown) return;
+      feed(manager, controller);
+      redraw();
+    };
+    controller.addListener(onNotify);
+    onNotify();
+    void AssetMarkerService.initializeMarkers().then(() => {
+      if (shown) onNotify();
+    });
+    return () => {
+      shown = false;
+      controller.removeListener(onNotify);
+      manager.dispose();
+    };
+  }, [controller, manager]);
+
+  const pickup = controller.pickupLocation;
+  const centre = pickup != null && pickup.latitude !== 0 ? pickup : FALLBACK_CENTRE;
   return (
     <MapView
       initialCamera={{ target: centre, zoom: 15, bearing: 0, tilt: 0 }}
-      markers={markers}
-      polylines={polylines}
+      markers={manager.markers}
+      polylines={manager.polylines}
       compass
       zoomControls={false}
+      onMapCreated={(map) => manager.onMapCreated(map)}
       label="Mapa del viaje"
     />
   );
 }
 
-export function TrackingMapLayer({ controller }: { readonly controller: PassengerTrackingController }) {
-  return <DeferredMap logTag="PassengerTrackingMap" placeholderColor="#1F2933" builder={() => <LiveMap controller={controller} />} />;
+/** The live trip's map, drawn after the page's first frame; only it redraws on a new position. */
+export function TrackingMapLayer({ controller, dependencies }: { readonly controller: PassengerTrackingController; readonly dependencies?: TrackingMapDependencies }) {
+  return (
+    <MapFailureBoundary>
+      <DeferredMap logTag={TAG} placeholderColor="#FF1F2933" builder={() => <LiveMap controller={controller} dependencies={dependencies} />} />
+    </MapFailureBoundary>
+  );
 }
