@@ -1,8 +1,8 @@
 /**
- * A trip taken by the passenger from the driver's offer, then driven through
- * its phases, all through the app's own trip services as each of them (with
- * the real access rules), while the passenger's tracking page runs in the
- * browser.
+ * The live trip test's world: the passenger's requests written through the
+ * app's own trip services (with the real access rules), the driver working
+ * in a second browser on the development page, and a trip taken and driven
+ * through the services for the tests that need only the passenger's side.
  */
 import type { Page } from 'playwright-core';
 import { LatLng } from '../../../src/models/LatLng';
@@ -10,7 +10,6 @@ import { TripModel } from '../../../src/models/TripModel';
 import { FakeAccounts } from '../../../src/platform/auth/FakeAccounts';
 import { memoryPreferences } from '../../../src/platform/preferences/Preferences';
 import { DataServices } from '../../../src/services/DataServices';
-import { DriverPresenceService } from '../../../src/services/DriverPresenceService';
 import { TripLifecycle } from '../../../src/services/TripLifecycle';
 import { TripNegotiation } from '../../../src/services/TripNegotiation';
 import { WriteTracker } from '../../../src/services/WriteTracker';
@@ -20,15 +19,15 @@ export interface TrackingWorld {
   readonly ruled: RuledBackend;
   readonly passenger: SignedInClient;
   readonly driver: SignedInClient;
+  /** A request of the passenger's, open to offers. */
+  requestTrip(): Promise<string>;
   /** Requested by the passenger, offered by the driver at its fare, taken by the passenger. */
   acceptedTrip(): Promise<string>;
-  driveTo(tripId: string, position: LatLng): Promise<void>;
-  arrive(tripId: string): Promise<void>;
-  start(tripId: string): Promise<void>;
-  complete(tripId: string): Promise<void>;
   trip(tripId: string): Promise<Record<string, unknown>>;
   ratingsOf(tripId: string): Promise<number>;
   openTracking(page: Page, tripId: string): Promise<void>;
+  /** Opens the offer list of a request in `page` as the home would: id in the query, the trip in the history entry. */
+  openOffers(page: Page, tripId: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -42,27 +41,32 @@ export async function startTrackingWorld(): Promise<TrackingWorld> {
   const read = async (tripId: string) => (await passenger.db.doc(`trips/${tripId}`).get()).data() ?? {};
   const asModel = async (tripId: string) => TripModel.fromMap({ ...(await read(tripId)), id: tripId });
 
+  const requestTrip = async (): Promise<string> => {
+    actAs(passenger);
+    return TripLifecycle.requestTrip({
+      pickup: new LatLng(-1.0547, -80.4545),
+      pickupAddress: 'Parque Central, Portoviejo',
+      destination: new LatLng(-1.06, -80.46),
+      destinationAddress: 'Terminal Terrestre',
+      passengerId: passenger.uid,
+      passengerName: 'Ana Pasajera',
+      passengerRating: 5,
+      fare: 2.5,
+      distance: 3.2,
+      estimatedTime: 9,
+      paymentMethodId: 'cash_usd',
+      serviceType: 'taxi',
+      requiredFeatures: [],
+    });
+  };
+
   return {
     ruled,
     passenger,
     driver,
+    requestTrip,
     async acceptedTrip() {
-      actAs(passenger);
-      const tripId = await TripLifecycle.requestTrip({
-        pickup: new LatLng(-1.0547, -80.4545),
-        pickupAddress: 'Parque Central, Portoviejo',
-        destination: new LatLng(-1.06, -80.46),
-        destinationAddress: 'Terminal Terrestre',
-        passengerId: passenger.uid,
-        passengerName: 'Ana Pasajera',
-        passengerRating: 5,
-        fare: 2.5,
-        distance: 3.2,
-        estimatedTime: 9,
-        paymentMethodId: 'cash_usd',
-        serviceType: 'taxi',
-        requiredFeatures: [],
-      });
+      const tripId = await requestTrip();
       actAs(driver);
       const driverData = (await driver.db.doc(`drivers/${driver.uid}`).get()).data() ?? {};
       await TripNegotiation.sendDriverOffer(
@@ -77,22 +81,6 @@ export async function startTrackingWorld(): Promise<TrackingWorld> {
       await TripNegotiation.acceptDriverOffer(offer, driver.uid, null, tripId);
       return tripId;
     },
-    async driveTo(tripId, position) {
-      actAs(driver);
-      await DriverPresenceService.updateDriverLocationInTrip(position, tripId, 90);
-    },
-    async arrive(tripId) {
-      actAs(driver);
-      await TripLifecycle.markDriverArrived(tripId);
-    },
-    async start(tripId) {
-      actAs(driver);
-      await TripLifecycle.startTrip(tripId);
-    },
-    async complete(tripId) {
-      actAs(driver);
-      await TripLifecycle.completeTrip(tripId, await asModel(tripId));
-    },
     trip: read,
     async ratingsOf(tripId) {
       const given = await passenger.db.collection('ratings').where('fromUserId', '==', passenger.uid).get();
@@ -104,6 +92,18 @@ export async function startTrackingWorld(): Promise<TrackingWorld> {
       await page.evaluate((id) => {
         history.replaceState({ urvoPage: { depth: 0, generation: 0, key: 'tracking', args: {} } }, '', `/trip-tracking?tripId=${id}`);
       }, tripId);
+      await page.reload();
+    },
+    async openOffers(page, tripId) {
+      const tripData = JSON.parse(JSON.stringify({ ...(await read(tripId)), pickupAddress: 'Parque Central, Portoviejo' })) as Record<string, unknown>;
+      await page.goto(`${ruled.backend.url}/passenger`);
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(
+        ([id, data]) => {
+          history.replaceState({ urvoPage: { depth: 0, generation: 0, key: 'offers', args: { tripData: data } } }, '', `/driver-selection?tripId=${id}`);
+        },
+        [tripId, tripData] as const,
+      );
       await page.reload();
     },
     async stop() {
