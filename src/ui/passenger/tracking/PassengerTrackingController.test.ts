@@ -4,6 +4,7 @@ import { DriverModel } from '../../../models/DriverModel';
 import { LatLng } from '../../../models/LatLng';
 import { TripModel, type DriverPosition } from '../../../models/TripModel';
 import { OFFLINE_TEXT, PassengerTrackingController, TRIP_NOT_LOADED_TEXT } from './PassengerTrackingController';
+import type { TextShareHost } from './shareTripText';
 import type { TrackingServices } from './trackingServices';
 
 const PICKUP = { latitude: -1.05, longitude: -80.45 };
@@ -58,6 +59,8 @@ function open(overrides: Partial<TrackingServices> = {}, initialTrip: TripModel 
     addressOf: () => Promise.resolve('Av. Manabí'),
     isOffline: () => false,
     urlOpener: { open: vi.fn(() => true) },
+    submitRating: vi.fn(() => Promise.resolve()),
+    shareHost: {},
     ...overrides,
   };
   const controller = new PassengerTrackingController('t1', initialTrip, driverData, services);
@@ -237,3 +240,36 @@ describe('actions', () => {
   });
 });
 
+describe('rating and sharing', () => {
+  it('stores the rating for the trip and its driver, answering null once stored', async () => {
+    const h = open();
+    h.trips.next(tripOf({ status: 'completed', driverId: 'd1' }));
+    expect(await h.controller.submitRating(5, null, ['Puntual'])).toBeNull();
+    expect(h.services.submitRating).toHaveBeenCalledWith({ comment: '', driverId: 'd1', rating: 5, tripId: 't1', tags: ['Puntual'] });
+  });
+
+  it.each([
+    ['no driver known', {}, null, 'No se pudo guardar tu calificación.', false],
+    ['offline', { isOffline: () => true }, 'd1', OFFLINE_TEXT, false],
+    ['a refused write', { submitRating: vi.fn(() => Promise.reject(new Error('permission-denied'))) }, 'd1', 'No se pudo guardar tu calificación.', true],
+    ['a second rating', { submitRating: vi.fn(() => Promise.reject(new Error('Exception: Ya calificaste este viaje.'))) }, 'd1', 'Ya calificaste este viaje.', true],
+  ])('answers the failure text for %s', async (_name, overrides: Partial<TrackingServices>, driverId, text, sent) => {
+    const h = open(overrides);
+    h.trips.next(tripOf({ status: 'completed', ...(driverId == null ? {} : { driverId }) }));
+    expect(await h.controller.submitRating(4, 'Bien', [])).toBe(text);
+    expect(vi.mocked(h.services.submitRating).mock.calls.length > 0).toBe(sent);
+  });
+
+  it.each<[string, (sent: string[]) => TextShareHost, string | null]>([
+    ['the share sheet', (sent) => ({ share: (data) => Promise.resolve(void sent.push(data.text)) }), 'shared'],
+    ['the clipboard without a share sheet', (sent) => ({ clipboard: { writeText: (text) => Promise.resolve(void sent.push(text)) } }), 'copied'],
+    ['nowhere', () => ({}), null],
+  ])('shares the trip text through %s', async (_name, host, outcome) => {
+    const sent: string[] = [];
+    const h = open({ shareHost: host(sent) });
+    h.trips.next(tripOf({ driverName: 'Luis' }));
+    expect(await h.controller.shareTrip()).toBe(outcome);
+    expect(sent).toHaveLength(outcome == null ? 0 : 1);
+    if (outcome != null) expect(sent[0]).toContain('Conductor: Luis');
+  });
+});

@@ -16,7 +16,8 @@ import { AppLogger } from '../../../utils/AppLogger';
 import { Calculations } from '../../../utils/Calculations';
 import { errorText, stripExceptionPrefix } from '../../../utils/errors';
 import { shouldAnnouncePassengerPhone } from '../../../utils/shouldAnnouncePassengerPhone';
-import { dialLink } from './trackingTexts';
+import { shareTripText } from './shareTripText';
+import { dialLink, shareText } from './trackingTexts';
 import { defaultTrackingServices, type TrackingServices } from './trackingServices';
 
 const TAG = 'PassengerTracking';
@@ -25,6 +26,8 @@ const ASSUMED_KMH = 28;
 export const OFFLINE_TEXT = 'Sin conexión a internet. Verifica tu conexión.';
 export const TRIP_NOT_LOADED_TEXT = 'Todavía no ha llegado el viaje. Inténtalo en un momento.';
 export const NO_REASON_CODE = 'sin_motivo';
+export const RATING_NOT_STORED = 'No se pudo guardar tu calificación.';
+const ALREADY_RATED = 'Ya calificaste este viaje.';
 
 function nonEmpty(text: unknown): text is string {
   return typeof text === 'string' && text !== '';
@@ -329,6 +332,33 @@ export class PassengerTrackingController extends ChangeNotifier {
     } catch (error) {
       AppLogger.error(`Error cerrando el viaje en curso: ${errorText(error)}`, null, null, TAG);
       return stripExceptionPrefix(errorText(error));
+    }
+  }
+
+  /**
+   * Stores the passenger's rating of the driver; answers the failure text,
+   * or null once it is stored. Without a driver nothing is sent.
+   */
+  async submitRating(score: number, comment: string | null, tags: readonly string[]): Promise<string | null> {
+    if (this.driverId === '') return RATING_NOT_STORED;
+    if (this.services.isOffline()) return OFFLINE_TEXT;
+    try {
+      await this.services.submitRating({ comment: comment ?? '', driverId: this.driverId, rating: score, tripId: this.tripId, tags });
+      return null;
+    } catch (error) {
+      const text = errorText(error);
+      AppLogger.error(`Error enviando calificación: ${text}`, null, null, TAG);
+      return text.includes(ALREADY_RATED) ? ALREADY_RATED : RATING_NOT_STORED;
+    }
+  }
+
+  /** Hands the trip's text to the share sheet, or the clipboard without one; null when it could not leave. */
+  async shareTrip(): Promise<'shared' | 'copied' | 'dismissed' | null> {
+    try {
+      return await shareTripText(this.services.shareHost, shareText(this));
+    } catch (error) {
+      AppLogger.error(`No se pudo compartir el viaje: ${errorText(error)}`, null, null, TAG);
+      return null;
     }
   }
 

@@ -23,9 +23,6 @@ import { useOwnedController } from '../../../core/useOwnedController';
 import { CancelledBy } from '../../../models/CancelledBy';
 import { afterNextFrame } from '../../../platform/clock';
 import { withQuery } from '../../../platform/navigation/routeNames';
-import { RatingManager } from '../../../services/RatingManager';
-import { AppLogger } from '../../../utils/AppLogger';
-import { errorText } from '../../../utils/errors';
 import { Money } from '../../../utils/Money';
 import { RatingTags } from '../../../utils/RatingTags';
 import { CancellationReasonSheet } from '../../../widgets/CancellationReasonSheet';
@@ -33,16 +30,14 @@ import { showTripChat } from '../../../widgets/chat/TripChatSheet';
 import { useOverlays } from '../../../widgets/overlays/OverlayHost';
 import type { Overlays } from '../../../widgets/overlays/Overlays';
 import { TripRatingForm } from '../../../widgets/rating/TripRatingForm';
-import { OFFLINE_TEXT, PassengerTrackingController } from './PassengerTrackingController';
-import { shareTripText } from './shareTripText';
-import { shareText, trackingExitFor } from './trackingTexts';
+import { PassengerTrackingController } from './PassengerTrackingController';
+import { trackingExitFor } from './trackingTexts';
+import type { TrackingServices } from './trackingServices';
 import { CollapsedBar, CollapsibleBottomCard, PassengerTrackingActionCard, type TrackingCardFacts } from './widgets/TrackingActionCard';
 import { TrackingMapLayer } from './widgets/TrackingMapLayer';
 import { TrackingStatusView } from './widgets/TrackingStatusView';
 
 const HOME = '/passenger';
-const TAG = 'PassengerTracking';
-export const RATING_NOT_STORED = 'No se pudo guardar tu calificación.';
 export const DIALER_UNAVAILABLE = 'No se pudo abrir el marcador. Llama al 911.';
 
 function pillSignature(c: PassengerTrackingController): string {
@@ -56,22 +51,10 @@ function cardSignature(c: PassengerTrackingController): string {
   ].join('|');
 }
 
-/** Stores the rating; answers the failure text, or null once stored. */
-async function storeRating(c: PassengerTrackingController, score: number, comment: string | null, tags: readonly string[]): Promise<string | null> {
-  if (c.driverId === '') return RATING_NOT_STORED;
-  if (c.isOffline()) return OFFLINE_TEXT;
-  try {
-    await RatingManager.submitPassengerRating({ comment: comment ?? '', driverId: c.driverId, rating: score, tripId: c.tripId, tags });
-    return null;
-  } catch (error) {
-    AppLogger.error(`Error enviando calificación: ${errorText(error)}`, null, null, TAG);
-    const text = errorText(error);
-    return text.includes('Ya calificaste este viaje.') ? 'Ya calificaste este viaje.' : RATING_NOT_STORED;
-  }
-}
-
 function RatingDialog({ controller, overlays, close }: { readonly controller: PassengerTrackingController; readonly overlays: Overlays; readonly close: () => void }) {
   const [busy, setBusy] = useState(false);
+  // The form hands a rating over once: a failed one gets a fresh form, with the stars kept, for another try.
+  const [attempt, setAttempt] = useState({ round: 0, score: 0 });
   return (
     <Dialog open slotProps={{ paper: { sx: { borderRadius: '20px' } } }} aria-labelledby="rating-title">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2 }}>
@@ -88,21 +71,23 @@ function RatingDialog({ controller, overlays, close }: { readonly controller: Pa
           <Typography variant="body2">{`con ${controller.paymentMethodName}`}</Typography>
         </Box>
         <TripRatingForm
+          key={attempt.round}
           title="Califica tu viaje"
           subtitle={`¿Cómo fue tu experiencia con ${controller.driverName}?`}
           target="conductor"
-          initialScore={0}
+          initialScore={attempt.score}
           disabled={busy}
           onSubmit={(score, comment, tags) => {
             setBusy(true);
-            void storeRating(controller, score, comment, tags).then((failure) => {
+            void controller.submitRating(score, comment, tags).then((failure) => {
               if (failure != null) {
                 setBusy(false);
+                setAttempt((last) => ({ round: last.round + 1, score }));
                 overlays.showSnackBar(failure, { tone: 'error', durationMs: 4000 });
                 return;
               }
               close();
-              overlays.showSnackBar(RatingTags.cierreDe(score), { tone: score > 2 ? 'success' : 'info' });
+              overlays.showSnackBar(RatingTags.cierreDe(score), { tone: score > 2 ? 'success' : 'neutral' });
             });
           }}
         />
@@ -260,13 +245,8 @@ function Tracking({ controller }: { readonly controller: PassengerTrackingContro
       if (!controller.openEmergencyDialer()) overlays.showSnackBar(DIALER_UNAVAILABLE, { tone: 'error' });
       return;
     }
-    const text = shareText(controller);
-    try {
-      const how = await shareTripText(navigator, text);
-      if (how === 'copied' && shown.current) overlays.showSnackBar('Viaje copiado para compartir', { tone: 'success' });
-    } catch (error) {
-      AppLogger.error(`No se pudo compartir el viaje: ${errorText(error)}`, null, null, TAG);
-    }
+    const how = await controller.shareTrip();
+    if (how === 'copied' && shown.current) overlays.showSnackBar('Viaje copiado para compartir', { tone: 'success' });
   };
 
   return (
@@ -297,7 +277,12 @@ function Tracking({ controller }: { readonly controller: PassengerTrackingContro
 }
 
 /** The passenger's live trip, from a driver's acceptance to its end. */
-export function PassengerTripTrackingScreen({ tripId, initialTrip, driverData = null }: TripTrackingInputs & { readonly driverData?: Readonly<Record<string, unknown>> | null }) {
-  const controller = useOwnedController(() => new PassengerTrackingController(tripId, initialTrip, driverData));
+export function PassengerTripTrackingScreen({
+  tripId,
+  initialTrip,
+  driverData = null,
+  services,
+}: TripTrackingInputs & { readonly driverData?: Readonly<Record<string, unknown>> | null; readonly services?: TrackingServices }) {
+  const controller = useOwnedController(() => new PassengerTrackingController(tripId, initialTrip, driverData, services));
   return controller == null ? null : <Tracking controller={controller} />;
 }

@@ -17,9 +17,11 @@ import { DataServices } from '../../../services/DataServices';
 import { LocationService } from '../../../services/LocationService';
 import { NetworkService } from '../../../services/NetworkService';
 import { NetworkStatus } from '../../../services/NetworkStatus';
+import { type PassengerRatingInput, RatingManager } from '../../../services/RatingManager';
 import { TripLifecycle } from '../../../services/TripLifecycle';
 import { TripNegotiation } from '../../../services/TripNegotiation';
 import { TripService } from '../../../services/TripService';
+import type { TextShareHost } from './shareTripText';
 
 export interface TrackingServices {
   watchTrip(tripId: string): Observable<TripModel | null>;
@@ -34,11 +36,14 @@ export interface TrackingServices {
   completeByPassenger(tripId: string, trip: TripModel): Promise<void>;
   interruptByPassenger(reason: string, trip: TripModel, tripId: string): Promise<void>;
   markChatRead(tripId: string): Promise<void>;
+  submitRating(input: PassengerRatingInput): Promise<void>;
   isCoordinateText(text: string): boolean;
   addressOf(position: LatLng): Promise<string>;
   /** Whether the connectivity monitor reports no internet now. */
   isOffline(): boolean;
   readonly urlOpener: UrlOpener;
+  /** Where a shared text goes: the system share sheet, else the clipboard. */
+  readonly shareHost: TextShareHost;
 }
 
 function networkOffline(): boolean {
@@ -69,5 +74,7 @@ export function defaultTrackingServices(): TrackingServices {
     addressOf: (position) => LocationService.instance.getAddressFromLatLng(position),
     isOffline: networkOffline,
     urlOpener: new BrowserUrlOpener(),
+    submitRating: (input) => RatingManager.submitPassengerRating(input),
+    shareHost: globalThis.navigator ?? {},
   };
 }

@@ -1,7 +1,9 @@
-import { Component, type ReactNode, useEffect, useReducer, useState } from 'react';
+import { Component, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { LatLng } from '../../../../models/LatLng';
+import type { MapController } from '../../../../platform/map/MapController';
 import { useMapView } from '../../../../platform/map/MapViewProvider';
 import { AssetMarkerService } from '../../../../services/AssetMarkerService';
+import { LocationService } from '../../../../services/LocationService';
 import { AppLogger } from '../../../../utils/AppLogger';
 import { errorText } from '../../../../utils/errors';
 import { DeferredMap } from '../../../../widgets/DeferredMap';
@@ -28,6 +30,17 @@ class MapFailureBoundary extends Component<{ readonly children: ReactNode }, { r
   }
 }
 
+/** The device's last known position, when there is one. */
+function deviceDot(): LatLng | null {
+  try {
+    const position = LocationService.instance.lastLocation;
+    return position != null && position.latitude !== 0 ? position : null;
+  } catch {
+    // No location service started: no dot.
+    return null;
+  }
+}
+
 /** Hands the manager the controller's points on every change. */
 function feed(manager: PassengerTrackingMapManager, c: PassengerTrackingController): void {
   manager.updateTripPoints(c.destinationLocation, c.driverLocation, c.pickupLocation, c.status, c.serviceType, c.driverHeading);
@@ -35,41 +48,55 @@ function feed(manager: PassengerTrackingMapManager, c: PassengerTrackingControll
 
 function LiveMap({ controller, dependencies }: { readonly controller: PassengerTrackingController; readonly dependencies?: TrackingMapDependencies }) {
   const MapView = useMapView();
-  const [manager] = useState(() => new PassengerTrackingMapManager(dependencies));
+  const [manager, setManager] = useState<PassengerTrackingMapManager | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const dependenciesRef = useRef(dependencies);
+  const mapRef = useRef<MapController | null>(null);
 
   useEffect(() => {
+    // Made here, so a development double mount gets a fresh manager instead of a disposed one.
+    const made = new PassengerTrackingMapManager(dependenciesRef.current);
     let shown = true;
-    manager.initialize(() => {
+    made.initialize(() => {
       if (shown) redraw();
     });
     const onNotify = (): void => {
       if (!shown) return;
-      feed(manager, controller);
+      feed(made, controller);
       redraw();
     };
     controller.addListener(onNotify);
     onNotify();
+    if (mapRef.current != null) made.onMapCreated(mapRef.current);
     void AssetMarkerService.initializeMarkers().then(() => {
       if (shown) onNotify();
     });
+    setManager(made);
     return () => {
       shown = false;
       controller.removeListener(onNotify);
-      manager.dispose();
+      made.dispose();
     };
-  }, [controller, manager]);
+  }, [controller]);
 
+  if (manager == null) return null;
   const pickup = controller.pickupLocation;
-  const centre = pickup != null && pickup.latitude !== 0 ? pickup : FALLBACK_CENTRE;
+  const own = deviceDot();
+  const centre = pickup != null && pickup.latitude !== 0 ? pickup : (own ?? FALLBACK_CENTRE);
   return (
     <MapView
       initialCamera={{ target: centre, zoom: 15, bearing: 0, tilt: 0 }}
       markers={manager.markers}
       polylines={manager.polylines}
+      ownPosition={own}
       compass
       zoomControls={false}
-      onMapCreated={(map) => manager.onMapCreated(map)}
+      onMapCreated={(map) => {
+        mapRef.current = map;
+        manager.onMapCreated(map);
+        feed(manager, controller);
+        redraw();
+      }}
       label="Mapa del viaje"
     />
   );
