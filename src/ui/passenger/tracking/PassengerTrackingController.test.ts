@@ -98,6 +98,16 @@ describe('filling from the sources', () => {
     expect(h.controller.fare).toBe(6.5);
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | null, { driverId: string; driverRating: number; driverTotalTrips: number }]>([
+    ['the offer list\'s driver id before the trip\'s', { driverId: 'd2', id: 'x', driverRating: '4.6', driverTotalTrips: '12' }, { driverId: 'd1' }, { driverId: 'd2', driverRating: 4.6, driverTotalTrips: 12 }],
+    ['the trip\'s driver id before the record id', { id: 'x', driverRating: 'mucho', driverTotalTrips: 7.9 }, { driverId: 'd1', driverRating: 4.2 }, { driverId: 'd1', driverRating: 4.2, driverTotalTrips: 7 }],
+    ['the record id without any other', { id: 'x' }, null, { driverId: 'x', driverRating: 5, driverTotalTrips: 0 }],
+  ])('fills from what the opener knew: %s, and listens to that driver at once', (_name, driverData, trip, expected) => {
+    const h = open({}, trip == null ? null : tripOf(trip), driverData);
+    expect({ driverId: h.controller.driverId, driverRating: h.controller.driverRating, driverTotalTrips: h.controller.driverTotalTrips }).toEqual(expected);
+    expect(h.services.watchDriver).toHaveBeenCalledWith(expected.driverId);
+  });
+
   it('starts one driver-record listener and ignores a record position with a zero coordinate', () => {
     const h = open();
     h.trips.next(tripOf({ driverId: 'd1' }));

@@ -38,8 +38,12 @@ function pickFirst(data: Readonly<Record<string, unknown>>, keys: readonly strin
   return undefined;
 }
 
-function numberOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+/** A number, or a text that reads as one; null for anything else. */
+function readableNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const parsed = Number(value.trim());
+  return Number.isFinite(parsed) ? parsed : null;
 }
 
 export class PassengerTrackingController extends ChangeNotifier {
@@ -118,6 +122,8 @@ export class PassengerTrackingController extends ChangeNotifier {
 
   private initFromData(): void {
     const trip = this.initialTrip;
+    const data = this.driverData;
+    if (trip == null && data == null) return;
     if (trip != null) {
       this.trip = trip;
       this.status = trip.status;
@@ -133,21 +139,24 @@ export class PassengerTrackingController extends ChangeNotifier {
       this.lastMessageTime = trip.lastMessageTime ?? this.lastMessageTime;
       this.passengerLastSeen = trip.passengerLastSeen ?? this.passengerLastSeen;
     }
-    const data = this.driverData;
-    if (data == null) return;
-    const pickup = Calculations.toLatLng(pickFirst(data, ['pickupLocation', 'pickup']));
-    if (pickup != null && this.pickupLocation == null) this.pickupLocation = pickup;
-    const destination = Calculations.toLatLng(pickFirst(data, ['destinationLocation', 'destination']));
-    if (destination != null && this.destinationLocation == null) this.destinationLocation = destination;
-    const category = pickFirst(data, ['vehicleCategory', 'driverCategory', 'vehicleType']);
-    if (nonEmpty(category)) this.serviceType = category;
-    const id = pickFirst(data, ['driverId', 'id']);
-    if (nonEmpty(id)) this.driverId = id;
-    if (nonEmpty(data.driverName)) this.driverName = data.driverName;
-    if (nonEmpty(data.driverPhotoURL)) this.driverPhotoURL = data.driverPhotoURL;
-    this.driverRating = numberOr(data.driverRating, this.driverRating);
-    this.driverTotalTrips = Math.trunc(numberOr(data.driverTotalTrips, this.driverTotalTrips));
-    if (data.vehicleInfo != null) this.vehicleInfo = data.vehicleInfo;
+    if (data != null) {
+      const pickup = Calculations.toLatLng(pickFirst(data, ['pickupLocation', 'pickup']));
+      if (pickup != null && this.pickupLocation == null) this.pickupLocation = pickup;
+      const destination = Calculations.toLatLng(pickFirst(data, ['destinationLocation', 'destination']));
+      if (destination != null && this.destinationLocation == null) this.destinationLocation = destination;
+      const category = pickFirst(data, ['vehicleCategory', 'driverCategory', 'vehicleType']);
+      if (nonEmpty(category)) this.serviceType = category;
+      // The offer list's own id comes first, then the trip's, then the record's id.
+      if (nonEmpty(data.driverId)) this.driverId = data.driverId;
+      else if (trip?.driverId == null && nonEmpty(data.id)) this.driverId = data.id;
+      if (nonEmpty(data.driverName)) this.driverName = data.driverName;
+      if (nonEmpty(data.driverPhotoURL)) this.driverPhotoURL = data.driverPhotoURL;
+      this.driverRating = readableNumber(data.driverRating) ?? this.driverRating;
+      const trips = readableNumber(data.driverTotalTrips);
+      if (trips != null) this.driverTotalTrips = Math.trunc(trips);
+      if (data.vehicleInfo != null) this.vehicleInfo = data.vehicleInfo;
+    }
+    this.startListeningDriverPresence();
   }
 
   private applyTripTexts(trip: TripModel): void {

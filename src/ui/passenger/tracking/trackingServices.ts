@@ -10,6 +10,7 @@ import type { DriverPosition, TripModel } from '../../../models/TripModel';
 import type { UrlOpener } from '../../../platform/urlOpener/UrlOpener';
 import { BrowserUrlOpener } from '../../../platform/urlOpener/BrowserUrlOpener';
 import { DriverRepository } from '../../../repositories/DriverRepository';
+import { DriverSelectionGateway } from '../../driver/DriverSelectionGateway';
 import { TripRepository } from '../../../repositories/TripRepository';
 import { UserRepository } from '../../../repositories/UserRepository';
 import { ChatService } from '../../../services/ChatService';
@@ -24,6 +25,7 @@ import { TripService } from '../../../services/TripService';
 import type { TextShareHost } from './shareTripText';
 
 export interface TrackingServices {
+  /** The trip; null while it does not exist or may not be read. */
   watchTrip(tripId: string): Observable<TripModel | null>;
   watchDriverLocation(tripId: string): Observable<DriverPosition>;
   watchDriver(uid: string): Observable<DriverModel | null>;
@@ -60,7 +62,8 @@ export function defaultTrackingServices(): TrackingServices {
   const drivers = new DriverRepository();
   const users = new UserRepository();
   return {
-    watchTrip: (tripId) => trips.watchTrip(tripId),
+    // A trip the passenger may no longer read ends the page like a gone one.
+    watchTrip: (tripId) => new DriverSelectionGateway().watchTrip(tripId),
     watchDriverLocation: (tripId) => trips.watchDriverLocation(tripId),
     watchDriver: (uid) => drivers.watchDriver(uid),
     currentUid: () => (DataServices.currentUid),
