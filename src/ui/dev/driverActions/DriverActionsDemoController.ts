@@ -121,8 +121,16 @@ export class DriverActionsDemoController extends ChangeNotifier {
   }
 
   async arrive(trip: TripMap): Promise<void> {
+    const tripId = tripIdOf(trip);
     await this.act(async () => {
-      await TripLifecycle.markDriverArrived(tripIdOf(trip));
+      await TripLifecycle.markDriverArrived(tripId);
+      // He is at the pickup now, wherever the simulated drive had got to.
+      const pickup = Calculations.toLatLng(trip['pickupLocation']);
+      if (pickup != null) {
+        const from = this.published.get(tripId);
+        this.published.set(tripId, pickup);
+        await DriverPresenceService.updateDriverLocationInTrip(pickup, tripId, from == null ? 0 : Calculations.calculateBearing(from, pickup));
+      }
       this.say('Llegada avisada');
     });
   }
