@@ -233,6 +233,8 @@ export class PassengerTrackingMapManager {
       rotation: this.animatedDriverRotation,
       flat: true,
       zIndex: 2,
+      // A name for screen readers and tests; the vehicle opens no card.
+      title: 'Conductor',
     });
   }
 
