@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigationProvider } from '../../../core/routing/navigationContext';
+import { NavigationProvider, useCurrentRoute } from '../../../core/routing/navigationContext';
 import type { DriverModel } from '../../../models/DriverModel';
 import { type DriverPosition, TripModel } from '../../../models/TripModel';
 import { fakeMapView } from '../../../platform/map/FakeMapView';
@@ -57,10 +57,15 @@ function open(overrides: Partial<TrackingServices> = {}) {
   };
   const navigation = new MemoryNavigation('/trip-tracking?tripId=t1');
   const map = fakeMapView();
+  // Shown while it is the top page, as the app's router does.
+  function Routed() {
+    const { name } = useCurrentRoute();
+    return name.startsWith('/trip-tracking') ? <PassengerTripTrackingScreen tripId="t1" initialTrip={null} services={services} /> : null;
+  }
   renderWithOverlays(
     <NavigationProvider navigation={navigation}>
       <MapViewProvider view={map.view}>
-        <PassengerTripTrackingScreen tripId="t1" initialTrip={null} services={services} />
+        <Routed />
       </MapViewProvider>
     </NavigationProvider>,
   );
@@ -107,6 +112,17 @@ describe('the tracking screen', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Enviar calificación' }));
     await screen.findByText('Gracias por avisarnos. Lo revisaremos.');
     await waitFor(() => expect(top(h.navigation)).toBe('/passenger'));
+  });
+
+  it('takes its rating dialog away when the page goes, and then navigates no more', async () => {
+    const h = open();
+    h.snapshot({ status: 'completed' });
+    await screen.findByRole('dialog', { name: 'Viaje finalizado' });
+    act(() => h.navigation.replace('/profile'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await act(async () => Promise.resolve());
+    expect(top(h.navigation)).toBe('/profile');
+    expect(h.services.submitRating).not.toHaveBeenCalled();
   });
 
   it('goes home without a rating on "Omitir"', async () => {

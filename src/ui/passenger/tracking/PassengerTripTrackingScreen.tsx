@@ -15,7 +15,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TripTrackingInputs } from '../../../app/tripArguments';
 import { useNavigation } from '../../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
@@ -30,6 +30,7 @@ import { showTripChat } from '../../../widgets/chat/TripChatSheet';
 import { useOverlays } from '../../../widgets/overlays/OverlayHost';
 import type { Overlays } from '../../../widgets/overlays/Overlays';
 import { TripRatingForm } from '../../../widgets/rating/TripRatingForm';
+import { pageOverlays } from './pageOverlays';
 import { PassengerTrackingController } from './PassengerTrackingController';
 import { trackingExitFor } from './trackingTexts';
 import type { TrackingServices } from './trackingServices';
@@ -161,7 +162,10 @@ function CardLayer({ controller, actions }: { readonly controller: PassengerTrac
 
 function Tracking({ controller }: { readonly controller: PassengerTrackingController }) {
   const navigation = useNavigation();
-  const overlays = useOverlays();
+  const appOverlays = useOverlays();
+  const page = useMemo(() => pageOverlays(appOverlays), [appOverlays]);
+  const overlays = page.overlays;
+  useEffect(() => () => page.closeAll(), [page]);
   const shown = useRef(true);
   const navigationHandled = useRef(false);
 
