@@ -82,4 +82,24 @@ describe('the driver development page', () => {
     expect(Calculations.calculateDistance(PICKUP, onTheWay!) * 1000).toBeCloseTo(50, 0);
     expect(Calculations.calculateDistance(onTheWay!, DESTINATION)).toBeLessThan(Calculations.calculateDistance(PICKUP, DESTINATION));
   });
+
+  it.each([
+    ['accepts', (c: DriverActionsDemoController) => c.confirm(c.trips[0]!), 'accepted', 'countered'],
+    ['refuses', (c: DriverActionsDemoController) => c.refuse(c.trips[0]!), 'driver_selected', 'rejected'],
+  ])('%s the counter-offer he was selected with', async (_name, answer, tripStatus, offerStatus) => {
+    await world.seed({
+      'drivers/d1': { name: 'Luis Conductor', phone: '0991112233', rating: 4.8, totalTrips: 31, vehicleModel: 'Kia Rio', vehicleColor: 'Gris', vehiclePlate: 'MBC-1234' },
+      'trips/t1': { status: 'driver_selected', driverId: 'd1', passengerId: 'p1', fare: 2.5 },
+      'trips/t1/driverOffers/d1': { driverId: 'd1', status: 'countered', passengerCounterFare: 3.25, fare: 3.5 },
+    });
+    controller = new DriverActionsDemoController('d1');
+    await until(async () => controller!.counterFares.get('t1'), (fare) => fare === 3.25);
+    await answer(controller);
+    expect(controller.outcome).not.toMatch(/^Error/);
+    expect((await world.stored('trips/t1'))?.['status']).toBe(tripStatus);
+    expect((await world.stored('trips/t1/driverOffers/d1'))?.['status']).toBe(offerStatus);
+    if (tripStatus === 'accepted') {
+      expect(await world.stored('trips/t1')).toMatchObject({ driverName: 'Luis Conductor', driverPhone: '0991112233', vehicleInfo: 'Kia Rio • Gris • MBC-1234' });
+    }
+  });
 });

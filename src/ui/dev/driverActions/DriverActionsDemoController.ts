@@ -7,8 +7,9 @@
  */
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
-import { describeVehicle } from '../../../models/describeVehicle';
-import { type FieldMap, readNumber, readText } from '../../../models/fieldReaders';
+import { DriverModel } from '../../../models/DriverModel';
+import { formatVehicleDescription } from '../../../models/describeVehicle';
+import { type FieldMap, readText } from '../../../models/fieldReaders';
 import type { LatLng } from '../../../models/LatLng';
 import { TripModel } from '../../../models/TripModel';
 import { clearRepeating, setRepeating, type TimerHandle } from '../../../platform/clock';
@@ -96,16 +97,16 @@ export class DriverActionsDemoController extends ChangeNotifier {
     const uid = this.uid;
     if (uid == null) return;
     await this.act(async () => {
-      const record = (await this.ownRecord()) ?? {};
+      const me = DriverModel.fromMap({ ...((await this.ownRecord()) ?? {}), id: uid });
       await TripNegotiation.confirmDriverSelection({
         driverId: uid,
         tripId: tripIdOf(trip),
-        driverName: readText(record, 'name', 'Conductor'),
-        driverPhone: readText(record, 'phoneNumber', readText(record, 'phone')),
-        driverPhotoURL: readText(record, 'photoURL') || null,
-        driverRating: readNumber(record, 'rating', 5),
-        driverTotalTrips: Math.trunc(readNumber(record, 'totalTrips', 0)),
-        vehicleText: describeVehicle(record['vehicleInfo'] ?? record['vehicle']),
+        driverName: me.name === '' ? 'Conductor' : me.name,
+        driverPhone: me.phone,
+        driverPhotoURL: me.photoURL,
+        driverRating: me.rating > 0 ? me.rating : 5,
+        driverTotalTrips: me.totalTrips,
+        vehicleText: formatVehicleDescription(me.vehicleModel, me.vehicleColor, me.vehiclePlate, me.vehicleYear > 0 ? me.vehicleYear : null),
       });
       this.say('Contraoferta aceptada');
     });
