@@ -81,7 +81,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   page('/driver', 'signedIn', () => import('../ui/driver/DriverDashboard').then((m) => m.DriverDashboard)),
   page('/admin-verification', 'staff', placeholder('Verificación de conductores')),
   page('/driver-selection', 'signedIn', () => import('../ui/driver/DriverSelectionScreen').then((m) => driverSelectionPage(m.DriverSelectionPage))),
-  page('/trip-tracking', 'signedIn', () => Promise.resolve(tripTrackingPage(() => <PlaceholderScreen title="Tu viaje" />))),
+  page('/trip-tracking', 'signedIn', () => import('../ui/passenger/tracking/PassengerTripTrackingScreen').then((m) => tripTrackingPage(m.PassengerTripTrackingScreen))),
   consolePage('/admin/dashboard', 'staff', u.adminDashboard),
   consolePage('/admin/map', 'staff', u.adminMap),
   consolePage('/admin/drivers', 'staff', u.adminDrivers),
