@@ -52,6 +52,13 @@ describe('the live trip', () => {
     const first = await published.textContent();
     await driver.getByText(/^Posición publicada: /).filter({ hasNotText: first ?? '' }).waitFor(WAIT);
     await passenger.getByText(/^El conductor va hacia tu ubicación · ~\d+ min$/).waitFor(WAIT);
+    // The car on the passenger's map follows the published positions.
+    const car = passenger.locator('[data-marker-id="driver"]');
+    await car.waitFor(WAIT);
+    const carPlace = (): Promise<string> =>
+      car.evaluate((element) => (element.closest('.leaflet-marker-icon') as HTMLElement | null)?.style.transform ?? '');
+    const placed = await carPlace();
+    await expect.poll(carPlace, WAIT).not.toBe(placed);
 
     await driver.getByRole('button', { name: 'Llegué' }).click();
     await passenger.getByText('¡Tu conductor llegó!').waitFor(WAIT);
