@@ -14,3 +14,8 @@ export function useMapView(): MapView {
   if (view == null) throw new Error('Falta MapViewProvider: la vista del mapa no está configurada');
   return view;
 }
+
+/** The map view of the nearest `MapViewProvider`, or null outside one (the screen then brings its own). */
+export function useOptionalMapView(): MapView | null {
+  return useContext(MapViewContext);
+}
