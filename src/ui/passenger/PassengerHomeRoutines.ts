@@ -56,6 +56,8 @@ export interface PassengerHomeRoutinesDependencies {
   readonly navigation: Navigation;
   readonly dialogs: HomeDialogs;
   readonly showSnackBar: (message: string, options: HomeSnackOptions) => void;
+  /** Where the notice left by another page goes: the app's own overlays, so it outlives a redirect. */
+  readonly showNoticeSnackBar?: (message: string, options: HomeSnackOptions) => void;
   /** Runs after the current frame; answers its cancel. */
   readonly afterFrame?: (callback: () => void) => () => void;
 }
@@ -163,7 +165,7 @@ export class PassengerHomeRoutines {
   showNotice(args: unknown): void {
     const notice = noticeFrom(args);
     if (notice == null || !this.isShown) return;
-    this.deps.showSnackBar(notice.message, { durationMs: notice.durationMs, tone: notice.tone });
+    (this.deps.showNoticeSnackBar ?? this.deps.showSnackBar)(notice.message, { durationMs: notice.durationMs, tone: notice.tone });
     // A reload must not show it again.
     this.deps.navigation.replace(HOME_PATH);
   }

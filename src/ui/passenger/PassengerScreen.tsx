@@ -21,6 +21,7 @@ import { AppLogger } from '../../utils/AppLogger';
 import { ModeSwitch } from '../../widgets/drawer/ModeSwitch';
 import { useMapServices } from '../../widgets/MapServicesProvider';
 import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
+import type { Overlays } from '../../widgets/overlays/Overlays';
 import { panelHeightFor } from './passengerHomeFlows';
 import type { PassengerHomeServices } from './passengerHomeServices';
 import { PassengerHomeRoutines } from './PassengerHomeRoutines';
@@ -53,9 +54,10 @@ export function PassengerScreen() {
 }
 
 export function PassengerHome(props: PassengerHomeProps) {
+  const appOverlays = useOverlays();
   return (
     <OverlayHost>
-      <HomePage {...props} />
+      <HomePage {...props} appOverlays={appOverlays} />
     </OverlayHost>
   );
 }
@@ -74,7 +76,7 @@ function prefetchLaterPages(): void {
   for (const path of PREFETCHED_ROUTES) void routeFor(path)?.unit.load().catch(() => undefined);
 }
 
-function HomePage({ services, haptics = defaultHaptics }: PassengerHomeProps) {
+function HomePage({ services, haptics = defaultHaptics, appOverlays }: PassengerHomeProps & { readonly appOverlays: Overlays }) {
   const navigation = useNavigation();
   const overlays = useOverlays();
   const args = useRouteArgs<unknown>();
@@ -98,6 +100,7 @@ function HomePage({ services, haptics = defaultHaptics }: PassengerHomeProps) {
       navigation,
       dialogs: homeDialogs(overlays),
       showSnackBar: (message, options) => overlays.showSnackBar(message, options),
+      showNoticeSnackBar: (message, options) => appOverlays.showSnackBar(message, options),
     });
     made = { controller, manager, routines, refreshMap: null };
     setParts(made);
@@ -109,7 +112,7 @@ function HomePage({ services, haptics = defaultHaptics }: PassengerHomeProps) {
       manager.dispose();
       setParts(null);
     };
-  }, [navigation, overlays]);
+  }, [navigation, overlays, appOverlays]);
 
   useEffect(() => {
     parts?.routines.showNotice(args);
