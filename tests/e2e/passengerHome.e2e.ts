@@ -64,11 +64,13 @@ describe('the passenger home', () => {
     expect(trips).toHaveLength(1);
     expect(trips[0]).toMatchObject({ status: 'requested', destinationAddress: 'Av. Manabí y Ricaurte', passengerId: passenger.uid });
     expect(new URL(page.url()).searchParams.get('tripId')).toBe(trips[0]?.['id']);
+    await page.getByText('Solicitud publicada').waitFor(WAIT);
 
     // With his trip open, the home sends him straight back to the offer list.
     await page.goto(`${world.ruled.backend.url}/passenger`);
     await page.waitForURL(/\/driver-selection\?tripId=/, WAIT);
     expect(new URL(page.url()).searchParams.get('tripId')).toBe(trips[0]?.['id']);
+    await page.getByText('Solicitud publicada').waitFor(WAIT);
   });
 
   it('books a reservation and stays home without a destination', async () => {
