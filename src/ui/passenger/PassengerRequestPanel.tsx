@@ -136,10 +136,10 @@ export function PassengerRequestPanel({ controller, actions, currentHeight, disp
           onToggleFeature={(id) => controller.toggleRequiredFeature(id)}
           onSelectCategory={(category) => controller.selectCategory(category)}
           onAdjustOffer={(delta) => controller.adjustOffer(delta)}
-          onEditFare={tick(actions.onManualFare)}
+          onEditFare={actions.onManualFare}
           onResetOffer={() => controller.resetOffer()}
           onPaymentTap={actions.onPayment}
-          onOpenOptions={tick(actions.onOptions)}
+          onOpenOptions={actions.onOptions}
           onSchedule={actions.onSchedule}
           onClearSchedule={() => controller.setScheduledTime()}
           onRequest={actions.onRequest}

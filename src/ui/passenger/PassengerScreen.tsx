@@ -16,7 +16,7 @@ import { clearTimer, setTimer } from '../../platform/clock';
 import type { Haptics } from '../../platform/haptics/Haptics';
 import type { MapView } from '../../platform/map/MapView';
 import { useOptionalMapView } from '../../platform/map/MapViewProvider';
-import { LazyLeafletMapView } from '../../platform/map/LazyLeafletMapView';
+import { LazyLeafletMapView, preloadLeafletMapView } from '../../platform/map/LazyLeafletMapView';
 import { AppLogger } from '../../utils/AppLogger';
 import { ModeSwitch } from '../../widgets/drawer/ModeSwitch';
 import { useMapServices } from '../../widgets/MapServicesProvider';
@@ -129,6 +129,9 @@ function HomeLayout({ parts, haptics }: { readonly parts: HomeParts; readonly ha
   const auth = useAuthService();
   const mapServices = useMapServices();
   const mapView: MapView = useOptionalMapView() ?? LazyLeafletMapView;
+  useEffect(() => {
+    if (mapView === LazyLeafletMapView) preloadLeafletMapView();
+  }, [mapView]);
   const [measured, setMeasured] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerUsed, setDrawerUsed] = useState(false);
