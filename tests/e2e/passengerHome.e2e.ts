@@ -41,6 +41,16 @@ describe('the passenger home', () => {
     const chip = page.getByTestId('saved-place-chips').getByRole('button', { name: 'Trabajo' });
     await chip.click();
     await page.locator('[data-testid="request-panel"][data-form="options"]').waitFor(WAIT);
+    // The trip is framed above the panel once it has measured itself.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const pin = document.querySelector('[data-marker-id="current_location"]')?.getBoundingClientRect();
+          const panel = document.querySelector('[data-testid="request-panel"]')?.getBoundingClientRect();
+          return pin != null && panel != null && pin.bottom > 0 && pin.bottom <= panel.top;
+        }),
+      WAIT)
+      .toBe(true);
 
     const request = page.getByRole('button', { name: /^PEDIR / });
     await page.context().setOffline(true);

@@ -116,7 +116,12 @@ export function PassengerRequestPanel({ controller, actions, currentHeight, disp
 
   if (controller.destinationLocation != null) {
     return (
-      <Box ref={boxRef} data-testid="request-panel" data-form="options">
+      <Box
+        ref={boxRef}
+        data-testid="request-panel"
+        data-form="options"
+        sx={{ bgcolor: dark ? '#121212' : '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, boxShadow: '0 -4px 16px rgba(0,0,0,0.15)', pb: 'env(safe-area-inset-bottom)' }}
+      >
         <TripOptionsPanel
           selectedCategory={controller.selectedCategory}
           categories={VehicleCategory.all}

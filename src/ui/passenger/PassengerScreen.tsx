@@ -141,6 +141,14 @@ function HomeLayout({ parts, haptics }: { readonly parts: HomeParts; readonly ha
   const displayName = nameParts.join('|');
   const panelHeight = panelHeightFor(measured, typeof window === 'undefined' ? 800 : window.innerHeight);
 
+  // Re-framed once the map has its new bottom inset.
+  const framedHeight = useRef(panelHeight);
+  useEffect(() => {
+    if (framedHeight.current === panelHeight) return;
+    framedHeight.current = panelHeight;
+    manager.reencuadrar();
+  }, [manager, panelHeight]);
+
   if (!firstBuildLogged.current) {
     firstBuildLogged.current = true;
     AppLogger.trace(`Primer build. ubicacion=${String(controller.pickupLocation)} marcadores=${manager.markers.length}`, TAG);
@@ -169,15 +177,12 @@ function HomeLayout({ parts, haptics }: { readonly parts: HomeParts; readonly ha
       }),
     onOptions: () => void TripOptionsSheet.show(overlays, controller, () => void routines.openManualFareSheet()),
     onSavedPlace: (place) => routines.chooseSavedPlace(place),
-    onHeightChanged: (height) => {
-      setMeasured(height);
-      manager.reencuadrar();
-    },
+    onHeightChanged: (height) => setMeasured(height),
   };
 
   const roundButton = { bgcolor: '#FFFFFF', color: '#212121', boxShadow: 2, width: 44, height: 44, '&:hover': { bgcolor: '#FFFFFF' } } as const;
   return (
-    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: '#141720' }}>
+    <Box data-panel-height={panelHeight} sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: '#141720' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>
         <PassengerMapLayer
           controller={controller}
@@ -197,7 +202,7 @@ function HomeLayout({ parts, haptics }: { readonly parts: HomeParts; readonly ha
           sx={{ position: 'absolute', right: 16, top: 'calc(env(safe-area-inset-top) + 10px)', display: 'flex', gap: 0.75, px: 1.5, height: 40, borderRadius: 999, bgcolor: 'rgba(20,23,32,0.92)', color: '#FFFFFF', boxShadow: 2 }}
         >
           <DirectionsCarIcon sx={{ fontSize: 18, color: '#FFD700' }} />
-          <Typography sx={{ fontSize: 14, fontWeight: 700 }}>Modo Conductor</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#FFFFFF' }}>Modo Conductor</Typography>
         </ButtonBase>
       )}
       <Box sx={{ position: 'absolute', left: 16, bottom: panelHeight + 16 }}>

@@ -25,7 +25,7 @@ export function TaxiEtaPill({ controller }: { readonly controller: EtaSource }) 
         sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 0.75, borderRadius: 999, bgcolor: 'rgba(20,23,32,0.92)', color: '#FFFFFF', boxShadow: 2 }}
       >
         <LocalTaxiIcon sx={{ color: '#FFD700', fontSize: 18 }} />
-        <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{etaPillText(Number(shown))}</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#FFFFFF' }}>{etaPillText(Number(shown))}</Typography>
       </Box>
     </Fade>
   );
