@@ -55,7 +55,7 @@ export default function ManualFareSheetView({ startText, bounds, onClose }: Manu
       <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', overflowY: 'auto' }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#555', mx: 'auto', mb: 1.5 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Typography id="manual-fare-title" variant="h6" sx={{ fontWeight: 700 }}>
+          <Typography id="manual-fare-title" variant="h6" sx={{ fontWeight: 700, color: '#FFFFFF' }}>
             Ofrecer tu tarifa
           </Typography>
           <Tooltip title="Cerrar">
