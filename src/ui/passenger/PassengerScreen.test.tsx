@@ -98,16 +98,18 @@ describe('the passenger home', () => {
     expect(screen.getByRole('button', { name: 'Abrir menú' })).toBeTruthy();
   });
 
-  it('tells how far the nearest driver is', async () => {
+  it('draws the pickup and the driver on the map and tells how far he is', async () => {
     show();
     await screen.findByText('Obteniendo ubicación...');
     await act(async () => {
       home.answerAddress('Parque Central');
       await delay(0);
-      home.drivers.next([{ id: 'd1', isOnline: true, currentLocation: { latitude: -1.0419, longitude: -80.45 } }]);
+      home.drivers.next([{ uid: 'd1', isOnline: true, currentLocation: { latitude: -1.0419, longitude: -80.45 } }]);
       await delay(0);
     });
     expect((await screen.findByRole('status')).textContent).toBe('Taxi a ~3 min');
+    await waitFor(() => expect((map.handle.props?.markers ?? []).map((m) => m.id)).toEqual(['current_location', 'nearby_driver_d1']), { timeout: 2000 });
+    expect(map.handle.props?.padding?.bottom).toBeGreaterThanOrEqual(240);
   });
 
   it('a driver switches to his own home from the pill', async () => {
