@@ -10,7 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import type { SavedPlace } from '../../models/SavedPlace';
 import { VehicleCategory } from '../../models/VehicleCategory';
@@ -84,7 +84,7 @@ export function SavedPlaceChips({ places, onSelect }: { readonly places: readonl
 
 /** The request panel across the bottom: the search rows without a destination, the trip options with one. */
 export function PassengerRequestPanel({ controller, actions, currentHeight, displayName, haptics }: PassengerRequestPanelProps) {
-  useNotifierSignature(controller, requestPanelSignature);
+  const signature = useNotifierSignature(controller, requestPanelSignature);
   const boxRef = useRef<HTMLDivElement | null>(null);
   const timer = useRef<TimerHandle | null>(null);
   const theme = useTheme();
@@ -94,7 +94,20 @@ export function PassengerRequestPanel({ controller, actions, currentHeight, disp
   const heightRef = useRef(currentHeight);
   heightRef.current = currentHeight;
 
-  // Every build measures after its frame, and again once the resize has settled.
+  // The card follows its content's height with a short ease, growing upwards from the bottom.
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
+  useEffect(() => {
+    const content = contentRef.current;
+    if (content == null || typeof ResizeObserver !== 'function') return undefined;
+    const observer = new ResizeObserver(() => setContentHeight(content.getBoundingClientRect().height));
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+
+  // Each build of the panel (a new signature or a new content height) measures after its frame, and
+  // again once the resize has settled. The page's own re-renders are no builds of the panel: measuring
+  // on them would chase every step of the resize.
   useLayoutEffect(() => {
     const measure = (): void => {
       const box = boxRef.current;
@@ -106,7 +119,7 @@ export function PassengerRequestPanel({ controller, actions, currentHeight, disp
     clearTimer(timer.current);
     timer.current = setTimer(measure, SETTLED_MEASURE_MS);
     return cancelFrame;
-  });
+  }, [signature, contentHeight]);
   useEffect(() => () => clearTimer(timer.current), []);
 
   const tick = (run: () => void) => () => {
@@ -114,46 +127,82 @@ export function PassengerRequestPanel({ controller, actions, currentHeight, disp
     run();
   };
 
-  if (controller.destinationLocation != null) {
-    return (
-      <Box
-        ref={boxRef}
-        data-testid="request-panel"
-        data-form="options"
-        sx={{ bgcolor: dark ? '#121212' : '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, boxShadow: '0 -4px 16px rgba(0,0,0,0.15)', pb: 'env(safe-area-inset-bottom)' }}
-      >
-        <TripOptionsPanel
-          selectedCategory={controller.selectedCategory}
-          categories={VehicleCategory.all}
-          fareOf={(category) => controller.fareForCategory(category)}
-          isCompatible={(category) => VehicleFeature.categoriaSirvePara(category.id, controller.requiredFeatures)}
-          incompatibilityReason={(category) => incompatibilityReason(category, controller.requiredFeatures)}
-          fare={controller.offeredFare}
-          offerDelta={controller.offerDelta}
-          canLowerOffer={controller.canLowerOffer}
-          canRaiseOffer={controller.canRaiseOffer}
-          distanceKm={controller.estimatedDistanceKm}
-          estimatedMinutes={controller.estimatedMinutes}
-          isApproximate={!controller.routeFromDirections}
-          paymentMethod={controller.selectedPaymentMethod}
-          selectedFeatures={controller.requiredFeatures}
-          scheduledTime={controller.scheduledAt}
-          onToggleFeature={(id) => controller.toggleRequiredFeature(id)}
-          onSelectCategory={(category) => controller.selectCategory(category)}
-          onAdjustOffer={(delta) => controller.adjustOffer(delta)}
-          onEditFare={actions.onManualFare}
-          onResetOffer={() => controller.resetOffer()}
-          onPaymentTap={actions.onPayment}
-          onOpenOptions={actions.onOptions}
-          onSchedule={actions.onSchedule}
-          onClearSchedule={() => controller.setScheduledTime()}
-          onRequest={actions.onRequest}
-          requesting={controller.isRequesting}
-        />
+  const options = controller.destinationLocation != null;
+  return (
+    <Box
+      ref={boxRef}
+      data-testid="request-panel"
+      data-form={options ? 'options' : 'search'}
+      sx={{
+        bgcolor: dark ? '#121212' : '#FFFFFF',
+        color: dark ? '#FFFFFF' : '#212121',
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        boxShadow: '0 -4px 16px rgba(0,0,0,0.15)',
+        overflow: 'hidden',
+        height: contentHeight ?? 'auto',
+        transition: 'height 280ms ease-out',
+      }}
+    >
+      <Box ref={contentRef}>
+        {options ? (
+          <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>{optionsPanel()}</Box>
+        ) : (
+          <SearchRows controller={controller} actions={actions} haptics={haptics} displayName={displayName} dark={dark} tick={tick} />
+        )}
       </Box>
+    </Box>
+  );
+
+  function optionsPanel() {
+    return (
+      <TripOptionsPanel
+        selectedCategory={controller.selectedCategory}
+        categories={VehicleCategory.all}
+        fareOf={(category) => controller.fareForCategory(category)}
+        isCompatible={(category) => VehicleFeature.categoriaSirvePara(category.id, controller.requiredFeatures)}
+        incompatibilityReason={(category) => incompatibilityReason(category, controller.requiredFeatures)}
+        fare={controller.offeredFare}
+        offerDelta={controller.offerDelta}
+        canLowerOffer={controller.canLowerOffer}
+        canRaiseOffer={controller.canRaiseOffer}
+        distanceKm={controller.estimatedDistanceKm}
+        estimatedMinutes={controller.estimatedMinutes}
+        isApproximate={!controller.routeFromDirections}
+        paymentMethod={controller.selectedPaymentMethod}
+        selectedFeatures={controller.requiredFeatures}
+        scheduledTime={controller.scheduledAt}
+        onToggleFeature={(id) => controller.toggleRequiredFeature(id)}
+        onSelectCategory={(category) => controller.selectCategory(category)}
+        onAdjustOffer={(delta) => controller.adjustOffer(delta)}
+        onEditFare={actions.onManualFare}
+        onResetOffer={() => controller.resetOffer()}
+        onPaymentTap={actions.onPayment}
+        onOpenOptions={actions.onOptions}
+        onSchedule={actions.onSchedule}
+        onClearSchedule={() => controller.setScheduledTime()}
+        onRequest={actions.onRequest}
+        requesting={controller.isRequesting}
+      />
     );
   }
+}
 
+function SearchRows({
+  controller,
+  actions,
+  haptics,
+  displayName,
+  dark,
+  tick,
+}: {
+  readonly controller: PassengerScreenController;
+  readonly actions: RequestPanelActions;
+  readonly haptics: Haptics;
+  readonly displayName: string | null;
+  readonly dark: boolean;
+  readonly tick: (run: () => void) => () => void;
+}) {
   const noPickup = controller.pickupLocation == null;
   const pickupLabel = noPickup
     ? 'Punto de recogida. Toca para escribir dónde te recogemos'
@@ -161,21 +210,7 @@ export function PassengerRequestPanel({ controller, actions, currentHeight, disp
   const PickupIcon = controller.pickupSetManually ? LocationOnIcon : MyLocationIcon;
   const ink = dark ? '#FFFFFF' : '#212121';
   return (
-    <Box
-      ref={boxRef}
-      data-testid="request-panel"
-      data-form="search"
-      sx={{
-        bgcolor: dark ? '#121212' : '#FFFFFF',
-        color: ink,
-        borderTopLeftRadius: 24,
-        borderTopRightRadius: 24,
-        boxShadow: '0 -4px 16px rgba(0,0,0,0.15)',
-        p: 2,
-        pb: 'calc(16px + env(safe-area-inset-bottom))',
-        transition: 'height 280ms ease-out',
-      }}
-    >
+    <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
       <PassengerGreeting displayName={displayName} />
       <ButtonBase
         aria-label={pickupLabel}
