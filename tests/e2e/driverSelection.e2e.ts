@@ -79,9 +79,7 @@ describe('the offer list', () => {
     await page.getByRole('button', { name: 'El precio no me convence' }).click();
     await page.waitForURL(/\/passenger$/, WAIT);
     // The home shows the notice it was opened with.
-    expect(await page.evaluate(() => (history.state as { urvoPage: { args: unknown } }).urvoPage.args)).toEqual({
-      notice: { message: '❌ Viaje cancelado correctamente', tone: 'warning', durationMs: 3000 },
-    });
+    await page.getByText('❌ Viaje cancelado correctamente').waitFor(WAIT);
     expect(await world.trip(tripId)).toMatchObject({ status: 'cancelled', cancellationReason: 'precio_alto' });
   });
 

@@ -1,13 +1,15 @@
 import { lazy, Suspense } from 'react';
 import type { MapView, MapViewProps } from './MapView';
 
-const Leaflet = lazy(() => import('./LeafletMapView').then((module) => ({ default: module.LeafletMapView })));
+const load = () => import('./LeafletMapView');
+const Leaflet = lazy(() => load().then((m) => ({ default: m.LeafletMapView })));
 
-/**
- * The browser's map view, with Leaflet loaded only when a page first draws a
- * map: the start-up bundle stays without it. Until it arrives the parent's
- * background shows, as it does while tiles load.
- */
+/** Starts fetching the map view's unit now, so it is there when the map is first drawn. */
+export function preloadLeafletMapView(): void {
+  void load().catch(() => undefined);
+}
+
+/** The Leaflet map view in its own unit, fetched when a map is first drawn; nothing stands in meanwhile. */
 export const LazyLeafletMapView: MapView = function LazyLeafletMapView(props: MapViewProps) {
   return (
     <Suspense fallback={null}>
