@@ -1,12 +1,10 @@
 import { encode } from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FakeAccounts } from '../../src/platform/auth/FakeAccounts';
-import { memoryPreferences } from '../../src/platform/preferences/Preferences';
 import { DriverRepository } from '../../src/repositories/DriverRepository';
-import { DataServices } from '../../src/services/DataServices';
 import { startRuledBackend, type RuledBackend, type SignedInClient } from '../../server/testing/ruledBackend';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
+import { asClient, giveSession } from './support/signedIn';
 
 /** A camera-like JPEG: a colour gradient, so it compresses like a photo. */
 function photoJpeg(width: number, height: number): Buffer {
@@ -31,17 +29,12 @@ describe('driver documents and wallet pages', () => {
   /** Staff asks the driver for documents, as the verification console does. */
   async function requestDocuments(uid: string, documents: string[], note: string): Promise<void> {
     const admin = await ruled.signIn('admin');
-    DataServices.configure({ database: () => admin.db, accounts: new FakeAccounts(admin.uid), preferences: memoryPreferences() });
-    try {
-      await new DriverRepository().requestDocuments(uid, documents, note);
-    } finally {
-      DataServices.resetForTests();
-    }
+    await asClient(admin, () => new DriverRepository().requestDocuments(uid, documents, note));
   }
 
   async function openAs(driver: SignedInClient, path: string, heading: string): Promise<Page> {
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
-    await page.context().addCookies([{ name: 'urvo_session', value: driver.token, url: ruled.backend.url }]);
+    await giveSession(page.context(), ruled, driver.token);
     await page.goto(`${ruled.backend.url}${path}`);
     await page.getByRole('heading', { name: heading }).waitFor({ timeout: 15000 });
     return page;
@@ -100,7 +93,7 @@ describe('driver documents and wallet pages', () => {
     const driver = await ruled.signIn('driver');
     await requestDocuments(driver.uid, ['license_front', 'cedula_back'], 'Fotos borrosas');
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
-    await page.context().addCookies([{ name: 'urvo_session', value: driver.token, url: ruled.backend.url }]);
+    await giveSession(page.context(), ruled, driver.token);
     await page.goto(`${ruled.backend.url}/driver?simLocation=fixed:-1.0547,-80.4545`);
     await page.getByText('Te falta documentación').waitFor({ timeout: 20000 });
     await page.getByText('Tu solicitud sigue adelante en cuanto envíes esto:\n· Cédula (reverso)\n· Licencia (frontal)').waitFor();
@@ -127,7 +120,7 @@ describe('driver documents and wallet pages', () => {
   it('tops an empty wallet up with the $10 chip from the dashboard, which then searches', async () => {
     const driver = await ruled.signIn('driver');
     const dashboard = await browser.newPage({ viewport: PHONE_VIEWPORT });
-    await dashboard.context().addCookies([{ name: 'urvo_session', value: driver.token, url: ruled.backend.url }]);
+    await giveSession(dashboard.context(), ruled, driver.token);
     await dashboard.goto(`${ruled.backend.url}/driver?simLocation=fixed:-1.0547,-80.4545`);
     await dashboard.getByText('Saldo insuficiente').waitFor({ timeout: 20000 });
     await dashboard.getByRole('button', { name: 'RECARGAR SALDO' }).click();
