@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriverWalletController } from '../../controllers/DriverWalletController';
 import { LatLng } from '../../models/LatLng';
@@ -296,8 +296,10 @@ describe('presence', () => {
   it.each([
     { case: 'online', toggle: false, onTrip: false, want: 1 },
     { case: 'switched off', toggle: true, onTrip: false, want: 0 },
-  ])('writes offline on dispose only when online ($case)', async ({ toggle, want }) => {
-    const c = await open();
+    { case: 'on a trip', toggle: false, onTrip: true, want: 0 },
+  ])('writes offline on dispose only when online and free ($case)', async ({ toggle, onTrip, want }) => {
+    const trips = { activos: onTrip ? [{ tripId: 't1', status: 'accepted', driverId: 'd1' }] : [], reservas: [] };
+    const c = await open({ requests: { driverTrips: () => of(trips) } });
     await record(APPROVED);
     if (toggle) c.toggleOnline();
     c.dispose();
