@@ -24,7 +24,7 @@ export function east(from: LatLng, meters: number): LatLng {
 
 /** The in-trip state as a plain object, recording the host calls the guidance makes. */
 export class FakeGuidanceHost implements GuidanceHost {
-  mounted = true;
+  disposed = false;
   finished = false;
   tripData: Record<string, unknown> = {};
   passengerName = 'Ana';
@@ -45,7 +45,7 @@ export class FakeGuidanceHost implements GuidanceHost {
   animatedPosition: LatLng | null = null;
   animatedRotation = 0;
   recalculating = false;
-  lastRecalcAt: number | null = null;
+  lastRecalcAt: Date | null = null;
   lastRecalcPoint: LatLng | null = null;
   autoArrivalDone = false;
   lastCameraMoveAt: number | null = null;

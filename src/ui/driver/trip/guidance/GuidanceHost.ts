@@ -17,11 +17,11 @@ export const IN_PROGRESS = 'in_progress';
  * The part of the in-trip screen the guidance reads and writes. The screen's
  * controller is the host: the guidance keeps no trip state of its own, so
  * every handler sees what the others left, as the screen's event loop does.
- * Times are epoch milliseconds from the clock module.
+ * Times come from the clock module.
  */
 export interface GuidanceHost {
-  /** False once the screen is gone: late answers and readings are dropped. */
-  readonly mounted: boolean;
+  /** True once the screen is gone: late answers and readings are dropped. */
+  readonly disposed: boolean;
   /** A terminal status has been handled. */
   readonly finished: boolean;
   /** The trip as it was when the screen opened (category keys are read). */
@@ -45,9 +45,10 @@ export interface GuidanceHost {
   readonly animatedPosition: LatLng | null;
   animatedRotation: number;
   recalculating: boolean;
-  lastRecalcAt: number | null;
+  lastRecalcAt: Date | null;
   lastRecalcPoint: LatLng | null;
   autoArrivalDone: boolean;
+  /** Epoch milliseconds. */
   lastCameraMoveAt: number | null;
   /** Replaced as a whole on every change, so a view can compare by identity. */
   markers: readonly MapMarker[];

@@ -312,7 +312,7 @@ describe('route monitor and re-planning', () => {
     guidance.checkRouteDeviation();
     expect(host.offRouteMeters).toBeCloseTo(60, 3);
     expect(dirs.fetch).toHaveBeenCalledTimes(1);
-    expect([host.recalculating, host.lastRecalcAt, host.lastRecalcPoint]).toEqual([true, 1_000_000, host.currentPosition]);
+    expect([host.recalculating, host.lastRecalcAt?.getTime(), host.lastRecalcPoint]).toEqual([true, 1_000_000, host.currentPosition]);
     // A second check while the first waits does not start another.
     guidance.checkRouteDeviation();
     expect(dirs.fetch).toHaveBeenCalledTimes(1);

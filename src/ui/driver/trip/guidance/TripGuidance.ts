@@ -1,6 +1,6 @@
 import type { DirectionsResult } from '../../../../models/DirectionsResult';
 import type { LatLng } from '../../../../models/LatLng';
-import { nowMs } from '../../../../platform/clock';
+import { now, nowMs } from '../../../../platform/clock';
 import { DirectionsService } from '../../../../services/DirectionsService';
 import { AppLogger } from '../../../../utils/AppLogger';
 import { Calculations } from '../../../../utils/Calculations';
@@ -111,7 +111,7 @@ export class TripGuidance {
    */
   private stillWanted(target: LatLng): boolean {
     const host = this.host;
-    return host.mounted && !host.finished && host.target != null && host.target.equals(target);
+    return !host.disposed && !host.finished && host.target != null && host.target.equals(target);
   }
 
   /** Puts a fetched route on screen: line, totals, distance and minutes. */
@@ -145,7 +145,7 @@ export class TripGuidance {
   async updateMapAndRoute(): Promise<void> {
     this.updateMarkers();
     await this.calculateRoute();
-    if (this.host.mounted) this.camera.centerOnRoute();
+    if (!this.host.disposed) this.camera.centerOnRoute();
   }
 
   /** The route monitor's check: how far off the route, and whether to re-plan. */
@@ -157,7 +157,7 @@ export class TripGuidance {
     const nearest = RouteGeometry.nearestPointOnRoute(position, route);
     if (nearest == null) return;
     host.offRouteMeters = nearest.distanceMeters;
-    const sinceLast = host.lastRecalcAt == null ? null : nowMs() - host.lastRecalcAt;
+    const sinceLast = host.lastRecalcAt == null ? null : nowMs() - host.lastRecalcAt.getTime();
     const moved = host.lastRecalcPoint == null ? Infinity : straightMeters(host.lastRecalcPoint, position);
     if (debeRecalcularRuta(sinceLast, host.recalculating, host.offRouteMeters, moved)) void this.recalculateRoute();
   }
@@ -168,7 +168,7 @@ export class TripGuidance {
     const { currentPosition, target } = host;
     if (currentPosition == null || target == null) return;
     host.recalculating = true;
-    host.lastRecalcAt = nowMs();
+    host.lastRecalcAt = now();
     host.lastRecalcPoint = currentPosition;
     try {
       const route = await this.directions(currentPosition, target);
@@ -189,7 +189,7 @@ export class TripGuidance {
 
   /** Redraws both markers with the painted icons (the signatures do not see an icon change). */
   redrawWithIcons(): void {
-    if (!this.host.mounted) return;
+    if (this.host.disposed) return;
     this.host.vehicleMarkerSignature = '';
     this.host.targetMarkerSignature = '';
     this.updateMarkers();
@@ -202,7 +202,7 @@ export class TripGuidance {
    */
   alGirarLaBrujula(heading: number | null): void {
     const host = this.host;
-    if (!host.mounted || host.finished || heading == null) return;
+    if (host.disposed || host.finished || heading == null) return;
     if ((host.lastSpeed ?? 0) >= COMPASS_MAX_SPEED) return;
     const current = host.headingFix;
     if (current != null && Math.abs(VehicleHeading.diferencia(current.heading, heading)) < COMPASS_MIN_TURN_DEGREES) return;

@@ -177,10 +177,10 @@ describe('compass turns', () => {
     host.finished = true;
     guidance.alGirarLaBrujula(90);
     host.finished = false;
-    host.mounted = false;
+    host.disposed = true;
     guidance.alGirarLaBrujula(90);
     expect([host.headingFix, host.animatedRotation, host.repaints]).toEqual([null, 0, 0]);
-    host.mounted = true;
+    host.disposed = false;
     guidance.alGirarLaBrujula(90);
     expect([host.headingFix?.heading, host.animatedRotation]).toEqual([90, 90]);
   });
