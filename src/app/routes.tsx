@@ -114,7 +114,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   page('/saved-places', 'signedIn', () => import('../ui/passenger/SavedPlacesScreen').then((m) => m.SavedPlacesPage)),
   page('/driver/finances', 'signedIn', () => import('../ui/driver/finances/DriverFinancesScreen').then((m) => m.DriverFinancesScreen)),
   page('/driver/documents', 'signedIn', () => import('../ui/driver/documents/DriverDocumentsScreen').then((m) => m.DriverDocumentsScreen)),
-  page('/driver/trip', 'signedIn', placeholder('Viaje en curso')),
+  page('/driver/trip', 'signedIn', () => import('../ui/driver/trip/SimpleGPSModePage').then((m) => m.SimpleGPSModePage)),
   page('/driver/resubmit', 'signedIn', () => import('../ui/driver/documents/ResubmitDocumentsScreen').then((m) => m.ResubmitDocumentsScreen)),
 ];
 

@@ -163,6 +163,18 @@ export class LocationService {
     }
   }
 
+  /**
+   * One fresh fix within `timeLimitMs`, rejecting when there is none (no
+   * permission, time-out, any failure), for callers that tell the user why.
+   */
+  async getCurrentFixOrFail(timeLimitMs: number): Promise<LatLng> {
+    if (!(await this._requestLocationPermission())) throw new Error('Sin permiso de ubicación');
+    const reading = await this._device().getCurrentPosition({ highAccuracy: true, distanceFilterMeters: 0, timeLimitMs });
+    const position = new LatLng(reading.latitude, reading.longitude);
+    this._lastLocation = position;
+    return position;
+  }
+
   /** A current fix, else the position stored on the device, else the default position. */
   async getLocationWithFallback(): Promise<LatLng> {
     try {
