@@ -28,6 +28,7 @@ import type { TripChatProps } from '../../../widgets/chat/TripChatSheet';
 import type { SnackBarOptions } from '../../../widgets/overlays/Overlays';
 import { isPickupPhase, phaseForStatus } from './DriverTripPhase';
 import { type GuidanceFactory, type InTripGuidance, noGuidance } from './InTripGuidance';
+import { markStepStarted } from './inTripFrameMarks';
 import {
   actionSignatureOf,
   chatSinLeer,
@@ -297,6 +298,7 @@ export class InTripController extends ChangeNotifier {
     });
     this.animator = this.services.createAnimator((position, rotation) => {
       if (this.disposed) return;
+      markStepStarted();
       this.animatedPosition = position;
       this.animatedRotation = rotation;
       this.guidance.updateMarkers();

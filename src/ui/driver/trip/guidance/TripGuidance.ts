@@ -187,13 +187,10 @@ export class TripGuidance {
     updateMarkers(this.host);
   }
 
-  /** Redraws both markers with the painted icons (the signatures do not see an icon change). */
-  redrawWithIcons(): void {
-    if (this.host.disposed) return;
+  /** Forgets what was drawn, so the next `updateMarkers` redraws both (icons changed, which signatures do not see). */
+  resetMarkerSignatures(): void {
     this.host.vehicleMarkerSignature = '';
     this.host.targetMarkerSignature = '';
-    this.updateMarkers();
-    this.host._repintarMapa();
   }
 
   /**

@@ -137,11 +137,11 @@ describe('icons ready', () => {
     await AssetMarkerService.initializeMarkers();
     guidance.updateMarkers();
     expect(hue(host.marker('driver_taxi')?.icon)).toBe(60);
-    guidance.redrawWithIcons();
+    guidance.resetMarkerSignatures();
+    guidance.updateMarkers();
     expect(host.marker('driver_taxi')?.icon).toBe(AssetMarkerService.taxiTopDownIcon);
     expect(host.marker('target')?.icon).toBe(AssetMarkerService.pickupBadgeIcon);
     expect(hue(host.marker('target')?.icon)).toBe('bytes');
-    expect(host.repaints).toBe(1);
   });
 });
 
