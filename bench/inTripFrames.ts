@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { LatLng } from '../src/models/LatLng';
-import { FRAME_STATS_KEY, STEP_MEASURE, type InTripFrameStats } from '../src/ui/driver/trip/inTripFrameMarks';
+import { FRAME_STATS_KEY, STEP_MEASURE, type InTripFrameStats } from '../src/ui/driver/trip/inTripFrameStats';
 import { startRuledBackend } from '../server/testing/ruledBackend';
 import { WriteTracker } from '../src/services/WriteTracker';
 import { chromiumPath } from '../tests/e2e/support/chromiumPath';
@@ -49,9 +49,16 @@ try {
   await context.addCookies([{ name: 'urvo_session', value: driver.token, url: ruled.backend.url }]);
   await answerMapServices(context, { directions: (origin, destination) => straightRoute(origin, destination, ROUTE_POINTS) });
   const page = await context.newPage();
+  const printed: string[] = [];
+  page.on('console', (message) => printed.push(message.text()));
   const drive = `route:40:${DRIVER_START.latitude},${DRIVER_START.longitude};${PICKUP.latitude},${PICKUP.longitude}`;
   await page.goto(`${ruled.backend.url}/driver/trip?trip=${tripId}&simLocation=${encodeURIComponent(drive)}`);
-  await page.locator('.urvo-line-route').first().waitFor({ state: 'attached', timeout: 30_000 });
+  try {
+    await page.locator('.urvo-line-route').first().waitFor({ state: 'attached', timeout: 30_000 });
+  } catch (error) {
+    console.log(`the route line never showed; the page printed:\n${printed.join('\n')}\nand shows:\n${await page.locator('body').innerText()}`);
+    throw error;
+  }
 
   const before = await page.evaluate(
     ([measure, key]) => {

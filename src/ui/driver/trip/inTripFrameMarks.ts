@@ -6,17 +6,9 @@
  * Only builds with the development routes record anything.
  */
 import { devRoutesEnabled } from '../../../config/devRoutes';
+import { FRAME_STATS_KEY, STEP_MEASURE, type InTripFrameStats } from './inTripFrameStats';
 
-export const STEP_MEASURE = 'urvo:inTrip:step';
 const STEP_START = 'urvo:inTrip:stepStart';
-/** Where the counts are readable from a browser test: `globalThis[FRAME_STATS_KEY]`. */
-export const FRAME_STATS_KEY = 'urvoInTripFrames';
-
-export interface InTripFrameStats {
-  /** Renders of the info or action panel that changed nothing the panel shows. */
-  idlePanelRenders: number;
-  panelRenders: number;
-}
 
 let stepOpen = false;
 const lastShown = new Map<string, string>();
