@@ -20,6 +20,7 @@ import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
 import { DriverDashboardController } from './DriverDashboardController';
 import { DriverDashboardRoutines } from './DriverDashboardRoutines';
 import { DriverMapLayer } from './DriverMapLayer';
+import { RequestCarousel } from './requests/RequestCarousel';
 import { DriverStatusBanner } from './widgets/DriverStatusBanner';
 import { DriverTopBar } from './widgets/DriverTopBar';
 import { SearchingRadar } from './widgets/SearchingRadar';
@@ -81,7 +82,17 @@ function BottomZone({
 }) {
   useNotifierSignature(controller, bottomZoneSignature);
   const notLanding = controller.writesNotLanding;
-  // The request carousel takes this place once requests are listed.
+  if (!notLanding && controller.availability === 'hasRequests') {
+    const requests = routines.requests;
+    return (
+      <RequestCarousel
+        trips={controller.availableTrips}
+        onAccept={(trip) => void requests.acceptTrip(trip)}
+        onCounterOffer={(trip, amount) => void requests.counterOfferTrip(trip, amount)}
+        onReject={(trip) => requests.rejectTrip(trip)}
+      />
+    );
+  }
   return (
     <DriverStatusBanner
       availability={controller.availability}

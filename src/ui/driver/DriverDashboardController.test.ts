@@ -109,6 +109,9 @@ beforeEach(() => {
   wallet.syncWith(true, 'd1');
   console_ = captureConsole();
   controller = null;
+  // The request half listens to an empty database.
+  const empty = new InProcessDatabase();
+  DataServices.configure({ database: () => empty, accounts: new FakeAccounts('d1'), preferences: memoryPreferences() });
 });
 
 afterEach(() => {
@@ -116,6 +119,7 @@ afterEach(() => {
   profile.dispose();
   wallet.dispose();
   console_.restore();
+  DataServices.resetForTests();
   vi.useRealTimers();
 });
 

@@ -27,6 +27,13 @@ import { driverAvailabilityOf } from '../../utils/driverAvailabilityOf';
 import { errorText } from '../../utils/errors';
 import { evaluarCesion } from '../../utils/evaluarCesion';
 import { evaluarReclamo, ReclamoDeSesion } from '../../utils/evaluarReclamo';
+import type { DriverContact } from '../../models/DriverContact';
+import type { FieldMap } from '../../models/fieldReaders';
+import {
+  defaultRequestListDependencies,
+  DriverRequestList,
+  type RequestListDependencies,
+} from './requests/DriverRequestList';
 
 const TAG = 'DriverController';
 
@@ -63,6 +70,8 @@ export interface DriverDashboardDependencies {
   /** The farewell write on leaving the dashboard. */
   readonly writeFarewell: StatusWriter;
   readonly stuckWrite: () => string | null;
+  /** The request query, the driver's trips and the operations on them. */
+  readonly requests: Partial<RequestListDependencies>;
 }
 
 const defaultDependencies = (): DriverDashboardDependencies => ({
@@ -75,6 +84,7 @@ const defaultDependencies = (): DriverDashboardDependencies => ({
   writeFarewell: (uid, onTrip, online, position, options) =>
     TripService.updateDriverStatus(uid, onTrip, online, position, options),
   stuckWrite: () => WriteTracker.instance.stuckDescription,
+  requests: {},
 });
 
 /** The vehicle category of a driver record, as the map icon and the request filter read it. */
@@ -128,16 +138,12 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
   private locationSubscription: Subscription | null = null;
   private lifecycleSubscription: Subscription | null = null;
 
-  /** Filled by the request list; empty until it is wired. */
-  readonly offerableRequests: readonly TripMap[] = [];
-  readonly scheduledTrips: readonly TripMap[] = [];
-  readonly misReservas: readonly TripMap[] = [];
-  readonly surplusTripIds: readonly string[] = [];
-  readonly activeTrip: TripMap | null = null;
+  private readonly requests: DriverRequestList;
 
   constructor(dependencies: Partial<DriverDashboardDependencies> = {}) {
     super();
     this.deps = { ...defaultDependencies(), ...dependencies };
+    this.requests = this.makeRequestList();
     this.lifecycleSubscription =
       this.deps.lifecycle?.changes.subscribe((state) => this.didChangeAppLifecycleState(state)) ?? null;
     void this.cargarDeviceId();
@@ -206,7 +212,7 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
       documentsRequested: this._documentsRequested,
       isOnline: this._isOnline,
       hasBalance: this._hasBalance,
-      hasOfferableRequests: this.offerableRequests.length > 0,
+      hasOfferableRequests: this.requests.hasAvailableTrips,
       offlineByInactivity: this.offlineByInactivity,
     });
   }
@@ -483,12 +489,112 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
     return typeof value === 'string' ? value : null;
   }
 
-  // ---- request lists and trips (wired by the request list) ----
+  // ---- request lists and trips ----
 
-  private startListening(): void {}
-  private applyTripFilters(): void {}
-  private maybeRelistenTrips(): void {}
-  private pushTripLocationThrottled(_fix: LatLng): void {}
+  /** Requests he may offer on now. */
+  get availableTrips(): readonly TripMap[] {
+    return this.requests.availableTrips;
+  }
+  /** Free reservations he may claim. */
+  get scheduledTrips(): readonly TripMap[] {
+    return this.requests.scheduledTrips;
+  }
+  /** His own reservations not yet due. */
+  get misReservas(): readonly TripMap[] {
+    return this.requests.misReservas;
+  }
+  get rejectedTripIds(): ReadonlySet<string> {
+    return this.requests.rejectedTripIds;
+  }
+  /** The trip he works on: the most advanced of his active trips. */
+  get activeTrip(): TripMap | null {
+    return this.requests.activeTrip;
+  }
+  /** His other active trips, to be handed back. */
+  get surplusTripIds(): readonly string[] {
+    return this.requests.surplusTripIds;
+  }
+  get driverContact(): DriverContact {
+    return this.requests.driverContact;
+  }
+
+  acceptTrip(trip: FieldMap): Promise<void> {
+    return this.requests.acceptTrip(trip);
+  }
+  counterOfferTrip(trip: FieldMap, amount: number): Promise<void> {
+    return this.requests.counterOfferTrip(trip, amount);
+  }
+  rejectTrip(tripId: string): void {
+    this.requests.rejectTrip(tripId);
+  }
+  claimScheduledTrip(trip: FieldMap): Promise<void> {
+    return this.requests.claimScheduledTrip(trip);
+  }
+  otherActiveTripId(tripId: string): string | null {
+    return this.requests.otherActiveTripId(tripId);
+  }
+
+  private makeRequestList(): DriverRequestList {
+    const controller = this;
+    return new DriverRequestList(
+      {
+        get disposed() {
+          return controller.disposed;
+        },
+        uid: () => controller.deps.currentUid(),
+        get isOnline() {
+          return controller._isOnline;
+        },
+        get isApproved() {
+          return controller._isApproved;
+        },
+        get hasBalance() {
+          return controller._hasBalance;
+        },
+        get isOnTrip() {
+          return controller._isOnTrip;
+        },
+        get currentPosition() {
+          return controller._currentPosition;
+        },
+        get driverData() {
+          return controller._driverData;
+        },
+        get isRecordReceived() {
+          return controller.recordReceived;
+        },
+        get bearing() {
+          return controller._bearing;
+        },
+        set bearing(value: number) {
+          controller._bearing = value;
+        },
+        setOnTrip: (value) => {
+          controller._isOnTrip = value;
+        },
+        pushPresenceNow: () => {
+          controller.lastFixStatusMs = nowMs();
+          void controller.pushDriverStatus(true);
+        },
+        revisarSesion: () => controller.revisarSesion(controller._driverData),
+        notify: () => controller.notifyListeners(),
+      },
+      { ...defaultRequestListDependencies(), ...this.deps.requests },
+    );
+  }
+
+  private startListening(): void {
+    this.requests.startListening();
+  }
+  private applyTripFilters(): void {
+    this.requests.applyTripFilters();
+  }
+  private maybeRelistenTrips(): void {
+    this.requests.maybeRelistenTrips();
+  }
+  private pushTripLocationThrottled(fix: LatLng): void {
+    this.requests.pushTripLocationThrottled(fix);
+  }
 
   // ---- end ----
 
@@ -516,6 +622,7 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
       // A subscription that fails to close is gone anyway.
     }
     this.locationSubscription = null;
+    this.requests.dispose();
     super.dispose();
   }
 }

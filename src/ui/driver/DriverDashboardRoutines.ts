@@ -12,6 +12,11 @@ import { AppLogger } from '../../utils/AppLogger';
 import { errorText } from '../../utils/errors';
 import type { SnackBarTone } from '../../widgets/overlays/Overlays';
 import type { DriverDashboardController } from './DriverDashboardController';
+import { DriverRequestRoutines } from './requests/RequestRoutines';
+import { DriverTripHandover, type DriverTripHandoverDependencies } from './DriverTripHandover';
+import { afterNextFrame } from '../../platform/clock';
+import { DataServices } from '../../services/DataServices';
+import { TripNegotiation } from '../../services/TripNegotiation';
 
 export interface DashboardDialogs {
   /** "Tu cuenta se ha abierto en otro teléfono", closed only by "Entendido". */
@@ -27,14 +32,46 @@ export interface DriverDashboardRoutinesDependencies {
   readonly showSnackBar: (message: string, options: { durationMs: number; tone: SnackBarTone }) => void;
   readonly signOut: () => Promise<void>;
   readonly resetDatabase?: () => Promise<boolean>;
+  /** The new-request alert; vibration and sound by default. */
+  readonly alertIncoming?: () => void;
+  /** Replaces parts of the hand-over to the trip page (tests). */
+  readonly handover?: Partial<DriverTripHandoverDependencies>;
 }
 
 export class DriverDashboardRoutines {
   private shown = true;
   private linksAttached = false;
   private signingOut = false;
+  /** Offers on listed requests and the new-request alert. */
+  readonly requests: DriverRequestRoutines;
+  /** The contact, the move to the trip page, and the surplus trips handed back. */
+  readonly tripHandover: DriverTripHandover;
 
   constructor(private readonly deps: DriverDashboardRoutinesDependencies) {
+    const controller = deps.controller;
+    this.tripHandover = new DriverTripHandover({
+      activeTrip: () => controller.activeTrip,
+      surplusTripIds: () => controller.surplusTripIds,
+      driverData: () => controller.driverData,
+      currentUid: () => DataServices.currentUid,
+      contactPhone: () => controller.driverContact.phone,
+      // Accounts carry no phone number here; the contact's is the one published.
+      accountPhone: () => '',
+      announceContact: (phone, tripId, vehicle) => TripNegotiation.driverAnnouncesContact(phone, tripId, vehicle),
+      rejectSelection: (driverId, reason, tripId) => TripNegotiation.driverRejectsSelection(driverId, reason, tripId),
+      showSnackBar: (message, options) => this.showMessage(message, options.tone, options.durationMs / 1000),
+      replacePage: (name, args) => deps.navigation.replace(name, args),
+      afterFrame: (callback) => void afterNextFrame(callback),
+      shown: () => this.shown,
+      stopListening: () => controller.removeListener(this.onControllerUpdate),
+      ...deps.handover,
+    });
+    this.requests = new DriverRequestRoutines({
+      controller: deps.controller,
+      showMessage: (text, tone, seconds) => this.showMessage(text, tone, seconds),
+      isShown: () => this.shown,
+      alert: deps.alertIncoming,
+    });
     deps.controller.addListener(this.onControllerUpdate);
   }
 
@@ -66,6 +103,8 @@ export class DriverDashboardRoutines {
   private readonly onControllerUpdate = (): void => {
     if (!this.shown) return;
     if (this.deps.controller.isDisplaced) void this.cerrarSesionDesplazada();
+    this.requests.onControllerUpdate();
+    this.tripHandover.onNotification();
   };
 
   private async cerrarSesionDesplazada(): Promise<void> {
@@ -93,6 +132,7 @@ export class DriverDashboardRoutines {
 
   dispose(): void {
     this.shown = false;
+    this.requests.dispose();
     this.deps.controller.removeListener(this.onControllerUpdate);
     this.deps.controller.dispose();
   }

@@ -10,19 +10,27 @@ const show = (value: unknown): string => {
   return typeof value === 'string' ? value : JSON.stringify(value);
 };
 const idOf = (trip: TripMap): unknown => trip['id'] ?? trip['tripId'];
-const fields = (trip: TripMap, keys: readonly string[]): string =>
-  keys.map((key) => `${show(key === 'id' ? idOf(trip) : trip[key])};`).join('');
+// Requests store their minutes as `estimatedTime`; `duration` is the older key.
+const valueOf = (trip: TripMap, key: string): unknown =>
+  key === 'id' ? idOf(trip) : key === 'duration' ? (trip['estimatedTime'] ?? trip['duration']) : trip[key];
+const fields = (trip: TripMap, keys: readonly string[]): string => keys.map((key) => `${show(valueOf(trip, key))};`).join('');
 
-export function bottomZoneSignature(c: DriverDashboardController): string {
+/** What the bottom zone shows of the controller. */
+export type BottomZoneState = Pick<
+  DriverDashboardController,
+  'writesNotLanding' | 'availability' | 'stuckWrite' | 'onlineSince' | 'documentsRequested' | 'availableTrips' | 'scheduledTrips' | 'misReservas'
+>;
+
+export function bottomZoneSignature(c: BottomZoneState): string {
   return [
     String(c.writesNotLanding),
     c.availability,
     show(c.stuckWrite),
     c.onlineSince == null ? MISSING : String(c.onlineSince.getTime()),
     c.documentsRequested.join(','),
-    String(c.offerableRequests.length),
+    String(c.availableTrips.length),
     String(c.scheduledTrips.length),
-    c.offerableRequests
+    c.availableTrips
       .map((t) =>
         fields(t, ['id', 'passengerName', 'passengerPhotoURL', 'passengerRating', 'distance', 'duration', 'fare', 'paymentMethodId']),
       )
