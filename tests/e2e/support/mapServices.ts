@@ -12,10 +12,20 @@ import { PolylineCodec } from '../../../src/utils/PolylineCodec';
 /** The route from `origin` to `destination`, or null to answer "ZERO_RESULTS". */
 export type RouteChoice = (origin: LatLng, destination: LatLng) => readonly LatLng[] | null;
 
+/** A place the search offers for any query. */
+export interface KnownPlace {
+  readonly id: string;
+  readonly name: string;
+  readonly address: string;
+  readonly position: LatLng;
+}
+
 export interface MapServicesAnswers {
   readonly directions: RouteChoice;
   /** Reverse geocoding text for any position; "Calle de prueba" when absent. */
   readonly address?: string;
+  /** The place search's answers (none when absent). */
+  readonly places?: readonly KnownPlace[];
 }
 
 /** Metres along the points. */
@@ -88,6 +98,30 @@ export async function answerMapServices(context: BrowserContext, answers: MapSer
     const destination = point(query.get('destination'));
     const points = origin != null && destination != null ? answers.directions(origin, destination) : null;
     return json(route, points == null || points.length < 2 ? { status: 'ZERO_RESULTS', routes: [] } : directionsReply(points));
+  });
+  const places = answers.places ?? [];
+  await context.route('**/maps/api/place/autocomplete/json**', (route) =>
+    json(route, {
+      status: places.length === 0 ? 'ZERO_RESULTS' : 'OK',
+      predictions: places.map((place) => ({
+        place_id: place.id,
+        description: `${place.name}, ${place.address}`,
+        structured_formatting: { main_text: place.name, secondary_text: place.address },
+      })),
+    }),
+  );
+  await context.route('**/maps/api/place/details/json**', (route) => {
+    const place = places.find((p) => p.id === new URL(route.request().url()).searchParams.get('place_id'));
+    if (place == null) return json(route, { status: 'NOT_FOUND' });
+    return json(route, {
+      status: 'OK',
+      result: {
+        place_id: place.id,
+        name: place.name,
+        formatted_address: place.address,
+        geometry: { location: { lat: place.position.latitude, lng: place.position.longitude } },
+      },
+    });
   });
   await context.route('**/maps/api/geocode/json**', (route) =>
     json(route, { status: 'OK', results: [{ formatted_address: answers.address ?? 'Calle de prueba' }] }),
