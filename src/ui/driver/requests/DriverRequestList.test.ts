@@ -15,6 +15,7 @@ import { TripStreams } from '../../../services/TripStreams';
 import { WriteTracker } from '../../../services/WriteTracker';
 import { GeoHash } from '../../../utils/GeoHash';
 import { DriverDashboardController, type DriverDashboardDependencies } from '../DriverDashboardController';
+import { bottomZoneSignature } from '../widgets/layerSignatures';
 import type { RequestListDependencies } from './DriverRequestList';
 
 const NOW = Date.UTC(2026, 2, 5, 15, 0, 0);
@@ -242,6 +243,14 @@ describe('the request lists', () => {
     expect(c.availableTrips[0]?.['fare']).toBe(5);
     await put('b', request());
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the bottom zone the minutes the request stores', async () => {
+    await put('a', request({ estimatedTime: 9 }));
+    const c = await open();
+    const before = bottomZoneSignature(c);
+    await put('a', request({ estimatedTime: 12 }));
+    expect(bottomZoneSignature(c)).not.toBe(before);
   });
 
   it('gives read-only copies', async () => {

@@ -239,6 +239,7 @@ describe('actions', () => {
     const c = await open();
     await c._markArrived();
     expect(c.phase).toBe('arrived');
+    await snapshot({ status: 'arrived' });
     expect(c.target).toEqual(PICKUP);
 
     c.phase = 'accepted';
@@ -246,6 +247,10 @@ describe('actions', () => {
     await c._markArrived();
     expect(c.phase).toBe('accepted');
     expect(view.snacks.at(-1)).toEqual({ message: 'Error: Exception: Error al marcar llegada', options: { tone: 'error' } });
+
+    services.failing.set('startTrip', new UserFacingError('Error al iniciar viaje'));
+    await c._startTrip();
+    expect(view.snacks.at(-1)?.message).toBe('Error: Exception: Error al iniciar viaje');
   });
 
   it('offers the destination 1 s after the start only when the snapshot has moved to "in_progress"', async () => {
@@ -276,10 +281,17 @@ describe('actions', () => {
     expect(c.hasUnconfirmedWrite).toBe(true);
     await c._completeTrip();
     expect(services.of('completeTrip')).toHaveLength(1);
+    // The local echo of the unconfirmed write does not end the screen yet.
+    await snapshot({ status: 'completed', startedAt: new Date(2025, 2, 10, 8, 50) });
+    expect(view.ratingRequests).toEqual([]);
+    expect(c.finished).toBe(false);
     write.resolve();
     await completing;
-    expect(c.completing).toBe(true);
+    await flush();
     expect(c.hasUnconfirmedWrite).toBe(false);
+    expect(c.finished).toBe(true);
+    expect(view.ratingRequests).toHaveLength(1);
+    expect(services.of('settleCommission')).toEqual([['t1', 't1', true]]);
   });
 
   it('clears TERMINANDO after a failed completion and offers "Reintentar"', async () => {

@@ -178,6 +178,10 @@ export class InTripController extends ChangeNotifier {
   private routeMonitor: TimerHandle | null = null;
   private presenceTimer: TimerHandle | null = null;
   private pendingWrites = 0;
+  /** The driver's own completion has been sent and not yet confirmed. */
+  private completionInFlight = false;
+  /** A "completed" heard before that confirmation: the local echo of the write. */
+  private heldCompletion: TripModel | null = null;
   private tracking = false;
 
   constructor(options: InTripControllerOptions) {
@@ -432,6 +436,11 @@ export class InTripController extends ChangeNotifier {
     if (outcome.kind === 'ignore') return;
     if (outcome.kind === 'end') {
       if (this.finished) return;
+      // Until the server confirms the driver's own completion, "TERMINANDO..." stays.
+      if (outcome.how === 'completed' && this.completionInFlight) {
+        this.heldCompletion = trip;
+        return;
+      }
       this.finished = true;
       this._stopTripTracking();
       if (outcome.settles) void this.services.settleCommission(trip, this.tripId, outcome.how === 'completed').catch(() => undefined);
@@ -618,8 +627,15 @@ export class InTripController extends ChangeNotifier {
     try {
       const trip = this.trip ?? this.openingTrip();
       if (trip == null) throw new Error('El viaje no se pudo leer');
+      this.completionInFlight = true;
       await this.tripWrite(() => this.services.completeTrip(this.tripId, trip));
+      this.completionInFlight = false;
+      const held = this.heldCompletion;
+      this.heldCompletion = null;
+      if (held != null) this.onTrip(held);
     } catch (error) {
+      this.completionInFlight = false;
+      this.heldCompletion = null;
       if (this.disposed) return;
       this.completing = false;
       this._notificarPanelAccion();

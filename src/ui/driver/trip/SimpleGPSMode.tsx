@@ -48,33 +48,39 @@ class MapFailureBoundary extends Component<{ readonly children: ReactNode }, { r
   }
 }
 
+/** A map that cannot be drawn leaves the panels working. */
 function MapLayer({ controller }: { readonly controller: InTripController }) {
   useNotifierSignature(controller.mapVersion, (counter) => String(counter.value));
+  return (
+    <MapFailureBoundary>
+      <TripMap controller={controller} />
+    </MapFailureBoundary>
+  );
+}
+
+function TripMap({ controller }: { readonly controller: InTripController }) {
   const MapView = useMapView();
   // The first camera is fixed when the map is made; later moves go through its controller.
   const first = useRef({ target: controller.currentPosition ?? DEFAULT_POSITION, zoom: controller.phase === 'in_progress' ? 18.5 : 15 });
   // After the map view's own effects: the markers and lines of this render are on the map.
   useEffect(() => markMapUpdated());
   return (
-    <MapFailureBoundary>
-      <DeferredMap
-        logTag="SimpleGPSMode"
-        builder={() => (
-          <MapView
-            initialCamera={{ target: first.current.target, zoom: first.current.zoom, bearing: 0, tilt: 0 }}
-            markers={controller.markers}
-            polylines={controller.routeLines}
-            ownPosition={controller.currentPosition}
-            mapId={EnvConfig.googleMapId}
-            zoomControls={false}
-            compass={false}
-            gestures={{ scroll: true, zoom: true, rotate: true, tilt: true }}
-            onMapCreated={(map) => controller.onMapCreated(map)}
-            label="Mapa del viaje"
-          />
-        )}
-      />
-    </MapFailureBoundary>
+    <DeferredMap
+      logTag="SimpleGPSMode"
+      builder={() => (
+        <MapView
+          initialCamera={{ target: first.current.target, zoom: first.current.zoom, bearing: 0, tilt: 0 }}
+          markers={controller.markers}
+          polylines={controller.routeLines}
+          mapId={EnvConfig.googleMapId}
+          zoomControls={false}
+          compass={false}
+          gestures={{ scroll: true, zoom: true, rotate: true, tilt: true }}
+          onMapCreated={(map) => controller.onMapCreated(map)}
+          label="Mapa del viaje"
+        />
+      )}
+    />
   );
 }
 
