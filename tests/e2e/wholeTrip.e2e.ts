@@ -84,22 +84,38 @@ describe('a whole trip, passenger and driver', () => {
     const carAt = () => passengerCar.evaluate((el) => el.closest<HTMLElement>('.leaflet-marker-icon')?.style.transform ?? '');
     const firstSeen = await carAt();
     await driver.goto(`${base}/driver/trip?trip=${tripId}&simLocation=${drive(DRIVER_START, PICKUP, 90)}`);
+    await driver.getByTestId('distance-tile').waitFor(WAIT);
+    // Every line the info panel shows from now on: the arrival's own line gives way to the phase's
+    // message as soon as the arrival's snapshot lands, which may be within the same moment.
+    await driver.evaluate(() => {
+      const seen: string[] = [];
+      Reflect.set(globalThis, 'seenInstructions', seen);
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="navigation-info-panel"]')?.textContent ?? '';
+        if (seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await until(() => metresShown(driver.getByTestId('distance-tile')), (m) => m < toPickup - 150);
     await until(carAt, (transform) => transform !== '' && transform !== firstSeen);
-    await driver.getByText('¡Has llegado!').waitFor(LONG);
-    await driver.getByTestId('phase-chip').getByText('Esperando').waitFor(WAIT);
+    await driver.getByTestId('phase-chip').getByText('Esperando').waitFor(LONG);
     await driver.getByRole('button', { name: 'INICIAR VIAJE' }).waitFor(WAIT);
     await passenger.getByText('¡Tu conductor llegó!').waitFor(WAIT);
     expect((await world.trip(tripId))['status']).toBe('arrived');
+    const seen = await driver.evaluate(() => Reflect.get(globalThis, 'seenInstructions') as string[]);
+    expect(seen.some((text) => text.includes('¡Has llegado!') || text.includes('¡Llegaste! Esperando al pasajero...'))).toBe(true);
 
     // On board: the road to the destination; a reload on the way loses nothing.
     await driver.getByRole('button', { name: 'INICIAR VIAJE' }).click();
-    await driver.getByRole('button', { name: 'Más tarde' }).click({ timeout: 10000 }).catch(() => undefined);
-    await driver.getByTestId('phase-chip').getByText('En viaje').waitFor(WAIT);
-    await driver.getByText(/^Sigue la ruta - \d+\.\d km$|^En \d+ metros/).waitFor(WAIT);
+    await driver.getByText('¡Viaje Iniciado!').waitFor(WAIT);
+    await driver.getByRole('button', { name: 'Más tarde' }).click();
+    // Under way the panel shows no chip: the finish button and the road to the destination tell.
+    await driver.getByRole('button', { name: 'TERMINAR VIAJE' }).waitFor(WAIT);
+    const toDestination = routeLength(road(PICKUP, DESTINATION.position));
+    await until(() => metresShown(driver.getByTestId('distance-tile')), (m) => Math.abs(m - toDestination) <= 60, 20000);
     await driver.goto(`${base}/driver/trip?trip=${tripId}&simLocation=${drive(PICKUP, DESTINATION.position, 60)}`);
-    await driver.getByTestId('phase-chip').getByText('En viaje').waitFor(WAIT);
+    await driver.getByRole('button', { name: 'TERMINAR VIAJE' }).waitFor(WAIT);
     await driver.locator('.urvo-line-route').first().waitFor({ state: 'attached', ...WAIT });
+    await until(() => metresShown(driver.getByTestId('distance-tile')), (m) => m <= toDestination + 60, 20000);
     await passenger.getByText(/^En camino hacia tu destino/).waitFor(WAIT);
 
     await driver.getByRole('button', { name: 'TERMINAR VIAJE' }).click();
