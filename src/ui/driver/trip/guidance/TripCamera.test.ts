@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../../../../models/LatLng';
 import { captureConsole } from '../../../../platform/console/ConsoleSink';
 import { FakeMapHandle } from '../../../../platform/map/FakeMapView';
-import { FakeGuidanceHost, north } from './FakeGuidanceHost';
+import { FakeGuidanceHost, north } from '../testing/FakeGuidanceHost';
 import { TripCamera } from './TripCamera';
 
 const HERE = new LatLng(-0.95, -80.71);

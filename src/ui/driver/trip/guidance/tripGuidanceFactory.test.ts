@@ -6,7 +6,7 @@ import { captureConsole } from '../../../../platform/console/ConsoleSink';
 import { FakeMapHandle } from '../../../../platform/map/FakeMapView';
 import { InTripController } from '../InTripController';
 import { BASE_TRIP, FakeInTripServices, FakeInTripView, tripSnapshot } from '../testing/inTripFakes';
-import { SPHERE_METERS_PER_DEGREE, north } from './FakeGuidanceHost';
+import { SPHERE_METERS_PER_DEGREE, north } from '../testing/FakeGuidanceHost';
 import { routePointsOf } from './GuidanceHost';
 import { tripGuidanceWith } from './tripGuidanceFactory';
 

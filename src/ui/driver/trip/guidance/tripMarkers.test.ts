@@ -6,7 +6,7 @@ import { FakeMapHandle } from '../../../../platform/map/FakeMapView';
 import type { MarkerIcon } from '../../../../platform/map/MarkerIcon';
 import { AssetMarkerService } from '../../../../services/AssetMarkerService';
 import { HeadingSource, VehicleHeadingFix } from '../../../../utils/VehicleHeadingFix';
-import { FakeGuidanceHost, east, north } from './FakeGuidanceHost';
+import { FakeGuidanceHost, east, north } from '../testing/FakeGuidanceHost';
 import { TripGuidance } from './TripGuidance';
 
 const BASE = new LatLng(-0.95, -80.72);

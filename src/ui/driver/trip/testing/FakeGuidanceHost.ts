@@ -4,7 +4,7 @@ import type { MapController } from '../../../../platform/map/MapController';
 import type { MapMarker } from '../../../../platform/map/MapMarker';
 import { PolylineHelper } from '../../../../utils/PolylineHelper';
 import type { VehicleHeadingFix } from '../../../../utils/VehicleHeadingFix';
-import { ROUTE_LINE_ID, type GuidanceHost } from './GuidanceHost';
+import { ROUTE_LINE_ID, type GuidanceHost } from '../guidance/GuidanceHost';
 
 /** Flat metres per degree, the measure the route geometry uses. */
 const FLAT_METERS_PER_DEGREE = 111_320;
