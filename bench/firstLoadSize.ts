@@ -64,6 +64,19 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
 console.log(
   `first load, app shell (every route): ${kb(total(entry))} gzipped JS, ${kb(brotliTotal(entry))} brotli as served (budget for the passenger home: ${BUDGET_KB} kB)`,
 );
+// The passenger home: the entry, the home's own unit and the map view with Leaflet, all loaded before its map is drawn.
+const unitKey = (src: string): string => {
+  const key = Object.keys(manifest).find((k) => manifest[k]?.src === src);
+  if (key == null) throw new Error(`no unit for ${src} in the build manifest`);
+  return key;
+};
+const home = new Set(entry);
+staticClosure(unitKey('src/ui/passenger/PassengerScreen.tsx'), home);
+staticClosure(unitKey('src/platform/map/LeafletMapView.tsx'), home);
+const homeBytes = total(home);
+console.log(
+  `first load, "/passenger" up to its map: ${kb(homeBytes)} gzipped JS, ${kb(brotliTotal(home))} brotli as served   budget ${BUDGET_KB} kB gzipped: ${homeBytes <= BUDGET_KB * 1024 ? 'ok' : 'OVER'}`,
+);
 for (const [key, chunk] of Object.entries(manifest)) {
   if (!chunk.isDynamicEntry) continue;
   const route = new Set(entry);

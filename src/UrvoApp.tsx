@@ -8,6 +8,8 @@ import { NavigationProvider } from './core/routing/navigationContext';
 import { buildMuiTheme } from './core/theme/buildMuiTheme';
 import { useNotifierSignature } from './core/useNotifierSignature';
 import type { InstalledAppSource } from './platform/appInfo/InstalledApp';
+import type { MapView } from './platform/map/MapView';
+import { MapViewProvider } from './platform/map/MapViewProvider';
 import type { Navigation } from './platform/navigation/Navigation';
 import type { Preferences } from './platform/preferences/Preferences';
 import type { PageReloader } from './platform/reload/PageReloader';
@@ -27,6 +29,8 @@ export interface UrvoAppPlatform {
   readonly updateSettings: UpdateInfoSource;
   /** Observes the app's life cycle for the whole run; its direct parent position. */
   readonly lifecycle?: (children: ReactNode) => ReactNode;
+  /** The map view every page's map is drawn with; pages without one draw no map. */
+  readonly mapView?: MapView;
 }
 
 export interface UrvoAppProps {
@@ -57,7 +61,13 @@ export function UrvoApp({ services, platform }: UrvoAppProps) {
           urlOpener={platform.urlOpener}
           reloader={platform.reloader}
         >
-          <AppRoutes />
+          {platform.mapView ? (
+            <MapViewProvider view={platform.mapView}>
+              <AppRoutes />
+            </MapViewProvider>
+          ) : (
+            <AppRoutes />
+          )}
         </UpdateGate>
       </OverlayHost>
     </ThemeProvider>

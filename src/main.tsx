@@ -24,6 +24,7 @@ import { BrowserDeviceGeocoder } from './platform/geocoder/BrowserDeviceGeocoder
 import { ProxyWebServiceClient } from './platform/http/WebServiceClient';
 import { BrowserDeviceLocale } from './platform/locale/BrowserDeviceLocale';
 import { chooseDeviceLocation } from './platform/location/chooseDeviceLocation';
+import { LazyLeafletMapView } from './platform/map/LazyLeafletMapView';
 import { BrowserNavigation } from './platform/navigation/BrowserNavigation';
 import { browserPreferences } from './platform/preferences/Preferences';
 import { BrowserPageReloader } from './platform/reload/BrowserPageReloader';
@@ -170,6 +171,7 @@ void startApp({
             installedApp: webInstalledApp,
             updateSettings: AppSettingsService.instance,
             lifecycle: (children) => <AppLifecycleManager lifecycle={appLifecycle}>{children}</AppLifecycleManager>,
+            mapView: LazyLeafletMapView,
           }}
         />
       </StrictMode>,

@@ -16,7 +16,6 @@
  */
 import { devRoutesEnabled } from '../config/devRoutes';
 import { type CodeUnit, codeUnit, type Screen } from './codeUnit';
-import { homePlaceholder } from './HomePlaceholderScreen';
 import { PlaceholderScreen, placeholder } from './PlaceholderScreen';
 import type { RouteAccess } from './routeAccess';
 import { driverSelectionPage, tripTrackingPage } from './tripArguments';
@@ -77,11 +76,11 @@ const u = consoleUnits;
 export const appRoutes: readonly RouteDefinition[] = [
   page('/', 'public', () => import('./SimpleSplashScreen').then((m) => m.SimpleSplashScreen)),
   page('/login', 'public', () => import('../ui/auth/LoginPage').then((m) => m.LoginPage)),
-  page('/passenger', 'signedIn', homePlaceholder('Inicio del pasajero')),
+  page('/passenger', 'signedIn', () => import('../ui/passenger/PassengerScreen').then((m) => m.PassengerScreen)),
   page('/driver', 'signedIn', () => import('../ui/driver/DriverDashboard').then((m) => m.DriverDashboard)),
   page('/admin-verification', 'staff', placeholder('Verificación de conductores')),
   page('/driver-selection', 'signedIn', () => import('../ui/driver/DriverSelectionScreen').then((m) => driverSelectionPage(m.DriverSelectionPage))),
-  page('/trip-tracking', 'signedIn', () => Promise.resolve(tripTrackingPage(() => <PlaceholderScreen title="Tu viaje" />))),
+  page('/trip-tracking', 'signedIn', () => import('../ui/passenger/tracking/PassengerTripTrackingScreen').then((m) => tripTrackingPage(m.PassengerTripTrackingScreen))),
   consolePage('/admin/dashboard', 'staff', u.adminDashboard),
   consolePage('/admin/map', 'staff', u.adminMap),
   consolePage('/admin/drivers', 'staff', u.adminDrivers),

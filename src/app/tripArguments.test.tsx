@@ -26,6 +26,7 @@ describe('trip page arguments', () => {
     ['tracking with the trip', Tracking, withQuery('/trip-tracking', { tripId: 't1' }), { tripData: { status: 'accepted' } }, 'seguimiento t1 t1'],
     ['tracking from a link, without the trip', Tracking, withQuery('/trip-tracking', { tripId: 't1' }), undefined, 'seguimiento t1 sin viaje'],
     ['tracking without a trip id', Tracking, '/trip-tracking', { tripData: {} }, 'Error: Argumentos faltantes'],
+    ['tracking with an id addressing another document', Tracking, withQuery('/trip-tracking', { tripId: 't1/locations/latest' }), undefined, 'Error: Argumentos faltantes'],
     ['selection with both', Selection, withQuery('/driver-selection', { tripId: 't2' }), { tripData: { status: 'requested' } }, 'selección t2 requested'],
     ['selection without the trip', Selection, withQuery('/driver-selection', { tripId: 't2' }), undefined, 'Error: Argumentos faltantes'],
   ])('%s', (_case, Page, name, args, text) => {

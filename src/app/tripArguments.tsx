@@ -54,7 +54,7 @@ export function tripTrackingPage(Screen: ComponentType<TripTrackingInputs>): Com
   return function TripTrackingPage() {
     const tripId = useRouteQuery().get('tripId');
     const tripData = tripDataOf(useRouteArgs<TripRouteArgs>());
-    if (tripId == null || tripId === '') return <MissingArguments />;
+    if (tripId == null || tripId === '' || tripId.includes('/')) return <MissingArguments />;
     const initialTrip = tripData == null ? null : TripModel.fromMap({ ...tripData, id: tripId });
     return <Screen tripId={tripId} initialTrip={initialTrip} />;
   };

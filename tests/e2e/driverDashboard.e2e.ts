@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GeoHash } from '../../src/utils/GeoHash';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 import { type DashboardWorld, prepareDriver } from './support/driverDashboard';
 
@@ -39,14 +40,26 @@ describe('driver dashboard', () => {
     await world.topUp(20);
     await first.getByText('Buscando pasajeros').waitFor(WAIT);
     await first.getByText('Estás visible en 15 km · recién conectado').waitFor(WAIT);
-    const online = await recordUntil((r) => r['isOnline'] === true);
-    expect(online).toMatchObject({ isOnline: true, activeDeviceId: expect.any(String) });
+    const online = await recordUntil((r) => r['isOnline'] === true && typeof r['geohash'] === 'string');
+    // Queries for drivers nearby find him by the cell of the simulated fix.
+    expect(online).toMatchObject({ isOnline: true, activeDeviceId: expect.any(String), geohash: GeoHash.encode(-1.0547, -80.4545) });
+    // The map draws with the driver's own vehicle on it.
+    await first.getByRole('region', { name: 'Mapa del conductor' }).waitFor(WAIT);
+    await first.locator('[data-marker-id="driver_self"]').waitFor(WAIT);
 
     await first.context().setOffline(true);
     await first.getByLabel('En línea', { exact: true }).click();
     await first.getByText('Estás desconectado').waitFor({ timeout: 3000 });
     await first.context().setOffline(false);
     expect(await recordUntil((r) => r['isOnline'] === false)).toMatchObject({ isOnline: false });
+    // Off by his own hand, he is still off after a look at his wallet.
+    await first.getByRole('button', { name: /^Saldo / }).click();
+    await first.getByRole('heading', { name: 'Mis Finanzas' }).waitFor(WAIT);
+    await first.getByRole('button', { name: 'Volver' }).click();
+    await first.getByText('Estás desconectado').waitFor(WAIT);
+    await first.waitForTimeout(2500);
+    expect(await first.getByText('Estás desconectado').isVisible()).toBe(true);
+    expect((await world.driverRecord())['isOnline']).toBe(false);
 
     await first.getByRole('button', { name: 'CONECTARME' }).click();
     await first.getByText('Buscando pasajeros').waitFor(WAIT);

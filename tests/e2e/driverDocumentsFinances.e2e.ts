@@ -28,6 +28,17 @@ describe('driver documents and wallet pages', () => {
     await ruled?.stop();
   });
 
+  /** Staff asks the driver for documents, as the verification console does. */
+  async function requestDocuments(uid: string, documents: string[], note: string): Promise<void> {
+    const admin = await ruled.signIn('admin');
+    DataServices.configure({ database: () => admin.db, accounts: new FakeAccounts(admin.uid), preferences: memoryPreferences() });
+    try {
+      await new DriverRepository().requestDocuments(uid, documents, note);
+    } finally {
+      DataServices.resetForTests();
+    }
+  }
+
   async function openAs(driver: SignedInClient, path: string, heading: string): Promise<Page> {
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
     await page.context().addCookies([{ name: 'urvo_session', value: driver.token, url: ruled.backend.url }]);
@@ -66,13 +77,7 @@ describe('driver documents and wallet pages', () => {
 
   it('sends the requested documents back for review', async () => {
     const driver = await ruled.signIn('driver');
-    const admin = await ruled.signIn('admin');
-    DataServices.configure({ database: () => admin.db, accounts: new FakeAccounts(admin.uid), preferences: memoryPreferences() });
-    try {
-      await new DriverRepository().requestDocuments(driver.uid, ['license_front', 'cedula_back'], 'Fotos borrosas');
-    } finally {
-      DataServices.resetForTests();
-    }
+    await requestDocuments(driver.uid, ['license_front', 'cedula_back'], 'Fotos borrosas');
     const page = await openAs(driver, '/driver/resubmit', 'Enviar documentación');
     await page.getByText('Fotos borrosas').waitFor({ timeout: 15000 });
     await page.getByRole('button', { name: 'Falta 2 por subir' }).waitFor();
@@ -91,9 +96,43 @@ describe('driver documents and wallet pages', () => {
     expect(contact['documentTypes']).toEqual(['cedula_back', 'license_front']);
   });
 
-  it('tops an empty wallet up with the $10 chip', async () => {
+  it('sends them from the dashboard, which then shows the review', async () => {
     const driver = await ruled.signIn('driver');
-    const page = await openAs(driver, '/driver/finances', 'Mis Finanzas');
+    await requestDocuments(driver.uid, ['license_front', 'cedula_back'], 'Fotos borrosas');
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+    await page.context().addCookies([{ name: 'urvo_session', value: driver.token, url: ruled.backend.url }]);
+    await page.goto(`${ruled.backend.url}/driver?simLocation=fixed:-1.0547,-80.4545`);
+    await page.getByText('Te falta documentación').waitFor({ timeout: 20000 });
+    await page.getByText('Tu solicitud sigue adelante en cuanto envíes esto:\n· Cédula (reverso)\n· Licencia (frontal)').waitFor();
+
+    await page.getByRole('button', { name: 'ENVIAR DOCUMENTOS' }).click();
+    await page.getByRole('heading', { name: 'Enviar documentación' }).waitFor({ timeout: 15000 });
+    const state = await page.evaluate(() => (history.state as { urvoPage?: { args?: unknown } } | null)?.urvoPage?.args);
+    expect(state).toEqual({ uid: driver.uid, requested: ['cedula_back', 'license_front'], note: 'Fotos borrosas' });
+    for (const id of ['cedula_back', 'license_front']) {
+      const row = page.getByTestId(`reenvio-${id}`);
+      const chooser = page.waitForEvent('filechooser');
+      await row.getByRole('button', { name: 'Subir' }).click();
+      await (await chooser).setFiles({ name: `${id}.jpg`, mimeType: 'image/jpeg', buffer: photoJpeg(800, 600) });
+      await row.getByText('Listo para enviar').waitFor({ timeout: 30000 });
+    }
+    await page.getByRole('button', { name: 'Enviar para revisión' }).click();
+
+    await page.getByText('Enviado. Tu solicitud vuelve a estar en revisión.').waitFor({ timeout: 15000 });
+    await page.getByText('Tu cuenta está en revisión').waitFor({ timeout: 15000 });
+    expect(new URL(page.url()).pathname).toBe('/driver');
+    expect(await page.getByText('Te falta documentación').count()).toBe(0);
+  });
+
+  it('tops an empty wallet up with the $10 chip from the dashboard, which then searches', async () => {
+    const driver = await ruled.signIn('driver');
+    const dashboard = await browser.newPage({ viewport: PHONE_VIEWPORT });
+    await dashboard.context().addCookies([{ name: 'urvo_session', value: driver.token, url: ruled.backend.url }]);
+    await dashboard.goto(`${ruled.backend.url}/driver?simLocation=fixed:-1.0547,-80.4545`);
+    await dashboard.getByText('Saldo insuficiente').waitFor({ timeout: 20000 });
+    await dashboard.getByRole('button', { name: 'RECARGAR SALDO' }).click();
+    await dashboard.getByRole('heading', { name: 'Mis Finanzas' }).waitFor({ timeout: 15000 });
+    const page = dashboard;
     await page.getByText('No hay transacciones aún').waitFor({ timeout: 15000 });
     await page.getByRole('button', { name: '$10', exact: true }).click();
     await page.getByText('Recarga de $10.00 exitosa').waitFor({ timeout: 15000 });
@@ -101,5 +140,9 @@ describe('driver documents and wallet pages', () => {
     await movement.getByText('Recarga de Saldo').waitFor();
     expect(await movement.getByText('+$10.00').isVisible()).toBe(true);
     await expect.poll(() => page.getByTestId('saldo-actual').textContent(), { timeout: 15000 }).toBe('$10.00');
+
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByText('Buscando pasajeros').waitFor({ timeout: 20000 });
+    expect(new URL(page.url()).pathname).toBe('/driver');
   });
 });

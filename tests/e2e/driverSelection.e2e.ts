@@ -16,6 +16,23 @@ describe('the offer list', () => {
     await world?.stop();
   });
 
+  /** The driver on his development page, online some 700 m from the pickup. */
+  async function driverPage(): Promise<Page> {
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT, geolocation: { latitude: -1.0597, longitude: -80.4585 }, permissions: ['geolocation'] });
+    await page.context().addCookies([{ name: 'urvo_session', value: world.driver.token, url: world.ruled.backend.url }]);
+    await page.goto(`${world.ruled.backend.url}/dev/driver-actions`);
+    await page.getByRole('button', { name: 'Conectarme' }).click();
+    await page.getByText(/^En línea en/).waitFor(WAIT);
+    return page;
+  }
+
+  async function offerFrom(driver: Page, fare: string): Promise<void> {
+    const request = driver.getByRole('region', { name: 'Solicitud: Parque Central, Portoviejo' });
+    await request.getByRole('textbox', { name: 'Tu tarifa' }).fill(fare);
+    await request.getByRole('button', { name: 'Ofertar' }).click();
+    await driver.getByText(`Oferta enviada: $${fare}`).waitFor(WAIT);
+  }
+
   async function passengerPage(): Promise<Page> {
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
     await page.context().addCookies([{ name: 'urvo_session', value: world.passenger.token, url: world.ruled.backend.url }]);
@@ -28,7 +45,8 @@ describe('the offer list', () => {
     await world.openOffers(page, tripId);
     await page.getByText('Solicitud publicada').waitFor(WAIT);
 
-    await world.offer(tripId, PASSENGER_FARE + 1);
+    const driver = await driverPage();
+    await offerFrom(driver, (PASSENGER_FARE + 1).toFixed(2));
     await page.getByText('1 OFERTA', { exact: true }).waitFor(WAIT);
     await page.getByText('Pide $1.00 más').waitFor(WAIT);
     await page.reload();
@@ -39,10 +57,12 @@ describe('the offer list', () => {
     await page.getByText('Le propusiste $3.25').waitFor(WAIT);
     expect((await world.trip(tripId))['status']).toBe('driver_selected');
 
-    await world.decline(tripId);
+    await driver.getByText('Contraoferta: $3.25').waitFor(WAIT);
+    await driver.getByRole('button', { name: 'Rechazar' }).click();
+    await driver.getByText('Selección rechazada').waitFor(WAIT);
     await page.getByText('⚠️ No aceptó tu contraoferta y ya no está disponible. Elige otro conductor.').waitFor(WAIT);
 
-    await world.offer(tripId, PASSENGER_FARE + 1);
+    await offerFrom(driver, (PASSENGER_FARE + 1).toFixed(2));
     // The declined offer may come back without room for another counter-offer.
     await page.getByRole('button', { name: /^(Aceptar \$3\.50|Seleccionar)$/ }).click();
     await page.getByRole('button', { name: 'Confirmar' }).click();
@@ -59,9 +79,7 @@ describe('the offer list', () => {
     await page.getByRole('button', { name: 'El precio no me convence' }).click();
     await page.waitForURL(/\/passenger$/, WAIT);
     // The home shows the notice it was opened with.
-    expect(await page.evaluate(() => (history.state as { urvoPage: { args: unknown } }).urvoPage.args)).toEqual({
-      notice: { message: '❌ Viaje cancelado correctamente', tone: 'warning', durationMs: 3000 },
-    });
+    await page.getByText('❌ Viaje cancelado correctamente').waitFor(WAIT);
     expect(await world.trip(tripId)).toMatchObject({ status: 'cancelled', cancellationReason: 'precio_alto' });
   });
 

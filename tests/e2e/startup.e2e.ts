@@ -56,7 +56,7 @@ describe('start-up and routes', () => {
     await signIn(page);
     await page.goto(`${base()}/superadmin/users`);
     await page.waitForURL(`${base()}/passenger`, { timeout: 15000 });
-    await page.getByText('Inicio del pasajero').waitFor();
+    await page.getByText('¿A dónde vas?').waitFor({ timeout: 15000 });
   });
 
   it('loads a console unit for the superadministrator, saying so while it loads', async () => {

@@ -363,24 +363,42 @@ export class LeafletMapController implements MapController {
     }
   }
 
+  /** Leaflet drops a new view while a zoom animation runs, so a move then waits for that animation to end. */
+  private zoomAnimating(): boolean {
+    return (this.map as unknown as { _animatingZoom?: boolean })._animatingZoom === true;
+  }
+
   private runMove(start: () => void): Promise<CameraMoveResult> {
-    this.stopQuietly();
     return new Promise<CameraMoveResult>((resolve) => {
       let timer: TimerHandle | null = null;
+      let waiting: (() => void) | null = null;
       const settle = (result: CameraMoveResult): void => {
         if (!this.pendingMoves.delete(settle)) return;
         clearTimer(timer);
         this.map.off('moveend', onEnd);
+        if (waiting != null) this.map.off('moveend', waiting);
         resolve(result);
       };
       const onEnd = (): void => settle({ ok: true });
+      const begin = (): void => {
+        waiting = null;
+        if (this.removed || !this.pendingMoves.has(settle)) return;
+        this.stopQuietly();
+        this.map.on('moveend', onEnd);
+        try {
+          start();
+        } catch (error) {
+          settle({ ok: false, reason: error instanceof Error ? error.message : String(error) });
+        }
+      };
       this.pendingMoves.add(settle);
-      this.map.on('moveend', onEnd);
       timer = setTimer(() => settle({ ok: false, reason: 'El mapa no terminó el movimiento' }), MOVE_GIVE_UP_MS);
-      try {
-        start();
-      } catch (error) {
-        settle({ ok: false, reason: error instanceof Error ? error.message : String(error) });
+      if (this.zoomAnimating()) {
+        waiting = begin;
+        // The animation's own end, before this move listens for its end.
+        this.map.once('moveend', begin);
+      } else {
+        begin();
       }
     });
   }

@@ -16,7 +16,8 @@ import { useNotifierSignature } from '../../core/useNotifierSignature';
 import type { AppLifecycle } from '../../platform/lifecycle/AppLifecycle';
 import { DocumentAppLifecycle } from '../../platform/lifecycle/DocumentAppLifecycle';
 import { AppSettingsService } from '../../services/AppSettingsService';
-import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
+import { OverlayHost, useOptionalOverlays, useOverlays } from '../../widgets/overlays/OverlayHost';
+import type { Overlays } from '../../widgets/overlays/Overlays';
 import { DriverDashboardController } from './DriverDashboardController';
 import { DriverDashboardRoutines } from './DriverDashboardRoutines';
 import { DriverMapLayer } from './DriverMapLayer';
@@ -26,6 +27,7 @@ import { DriverTopBar } from './widgets/DriverTopBar';
 import { SearchingRadar } from './widgets/SearchingRadar';
 import { bottomZoneSignature, radarSignature, topBarSignature } from './widgets/layerSignatures';
 import { AppDrawer } from '../../widgets/drawer/AppDrawer';
+import { AcceptingLayer, ReservationsNoticeSlot, useDriverAnswerRoutines } from './answer/DriverAnswerLayers';
 
 function serviceRadiusKm(): number {
   try {
@@ -101,7 +103,7 @@ function BottomZone({
       onTopUp={() => routines.openFinances()}
       onPrimary={() => (notLanding ? void routines.recoverFirestore() : controller.toggleOnline())}
       documentsRequested={controller.documentsRequested}
-      onSendDocuments={() => routines.openDocumentsResubmission()}
+      onSendDocuments={() => void routines.openDocumentsResubmission()}
       serviceRadiusKm={serviceRadiusKm()}
       onlineSince={controller.onlineSince}
       lifecycle={lifecycle}
@@ -129,14 +131,16 @@ function RadarLayer({ controller, lifecycle }: { readonly controller: DriverDash
 
 /** The page of "/driver", with its own overlays for its messages and dialogs. */
 export function DriverDashboard() {
+  // The app's own host, above the page's: its messages outlive this dashboard.
+  const appOverlays = useOptionalOverlays();
   return (
     <OverlayHost>
-      <DriverDashboardPage />
+      <DriverDashboardPage appOverlays={appOverlays} />
     </OverlayHost>
   );
 }
 
-function DriverDashboardPage() {
+function DriverDashboardPage({ appOverlays }: { readonly appOverlays: Overlays | null }) {
   const services = useAppServices();
   const navigation = useNavigation();
   const overlays = useOverlays();
@@ -147,6 +151,7 @@ function DriverDashboardPage() {
       controller,
       navigation,
       showSnackBar: (message, options) => overlays.showSnackBar(message, options),
+      showLastingSnackBar: (message, options) => (appOverlays ?? overlays).showSnackBar(message, options),
       signOut: () => services.auth.signOut(),
       dialogs: {
         displaced: () => overlays.present<void>((close) => <DisplacedDialog onClose={() => close(undefined)} />),
@@ -155,6 +160,7 @@ function DriverDashboardPage() {
     });
     return { controller, routines };
   });
+  const answers = useDriverAnswerRoutines(page.controller, overlays, navigation, (action, text) => page.routines.requests.sendOffer(action, text));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const access = useNotifierSignature(services.auth, (auth) => `${auth.initialized}|${auth.isDriver}`);
   const [initialized, isDriver] = access.split('|').map((part) => part === 'true');
@@ -182,8 +188,10 @@ function DriverDashboardPage() {
         <TopBarLayer controller={page.controller} routines={page.routines} />
       </Box>
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 20 }}>
+        {answers != null && <ReservationsNoticeSlot controller={page.controller} routines={answers} />}
         <BottomZone controller={page.controller} routines={page.routines} lifecycle={lifecycle} />
       </Box>
+      {answers != null && <AcceptingLayer routines={answers} />}
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </Box>
   );

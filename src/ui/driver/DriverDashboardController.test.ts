@@ -14,6 +14,7 @@ import { FakeAppLifecycle } from '../../platform/lifecycle/FakeAppLifecycle';
 import type { DriverStatusOptions } from '../../services/DriverPresenceService';
 import { DriverProfileService } from '../../services/DriverProfileService';
 import { DriverDashboardController, type DriverDashboardDependencies } from './DriverDashboardController';
+import { createDriverSwitchMemory, type DriverSwitchMemory } from './driverSwitchMemory';
 
 const NOW = new Date(2024, 4, 1, 14, 0, 0);
 const HERE = new LatLng(-1.0547, -80.4545);
@@ -39,6 +40,7 @@ let profile: DriverProfileService;
 let wallet: DriverWalletController;
 let console_: ReturnType<typeof captureConsole>;
 let controller: DriverDashboardController | null;
+let switchMemory: DriverSwitchMemory;
 
 function snapshot(data: DocumentData | null, pending = false): DocumentSnapshot {
   return {
@@ -71,6 +73,7 @@ async function open(overrides: Partial<DriverDashboardDependencies> = {}): Promi
     writeStatus: writer(() => writes),
     writeFarewell: writer(() => farewells),
     stuckWrite: () => null,
+    switchMemory,
     ...overrides,
   };
   // An override given as undefined leaves the real service in place.
@@ -112,6 +115,7 @@ beforeEach(() => {
   // The request half listens to an empty database.
   const empty = new InProcessDatabase();
   DataServices.configure({ database: () => empty, accounts: new FakeAccounts('d1'), preferences: memoryPreferences() });
+  switchMemory = createDriverSwitchMemory();
 });
 
 afterEach(() => {
@@ -145,12 +149,25 @@ describe('availability', () => {
     expect(c.availability).toBe(want);
   });
 
-  it('writes an approved driver online even with no balance', async () => {
+  it('writes an approved driver online even with no balance, and without a fix no position', async () => {
     await open();
     balances.next(0);
     await record(APPROVED);
     await elapse(2_000);
-    expect(writes.at(-1)?.online).toBe(true);
+    expect(writes.at(-1)).toMatchObject({ online: true, position: null });
+  });
+
+  it('tells an unapproved driver when his review moves on, and only then', async () => {
+    const c = await open();
+    const notified = vi.fn();
+    c.addListener(notified);
+    const asked = { verificationStatus: 'changesRequested', isApproved: false, documentsRequested: ['license_front'] };
+    await record(asked);
+    expect([c.availability, notified.mock.calls.length]).toEqual(['documentsRequested', 1]);
+    await record({ ...asked, verificationNotes: 'Fotos borrosas' });
+    expect(notified).toHaveBeenCalledTimes(1);
+    await record({ ...asked, verificationStatus: 'pending', documentsRequested: [] });
+    expect([c.availability, notified.mock.calls.length]).toEqual(['pendingApproval', 2]);
   });
 
   it('keeps only known document ids', async () => {
@@ -263,6 +280,19 @@ describe('presence', () => {
     expect(c.writesNotLanding).toBe(true);
   });
 
+  it('tells the screen the moment writes stop landing, though no snapshot comes', async () => {
+    const c = await open();
+    await record({ ...APPROVED, isOnline: true, lastSeen: Timestamp.fromDate(NOW) });
+    const seen: boolean[] = [];
+    c.addListener(() => seen.push(c.writesNotLanding));
+    await elapse(180_000);
+    expect(seen).toEqual([]);
+    await elapse(1);
+    expect(seen).toEqual([true]);
+    await elapse(600_000);
+    expect(seen).toEqual([true]);
+  });
+
   it.each([
     { case: 'online', toggle: false, onTrip: false, want: 1 },
     { case: 'switched off', toggle: true, onTrip: false, want: 0 },
@@ -294,6 +324,38 @@ describe('presence', () => {
     await elapse(120_000);
     expect(writes).toHaveLength(before);
     expect(fixes.observed).toBe(false);
+  });
+});
+
+describe('the switch across dashboards', () => {
+  it('comes back off after the driver switched off and left for another page, and on once he switches on', async () => {
+    const first = await open();
+    await record(APPROVED);
+    first.toggleOnline();
+    first.dispose();
+    await elapse(2_000);
+    writes = [];
+    const second = await open();
+    await record(APPROVED);
+    expect([second.isOnline, second.onlineSince, second.availability]).toEqual([false, null, 'offline']);
+    expect(writes.some((w) => w.online)).toBe(false);
+    second.toggleOnline();
+    second.dispose();
+    const third = await open();
+    expect(third.isOnline).toBe(true);
+  });
+
+  it('keeps no switch for another driver or a switch-off it did not make', async () => {
+    const c = await open();
+    await record({ ...APPROVED, activeDeviceId: 'phone-A' });
+    // Displaced: the switch goes off, but not by the driver's hand.
+    await record({ ...APPROVED, activeDeviceId: 'phone-B' });
+    c.dispose();
+    expect((await open()).isOnline).toBe(true);
+    controller?.toggleOnline();
+    controller?.dispose();
+    uid = 'd2';
+    expect((await open()).isOnline).toBe(true);
   });
 });
 

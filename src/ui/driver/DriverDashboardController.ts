@@ -24,6 +24,7 @@ import { AppLogger } from '../../utils/AppLogger';
 import { DriverApproval } from '../../utils/DriverApproval';
 import { DriverDocuments } from '../../utils/DriverDocuments';
 import { driverAvailabilityOf } from '../../utils/driverAvailabilityOf';
+import { driverSwitchMemory, type DriverSwitchMemory } from './driverSwitchMemory';
 import { errorText } from '../../utils/errors';
 import { evaluarCesion } from '../../utils/evaluarCesion';
 import { evaluarReclamo, ReclamoDeSesion } from '../../utils/evaluarReclamo';
@@ -72,6 +73,8 @@ export interface DriverDashboardDependencies {
   readonly stuckWrite: () => string | null;
   /** The request query, the driver's trips and the operations on them. */
   readonly requests: Partial<RequestListDependencies>;
+  /** The driver's own off switch across dashboards of one run. */
+  readonly switchMemory: DriverSwitchMemory;
 }
 
 const defaultDependencies = (): DriverDashboardDependencies => ({
@@ -85,6 +88,7 @@ const defaultDependencies = (): DriverDashboardDependencies => ({
     TripService.updateDriverStatus(uid, onTrip, online, position, options),
   stuckWrite: () => WriteTracker.instance.stuckDescription,
   requests: {},
+  switchMemory: driverSwitchMemory,
 });
 
 /** The vehicle category of a driver record, as the map icon and the request filter read it. */
@@ -132,6 +136,7 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
   private heartbeat: TimerHandle | null = null;
   private trailingWrite: TimerHandle | null = null;
   private requestFilter: TimerHandle | null = null;
+  private landingWatch: TimerHandle | null = null;
 
   private profile: DriverProfileService | null = null;
   private wallet: DriverWalletController | null = null;
@@ -144,6 +149,7 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
     super();
     this.deps = { ...defaultDependencies(), ...dependencies };
     this.requests = this.makeRequestList();
+    this.restoreSwitch();
     this.lifecycleSubscription =
       this.deps.lifecycle?.changes.subscribe((state) => this.didChangeAppLifecycleState(state)) ?? null;
     void this.cargarDeviceId();
@@ -259,6 +265,7 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
   toggleOnline(): void {
     if (this.disposed || (!this._isApproved && !this._isOnline)) return;
     this.setOnline(!this._isOnline);
+    this.rememberSwitch();
     this.offlineByInactivity = false;
     this.lastFixStatusMs = nowMs();
     void this.pushDriverStatus(true);
@@ -285,6 +292,17 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
   }
 
   // ---- construction ----
+
+  /** A dashboard rebuilt after the driver switched himself off starts off. */
+  private restoreSwitch(): void {
+    const uid = this.deps.currentUid();
+    if (uid != null && this.deps.switchMemory.isSwitchedOff(uid)) this.setOnline(false);
+  }
+
+  private rememberSwitch(): void {
+    const uid = this.deps.currentUid();
+    if (uid != null) this.deps.switchMemory.remember(uid, this._isOnline);
+  }
 
   private async cargarDeviceId(): Promise<void> {
     const id = await this.deps.deviceId();
@@ -410,7 +428,10 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
     if (snapshot.metadata.hasPendingWrites) return;
     const data = snapshot.exists ? (snapshot.data() ?? null) : null;
     const seen = data?.['lastSeen'];
-    if (seen instanceof Timestamp) this.lastSeen = seen.toDate();
+    if (seen instanceof Timestamp) {
+      this.lastSeen = seen.toDate();
+      this.watchLanding();
+    }
     this.revisarSesion(data);
 
     if (this._isOnline && this.onlineConfirmed && data?.['isOnline'] !== true) {
@@ -422,6 +443,7 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
     }
 
     const approved = DriverApproval.isApproved(data);
+    const shownBefore = this.reviewSignature();
     this.pendingApproval = DriverApproval.isPending(data);
     const requested = data?.['documentsRequested'];
     this._documentsRequested = DriverDocuments.sanear(
@@ -438,10 +460,33 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
       void this.pushDriverStatus(true);
       this.syncHeartbeat();
     }
-    if (changed || approved) {
+    // An unapproved driver's card follows his review too: documents sent back turn "Te falta documentación" into the review.
+    if (changed || approved || this.reviewSignature() !== shownBefore) {
       this.applyTripFilters();
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Writes that stop landing bring no snapshot, so nothing else would tell
+   * the screen: one timer notifies at the moment the last sighting turns stale.
+   */
+  private watchLanding(): void {
+    clearTimer(this.landingWatch);
+    const seen = this.lastSeen;
+    if (seen == null) return;
+    this.landingWatch = setTimer(
+      () => {
+        this.landingWatch = null;
+        if (!this.disposed && this.writesNotLanding) this.notifyListeners();
+      },
+      Math.max(0, seen.getTime() + NOT_LANDING_AFTER_MS + 1 - nowMs()),
+    );
+  }
+
+  /** What the status card of an unapproved driver shows of his review. */
+  private reviewSignature(): string {
+    return `${this.pendingApproval}|${this._documentsRequested.join(',')}`;
   }
 
   private revisarSesion(data: DocumentData | null): void {
@@ -605,7 +650,8 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
     clearRepeating(this.heartbeat);
     clearRepeating(this.requestFilter);
     clearTimer(this.trailingWrite);
-    this.heartbeat = this.requestFilter = this.trailingWrite = null;
+    clearTimer(this.landingWatch);
+    this.heartbeat = this.requestFilter = this.trailingWrite = this.landingWatch = null;
     const uid = this.deps.currentUid();
     if (this._isOnline && !this._isOnTrip && uid != null && !this._isDisplaced) {
       this.deps

@@ -7,15 +7,16 @@
 import type { DriverWalletController } from '../../controllers/DriverWalletController';
 import type { Navigation } from '../../platform/navigation/Navigation';
 import type { DriverProfileService } from '../../services/DriverProfileService';
+import { DataServices } from '../../services/DataServices';
 import { FirestoreRecovery } from '../../services/FirestoreRecovery';
 import { AppLogger } from '../../utils/AppLogger';
 import { errorText } from '../../utils/errors';
 import type { SnackBarTone } from '../../widgets/overlays/Overlays';
 import type { DriverDashboardController } from './DriverDashboardController';
 import { DriverRequestRoutines } from './requests/RequestRoutines';
+import { openDocumentsResubmission } from './openDocumentsResubmission';
 import { DriverTripHandover, type DriverTripHandoverDependencies } from './DriverTripHandover';
 import { afterNextFrame } from '../../platform/clock';
-import { DataServices } from '../../services/DataServices';
 import { TripNegotiation } from '../../services/TripNegotiation';
 
 export interface DashboardDialogs {
@@ -34,6 +35,9 @@ export interface DriverDashboardRoutinesDependencies {
   readonly resetDatabase?: () => Promise<boolean>;
   /** The new-request alert; vibration and sound by default. */
   readonly alertIncoming?: () => void;
+  /** The app's own messages, which stay while the dashboard is rebuilt under another page. */
+  readonly showLastingSnackBar?: (message: string, options: { durationMs: number; tone: SnackBarTone }) => void;
+  readonly currentUid?: () => string | null;
   /** Replaces parts of the hand-over to the trip page (tests). */
   readonly handover?: Partial<DriverTripHandoverDependencies>;
 }
@@ -96,8 +100,15 @@ export class DriverDashboardRoutines {
     if (this.shown) void this.deps.navigation.push('/driver/finances');
   }
 
-  openDocumentsResubmission(): void {
-    if (this.shown) void this.deps.navigation.push('/driver/resubmit');
+  /** Resolves once the resubmission page has closed. */
+  openDocumentsResubmission(): Promise<void> {
+    if (!this.shown) return Promise.resolve();
+    return openDocumentsResubmission({
+      navigation: this.deps.navigation,
+      currentUid: this.deps.currentUid ?? (() => DataServices.currentUid),
+      request: this.deps.controller,
+      showLastingMessage: this.deps.showLastingSnackBar ?? this.deps.showSnackBar,
+    });
   }
 
   private readonly onControllerUpdate = (): void => {

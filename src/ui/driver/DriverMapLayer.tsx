@@ -70,7 +70,11 @@ function DriverMap({ controller }: { readonly controller: DriverDashboardControl
           zoomControls={false}
           compass
           gestures={{ scroll: true, zoom: true, rotate: true, tilt: true }}
-          onMapCreated={(map) => manager.onMapCreated(map, controller.currentPosition)}
+          onMapCreated={(map) => {
+            manager.onMapCreated(map, controller.currentPosition);
+            // The own marker placed there is drawn now, not at the next notification.
+            rebuild();
+          }}
           label="Mapa del conductor"
         />
       )}

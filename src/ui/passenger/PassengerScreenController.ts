@@ -84,7 +84,7 @@ export class PassengerScreenController extends ChangeNotifier {
   private _preferredPaymentMethods: PaymentMethod[] = [];
   private _selectedPaymentMethod: PaymentMethod = CASH;
   private _requiredFeatures: ReadonlySet<string> = new Set();
-  private requesting = false;
+  private _requesting = false;
   private readonly onSettingsChanged = () => this._onSettingsChanged();
 
   pickupLocation: LatLng | null = null;
@@ -121,6 +121,11 @@ export class PassengerScreenController extends ChangeNotifier {
 
   get requiredFeatures(): ReadonlySet<string> {
     return this._requiredFeatures;
+  }
+
+  /** A request is being written: the request button is busy and ignores taps. */
+  get isRequesting(): boolean {
+    return this._requesting;
   }
 
   get nearbyDrivers(): readonly DriverMap[] {
@@ -332,10 +337,11 @@ export class PassengerScreenController extends ChangeNotifier {
     const user = this.services.currentUser();
     const pickup = this.pickupLocation;
     const destination = this.destinationLocation;
-    if (user == null || pickup == null || destination == null || this.requesting) return { error: null, tripId: null };
+    if (user == null || pickup == null || destination == null || this._requesting) return { error: null, tripId: null };
     // Queued offline, the write would look sent while no driver can see it.
     if (this.services.isOffline()) return { error: OFFLINE_REQUEST_TEXT, tripId: null };
-    this.requesting = true;
+    this._requesting = true;
+    this._safeNotify();
     try {
       const name = this.passengerName !== '' ? this.passengerName : (user.displayName ?? '') !== '' ? (user.displayName ?? '') : 'Pasajero';
       const tripId = await this.services.requestTrip({
@@ -360,7 +366,8 @@ export class PassengerScreenController extends ChangeNotifier {
       AppLogger.error(`Error creando solicitud de viaje: ${errorText(error)}`, error, null, TAG);
       return { error: stripExceptionPrefix(errorText(error)), tripId: null };
     } finally {
-      this.requesting = false;
+      this._requesting = false;
+      this._safeNotify();
     }
   }
 
@@ -396,6 +403,8 @@ export class PassengerScreenController extends ChangeNotifier {
       if (!this.pickupSetManually) this.pickupAddress = address;
       this._lastGeocodedPosition = position;
       this._lastPaintedPosition = position;
+      // A destination chosen before the first fix is priced once the pickup is known.
+      if (this.destinationLocation != null && !this.routeFromDirections) this._calculateRouteDetails();
       this._safeNotify();
     }
     await this.services.startLocationTracking();

@@ -25,6 +25,7 @@ interface Snack {
   readonly durationMs: number;
   readonly tone: SnackBarTone;
   readonly action: SnackBarAction | null;
+  readonly icon: ReactNode;
 }
 
 const OverlaysContext = createContext<Overlays | null>(null);
@@ -58,6 +59,7 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
           durationMs: options.durationMs ?? 4000,
           tone: options.tone ?? 'info',
           action: options.action ?? null,
+          icon: options.icon,
         });
       },
     }),
@@ -84,6 +86,7 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
             severity={customTones[snack.tone] == null ? (snack.tone as AlertSeverity) : 'info'}
             variant="filled"
             data-tone={snack.tone}
+            {...(snack.icon != null ? { icon: snack.icon } : {})}
             sx={{ width: '100%', ...(customTones[snack.tone] ?? {}), fontWeight: snack.tone === 'gold' ? 700 : undefined }}
             action={
               snack.action == null ? undefined : (
@@ -114,4 +117,9 @@ export function useOverlays(): Overlays {
   const overlays = useContext(OverlaysContext);
   if (overlays == null) throw new Error('Falta OverlayHost: no hay dónde mostrar diálogos');
   return overlays;
+}
+
+/** The overlays of the nearest `OverlayHost`, or null outside one. */
+export function useOptionalOverlays(): Overlays | null {
+  return useContext(OverlaysContext);
 }

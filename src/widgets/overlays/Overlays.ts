@@ -18,6 +18,8 @@ export interface SnackBarOptions {
   readonly tone?: SnackBarTone;
   /** A button on the message; pressing it also hides the message. */
   readonly action?: SnackBarAction;
+  /** In place of the tone's own icon. */
+  readonly icon?: ReactNode;
 }
 
 /**

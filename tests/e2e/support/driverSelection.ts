@@ -1,16 +1,14 @@
 /**
- * The passenger's requests and the driver's offers for the offer list test,
- * written through the app's own trip services as each of them (with the real
- * access rules), while the passenger's page runs in the browser.
+ * The passenger's requests for the offer list test, written through the
+ * app's own trip services (with the real access rules), while the
+ * passenger's page and the driver's development page run in the browser.
  */
 import type { Page } from 'playwright-core';
 import { LatLng } from '../../../src/models/LatLng';
-import { TripModel } from '../../../src/models/TripModel';
 import { FakeAccounts } from '../../../src/platform/auth/FakeAccounts';
 import { memoryPreferences } from '../../../src/platform/preferences/Preferences';
 import { DataServices } from '../../../src/services/DataServices';
 import { TripLifecycle } from '../../../src/services/TripLifecycle';
-import { TripNegotiation } from '../../../src/services/TripNegotiation';
 import { WriteTracker } from '../../../src/services/WriteTracker';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
 
@@ -21,9 +19,6 @@ export interface OfferWorld {
   readonly passenger: SignedInClient;
   readonly driver: SignedInClient;
   requestTrip(): Promise<string>;
-  /** The driver offers `fare` on the trip as it stands now. */
-  offer(tripId: string, fare: number): Promise<void>;
-  decline(tripId: string): Promise<void>;
   trip(tripId: string): Promise<Record<string, unknown>>;
   /** Opens the offer list in `page` as the home would: id in the query, the trip in the history entry. */
   openOffers(page: Page, tripId: string): Promise<void>;
@@ -62,22 +57,6 @@ export async function startOfferWorld(): Promise<OfferWorld> {
         serviceType: 'taxi',
         requiredFeatures: [],
       });
-    },
-    async offer(tripId, fare) {
-      actAs(driver);
-      const driverData = (await driver.db.doc(`drivers/${driver.uid}`).get()).data() ?? {};
-      const open = (await driver.db.doc(`trips/${tripId}`).get()).data() ?? {};
-      await TripNegotiation.sendDriverOffer(
-        { ...driverData, name: 'Luis Conductor', driverName: 'Luis Conductor' },
-        new LatLng(-1.05, -80.45),
-        TripModel.fromMap({ ...open, id: tripId }),
-        tripId,
-        fare,
-      );
-    },
-    async decline(tripId) {
-      actAs(driver);
-      await TripNegotiation.driverRejectsSelection(driver.uid, 'No me conviene', tripId);
     },
     trip: read,
     async openOffers(page, tripId) {

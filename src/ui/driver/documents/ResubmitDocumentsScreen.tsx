@@ -44,7 +44,8 @@ function ResubmitBody({ args }: { args: ResubmitArguments }) {
         args,
         picker: new BrowserImagePicker(sharedImageJobTask()),
         notify: (message) => overlays.showSnackBar(message, { tone: 'error' }),
-        close: () => navigation.pop(true),
+        // Opened from its address there is no page below to go back to: the dashboard then shows the review.
+        close: () => (navigation.canPop() ? navigation.pop(true) : navigation.resetTo('/driver')),
       }),
   );
   if (controller == null) return null;

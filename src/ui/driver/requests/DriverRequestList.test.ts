@@ -15,6 +15,7 @@ import { TripStreams } from '../../../services/TripStreams';
 import { WriteTracker } from '../../../services/WriteTracker';
 import { GeoHash } from '../../../utils/GeoHash';
 import { DriverDashboardController, type DriverDashboardDependencies } from '../DriverDashboardController';
+import { createDriverSwitchMemory } from '../driverSwitchMemory';
 import { bottomZoneSignature } from '../widgets/layerSignatures';
 import type { RequestListDependencies } from './DriverRequestList';
 
@@ -104,6 +105,7 @@ async function open(requests: Partial<RequestListDependencies> = {}, driver: Doc
     writeStatus: writer(writes),
     writeFarewell: writer(farewells),
     stuckWrite: () => null,
+    switchMemory: createDriverSwitchMemory(),
     requests: {
       openRequests: (centre, radius) => {
         centres.push(centre);
@@ -312,6 +314,16 @@ describe('the trip he works on', () => {
     expect(c.surplusTripIds).toEqual(['x']);
     expect(c.otherActiveTripId('y')).toBe('x');
     expect(c.otherActiveTripId('x')).toBe('y');
+  });
+
+  it('tells the screen when his selection becomes his trip', async () => {
+    const c = await open();
+    await put('t', request({ status: 'driver_selected', driverId: 'd1' }));
+    const notified = vi.fn();
+    c.addListener(notified);
+    await put('t', request({ status: 'accepted', driverId: 'd1' }));
+    expect(notified).toHaveBeenCalled();
+    expect(c.activeTrip?.['status']).toBe('accepted');
   });
 
   it('withdraws his offers left behind and writes himself on a trip at once', async () => {

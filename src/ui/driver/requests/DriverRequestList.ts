@@ -251,7 +251,7 @@ export class DriverRequestList {
     });
     this.available = availableTrips;
     this.scheduled = scheduledTrips;
-    const signature = tripsSignature(this.available, this.scheduled, this.mine);
+    const signature = tripsSignature(this.available, this.scheduled, this.mine, this.active);
     if (signature === this.signature) return;
     this.signature = signature;
     host.notify();

@@ -67,9 +67,16 @@ function listSignature(trips: readonly TripMap[]): string {
 }
 
 /**
- * Ids and statuses of the three lists: the screen is told only when one of
- * them changes, not when a listed trip's fare or name does.
+ * Ids and statuses of the lists: the screen is told only when one of them
+ * changes, not when a listed trip's fare or name does. His own active trips
+ * count too: a selection becoming "accepted" must reach the screen, which
+ * then leaves for the trip page.
  */
-export function tripsSignature(available: readonly TripMap[], scheduled: readonly TripMap[], mine: readonly TripMap[]): string {
-  return `${listSignature(available)}#${listSignature(scheduled)}#${listSignature(mine)}`;
+export function tripsSignature(
+  available: readonly TripMap[],
+  scheduled: readonly TripMap[],
+  mine: readonly TripMap[],
+  active: readonly TripMap[],
+): string {
+  return `${listSignature(available)}#${listSignature(scheduled)}#${listSignature(mine)}#${listSignature(active)}`;
 }

@@ -74,7 +74,7 @@ export function StatusPill({ text }: { readonly text: string }) {
       }}
     >
       <CircularProgress size={14} sx={{ color: GOLD }} />
-      <Typography variant="body2" noWrap>
+      <Typography variant="body2" noWrap sx={{ color: 'inherit' }}>
         {text}
       </Typography>
     </Box>

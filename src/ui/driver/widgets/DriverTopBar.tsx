@@ -29,7 +29,8 @@ export function DriverTopBar({ online, onToggle, balance, hasBalance, onBalanceT
         sx={{ borderRadius: 999, px: 2, py: 1, bgcolor: hasBalance ? '#1565C0' : '#D32F2F', color: '#FFFFFF', gap: 0.5 }}
       >
         {!hasBalance && <WarningAmberIcon fontSize="small" />}
-        <Typography variant="body2" sx={{ fontWeight: 700 }}>
+        {/* The theme's text styles carry their own ink: the amount takes the pill's white. */}
+        <Typography variant="body2" sx={{ fontWeight: 700, color: 'inherit' }}>
           {Money.format(balance)}
         </Typography>
       </ButtonBase>

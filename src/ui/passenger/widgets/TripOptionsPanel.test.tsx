@@ -158,4 +158,14 @@ describe('TripOptionsPanel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Tu oferta: $3.05. Toca para escribirla a mano' }));
     expect([p.onResetOffer, p.onEditFare].map((f) => vi.mocked(f).mock.calls.length)).toEqual([1, 1]);
   });
+
+  it.each([
+    [false, 1, 'false'],
+    [true, 0, 'true'],
+  ])('while sending is %s a tap requests %s times', (requesting, calls, busy) => {
+    const p = show({ requesting });
+    const button = screen.getByRole('button', { name: /^PEDIR TAXI/ });
+    fireEvent.click(button);
+    expect([vi.mocked(p.onRequest).mock.calls.length, button.getAttribute('aria-busy')]).toEqual([calls, busy]);
+  });
 });

@@ -12,6 +12,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
@@ -71,6 +72,8 @@ export interface TripOptionsPanelProps {
   readonly onSchedule: () => void;
   readonly onClearSchedule: () => void;
   readonly onRequest: () => void;
+  /** A request is being sent: the button shows it and ignores taps. */
+  readonly requesting?: boolean;
   readonly haptics?: ImpactHaptics;
 }
 
@@ -275,12 +278,15 @@ export function TripOptionsPanel(props: TripOptionsPanelProps) {
         )}
         <Button
           variant="contained"
+          aria-busy={props.requesting === true}
           onClick={() => {
+            if (props.requesting === true) return;
             haptics.mediumImpact();
             props.onRequest();
           }}
-          sx={{ flex: 1, height: 48, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', backgroundColor: ACCENT, color: '#1A1A1A' }}
+          sx={{ flex: 1, height: 48, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', backgroundColor: ACCENT, color: '#1A1A1A', '&:hover': { backgroundColor: ACCENT } }}
         >
+          {props.requesting === true && <CircularProgress size={18} sx={{ color: '#1A1A1A', mr: 1 }} aria-hidden />}
           {requestButtonLabel(props.scheduledTime != null, selectedCategory, props.fare)}
         </Button>
       </Box>

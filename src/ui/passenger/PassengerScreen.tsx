@@ -1,0 +1,272 @@
+/** The passenger's home at "/passenger": the map, the request panel and the side menu. */
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import MenuIcon from '@mui/icons-material/Menu';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { routeFor } from '../../app/routes';
+import { useAuthService } from '../../core/providers/appServices';
+import { useNavigation, useRouteArgs } from '../../core/routing/navigationContext';
+import { useNotifierSignature } from '../../core/useNotifierSignature';
+import { clearTimer, setTimer } from '../../platform/clock';
+import type { Haptics } from '../../platform/haptics/Haptics';
+import type { MapView } from '../../platform/map/MapView';
+import { useMapView } from '../../platform/map/MapViewProvider';
+import { LazyLeafletMapView, preloadLeafletMapView } from '../../platform/map/LazyLeafletMapView';
+import { AppLogger } from '../../utils/AppLogger';
+import { ModeSwitch } from '../../widgets/drawer/ModeSwitch';
+import { useMapServices } from '../../widgets/MapServicesProvider';
+import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
+import type { Overlays } from '../../widgets/overlays/Overlays';
+import { panelHeightFor } from './passengerHomeFlows';
+import type { PassengerHomeServices } from './passengerHomeServices';
+import { PassengerHomeRoutines } from './PassengerHomeRoutines';
+import { PassengerMapLayer } from './PassengerMapLayer';
+import { PassengerMapManager } from './PassengerMapManager';
+import { PassengerRequestPanel, type RequestPanelActions } from './PassengerRequestPanel';
+import { PassengerScreenController } from './PassengerScreenController';
+import { homeDialogs, openPlaceSearch, prefetchHomeSheets } from './sheets/homeSheets';
+import { TaxiEtaPill } from './widgets/TaxiEtaPill';
+import { TripOptionsSheet } from './widgets/TripOptionsSheet';
+import { ScheduledTimePickerSheet } from './widgets/ScheduledTimePickerSheet';
+import { defaultHaptics } from './widgets/TripOptionsPanel';
+
+const TAG = 'PassengerScreen';
+const loadDrawer = () => import('../../widgets/drawer/AppDrawer');
+const AppDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.AppDrawer })));
+/** Pages the home leads to, loaded once it has settled. */
+const PREFETCHED_ROUTES = ['/driver-selection', '/trip-tracking', '/saved-places', '/payment-methods', '/trip-history'];
+const PREFETCH_AFTER_MS = 2500;
+
+export interface PassengerHomeProps {
+  /** The home's outside world; the app's own services when absent. */
+  readonly services?: PassengerHomeServices;
+  readonly haptics?: Haptics;
+}
+
+/** The page of "/passenger", with its own overlays for its sheets, dialogs and messages. */
+export function PassengerScreen() {
+  return <PassengerHome />;
+}
+
+export function PassengerHome(props: PassengerHomeProps) {
+  const appOverlays = useOverlays();
+  return (
+    <OverlayHost>
+      <HomePage {...props} appOverlays={appOverlays} />
+    </OverlayHost>
+  );
+}
+
+interface HomeParts {
+  readonly controller: PassengerScreenController;
+  readonly manager: PassengerMapManager;
+  readonly routines: PassengerHomeRoutines;
+  /** The map layer's refresh while it is shown. */
+  refreshMap: (() => void) | null;
+}
+
+function prefetchLaterPages(): void {
+  prefetchHomeSheets();
+  void loadDrawer().catch(() => undefined);
+  for (const path of PREFETCHED_ROUTES) void routeFor(path)?.unit.load().catch(() => undefined);
+}
+
+function HomePage({ services, haptics = defaultHaptics, appOverlays }: PassengerHomeProps & { readonly appOverlays: Overlays }) {
+  const navigation = useNavigation();
+  const overlays = useOverlays();
+  const args = useRouteArgs<unknown>();
+  const [parts, setParts] = useState<HomeParts | null>(null);
+
+  // Made on mount, so a development double mount gets fresh parts instead of disposed ones.
+  const servicesRef = useRef(services);
+  useEffect(() => {
+    let controller: PassengerScreenController | null = null;
+    let made: HomeParts | null = null;
+    const manager = new PassengerMapManager(
+      (position) => void controller?.movePickup(position),
+      (route) => {
+        if (route != null) controller?.updateRouteFromDirections(route);
+        made?.refreshMap?.();
+      },
+    );
+    controller = new PassengerScreenController(servicesRef.current);
+    const routines = new PassengerHomeRoutines({
+      controller,
+      navigation,
+      dialogs: homeDialogs(overlays),
+      showSnackBar: (message, options) => overlays.showSnackBar(message, options),
+      showNoticeSnackBar: (message, options) => appOverlays.showSnackBar(message, options),
+    });
+    made = { controller, manager, routines, refreshMap: null };
+    setParts(made);
+    const prefetch = setTimer(prefetchLaterPages, PREFETCH_AFTER_MS);
+    return () => {
+      clearTimer(prefetch);
+      routines.dispose();
+      controller.dispose();
+      manager.dispose();
+      setParts(null);
+    };
+  }, [navigation, overlays, appOverlays]);
+
+  useEffect(() => {
+    parts?.routines.showNotice(args);
+  }, [parts, args]);
+
+  if (parts == null) return <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#141720' }} />;
+  return <HomeLayout parts={parts} haptics={haptics} />;
+}
+
+function HomeLayout({ parts, haptics }: { readonly parts: HomeParts; readonly haptics: Haptics }) {
+  const { controller, manager, routines } = parts;
+  const navigation = useNavigation();
+  const overlays = useOverlays();
+  const auth = useAuthService();
+  const mapServices = useMapServices();
+  const mapView: MapView = useMapView();
+  useEffect(() => {
+    if (mapView === LazyLeafletMapView) preloadLeafletMapView();
+  }, [mapView]);
+  const [measured, setMeasured] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  const firstBuildLogged = useRef(false);
+  const authSignature = useNotifierSignature(auth, (a) => `${a.driverMode}|${a.user?.displayName ?? ''}`);
+  const [driverMode, ...nameParts] = authSignature.split('|');
+  const displayName = nameParts.join('|');
+  const panelHeight = panelHeightFor(measured, typeof window === 'undefined' ? 800 : window.innerHeight);
+
+  // Re-framed once the map has its new bottom inset.
+  const framedHeight = useRef(panelHeight);
+  useEffect(() => {
+    if (framedHeight.current === panelHeight) return;
+    framedHeight.current = panelHeight;
+    manager.reencuadrar();
+  }, [manager, panelHeight]);
+
+  if (!firstBuildLogged.current) {
+    firstBuildLogged.current = true;
+    AppLogger.trace(`Primer build. ubicacion=${String(controller.pickupLocation)} marcadores=${manager.markers.length}`, TAG);
+  }
+
+  const onRefreshReady = useCallback((refresh: (() => void) | null) => {
+    parts.refreshMap = refresh;
+  }, [parts]);
+
+  const openSearch = async (forPickup: boolean): Promise<void> => {
+    const choice = await openPlaceSearch(overlays, forPickup, controller.pickupLocation, controller.destinationLocation);
+    if (choice == null || !routines.isShown) return;
+    if (forPickup) controller.selectPickup(choice.position, choice.name);
+    else controller.selectDestination(choice.position, choice.name);
+  };
+
+  const actions: RequestPanelActions = {
+    onRequest: () => void routines.requestTrip(),
+    onPayment: () => void routines.openPaymentSheet(),
+    onManualFare: () => void routines.openManualFareSheet(),
+    onPickupSearch: () => void openSearch(true),
+    onDestinationSearch: () => void openSearch(false),
+    onSchedule: () =>
+      void ScheduledTimePickerSheet.show(overlays, controller.selectedCategory, controller.requiredFeatures, controller.scheduledAt).then((booking) => {
+        if (booking != null && routines.isShown) controller.applyBooking(booking.category, booking.features, booking.when);
+      }),
+    onOptions: () => void TripOptionsSheet.show(overlays, controller, () => void routines.openManualFareSheet()),
+    onSavedPlace: (place) => routines.chooseSavedPlace(place),
+    onHeightChanged: (height) => setMeasured(height),
+  };
+
+  const roundButton = { bgcolor: '#FFFFFF', color: '#212121', boxShadow: 2, width: 44, height: 44, '&:hover': { bgcolor: '#FFFFFF' } } as const;
+  return (
+    <Box data-panel-height={panelHeight} sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: '#141720' }}>
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        <PassengerMapLayer
+          controller={controller}
+          manager={manager}
+          panelHeight={panelHeight}
+          view={mapView}
+          devicePosition={() => mapServices.location.lastLocation}
+          onRefreshReady={onRefreshReady}
+        />
+      </Box>
+      <Box sx={{ position: 'absolute', left: 16, top: 'calc(env(safe-area-inset-top) + 10px)' }}>
+        <MenuOrBack controller={controller} haptics={haptics} onMenu={() => { setDrawerUsed(true); setDrawerOpen(true); }} style={roundButton} />
+      </Box>
+      {driverMode !== 'noSolicitado' && (
+        <ButtonBase
+          onClick={() => ModeSwitch.aConductor({ navigation }, auth)}
+          sx={{ position: 'absolute', right: 16, top: 'calc(env(safe-area-inset-top) + 10px)', display: 'flex', gap: 0.75, px: 1.5, height: 40, borderRadius: 999, bgcolor: 'rgba(20,23,32,0.92)', color: '#FFFFFF', boxShadow: 2 }}
+        >
+          <DirectionsCarIcon sx={{ fontSize: 18, color: '#FFD700' }} />
+          <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#FFFFFF' }}>Modo Conductor</Typography>
+        </ButtonBase>
+      )}
+      <Box sx={{ position: 'absolute', left: 16, bottom: panelHeight + 16 }}>
+        <TaxiEtaPill controller={controller} />
+      </Box>
+      <IconButton
+        id="passenger_recenter_btn"
+        aria-label="Centrar en mi ubicación"
+        onClick={() => {
+          haptics.selectionTick();
+          const pickup = controller.pickupLocation;
+          if (pickup != null) manager.centrarEnPasajero(pickup);
+        }}
+        sx={{ ...roundButton, position: 'absolute', right: 16, bottom: panelHeight + 16 }}
+      >
+        <MyLocationIcon />
+      </IconButton>
+      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <PassengerRequestPanel controller={controller} actions={actions} currentHeight={() => measured} displayName={displayName === '' ? null : displayName} haptics={haptics} />
+      </Box>
+      {drawerUsed && (
+        <Suspense fallback={null}>
+          <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onSavedPlaceSelected={(place) => routines.placeChosenOnPage(place)} />
+        </Suspense>
+      )}
+    </Box>
+  );
+}
+
+function MenuOrBack({
+  controller,
+  haptics,
+  onMenu,
+  style,
+}: {
+  readonly controller: PassengerScreenController;
+  readonly haptics: Haptics;
+  readonly onMenu: () => void;
+  readonly style: Record<string, unknown>;
+}) {
+  const hasDestination = useNotifierSignature(controller, (c) => String(c.destinationLocation != null)) === 'true';
+  return hasDestination ? (
+    <IconButton
+      id="passenger_back_btn"
+      aria-label="Volver"
+      onClick={() => {
+        haptics.selectionTick();
+        controller.resetDestination();
+      }}
+      sx={style}
+    >
+      <ArrowBackIcon />
+    </IconButton>
+  ) : (
+    <IconButton
+      id="passenger_menu_btn"
+      aria-label="Abrir menú"
+      onClick={() => {
+        haptics.selectionTick();
+        onMenu();
+      }}
+      sx={style}
+    >
+      <MenuIcon />
+    </IconButton>
+  );
+}
