@@ -24,8 +24,8 @@ export interface SignedInClient {
 
 export interface RuledBackend {
   readonly backend: TestBackend;
-  /** A new account of that kind (the superadministrator: the one account), signed in. */
-  signIn(account: TestAccount): Promise<SignedInClient>;
+  /** A new account of that kind (the superadministrator: the one account), signed in; `email` names its login. */
+  signIn(account: TestAccount, email?: string): Promise<SignedInClient>;
   /** Writes documents as the backend, around the rules (fixtures). */
   seed(documents: Readonly<Record<string, DocumentData>>): void;
   stop(): Promise<void>;
@@ -84,11 +84,11 @@ export async function startRuledBackend(settings: Partial<ServerSettings> = {}):
   return {
     backend,
     seed,
-    async signIn(account) {
+    async signIn(account, email) {
       const session =
         account === 'superadmin'
           ? sessionOf((await postJson(backend.url, '/auth/signIn', { ...TEST_SUPERADMIN })).body)
-          : sessionOf(await signUp(backend.url));
+          : sessionOf(await signUp(backend.url, email));
       seed(recordsOf(account, session.uid));
       const db = new RemoteDatabase({ baseUrl: backend.url, createSocket: nodeSocket, tokens: new BehaviorSubject<string | null>(session.token) });
       clients.push(db);

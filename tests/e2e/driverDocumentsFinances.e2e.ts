@@ -1,21 +1,10 @@
-import { encode } from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FakeAccounts } from '../../src/platform/auth/FakeAccounts';
-import { memoryPreferences } from '../../src/platform/preferences/Preferences';
 import { DriverRepository } from '../../src/repositories/DriverRepository';
-import { DataServices } from '../../src/services/DataServices';
 import { startRuledBackend, type RuledBackend, type SignedInClient } from '../../server/testing/ruledBackend';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
-
-/** A camera-like JPEG: a colour gradient, so it compresses like a photo. */
-function photoJpeg(width: number, height: number): Buffer {
-  const data = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) data.set([(x * 255) / width, (y * 255) / height, (x ^ y) & 0xff, 255], (y * width + x) * 4);
-  }
-  return Buffer.from(encode({ width, height, data }, 90).data);
-}
+import { photoJpeg } from './support/profile';
+import { asClient, giveSession } from './support/signedIn';
 
 describe('driver documents and wallet pages', () => {
   const browser = browserForSuite();
@@ -31,20 +20,26 @@ describe('driver documents and wallet pages', () => {
   /** Staff asks the driver for documents, as the verification console does. */
   async function requestDocuments(uid: string, documents: string[], note: string): Promise<void> {
     const admin = await ruled.signIn('admin');
-    DataServices.configure({ database: () => admin.db, accounts: new FakeAccounts(admin.uid), preferences: memoryPreferences() });
-    try {
-      await new DriverRepository().requestDocuments(uid, documents, note);
-    } finally {
-      DataServices.resetForTests();
-    }
+    await asClient(admin, () => new DriverRepository().requestDocuments(uid, documents, note));
   }
 
   async function openAs(driver: SignedInClient, path: string, heading: string): Promise<Page> {
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
-    await page.context().addCookies([{ name: 'urvo_session', value: driver.token, url: ruled.backend.url }]);
+    await giveSession(page.context(), ruled, driver.token);
     await page.goto(`${ruled.backend.url}${path}`);
     await page.getByRole('heading', { name: heading }).waitFor({ timeout: 15000 });
     return page;
+  }
+
+  /** Uploads a photo for each asked document on the resubmission page and waits until each is ready. */
+  async function uploadAsked(page: Page, ids: readonly string[]): Promise<void> {
+    for (const id of ids) {
+      const row = page.getByTestId(`reenvio-${id}`);
+      const chooser = page.waitForEvent('filechooser');
+      await row.getByRole('button', { name: 'Subir' }).click();
+      await (await chooser).setFiles({ name: `${id}.jpg`, mimeType: 'image/jpeg', buffer: photoJpeg(800, 600) });
+      await row.getByText('Listo para enviar').waitFor({ timeout: 30000 });
+    }
   }
 
   it('uploads a document, shows it, and asks for a new review', async () => {
@@ -81,13 +76,7 @@ describe('driver documents and wallet pages', () => {
     const page = await openAs(driver, '/driver/resubmit', 'Enviar documentación');
     await page.getByText('Fotos borrosas').waitFor({ timeout: 15000 });
     await page.getByRole('button', { name: 'Falta 2 por subir' }).waitFor();
-    for (const id of ['cedula_back', 'license_front']) {
-      const row = page.getByTestId(`reenvio-${id}`);
-      const chooser = page.waitForEvent('filechooser');
-      await row.getByRole('button', { name: 'Subir' }).click();
-      await (await chooser).setFiles({ name: `${id}.jpg`, mimeType: 'image/jpeg', buffer: photoJpeg(800, 600) });
-      await row.getByText('Listo para enviar').waitFor({ timeout: 30000 });
-    }
+    await uploadAsked(page, ['cedula_back', 'license_front']);
     await page.getByRole('button', { name: 'Enviar para revisión' }).click();
     await expect.poll(async () => (await driver.db.doc(`drivers/${driver.uid}`).get()).data()?.['verificationStatus'], { timeout: 15000 }).toBe('pending');
     const record = (await driver.db.doc(`drivers/${driver.uid}`).get()).data() ?? {};
@@ -100,7 +89,7 @@ describe('driver documents and wallet pages', () => {
     const driver = await ruled.signIn('driver');
     await requestDocuments(driver.uid, ['license_front', 'cedula_back'], 'Fotos borrosas');
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
-    await page.context().addCookies([{ name: 'urvo_session', value: driver.token, url: ruled.backend.url }]);
+    await giveSession(page.context(), ruled, driver.token);
     await page.goto(`${ruled.backend.url}/driver?simLocation=fixed:-1.0547,-80.4545`);
     await page.getByText('Te falta documentación').waitFor({ timeout: 20000 });
     await page.getByText('Tu solicitud sigue adelante en cuanto envíes esto:\n· Cédula (reverso)\n· Licencia (frontal)').waitFor();
@@ -109,13 +98,7 @@ describe('driver documents and wallet pages', () => {
     await page.getByRole('heading', { name: 'Enviar documentación' }).waitFor({ timeout: 15000 });
     const state = await page.evaluate(() => (history.state as { urvoPage?: { args?: unknown } } | null)?.urvoPage?.args);
     expect(state).toEqual({ uid: driver.uid, requested: ['cedula_back', 'license_front'], note: 'Fotos borrosas' });
-    for (const id of ['cedula_back', 'license_front']) {
-      const row = page.getByTestId(`reenvio-${id}`);
-      const chooser = page.waitForEvent('filechooser');
-      await row.getByRole('button', { name: 'Subir' }).click();
-      await (await chooser).setFiles({ name: `${id}.jpg`, mimeType: 'image/jpeg', buffer: photoJpeg(800, 600) });
-      await row.getByText('Listo para enviar').waitFor({ timeout: 30000 });
-    }
+    await uploadAsked(page, ['cedula_back', 'license_front']);
     await page.getByRole('button', { name: 'Enviar para revisión' }).click();
 
     await page.getByText('Enviado. Tu solicitud vuelve a estar en revisión.').waitFor({ timeout: 15000 });
@@ -127,7 +110,7 @@ describe('driver documents and wallet pages', () => {
   it('tops an empty wallet up with the $10 chip from the dashboard, which then searches', async () => {
     const driver = await ruled.signIn('driver');
     const dashboard = await browser.newPage({ viewport: PHONE_VIEWPORT });
-    await dashboard.context().addCookies([{ name: 'urvo_session', value: driver.token, url: ruled.backend.url }]);
+    await giveSession(dashboard.context(), ruled, driver.token);
     await dashboard.goto(`${ruled.backend.url}/driver?simLocation=fixed:-1.0547,-80.4545`);
     await dashboard.getByText('Saldo insuficiente').waitFor({ timeout: 20000 });
     await dashboard.getByRole('button', { name: 'RECARGAR SALDO' }).click();

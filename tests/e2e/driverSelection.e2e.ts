@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 import { type OfferWorld, PASSENGER_FARE, startOfferWorld } from './support/driverSelection';
+import { giveSession } from './support/signedIn';
 
 const WAIT = { timeout: 20000 };
 
@@ -19,7 +20,7 @@ describe('the offer list', () => {
   /** The driver on his development page, online some 700 m from the pickup. */
   async function driverPage(): Promise<Page> {
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT, geolocation: { latitude: -1.0597, longitude: -80.4585 }, permissions: ['geolocation'] });
-    await page.context().addCookies([{ name: 'urvo_session', value: world.driver.token, url: world.ruled.backend.url }]);
+    await giveSession(page.context(), world.ruled, world.driver.token);
     await page.goto(`${world.ruled.backend.url}/dev/driver-actions`);
     await page.getByRole('button', { name: 'Conectarme' }).click();
     await page.getByText(/^En línea en/).waitFor(WAIT);
@@ -35,7 +36,7 @@ describe('the offer list', () => {
 
   async function passengerPage(): Promise<Page> {
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
-    await page.context().addCookies([{ name: 'urvo_session', value: world.passenger.token, url: world.ruled.backend.url }]);
+    await giveSession(page.context(), world.ruled, world.passenger.token);
     return page;
   }
 

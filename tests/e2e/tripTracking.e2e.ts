@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
+import { giveSession } from './support/signedIn';
 import { startTrackingWorld, type TrackingWorld } from './support/tripTracking';
 
 const WAIT = { timeout: 20000 };
@@ -20,7 +21,7 @@ describe('the live trip', () => {
 
   async function pageAs(token: string, options: Parameters<typeof browser.newPage>[0] = {}): Promise<Page> {
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT, ...options });
-    await page.context().addCookies([{ name: 'urvo_session', value: token, url: world.ruled.backend.url }]);
+    await giveSession(page.context(), world.ruled, token);
     return page;
   }
 

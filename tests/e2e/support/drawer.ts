@@ -1,6 +1,7 @@
 /** A backend with the real access rules serving the built app, and browser pages signed in as its accounts. */
 import type { BrowserContext } from 'playwright-core';
 import { type RuledBackend, type SignedInClient, type TestAccount, startRuledBackend } from '../../../server/testing/ruledBackend';
+import { giveSession } from './signedIn';
 
 export interface DrawerWorld {
   readonly ruled: RuledBackend;
@@ -17,7 +18,7 @@ export async function startDrawerWorld(): Promise<DrawerWorld> {
     url: ruled.backend.url,
     async signIn(context, account) {
       const client = await ruled.signIn(account);
-      await context.addCookies([{ name: 'urvo_session', value: client.token, url: ruled.backend.url }]);
+      await giveSession(context, ruled, client.token);
       return client;
     },
     stop: () => ruled.stop(),

@@ -5,18 +5,14 @@
  * (where they offer) and the passenger's offer list run in the browser.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { LatLng } from '../../../src/models/LatLng';
-import { FakeAccounts } from '../../../src/platform/auth/FakeAccounts';
 import type { DocumentData } from '../../../src/platform/db/Database';
-import { memoryPreferences } from '../../../src/platform/preferences/Preferences';
-import { DataServices } from '../../../src/services/DataServices';
 import { TripLifecycle } from '../../../src/services/TripLifecycle';
 import { WalletService } from '../../../src/services/WalletService';
-import { WriteTracker } from '../../../src/services/WriteTracker';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
+import { openOfferList, requestSampleTrip, SAMPLE_FARE, SAMPLE_PICKUP as PICKUP } from './sampleTrips';
+import { actAs, giveSession, stopActing } from './signedIn';
 
-export const FARE = 2.5;
-const PICKUP = new LatLng(-1.0547, -80.4545);
+export const FARE = SAMPLE_FARE;
 
 export interface AnswerWorld {
   readonly ruled: RuledBackend;
@@ -37,9 +33,6 @@ export interface AnswerWorld {
 export async function startAnswerWorld(): Promise<AnswerWorld> {
   const ruled = await startRuledBackend();
   const passenger = await ruled.signIn('passenger');
-  const actAs = (client: SignedInClient): void => {
-    DataServices.configure({ database: () => client.db, accounts: new FakeAccounts(client.uid), preferences: memoryPreferences() });
-  };
   const stored = async (client: SignedInClient, path: string) => (await client.db.doc(path).get()).data() ?? {};
   const world: AnswerWorld = {
     ruled,
@@ -51,23 +44,7 @@ export async function startAnswerWorld(): Promise<AnswerWorld> {
       return driver;
     },
     async requestTrip(scheduledAt) {
-      actAs(passenger);
-      return TripLifecycle.requestTrip({
-        pickup: PICKUP,
-        pickupAddress: 'Parque Central, Portoviejo',
-        destination: new LatLng(-1.06, -80.46),
-        destinationAddress: 'Terminal Terrestre',
-        passengerId: passenger.uid,
-        passengerName: 'Ana Pasajera',
-        passengerRating: 5,
-        fare: FARE,
-        distance: 3.2,
-        estimatedTime: 9,
-        paymentMethodId: 'cash_usd',
-        serviceType: 'taxi',
-        requiredFeatures: [],
-        ...(scheduledAt != null ? { scheduledAt } : {}),
-      });
+      return requestSampleTrip(passenger, scheduledAt != null ? { scheduledAt } : {});
     },
     async cancelTrip(tripId) {
       actAs(passenger);
@@ -75,28 +52,15 @@ export async function startAnswerWorld(): Promise<AnswerWorld> {
     },
     stored,
     async signIn(context, client) {
-      await context.addCookies([{ name: 'urvo_session', value: client.token, url: ruled.backend.url }]);
+      await giveSession(context, ruled, client.token);
     },
     async openDashboard(page) {
       await page.goto(`${ruled.backend.url}/driver?simLocation=fixed:${PICKUP.latitude},${PICKUP.longitude}`);
     },
     async openOffers(page, tripId) {
-      const plain = JSON.parse(JSON.stringify(await stored(passenger, `trips/${tripId}`))) as Record<string, unknown>;
-      await page.goto(`${ruled.backend.url}/passenger`);
-      await page.waitForLoadState('networkidle');
-      await page.evaluate(
-        ([id, data]) => {
-          history.replaceState({ urvoPage: { depth: 0, generation: 0, key: 'offers', args: { tripData: data } } }, '', `/driver-selection?tripId=${encodeURIComponent(String(id))}`);
-        },
-        [tripId, plain] as const,
-      );
-      await page.reload();
+      await openOfferList(page, ruled, tripId, await stored(passenger, `trips/${tripId}`));
     },
-    async stop() {
-      WriteTracker.resetForTests();
-      DataServices.resetForTests();
-      await ruled.stop();
-    },
+    stop: () => stopActing(ruled),
   };
   return world;
 }

@@ -4,12 +4,10 @@
  * his record.
  */
 import type { BrowserContext } from 'playwright-core';
-import { FakeAccounts } from '../../../src/platform/auth/FakeAccounts';
 import type { DocumentData } from '../../../src/platform/db/Database';
-import { memoryPreferences } from '../../../src/platform/preferences/Preferences';
-import { DataServices } from '../../../src/services/DataServices';
 import { WalletService } from '../../../src/services/WalletService';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
+import { asClient, giveSession } from './signedIn';
 
 export interface DashboardWorld {
   readonly ruled: RuledBackend;
@@ -28,15 +26,10 @@ export async function prepareDriver(): Promise<DashboardWorld> {
     ruled,
     driver,
     async signInContext(context) {
-      await context.addCookies([{ name: 'urvo_session', value: driver.token, url: ruled.backend.url }]);
+      await giveSession(context, ruled, driver.token);
     },
     async topUp(amount) {
-      DataServices.configure({ database: () => driver.db, accounts: new FakeAccounts(driver.uid), preferences: memoryPreferences() });
-      try {
-        await WalletService.addFunds(driver.uid, amount);
-      } finally {
-        DataServices.resetForTests();
-      }
+      await asClient(driver, () => WalletService.addFunds(driver.uid, amount));
     },
     async driverRecord() {
       return (await admin.db.doc(`drivers/${driver.uid}`).get()).data() ?? {};

@@ -5,14 +5,11 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { LatLng } from '../../../src/models/LatLng';
-import { FakeAccounts } from '../../../src/platform/auth/FakeAccounts';
 import type { DocumentData } from '../../../src/platform/db/Database';
-import { memoryPreferences } from '../../../src/platform/preferences/Preferences';
-import { DataServices } from '../../../src/services/DataServices';
-import { TripLifecycle } from '../../../src/services/TripLifecycle';
 import { WalletService } from '../../../src/services/WalletService';
-import { WriteTracker } from '../../../src/services/WriteTracker';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
+import { openOfferList, requestSampleTrip } from './sampleTrips';
+import { actAs, giveSession, stopActing } from './signedIn';
 
 export const DRIVER_SPOT = '-1.0547,-80.4545';
 
@@ -35,38 +32,20 @@ export async function startRequestsWorld(): Promise<RequestsWorld> {
   const ruled = await startRuledBackend();
   const passenger = await ruled.signIn('passenger');
   const driver = await ruled.signIn('driver');
-  const actAs = (client: SignedInClient): void => {
-    DataServices.configure({ database: () => client.db, accounts: new FakeAccounts(client.uid), preferences: memoryPreferences() });
-  };
   const trip = async (tripId: string) => (await passenger.db.doc(`trips/${tripId}`).get()).data() ?? {};
   return {
     ruled,
     passenger,
     driver,
     async signIn(context, who) {
-      await context.addCookies([{ name: 'urvo_session', value: who.token, url: ruled.backend.url }]);
+      await giveSession(context, ruled, who.token);
     },
     async topUp(amount) {
       actAs(driver);
       await WalletService.addFunds(driver.uid, amount);
     },
     async requestTrip(fare, passengerName) {
-      actAs(passenger);
-      return TripLifecycle.requestTrip({
-        pickup: new LatLng(-1.0552, -80.4549),
-        pickupAddress: 'Parque Central, Portoviejo',
-        destination: new LatLng(-1.06, -80.46),
-        destinationAddress: 'Terminal Terrestre',
-        passengerId: passenger.uid,
-        passengerName,
-        passengerRating: 4.8,
-        fare,
-        distance: 3.2,
-        estimatedTime: 9,
-        paymentMethodId: 'cash_usd',
-        serviceType: 'taxi',
-        requiredFeatures: [],
-      });
+      return requestSampleTrip(passenger, { pickup: new LatLng(-1.0552, -80.4549), passengerName, passengerRating: 4.8, fare });
     },
     trip,
     async offers(tripId) {
@@ -74,21 +53,8 @@ export async function startRequestsWorld(): Promise<RequestsWorld> {
       return snapshot.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
     },
     async openOffers(page, tripId) {
-      const plain = JSON.parse(JSON.stringify({ ...(await trip(tripId)), tripId })) as Record<string, unknown>;
-      await page.goto(`${ruled.backend.url}/passenger`);
-      await page.waitForLoadState('networkidle');
-      await page.evaluate(
-        ([id, data]) => {
-          history.replaceState({ urvoPage: { depth: 0, generation: 0, key: 'offers', args: { tripData: data } } }, '', `/driver-selection?tripId=${encodeURIComponent(String(id))}`);
-        },
-        [tripId, plain] as const,
-      );
-      await page.reload();
+      await openOfferList(page, ruled, tripId, { ...(await trip(tripId)), tripId });
     },
-    async stop() {
-      WriteTracker.resetForTests();
-      DataServices.resetForTests();
-      await ruled.stop();
-    },
+    stop: () => stopActing(ruled),
   };
 }

@@ -5,21 +5,16 @@
  * each of them, while the driver's dashboard and trip page run in the browser.
  */
 import type { BrowserContext } from 'playwright-core';
-import { LatLng } from '../../../src/models/LatLng';
-import { TripModel } from '../../../src/models/TripModel';
-import { FakeAccounts } from '../../../src/platform/auth/FakeAccounts';
 import type { DocumentData } from '../../../src/platform/db/Database';
-import { memoryPreferences } from '../../../src/platform/preferences/Preferences';
-import { DataServices } from '../../../src/services/DataServices';
 import { TripLifecycle } from '../../../src/services/TripLifecycle';
-import { TripNegotiation } from '../../../src/services/TripNegotiation';
 import { WalletService } from '../../../src/services/WalletService';
-import { WriteTracker } from '../../../src/services/WriteTracker';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
+import { requestSampleTrip, SAMPLE_DESTINATION, SAMPLE_FARE, SAMPLE_PICKUP, takeOffer } from './sampleTrips';
+import { actAs, giveSession, stopActing } from './signedIn';
 
-export const PICKUP = new LatLng(-1.0547, -80.4545);
-export const DESTINATION = new LatLng(-1.06, -80.46);
-export const FARE = 2.5;
+export const PICKUP = SAMPLE_PICKUP;
+export const DESTINATION = SAMPLE_DESTINATION;
+export const FARE = SAMPLE_FARE;
 export const DRIVER_PHONE = '0991112233';
 
 export interface DriverTripWorld {
@@ -60,9 +55,6 @@ export async function startDriverTripWorld(): Promise<DriverTripWorld> {
       vehicleYear: 2019,
     },
   });
-  const actAs = (client: SignedInClient): void => {
-    DataServices.configure({ database: () => client.db, accounts: new FakeAccounts(client.uid), preferences: memoryPreferences() });
-  };
   const read = async (tripId: string) => (await passenger.db.doc(`trips/${tripId}`).get()).data() ?? {};
 
   return {
@@ -70,41 +62,15 @@ export async function startDriverTripWorld(): Promise<DriverTripWorld> {
     passenger,
     driver,
     async signInDriver(context) {
-      await context.addCookies([{ name: 'urvo_session', value: driver.token, url: ruled.backend.url }]);
+      await giveSession(context, ruled, driver.token);
     },
     async topUp(amount) {
       actAs(driver);
       await WalletService.addFunds(driver.uid, amount);
     },
     async acceptedTrip() {
-      actAs(passenger);
-      const tripId = await TripLifecycle.requestTrip({
-        pickup: PICKUP,
-        pickupAddress: 'Parque Central, Portoviejo',
-        destination: DESTINATION,
-        destinationAddress: 'Terminal Terrestre',
-        passengerId: passenger.uid,
-        passengerName: 'Ana Pasajera',
-        passengerRating: 4.8,
-        fare: FARE,
-        distance: 3.2,
-        estimatedTime: 9,
-        paymentMethodId: 'cash_usd',
-        serviceType: 'taxi',
-        requiredFeatures: [],
-      });
-      actAs(driver);
-      const driverData = (await driver.db.doc(`drivers/${driver.uid}`).get()).data() ?? {};
-      await TripNegotiation.sendDriverOffer(
-        { ...driverData, name: 'Luis Conductor', driverName: 'Luis Conductor' },
-        new LatLng(-1.05, -80.45),
-        TripModel.fromMap({ ...(await read(tripId)), id: tripId }),
-        tripId,
-        FARE,
-      );
-      actAs(passenger);
-      const offer = (await passenger.db.doc(`trips/${tripId}/driverOffers/${driver.uid}`).get()).data() ?? {};
-      await TripNegotiation.acceptDriverOffer(offer, driver.uid, null, tripId);
+      const tripId = await requestSampleTrip(passenger, { passengerRating: 4.8 });
+      await takeOffer(passenger, driver, tripId, FARE);
       return tripId;
     },
     async cancelByPassenger(tripId) {
@@ -126,10 +92,6 @@ export async function startDriverTripWorld(): Promise<DriverTripWorld> {
       const given = await driver.db.collection('ratings').where('fromUserId', '==', driver.uid).get();
       return given.docs.map((doc) => doc.data() ?? {});
     },
-    async stop() {
-      WriteTracker.resetForTests();
-      DataServices.resetForTests();
-      await ruled.stop();
-    },
+    stop: () => stopActing(ruled),
   };
 }

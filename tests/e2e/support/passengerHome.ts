@@ -6,14 +6,12 @@
  */
 import type { Page } from 'playwright-core';
 import { LatLng } from '../../../src/models/LatLng';
-import { FakeAccounts } from '../../../src/platform/auth/FakeAccounts';
 import type { DocumentData } from '../../../src/platform/db/Database';
 import { Timestamp } from '../../../src/platform/db/values';
-import { memoryPreferences } from '../../../src/platform/preferences/Preferences';
-import { DataServices } from '../../../src/services/DataServices';
 import { DriverPresenceService } from '../../../src/services/DriverPresenceService';
 import { WriteTracker } from '../../../src/services/WriteTracker';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
+import { asClient, giveSession } from './signedIn';
 
 /** The centre of Portoviejo, where the passenger's phone says he is. */
 export const PASSENGER_AT = new LatLng(-1.0547, -80.4545);
@@ -39,17 +37,15 @@ export async function startHomeWorld(): Promise<HomeWorld> {
     driver,
     async openHome(page) {
       const passenger = await ruled.signIn('passenger');
-      await page.context().addCookies([{ name: 'urvo_session', value: passenger.token, url: ruled.backend.url }]);
+      await giveSession(page.context(), ruled, passenger.token);
       await page.goto(`${ruled.backend.url}/passenger?simLocation=fixed:${PASSENGER_AT.latitude},${PASSENGER_AT.longitude}`);
       return passenger;
     },
     async driverOnline() {
-      DataServices.configure({ database: () => driver.db, accounts: new FakeAccounts(driver.uid), preferences: memoryPreferences() });
       try {
-        await DriverPresenceService.updateDriverStatus(driver.uid, false, true, DRIVER_AT);
+        await asClient(driver, () => DriverPresenceService.updateDriverStatus(driver.uid, false, true, DRIVER_AT));
       } finally {
         WriteTracker.resetForTests();
-        DataServices.resetForTests();
       }
     },
     async addSavedPlace(passenger, place) {

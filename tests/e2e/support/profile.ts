@@ -5,6 +5,7 @@
 import { encode } from 'jpeg-js';
 import type { BrowserContext, Page } from 'playwright-core';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
+import { giveSession } from './signedIn';
 
 export interface ProfileWorld {
   readonly ruled: RuledBackend;
@@ -20,7 +21,7 @@ export async function preparePassenger(): Promise<ProfileWorld> {
     ruled,
     passenger,
     async signInContext(context) {
-      await context.addCookies([{ name: 'urvo_session', value: passenger.token, url: ruled.backend.url }]);
+      await giveSession(context, ruled, passenger.token);
     },
     stop: () => ruled.stop(),
   };

@@ -4,25 +4,21 @@
  * driver would make them: a reservation claimed and driven to its end, and
  * an open request.
  */
-import { BehaviorSubject } from 'rxjs';
-import { LatLng } from '../../../src/models/LatLng';
 import { TripModel } from '../../../src/models/TripModel';
 import { FakeAccounts } from '../../../src/platform/auth/FakeAccounts';
-import { RemoteDatabase } from '../../../src/platform/db/remote/RemoteDatabase';
 import { memoryPreferences } from '../../../src/platform/preferences/Preferences';
 import { AppSettingsService } from '../../../src/services/AppSettingsService';
 import { DataServices } from '../../../src/services/DataServices';
 import { TripLifecycle, type TripRequest } from '../../../src/services/TripLifecycle';
-import { WriteTracker } from '../../../src/services/WriteTracker';
-import { nodeSocket, signUp } from '../../../server/testing/backendHarness';
-import { startRuledBackend, type RuledBackend } from '../../../server/testing/ruledBackend';
+import { startRuledBackend, type RuledBackend, type SignedInClient, type TestAccount } from '../../../server/testing/ruledBackend';
+import { sampleRequest } from './sampleTrips';
+import { stopActing } from './signedIn';
 
 export const PASSWORD = 'secreto1';
 
-export interface Person {
-  readonly uid: string;
+export interface Person extends SignedInClient {
+  /** What he signs in with, together with `PASSWORD`. */
   readonly email: string;
-  readonly db: RemoteDatabase;
 }
 
 export interface TripHistoryWorld {
@@ -34,37 +30,20 @@ export interface TripHistoryWorld {
   stop(): Promise<void>;
 }
 
-async function person(ruled: RuledBackend, name: string): Promise<Person> {
+async function person(ruled: RuledBackend, account: TestAccount, name: string): Promise<Person> {
   const email = `${name}${process.pid}@urvo.test`;
-  const session = await signUp(ruled.backend.url, email);
-  const db = new RemoteDatabase({ baseUrl: ruled.backend.url, createSocket: nodeSocket, tokens: new BehaviorSubject<string | null>(session.token) });
-  await db.whenOpen();
-  return { uid: session.user.uid, email, db };
+  return { ...(await ruled.signIn(account, email)), email };
 }
 
+/** The sample request as these trips were asked for: a short ride at $3.50. */
 function request(passengerId: string, fields: Partial<TripRequest>): TripRequest {
-  return {
-    pickup: new LatLng(-1.0547, -80.4545),
-    pickupAddress: 'Parque Central',
-    destination: new LatLng(-1.06, -80.46),
-    destinationAddress: 'Terminal Terrestre',
-    passengerId,
-    passengerName: 'Ana Pasajera',
-    passengerRating: 5,
-    fare: 3.5,
-    distance: 2.4,
-    estimatedTime: 9,
-    paymentMethodId: 'cash_usd',
-    serviceType: 'taxi',
-    requiredFeatures: [],
-    ...fields,
-  };
+  return sampleRequest(passengerId, { pickupAddress: 'Parque Central', fare: 3.5, distance: 2.4, ...fields });
 }
 
 export async function startTripHistoryWorld(): Promise<TripHistoryWorld> {
   const ruled = await startRuledBackend();
-  const passenger = await person(ruled, 'ana');
-  const driver = await person(ruled, 'luis');
+  const passenger = await person(ruled, 'passenger', 'ana');
+  const driver = await person(ruled, 'driver', 'luis');
   ruled.seed({
     [`users/${passenger.uid}`]: { uid: passenger.uid, email: passenger.email, role: 'passenger', isDriver: false, displayName: 'Ana Pasajera' },
     [`users/${driver.uid}`]: { uid: driver.uid, email: driver.email, role: 'driver', isDriver: true, displayName: 'Luis Conductor' },
@@ -106,10 +85,7 @@ export async function startTripHistoryWorld(): Promise<TripHistoryWorld> {
     openTripId,
     async stop() {
       AppSettingsService.resetForTests();
-      WriteTracker.resetForTests();
-      DataServices.resetForTests();
-      await Promise.all([passenger.db.terminate(), driver.db.terminate()]);
-      await ruled.stop();
+      await stopActing(ruled);
     },
   };
 }

@@ -25,6 +25,7 @@ import { VehicleHeading } from '../../../utils/VehicleHeading';
 import type { VehicleHeadingFix } from '../../../utils/VehicleHeadingFix';
 import type { CancellationSheetOptions } from '../../../widgets/CancellationReasonSheet';
 import type { TripChatProps } from '../../../widgets/chat/TripChatSheet';
+import type { DriverTripDetailsSheetProps } from '../../../widgets/driverTrip/DriverTripDetailsSheet';
 import type { SnackBarOptions } from '../../../widgets/overlays/Overlays';
 import { isPickupPhase, phaseForStatus } from './DriverTripPhase';
 import { type GuidanceFactory, type InTripGuidance, noGuidance } from './InTripGuidance';
@@ -81,15 +82,8 @@ export interface RatingRequest {
   readonly onSubmit: (score: number, comment: string | null, tags: readonly string[]) => void;
 }
 
-export interface TripDetails {
-  readonly passengerName: string;
-  readonly passengerPhone: string;
-  readonly fare: number;
-  readonly paymentDescription: string;
-  readonly onCall: (phone: string) => void;
-  readonly pickupAddress: string;
-  readonly destinationAddress: string;
-}
+/** What the details sheet shows: the sheet's own fields, less its closing. */
+export type TripDetails = Omit<DriverTripDetailsSheetProps, 'onClose'>;
 
 /** What the controller asks of the screen: dialogs, sheets, messages, leaving. */
 export interface InTripView {

@@ -5,28 +5,11 @@ import { LatLng } from '../../../models/LatLng';
 import { TripModel, type DriverPosition } from '../../../models/TripModel';
 import { OFFLINE_TEXT, PassengerTrackingController, TRIP_NOT_LOADED_TEXT } from './PassengerTrackingController';
 import type { TextShareHost } from './shareTripText';
+import { TRACKED_DESTINATION as DESTINATION, TRACKED_PICKUP as PICKUP, trackedTrip } from './testing/trackingTrip';
 import type { TrackingServices } from './trackingServices';
 
-const PICKUP = { latitude: -1.05, longitude: -80.45 };
-const DESTINATION = { latitude: -1.0, longitude: -80.4 };
-
 function tripOf(fields: Record<string, unknown> = {}): TripModel {
-  return TripModel.fromMap({
-    id: 't1',
-    passengerId: 'p1',
-    passengerName: 'Ana',
-    passengerPhone: '',
-    pickupLocation: PICKUP,
-    destinationLocation: DESTINATION,
-    pickupAddress: 'Parque Central',
-    destinationAddress: 'Terminal',
-    fare: 4,
-    distance: 3,
-    estimatedTime: 10,
-    status: 'accepted',
-    createdAt: '2026-03-01T10:00:00',
-    ...fields,
-  });
+  return trackedTrip({ passengerPhone: '', ...fields });
 }
 
 interface Harness {

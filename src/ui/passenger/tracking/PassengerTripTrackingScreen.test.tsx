@@ -10,28 +10,13 @@ import { MapViewProvider } from '../../../platform/map/MapViewProvider';
 import { MemoryNavigation } from '../../../platform/navigation/MemoryNavigation';
 import { renderWithOverlays } from '../../../widgets/testing/overlayTesting';
 import { PassengerTripTrackingScreen } from './PassengerTripTrackingScreen';
+import { trackedTrip } from './testing/trackingTrip';
 import type { TrackingServices } from './trackingServices';
 
 afterEach(cleanup);
 
 function tripOf(fields: Record<string, unknown> = {}): TripModel {
-  return TripModel.fromMap({
-    id: 't1',
-    passengerId: 'p1',
-    passengerName: 'Ana',
-    pickupLocation: { latitude: -1.05, longitude: -80.45 },
-    destinationLocation: { latitude: -1.0, longitude: -80.4 },
-    pickupAddress: 'Parque Central',
-    destinationAddress: 'Terminal',
-    fare: 4,
-    distance: 3,
-    estimatedTime: 10,
-    status: 'accepted',
-    driverId: 'd1',
-    driverName: 'Luis',
-    createdAt: '2026-03-01T10:00:00',
-    ...fields,
-  });
+  return trackedTrip({ driverId: 'd1', driverName: 'Luis', ...fields });
 }
 
 function open(overrides: Partial<TrackingServices> = {}) {

@@ -13,6 +13,7 @@ import type { MapsAppChooser } from '../../../../services/ExternalMapsLauncher';
 import type { MarkerPoseCallback } from '../../../../services/MarkerInterpolationService';
 import type { TripChatProps } from '../../../../widgets/chat/TripChatSheet';
 import type { SnackBarOptions } from '../../../../widgets/overlays/Overlays';
+import { type Deferred, deferred } from '../../../../widgets/testing/deferred';
 import type { CompletionQuestion, InTripView, RatingRequest, TripDetails } from '../InTripController';
 import type { DriverRatingWrite, InTripServices } from '../inTripServices';
 import type { CancellationSheetOptions } from '../../../../widgets/CancellationReasonSheet';
@@ -20,22 +21,6 @@ import type { CancellationSheetOptions } from '../../../../widgets/CancellationR
 export interface Call {
   readonly op: string;
   readonly args: readonly unknown[];
-}
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 export const BASE_TRIP: Readonly<Record<string, unknown>> = {
