@@ -10,11 +10,11 @@ import { chromium } from 'playwright-core';
 import { LatLng } from '../src/models/LatLng';
 import { FRAME_STATS_KEY, STEP_MEASURE, type InTripFrameStats } from '../src/ui/driver/trip/inTripFrameStats';
 import { startRuledBackend } from '../server/testing/ruledBackend';
-import { WriteTracker } from '../src/services/WriteTracker';
 import { chromiumPath } from '../tests/e2e/support/chromiumPath';
 import { PHONE_VIEWPORT } from '../tests/e2e/support/browser';
-import { acceptedTrip } from '../tests/e2e/support/acceptedTrip';
 import { answerMapServices, straightRoute } from '../tests/e2e/support/mapServices';
+import { SAMPLE_PICKUP, requestSampleTrip, takeOffer } from '../tests/e2e/support/sampleTrips';
+import { giveSession, stopActing } from '../tests/e2e/support/signedIn';
 import { median, percentile } from './support/stats';
 
 const ROUTE_POINTS = 2000;
@@ -23,9 +23,8 @@ const TARGET_MEDIAN_MS = 4;
 const TARGET_P95_MS = 8;
 const OUT_DIR = 'dist-bench';
 
-const PICKUP = new LatLng(-1.0547, -80.4545);
-const DESTINATION = new LatLng(-1.06, -80.46);
-// About 2.4 km south-west of the pickup: the whole drive stays on the route.
+const PICKUP = SAMPLE_PICKUP;
+// About 2.6 km south-west of the pickup: the whole drive stays on the route.
 const DRIVER_START = new LatLng(-1.0727, -80.4695);
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', OUT_DIR, '--emptyOutDir'], {
@@ -43,10 +42,11 @@ const browser = await chromium.launch({
 try {
   const passenger = await ruled.signIn('passenger');
   const driver = await ruled.signIn('driver');
-  const tripId = await acceptedTrip(passenger, driver, { pickup: PICKUP, destination: DESTINATION, driverAt: DRIVER_START, fare: 2.5 });
+  const tripId = await requestSampleTrip(passenger);
+  await takeOffer(passenger, driver, tripId);
 
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
-  await context.addCookies([{ name: 'urvo_session', value: driver.token, url: ruled.backend.url }]);
+  await giveSession(context, ruled, driver.token);
   await answerMapServices(context, { directions: (origin, destination) => straightRoute(origin, destination, ROUTE_POINTS) });
   const page = await context.newPage();
   const printed: string[] = [];
@@ -94,6 +94,5 @@ try {
   }
 } finally {
   await browser.close();
-  WriteTracker.resetForTests();
-  await ruled.stop();
+  await stopActing(ruled);
 }

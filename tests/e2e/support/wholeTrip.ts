@@ -6,17 +6,15 @@
  */
 import type { BrowserContext } from 'playwright-core';
 import { LatLng } from '../../../src/models/LatLng';
-import { FakeAccounts } from '../../../src/platform/auth/FakeAccounts';
 import type { DocumentData } from '../../../src/platform/db/Database';
-import { memoryPreferences } from '../../../src/platform/preferences/Preferences';
-import { DataServices } from '../../../src/services/DataServices';
 import { WalletService } from '../../../src/services/WalletService';
-import { WriteTracker } from '../../../src/services/WriteTracker';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
 import { answerMapServices, routeLength, straightRoute } from './mapServices';
+import { SAMPLE_PICKUP } from './sampleTrips';
+import { asClient, giveSession, stopActing } from './signedIn';
 
 /** The centre of Portoviejo: the passenger's phone, and so the pickup. */
-export const PICKUP = new LatLng(-1.0547, -80.4545);
+export const PICKUP = SAMPLE_PICKUP;
 /** About 700 m north of the pickup. */
 export const DRIVER_START = new LatLng(-1.0484, -80.4545);
 export const DESTINATION = { id: 'terminal-portoviejo', name: 'Terminal Terrestre', address: 'Av. Universitaria, Portoviejo', position: new LatLng(-1.0625, -80.4605) };
@@ -51,13 +49,7 @@ export async function startWholeTrip(): Promise<WholeTripWorld> {
   const ruled = await startRuledBackend();
   const passenger = await ruled.signIn('passenger');
   const driver = await ruled.signIn('driver');
-  DataServices.configure({ database: () => driver.db, accounts: new FakeAccounts(driver.uid), preferences: memoryPreferences() });
-  try {
-    await WalletService.addFunds(driver.uid, START_BALANCE);
-  } finally {
-    WriteTracker.resetForTests();
-    DataServices.resetForTests();
-  }
+  await asClient(driver, () => WalletService.addFunds(driver.uid, START_BALANCE));
   const docs = async (client: SignedInClient, path: string, field: string, value: unknown): Promise<DocumentData[]> =>
     (await client.db.collection(path).where(field, '==', value).get()).docs.map((doc) => ({ id: doc.id, ...(doc.data() ?? {}) }));
   return {
@@ -65,7 +57,7 @@ export async function startWholeTrip(): Promise<WholeTripWorld> {
     passenger,
     driver,
     async prepare(context, who) {
-      await context.addCookies([{ name: 'urvo_session', value: who.token, url: ruled.backend.url }]);
+      await giveSession(context, ruled, who.token);
       await answerMapServices(context, { directions: road, places: [DESTINATION], address: 'Calle Olmedo, Portoviejo' });
     },
     async trip(tripId) {
@@ -84,10 +76,6 @@ export async function startWholeTrip(): Promise<WholeTripWorld> {
       const given = [...(await docs(passenger, 'ratings', 'fromUserId', passenger.uid)), ...(await docs(driver, 'ratings', 'fromUserId', driver.uid))];
       return given.filter((rating) => rating['tripId'] === tripId);
     },
-    async stop() {
-      WriteTracker.resetForTests();
-      DataServices.resetForTests();
-      await ruled.stop();
-    },
+    stop: () => stopActing(ruled),
   };
 }
