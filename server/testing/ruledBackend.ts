@@ -9,6 +9,7 @@ import type { DocumentData } from '../../src/platform/db/Database';
 import { RemoteDatabase } from '../../src/platform/db/remote/RemoteDatabase';
 import type { WriteOperation } from '../../src/platform/db/WriteOperation';
 import { AdminPermission } from '../../src/models/AdminPermission';
+import type { ServerSettings } from '../settings';
 import { nodeSocket, postJson, signUp, startTestBackend, TEST_SUPERADMIN, type TestBackend } from './backendHarness';
 
 /** The accounts a ruled backend signs in. */
@@ -72,8 +73,9 @@ function sessionOf(body: unknown): { uid: string; token: string } {
   return { uid, token };
 }
 
-export async function startRuledBackend(): Promise<RuledBackend> {
-  const backend = await startTestBackend({ accessRules: true });
+/** `settings` overrides the backend's (a benchmark serves its own build from `distDir`). */
+export async function startRuledBackend(settings: Partial<ServerSettings> = {}): Promise<RuledBackend> {
+  const backend = await startTestBackend({ accessRules: true, settings });
   const clients: RemoteDatabase[] = [];
   const seed = (documents: Readonly<Record<string, DocumentData>>): void => {
     const writes: WriteOperation[] = Object.entries(documents).map(([path, data]) => ({ kind: 'set', path, data, merge: false }));

@@ -4,8 +4,9 @@ import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 import { DRIVER_PHONE, type DriverTripWorld, FARE, startDriverTripWorld } from './support/driverTrip';
 
 const WAIT = { timeout: 20000 };
-// The simulated phone drives from near the pickup to the destination at 30 km/h.
-const ROUTE = 'route:30:-1.0540,-80.4540;-1.0547,-80.4545;-1.0600,-80.4600';
+// The simulated phone drives towards the destination at 30 km/h, never within 250 m of the pickup,
+// so the arrival there is the driver's own tap and not the automatic one.
+const ROUTE = 'route:30:-1.0547,-80.4515;-1.0600,-80.4560;-1.0600,-80.4600';
 
 async function until<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
   for (let i = 0; i < 80; i++) {
@@ -41,7 +42,8 @@ describe('driver trip page', () => {
 
     const tripId = await world.acceptedTrip();
     await page.waitForURL(new RegExp(`/driver/trip\\?trip=${tripId}`), WAIT);
-    await page.getByText('¡Tu pasajero ha aceptado! Ve hacia el punto de recogida...').waitFor(WAIT);
+    // The phase's message gives way to the distance at the next fix; the chip stays.
+    await page.getByTestId('phase-chip').getByText('Pasajero aceptó').waitFor(WAIT);
     await page.getByText('Ana Pasajera').waitFor(WAIT);
     const first = await until(() => world.latestPosition(tripId), (latest) => publishedAt(latest) > 0);
     await until(() => world.latestPosition(tripId), (latest) => publishedAt(latest) > publishedAt(first));

@@ -29,6 +29,7 @@ import type { DriverTripDetailsSheetProps } from '../../../widgets/driverTrip/Dr
 import type { SnackBarOptions } from '../../../widgets/overlays/Overlays';
 import { isPickupPhase, phaseForStatus } from './DriverTripPhase';
 import { type GuidanceFactory, type InTripGuidance, noGuidance } from './InTripGuidance';
+import { markStepStarted } from './inTripFrameMarks';
 import {
   actionSignatureOf,
   chatSinLeer,
@@ -295,6 +296,7 @@ export class InTripController extends ChangeNotifier {
     });
     this.animator = this.services.createAnimator((position, rotation) => {
       if (this.disposed) return;
+      markStepStarted();
       this.animatedPosition = position;
       this.animatedRotation = rotation;
       this.guidance.updateMarkers();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationProvider } from '../../../core/routing/navigationContext';
 import { LatLng } from '../../../models/LatLng';
@@ -50,7 +50,9 @@ describe('SimpleGPSMode', () => {
     expect(screen.getByLabelText('Cargando viaje')).toBeTruthy();
     await act(async () => services.firstFix.resolve(new LatLng(-1.04, -80.44)));
     await flush(400);
-    expect(screen.getByText('Ana')).toBeTruthy();
+    // The pickup pin carries the name too.
+    expect(within(screen.getByTestId('navigation-info-panel')).getByText('Ana')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ana' }).dataset['markerId']).toBe('target');
     expect(screen.getByText('Pasajero aceptó')).toBeTruthy();
     expect(screen.getByText('¡Tu pasajero ha aceptado! Ve hacia el punto de recogida...')).toBeTruthy();
 

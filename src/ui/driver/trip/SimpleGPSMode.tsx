@@ -21,8 +21,10 @@ import { OverlayHost, useOverlays } from '../../../widgets/overlays/OverlayHost'
 import type { Overlays } from '../../../widgets/overlays/Overlays';
 import { InTripController, type InTripView } from './InTripController';
 import type { GuidanceFactory } from './InTripGuidance';
+import { tripGuidance } from './guidance/tripGuidanceFactory';
+import { markMapUpdated, notePanelRender } from './inTripFrameMarks';
 import { askCompletion, askDestinationNavigation, showDriverRating, showTripDetails } from './inTripDialogs';
-import type { TripMap } from './inTripRules';
+import { actionSignatureOf, infoSignatureOf, type TripMap } from './inTripRules';
 import { defaultInTripServices, type InTripServices } from './inTripServices';
 
 export interface SimpleGPSModeProps {
@@ -60,6 +62,8 @@ function TripMap({ controller }: { readonly controller: InTripController }) {
   const MapView = useMapView();
   // The first camera is fixed when the map is made; later moves go through its controller.
   const first = useRef({ target: controller.currentPosition ?? DEFAULT_POSITION, zoom: controller.phase === 'in_progress' ? 18.5 : 15 });
+  // After the map view's own effects: the markers and lines of this render are on the map.
+  useEffect(() => markMapUpdated());
   return (
     <DeferredMap
       logTag="SimpleGPSMode"
@@ -82,6 +86,7 @@ function TripMap({ controller }: { readonly controller: InTripController }) {
 
 function InfoLayer({ controller }: { readonly controller: InTripController }) {
   useNotifierSignature(controller.infoVersion, (counter) => String(counter.value));
+  notePanelRender('info', infoSignatureOf(controller.phase, controller.instruction, controller.distanceKm, controller.etaMinutes));
   return (
     <DriverNavigationInfoPanel
       phase={controller.phase}
@@ -100,6 +105,7 @@ function InfoLayer({ controller }: { readonly controller: InTripController }) {
 function ActionLayer({ controller }: { readonly controller: InTripController }) {
   useNotifierSignature(controller.actionVersion, (counter) => String(counter.value));
   const phone = controller.callablePhone;
+  notePanelRender('action', actionSignatureOf(controller.phase, controller.navAppLabel, controller.completing, controller.chatUnread, phone !== ''));
   return (
     <DriverNavigationActionPanel
       phase={controller.phase}
@@ -160,7 +166,7 @@ function TripPage({ props, appOverlays }: { readonly props: SimpleGPSModeProps; 
         tripData: props.tripData,
         services: props.services ?? defaultInTripServices(),
         view,
-        guidance: props.guidance,
+        guidance: props.guidance ?? tripGuidance,
       }),
   );
   useLeaveGuard(controller);
