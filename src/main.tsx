@@ -51,10 +51,7 @@ import { DirectionsService } from './services/DirectionsService';
 import { GooglePlacesService } from './services/GooglePlacesService';
 import { LocationService } from './services/LocationService';
 import { NetworkService } from './services/NetworkService';
-import { ReportExportService } from './services/ReportExportService';
 import { SettingsService } from './services/SettingsService';
-import { StallReporter } from './services/StallReporter';
-import { TripTimeoutService } from './services/TripTimeoutService';
 import { WriteTracker } from './services/WriteTracker';
 import { UrvoApp } from './UrvoApp';
 import { AppLogger } from './utils/AppLogger';
@@ -68,6 +65,12 @@ const webServices = new ProxyWebServiceClient();
 let backend: BackendPlatform | null = null;
 let sessionRestored: Promise<void> = Promise.resolve();
 let root: Root | null = null;
+let lateServices: Promise<typeof import('./app/lateServices')> | null = null;
+
+/** The late services, configured; start-up sets them loading before the first frame. */
+function late(): Promise<typeof import('./app/lateServices')> {
+  return lateServices ?? Promise.reject(new Error('Servicios tardíos sin configurar'));
+}
 
 function localStore(): Storage | null {
   try {
@@ -147,10 +150,14 @@ void startApp({
     // The local backend serves the stored files on the app's own origin.
     setOwnStorageLocation(ownStorageLocation());
     AnalyticsService.configure(new LocalAnalytics());
-    ReportExportService.configure(new BrowserFileSharer());
     SoundService.configure({ audio: new BrowserAlertAudio(), vibration: new BrowserVibration() });
     BackgroundService.configure({ wakeLock });
     if (backend != null) NotificationService.configure({ notifications: backend.notifications, lifecycle: appLifecycle });
+    // No first screen needs these: their code arrives behind the first frame.
+    lateServices = import('./app/lateServices').then((late) => {
+      late.configureLateServices({ fileSharer: new BrowserFileSharer() });
+      return late;
+    });
   },
   runApp() {
     const container = document.getElementById('root');
@@ -183,7 +190,9 @@ void startApp({
     restoreWriteJournal: () => WriteTracker.instance.restore(),
     reportEndedStalls() {
       WriteTracker.instance.onStallEnded = (report) => {
-        void StallReporter.anotar(report);
+        void late()
+          .then((services) => services.reportStall(report))
+          .catch((error: unknown) => AppLogger.error('No se pudo anotar el atasco de escritura', error, stackOf(error), TAG));
       };
     },
     initializeLocation: () => LocationService.instance.initialize(),
@@ -191,7 +200,10 @@ void startApp({
     applyWakeLockForAppStart: () => new SettingsService({ preferences, wakeLock }).applyWakeLockForAppStart(),
     initializeBackgroundService: () => BackgroundService.instance.initialize(),
     startTripTimeoutSweep() {
-      if (backend != null) TripTimeoutService.startTimeoutService();
+      if (backend == null) return;
+      late()
+        .then((services) => services.startTripTimeoutSweep())
+        .catch((error: unknown) => AppLogger.error('Error en inicializaciones en segundo plano', error, stackOf(error), TAG));
     },
   },
 });
