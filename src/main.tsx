@@ -37,10 +37,9 @@ import { BrowserAlertAudio } from './platform/audio/BrowserAlertAudio';
 import { DocumentAppLifecycle } from './platform/lifecycle/DocumentAppLifecycle';
 import { BrowserVibration } from './platform/vibration/BrowserVibration';
 import { AnalyticsService } from './services/AnalyticsService';
-import { BackgroundService } from './services/BackgroundService';
 import { NotificationService } from './services/NotificationService';
 import { SoundService } from './services/SoundService';
-import { AppLifecycleManager } from './widgets/AppLifecycleManager';
+import { AppLifecycleManager, type LifecycleTargets } from './widgets/AppLifecycleManager';
 import { AppSettingsService } from './services/AppSettingsService';
 import { AssetMarkerService } from './services/AssetMarkerService';
 import { AuthService } from './services/auth/AuthService';
@@ -71,6 +70,22 @@ let lateServices: Promise<typeof import('./app/lateServices')> | null = null;
 function late(): Promise<typeof import('./app/lateServices')> {
   return lateServices ?? Promise.reject(new Error('Servicios tardíos sin configurar'));
 }
+
+/** A life-cycle change reaches the background service once its code is in, in the order reported. */
+function toBackground(step: (service: ReturnType<typeof import('./app/lateServices').backgroundService>) => Promise<void>): Promise<void> {
+  return late()
+    .then((services) => step(services.backgroundService()))
+    .catch((error: unknown) => AppLogger.error('Error del servicio en segundo plano', error, stackOf(error), TAG));
+}
+
+const lifecycleTargets: LifecycleTargets = {
+  tracker: () => WriteTracker.instance,
+  background: () => ({
+    onAppPaused: () => toBackground((service) => service.onAppPaused()),
+    onAppResumed: () => toBackground((service) => service.onAppResumed()),
+    dispose: () => toBackground((service) => service.dispose()),
+  }),
+};
 
 function localStore(): Storage | null {
   try {
@@ -151,11 +166,10 @@ void startApp({
     setOwnStorageLocation(ownStorageLocation());
     AnalyticsService.configure(new LocalAnalytics());
     SoundService.configure({ audio: new BrowserAlertAudio(), vibration: new BrowserVibration() });
-    BackgroundService.configure({ wakeLock });
     if (backend != null) NotificationService.configure({ notifications: backend.notifications, lifecycle: appLifecycle });
     // No first screen needs these: their code arrives behind the first frame.
     lateServices = import('./app/lateServices').then((late) => {
-      late.configureLateServices({ fileSharer: new BrowserFileSharer() });
+      late.configureLateServices({ fileSharer: new BrowserFileSharer(), wakeLock });
       return late;
     });
   },
@@ -177,7 +191,11 @@ void startApp({
             reloader: new BrowserPageReloader(),
             installedApp: webInstalledApp,
             updateSettings: AppSettingsService.instance,
-            lifecycle: (children) => <AppLifecycleManager lifecycle={appLifecycle}>{children}</AppLifecycleManager>,
+            lifecycle: (children) => (
+              <AppLifecycleManager lifecycle={appLifecycle} targets={lifecycleTargets}>
+                {children}
+              </AppLifecycleManager>
+            ),
             mapView: LazyLeafletMapView,
           }}
         />
@@ -198,7 +216,7 @@ void startApp({
     initializeLocation: () => LocationService.instance.initialize(),
     initializeNotifications: () => (backend != null ? NotificationService.instance.initialize() : Promise.resolve()),
     applyWakeLockForAppStart: () => new SettingsService({ preferences, wakeLock }).applyWakeLockForAppStart(),
-    initializeBackgroundService: () => BackgroundService.instance.initialize(),
+    initializeBackgroundService: () => late().then((services) => services.backgroundService().initialize()),
     startTripTimeoutSweep() {
       if (backend == null) return;
       late()
