@@ -37,10 +37,9 @@ import { BrowserAlertAudio } from './platform/audio/BrowserAlertAudio';
 import { DocumentAppLifecycle } from './platform/lifecycle/DocumentAppLifecycle';
 import { BrowserVibration } from './platform/vibration/BrowserVibration';
 import { AnalyticsService } from './services/AnalyticsService';
-import { BackgroundService } from './services/BackgroundService';
 import { NotificationService } from './services/NotificationService';
 import { SoundService } from './services/SoundService';
-import { AppLifecycleManager } from './widgets/AppLifecycleManager';
+import { AppLifecycleManager, type LifecycleTargets } from './widgets/AppLifecycleManager';
 import { AppSettingsService } from './services/AppSettingsService';
 import { AssetMarkerService } from './services/AssetMarkerService';
 import { AuthService } from './services/auth/AuthService';
@@ -51,10 +50,7 @@ import { DirectionsService } from './services/DirectionsService';
 import { GooglePlacesService } from './services/GooglePlacesService';
 import { LocationService } from './services/LocationService';
 import { NetworkService } from './services/NetworkService';
-import { ReportExportService } from './services/ReportExportService';
 import { SettingsService } from './services/SettingsService';
-import { StallReporter } from './services/StallReporter';
-import { TripTimeoutService } from './services/TripTimeoutService';
 import { WriteTracker } from './services/WriteTracker';
 import { UrvoApp } from './UrvoApp';
 import { AppLogger } from './utils/AppLogger';
@@ -68,6 +64,28 @@ const webServices = new ProxyWebServiceClient();
 let backend: BackendPlatform | null = null;
 let sessionRestored: Promise<void> = Promise.resolve();
 let root: Root | null = null;
+let lateServices: Promise<typeof import('./app/lateServices')> | null = null;
+
+/** The late services, configured; start-up sets them loading before the first frame. */
+function late(): Promise<typeof import('./app/lateServices')> {
+  return lateServices ?? Promise.reject(new Error('Servicios tardíos sin configurar'));
+}
+
+/** A life-cycle change reaches the background service once its code is in, in the order reported. */
+function toBackground(step: (service: ReturnType<typeof import('./app/lateServices').backgroundService>) => Promise<void>): Promise<void> {
+  return late()
+    .then((services) => step(services.backgroundService()))
+    .catch((error: unknown) => AppLogger.error('Error del servicio en segundo plano', error, stackOf(error), TAG));
+}
+
+const lifecycleTargets: LifecycleTargets = {
+  tracker: () => WriteTracker.instance,
+  background: () => ({
+    onAppPaused: () => toBackground((service) => service.onAppPaused()),
+    onAppResumed: () => toBackground((service) => service.onAppResumed()),
+    dispose: () => toBackground((service) => service.dispose()),
+  }),
+};
 
 function localStore(): Storage | null {
   try {
@@ -147,10 +165,13 @@ void startApp({
     // The local backend serves the stored files on the app's own origin.
     setOwnStorageLocation(ownStorageLocation());
     AnalyticsService.configure(new LocalAnalytics());
-    ReportExportService.configure(new BrowserFileSharer());
     SoundService.configure({ audio: new BrowserAlertAudio(), vibration: new BrowserVibration() });
-    BackgroundService.configure({ wakeLock });
     if (backend != null) NotificationService.configure({ notifications: backend.notifications, lifecycle: appLifecycle });
+    // No first screen needs these: their code arrives behind the first frame.
+    lateServices = import('./app/lateServices').then((late) => {
+      late.configureLateServices({ fileSharer: new BrowserFileSharer(), wakeLock });
+      return late;
+    });
   },
   runApp() {
     const container = document.getElementById('root');
@@ -170,7 +191,11 @@ void startApp({
             reloader: new BrowserPageReloader(),
             installedApp: webInstalledApp,
             updateSettings: AppSettingsService.instance,
-            lifecycle: (children) => <AppLifecycleManager lifecycle={appLifecycle}>{children}</AppLifecycleManager>,
+            lifecycle: (children) => (
+              <AppLifecycleManager lifecycle={appLifecycle} targets={lifecycleTargets}>
+                {children}
+              </AppLifecycleManager>
+            ),
             mapView: LazyLeafletMapView,
           }}
         />
@@ -183,15 +208,20 @@ void startApp({
     restoreWriteJournal: () => WriteTracker.instance.restore(),
     reportEndedStalls() {
       WriteTracker.instance.onStallEnded = (report) => {
-        void StallReporter.anotar(report);
+        void late()
+          .then((services) => services.reportStall(report))
+          .catch((error: unknown) => AppLogger.error('No se pudo anotar el atasco de escritura', error, stackOf(error), TAG));
       };
     },
     initializeLocation: () => LocationService.instance.initialize(),
     initializeNotifications: () => (backend != null ? NotificationService.instance.initialize() : Promise.resolve()),
     applyWakeLockForAppStart: () => new SettingsService({ preferences, wakeLock }).applyWakeLockForAppStart(),
-    initializeBackgroundService: () => BackgroundService.instance.initialize(),
+    initializeBackgroundService: () => late().then((services) => services.backgroundService().initialize()),
     startTripTimeoutSweep() {
-      if (backend != null) TripTimeoutService.startTimeoutService();
+      if (backend == null) return;
+      late()
+        .then((services) => services.startTripTimeoutSweep())
+        .catch((error: unknown) => AppLogger.error('Error en inicializaciones en segundo plano', error, stackOf(error), TAG));
     },
   },
 });

@@ -3,9 +3,8 @@
  * and re-synchronises it on every change of the signed-in user; the
  * dashboard and the finances screen read `balance` and `loaded`.
  */
-import type { Observable, Subscription } from 'rxjs';
+import { from, type Observable, type Subscription, switchMap } from 'rxjs';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import { WalletService } from '../services/WalletService';
 import { AppLogger } from '../utils/AppLogger';
 import { errorText } from '../utils/errors';
 
@@ -13,13 +12,17 @@ export type BalanceSource = (driverId: string) => Observable<number>;
 
 const TAG = 'DriverWallet';
 
+/** Every start-up makes this controller, few follow a driver: the wallet's code loads at the first one. */
+const walletBalance: BalanceSource = (driverId) =>
+  from(import('../services/WalletService')).pipe(switchMap(({ WalletService }) => WalletService.getBalanceStream(driverId)));
+
 export class DriverWalletController extends ChangeNotifier {
   private subscription: Subscription | null = null;
   private _uid: string | null = null;
   private _balance = 0;
   private _loaded = false;
 
-  constructor(private readonly balanceSource: BalanceSource = (id) => WalletService.getBalanceStream(id)) {
+  constructor(private readonly balanceSource: BalanceSource = walletBalance) {
     super();
   }
 

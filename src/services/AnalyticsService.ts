@@ -10,10 +10,6 @@ import type { Analytics, AnalyticsParameters } from '../platform/analytics/Analy
 import { now } from '../platform/clock';
 import type { DocumentData, Query, QueryDocumentSnapshot } from '../platform/db/Database';
 import { Timestamp } from '../platform/db/values';
-import { DriverRepository } from '../repositories/DriverRepository';
-import { TripRepository } from '../repositories/TripRepository';
-import { UserRepository } from '../repositories/UserRepository';
-import { aggregateTrips } from '../utils/aggregateTrips';
 import { AppLogger } from '../utils/AppLogger';
 import { safeErrorText } from '../utils/crashReportOf';
 import { toFixedHalfAway } from '../utils/numbers';
@@ -80,6 +76,19 @@ async function revenueSince(since: Date): Promise<number> {
   }
 }
 
+/**
+ * The repositories behind the passenger's figures, loaded at the first figures:
+ * the sign-in events, which every start-up needs, must not carry them.
+ */
+async function passengerFigureSources() {
+  const [trips, users, aggregate] = await Promise.all([
+    import('../repositories/TripRepository'),
+    import('../repositories/UserRepository'),
+    import('../utils/aggregateTrips'),
+  ]);
+  return { TripRepository: trips.TripRepository, UserRepository: users.UserRepository, aggregateTrips: aggregate.aggregateTrips };
+}
+
 export class AnalyticsService {
   private static current: AnalyticsService | null = null;
   private static port: Analytics | null = null;
@@ -143,6 +152,7 @@ export class AnalyticsService {
   static async getPassengerAnalytics(uid: string): Promise<PassengerAnalytics> {
     try {
       const at = now();
+      const { TripRepository, UserRepository, aggregateTrips } = await passengerFigureSources();
       const [trips, user] = await Promise.all([new TripRepository().getTripsForStatistics(uid), new UserRepository().getById(uid)]);
       const since = at.getTime() - PASSENGER_PERIOD_DAYS * DAY_MS;
       const totals = aggregateTrips(
@@ -199,6 +209,7 @@ export class AnalyticsService {
   static async getSystemAnalytics(): Promise<SystemAnalytics> {
     try {
       const midnight = startOfLocalDay(now());
+      const { DriverRepository } = await import('../repositories/DriverRepository');
       const [totalDrivers, tripsToday, totalRevenue] = await Promise.all([
         new DriverRepository().countAll(),
         DataServices.db.collection('trips').where('createdAt', '>=', Timestamp.fromDate(midnight)).count(),

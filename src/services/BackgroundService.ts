@@ -14,7 +14,7 @@ import type { WakeLock } from '../platform/wakeLock/WakeLock';
 import { AppLogger } from '../utils/AppLogger';
 import { errorText } from '../utils/errors';
 import { DataServices } from './DataServices';
-import { TripService } from './TripService';
+import { DriverPresenceService } from './DriverPresenceService';
 
 export const BackgroundPrefKeys = {
   keepScreenOn: 'keep_screen_on',
@@ -164,7 +164,7 @@ export class BackgroundService {
       const check = this.ports.hasTripUnderWay ?? tripUnderWayInDatabase;
       if (await check(uid)) return;
       // A user without a driver record is ignored by the presence write.
-      await TripService.updateDriverStatus(uid, false, false, null);
+      await DriverPresenceService.updateDriverStatus(uid, false, false, null);
     } catch (e) {
       AppLogger.error(`❌ Error desconectando por inactividad: ${errorText(e)}`, e);
       return;

@@ -5,18 +5,13 @@
  */
 import { type ReactNode, useEffect } from 'react';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../platform/lifecycle/AppLifecycle';
-import { BackgroundService } from '../services/BackgroundService';
-import { WriteTracker } from '../services/WriteTracker';
+import type { BackgroundService } from '../services/BackgroundService';
+import type { WriteTracker } from '../services/WriteTracker';
 
 export interface LifecycleTargets {
   readonly tracker: () => Pick<WriteTracker, 'marcarPrimerPlano' | 'marcarSegundoPlano'>;
   readonly background: () => Pick<BackgroundService, 'onAppPaused' | 'onAppResumed' | 'dispose'>;
 }
-
-const APP_TARGETS: LifecycleTargets = {
-  tracker: () => WriteTracker.instance,
-  background: () => BackgroundService.instance,
-};
 
 /** The reaction to each reported state; the background service's work is not awaited. */
 export function lifecycleObserver(targets: LifecycleTargets): AppLifecycleObserver {
@@ -34,11 +29,12 @@ export function lifecycleObserver(targets: LifecycleTargets): AppLifecycleObserv
 
 export function AppLifecycleManager({
   lifecycle,
-  targets = APP_TARGETS,
+  targets,
   children,
 }: {
   readonly lifecycle: AppLifecycle;
-  readonly targets?: LifecycleTargets;
+  /** Start-up hands in the app's write tracker and background service. */
+  readonly targets: LifecycleTargets;
   readonly children: ReactNode;
 }) {
   useEffect(() => {

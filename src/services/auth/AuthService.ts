@@ -4,12 +4,13 @@ import type { AccountUser, Accounts } from '../../platform/auth/Accounts';
 import type { FileStorage } from '../../platform/storage/FileStorage';
 import { UserRepository } from '../../repositories/UserRepository';
 import { AppLogger } from '../../utils/AppLogger';
+import { errorText } from '../../utils/errors';
 import { DriverModeAccess } from '../../utils/DriverModeAccess';
 import { DataServices } from '../DataServices';
-import { AuthAccountDeletion } from './AuthAccountDeletion';
+import type { AuthAccountDeletion } from './AuthAccountDeletion';
 import { AuthDriverVerification } from './AuthDriverVerification';
 import { AuthProfileService } from './AuthProfileService';
-import type { AuthResult } from './AuthResult';
+import { AuthResult } from './AuthResult';
 import { AuthRoleManager } from './AuthRoleManager';
 import { AuthSessionManager } from './AuthSessionManager';
 import { AuthSignInOperations } from './AuthSignInOperations';
@@ -43,7 +44,8 @@ export class AuthService extends ChangeNotifier {
   private readonly roles: AuthRoleManager;
   private readonly driverVerification: AuthDriverVerification;
   private readonly profile: AuthProfileService;
-  private readonly accountDeletion: AuthAccountDeletion;
+  /** Rarely needed: its code (and the withdrawal's) loads at the first deletion. */
+  private readonly accountDeletion: () => Promise<AuthAccountDeletion>;
   private readonly signInOperations: AuthSignInOperations;
   private readonly session: AuthSessionManager;
 
@@ -80,7 +82,16 @@ export class AuthService extends ChangeNotifier {
     this.roles = new AuthRoleManager(users, this.state, notify);
     this.driverVerification = new AuthDriverVerification(this.state, notify);
     this.profile = new AuthProfileService(accounts, users, this.state, hooks);
-    this.accountDeletion = new AuthAccountDeletion({ accounts, state: this.state, hooks, storage: fileStorage });
+    let deletion: Promise<AuthAccountDeletion> | null = null;
+    this.accountDeletion = () =>
+      (deletion ??= import('./AuthAccountDeletion').then(
+        ({ AuthAccountDeletion }) => new AuthAccountDeletion({ accounts, state: this.state, hooks, storage: fileStorage }),
+        (error: unknown) => {
+          // The next deletion tries the load again.
+          deletion = null;
+          throw error;
+        },
+      ));
     this.signInOperations = new AuthSignInOperations({
       accounts,
       state: this.state,
@@ -212,8 +223,15 @@ export class AuthService extends ChangeNotifier {
     return this.profile.updateUserProfile(changes);
   }
 
-  deleteAccount(): Promise<AuthResult> {
-    return this.accountDeletion.deleteAccount();
+  async deleteAccount(): Promise<AuthResult> {
+    let deletion: AuthAccountDeletion;
+    try {
+      deletion = await this.accountDeletion();
+    } catch (error) {
+      // Its code could not load (offline on a build not yet cached): nothing was touched.
+      return AuthResult.failure(`Error eliminando cuenta: ${errorText(error)}`);
+    }
+    return deletion.deleteAccount();
   }
 
   /** Stops the session check and the auth-state listener, then the notifier. */

@@ -14,7 +14,7 @@ import { DataServices } from '../../services/DataServices';
 import { LocationService } from '../../services/LocationService';
 import { NetworkService } from '../../services/NetworkService';
 import { NetworkStatus } from '../../services/NetworkStatus';
-import { TripLifecycle, type TripRequest } from '../../services/TripLifecycle';
+import type { TripRequest } from '../../services/TripLifecycle';
 import { type DriverMap, type TripMap, TripStreams } from '../../services/TripStreams';
 import { UserRepository } from '../../repositories/UserRepository';
 
@@ -61,6 +61,7 @@ export function defaultPassengerHomeServices(): PassengerHomeServices {
     preferences: () => DataServices.preferences,
     settings: AppSettingsService.instance,
     isOffline: networkOffline,
-    requestTrip: (request) => TripLifecycle.requestTrip(request),
+    // The life cycle (and the negotiation it carries) loads at the first request, not before the home's map.
+    requestTrip: async (request) => (await import('../../services/TripLifecycle')).TripLifecycle.requestTrip(request),
   };
 }

@@ -6,7 +6,6 @@ import type { Preferences } from '../../platform/preferences/Preferences';
 import type { PageReloader } from '../../platform/reload/PageReloader';
 import type { UrlOpener } from '../../platform/urlOpener/UrlOpener';
 import { useOverlays } from '../overlays/OverlayHost';
-import { UpdateDialog } from './UpdateDialog';
 import { UpdateGateController, type UpdateInfoSource } from './UpdateGateController';
 
 export interface UpdateGateProps {
@@ -34,8 +33,9 @@ export function UpdateGate({ settings, installedApp, preferences, urlOpener, rel
       showDialog: (request) => {
         // Back must not close a forced dialog: the gate takes it while one is open.
         const releaseBack = request.forced ? navigation.interceptBack(() => {}) : null;
-        return overlays
-          .present<boolean>((close) => <UpdateDialog request={request} close={close} />)
+        // Few starts show the dialog: its code (and the dialog's) loads only then.
+        return import('./UpdateDialog')
+          .then(({ UpdateDialog }) => overlays.present<boolean>((close) => <UpdateDialog request={request} close={close} />))
           .finally(() => releaseBack?.());
       },
     });

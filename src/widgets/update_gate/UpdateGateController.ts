@@ -101,7 +101,8 @@ export class UpdateGateController {
     this.cancelFrame?.();
     this.cancelFrame = this.deps.afterNextFrame(() => {
       this.cancelFrame = null;
-      void this.mostrar(action, info);
+      // A dialog whose code failed to load shows nothing this time and is not taken as dismissed.
+      this.mostrar(action, info).catch((error: unknown) => AppLogger.error(`No se pudo mostrar el aviso de actualización: ${errorText(error)}`, error));
     });
   }
 
