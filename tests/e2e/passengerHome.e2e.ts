@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 import { type HomeWorld, startHomeWorld } from './support/passengerHome';
+import { pickTomorrowAtHalfPastEight } from './support/reservationPicker';
 
 const WAIT = { timeout: 20000 };
 
@@ -90,14 +91,7 @@ describe('the passenger home', () => {
 
     await page.getByRole('button', { name: 'Reservar para más tarde' }).click();
     const picker = page.getByRole('dialog', { name: 'Reservar un viaje' });
-    const tomorrow = await page.evaluate(() => {
-      const day = new Date(Date.now() + 86_400_000);
-      return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-    });
-    await picker.getByLabel('Día de la reserva').fill(tomorrow);
-    await picker.getByRole('button', { name: /^Hora de la reserva/ }).click();
-    await picker.getByLabel('Hora', { exact: true }).selectOption('8');
-    await picker.getByLabel('Minutos').selectOption('30');
+    await pickTomorrowAtHalfPastEight(page, picker);
     await picker.getByRole('button', { name: /^RESERVAR TAXI/ }).click();
     await picker.waitFor({ state: 'detached' });
 

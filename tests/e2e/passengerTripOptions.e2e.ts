@@ -4,6 +4,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { RemoteDatabase } from '../../src/platform/db/remote/RemoteDatabase';
 import { nodeSocket, signUp } from '../../server/testing/backendHarness';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
+import { pickTomorrowAtHalfPastEight } from './support/reservationPicker';
 
 const clients: RemoteDatabase[] = [];
 
@@ -115,14 +116,7 @@ describe('passenger trip options and saved places', () => {
 
     await page.getByRole('button', { name: 'Reservar para más tarde' }).click();
     const picker = page.getByRole('dialog', { name: 'Reservar un viaje' });
-    const tomorrow = await page.evaluate(() => {
-      const day = new Date(Date.now() + 86_400_000);
-      return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-    });
-    await picker.getByLabel('Día de la reserva').fill(tomorrow);
-    await picker.getByRole('button', { name: /^Hora de la reserva/ }).click();
-    await picker.getByLabel('Hora', { exact: true }).selectOption('8');
-    await picker.getByLabel('Minutos').selectOption('30');
+    await pickTomorrowAtHalfPastEight(page, picker);
     await picker.getByRole('button', { name: 'RESERVAR TAXI · MAÑANA 08:30' }).click();
     await picker.waitFor({ state: 'detached' });
 
