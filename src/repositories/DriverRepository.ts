@@ -305,13 +305,15 @@ export class DriverRepository {
       await ref.set(fields, { merge: true });
     }
     const { documentTypes, documentUrls } = registration;
-    await this.saveContact(record.id, {
+    const contact = new DriverContact({
       phone: record.phone,
       email: record.email,
-      ...(documentUrls.length > 0 ? { documentUrls, documentTypes } : {}),
-    });
+      documentUrls: documentUrls.length > 0 ? documentUrls : null,
+      documentTypes: documentUrls.length > 0 ? documentTypes : null,
+    }).toMap();
+    // One write, so the reviewers never see a contact without its cédula and licence.
     await this.contactRef(record.id).set(
-      { cedula: registration.cedula, licenseNumber: registration.licenseNumber },
+      { ...contact, cedula: registration.cedula, licenseNumber: registration.licenseNumber },
       { merge: true },
     );
     return 'written';

@@ -148,15 +148,7 @@ export class LocationService {
   async getCurrentLocation(): Promise<LatLng | null> {
     try {
       if (!(await this._requestLocationPermission())) return null;
-      const location = this._device();
-      const reading = await location.getCurrentPosition({
-        highAccuracy: true,
-        distanceFilterMeters: 0,
-        timeLimitMs: CURRENT_FIX_TIME_LIMIT_MS,
-      });
-      const position = new LatLng(reading.latitude, reading.longitude);
-      this._lastLocation = position;
-      return position;
+      return await this._freshFix(CURRENT_FIX_TIME_LIMIT_MS);
     } catch (error) {
       AppLogger.error(`❌ Error obteniendo ubicación actual: ${safeErrorText(error)}`);
       return null;
@@ -169,6 +161,10 @@ export class LocationService {
    */
   async getCurrentFixOrFail(timeLimitMs: number): Promise<LatLng> {
     if (!(await this._requestLocationPermission())) throw new Error('Sin permiso de ubicación');
+    return this._freshFix(timeLimitMs);
+  }
+
+  private async _freshFix(timeLimitMs: number): Promise<LatLng> {
     const reading = await this._device().getCurrentPosition({ highAccuracy: true, distanceFilterMeters: 0, timeLimitMs });
     const position = new LatLng(reading.latitude, reading.longitude);
     this._lastLocation = position;

@@ -62,6 +62,18 @@ export class NetworkService extends ChangeNotifier {
     return NetworkService.current;
   }
 
+  /**
+   * Whether the process-wide service knows the device is offline; false when
+   * no monitor was started (nothing can tell, so the write itself decides).
+   */
+  static isKnownOffline(): boolean {
+    try {
+      return NetworkService.instance.status === NetworkStatus.offline;
+    } catch {
+      return false;
+    }
+  }
+
   /** Stops and drops the process-wide service and its port, so a test starts afresh. */
   static resetForTests(): void {
     NetworkService.current?.dispose();

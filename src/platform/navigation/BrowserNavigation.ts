@@ -1,4 +1,5 @@
 import type { Navigation, RouteEntry } from './Navigation';
+import { BackInterceptors } from './BackInterceptors';
 
 /** What each of the app's history entries carries in `history.state`. */
 interface PageState {
@@ -58,7 +59,7 @@ export class BrowserNavigation implements Navigation {
   private current: PageState;
   private currentTop: RouteEntry;
   private readonly pending = new Map<string, PendingPush>();
-  private readonly interceptors: Array<() => void> = [];
+  private readonly interceptors = new BackInterceptors();
   private readonly listeners = new Set<() => void>();
   /** Results of our own pops, waiting for the browser to report the traversal. */
   private readonly ownPops: unknown[] = [];
@@ -124,16 +125,11 @@ export class BrowserNavigation implements Navigation {
   }
 
   interceptBack(handler: () => void): () => void {
-    const registered = (): void => handler();
-    this.interceptors.push(registered);
-    return () => {
-      const at = this.interceptors.lastIndexOf(registered);
-      if (at >= 0) this.interceptors.splice(at, 1);
-    };
+    return this.interceptors.register(handler);
   }
 
   back(): void {
-    const handler = this.interceptors[this.interceptors.length - 1];
+    const handler = this.interceptors.top();
     if (handler != null) handler();
     else this.pop();
   }
@@ -154,7 +150,7 @@ export class BrowserNavigation implements Navigation {
     const own = this.ownPops.length > 0;
     const result = own ? this.ownPops.shift() : undefined;
     const left = this.current;
-    const handler = this.interceptors[this.interceptors.length - 1];
+    const handler = this.interceptors.top();
     if (!own && handler != null && (arrived == null || arrived.depth < left.depth || arrived.generation !== left.generation)) {
       // Back is taken by a page or dialog: put the page left back on top, unchanged.
       this.host.history.pushState(this.stateWith(left), '', this.currentTop.name);

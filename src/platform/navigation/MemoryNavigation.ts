@@ -1,4 +1,5 @@
 import type { Navigation, RouteEntry } from './Navigation';
+import { BackInterceptors } from './BackInterceptors';
 
 interface Page {
   readonly entry: RouteEntry;
@@ -10,7 +11,7 @@ const noop = (): void => {};
 /** The page stack in memory, for Node and component tests; `stack` shows it bottom first. */
 export class MemoryNavigation implements Navigation {
   private pages: Page[];
-  private readonly interceptors: Array<() => void> = [];
+  private readonly interceptors = new BackInterceptors();
   private readonly listeners = new Set<() => void>();
 
   constructor(initial: string | RouteEntry = '/') {
@@ -60,17 +61,11 @@ export class MemoryNavigation implements Navigation {
   }
 
   interceptBack(handler: () => void): () => void {
-    // A wrapper, so the same handler registered twice unregisters once per call.
-    const registered = (): void => handler();
-    this.interceptors.push(registered);
-    return () => {
-      const at = this.interceptors.lastIndexOf(registered);
-      if (at >= 0) this.interceptors.splice(at, 1);
-    };
+    return this.interceptors.register(handler);
   }
 
   back(): void {
-    const handler = this.interceptors[this.interceptors.length - 1];
+    const handler = this.interceptors.top();
     if (handler != null) handler();
     else this.pop();
   }

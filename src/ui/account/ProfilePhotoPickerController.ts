@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { ownStorageHost, ownStorageLocation } from '../../config/ownStorageLocation';
 import type { ImagePicker, ImageSource } from '../../platform/imagePicker/ImagePicker';
 import { AppLogger } from '../../utils/AppLogger';
-import { errorText, UserFacingError } from '../../utils/errors';
+import { errorText, stackOf, UserFacingError } from '../../utils/errors';
 
 const TAG = 'ProfilePhoto';
 export const MAX_PHOTO_URL_LENGTH = 2000;
@@ -109,7 +109,7 @@ export class ProfilePhotoPickerController extends ChangeNotifier {
       this.deps.onChanged(url);
       if (!this.disposed) this.deps.showMessage({ text: '✅ Foto de perfil actualizada correctamente', tone: 'success', durationMs: 3000 });
     } catch (error) {
-      AppLogger.error(`❌ Error al actualizar foto: ${errorText(error)}`, error, error instanceof Error ? (error.stack ?? null) : null, TAG);
+      AppLogger.error(`❌ Error al actualizar foto: ${errorText(error)}`, error, stackOf(error), TAG);
       if (!this.disposed) this.deps.showMessage({ text: `❌ Error al actualizar foto: ${errorText(error)}`, tone: 'error', durationMs: 4000 });
     } finally {
       if (counted) this.uploads -= 1;

@@ -63,10 +63,6 @@ export class DriverTripHandover {
 
   constructor(private readonly deps: DriverTripHandoverDependencies) {}
 
-  get hasLeft(): boolean {
-    return this.navigated;
-  }
-
   /** Runs on every notification of the dashboard's controller. */
   onNotification(): void {
     this._releaseSurplusTrips();
@@ -93,7 +89,6 @@ export class DriverTripHandover {
   }
 
   private _navigateToGPSMode(tripId: string, trip: TripMap): void {
-    if (this.navigated) return;
     this.navigated = true;
     this.deps.stopListening();
     const tripData = historySafe({ ...trip, tripId, id: tripId, passengerName: textForm(trip['passengerName']) || 'Pasajero' });

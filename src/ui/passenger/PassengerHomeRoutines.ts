@@ -127,11 +127,6 @@ export class PassengerHomeRoutines {
     return this.mounted && pathOf(this.deps.navigation.top.name) === HOME_PATH;
   }
 
-  /** Whether a redirect has been scheduled; none follows it. */
-  get hasNavigated(): boolean {
-    return this.navigated;
-  }
-
   private readonly onControllerUpdate = (): void => {
     if (!this.isShown || this.navigated) return;
     const trip = this.deps.controller.activeTrip;

@@ -13,7 +13,6 @@ import { AppSettingsService } from '../../services/AppSettingsService';
 import { DataServices } from '../../services/DataServices';
 import { LocationService } from '../../services/LocationService';
 import { NetworkService } from '../../services/NetworkService';
-import { NetworkStatus } from '../../services/NetworkStatus';
 import type { TripRequest } from '../../services/TripLifecycle';
 import { type DriverMap, type TripMap, TripStreams } from '../../services/TripStreams';
 import { UserRepository } from '../../repositories/UserRepository';
@@ -36,15 +35,6 @@ export interface PassengerHomeServices {
   requestTrip(request: TripRequest): Promise<string>;
 }
 
-function networkOffline(): boolean {
-  try {
-    return NetworkService.instance.status === NetworkStatus.offline;
-  } catch {
-    // A build without the monitor started cannot tell; the write itself then decides.
-    return false;
-  }
-}
-
 export function defaultPassengerHomeServices(): PassengerHomeServices {
   const users = new UserRepository();
   const location = LocationService.instance;
@@ -60,7 +50,7 @@ export function defaultPassengerHomeServices(): PassengerHomeServices {
     savedPlaces: (uid) => users.watchSavedPlaces(uid),
     preferences: () => DataServices.preferences,
     settings: AppSettingsService.instance,
-    isOffline: networkOffline,
+    isOffline: () => NetworkService.isKnownOffline(),
     // The life cycle (and the negotiation it carries) loads at the first request, not before the home's map.
     requestTrip: async (request) => (await import('../../services/TripLifecycle')).TripLifecycle.requestTrip(request),
   };

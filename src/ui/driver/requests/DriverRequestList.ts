@@ -21,8 +21,9 @@ import { Calculations } from '../../../utils/Calculations';
 import { DriverTripAssignment } from '../../../utils/DriverTripAssignment';
 import { errorText } from '../../../utils/errors';
 import { filterRequests, tripsSignature, type TripMap } from './requestFilters';
-import { claimReservation, fareOf, offerOn, type OfferSender, type ReservationClaimer, tripIdOf } from './requestOperations';
+import { claimReservation, fareOf, offerOn, type OfferSender, type ReservationClaimer } from './requestOperations';
 import { TripPositionPublisher, type TripPositionWriter } from './TripPositionPublisher';
+import { idDe } from '../../../widgets/tripRequestCard/TripRequestCardController';
 
 const TAG = 'DriverController';
 /** The query follows the driver once he is this far from where it was opened. */
@@ -228,7 +229,7 @@ export class DriverRequestList {
     for (const trip of this.raw) {
       const accepted = trip['acceptedDrivers'];
       if (!Array.isArray(accepted) || !accepted.includes(uid)) continue;
-      const id = tripIdOf(trip);
+      const id = idDe(trip);
       if (id !== '' && !activeIds.has(id)) left.add(id);
     }
     if (left.size > 0) void this.deps.withdrawOffers(uid, left);
@@ -267,8 +268,8 @@ export class DriverRequestList {
 
   /** The latest copy the query delivered of a trip, so an offer reads the fare as it stands. */
   private current(trip: FieldMap): FieldMap {
-    const id = tripIdOf(trip);
-    return (id === '' ? undefined : this.raw.find((t) => tripIdOf(t) === id)) ?? trip;
+    const id = idDe(trip);
+    return (id === '' ? undefined : this.raw.find((t) => idDe(t) === id)) ?? trip;
   }
 
   async acceptTrip(trip: FieldMap): Promise<void> {

@@ -9,7 +9,7 @@ import type { FieldMap } from '../../../models/fieldReaders';
 import { clamp } from '../../../utils/numbers';
 import { TripRequestCard } from '../../../widgets/tripRequestCard/TripRequestCard';
 import { alturaCarruselSolicitudes } from '../../../widgets/tripRequestCard/tripRequestCardTexts';
-import { tripIdOf } from './requestOperations';
+import { idDe } from '../../../widgets/tripRequestCard/TripRequestCardController';
 
 const PAGE_FRACTION = 0.92;
 /** The room left and right of the first and last page, so every page can stand in the middle. */
@@ -76,7 +76,7 @@ export function RequestCarousel({ trips, onAccept, onCounterOffer, onReject }: R
         <Box sx={{ flex: `0 0 ${EDGE}` }} />
         {trips.map((trip) => (
           <Box
-            key={tripIdOf(trip)}
+            key={idDe(trip)}
             sx={{ flex: `0 0 ${PAGE_FRACTION * 100}%`, height: '100%', px: 0.75, boxSizing: 'border-box', scrollSnapAlign: 'center' }}
           >
             <TripRequestCard

@@ -11,7 +11,7 @@ import { Money } from '../../../utils/Money';
 import { AvatarPhotoCache } from '../../../widgets/avatar/avatarPhotoCache';
 import type { SnackBarTone } from '../../../widgets/overlays/Overlays';
 import type { DriverDashboardController } from '../DriverDashboardController';
-import { tripIdOf } from './requestOperations';
+import { idDe } from '../../../widgets/tripRequestCard/TripRequestCardController';
 
 export const OFFER_WARNING_MS = 15_000;
 const AVATAR_RADIUS = 20;
@@ -65,7 +65,7 @@ export class DriverRequestRoutines {
   }
 
   rejectTrip(trip: FieldMap): void {
-    this.deps.controller.rejectTrip(tripIdOf(trip));
+    this.deps.controller.rejectTrip(idDe(trip));
     this.deps.showMessage(RequestTexts.hidden, 'neutral', 2);
   }
 

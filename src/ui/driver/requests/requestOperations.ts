@@ -11,6 +11,7 @@ import type { ReservationClaim } from '../../../services/TripLifecycle';
 import { AppLogger } from '../../../utils/AppLogger';
 import { errorText, UserFacingError } from '../../../utils/errors';
 import { textForm } from '../../../utils/textForm';
+import { idDe } from '../../../widgets/tripRequestCard/TripRequestCardController';
 
 const TAG = 'DriverController';
 export const SESSION_EXPIRED = 'Tu sesión ha caducado. Vuelve a entrar';
@@ -39,11 +40,6 @@ export interface ClaimContext {
   readonly displayName: string | null;
 }
 
-/** The trip map's id: `id`, else `tripId`. */
-export function tripIdOf(trip: FieldMap): string {
-  return textForm(trip['id'] ?? trip['tripId']);
-}
-
 const present = (...values: unknown[]): unknown => values.find((v) => v != null && v !== '');
 
 function numberOrNull(value: unknown): number | null {
@@ -62,7 +58,7 @@ export function fareOf(trip: FieldMap): number {
 
 export async function offerOn(send: OfferSender, context: OfferContext, trip: FieldMap, amount: number): Promise<void> {
   if (context.uid == null) throw new UserFacingError(SESSION_EXPIRED);
-  const tripId = tripIdOf(trip);
+  const tripId = idDe(trip);
   try {
     await send(context.driverData, context.position, TripModel.fromMap(trip), tripId, amount);
   } catch (error) {
@@ -85,7 +81,7 @@ export function reservationClaimOf(context: ClaimContext & { readonly uid: strin
     })(),
     driverRating: numberOrNull(present(d['rating'], d['averageRating'])),
     driverTotalTrips: totalTrips == null ? null : Math.trunc(totalTrips),
-    tripId: tripIdOf(trip),
+    tripId: idDe(trip),
     vehicleInfo: {
       model: textForm(present(d['vehicleModel']), 'Taxi'),
       plate: textForm(present(d['vehiclePlate'])),

@@ -29,11 +29,11 @@ import type { DriverTripDetailsSheetProps } from '../../../widgets/driverTrip/Dr
 import type { SnackBarOptions } from '../../../widgets/overlays/Overlays';
 import { isPickupPhase, phaseForStatus } from './DriverTripPhase';
 import { type GuidanceFactory, type InTripGuidance, noGuidance } from './InTripGuidance';
+import { dialLink } from '../../../utils/dialLink';
 import { markStepStarted } from './inTripFrameMarks';
 import {
   actionSignatureOf,
   chatSinLeer,
-  dialLink,
   direccionOf,
   fareOf,
   infoSignatureOf,

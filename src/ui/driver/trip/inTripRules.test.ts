@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { phaseForStatus } from './DriverTripPhase';
-import { chatSinLeer, dialLink, paymentDescriptionOf, snapshotOutcome } from './inTripRules';
+import { dialLink } from '../../../utils/dialLink';
+import { chatSinLeer, paymentDescriptionOf, snapshotOutcome } from './inTripRules';
 import { tripSnapshot } from './testing/inTripFakes';
 
 const at = (minute: number) => new Date(2025, 2, 10, 9, minute);

@@ -37,18 +37,6 @@ export function chatSinLeer(trip: TripModel | null, chatReadAt: Date | null): bo
   return last.getTime() > reference;
 }
 
-/**
- * The "tel:" link for a stored phone: only its digits, with one leading "+"
- * when it had one, so no other text of the record reaches the dialer; null
- * when it holds no digit.
- */
-export function dialLink(phone: string): string | null {
-  const trimmed = phone.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  if (digits === '') return null;
-  return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
-}
-
 export function infoSignatureOf(phase: string, instruction: string, distanceKm: number, etaMinutes: number): string {
   return `${phase}|${instruction}|${distanceKm.toFixed(2)}|${etaMinutes}`;
 }

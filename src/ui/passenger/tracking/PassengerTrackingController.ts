@@ -17,7 +17,8 @@ import { Calculations } from '../../../utils/Calculations';
 import { errorText, stripExceptionPrefix } from '../../../utils/errors';
 import { shouldAnnouncePassengerPhone } from '../../../utils/shouldAnnouncePassengerPhone';
 import { shareTripText } from './shareTripText';
-import { dialLink, shareText } from './trackingTexts';
+import { dialLink } from '../../../utils/dialLink';
+import { shareText } from './trackingTexts';
 import { defaultTrackingServices, type TrackingServices } from './trackingServices';
 
 const TAG = 'PassengerTracking';

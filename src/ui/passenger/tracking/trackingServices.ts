@@ -17,7 +17,6 @@ import { ChatService } from '../../../services/ChatService';
 import { DataServices } from '../../../services/DataServices';
 import { LocationService } from '../../../services/LocationService';
 import { NetworkService } from '../../../services/NetworkService';
-import { NetworkStatus } from '../../../services/NetworkStatus';
 import { type PassengerRatingInput, RatingManager } from '../../../services/RatingManager';
 import { TripLifecycle } from '../../../services/TripLifecycle';
 import { TripNegotiation } from '../../../services/TripNegotiation';
@@ -48,15 +47,6 @@ export interface TrackingServices {
   readonly shareHost: TextShareHost;
 }
 
-function networkOffline(): boolean {
-  try {
-    return NetworkService.instance.status === NetworkStatus.offline;
-  } catch {
-    // Without the monitor started nothing can tell; the write itself then decides.
-    return false;
-  }
-}
-
 export function defaultTrackingServices(): TrackingServices {
   const trips = new TripRepository();
   const drivers = new DriverRepository();
@@ -75,7 +65,7 @@ export function defaultTrackingServices(): TrackingServices {
     markChatRead: (tripId) => ChatService.markMessagesAsRead(tripId, false),
     isCoordinateText: (text) => LocationService.isCoordinateString(text),
     addressOf: (position) => LocationService.instance.getAddressFromLatLng(position),
-    isOffline: networkOffline,
+    isOffline: () => NetworkService.isKnownOffline(),
     urlOpener: new BrowserUrlOpener(),
     submitRating: (input) => RatingManager.submitPassengerRating(input),
     shareHost: globalThis.navigator ?? {},

@@ -41,17 +41,6 @@ export function pillText(status: TripStatus, etaMinutes: number | null): string 
   return WITH_ARRIVAL.has(status) && etaMinutes != null ? `${text} · ~${etaMinutes} min` : text;
 }
 
-/**
- * The "tel:" link for a phone typed by the other party: its digits only,
- * with one leading "+" kept; null when there is no digit to dial.
- */
-export function dialLink(phone: string | null | undefined): string | null {
-  const trimmed = (phone ?? '').trim();
-  const digits = trimmed.replace(/\D/g, '');
-  if (digits === '') return null;
-  return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
-}
-
 const SHARE_PHRASES: Readonly<Record<TripStatus, string>> = {
   requested: 'buscando conductor',
   driverAccepted: 'conductor asignado',
