@@ -19,6 +19,8 @@ import { BrowserConnectivity } from './platform/connectivity/BrowserConnectivity
 import { installCrashReporter } from './platform/crash/CrashReporter';
 import { LocalCrashReporter } from './platform/crash/LocalCrashReporter';
 import { FetchEnvAssetReader } from './platform/env/EnvAssetReader';
+import { installRenderErrors, onRenderError } from './platform/ui/renderErrors';
+import { installRenderTiming } from './platform/ui/renderTiming';
 import { attachWindowErrorEvents, reportToolkitError, setToolkitErrorHook, setUncaughtErrorHook } from './platform/errorHooks/ErrorHooks';
 import { BrowserDeviceGeocoder } from './platform/geocoder/BrowserDeviceGeocoder';
 import { ProxyWebServiceClient } from './platform/http/WebServiceClient';
@@ -176,10 +178,10 @@ void startApp({
   runApp() {
     const container = document.getElementById('root');
     if (!container) return;
-    root = createRoot(container, {
-      onCaughtError: (error, info) => reportToolkitError({ error, stack: stackOf(error), context: info.componentStack ?? null }),
-      onUncaughtError: (error, info) => reportToolkitError({ error, stack: stackOf(error), context: info.componentStack ?? null }),
-    });
+    installRenderTiming();
+    installRenderErrors();
+    onRenderError((error, componentStack) => reportToolkitError({ error, stack: stackOf(error), context: componentStack || null }));
+    root = createRoot(container);
     root.render(
       <StrictMode>
         <UrvoApp

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { componentStackFor } from '../platform/ui/renderErrors';
 import { AppLogger } from '../utils/AppLogger';
 import { resumirFalloDeInterfaz } from '../utils/resumirFalloDeInterfaz';
 import { UiFailureView } from './UiFailureView';
@@ -7,7 +8,7 @@ interface State {
   readonly failure: { readonly error: unknown; readonly summary: string } | null;
 }
 
-/** The first component named in React's component stack ("at PassengerHome (…)"). */
+/** The first component named in a component stack ("at PassengerHome (…)"). */
 export function failingPartOf(componentStack: string | null | undefined): string | null {
   for (const raw of (componentStack ?? '').split('\n')) {
     const line = raw.trim();
@@ -29,10 +30,10 @@ export class PageErrorBoundary extends Component<{ children: ReactNode; resetKey
     return { failure: { error, summary: resumirFalloDeInterfaz(null, error, error instanceof Error ? error.stack : null) } };
   }
 
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+  override componentDidCatch(error: unknown, info: ErrorInfo | undefined): void {
     const stack = error instanceof Error ? (error.stack ?? null) : null;
     AppLogger.error('Error de construcción de UI', error, stack, 'Main');
-    this.setState({ failure: { error, summary: resumirFalloDeInterfaz(failingPartOf(info.componentStack), error, stack) } });
+    this.setState({ failure: { error, summary: resumirFalloDeInterfaz(failingPartOf(info?.componentStack || componentStackFor(error)), error, stack) } });
   }
 
   override componentDidUpdate(previous: { resetKey?: string }): void {
