@@ -1,22 +1,22 @@
 import { mdiBriefcase, mdiCrosshairsGps, mdiHome, mdiMagnify, mdiMapMarker, mdiPencilOutline } from '@mdi/js';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useThemeBrightness } from '../../core/theme/themeBrightness';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import type { SavedPlace } from '../../models/SavedPlace';
 import { VehicleCategory } from '../../models/VehicleCategory';
 import { VehicleFeature } from '../../models/VehicleFeature';
 import type { Haptics } from '../../platform/haptics/Haptics';
 import { afterNextFrame, clearTimer, setTimer, type TimerHandle } from '../../platform/clock';
-import { panelHeightChanged, panelSignature, type PlaceChipIcon, savedPlaceChips } from './passengerHomeFlows';
-import type { PassengerScreenController } from './PassengerScreenController';
-import { PassengerGreeting } from './widgets/PassengerGreeting';
-import { TripOptionsPanel } from './widgets/TripOptionsPanel';
-import { incompatibilityReason } from './widgets/tripOptionsTexts';
-import { useThemeBrightness } from '../../core/theme/themeBrightness';
 import { LightChip } from '../../widgets/light/LightChip';
 import { LightIcon } from '../../widgets/light/LightIcon';
 import { themeRadius } from '../../widgets/light/lightShape';
 import { LightText } from '../../widgets/light/LightText';
 import { TapArea } from '../../widgets/light/TapArea';
+import { panelHeightChanged, panelSignature, type PlaceChipIcon, savedPlaceChips } from './passengerHomeFlows';
+import type { PassengerScreenController } from './PassengerScreenController';
+import { PassengerGreeting } from './widgets/PassengerGreeting';
+import { TripOptionsPanel } from './widgets/TripOptionsPanel';
+import { incompatibilityReason } from './widgets/tripOptionsTexts';
 
 const GOLD = '#FFD700';
 const RED = '#E53935';

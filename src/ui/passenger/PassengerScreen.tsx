@@ -213,7 +213,7 @@ function HomeLayout({ parts, haptics }: { readonly parts: HomeParts; readonly ha
           const pickup = controller.pickupLocation;
           if (pickup != null) manager.centrarEnPasajero(pickup);
         }}
-        className="urvo-raised"
+        className="urvo-raised urvo-steady"
         style={{ ...ROUND_BUTTON, position: 'absolute', right: 16, bottom: panelHeight + 16 }}
       >
         <LightIcon path={mdiCrosshairsGps} testId="MyLocationIcon" />
@@ -251,7 +251,7 @@ function MenuOrBack({
         haptics.selectionTick();
         controller.resetDestination();
       }}
-      className="urvo-raised"
+      className="urvo-raised urvo-steady"
       style={ROUND_BUTTON}
     >
       <LightIcon path={mdiArrowLeft} testId="ArrowBackIcon" />
@@ -264,7 +264,7 @@ function MenuOrBack({
         haptics.selectionTick();
         onMenu();
       }}
-      className="urvo-raised"
+      className="urvo-raised urvo-steady"
       style={ROUND_BUTTON}
     >
       <LightIcon path={mdiMenu} testId="MenuIcon" />

@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { TapArea } from './TapArea';
 import './home.css';
 
@@ -6,7 +6,6 @@ export interface LightChipProps extends Omit<ButtonHTMLAttributes<HTMLButtonElem
   readonly label: string;
   /** Drawn before the label. */
   readonly icon?: ReactNode;
-  readonly style?: CSSProperties;
 }
 
 /** An outlined chip that acts when tapped: 32 px high, fully rounded, its label cut with an ellipsis. */

@@ -303,6 +303,7 @@ export function TripOptionsPanel(props: TripOptionsPanelProps) {
         )}
         <LightButton
           variant="contained"
+          className="urvo-steady"
           aria-busy={props.requesting === true}
           onClick={() => {
             if (props.requesting === true) return;
