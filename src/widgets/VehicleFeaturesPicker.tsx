@@ -7,7 +7,7 @@ import { VehicleCategory } from '../models/VehicleCategory';
 import { VehicleFeature } from '../models/VehicleFeature';
 import { AppColors } from '../core/theme/AppColors';
 import { cssRgba } from '../core/theme/colorMath';
-import { FEATURE_ICONS } from './featureIcons';
+import { FEATURE_ICONS } from './featureIconsMui';
 
 export interface VehicleFeaturesPickerProps {
   readonly category: string;

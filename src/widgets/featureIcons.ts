@@ -1,13 +1,9 @@
-import AccessibleForwardRounded from '@mui/icons-material/AccessibleForwardRounded';
-import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
-import PetsRounded from '@mui/icons-material/PetsRounded';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import type { ComponentType } from 'react';
+import { mdiHelpCircleOutline, mdiPaw, mdiWheelchairAccessibility } from '@mdi/js';
 import type { FeatureIcon } from '../models/VehicleFeature';
 
-/** The icon drawn for each feature icon name. */
-export const FEATURE_ICONS: Readonly<Record<FeatureIcon, ComponentType<SvgIconProps>>> = {
-  PetsRounded,
-  AccessibleForwardRounded,
-  HelpOutlineRounded,
+/** The path data drawn for each feature icon name (for `LightIcon`), where the material components are not loaded. */
+export const FEATURE_ICON_PATHS: Readonly<Record<FeatureIcon, string>> = {
+  PetsRounded: mdiPaw,
+  AccessibleForwardRounded: mdiWheelchairAccessibility,
+  HelpOutlineRounded: mdiHelpCircleOutline,
 };

@@ -1,22 +1,17 @@
-import EditLocationAltIcon from '@mui/icons-material/EditLocationAlt';
-import HomeIcon from '@mui/icons-material/Home';
-import LocationOnIcon from '@mui/icons-material/LocationOn';
-import MyLocationIcon from '@mui/icons-material/MyLocation';
-import PlaceIcon from '@mui/icons-material/Place';
-import SearchIcon from '@mui/icons-material/Search';
-import WorkIcon from '@mui/icons-material/Work';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
-import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
+import { mdiBriefcase, mdiCrosshairsGps, mdiHome, mdiMagnify, mdiMapMarker, mdiPencilOutline } from '@mdi/js';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useThemeBrightness } from '../../core/theme/themeBrightness';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import type { SavedPlace } from '../../models/SavedPlace';
 import { VehicleCategory } from '../../models/VehicleCategory';
 import { VehicleFeature } from '../../models/VehicleFeature';
 import type { Haptics } from '../../platform/haptics/Haptics';
 import { afterNextFrame, clearTimer, setTimer, type TimerHandle } from '../../platform/clock';
+import { LightChip } from '../../widgets/light/LightChip';
+import { LightIcon } from '../../widgets/light/LightIcon';
+import { themeRadius } from '../../widgets/light/lightShape';
+import { LightText } from '../../widgets/light/LightText';
+import { TapArea } from '../../widgets/light/TapArea';
 import { panelHeightChanged, panelSignature, type PlaceChipIcon, savedPlaceChips } from './passengerHomeFlows';
 import type { PassengerScreenController } from './PassengerScreenController';
 import { PassengerGreeting } from './widgets/PassengerGreeting';
@@ -57,28 +52,31 @@ export interface PassengerRequestPanelProps {
   readonly haptics: Haptics;
 }
 
-const CHIP_ICONS: Record<PlaceChipIcon, typeof HomeIcon> = { home: HomeIcon, work: WorkIcon, place: PlaceIcon };
+const CHIP_ICONS: Record<PlaceChipIcon, { readonly path: string; readonly testId: string }> = {
+  home: { path: mdiHome, testId: 'HomeIcon' },
+  work: { path: mdiBriefcase, testId: 'WorkIcon' },
+  place: { path: mdiMapMarker, testId: 'PlaceIcon' },
+};
 
 export function SavedPlaceChips({ places, onSelect }: { readonly places: readonly SavedPlace[]; readonly onSelect: (place: SavedPlace) => void }) {
   const chips = savedPlaceChips(places);
   if (chips.length === 0) return null;
   return (
-    <Box data-testid="saved-place-chips" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1.5, pb: 0.5 }}>
+    <div data-testid="saved-place-chips" style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingTop: 12, paddingBottom: 4 }}>
       {chips.map(({ place, icon }) => {
-        const Icon = CHIP_ICONS[icon];
+        const { path, testId } = CHIP_ICONS[icon];
         return (
-          <Chip
+          <LightChip
             key={place.id}
             data-icon={icon}
-            icon={<Icon sx={{ color: `${BLUE} !important` }} />}
+            icon={<LightIcon path={path} color={BLUE} testId={testId} />}
             label={place.name}
             onClick={() => onSelect(place)}
-            variant="outlined"
-            sx={{ color: BLUE, borderColor: `${BLUE}66`, fontWeight: 600, flexShrink: 0 }}
+            style={{ color: BLUE, borderColor: `${BLUE}66`, fontWeight: 600, flexShrink: 0 }}
           />
         );
       })}
-    </Box>
+    </div>
   );
 }
 
@@ -87,8 +85,8 @@ export function PassengerRequestPanel({ controller, actions, currentHeight, disp
   const signature = useNotifierSignature(controller, requestPanelSignature);
   const boxRef = useRef<HTMLDivElement | null>(null);
   const timer = useRef<TimerHandle | null>(null);
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
+  const brightness = useThemeBrightness();
+  const dark = brightness === 'dark';
   const actionsRef = useRef(actions);
   actionsRef.current = actions;
   const heightRef = useRef(currentHeight);
@@ -129,12 +127,12 @@ export function PassengerRequestPanel({ controller, actions, currentHeight, disp
 
   const options = controller.destinationLocation != null;
   return (
-    <Box
+    <div
       ref={boxRef}
       data-testid="request-panel"
       data-form={options ? 'options' : 'search'}
-      sx={{
-        bgcolor: dark ? '#121212' : '#FFFFFF',
+      style={{
+        backgroundColor: dark ? '#121212' : '#FFFFFF',
         color: dark ? '#FFFFFF' : '#212121',
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
@@ -144,14 +142,14 @@ export function PassengerRequestPanel({ controller, actions, currentHeight, disp
         transition: 'height 280ms ease-out',
       }}
     >
-      <Box ref={contentRef}>
+      <div ref={contentRef}>
         {options ? (
-          <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>{optionsPanel()}</Box>
+          <div style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>{optionsPanel()}</div>
         ) : (
           <SearchRows controller={controller} actions={actions} haptics={haptics} displayName={displayName} dark={dark} tick={tick} />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 
   function optionsPanel() {
@@ -207,31 +205,40 @@ function SearchRows({
   const pickupLabel = noPickup
     ? 'Punto de recogida. Toca para escribir dónde te recogemos'
     : `Punto de recogida: ${controller.pickupAddress}. Toca para cambiarlo`;
-  const PickupIcon = controller.pickupSetManually ? LocationOnIcon : MyLocationIcon;
+  const manual = controller.pickupSetManually;
   const ink = dark ? '#FFFFFF' : '#212121';
+  const row = {
+    width: '100%',
+    justifyContent: 'flex-start',
+    gap: 12,
+    padding: 12,
+    borderRadius: themeRadius(dark ? 'dark' : 'light', 2),
+  } as const;
   return (
-    <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+    <div style={{ padding: 16, paddingBottom: 'calc(16px + env(safe-area-inset-bottom))' }}>
       <PassengerGreeting displayName={displayName} />
-      <ButtonBase
+      <TapArea
         aria-label={pickupLabel}
         onClick={tick(actions.onPickupSearch)}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, borderRadius: 2, border: `1px solid ${noPickup ? RED : 'transparent'}`, bgcolor: dark ? '#1E1E1E' : '#F5F5F5' }}
+        className="urvo-box"
+        style={{ ...row, border: `1px solid ${noPickup ? RED : 'transparent'}`, backgroundColor: dark ? '#1E1E1E' : '#F5F5F5' }}
       >
-        <PickupIcon sx={{ color: noPickup ? RED : GREEN }} />
-        <Typography noWrap sx={{ flex: 1, textAlign: 'left', color: noPickup ? RED : ink }}>
+        <LightIcon path={manual ? mdiMapMarker : mdiCrosshairsGps} color={noPickup ? RED : GREEN} testId={manual ? 'LocationOnIcon' : 'MyLocationIcon'} />
+        <LightText noWrap style={{ flex: 1, textAlign: 'left', color: noPickup ? RED : ink }}>
           {noPickup ? 'Toca para escribir dónde te recogemos' : controller.pickupAddress}
-        </Typography>
-        <EditLocationAltIcon sx={{ color: '#9E9E9E' }} />
-      </ButtonBase>
-      <ButtonBase
+        </LightText>
+        <LightIcon path={mdiPencilOutline} color="#9E9E9E" testId="EditLocationAltIcon" />
+      </TapArea>
+      <TapArea
         aria-label="Destino. Toca para escribir a dónde vas"
         onClick={tick(actions.onDestinationSearch)}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, mt: 1, borderRadius: 2, border: `1.5px solid ${GOLD}`, bgcolor: dark ? '#1E1E1E' : '#FFFFFF' }}
+        className="urvo-box"
+        style={{ ...row, marginTop: 8, border: `1.5px solid ${GOLD}`, backgroundColor: dark ? '#1E1E1E' : '#FFFFFF' }}
       >
-        <LocationOnIcon sx={{ color: RED }} />
-        <Typography sx={{ flex: 1, textAlign: 'left', color: '#9E9E9E' }}>¿A dónde vas?</Typography>
-        <SearchIcon sx={{ color: '#9E9E9E' }} />
-      </ButtonBase>
+        <LightIcon path={mdiMapMarker} color={RED} testId="LocationOnIcon" />
+        <LightText style={{ flex: 1, textAlign: 'left', color: '#9E9E9E' }}>¿A dónde vas?</LightText>
+        <LightIcon path={mdiMagnify} color="#9E9E9E" testId="SearchIcon" />
+      </TapArea>
       <SavedPlaceChips
         places={controller.savedPlaces}
         onSelect={(place) => {
@@ -239,6 +246,6 @@ function SearchRows({
           actions.onSavedPlace(place);
         }}
       />
-    </Box>
+    </div>
   );
 }

@@ -85,7 +85,7 @@ describe('the passenger home', () => {
       home.places.next([place(0, true, 'HOME'), place(1, false), ...[2, 3, 4, 5, 6, 7].map((i) => place(i, true)), place(8, false), place(9, true)]);
       await delay(0);
     });
-    const chips = screen.getByTestId('saved-place-chips').querySelectorAll('.MuiChip-root');
+    const chips = screen.getByTestId('saved-place-chips').querySelectorAll('.urvo-chip');
     expect([...chips].map((c) => [c.textContent, c.getAttribute('data-icon')])).toEqual([
       ['Lugar 0', 'home'],
       ...[2, 3, 4, 5, 6].map((i) => [`Lugar ${i}`, 'place']),

@@ -1,13 +1,6 @@
 /** The passenger's home at "/passenger": the map, the request panel and the side menu. */
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
-import MenuIcon from '@mui/icons-material/Menu';
-import MyLocationIcon from '@mui/icons-material/MyLocation';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { mdiArrowLeft, mdiCar, mdiCrosshairsGps, mdiMenu } from '@mdi/js';
+import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { routeFor } from '../../app/routes';
 import { useAuthService } from '../../core/providers/appServices';
 import { useNavigation, useRouteArgs } from '../../core/routing/navigationContext';
@@ -19,6 +12,10 @@ import { useMapView } from '../../platform/map/MapViewProvider';
 import { LazyLeafletMapView, preloadLeafletMapView } from '../../platform/map/LazyLeafletMapView';
 import { AppLogger } from '../../utils/AppLogger';
 import { ModeSwitch } from '../../widgets/drawer/ModeSwitch';
+import { LightIcon } from '../../widgets/light/LightIcon';
+import { LightIconButton } from '../../widgets/light/LightIconButton';
+import { LightText } from '../../widgets/light/LightText';
+import { TapArea } from '../../widgets/light/TapArea';
 import { useMapServices } from '../../widgets/MapServicesProvider';
 import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
 import type { Overlays } from '../../widgets/overlays/Overlays';
@@ -118,7 +115,7 @@ function HomePage({ services, haptics = defaultHaptics, appOverlays }: Passenger
     parts?.routines.showNotice(args);
   }, [parts, args]);
 
-  if (parts == null) return <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#141720' }} />;
+  if (parts == null) return <div style={{ position: 'fixed', inset: 0, backgroundColor: '#141720' }} />;
   return <HomeLayout parts={parts} haptics={haptics} />;
 }
 
@@ -180,10 +177,9 @@ function HomeLayout({ parts, haptics }: { readonly parts: HomeParts; readonly ha
     onHeightChanged: (height) => setMeasured(height),
   };
 
-  const roundButton = { bgcolor: '#FFFFFF', color: '#212121', boxShadow: 2, width: 44, height: 44, '&:hover': { bgcolor: '#FFFFFF' } } as const;
   return (
-    <Box data-panel-height={panelHeight} sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: '#141720' }}>
-      <Box sx={{ position: 'absolute', inset: 0 }}>
+    <div data-panel-height={panelHeight} style={{ position: 'fixed', inset: 0, overflow: 'hidden', backgroundColor: '#141720' }}>
+      <div style={{ position: 'absolute', inset: 0 }}>
         <PassengerMapLayer
           controller={controller}
           manager={manager}
@@ -192,23 +188,24 @@ function HomeLayout({ parts, haptics }: { readonly parts: HomeParts; readonly ha
           devicePosition={() => mapServices.location.lastLocation}
           onRefreshReady={onRefreshReady}
         />
-      </Box>
-      <Box sx={{ position: 'absolute', left: 16, top: 'calc(env(safe-area-inset-top) + 10px)' }}>
-        <MenuOrBack controller={controller} haptics={haptics} onMenu={() => { setDrawerUsed(true); setDrawerOpen(true); }} style={roundButton} />
-      </Box>
+      </div>
+      <div style={{ position: 'absolute', left: 16, top: 'calc(env(safe-area-inset-top) + 10px)' }}>
+        <MenuOrBack controller={controller} haptics={haptics} onMenu={() => { setDrawerUsed(true); setDrawerOpen(true); }} />
+      </div>
       {driverMode !== 'noSolicitado' && (
-        <ButtonBase
+        <TapArea
           onClick={() => ModeSwitch.aConductor({ navigation }, auth)}
-          sx={{ position: 'absolute', right: 16, top: 'calc(env(safe-area-inset-top) + 10px)', display: 'flex', gap: 0.75, px: 1.5, height: 40, borderRadius: 999, bgcolor: 'rgba(20,23,32,0.92)', color: '#FFFFFF', boxShadow: 2 }}
+          className="urvo-box urvo-raised"
+          style={{ position: 'absolute', right: 16, top: 'calc(env(safe-area-inset-top) + 10px)', display: 'flex', gap: 6, padding: '0 12px', height: 40, borderRadius: 999, backgroundColor: 'rgba(20,23,32,0.92)', color: '#FFFFFF' }}
         >
-          <DirectionsCarIcon sx={{ fontSize: 18, color: '#FFD700' }} />
-          <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#FFFFFF' }}>Modo Conductor</Typography>
-        </ButtonBase>
+          <LightIcon path={mdiCar} size={18} color="#FFD700" testId="DirectionsCarIcon" />
+          <LightText style={{ fontSize: 14, fontWeight: 700, color: '#FFFFFF' }}>Modo Conductor</LightText>
+        </TapArea>
       )}
-      <Box sx={{ position: 'absolute', left: 16, bottom: panelHeight + 16 }}>
+      <div style={{ position: 'absolute', left: 16, bottom: panelHeight + 16 }}>
         <TaxiEtaPill controller={controller} />
-      </Box>
-      <IconButton
+      </div>
+      <LightIconButton
         id="passenger_recenter_btn"
         aria-label="Centrar en mi ubicación"
         onClick={() => {
@@ -216,57 +213,61 @@ function HomeLayout({ parts, haptics }: { readonly parts: HomeParts; readonly ha
           const pickup = controller.pickupLocation;
           if (pickup != null) manager.centrarEnPasajero(pickup);
         }}
-        sx={{ ...roundButton, position: 'absolute', right: 16, bottom: panelHeight + 16 }}
+        className="urvo-raised urvo-steady"
+        style={{ ...ROUND_BUTTON, position: 'absolute', right: 16, bottom: panelHeight + 16 }}
       >
-        <MyLocationIcon />
-      </IconButton>
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <LightIcon path={mdiCrosshairsGps} testId="MyLocationIcon" />
+      </LightIconButton>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
         <PassengerRequestPanel controller={controller} actions={actions} currentHeight={() => measured} displayName={displayName === '' ? null : displayName} haptics={haptics} />
-      </Box>
+      </div>
       {drawerUsed && (
         <Suspense fallback={null}>
           <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onSavedPlaceSelected={(place) => routines.placeChosenOnPage(place)} />
         </Suspense>
       )}
-    </Box>
+    </div>
   );
 }
+
+/** The white round buttons over the map. */
+const ROUND_BUTTON: CSSProperties = { backgroundColor: '#FFFFFF', color: '#212121', width: 44, height: 44 };
 
 function MenuOrBack({
   controller,
   haptics,
   onMenu,
-  style,
 }: {
   readonly controller: PassengerScreenController;
   readonly haptics: Haptics;
   readonly onMenu: () => void;
-  readonly style: Record<string, unknown>;
 }) {
   const hasDestination = useNotifierSignature(controller, (c) => String(c.destinationLocation != null)) === 'true';
   return hasDestination ? (
-    <IconButton
+    <LightIconButton
       id="passenger_back_btn"
       aria-label="Volver"
       onClick={() => {
         haptics.selectionTick();
         controller.resetDestination();
       }}
-      sx={style}
+      className="urvo-raised urvo-steady"
+      style={ROUND_BUTTON}
     >
-      <ArrowBackIcon />
-    </IconButton>
+      <LightIcon path={mdiArrowLeft} testId="ArrowBackIcon" />
+    </LightIconButton>
   ) : (
-    <IconButton
+    <LightIconButton
       id="passenger_menu_btn"
       aria-label="Abrir menú"
       onClick={() => {
         haptics.selectionTick();
         onMenu();
       }}
-      sx={style}
+      className="urvo-raised urvo-steady"
+      style={ROUND_BUTTON}
     >
-      <MenuIcon />
-    </IconButton>
+      <LightIcon path={mdiMenu} testId="MenuIcon" />
+    </LightIconButton>
   );
 }

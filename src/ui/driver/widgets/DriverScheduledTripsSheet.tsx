@@ -24,7 +24,7 @@ import { AppColors } from '../../../core/theme/AppColors';
 import type { TripModel } from '../../../models/TripModel';
 import { now } from '../../../platform/clock';
 import { Money } from '../../../utils/Money';
-import { FEATURE_ICONS } from '../../../widgets/featureIcons';
+import { FEATURE_ICONS } from '../../../widgets/featureIconsMui';
 import type { Overlays } from '../../../widgets/overlays/Overlays';
 import {
   formatReservationTime,

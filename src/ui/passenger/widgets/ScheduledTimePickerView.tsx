@@ -12,7 +12,7 @@ import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import type { VehicleCategory } from '../../../models/VehicleCategory';
 import { VehicleFeature } from '../../../models/VehicleFeature';
-import { FEATURE_ICONS } from '../../../widgets/featureIcons';
+import { FEATURE_ICONS } from '../../../widgets/featureIconsMui';
 import { CategoryImage, defaultHaptics } from './TripOptionsPanel';
 import { type Booking, formatTimeOfDay, ScheduledTimePickerController } from './ScheduledTimePickerController';
 import { twoDigits as two } from '../../../utils/dates';

@@ -1,9 +1,9 @@
-import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
-import Box from '@mui/material/Box';
-import Fade from '@mui/material/Fade';
-import Typography from '@mui/material/Typography';
+import { mdiTaxi } from '@mdi/js';
 import type { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
+import { FadeIn } from '../../../widgets/light/FadeIn';
+import { LightIcon } from '../../../widgets/light/LightIcon';
+import { LightText } from '../../../widgets/light/LightText';
 
 /** What the pill follows: the minutes of the nearest driver, or none. */
 export interface EtaSource extends ChangeNotifier {
@@ -17,16 +17,25 @@ export function etaPillText(minutes: number): string {
 /** How far the nearest driver is; rebuilt only when the minutes change, each new value fading in. */
 export function TaxiEtaPill({ controller }: { readonly controller: EtaSource }) {
   const shown = useNotifierSignature(controller, (c) => String(c.nearestDriverEtaMinutes ?? ''));
-  if (shown === '') return <Box data-testid="eta-pill-empty" />;
+  if (shown === '') return <div data-testid="eta-pill-empty" />;
   return (
-    <Fade key={shown} in appear timeout={250}>
-      <Box
-        role="status"
-        sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 0.75, borderRadius: 999, bgcolor: 'rgba(20,23,32,0.92)', color: '#FFFFFF', boxShadow: 2 }}
-      >
-        <LocalTaxiIcon sx={{ color: '#FFD700', fontSize: 18 }} />
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#FFFFFF' }}>{etaPillText(Number(shown))}</Typography>
-      </Box>
-    </Fade>
+    <FadeIn
+      key={shown}
+      durationMs={250}
+      role="status"
+      className="urvo-raised"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        padding: '6px 12px',
+        borderRadius: 999,
+        backgroundColor: 'rgba(20,23,32,0.92)',
+        color: '#FFFFFF',
+      }}
+    >
+      <LightIcon path={mdiTaxi} size={18} color="#FFD700" testId="LocalTaxiIcon" />
+      <LightText style={{ fontSize: 14, fontWeight: 600, color: '#FFFFFF' }}>{etaPillText(Number(shown))}</LightText>
+    </FadeIn>
   );
 }

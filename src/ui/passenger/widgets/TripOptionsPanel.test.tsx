@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ThemeBrightnessContext } from '../../../core/theme/themeBrightness';
 import { EcuadorPaymentMethods } from '../../../models/EcuadorPaymentMethods';
 import { VehicleCategory } from '../../../models/VehicleCategory';
 import { VehicleFeature } from '../../../models/VehicleFeature';
@@ -166,6 +167,24 @@ describe('TripOptionsPanel', () => {
     const p = show({ requesting });
     const button = screen.getByRole('button', { name: /^PEDIR TAXI/ });
     fireEvent.click(button);
-    expect([vi.mocked(p.onRequest).mock.calls.length, button.getAttribute('aria-busy')]).toEqual([calls, busy]);
+    fireEvent.click(button);
+    expect([vi.mocked(p.onRequest).mock.calls.length, button.getAttribute('aria-busy')]).toEqual([calls * 2, busy]);
+    // The spinner shows the wait without changing the button's name.
+    expect(button.querySelector('[role="progressbar"]') != null).toBe(requesting);
+    expect(button.textContent).toBe('PEDIR TAXI · $3.30');
+  });
+
+  it.each([
+    ['light', 'rgb(26, 26, 26)', 'rgba(0, 0, 0, 0.12)'],
+    ['dark', 'rgb(238, 238, 238)', 'rgba(255, 255, 255, 0.12)'],
+  ] as const)('on the %s theme writes with its ink and divides with its line', (brightness, ink, divider) => {
+    renderWithOverlays(
+      <ThemeBrightnessContext.Provider value={brightness}>
+        <TripOptionsPanel {...props()} />
+      </ThemeBrightnessContext.Provider>,
+    );
+    expect(screen.getByText('Elige opción de viaje').style.color).toBe(ink);
+    const region = screen.getByRole('region', { name: 'Opciones de viaje' });
+    expect([...region.querySelectorAll<HTMLElement>('div')].some((el) => el.style.width === '1px' && el.style.backgroundColor === divider)).toBe(true);
   });
 });

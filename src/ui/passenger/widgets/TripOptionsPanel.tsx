@@ -1,31 +1,34 @@
-import AddIcon from '@mui/icons-material/Add';
-import CloseIcon from '@mui/icons-material/Close';
-import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
-import EditIcon from '@mui/icons-material/Edit';
-import EventIcon from '@mui/icons-material/Event';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import RemoveIcon from '@mui/icons-material/Remove';
-import RestoreIcon from '@mui/icons-material/Restore';
-import ScheduleIcon from '@mui/icons-material/Schedule';
-import SettingsIcon from '@mui/icons-material/Settings';
-import CheckIcon from '@mui/icons-material/Check';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import Fade from '@mui/material/Fade';
-import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
+import {
+  mdiCalendar,
+  mdiCar,
+  mdiCheck,
+  mdiChevronDown,
+  mdiClockOutline,
+  mdiClose,
+  mdiCog,
+  mdiMinus,
+  mdiPencil,
+  mdiPlus,
+  mdiRestore,
+} from '@mdi/js';
 import { useState, type ReactNode } from 'react';
 import { AppTheme } from '../../../core/theme/AppTheme';
+import { useThemeBrightness } from '../../../core/theme/themeBrightness';
 import type { PaymentMethod } from '../../../models/PaymentMethod';
 import type { VehicleCategory } from '../../../models/VehicleCategory';
 import { VehicleFeature } from '../../../models/VehicleFeature';
 import { BrowserImpactHaptics, type ImpactHaptics } from '../../../platform/haptics/ImpactHaptics';
 import { FareNegotiation } from '../../../utils/FareNegotiation';
 import { Money } from '../../../utils/Money';
-import { FEATURE_ICONS } from '../../../widgets/featureIcons';
+import { FEATURE_ICON_PATHS } from '../../../widgets/featureIcons';
+import { FadeIn } from '../../../widgets/light/FadeIn';
+import { LightButton } from '../../../widgets/light/LightButton';
+import { LightIcon } from '../../../widgets/light/LightIcon';
+import { LightIconButton } from '../../../widgets/light/LightIconButton';
+import { themeRadius } from '../../../widgets/light/lightShape';
+import { LightText } from '../../../widgets/light/LightText';
+import { Spinner } from '../../../widgets/light/Spinner';
+import { TapArea } from '../../../widgets/light/TapArea';
 import { useOverlays } from '../../../widgets/overlays/OverlayHost';
 import {
   categoryRefusal,
@@ -80,17 +83,32 @@ export interface TripOptionsPanelProps {
 /** A category picture, or a car icon when it cannot be loaded. */
 export function CategoryImage({ category, size, fallbackIcon }: { readonly category: VehicleCategory; readonly size: number; readonly fallbackIcon?: 'car' | 'taxi' }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return <DirectionsCarIcon sx={{ fontSize: size * 0.8 }} aria-hidden data-fallback={fallbackIcon ?? 'car'} />;
-  return <Box component="img" src={`/${category.imageAsset}`} alt="" aria-hidden onError={() => setFailed(true)} sx={{ width: size, height: size * 0.7, objectFit: 'contain' }} />;
+  if (failed) {
+    return (
+      <span data-fallback={fallbackIcon ?? 'car'} style={{ display: 'inline-flex' }}>
+        <LightIcon path={mdiCar} size={size * 0.8} testId="DirectionsCarIcon" />
+      </span>
+    );
+  }
+  return <img src={`/${category.imageAsset}`} alt="" aria-hidden onError={() => setFailed(true)} style={{ width: size, height: size * 0.7, objectFit: 'contain' }} />;
 }
+
+/** The room under a card's picture, as the text line it sat on left it. */
+const PICTURE_GAP = 3;
+/** The thin line between the extras and the payment, as the theme's divider. */
+const DIVIDER = { light: 'rgba(0, 0, 0, 0.12)', dark: 'rgba(255, 255, 255, 0.12)' } as const;
+/** A disabled icon button's ink, as the theme's. */
+const DISABLED_INK = { light: 'rgba(0, 0, 0, 0.26)', dark: 'rgba(255, 255, 255, 0.3)' } as const;
+/** A plain icon button's ink, as the theme's. */
+const ICON_INK = { light: 'rgba(0, 0, 0, 0.54)', dark: '#FFFFFF' } as const;
 
 /** The lower half of the home once a destination is chosen: categories, offer, features, payment, reservation and the request. */
 export function TripOptionsPanel(props: TripOptionsPanelProps) {
-  const theme = useTheme();
+  const brightness = useThemeBrightness();
   const overlays = useOverlays();
   const haptics = props.haptics ?? defaultHaptics;
-  const ink = AppTheme.tinta(theme);
-  const softInk = AppTheme.tintaSuave(theme);
+  const ink = AppTheme.tinta(brightness);
+  const softInk = AppTheme.tintaSuave(brightness);
   const tap = (action: () => void) => () => {
     haptics.selectionTick();
     action();
@@ -103,38 +121,39 @@ export function TripOptionsPanel(props: TripOptionsPanelProps) {
   const spokenStep = stepSpoken(categoryId);
   const line = offerLine(categoryId, props.offerDelta, props.distanceKm, props.estimatedMinutes, props.isApproximate);
   const selectedFeatureList = VehicleFeature.resolve(selectedFeatures);
+  const radius = (times: number) => themeRadius(brightness, times);
 
   return (
-    <Box
+    <div
       role="region"
       aria-label="Opciones de viaje"
-      sx={{ display: 'flex', flexDirection: 'column', maxHeight: 'calc(40dvh - env(safe-area-inset-top) - env(safe-area-inset-bottom))', minHeight: 0 }}
+      style={{ display: 'flex', flexDirection: 'column', maxHeight: 'calc(40dvh - env(safe-area-inset-top) - env(safe-area-inset-bottom))', minHeight: 0 }}
     >
-      <Box sx={{ overflowY: 'auto', overscrollBehavior: 'none', minHeight: 0, px: 2, pt: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Typography noWrap sx={{ fontWeight: 700, color: ink }}>
+      <div style={{ overflowY: 'auto', overscrollBehavior: 'none', minHeight: 0, padding: '8px 16px 0' }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <LightText noWrap style={{ fontWeight: 700, color: ink }}>
             Elige opción de viaje
-          </Typography>
-          <Button
+          </LightText>
+          <LightButton
             size="small"
             onClick={tap(props.onOpenOptions)}
-            startIcon={<SettingsIcon />}
+            startIcon={<LightIcon path={mdiCog} size={18} testId="SettingsIcon" />}
             data-marked={optionsMarked}
-            sx={{ color: optionsMarked ? ACCENT : softInk, textTransform: 'none' }}
+            style={{ color: optionsMarked ? ACCENT : softInk }}
           >
             Opciones
-            {optionsMarked && <Box component="span" aria-hidden sx={{ ml: 0.5, width: 6, height: 6, borderRadius: '50%', backgroundColor: ACCENT }} />}
-          </Button>
-        </Box>
+            {optionsMarked && <span aria-hidden style={{ marginLeft: 4, width: 6, height: 6, borderRadius: '50%', backgroundColor: ACCENT }} />}
+          </LightButton>
+        </div>
 
-        <Box role="list" aria-label="Categorías" sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1 }}>
+        <div role="list" aria-label="Categorías" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 0' }}>
           {props.categories.map((category) => {
             const selected = category.id === categoryId;
             const compatible = props.isCompatible(category);
             const fare = props.fareOf(category);
             const badges = selectedFeatureList.filter((f) => f.allowedCategories.size === 0 || f.allowedCategories.has(category.id));
             return (
-              <ButtonBase
+              <TapArea
                 key={category.id}
                 role="listitem"
                 aria-label={categorySpokenLabel(category, fare, selected, compatible)}
@@ -147,79 +166,78 @@ export function TripOptionsPanel(props: TripOptionsPanelProps) {
                   const reason = props.incompatibilityReason(category);
                   if (reason != null) refuse(categoryRefusal(reason));
                 })}
-                sx={{
+                className="urvo-box"
+                style={{
                   flexDirection: 'column',
                   minWidth: 84,
-                  p: 1,
-                  borderRadius: 2,
+                  padding: 8,
+                  borderRadius: radius(2),
                   border: `2px solid ${selected ? ACCENT : 'transparent'}`,
                   backgroundColor: selected ? `${ACCENT}22` : 'transparent',
                   opacity: compatible ? 1 : 0.4,
-                  transition: 'opacity 180ms',
+                  transition: 'opacity 180ms, filter 150ms ease',
                 }}
               >
-                <Box sx={{ position: 'relative' }}>
+                <span style={{ position: 'relative', display: 'block', lineHeight: 0, paddingBottom: PICTURE_GAP }}>
                   <CategoryImage category={category} size={56} />
                   {badges.length > 0 && (
-                    <Box sx={{ position: 'absolute', right: -4, bottom: -4, display: 'flex', borderRadius: 8, backgroundColor: ACCENT, px: 0.25 }}>
-                      {badges.map((f) => {
-                        const Icon = FEATURE_ICONS[f.icon];
-                        return <Icon key={f.id} sx={{ fontSize: 12, color: '#1A1A1A' }} />;
-                      })}
-                    </Box>
+                    <span style={{ position: 'absolute', right: -4, bottom: -4, display: 'flex', borderRadius: radius(8), backgroundColor: ACCENT, padding: '0 2px' }}>
+                      {badges.map((f) => (
+                        <LightIcon key={f.id} path={FEATURE_ICON_PATHS[f.icon]} size={12} color="#1A1A1A" />
+                      ))}
+                    </span>
                   )}
-                </Box>
-                <Typography variant="caption" sx={{ fontWeight: 600, color: selected ? ACCENT : ink }}>
+                </span>
+                <LightText variant="caption" style={{ fontWeight: 600, color: selected ? ACCENT : ink }}>
                   {category.vehicleType}
-                </Typography>
-                <Typography variant="body2" sx={{ fontWeight: 700, color: selected ? ACCENT : ink }}>
+                </LightText>
+                <LightText variant="bodySmall" style={{ fontWeight: 700, color: selected ? ACCENT : ink }}>
                   {Money.format(fare)}
-                </Typography>
-              </ButtonBase>
+                </LightText>
+              </TapArea>
             );
           })}
-        </Box>
+        </div>
 
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, py: 0.5 }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 16, padding: '4px 0' }}>
           <StepButton label={`Bajar oferta ${spokenStep}`} enabled={props.canLowerOffer} onTap={tap(() => props.onAdjustOffer(-step))}>
-            <RemoveIcon />
+            <LightIcon path={mdiMinus} testId="RemoveIcon" />
           </StepButton>
-          <Box sx={{ textAlign: 'center', minWidth: 150 }}>
-            <ButtonBase aria-label={`Tu oferta: ${Money.format(props.fare)}. Toca para escribirla a mano`} onClick={tap(props.onEditFare)} sx={{ gap: 0.5 }}>
-              <Fade key={props.fare} in timeout={180}>
-                <Typography sx={{ fontSize: 30, fontWeight: 800, color: ink }}>{Money.format(props.fare)}</Typography>
-              </Fade>
-              <EditIcon fontSize="small" sx={{ color: softInk }} />
-            </ButtonBase>
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
-              <Typography
+          <div style={{ textAlign: 'center', minWidth: 150 }}>
+            <TapArea aria-label={`Tu oferta: ${Money.format(props.fare)}. Toca para escribirla a mano`} onClick={tap(props.onEditFare)} className="urvo-box" style={{ gap: 4 }}>
+              <FadeIn key={props.fare} durationMs={180} className="urvo-text" style={{ fontSize: 30, fontWeight: 800, lineHeight: 1.5, letterSpacing: '0.00938em', color: ink }}>
+                {Money.format(props.fare)}
+              </FadeIn>
+              <LightIcon path={mdiPencil} size={20} color={softInk} testId="EditIcon" />
+            </TapArea>
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
+              <LightText
                 variant="caption"
                 data-testid="offer-line"
-                sx={{ color: line.tone === 'raised' ? GREEN : line.tone === 'lowered' ? ORANGE : softInk }}
+                style={{ color: line.tone === 'raised' ? GREEN : line.tone === 'lowered' ? ORANGE : softInk }}
               >
                 {line.text}
-              </Typography>
+              </LightText>
               {line.tone !== 'none' && (
-                <IconButton size="small" aria-label="Volver a lo sugerido" onClick={tap(props.onResetOffer)}>
-                  <RestoreIcon sx={{ fontSize: 16 }} />
-                </IconButton>
+                <LightIconButton size="small" aria-label="Volver a lo sugerido" onClick={tap(props.onResetOffer)} style={{ color: ICON_INK[brightness] }}>
+                  <LightIcon path={mdiRestore} size={16} testId="RestoreIcon" />
+                </LightIconButton>
               )}
-            </Box>
-          </Box>
+            </div>
+          </div>
           <StepButton label={`Subir oferta ${spokenStep}`} enabled={props.canRaiseOffer} onTap={tap(() => props.onAdjustOffer(step))}>
-            <AddIcon />
+            <LightIcon path={mdiPlus} testId="AddIcon" />
           </StepButton>
-        </Box>
+        </div>
 
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
-          <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', flex: 1, alignItems: 'center' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0' }}>
+          <div style={{ display: 'flex', gap: 8, overflowX: 'auto', flex: 1, alignItems: 'center' }}>
             {VehicleFeature.all.map((feature) => {
               const selected = selectedFeatures.has(feature.id);
               const servable = VehicleFeature.categoriaSirvePara(categoryId, [feature.id]);
-              const Icon = FEATURE_ICONS[feature.icon];
               const border = selected ? ACCENT : servable ? softInk : RED;
               return (
-                <ButtonBase
+                <TapArea
                   key={feature.id}
                   aria-pressed={selected}
                   aria-label={feature.label}
@@ -228,81 +246,99 @@ export function TripOptionsPanel(props: TripOptionsPanelProps) {
                     if (servable || selected) props.onToggleFeature(feature.id);
                     else refuse(featureRefusal(selectedCategory, feature, props.incompatibilityReason(selectedCategory)));
                   })}
-                  sx={{
-                    gap: 0.5,
-                    px: 1,
-                    py: 0.5,
-                    borderRadius: 4,
+                  className="urvo-box"
+                  style={{
+                    gap: 4,
+                    padding: '4px 8px',
+                    borderRadius: radius(4),
                     whiteSpace: 'nowrap',
                     border: `1px solid ${border}`,
                     backgroundColor: selected ? `${ACCENT}22` : 'transparent',
                     color: ink,
                   }}
                 >
-                  <Icon fontSize="small" sx={{ color: !selected && !servable ? RED : undefined }} />
-                  <Typography variant="caption">{feature.label}</Typography>
-                  {selected && <CheckIcon sx={{ fontSize: 14 }} />}
-                </ButtonBase>
+                  <LightIcon path={FEATURE_ICON_PATHS[feature.icon]} size={20} color={!selected && !servable ? RED : undefined} />
+                  <LightText variant="caption">{feature.label}</LightText>
+                  {selected && <LightIcon path={mdiCheck} size={14} testId="CheckIcon" />}
+                </TapArea>
               );
             })}
-            <Button size="small" onClick={tap(props.onOpenOptions)} endIcon={<KeyboardArrowDownIcon />} sx={{ textTransform: 'none', whiteSpace: 'nowrap', color: softInk }}>
+            <LightButton
+              size="small"
+              onClick={tap(props.onOpenOptions)}
+              endIcon={<LightIcon path={mdiChevronDown} size={18} testId="KeyboardArrowDownIcon" />}
+              style={{ whiteSpace: 'nowrap', color: softInk }}
+            >
               {selectedFeatures.size === 0 ? 'Sin extras' : '+ Más'}
-            </Button>
-          </Box>
-          <Box sx={{ width: '1px', alignSelf: 'stretch', backgroundColor: 'divider' }} />
-          <ButtonBase aria-label={`Pago: ${props.paymentMethod.name}`} onClick={tap(props.onPaymentTap)} sx={{ gap: 0.5, maxWidth: '40%' }}>
-            <span aria-hidden>{props.paymentMethod.icon}</span>
-            <Typography noWrap variant="body2" sx={{ color: ink }}>
+            </LightButton>
+          </div>
+          <div style={{ width: 1, alignSelf: 'stretch', backgroundColor: DIVIDER[brightness] }} />
+          <TapArea aria-label={`Pago: ${props.paymentMethod.name}`} onClick={tap(props.onPaymentTap)} className="urvo-box" style={{ gap: 4, maxWidth: '40%' }}>
+            <span aria-hidden style={{ font: '400 13.3333px Arial, sans-serif' }}>
+              {props.paymentMethod.icon}
+            </span>
+            <LightText noWrap variant="bodySmall" style={{ color: ink }}>
               {props.paymentMethod.name}
-            </Typography>
-            <KeyboardArrowDownIcon fontSize="small" sx={{ color: softInk }} />
-          </ButtonBase>
-        </Box>
-      </Box>
+            </LightText>
+            <LightIcon path={mdiChevronDown} size={20} color={softInk} testId="KeyboardArrowDownIcon" />
+          </TapArea>
+        </div>
+      </div>
 
-      <Box sx={{ display: 'flex', gap: 1, p: 2, pt: 1 }}>
+      <div style={{ display: 'flex', gap: 8, padding: '8px 16px 16px' }}>
         {props.scheduledTime != null ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, borderRadius: 2, border: `1px solid ${ACCENT}`, color: ink }}>
-            <EventIcon fontSize="small" />
-            <Typography variant="body2" sx={{ whiteSpace: 'nowrap' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '0 8px', borderRadius: radius(2), border: `1px solid ${ACCENT}`, color: ink }}>
+            <LightIcon path={mdiCalendar} size={20} testId="EventIcon" />
+            <LightText variant="bodySmall" style={{ whiteSpace: 'nowrap' }}>
               {formatScheduledHour(props.scheduledTime)}
-            </Typography>
-            <IconButton size="small" aria-label="Quitar reserva" onClick={tap(props.onClearSchedule)}>
-              <CloseIcon sx={{ fontSize: 14, color: RED }} />
-            </IconButton>
-          </Box>
+            </LightText>
+            <LightIconButton size="small" aria-label="Quitar reserva" onClick={tap(props.onClearSchedule)} style={{ color: ICON_INK[brightness] }}>
+              <LightIcon path={mdiClose} size={14} color={RED} testId="CloseIcon" />
+            </LightIconButton>
+          </div>
         ) : (
-          <Button variant="outlined" aria-label="Reservar para más tarde" onClick={tap(props.onSchedule)} sx={{ minWidth: 48, width: 48, height: 48, p: 0 }}>
-            <ScheduleIcon />
-          </Button>
+          <LightButton variant="outlined" aria-label="Reservar para más tarde" onClick={tap(props.onSchedule)} style={{ minWidth: 48, width: 48, height: 48, padding: 0 }}>
+            <LightIcon path={mdiClockOutline} testId="ScheduleIcon" />
+          </LightButton>
         )}
-        <Button
+        <LightButton
           variant="contained"
+          className="urvo-steady"
           aria-busy={props.requesting === true}
           onClick={() => {
             if (props.requesting === true) return;
             haptics.mediumImpact();
             props.onRequest();
           }}
-          sx={{ flex: 1, height: 48, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', backgroundColor: ACCENT, color: '#1A1A1A', '&:hover': { backgroundColor: ACCENT } }}
+          style={{ flex: 1, height: 48, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', backgroundColor: ACCENT, color: '#1A1A1A' }}
         >
-          {props.requesting === true && <CircularProgress size={18} sx={{ color: '#1A1A1A', mr: 1 }} aria-hidden />}
+          {props.requesting === true && (
+            <span aria-hidden style={{ display: 'inline-flex', marginRight: 8 }}>
+              <Spinner size={18} color="#1A1A1A" />
+            </span>
+          )}
           {requestButtonLabel(props.scheduledTime != null, selectedCategory, props.fare)}
-        </Button>
-      </Box>
-    </Box>
+        </LightButton>
+      </div>
+    </div>
   );
 }
 
 function StepButton({ label, enabled, onTap, children }: { readonly label: string; readonly enabled: boolean; readonly onTap: () => void; readonly children: ReactNode }) {
+  const brightness = useThemeBrightness();
   return (
-    <IconButton
+    <LightIconButton
       aria-label={label}
       disabled={!enabled}
       onClick={enabled ? onTap : undefined}
-      sx={{ border: `1px solid ${enabled ? ACCENT : '#BDBDBD'}`, backgroundColor: enabled ? ACCENT : 'transparent', color: '#1A1A1A', opacity: enabled ? 1 : 0.4 }}
+      style={{
+        border: `1px solid ${enabled ? ACCENT : '#BDBDBD'}`,
+        backgroundColor: enabled ? ACCENT : 'transparent',
+        color: enabled ? '#1A1A1A' : DISABLED_INK[brightness],
+        opacity: enabled ? 1 : 0.4,
+      }}
     >
       {children}
-    </IconButton>
+    </LightIconButton>
   );
 }

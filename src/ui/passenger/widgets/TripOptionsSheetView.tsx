@@ -15,7 +15,7 @@ import type { VehicleCategory } from '../../../models/VehicleCategory';
 import { VehicleFeature } from '../../../models/VehicleFeature';
 import { Money } from '../../../utils/Money';
 import { roundToCents } from '../../../utils/numbers';
-import { FEATURE_ICONS } from '../../../widgets/featureIcons';
+import { FEATURE_ICONS } from '../../../widgets/featureIconsMui';
 import { ACCENT, defaultHaptics } from './TripOptionsPanel';
 import { routeSummary } from './tripOptionsTexts';
 
