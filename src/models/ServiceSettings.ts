@@ -1,4 +1,4 @@
-import { roundToCents, roundToDigits, toFixedHalfAway } from '../utils/numbers';
+import { finiteNumberOr, roundToCents, roundToDigits, toFixedHalfAway } from '../utils/numbers';
 import { FareNegotiation } from '../utils/FareNegotiation';
 import { VehicleCategory } from './VehicleCategory';
 
@@ -47,10 +47,7 @@ const MAX_RADIUS_KM = 100;
 const NEGOTIATION_FLOOR = FareNegotiation.minPassengerFare(null);
 const MUDANZA_NEGOTIATION_FLOOR = FareNegotiation.minPassengerFare('mudanza');
 
-/** A finite number, else the fallback: a stored NaN or infinity reads as missing. */
-function numberOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
+const numberOr = finiteNumberOr<number>;
 
 function boolOr(value: unknown, fallback: boolean): boolean {
   return typeof value === 'boolean' ? value : fallback;

@@ -35,3 +35,12 @@ export class TripStatusCodec {
     return TripStatusCodec.fromFirestoreOrNull(value) ?? TripStatus.requested;
   }
 }
+
+/** The stored codes of a trip under way: taken by its driver, at the pickup, on the road. */
+export const UNDER_WAY_STATUS_CODES: readonly string[] = Object.freeze(['accepted', 'arrived', 'in_progress']);
+const UNDER_WAY = new Set(UNDER_WAY_STATUS_CODES);
+
+/** Whether a stored `status` names a trip under way. */
+export function isUnderWayStatusCode(code: unknown): boolean {
+  return typeof code === 'string' && UNDER_WAY.has(code);
+}

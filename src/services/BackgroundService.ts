@@ -15,6 +15,7 @@ import { AppLogger } from '../utils/AppLogger';
 import { errorText } from '../utils/errors';
 import { DataServices } from './DataServices';
 import { DriverPresenceService } from './DriverPresenceService';
+import { UNDER_WAY_STATUS_CODES } from '../models/TripStatusCodec';
 
 export const BackgroundPrefKeys = {
   keepScreenOn: 'keep_screen_on',
@@ -25,8 +26,6 @@ export const BackgroundPrefKeys = {
 export const INACTIVITY_DELAY_MS = 3_600_000;
 
 /** The trip states in which a driver is working a trip. */
-const TRIP_UNDER_WAY = ['accepted', 'arrived', 'in_progress'];
-
 export interface BackgroundServicePorts {
   readonly wakeLock: WakeLock;
   /** Whether the driver has a trip under way; by default asked of the database. */
@@ -37,7 +36,7 @@ async function tripUnderWayInDatabase(uid: string): Promise<boolean> {
   const snapshot = await DataServices.db
     .collection('trips')
     .where('driverId', '==', uid)
-    .where('status', 'in', TRIP_UNDER_WAY)
+    .where('status', 'in', [...UNDER_WAY_STATUS_CODES])
     .limit(1)
     .get();
   return !snapshot.empty;

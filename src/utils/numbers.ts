@@ -21,6 +21,11 @@ export function roundToDigits(value: number, digits: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
+/** `value` when it is a finite number, else `fallback`: a stored NaN or infinity reads as missing. */
+export function finiteNumberOr<F>(value: unknown, fallback: F): number | F {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
 /** Modulo whose result is never negative: `mod(-10, 360)` is 350. */
 export function mod(value: number, modulus: number): number {
   const r = value % modulus;

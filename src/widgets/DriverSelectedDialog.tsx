@@ -29,7 +29,6 @@ export interface DriverSelectedDialogProps {
   readonly onReject: () => void;
 }
 
-const GREY = '#757575';
 
 function Countdown() {
   const [secondsLeft, setSecondsLeft] = useState(ANSWER_SECONDS);
@@ -53,7 +52,7 @@ function Countdown() {
         value={view.fraction * 100}
         sx={{ height: 6, borderRadius: 3, bgcolor: AppColors.grey200, '& .MuiLinearProgress-bar': { bgcolor: color } }}
       />
-      <Typography sx={{ color: view.urgent ? AppColors.red : GREY, fontSize: 13, mt: 0.75 }}>{view.text}</Typography>
+      <Typography sx={{ color: view.urgent ? AppColors.red : AppColors.grey600, fontSize: 13, mt: 0.75 }}>{view.text}</Typography>
     </Box>
   );
 }
@@ -80,7 +79,7 @@ export function DriverSelectedDialog({ trip, onAccept, onReject }: DriverSelecte
           >
             <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{content.priceBox.offered}</Typography>
             {content.priceBox.asked != null && <Typography sx={{ fontSize: 14, mt: 0.5 }}>{content.priceBox.asked}</Typography>}
-            <Typography sx={{ fontSize: 12, color: GREY, mt: 0.75 }}>{content.priceBox.note}</Typography>
+            <Typography sx={{ fontSize: 12, color: AppColors.grey600, mt: 0.75 }}>{content.priceBox.note}</Typography>
           </Box>
         )}
         <DriverTripInfoWidget tripData={trip} />

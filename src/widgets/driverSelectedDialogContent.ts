@@ -1,5 +1,6 @@
 /** The texts of the dialog that tells a driver a passenger picked him, and of its countdown. */
 import { Money } from '../utils/Money';
+import { finiteNumberOr } from '../utils/numbers';
 
 type TripMap = Readonly<Record<string, unknown>>;
 
@@ -24,8 +25,7 @@ export interface DriverSelectedContent {
   readonly acceptLabel: string;
 }
 
-const numberOr = (value: unknown, fallback: number | null): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+const numberOr = finiteNumberOr<number | null>;
 
 export function driverSelectedContent(trip: TripMap): DriverSelectedContent {
   if (trip['fareCounteredByPassenger'] !== true) {

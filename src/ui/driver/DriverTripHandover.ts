@@ -12,6 +12,7 @@ import { AppLogger } from '../../utils/AppLogger';
 import { errorText } from '../../utils/errors';
 import { textForm } from '../../utils/textForm';
 import type { SnackBarTone } from '../../widgets/overlays/Overlays';
+import { isUnderWayStatusCode } from '../../models/TripStatusCodec';
 
 type TripMap = Readonly<Record<string, unknown>>;
 
@@ -19,8 +20,6 @@ export const SURPLUS_REASON = 'El conductor ya tenía otro viaje';
 export const SURPLUS_ONE = 'Te asignaron dos viajes a la vez. Te quedas con uno y el otro vuelve a la lista.';
 export const SURPLUS_MANY = 'Te asignaron varios viajes a la vez. Te quedas con uno y los demás vuelven a la lista.';
 export const TRIP_PAGE = '/driver/trip';
-
-const WORKING_STATUSES = new Set(['accepted', 'arrived', 'in_progress']);
 
 export interface DriverTripHandoverDependencies {
   readonly activeTrip: () => TripMap | null;
@@ -69,7 +68,7 @@ export class DriverTripHandover {
     const trip = this.deps.activeTrip();
     if (trip == null || this.navigated) return;
     const id = textForm(trip['tripId']) || textForm(trip['id']);
-    if (id === '' || !WORKING_STATUSES.has(textForm(trip['status']))) return;
+    if (id === '' || !isUnderWayStatusCode(textForm(trip['status']))) return;
     this._announceContactIfMissing(id, trip);
     this._navigateToGPSMode(id, trip);
   }

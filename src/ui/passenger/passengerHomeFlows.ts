@@ -7,6 +7,7 @@ import { TripAvailability } from '../../utils/TripAvailability';
 import type { TripRequestOutcome } from './PassengerScreenController';
 import { sameDay } from '../../utils/dates';
 import { formatScheduledHour } from './widgets/tripOptionsTexts';
+import { isUnderWayStatusCode } from '../../models/TripStatusCodec';
 
 /** Where the home sends a passenger who already has a trip under way. */
 export type HomeRedirect =
@@ -15,8 +16,6 @@ export type HomeRedirect =
   | { readonly kind: 'tracking'; readonly tripId: string; readonly trip: TripMap };
 
 const NEGOTIATING = new Set(['requested', 'driver_accepted', 'driver_selected']);
-const UNDER_WAY = new Set(['accepted', 'arrived', 'in_progress']);
-
 function idOf(trip: TripMap): string {
   for (const key of ['id', 'tripId']) {
     const value = trip[key];
@@ -35,7 +34,7 @@ export function redirectFor(trip: TripMap | null, now: Date): HomeRedirect {
     return { kind: 'stay' };
   }
   if (typeof status === 'string' && NEGOTIATING.has(status)) return { kind: 'offers', tripId, tripData: trip };
-  if (typeof status === 'string' && UNDER_WAY.has(status)) return { kind: 'tracking', tripId, trip };
+  if (isUnderWayStatusCode(status)) return { kind: 'tracking', tripId, trip };
   return { kind: 'stay' };
 }
 

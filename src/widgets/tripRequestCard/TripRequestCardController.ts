@@ -10,7 +10,7 @@ import { VehicleCategory } from '../../models/VehicleCategory';
 import { LocationService } from '../../services/LocationService';
 import { Calculations } from '../../utils/Calculations';
 import { FareNegotiation } from '../../utils/FareNegotiation';
-import { roundToCents } from '../../utils/numbers';
+import { finiteNumberOr, roundToCents } from '../../utils/numbers';
 import { textForm } from '../../utils/textForm';
 
 export type AddressLookup = (position: LatLng) => Promise<string>;
@@ -27,8 +27,7 @@ export function idDe(trip: FieldMap): string {
 
 /** The trip's `fare`, 0 when missing or not a number. */
 export function fareDe(trip: FieldMap): number {
-  const fare = trip['fare'];
-  return typeof fare === 'number' && Number.isFinite(fare) ? fare : 0;
+  return finiteNumberOr(trip['fare'], 0);
 }
 
 function addressOr(value: unknown, fallback: string): string {

@@ -4,7 +4,7 @@ import type { FieldMap } from '../../models/fieldReaders';
 import { VehicleCategory } from '../../models/VehicleCategory';
 import { twoDigits } from '../../utils/dates';
 import { Money } from '../../utils/Money';
-import { clamp } from '../../utils/numbers';
+import { clamp, finiteNumberOr } from '../../utils/numbers';
 import { TripAvailability } from '../../utils/TripAvailability';
 import type { TripRequestCardController } from './TripRequestCardController';
 
@@ -16,8 +16,7 @@ export interface CategoryChip {
   readonly label: string;
 }
 
-const numberOr = (value: unknown, fallback: number | null): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+const numberOr = finiteNumberOr<number | null>;
 
 /** "07/03 · 18:05" for a reservation, null for a trip for now. */
 export function reservationLabel(trip: FieldMap): string | null {

@@ -24,11 +24,11 @@ import { filterRequests, tripsSignature, type TripMap } from './requestFilters';
 import { claimReservation, fareOf, offerOn, type OfferSender, type ReservationClaimer } from './requestOperations';
 import { TripPositionPublisher, type TripPositionWriter } from './TripPositionPublisher';
 import { idDe } from '../../../widgets/tripRequestCard/TripRequestCardController';
+import { isUnderWayStatusCode } from '../../../models/TripStatusCodec';
 
 const TAG = 'DriverController';
 /** The query follows the driver once he is this far from where it was opened. */
 export const RELISTEN_KM = 3;
-const WORKING_STATUSES: ReadonlySet<string> = new Set(['accepted', 'arrived', 'in_progress']);
 
 export interface RequestListDependencies {
   readonly openRequests: (centre: LatLng | null, radiusKm: number) => Observable<TripMap[]>;
@@ -311,7 +311,7 @@ export class DriverRequestList {
   otherActiveTripId(tripId: string): string | null {
     for (const trip of this.active) {
       const id = DriverTripAssignment.tripIdOf(trip);
-      if (WORKING_STATUSES.has(String(trip['status'])) && id !== '' && id !== tripId) return id;
+      if (isUnderWayStatusCode(trip['status']) && id !== '' && id !== tripId) return id;
     }
     return null;
   }

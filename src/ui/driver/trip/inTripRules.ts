@@ -5,6 +5,7 @@
 import { DEFAULT_PAYMENT_METHOD_ID, EcuadorPaymentMethods } from '../../../models/EcuadorPaymentMethods';
 import type { TripModel } from '../../../models/TripModel';
 import { TripStatusCodec } from '../../../models/TripStatusCodec';
+import { finiteNumberOr } from '../../../utils/numbers';
 
 export type TripMap = Readonly<Record<string, unknown>>;
 
@@ -16,7 +17,7 @@ export function textOf(value: unknown): string {
 }
 
 export function numberOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+  return finiteNumberOr(value, null);
 }
 
 /** The phone the driver may call: the snapshot's, else the one he opened with, trimmed. */
