@@ -3,7 +3,7 @@ import { AppRoutes } from './app/AppRoutes';
 import { ChangeNotifier } from './core/ChangeNotifier';
 import { AppServicesContext, type AppServices } from './core/providers/appServices';
 import { NavigationProvider } from './core/routing/navigationContext';
-import { loadMaterialScope } from './core/theme/MaterialScope';
+import { preloadMaterialScopeWhenIdle } from './core/theme/MaterialScope';
 import { applyPageBaseline } from './core/theme/pageBaseline';
 import { ThemeBrightnessContext } from './core/theme/themeBrightness';
 import type { ThemeBrightness } from './core/theme/themeTokens';
@@ -48,7 +48,8 @@ const LIGHT_ONLY = new ChangeNotifier();
  * the system's) on the page baseline and for every view, one update gate over
  * every page, and the page on top of the stack. The frame draws without the
  * material components; pages and overlays that use them get the material
- * theme from their own scope, whose code starts loading after the first frame.
+ * theme from their own scope, whose code loads when the browser is idle after
+ * the first frame, or with the first page that needs it.
  */
 export function UrvoApp({ services, platform }: UrvoAppProps) {
   const chosen = useNotifierSignature<ChangeNotifier>(services?.theme ?? LIGHT_ONLY, () =>
@@ -59,13 +60,16 @@ export function UrvoApp({ services, platform }: UrvoAppProps) {
     const root = globalThis.document?.documentElement;
     if (root != null) applyPageBaseline(root, brightness);
   }, [brightness]);
-  useEffect(
-    () =>
-      afterNextFrame(() => {
-        loadMaterialScope().catch(() => undefined);
-      }),
-    [],
-  );
+  useEffect(() => {
+    let cancelPreload = (): void => {};
+    const cancelFrame = afterNextFrame(() => {
+      cancelPreload = preloadMaterialScopeWhenIdle();
+    });
+    return () => {
+      cancelFrame();
+      cancelPreload();
+    };
+  }, []);
   const app = (
     <ThemeBrightnessContext.Provider value={brightness}>
       <OverlayHost>

@@ -1,4 +1,4 @@
-import { Fragment, createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MaterialScope } from '../../core/theme/MaterialScope';
 import { useThemeBrightness } from '../../core/theme/themeBrightness';
 import { LightSnackBar } from '../light/LightSnackBar';
@@ -65,9 +65,7 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
     <OverlaysContext.Provider value={overlays}>
       {children}
       {layers.map((layer) => (
-        <Fragment key={layer.key}>
-          <MaterialScope>{layer.node}</MaterialScope>
-        </Fragment>
+        <MaterialScope key={layer.key}>{layer.node}</MaterialScope>
       ))}
       {snack != null && (
         <LightSnackBar
