@@ -1,13 +1,15 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { AppRoutes } from './app/AppRoutes';
 import { ChangeNotifier } from './core/ChangeNotifier';
 import { AppServicesContext, type AppServices } from './core/providers/appServices';
 import { NavigationProvider } from './core/routing/navigationContext';
-import { buildMuiTheme } from './core/theme/buildMuiTheme';
+import { preloadMaterialScopeWhenIdle } from './core/theme/MaterialScope';
+import { applyPageBaseline } from './core/theme/pageBaseline';
+import { ThemeBrightnessContext } from './core/theme/themeBrightness';
+import type { ThemeBrightness } from './core/theme/themeTokens';
 import { useNotifierSignature } from './core/useNotifierSignature';
 import type { InstalledAppSource } from './platform/appInfo/InstalledApp';
+import { afterNextFrame } from './platform/clock';
 import type { MapView } from './platform/map/MapView';
 import { MapViewProvider } from './platform/map/MapViewProvider';
 import type { Navigation } from './platform/navigation/Navigation';
@@ -42,17 +44,34 @@ export interface UrvoAppProps {
 const LIGHT_ONLY = new ChangeNotifier();
 
 /**
- * The root frame: the app-wide services, the theme the user chose (never the
- * system's), one update gate over every page, and the page on top of the stack.
+ * The root frame: the app-wide services, the brightness the user chose (never
+ * the system's) on the page baseline and for every view, one update gate over
+ * every page, and the page on top of the stack. The frame draws without the
+ * material components; pages and overlays that use them get the material
+ * theme from their own scope, whose code loads when the browser is idle after
+ * the first frame, or with the first page that needs it.
  */
 export function UrvoApp({ services, platform }: UrvoAppProps) {
-  const dark = useNotifierSignature<ChangeNotifier>(services?.theme ?? LIGHT_ONLY, () =>
+  const chosen = useNotifierSignature<ChangeNotifier>(services?.theme ?? LIGHT_ONLY, () =>
     services?.theme.darkMode === true ? 'dark' : 'light',
   );
-  const theme = useMemo(() => buildMuiTheme(dark === 'dark' ? 'dark' : 'light'), [dark]);
+  const brightness: ThemeBrightness = chosen === 'dark' ? 'dark' : 'light';
+  useLayoutEffect(() => {
+    const root = globalThis.document?.documentElement;
+    if (root != null) applyPageBaseline(root, brightness);
+  }, [brightness]);
+  useEffect(() => {
+    let cancelPreload = (): void => {};
+    const cancelFrame = afterNextFrame(() => {
+      cancelPreload = preloadMaterialScopeWhenIdle();
+    });
+    return () => {
+      cancelFrame();
+      cancelPreload();
+    };
+  }, []);
   const app = (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <ThemeBrightnessContext.Provider value={brightness}>
       <OverlayHost>
         <UpdateGate
           settings={platform.updateSettings}
@@ -70,7 +89,7 @@ export function UrvoApp({ services, platform }: UrvoAppProps) {
           )}
         </UpdateGate>
       </OverlayHost>
-    </ThemeProvider>
+    </ThemeBrightnessContext.Provider>
   );
   return (
     <AppServicesContext.Provider value={services}>

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { Route, Router, Switch } from 'wouter';
 import { useCurrentRoute, useNavigation } from '../core/routing/navigationContext';
+import { loadMaterialScope, MaterialScope } from '../core/theme/MaterialScope';
 import { pathOf, searchOf } from '../platform/navigation/routeNames';
 import { DeferredWidget } from './DeferredWidget';
 import { NotFoundScreen } from './NotFoundScreen';
@@ -26,15 +27,27 @@ function useStackSearch(): string {
   return searchOf(useCurrentRoute().name);
 }
 
+/** A page's code; a page in the material theme waits for the theme's code as well. */
+function loadPage(route: RouteDefinition): Promise<void> {
+  if (route.light) return route.unit.load();
+  return Promise.all([route.unit.load(), loadMaterialScope()]).then(() => undefined);
+}
+
 function RoutePage({ route }: { route: RouteDefinition }) {
   const { unit } = route;
   return (
     <RouteGuard access={route.access}>
       <DeferredWidget
-        loader={() => unit.load()}
+        loader={() => loadPage(route)}
         builder={() => {
           const Screen = unit.screen!;
-          return <Screen />;
+          return route.light ? (
+            <Screen />
+          ) : (
+            <MaterialScope>
+              <Screen />
+            </MaterialScope>
+          );
         }}
         loadingMessage={route.loadingMessage}
       />

@@ -1,9 +1,8 @@
-import ErrorOutline from '@mui/icons-material/Error';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { mdiAlertCircle } from '@mdi/js';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { errorText } from '../utils/errors';
+import { LightIcon } from '../widgets/light/LightIcon';
+import { Spinner } from '../widgets/light/Spinner';
 
 export interface DeferredWidgetProps {
   /** Starts loading the route's code unit; called once per page. */
@@ -13,6 +12,8 @@ export interface DeferredWidgetProps {
   /** Shown under the progress while loading; none for a quiet wait. */
   readonly loadingMessage?: string | null;
 }
+
+const column: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 };
 
 type LoadState = { readonly kind: 'loading' } | { readonly kind: 'done' } | { readonly kind: 'failed'; readonly error: unknown };
 
@@ -38,21 +39,20 @@ export function DeferredWidget({ loader, builder, loadingMessage = null }: Defer
 
   if (state.kind === 'done') return <>{builder()}</>;
   return (
-    <Box
-      component="main"
-      sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: '#0E0E10', color: '#FFFFFF', p: 3 }}
+    <main
+      style={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', backgroundColor: '#0E0E10', color: '#FFFFFF', padding: 24 }}
     >
       {state.kind === 'loading' ? (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-          <CircularProgress size={28} sx={{ color: '#FFB300' }} aria-label={loadingMessage ?? 'Cargando'} />
-          {loadingMessage != null && <Typography>{loadingMessage}</Typography>}
-        </Box>
+        <div style={column}>
+          <Spinner size={28} color="#FFB300" label={loadingMessage ?? 'Cargando'} />
+          {loadingMessage != null && <p style={{ margin: 0 }}>{loadingMessage}</p>}
+        </div>
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
-          <ErrorOutline sx={{ fontSize: 40, color: '#EF5350' }} />
-          <Typography role="alert">{`Error al cargar módulo: ${errorText(state.error)}`}</Typography>
-        </Box>
+        <div style={{ ...column, textAlign: 'center' }}>
+          <LightIcon path={mdiAlertCircle} size={40} color="#EF5350" />
+          <p role="alert" style={{ margin: 0 }}>{`Error al cargar módulo: ${errorText(state.error)}`}</p>
+        </div>
       )}
-    </Box>
+    </main>
   );
 }

@@ -1,21 +1,22 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { useNavigation } from '../core/routing/navigationContext';
+import { useThemeBrightness } from '../core/theme/themeBrightness';
+import { filledButtonCss, textStyleCss, tokensOf } from '../core/theme/textStyleCss';
+import { TapArea } from '../widgets/light/TapArea';
+import { centredPage } from './frameLook';
 
 /** What an address outside the route table shows. */
 export function NotFoundScreen() {
   const navigation = useNavigation();
+  const brightness = useThemeBrightness();
+  const heading = tokensOf(brightness).text.headlineMedium;
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3 }}>
-      <Box sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-          Página no encontrada
-        </Typography>
-        <Button variant="contained" onClick={() => navigation.resetTo('/')}>
+    <main style={centredPage}>
+      <div style={{ textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+        <h1 style={{ ...textStyleCss(heading, { lineHeight: 1.334, letterSpacing: '0em' }), fontWeight: 700 }}>Página no encontrada</h1>
+        <TapArea style={filledButtonCss(brightness)} onClick={() => navigation.resetTo('/')}>
           Ir al inicio
-        </Button>
-      </Box>
-    </Box>
+        </TapArea>
+      </div>
+    </main>
   );
 }

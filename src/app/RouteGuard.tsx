@@ -1,10 +1,9 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useContext, useEffect, useState } from 'react';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { AppServicesContext } from '../core/providers/appServices';
 import { useNavigation } from '../core/routing/navigationContext';
 import { useNotifierSignature } from '../core/useNotifierSignature';
+import { Spinner } from '../widgets/light/Spinner';
 import { decideRouteAccess, type RouteAccess } from './routeAccess';
 
 const NOBODY = new ChangeNotifier();
@@ -49,8 +48,8 @@ export function RouteGuard({ access, children }: { access: RouteAccess; children
 
   if (decision.kind === 'allow') return <>{children}</>;
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: '#0E0E10' }}>
-      <CircularProgress size={24} sx={{ color: '#F2C029' }} aria-label="Comprobando acceso" />
-    </Box>
+    <div style={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', backgroundColor: '#0E0E10' }}>
+      <Spinner size={24} color="#F2C029" label="Comprobando acceso" />
+    </div>
   );
 }

@@ -1,4 +1,5 @@
-import LocalTaxi from '@mui/icons-material/LocalTaxi';
+import { mdiTaxi } from '@mdi/js';
+import { LightIcon } from '../widgets/light/LightIcon';
 
 /**
  * What a part of a screen that failed to draw shows instead. Plain elements
@@ -25,7 +26,7 @@ export function UiFailureView({ summary }: { summary: string }) {
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, maxWidth: 480 }}>
-        <LocalTaxi style={{ fontSize: 52, color: '#FFC107' }} />
+        <LightIcon path={mdiTaxi} size={52} color="#FFC107" />
         <div style={{ color: '#FFFFFF', fontSize: 16, fontWeight: 700, textAlign: 'center' }}>Esta parte no se pudo dibujar</div>
         <div
           data-testid="ui-failure-summary"

@@ -12,7 +12,9 @@
  * Access: 'public' (anyone), 'signedIn', 'staff' (operator, admin,
  * superadmin), 'superadmin'. Console pages use `consolePage` over a
  * `codeUnit` of their own, shown with "Cargando módulo..." while loading.
- * Development pages go in `devRoutes`.
+ * Development pages go in `devRoutes`. Pages get the app's material theme
+ * around them; a page drawn without the material components is declared with
+ * `lightPage` and gets none, so its first load never waits for them.
  */
 import { devRoutesEnabled } from '../config/devRoutes';
 import { type CodeUnit, codeUnit, type Screen } from './codeUnit';
@@ -27,6 +29,8 @@ export interface RouteDefinition {
   readonly unit: CodeUnit;
   /** Console pages say so while their unit loads; the others wait quietly. */
   readonly loadingMessage: string | null;
+  /** Drawn without the material components: no material theme around it. */
+  readonly light: boolean;
 }
 
 export const CONSOLE_LOADING_MESSAGE = 'Cargando módulo...';
@@ -36,6 +40,12 @@ const page = (path: string, access: RouteAccess, load: () => Promise<Screen>): R
   access,
   unit: codeUnit(load),
   loadingMessage: null,
+  light: false,
+});
+
+const lightPage = (path: string, access: RouteAccess, load: () => Promise<Screen>): RouteDefinition => ({
+  ...page(path, access, load),
+  light: true,
 });
 
 const consolePage = (path: string, access: RouteAccess, unit: CodeUnit): RouteDefinition => ({
@@ -43,6 +53,7 @@ const consolePage = (path: string, access: RouteAccess, unit: CodeUnit): RouteDe
   access,
   unit,
   loadingMessage: CONSOLE_LOADING_MESSAGE,
+  light: false,
 });
 
 const consoles = () => import('./consolePlaceholders');
@@ -76,7 +87,7 @@ const u = consoleUnits;
 export const appRoutes: readonly RouteDefinition[] = [
   page('/', 'public', () => import('./SimpleSplashScreen').then((m) => m.SimpleSplashScreen)),
   page('/login', 'public', () => import('../ui/auth/LoginPage').then((m) => m.LoginPage)),
-  page('/passenger', 'signedIn', () => import('../ui/passenger/PassengerScreen').then((m) => m.PassengerScreen)),
+  lightPage('/passenger', 'signedIn', () => import('../ui/passenger/PassengerScreen').then((m) => m.PassengerScreen)),
   page('/driver', 'signedIn', () => import('../ui/driver/DriverDashboard').then((m) => m.DriverDashboard)),
   page('/admin-verification', 'staff', placeholder('Verificación de conductores')),
   page('/driver-selection', 'signedIn', () => import('../ui/driver/DriverSelectionScreen').then((m) => driverSelectionPage(m.DriverSelectionPage))),

@@ -1,9 +1,8 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { useRouteArgs, useRouteQuery } from '../core/routing/navigationContext';
 import { TripModel } from '../models/TripModel';
 import { isPlainMap } from '../models/fieldReaders';
+import { centredPage } from './frameLook';
 
 /**
  * The arguments of the two trip pages: the trip id travels in the query
@@ -27,9 +26,9 @@ export interface TripTrackingInputs {
 
 export function MissingArguments() {
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3 }}>
-      <Typography>Error: Argumentos faltantes</Typography>
-    </Box>
+    <main style={centredPage}>
+      <p style={{ margin: 0 }}>Error: Argumentos faltantes</p>
+    </main>
   );
 }
 

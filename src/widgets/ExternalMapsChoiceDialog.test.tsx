@@ -7,6 +7,7 @@ import { RecordingUrlOpener } from '../platform/urlOpener/RecordingUrlOpener';
 import { ExternalMapsLauncher, MAPS_APP_PREFERENCE_KEY } from '../services/ExternalMapsLauncher';
 import { useMapsAppChooser } from './ExternalMapsChoiceDialog';
 import { OverlayHost } from './overlays/OverlayHost';
+import './testing/materialThemeReady';
 
 const PLACE = new LatLng(-1.0547, -80.4545);
 

@@ -8,6 +8,7 @@ import { fakeMapView, type FakeMapHandle } from '../platform/map/FakeMapView';
 import { MapViewProvider } from '../platform/map/MapViewProvider';
 import { MapServicesProvider } from './MapServicesProvider';
 import { OverlayHost } from './overlays/OverlayHost';
+import './testing/materialThemeReady';
 import { PlaceSearchWidget } from './PlaceSearchWidget';
 import { FakePickerLocation, FakePlaceLookup, prediction } from './testing/FakeMapServices';
 

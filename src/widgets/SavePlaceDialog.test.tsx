@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Overlays } from './overlays/Overlays';
 import { OverlayHost, useOverlays } from './overlays/OverlayHost';
+import './testing/materialThemeReady';
 import { type SavePlaceAnswer, type SavePlaceDialogOptions, showSavePlaceDialog } from './SavePlaceDialog';
 
 function openDialog(initialName: string, options?: SavePlaceDialogOptions): Promise<SavePlaceAnswer | null> {

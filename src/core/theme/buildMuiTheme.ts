@@ -2,9 +2,9 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { AppTheme } from './AppTheme';
 import { cssRgba } from './colorMath';
 import type { BorderToken, TextStyleToken, ThemeBrightness, ThemeTokens } from './themeTokens';
+import { THEME_TRANSITION_MS } from './themeTransition';
 
-/** Theme switches animate over this long. */
-export const THEME_TRANSITION_MS = 200;
+export { THEME_TRANSITION_MS };
 
 function textStyle(token: TextStyleToken): {
   fontSize: string;

@@ -34,6 +34,7 @@ import { useAppServices } from '../../core/providers/appServices';
 import { useNavigation } from '../../core/routing/navigationContext';
 import { AppColors } from '../../core/theme/AppColors';
 import { cssRgba } from '../../core/theme/colorMath';
+import { MaterialScope } from '../../core/theme/MaterialScope';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import { useOwnedController } from '../../core/useOwnedController';
 import type { SavedPlace } from '../../models/SavedPlace';
@@ -303,9 +304,12 @@ export interface AppDrawerProps {
 
 /** The full-width side menu of both homes: who is signed in, his day, the mode's menu, driver access, sign-out. */
 export function AppDrawer({ open, onClose, onSavedPlaceSelected }: AppDrawerProps) {
+  // Its own material scope: the passenger home that opens it is drawn without one.
   return (
-    <Drawer open={open} onClose={onClose} anchor="left" slotProps={{ paper: { sx: { width: '100%' }, 'aria-label': 'Menú' } }}>
-      {open && <DrawerContent onClose={onClose} onSavedPlaceSelected={onSavedPlaceSelected} />}
-    </Drawer>
+    <MaterialScope>
+      <Drawer open={open} onClose={onClose} anchor="left" slotProps={{ paper: { sx: { width: '100%' }, 'aria-label': 'Menú' } }}>
+        {open && <DrawerContent onClose={onClose} onSavedPlaceSelected={onSavedPlaceSelected} />}
+      </Drawer>
+    </MaterialScope>
   );
 }

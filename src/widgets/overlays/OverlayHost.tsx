@@ -1,18 +1,8 @@
-import Alert from '@mui/material/Alert';
-import Snackbar from '@mui/material/Snackbar';
-import { Fragment, createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { MaterialScope } from '../../core/theme/MaterialScope';
+import { useThemeBrightness } from '../../core/theme/themeBrightness';
+import { LightSnackBar } from '../light/LightSnackBar';
 import type { Overlays, SnackBarAction, SnackBarTone } from './Overlays';
-
-type AlertSeverity = 'success' | 'error' | 'warning' | 'info';
-
-/** The tones beyond the four severities: their own background and ink. */
-const customTones: Partial<Record<SnackBarTone, { readonly background: string; readonly color: string }>> = {
-  orange: { background: '#E65100', color: '#FFFFFF' },
-  neutral: { background: '#424242', color: '#FFFFFF' },
-  progress: { background: '#121212', color: '#FFFFFF' },
-  gold: { background: '#FFC107', color: '#1A1A1A' },
-};
 
 interface Layer {
   readonly key: number;
@@ -30,8 +20,13 @@ interface Snack {
 
 const OverlaysContext = createContext<Overlays | null>(null);
 
-/** Shows the overlays opened below it, above its children, inside the app's theme. */
+/**
+ * Shows the overlays opened below it, above its children: every layer in the
+ * app's material theme (dialogs and sheets are material), the snack bar
+ * drawn without it.
+ */
 export function OverlayHost({ children }: { readonly children: ReactNode }) {
+  const brightness = useThemeBrightness();
   const [layers, setLayers] = useState<readonly Layer[]>([]);
   const [snack, setSnack] = useState<Snack | null>(null);
   const nextKey = useRef(0);
@@ -70,43 +65,19 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
     <OverlaysContext.Provider value={overlays}>
       {children}
       {layers.map((layer) => (
-        <Fragment key={layer.key}>{layer.node}</Fragment>
+        <MaterialScope key={layer.key}>{layer.node}</MaterialScope>
       ))}
       {snack != null && (
-        <Snackbar
+        <LightSnackBar
           key={snack.key}
-          open
-          autoHideDuration={snack.durationMs}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') setSnack((shown) => (shown?.key === snack.key ? null : shown));
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        >
-          <Alert
-            severity={customTones[snack.tone] == null ? (snack.tone as AlertSeverity) : 'info'}
-            variant="filled"
-            data-tone={snack.tone}
-            {...(snack.icon != null ? { icon: snack.icon } : {})}
-            sx={{ width: '100%', ...(customTones[snack.tone] ?? {}), fontWeight: snack.tone === 'gold' ? 700 : undefined }}
-            action={
-              snack.action == null ? undefined : (
-                <Button
-                  size="small"
-                  sx={{ color: snack.tone === 'gold' ? '#000000' : 'inherit', fontWeight: 700 }}
-                  onClick={() => {
-                    const action = snack.action;
-                    setSnack((shown) => (shown?.key === snack.key ? null : shown));
-                    action?.onPressed();
-                  }}
-                >
-                  {snack.action.label}
-                </Button>
-              )
-            }
-          >
-            {snack.message}
-          </Alert>
-        </Snackbar>
+          message={snack.message}
+          tone={snack.tone}
+          brightness={brightness}
+          durationMs={snack.durationMs}
+          icon={snack.icon}
+          action={snack.action}
+          onHide={() => setSnack((shown) => (shown?.key === snack.key ? null : shown))}
+        />
       )}
     </OverlaysContext.Provider>
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, render, type RenderResult } from '@testing-library/reac
 import type { ReactNode } from 'react';
 import type { Overlays } from '../overlays/Overlays';
 import { OverlayHost, useOverlays } from '../overlays/OverlayHost';
+import './materialThemeReady';
 
 /** Renders `ui` inside an overlay host and hands out the host's overlays. */
 export function renderWithOverlays(ui: ReactNode = null): RenderResult & { overlays: Overlays } {

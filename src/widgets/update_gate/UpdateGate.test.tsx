@@ -9,6 +9,7 @@ import { memoryPreferences } from '../../platform/preferences/Preferences';
 import { RecordingPageReloader } from '../../platform/reload/RecordingPageReloader';
 import { RecordingUrlOpener } from '../../platform/urlOpener/RecordingUrlOpener';
 import { OverlayHost } from '../overlays/OverlayHost';
+import '../testing/materialThemeReady';
 import { UpdateGate } from './UpdateGate';
 
 afterEach(cleanup);

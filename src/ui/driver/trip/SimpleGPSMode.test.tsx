@@ -8,6 +8,7 @@ import { fakeMapView } from '../../../platform/map/FakeMapView';
 import { MapViewProvider } from '../../../platform/map/MapViewProvider';
 import { MemoryNavigation } from '../../../platform/navigation/MemoryNavigation';
 import { OverlayHost } from '../../../widgets/overlays/OverlayHost';
+import '../../../widgets/testing/materialThemeReady';
 import { InTripTexts } from './InTripController';
 import { SimpleGPSMode } from './SimpleGPSMode';
 import { BASE_TRIP, FakeInTripServices, tripSnapshot } from './testing/inTripFakes';
