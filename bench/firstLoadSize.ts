@@ -77,9 +77,13 @@ const homeBytes = total(home);
 console.log(
   `first load, "/passenger" up to its map: ${kb(homeBytes)} gzipped JS, ${kb(brotliTotal(home))} brotli as served   budget ${BUDGET_KB} kB gzipped: ${homeBytes <= BUDGET_KB * 1024 ? 'ok' : 'OVER'}`,
 );
+// Every unit of views but the passenger home and the map draws inside the material theme, whose code is a unit of its own.
+const materialTheme = unitKey('src/core/theme/materialTheme.tsx');
+const lightUnits = new Set([unitKey('src/ui/passenger/PassengerScreen.tsx'), unitKey('src/platform/map/LeafletMapView.tsx'), materialTheme]);
 for (const [key, chunk] of Object.entries(manifest)) {
   if (!chunk.isDynamicEntry) continue;
   const route = new Set(entry);
   staticClosure(key, route);
+  if (chunk.src?.endsWith('.tsx') === true && !lightUnits.has(key)) staticClosure(materialTheme, route);
   console.log(`first load, lazy unit ${chunk.src ?? chunk.name ?? key}: ${kb(total(route))} gzipped JS, ${kb(brotliTotal(route))} brotli as served`);
 }
