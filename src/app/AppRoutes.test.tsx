@@ -69,8 +69,8 @@ describe('the material theme of the pages', () => {
     expect((await screen.findByTestId('sheet')).textContent).toBe(`${AppColors.brand} dark`);
   });
 
-  it('declares only the passenger home as drawn without them', async () => {
+  it('declares only the splash and the passenger home as drawn without them', async () => {
     const { appRoutes } = await import('./routes');
-    expect(appRoutes.filter((r) => r.light).map((r) => r.path)).toEqual(['/passenger']);
+    expect(appRoutes.filter((r) => r.light).map((r) => r.path)).toEqual(['/', '/passenger']);
   });
 });

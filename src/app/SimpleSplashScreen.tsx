@@ -1,12 +1,11 @@
-import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
-import { useContext, useEffect, useState } from 'react';
+import { type CSSProperties, useContext, useEffect, useState } from 'react';
 import { AppColors } from '../core/theme/AppColors';
 import { AppServicesContext } from '../core/providers/appServices';
 import { useNavigation } from '../core/routing/navigationContext';
 import { afterNextFrame } from '../platform/clock';
 import { decideStartScreen } from './splashDecision';
 import { splashLayout } from './splashLayout';
+import './splash.css';
 
 function useScreenWidth(): number {
   const [width, setWidth] = useState(() => globalThis.innerWidth ?? 390);
@@ -36,21 +35,19 @@ export function SimpleSplashScreen() {
   }, [services, navigation]);
 
   return (
-    <Box
-      component="main"
-      sx={{
+    <main
+      style={{
         minHeight: '100dvh',
         display: 'grid',
         placeItems: 'center',
         background: 'radial-gradient(circle at 50% 25%, #2A2418 0%, #111111 55%, #050505 100%)',
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box
-          component="h1"
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <h1
           aria-label="Urvo"
-          sx={{
-            m: 0,
+          style={{
+            margin: 0,
             fontSize: `${layout.wordmarkPx}px`,
             fontWeight: 800,
             letterSpacing: '-3px',
@@ -58,31 +55,21 @@ export function SimpleSplashScreen() {
             textShadow: '0 6px 24px rgba(255, 215, 0, 0.25)',
           }}
         >
-          <Box component="span" sx={{ color: AppColors.white }}>
-            Ur
-          </Box>
-          <Box component="span" sx={{ color: AppColors.brand }}>
-            vo
-          </Box>
-        </Box>
-        <Box sx={{ height: `${layout.gapPx}px` }} />
-        <Box
-          sx={{ color: 'rgba(255, 255, 255, 0.45)', fontSize: `${layout.sloganPx}px`, fontWeight: 600, letterSpacing: '2px' }}
-        >
+          <span style={{ color: AppColors.white }}>Ur</span>
+          <span style={{ color: AppColors.brand }}>vo</span>
+        </h1>
+        <div style={{ height: `${layout.gapPx}px` }} />
+        <div style={{ color: 'rgba(255, 255, 255, 0.45)', fontSize: `${layout.sloganPx}px`, fontWeight: 600, letterSpacing: '2px' }}>
           TU VIAJE, TU CIUDAD
-        </Box>
-        <Box sx={{ height: 34 }} />
-        <LinearProgress
+        </div>
+        <div style={{ height: 34 }} />
+        <div
+          role="progressbar"
           aria-label="Cargando"
-          sx={{
-            width: `${layout.barPx}px`,
-            height: 4,
-            borderRadius: 2,
-            bgcolor: 'rgba(255, 215, 0, 0.12)',
-            '& .MuiLinearProgress-bar': { bgcolor: AppColors.brand, borderRadius: 2 },
-          }}
+          className="urvo-splash-bar"
+          style={{ width: `${layout.barPx}px`, '--urvo-splash-ink': AppColors.brand } as CSSProperties}
         />
-      </Box>
-    </Box>
+      </div>
+    </main>
   );
 }

@@ -85,7 +85,7 @@ const u = consoleUnits;
 
 // prettier-ignore
 export const appRoutes: readonly RouteDefinition[] = [
-  page('/', 'public', () => import('./SimpleSplashScreen').then((m) => m.SimpleSplashScreen)),
+  lightPage('/', 'public', () => import('./SimpleSplashScreen').then((m) => m.SimpleSplashScreen)),
   page('/login', 'public', () => import('../ui/auth/LoginPage').then((m) => m.LoginPage)),
   lightPage('/passenger', 'signedIn', () => import('../ui/passenger/PassengerScreen').then((m) => m.PassengerScreen)),
   page('/driver', 'signedIn', () => import('../ui/driver/DriverDashboard').then((m) => m.DriverDashboard)),
