@@ -61,6 +61,8 @@ import { stackOf } from './utils/errors';
 const TAG = 'Main';
 const preferences = browserPreferences();
 const wakeLock = new BrowserWakeLock();
+// The app's one settings service: the account pages and start-up's screen-on choice share it.
+const settingsService = new SettingsService({ preferences, wakeLock });
 const appLifecycle = new DocumentAppLifecycle();
 const webServices = new ProxyWebServiceClient();
 let backend: BackendPlatform | null = null;
@@ -104,7 +106,7 @@ function appServices() {
     return createAppServices({
       auth: AuthService.instance,
       network: NetworkService.instance,
-      settings: new SettingsService({ preferences, wakeLock }),
+      settings: settingsService,
       sessionRestored,
     });
   } catch (error) {
@@ -217,7 +219,7 @@ void startApp({
     },
     initializeLocation: () => LocationService.instance.initialize(),
     initializeNotifications: () => (backend != null ? NotificationService.instance.initialize() : Promise.resolve()),
-    applyWakeLockForAppStart: () => new SettingsService({ preferences, wakeLock }).applyWakeLockForAppStart(),
+    applyWakeLockForAppStart: () => settingsService.applyWakeLockForAppStart(),
     initializeBackgroundService: () => late().then((services) => services.backgroundService().initialize()),
     startTripTimeoutSweep() {
       if (backend == null) return;
