@@ -1,3 +1,5 @@
+import { BrowserVibration } from '../vibration/BrowserVibration';
+
 /** Short taps of the device's vibration motor that confirm a touch. */
 export interface Haptics {
   /** The light tick of a changed selection; nothing where the device cannot vibrate. */
@@ -6,13 +8,10 @@ export interface Haptics {
 
 /** The Vibration API, where the browser has it. */
 export class BrowserHaptics implements Haptics {
+  protected readonly vibration = new BrowserVibration();
+
   selectionTick(): void {
-    const nav: { vibrate?: (pattern: number) => boolean } | undefined = globalThis.navigator;
-    try {
-      nav?.vibrate?.(8);
-    } catch {
-      // Some browsers refuse vibration without a user gesture; a tick is not worth an error.
-    }
+    this.vibration.vibrate(8);
   }
 }
 

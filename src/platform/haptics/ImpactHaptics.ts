@@ -9,12 +9,7 @@ export interface ImpactHaptics extends Haptics {
 /** The Vibration API, where the browser has it. */
 export class BrowserImpactHaptics extends BrowserHaptics implements ImpactHaptics {
   mediumImpact(): void {
-    const nav: { vibrate?: (pattern: number) => boolean } | undefined = globalThis.navigator;
-    try {
-      nav?.vibrate?.(25);
-    } catch {
-      // Refused without a user gesture: the send goes on all the same.
-    }
+    this.vibration.vibrate(25);
   }
 }
 
