@@ -203,6 +203,12 @@ describe('one trip and its driver position', () => {
 });
 
 describe('raw trips and photo clean-up', () => {
+  it('reads one trip with its id under both names, and nothing for a trip that is gone', async () => {
+    await putTrip('t1', { passengerId: 'u1', status: 'accepted', id: 'stale' });
+    expect(await repository.readTripData('t1')).toEqual({ passengerId: 'u1', status: 'accepted', id: 't1', tripId: 't1' });
+    expect(await repository.readTripData('gone')).toBeNull();
+  });
+
   it("lists a user's trips once, as passenger first, with the later read's fields", async () => {
     await putTrip('asPassenger', { passengerId: 'u1', driverId: 'd9' });
     await putTrip('both', { passengerId: 'u1', driverId: 'u1', fare: 2 });

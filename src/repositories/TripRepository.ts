@@ -137,6 +137,13 @@ export class TripRepository {
     }
   }
 
+  /** The trip's stored fields with its id as `id` and `tripId`, null when it is gone; a failed read throws. */
+  async readTripData(tripId: string): Promise<FieldMap | null> {
+    const snapshot = await DataServices.db.collection('trips').doc(tripId).get();
+    const data = snapshot.exists ? snapshot.data() : null;
+    return data == null ? null : { ...data, id: tripId, tripId };
+  }
+
   /**
    * The stored field maps of every trip the user took part in, as passenger
    * (first) or driver, at most 300 each; a trip found by both reads is listed

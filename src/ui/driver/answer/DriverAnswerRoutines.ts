@@ -28,6 +28,7 @@ import { openDriverSelectedDialog, type OpenDriverSelectedDialog } from '../../.
 import type { Overlays, SnackBarAction, SnackBarTone } from '../../../widgets/overlays/Overlays';
 import { DriverScheduledTripsSheet, type ScheduledTripsSheetProps } from '../widgets/DriverScheduledTripsSheet';
 import { isUsableTripId, reservationsSheetTargetOf } from '../reservations/reservationsSheetTarget';
+import { TripRepository } from '../../../repositories/TripRepository';
 
 type TripMap = Readonly<Record<string, unknown>>;
 
@@ -106,11 +107,7 @@ function decode(trip: TripMap): TripModel | null {
   }
 }
 
-async function readTripDocument(tripId: string): Promise<TripMap | null> {
-  const snapshot = await DataServices.db.doc(`trips/${tripId}`).get();
-  const data = snapshot.exists ? snapshot.data() : null;
-  return data == null ? null : { ...data, tripId: snapshot.id };
-}
+const readTripDocument = (tripId: string): Promise<TripMap | null> => new TripRepository().readTripData(tripId);
 
 async function readScheduledRequests(limit: number): Promise<TripMap[]> {
   const result = await DataServices.db

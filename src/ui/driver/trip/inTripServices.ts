@@ -85,11 +85,7 @@ export function defaultInTripServices(lifecycle: AppLifecycle = new DocumentAppL
   const urlOpener = new BrowserUrlOpener();
   return {
     currentUid: () => DataServices.currentUid,
-    async readTrip(tripId) {
-      const snapshot = await DataServices.db.collection('trips').doc(tripId).get();
-      const data = snapshot.data();
-      return snapshot.exists && data != null ? { ...data, id: tripId, tripId } : null;
-    },
+    readTrip: (tripId) => trips.readTripData(tripId),
     watchTrip: (tripId) => trips.watchTrip(tripId),
     markArrived: (tripId) => TripLifecycle.markDriverArrived(tripId),
     startTrip: (tripId) => TripLifecycle.startTrip(tripId),
