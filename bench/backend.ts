@@ -38,18 +38,24 @@ try {
   await Promise.all(clients.map((c) => c.whenOpen()));
   await Promise.all(clients.map((c, i) => c.doc(docOf(i)).set({ isOnline: true, seq: -1, lat: -1.05, lng: -80.45 })));
 
-  // Client i+1 follows driver i; each event carries the sequence number it answers.
+  // Each client follows the document another client of its own account writes (the access rules
+  // keep a user's places from other users); each event carries the sequence number it answers.
+  const accounts = uids.length;
   const sentAt = new Map<number, number>();
   const latencies: number[] = [];
+  let refused = 0;
   const stops = clients.map((c, i) =>
-    c.doc(docOf((i + CLIENTS - 1) % CLIENTS)).onSnapshot((s) => {
-      const seq = s.get('seq');
-      if (typeof seq !== 'number') return;
-      const start = sentAt.get(seq);
-      if (start === undefined) return;
-      sentAt.delete(seq);
-      latencies.push(performance.now() - start);
-    }),
+    c.doc(docOf((i + CLIENTS - accounts) % CLIENTS)).onSnapshot(
+      (s) => {
+        const seq = s.get('seq');
+        if (typeof seq !== 'number') return;
+        const start = sentAt.get(seq);
+        if (start === undefined) return;
+        sentAt.delete(seq);
+        latencies.push(performance.now() - start);
+      },
+      () => void (refused += 1),
+    ),
   );
   await new Promise((r) => setTimeout(r, 300));
 
@@ -66,7 +72,7 @@ try {
   const sorted = [...latencies].sort((a, b) => a - b);
   const p99 = percentile(sorted, 99);
   console.log(
-    `write by one client to a listener in another, ${CLIENTS} clients: p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms over ${latencies.length} writes (target p99 < ${LATENCY_TARGET_MS} ms)`,
+    `write by one client to a listener in another, ${CLIENTS} clients: p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms over ${latencies.length} writes${refused > 0 ? `, ${refused} listeners refused` : ''} (target p99 < ${LATENCY_TARGET_MS} ms)`,
   );
 
   // Throughput: every client writes its presence with 8 writes in flight, for a fixed time.
