@@ -1,5 +1,5 @@
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MapSettings } from '../../config/MapSettings';
 import { LeafletMapController } from './LeafletMapController';
 import type { MapView, MapViewProps } from './MapView';
@@ -41,12 +41,13 @@ export const LeafletMapView: MapView = function LeafletMapView(props: MapViewPro
   }, []);
 
   const { markers, polylines, ownPosition, padding, gestures, zoomControls } = props;
-  useEffect(() => controller?.setPadding(padding), [controller, padding]);
-  useEffect(() => controller?.setMarkers(markers ?? []), [controller, markers]);
-  useEffect(() => controller?.setPolylines(polylines ?? []), [controller, polylines]);
-  useEffect(() => controller?.setOwnPosition(ownPosition ?? null), [controller, ownPosition]);
-  useEffect(() => controller?.setGestures(gestures), [controller, gestures]);
-  useEffect(() => controller?.setZoomControls(zoomControls ?? false), [controller, zoomControls]);
+  // In the commit that changed them: a moved marker is drawn in the frame that moved it.
+  useLayoutEffect(() => controller?.setPadding(padding), [controller, padding]);
+  useLayoutEffect(() => controller?.setMarkers(markers ?? []), [controller, markers]);
+  useLayoutEffect(() => controller?.setPolylines(polylines ?? []), [controller, polylines]);
+  useLayoutEffect(() => controller?.setOwnPosition(ownPosition ?? null), [controller, ownPosition]);
+  useLayoutEffect(() => controller?.setGestures(gestures), [controller, gestures]);
+  useLayoutEffect(() => controller?.setZoomControls(zoomControls ?? false), [controller, zoomControls]);
 
   return (
     <div

@@ -5,10 +5,9 @@ import { setTimer } from '../clock';
  * The UI runs on Preact's React compatibility layer. Two React habits the
  * material components and our fields rely on are restored here:
  *
- * - Effects run before any later render and, for an update, right after its
- *   own render; those of a first render in the next task, not after the next
- *   frame. A dialog registers itself as the top one in an effect; waiting
- *   for a frame left it hidden from screen readers meanwhile.
+ * - Effects run in the next task and before any later render, as in React,
+ *   not after the next frame. A dialog registers itself as the top one in an
+ *   effect; waiting for a frame left it hidden from screen readers meanwhile.
  * - A controlled field shows the value it was rendered with. When an edit
  *   is refused (a letter in an amount, a 31st character) the state does not
  *   change, nothing renders, and the field would keep the refused text.
@@ -61,12 +60,7 @@ function runQueuedRender(): void {
   const render = queuedRender;
   queuedRender = null;
   flushPendingEffects();
-  if (render == null) return;
-  render();
-  // An update's effects follow its render in the same task, before the frame
-  // is drawn, as React does for updates from a store or a typed edit: the map
-  // shows a moved marker in the frame that moved it.
-  flushPendingEffects();
+  render?.();
 }
 
 let installed = false;

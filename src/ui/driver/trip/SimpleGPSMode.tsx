@@ -1,7 +1,7 @@
 /** The driver's trip page at "/driver/trip?trip=<id>": the map, the info panel and the action panel. */
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Component, type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { Component, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { useNavigation } from '../../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
@@ -62,8 +62,8 @@ function TripMap({ controller }: { readonly controller: InTripController }) {
   const MapView = useMapView();
   // The first camera is fixed when the map is made; later moves go through its controller.
   const first = useRef({ target: controller.currentPosition ?? DEFAULT_POSITION, zoom: controller.phase === 'in_progress' ? 18.5 : 15 });
-  // After the map view's own effects: the markers and lines of this render are on the map.
-  useEffect(() => markMapUpdated());
+  // After the map view's own layout effects: the markers and lines of this render are on the map.
+  useLayoutEffect(() => markMapUpdated());
   return (
     <DeferredMap
       logTag="SimpleGPSMode"
