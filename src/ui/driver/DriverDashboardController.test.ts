@@ -210,6 +210,26 @@ describe('presence', () => {
     expect(writes).toHaveLength(2);
   });
 
+  it('writes the first fix at once when the record went out online without a position', async () => {
+    let giveFix: (fix: LatLng | null) => void = () => undefined;
+    await open({
+      location: {
+        getCurrentLocation: () => new Promise((resolve) => (giveFix = resolve)),
+        startLocationTracking: () => Promise.resolve(),
+        locationStream: fixes.asObservable(),
+      },
+    });
+    await record(APPROVED);
+    expect(writes).toEqual([{ online: true, onTrip: false, position: null, device: 'phone-A' }]);
+    await elapse(500);
+    giveFix(HERE);
+    await elapse(0);
+    expect(writes.map((w) => [w.online, w.position])).toEqual([
+      [true, null],
+      [true, HERE],
+    ]);
+  });
+
   it('writes from fixes at most once per 15 s after any explicit write', async () => {
     const c = await open();
     await record(APPROVED);

@@ -112,6 +112,7 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
   private pendingApproval = true;
   private _documentsRequested: string[] = [];
   private _verificationNotes: string | null = null;
+  private lastWriteHadPosition = false;
   private _balance = 0;
   private _hasBalance = true;
   private _isOnTrip = false;
@@ -316,6 +317,9 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
     if (this.disposed) return;
     if (first != null) {
       this._currentPosition = first;
+      // A record written without a position is found by no query for drivers nearby:
+      // then the first fix is written at once, whatever the 2 s gate says.
+      if (!this.lastWriteHadPosition) this.lastStatusWriteMs = null;
       void this.pushDriverStatus(false);
       this.applyTripFilters();
       this.maybeRelistenTrips();
@@ -362,6 +366,7 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
       return;
     }
     this.lastStatusWriteMs = nowStamp;
+    this.lastWriteHadPosition = this._currentPosition != null;
     if (this.trailingWrite != null) {
       clearTimer(this.trailingWrite);
       this.trailingWrite = null;
