@@ -5,8 +5,14 @@ import type { ButtonTokens, TextStyleToken, ThemeBrightness, ThemeTokens } from 
 /** The body font of every view (the material default stack). */
 export const BODY_FONT = '"Roboto", "Helvetica", "Arial", sans-serif';
 
+/** The raised look of a filled button that keeps an elevation (the material button's second shadow). */
+export const RAISED_BUTTON_SHADOW = '0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)';
+
+// Built once: views read them on every render.
+const TOKENS: Readonly<Record<ThemeBrightness, ThemeTokens>> = { light: AppTheme.lightTheme, dark: AppTheme.darkTheme };
+
 export function tokensOf(brightness: ThemeBrightness): ThemeTokens {
-  return brightness === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
+  return TOKENS[brightness];
 }
 
 /**
@@ -40,8 +46,6 @@ export function filledButtonCss(brightness: ThemeBrightness): CSSProperties {
     fontWeight: fb.textWeight ?? 500,
     letterSpacing: fb.letterSpacing != null ? `${fb.letterSpacing}px` : '0.02857em',
     lineHeight: 1.75,
-    ...(raised
-      ? { boxShadow: '0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)' }
-      : {}),
+    ...(raised ? { boxShadow: RAISED_BUTTON_SHADOW } : {}),
   };
 }

@@ -1,23 +1,20 @@
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
 import { useThemeBrightness } from '../../core/theme/themeBrightness';
-import { darkTokens, lightTokens, type ButtonTokens, type ThemeBrightness } from '../../core/theme/themeTokens';
+import { RAISED_BUTTON_SHADOW, tokensOf } from '../../core/theme/textStyleCss';
+import type { ButtonTokens, ThemeBrightness } from '../../core/theme/themeTokens';
 import { TapArea } from './TapArea';
 import './home.css';
 
 export type LightButtonVariant = 'text' | 'outlined' | 'contained';
 
-const TOKENS = { light: lightTokens(), dark: darkTokens() } as const;
-/** The raised look of a filled button that keeps an elevation. */
-const RAISED = '0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)';
-
-function tokensOf(variant: LightButtonVariant, brightness: ThemeBrightness): ButtonTokens {
-  const t = TOKENS[brightness];
+function buttonTokensOf(variant: LightButtonVariant, brightness: ThemeBrightness): ButtonTokens {
+  const t = tokensOf(brightness);
   return variant === 'contained' ? t.filledButton : variant === 'outlined' ? t.outlinedButton : t.textButton;
 }
 
 /** The CSS of the app's button of `variant` on the given brightness. */
 export function lightButtonStyle(variant: LightButtonVariant, size: 'small' | 'medium', brightness: ThemeBrightness): CSSProperties {
-  const b = tokensOf(variant, brightness);
+  const b = buttonTokensOf(variant, brightness);
   const small = size === 'small';
   const padding = variant === 'text' ? (small ? '4px 5px' : '6px 8px') : `${b.paddingY ?? 0}px ${b.paddingX ?? 0}px`;
   return {
@@ -29,7 +26,7 @@ export function lightButtonStyle(variant: LightButtonVariant, size: 'small' | 'm
     fontSize: b.textSize ?? (small ? 13 : 14),
     fontWeight: b.textWeight ?? 500,
     letterSpacing: b.letterSpacing != null ? `${b.letterSpacing}px` : '0.02857em',
-    boxShadow: variant === 'contained' && (b.elevation ?? 0) > 0 ? RAISED : undefined,
+    boxShadow: variant === 'contained' && (b.elevation ?? 0) > 0 ? RAISED_BUTTON_SHADOW : undefined,
   };
 }
 

@@ -1,30 +1,23 @@
 import type { CSSProperties, HTMLAttributes } from 'react';
 import { useThemeBrightness } from '../../core/theme/themeBrightness';
-import { darkTokens, lightTokens, type TextStyleToken, type ThemeBrightness } from '../../core/theme/themeTokens';
+import { textStyleCss, tokensOf } from '../../core/theme/textStyleCss';
+import type { TextStyleToken, ThemeBrightness } from '../../core/theme/themeTokens';
 import './home.css';
 
 /** The app's three running-text styles: body (16 px), small body (14 px) and caption (12 px). */
 export type LightTextVariant = 'body' | 'bodySmall' | 'caption';
 
-const TOKENS = { light: lightTokens(), dark: darkTokens() } as const;
 /** The letter spacing each style keeps when its token names none. */
 const SPACING: Record<LightTextVariant, string> = { body: '0.00938em', bodySmall: '0.01071em', caption: '0.03333em' };
 
 function tokenOf(variant: LightTextVariant, brightness: ThemeBrightness): TextStyleToken {
-  const text = TOKENS[brightness].text;
+  const text = tokensOf(brightness).text;
   return variant === 'body' ? text.bodyLarge : variant === 'bodySmall' ? text.bodyMedium : text.bodySmall;
 }
 
 /** The CSS of a text style on the given brightness. */
 export function lightTextStyle(variant: LightTextVariant, brightness: ThemeBrightness): CSSProperties {
-  const token = tokenOf(variant, brightness);
-  return {
-    fontSize: token.size,
-    fontWeight: token.weight,
-    color: token.color,
-    lineHeight: token.lineHeight ?? 1.5,
-    letterSpacing: token.letterSpacing != null ? `${token.letterSpacing}px` : SPACING[variant],
-  };
+  return textStyleCss(tokenOf(variant, brightness), { lineHeight: 1.5, letterSpacing: SPACING[variant] });
 }
 
 export interface LightTextProps extends HTMLAttributes<HTMLSpanElement> {

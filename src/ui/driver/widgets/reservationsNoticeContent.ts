@@ -1,5 +1,6 @@
 /** What the reservations notice above the dashboard's bottom zone says. */
-import { twoDigits } from '../../../utils/dates';
+import { formatClockTime, formatDayMonth } from '../../../utils/dates';
+import { finiteNumberOr } from '../../../utils/numbers';
 import { TripAvailability } from '../../../utils/TripAvailability';
 
 type TripMap = Readonly<Record<string, unknown>>;
@@ -34,11 +35,9 @@ export function reservationsNoticeContent(own: readonly TripMap[], free: readonl
   if (own.length === 0 && free.length === 0) return null;
   const earliest = earliestOf([...own, ...free]);
   const firstFare = free[0]?.['fare'];
-  const fare = typeof firstFare === 'number' && Number.isFinite(firstFare) && firstFare > 0 ? firstFare : null;
-  const when =
-    earliest == null
-      ? ''
-      : ` · ${twoDigits(earliest.getDate())}/${twoDigits(earliest.getMonth() + 1)} a las ${twoDigits(earliest.getHours())}:${twoDigits(earliest.getMinutes())}`;
+  const firstFareValue = finiteNumberOr(firstFare, 0);
+  const fare = firstFareValue > 0 ? firstFareValue : null;
+  const when = earliest == null ? '' : ` · ${formatDayMonth(earliest)} a las ${formatClockTime(earliest)}`;
   return {
     title: titleOf(own.length, free.length),
     fare,

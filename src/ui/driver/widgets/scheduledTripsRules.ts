@@ -3,7 +3,7 @@
  * whole cents so a run of $0.25 steps lands exactly on the ceiling.
  */
 import type { TripModel } from '../../../models/TripModel';
-import { sameDay, twoDigits } from '../../../utils/dates';
+import { formatDayMonth, sameDay } from '../../../utils/dates';
 import { FareNegotiation } from '../../../utils/FareNegotiation';
 import { Money } from '../../../utils/Money';
 import { formatScheduledHour } from '../../passenger/widgets/tripOptionsTexts';
@@ -49,6 +49,6 @@ export function reservationMainLabel(chosen: number, passengerPrice: number): st
 /** "Hoy a las 3:05 PM", "07/03 a las 12:30 AM", or "Fecha no especificada" without a time. */
 export function formatReservationTime(time: Date | null, today: Date): string {
   if (time == null) return 'Fecha no especificada';
-  const day = sameDay(time, today) ? 'Hoy' : `${twoDigits(time.getDate())}/${twoDigits(time.getMonth() + 1)}`;
+  const day = sameDay(time, today) ? 'Hoy' : formatDayMonth(time);
   return `${day} a las ${formatScheduledHour(time)}`;
 }

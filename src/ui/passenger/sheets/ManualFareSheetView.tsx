@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { DecimalTextInputFormatter } from '../../../utils/DecimalTextInputFormatter';
 import { type ManualFareBounds, manualFareView, RAISE_CHIPS, raisedText } from '../passengerHomeFlows';
+import { collapsedAt } from '../../../utils/TextEditingValue';
 
 const GOLD = '#FFD700';
 const AMBER = '#FFB300';
@@ -27,10 +28,7 @@ export default function ManualFareSheetView({ startText, bounds, onClose }: Manu
   const [text, setText] = useState(startText);
   const view = manualFareView(text, bounds);
   const typed = (value: string) => {
-    const next = formatter.formatEditUpdate(
-      { text, selectionStart: text.length, selectionEnd: text.length },
-      { text: value, selectionStart: value.length, selectionEnd: value.length },
-    );
+    const next = formatter.formatEditUpdate(collapsedAt(text, text.length), collapsedAt(value, value.length));
     setText(next.text);
   };
   return (
