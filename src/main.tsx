@@ -75,11 +75,19 @@ function late(): Promise<typeof import('./app/lateServices')> {
   return lateServices ?? Promise.reject(new Error('Servicios tardíos sin configurar'));
 }
 
+/** Runs `step` once the late services are in; a failure is logged with `failure`. */
+function withLate(step: (services: typeof import('./app/lateServices')) => unknown, failure: string): Promise<void> {
+  return late()
+    .then(step)
+    .then(
+      () => undefined,
+      (error: unknown) => AppLogger.error(failure, error, stackOf(error), TAG),
+    );
+}
+
 /** A life-cycle change reaches the background service once its code is in, in the order reported. */
 function toBackground(step: (service: ReturnType<typeof import('./app/lateServices').backgroundService>) => Promise<void>): Promise<void> {
-  return late()
-    .then((services) => step(services.backgroundService()))
-    .catch((error: unknown) => AppLogger.error('Error del servicio en segundo plano', error, stackOf(error), TAG));
+  return withLate((services) => step(services.backgroundService()), 'Error del servicio en segundo plano');
 }
 
 const lifecycleTargets: LifecycleTargets = {
@@ -212,9 +220,7 @@ void startApp({
     restoreWriteJournal: () => WriteTracker.instance.restore(),
     reportEndedStalls() {
       WriteTracker.instance.onStallEnded = (report) => {
-        void late()
-          .then((services) => services.reportStall(report))
-          .catch((error: unknown) => AppLogger.error('No se pudo anotar el atasco de escritura', error, stackOf(error), TAG));
+        void withLate((services) => services.reportStall(report), 'No se pudo anotar el atasco de escritura');
       };
     },
     initializeLocation: () => LocationService.instance.initialize(),
@@ -223,9 +229,7 @@ void startApp({
     initializeBackgroundService: () => late().then((services) => services.backgroundService().initialize()),
     startTripTimeoutSweep() {
       if (backend == null) return;
-      late()
-        .then((services) => services.startTripTimeoutSweep())
-        .catch((error: unknown) => AppLogger.error('Error en inicializaciones en segundo plano', error, stackOf(error), TAG));
+      void withLate((services) => services.startTripTimeoutSweep(), 'Error en inicializaciones en segundo plano');
     },
   },
 });

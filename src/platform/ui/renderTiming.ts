@@ -23,8 +23,10 @@ function flushPendingEffects(): void {
 
 // As React's scheduler: the next task, not the next frame (which a hidden page never draws).
 function scheduleEffects(flush: () => void): void {
+  // One timer for a burst of renders: it flushes whatever is waiting by then.
+  const waiting = pendingEffects != null;
   pendingEffects = flush;
-  setTimer(flushPendingEffects, 0);
+  if (!waiting) setTimer(flushPendingEffects, 0);
 }
 
 type FieldElement = (HTMLInputElement | HTMLTextAreaElement) & { [RENDERED_VALUE]?: string };
