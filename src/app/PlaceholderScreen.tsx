@@ -1,6 +1,5 @@
 import { useThemeBrightness } from '../core/theme/themeBrightness';
 import { BODY_FONT, textStyleCss, tokensOf } from '../core/theme/textStyleCss';
-import type { Screen } from './codeUnit';
 import { centredPage } from './frameLook';
 
 /** A page reserved for a screen still to come: its name, so a route already leads somewhere. */
@@ -29,11 +28,4 @@ export function PlaceholderScreen({ title }: { title: string }) {
       </div>
     </main>
   );
-}
-
-/** The loader of a placeholder page, in the shape the route table takes. */
-export function placeholder(title: string): () => Promise<Screen> {
-  const Page: Screen = () => <PlaceholderScreen title={title} />;
-  Page.displayName = `Placeholder(${title})`;
-  return () => Promise.resolve(Page);
 }

@@ -39,7 +39,7 @@ describe('route table', () => {
 
   it('loads the console routes from their units, the two settings pages sharing one', () => {
     const consoles = appRoutes.filter((r) => r.loadingMessage === 'Cargando módulo...');
-    expect(consoles).toHaveLength(21);
+    expect(consoles).toHaveLength(22);
     expect(new Set(consoles.map((r) => r.unit)).size).toBe(Object.keys(consoleUnits).length);
     expect(routeFor('/superadmin/settings', appRoutes)?.unit).toBe(routeFor('/admin/settings', appRoutes)?.unit);
   });

@@ -2,7 +2,7 @@
  * The app's route table: every page is reached by its path through the
  * navigation port (`useNavigation().push('/profile')`), never by a component.
  *
- * To add a route, add ONE line to `appRoutes` (or replace its placeholder):
+ * To add a route, add ONE line to `appRoutes`:
  *   page('/profile', 'signedIn', () => import('../ui/account/ProfileScreen').then((m) => m.ProfileScreen)),
  * The screen takes no props. It reads what it was opened with through
  * `useRouteQuery()` (the URL's query: ids, which survive a shared link) and
@@ -18,7 +18,6 @@
  */
 import { devRoutesEnabled } from '../config/devRoutes';
 import { type CodeUnit, codeUnit, type Screen } from './codeUnit';
-import { PlaceholderScreen, placeholder } from './PlaceholderScreen';
 import type { RouteAccess } from './routeAccess';
 import { driverSelectionPage, tripTrackingPage } from './tripArguments';
 
@@ -56,30 +55,29 @@ const consolePage = (path: string, access: RouteAccess, unit: CodeUnit): RouteDe
   light: false,
 });
 
-const consoles = () => import('./consolePlaceholders');
-
-/** The console code units; the two settings routes share one. */
+/** The console code units, each its page's own chunk; the two settings routes share one. */
 export const consoleUnits = {
-  adminDashboard: codeUnit(() => consoles().then((m) => m.AdminDashboard)),
-  adminMap: codeUnit(() => consoles().then((m) => m.AdminLiveMap)),
-  adminDrivers: codeUnit(() => consoles().then((m) => m.AdminDrivers)),
-  adminPassengers: codeUnit(() => consoles().then((m) => m.AdminPassengers)),
-  adminSettings: codeUnit(() => consoles().then((m) => m.AdminSettings)),
-  adminReports: codeUnit(() => consoles().then((m) => m.AdminReports)),
-  adminUserReports: codeUnit(() => consoles().then((m) => m.AdminUserReports)),
-  adminFraude: codeUnit(() => consoles().then((m) => m.AdminFraudSignals)),
-  adminRatings: codeUnit(() => consoles().then((m) => m.AdminRatings)),
-  adminApprovals: codeUnit(() => consoles().then((m) => m.AdminApprovals)),
-  adminTrips: codeUnit(() => consoles().then((m) => m.AdminTripsHistory)),
-  dispatcherLayout: codeUnit(() => consoles().then((m) => m.DispatcherLayout)),
-  superadminDashboard: codeUnit(() => consoles().then((m) => m.SuperadminDashboard)),
-  superadminVerify: codeUnit(() => consoles().then((m) => m.VerifyDrivers)),
-  superadminOversight: codeUnit(() => consoles().then((m) => m.SuperadminOversight)),
-  superadminUsers: codeUnit(() => consoles().then((m) => m.UserManagement)),
-  superadminRoles: codeUnit(() => consoles().then((m) => m.RoleAssignment)),
-  superadminMonitor: codeUnit(() => consoles().then((m) => m.SuperadminMonitor)),
-  superadminStats: codeUnit(() => consoles().then((m) => m.SuperadminStats)),
-  superadminPayments: codeUnit(() => consoles().then((m) => m.SuperadminPayments)),
+  adminDashboard: codeUnit(() => import('../ui/admin/dashboard/AdminDashboardScreen').then((m) => m.AdminDashboardScreen)),
+  adminMap: codeUnit(() => import('../ui/admin/map/AdminLiveMapScreen').then((m) => m.AdminLiveMapScreen)),
+  adminDrivers: codeUnit(() => import('../ui/admin/drivers/AdminDriversScreen').then((m) => m.AdminDriversScreen)),
+  adminPassengers: codeUnit(() => import('../ui/admin/users/AdminPassengersScreen').then((m) => m.AdminPassengersScreen)),
+  adminSettings: codeUnit(() => import('../ui/admin/settings/AdminSettingsScreen').then((m) => m.AdminSettingsScreen)),
+  adminReports: codeUnit(() => import('../ui/admin/reports/AdminReportsScreen').then((m) => m.AdminReportsScreen)),
+  adminUserReports: codeUnit(() => import('../ui/admin/reports/AdminUserReportsScreen').then((m) => m.AdminUserReportsScreen)),
+  adminFraude: codeUnit(() => import('../ui/admin/fraud/AdminFraudSignalsScreen').then((m) => m.AdminFraudSignalsScreen)),
+  adminRatings: codeUnit(() => import('../ui/admin/ratings/AdminRatingsScreen').then((m) => m.AdminRatingsScreen)),
+  adminApprovals: codeUnit(() => import('../ui/admin/approvals/AdminApprovalsScreen').then((m) => m.AdminApprovalsScreen)),
+  adminTrips: codeUnit(() => import('../ui/admin/trips/AdminTripsHistoryScreen').then((m) => m.AdminTripsHistoryScreen)),
+  adminVerification: codeUnit(() => import('../ui/admin/verification/AdminVerificationScreen').then((m) => m.AdminVerificationScreen)),
+  dispatcherLayout: codeUnit(() => import('../ui/dispatcher/DispatcherLayout').then((m) => m.DispatcherLayout)),
+  superadminDashboard: codeUnit(() => import('../ui/superadmin/dashboard/SuperadminDashboard').then((m) => m.SuperadminDashboard)),
+  superadminVerify: codeUnit(() => import('../ui/superadmin/verify/VerifyDriversScreen').then((m) => m.VerifyDriversScreen)),
+  superadminOversight: codeUnit(() => import('../ui/superadmin/oversight/SuperadminOversightScreen').then((m) => m.SuperadminOversightScreen)),
+  superadminUsers: codeUnit(() => import('../ui/superadmin/users/UserManagementScreen').then((m) => m.UserManagementScreen)),
+  superadminRoles: codeUnit(() => import('../ui/superadmin/roles/RoleAssignmentScreen').then((m) => m.RoleAssignmentScreen)),
+  superadminMonitor: codeUnit(() => import('../ui/superadmin/monitor/SuperadminMonitorView').then((m) => m.SuperadminMonitorView)),
+  superadminStats: codeUnit(() => import('../ui/superadmin/stats/SuperadminStatsScreen').then((m) => m.SuperadminStatsScreen)),
+  superadminPayments: codeUnit(() => import('../ui/superadmin/payments/SuperadminPaymentsScreen').then((m) => m.SuperadminPaymentsScreen)),
 };
 const u = consoleUnits;
 
@@ -89,7 +87,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   page('/login', 'public', () => import('../ui/auth/LoginPage').then((m) => m.LoginPage)),
   lightPage('/passenger', 'signedIn', () => import('../ui/passenger/PassengerScreen').then((m) => m.PassengerScreen)),
   page('/driver', 'signedIn', () => import('../ui/driver/DriverDashboard').then((m) => m.DriverDashboard)),
-  page('/admin-verification', 'staff', placeholder('Verificación de conductores')),
+  consolePage('/admin-verification', 'staff', u.adminVerification),
   page('/driver-selection', 'signedIn', () => import('../ui/driver/DriverSelectionScreen').then((m) => driverSelectionPage(m.DriverSelectionPage))),
   page('/trip-tracking', 'signedIn', () => import('../ui/passenger/tracking/PassengerTripTrackingScreen').then((m) => tripTrackingPage(m.PassengerTripTrackingScreen))),
   consolePage('/admin/dashboard', 'staff', u.adminDashboard),

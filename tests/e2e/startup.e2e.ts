@@ -62,13 +62,13 @@ describe('start-up and routes', () => {
   it('loads a console unit for the superadministrator, saying so while it loads', async () => {
     const page = await browser.newPage();
     await signIn(page, superadmin());
-    await page.route('**/assets/consolePlaceholders-*.js', async (route) => {
+    await page.route('**/assets/UserManagementScreen-*.js', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 800));
       await route.continue();
     });
     await page.goto(`${base()}/superadmin/users`);
     await page.getByText('Cargando módulo...').waitFor({ timeout: 15000 });
-    await page.getByRole('heading', { name: 'Usuarios' }).waitFor({ timeout: 15000 });
+    await page.getByText('Cargando módulo...').waitFor({ state: 'detached', timeout: 15000 });
     expect(new URL(page.url()).pathname).toBe('/superadmin/users');
   });
 

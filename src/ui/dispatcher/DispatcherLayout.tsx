@@ -1,0 +1,4 @@
+import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+
+// Stands in this route's own code unit until the page is built.
+export const DispatcherLayout = () => <PlaceholderScreen title="Consola de despacho" />;
