@@ -70,6 +70,8 @@ const world: Record<string, DocumentData> = {
   'trips/done': trip({ status: 'completed', driverId: 'drv', driverPhotoURL: 'https://x/p.jpg' }),
   'trips/undated': { passengerId: 'pas', status: 'requested', createdAt: at(-301_000) },
   'trips/manual': { status: 'pending', passengerId: 'manual_guest', isManual: true },
+  'trips/searching': { status: 'searching', passengerId: 'manual_guest', isManual: true },
+  'trips/pending': { status: 'pending', passengerId: 'manual_guest', isManual: true },
   'approvalRequests/user.banPermanent__pas2': {
     action: 'user.banPermanent',
     targetId: 'pas2',
@@ -354,6 +356,11 @@ describe('trip life cycle', () => {
       'trips/manual/locations/latest': { driverLocation: { latitude: -1, longitude: -80 }, updatedAt: at(0) },
       'drivers/drv': merge({ isOnTrip: true }),
     }, 'ok'],
+    ...['req', 'searching', 'pending'].map((id): Row => [`assigning a waiting trip (${id})`, op, {
+      [`trips/${id}`]: merge({ status: 'accepted', driverId: 'drv', driverName: 'A', driverPhone: '', vehicleInfo: 'Kia', acceptedAt: at(0) }),
+      'drivers/drv': merge({ isOnTrip: true }),
+    }, 'ok']),
+    ['assigning a taken trip', op, { 'trips/accepted': merge({ driverId: 'drv2', driverName: 'B', acceptedAt: at(0) }) }, 'denied'],
     ['a passenger assigning a driver', pas, { 'trips/manual': merge({ status: 'accepted', driverId: 'drv' }) }, 'denied'],
     ['the driver arriving', drv, { 'trips/accepted': merge({ status: 'arrived', arrivedAt: at(0) }) }, 'ok'],
     ['the passenger marking the arrival', pas, { 'trips/accepted': merge({ status: 'arrived', arrivedAt: at(0) }) }, 'denied'],

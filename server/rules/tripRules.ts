@@ -134,7 +134,7 @@ const TRIP_STEPS: readonly TripStep[] = [
   { name: 'accept', from: among(OPEN), to: 'accepted', by: passenger, fields: DEAL_FIELDS, check: choiceCheck('accepted') },
   { name: 'counter', from: among(OPEN), to: 'driver_selected', by: passenger, fields: DEAL_FIELDS, check: choiceCheck('countered') },
   { name: 'confirm', from: among(['driver_selected']), to: 'accepted', by: tripDriver, fields: [...DRIVER_BLOCK, 'acceptedAt', 'passengerConfirmed'], check: confirmCheck },
-  { name: 'claim', from: among(OPEN), to: 'accepted', by: otherDriver, fields: [...DRIVER_BLOCK, 'acceptedAt'], check: claimCheck },
+  // Before the driver's claim: a dispatcher is "another driver" to that step too.
   {
     name: 'assign',
     from: among(WAITING),
@@ -143,6 +143,7 @@ const TRIP_STEPS: readonly TripStep[] = [
     fields: ['driverId', 'driverName', 'driverPhone', 'vehicleInfo', 'acceptedAt'],
     check: (ctx) => ensure(text(ctx.after, 'driverId') !== '', 'La asignación nombra a su conductor.'),
   },
+  { name: 'claim', from: among(OPEN), to: 'accepted', by: otherDriver, fields: [...DRIVER_BLOCK, 'acceptedAt'], check: claimCheck },
   { name: 'arrive', from: among(['accepted', 'arrived']), to: 'arrived', by: tripDriver, fields: ['arrivedAt'] },
   { name: 'start', from: among(['accepted', 'arrived', 'in_progress']), to: 'in_progress', by: tripDriver, fields: ['startedAt'] },
   { name: 'complete', from: notFinal, to: 'completed', by: tripDriver, fields: ['completedAt', 'actualFare'] },
