@@ -8,6 +8,8 @@ import { isDbError } from '../../src/platform/db/DbError';
 import { FieldValue } from '../../src/platform/db/FieldValue';
 import { Timestamp } from '../../src/platform/db/values';
 import { nowMs } from '../../src/platform/clock';
+import { encodeData } from '../../src/platform/protocol/wireValues';
+import { ProtocolClient } from '../testing/backendHarness';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../testing/ruledBackend';
 import { OFFER_CLOSED, REQUEST_REFUSED, RESERVATION_TAKEN } from './tripRules';
 
@@ -96,6 +98,24 @@ describe('access rules in the backend', () => {
     await accept.commit();
     expect(await ended).toBe('permission-denied');
     expect(seen).not.toContain('accepted');
+  });
+
+  it('judges a commit’s read preconditions by the read rules before their versions', async () => {
+    const socket = await ProtocolClient.connect(ruled.backend.url, other.token);
+    try {
+      const answerTo = async (path: string, version: number): Promise<string> => {
+        const write = { kind: 'set', path: `users/${other.uid}/savedPlaces/p1`, data: encodeData({ name: 'Casa' }) } as const;
+        const answer = await socket.request({ t: 'commit', writes: [write], reads: [{ path, version }] });
+        return answer.t === 'error' ? answer.code : answer.t;
+      };
+      expect(await answerTo(`users/${passenger.uid}`, 999)).toBe('permission-denied');
+      expect(await answerTo('users/nobody', 0)).toBe('permission-denied');
+      expect(await answerTo(`users/${other.uid}`, 999)).toBe('aborted');
+      expect(await answerTo(`drivers/${driver.uid}`, 0)).toBe('aborted');
+      expect(await answerTo('drivers/nobody', 0)).toBe('ack');
+    } finally {
+      socket.close();
+    }
   });
 
   it('refuses requests from a suspended account', async () => {
