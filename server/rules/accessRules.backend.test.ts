@@ -163,6 +163,14 @@ describe('access rules in the backend', () => {
     });
   });
 
+  it('judges a sum by the read rules, as a count', async () => {
+    ruled.seed({ 'trips/sum1': { ...request(passenger.uid), status: 'completed', fare: 7.5 } });
+    const staff = await ruled.signIn('admin');
+    expect(await staff.db.collection('trips').where('status', '==', 'completed').sum('fare')).toBeGreaterThanOrEqual(7.5);
+    await expect(passenger.db.collection('trips').sum('fare')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(passenger.db.collection('trips').count()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   it('refuses requests from a suspended account', async () => {
     const suspended = await ruled.signIn('suspendedDriver');
     expect(await refusal(suspended.db.doc('trips/s1').set(request(suspended.uid)))).toBe(REQUEST_REFUSED);

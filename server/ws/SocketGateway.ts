@@ -32,7 +32,7 @@ import {
   type WireQuery,
   type WireWrite,
 } from '../../src/platform/protocol/messages';
-import { decodeData, decodeValue, encodeData, WireFormatError } from '../../src/platform/protocol/wireValues';
+import { decodeData, decodeValue, encodeData, encodeValue, WireFormatError } from '../../src/platform/protocol/wireValues';
 import type { AccountStore } from '../auth/AccountStore';
 import { hashToken } from '../auth/AccountStore';
 import type { ServerDatabase } from '../db/ServerDatabase';
@@ -383,6 +383,12 @@ export class SocketGateway {
         const description = decodeQuery(m.query);
         this.db.checkRead(c.auth, description);
         c.send({ t: 'count', id: m.id, count: this.db.store.count(description) });
+        return;
+      }
+      case 'sum': {
+        const description = decodeQuery(m.query);
+        this.db.checkRead(c.auth, description);
+        c.send({ t: 'sum', id: m.id, sum: encodeValue(this.db.store.sum(description, m.field)) });
         return;
       }
       case 'commit': {
