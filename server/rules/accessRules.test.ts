@@ -8,7 +8,7 @@ import type { QueryDescription } from '../../src/platform/db/QueryDescription';
 import { isDbError } from '../../src/platform/db/DbError';
 import { Timestamp } from '../../src/platform/db/values';
 import { nowMs } from '../../src/platform/clock';
-import { type AuthContext, checkRead, checkWrite, type DocumentLookup, roleOf } from './accessRules';
+import { type AuthContext, checkRead, checkWrite, type DocumentLookup, roleOf, type RuleSettings } from './accessRules';
 import { OFFER_CLOSED, REQUEST_REFUSED, RESERVATION_TAKEN } from './tripRules';
 
 const NOW = nowMs();
@@ -92,6 +92,15 @@ const world: Record<string, DocumentData> = {
   'fraud_signals/f1': { driverId: 'drv', passengerId: 'pas', cancelaciones: 3 },
   'ratings/old_pas': { tripId: 'old', fromUserId: 'pas', toUserId: 'drv', rating: 4, type: 'passenger_to_driver' },
   'users/drv3': { role: 'driver' },
+  'users/owner': { role: 'admin', email: 'Owner@Urvo.EC', permissions: [] },
+  'approvalRequests/user.banPermanent__owner': {
+    action: 'user.banPermanent',
+    targetId: 'owner',
+    requestedBy: 'adm',
+    status: 'pending',
+    expiresAt: at(40 * H),
+    approvals: { adm2: at(-H) },
+  },
   'drivers/drv3': { id: 'drv3', ...approved },
 };
 const lookup: DocumentLookup = (path) => world[path] ?? null;
@@ -102,7 +111,7 @@ const merge =
   (before: DocumentData | null): DocumentData => ({ ...before, ...patch });
 
 /** Runs one commit through the rules: "ok", or the refusal's message. */
-function attempt(auth: AuthContext | null, writes: Record<string, Write>): string {
+function attempt(auth: AuthContext | null, writes: Record<string, Write>, settings: RuleSettings = { protectedOwnerEmail: '' }): string {
   const changes = Object.entries(writes).map(([path, w]) => {
     const before = world[path] ?? null;
     return { path, before, after: typeof w === 'function' ? w(before) : w };
@@ -115,7 +124,7 @@ function attempt(auth: AuthContext | null, writes: Record<string, Write>): strin
     },
   };
   try {
-    for (const change of changes) checkWrite(auth, change, lookup, commit);
+    for (const change of changes) checkWrite(auth, change, lookup, commit, settings);
     return 'ok';
   } catch (e) {
     if (isDbError(e, 'permission-denied')) return `denied: ${e.message}`;
@@ -229,6 +238,20 @@ describe('account records', () => {
   });
 });
 
+
+describe('the protected owner account', () => {
+  const owner: RuleSettings = { protectedOwnerEmail: 'owner@urvo.ec' };
+  const withdrawal = { deletedAt: at(0), deletedBy: 'adm', deletedReason: 'retirada_por_personal', updatedAt: at(0) };
+  const executed = { 'approvalRequests/user.banPermanent__owner': merge({ status: 'executed' }) };
+  it.each<readonly [string, AuthContext, Record<string, Write>, RuleSettings, string]>([
+    ['the superadmin changing its role', root, { 'users/owner': merge({ role: 'passenger', isDriver: false }) }, owner, 'denied'],
+    ['an admin suspending it', adm, { 'users/owner': merge({ suspended: true, suspensionReason: 'otro', suspendedAt: at(0) }) }, owner, 'denied'],
+    ['a signed, executed withdrawal of it', adm, { 'users/owner': merge(withdrawal), ...executed }, owner, 'denied'],
+    ['the superadmin editing its name', root, { 'users/owner': merge({ displayName: 'Dueño', updatedAt: at(0) }) }, owner, 'ok'],
+    ['no owner configured', root, { 'users/owner': merge({ role: 'passenger', isDriver: false }) }, { protectedOwnerEmail: '' }, 'ok'],
+    ['no owner configured, its withdrawal', adm, { 'users/owner': merge(withdrawal), ...executed }, { protectedOwnerEmail: '' }, 'ok'],
+  ])('%s', (_what, auth, writes, settings, expected) => expectOutcome(attempt(auth, writes, settings), expected));
+});
 
 describe('driver records', () => {
   const registration = {

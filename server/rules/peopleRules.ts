@@ -39,9 +39,12 @@ function isWithdrawnBy(after: DocumentData | null, uid: string, reason: string):
   return timeOf(after, 'deletedAt') !== null && text(after, 'deletedBy') === uid && text(after, 'deletedReason') === reason;
 }
 
+const PROTECTED_REFUSAL = 'Nadie puede cambiar el rol, la suspensión ni la permanencia de la cuenta protegida.';
+
 /** A staff withdrawal: the right to ask for it, and its two-signature request executed in the same commit. */
 function staffWithdrawal(ctx: RuleContext, targetId: string): void {
   ensure(ctx.hasPermission('users.banPermanent'), 'No tienes permiso para retirar cuentas.');
+  ensure(!ctx.isProtectedAccount(ctx.lookup(`users/${targetId}`)), PROTECTED_REFUSAL);
   ensure(isWithdrawnBy(ctx.after, ctx.uid, 'retirada_por_personal'), 'La retirada por el personal lleva su firma y su motivo.');
   ensure(
     executesApproval(ctx, ApprovalAction.userBanPermanent, targetId),
@@ -81,6 +84,9 @@ function staffRoleChange(ctx: RuleContext): void {
 
 function staffUserWrite(ctx: RuleContext, changed: readonly string[]): void {
   ensure(ctx.isStaff, 'No puedes cambiar la cuenta de otra persona.');
+  // The page hides its controls; the rules are what actually keep the owner's account out of reach.
+  const guarded = changed.some((f) => ROLE_FIELDS.includes(f) || SUSPENSION_FIELDS.includes(f) || WITHDRAWAL_FIELDS.includes(f));
+  if (guarded) ensure(!ctx.isProtectedAccount(ctx.before) && !ctx.isProtectedAccount(ctx.after), PROTECTED_REFUSAL);
   if (changed.some((f) => ROLE_FIELDS.includes(f))) staffRoleChange(ctx);
   if (changed.some((f) => SUSPENSION_FIELDS.includes(f))) {
     ensure(ctx.hasPermission('users.suspend'), 'No tienes permiso para suspender cuentas.');
