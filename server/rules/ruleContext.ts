@@ -43,6 +43,9 @@ export const NO_RULE_SETTINGS: RuleSettings = { protectedOwnerEmail: '' };
 
 export const DEFAULT_DENIAL = 'No tienes permiso para esta operación.';
 
+/** How far a device's clock may stray from the server's. */
+export const CLOCK_SLACK_MS = 10 * 60 * 1000;
+
 export function denied(message: string = DEFAULT_DENIAL): never {
   throw new DbError('permission-denied', message);
 }
