@@ -90,6 +90,10 @@ const world: Record<string, DocumentData> = {
   'fraud_signals/f1': { driverId: 'drv', passengerId: 'pas', cancelaciones: 3 },
   'ratings/old_pas': { tripId: 'old', fromUserId: 'pas', toUserId: 'drv', rating: 4, type: 'passenger_to_driver' },
   'users/drv3': { role: 'driver' },
+  'drivers/drvBusy': { ...approved, isBusy: true },
+  'drivers/drvOnTrip': { ...approved, isBusy: false, isOnTrip: true },
+  'drivers/drvOff': { ...approved, isOnline: false },
+  'drivers/drvGone': { ...approved, deletedAt: at(-H) },
   'drivers/drv3': { id: 'drv3', ...approved },
 };
 const lookup: DocumentLookup = (path) => world[path] ?? null;
@@ -313,7 +317,9 @@ describe('trip life cycle', () => {
     ['a request in another passenger’s name', pas2, { 'trips/new': request }, 'denied'],
     ['a request from a suspended account', who('banned'), { 'trips/new': { ...request, passengerId: 'banned' } }, REQUEST_REFUSED],
     ['a request that starts accepted', pas, { 'trips/new': { ...request, status: 'accepted', driverId: 'drv' } }, 'denied'],
-    ['a manual trip by an operator', op, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true, serviceType: 'standard' } }, 'ok'],
+    ['a manual trip by an operator', op, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true, serviceType: 'standard', dispatcherId: 'op' } }, 'ok'],
+    ['a manual trip in another operator’s name', op, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true, dispatcherId: 'adm' } }, 'Un pedido telefónico va a nombre de quien lo toma.'],
+    ['a manual trip naming no operator', op, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true } }, 'denied'],
     ['a manual trip by a passenger', pas, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true } }, 'denied'],
     ['raising the fare', pas, { 'trips/req': merge({ fare: 6, passengerFare: 6, timeoutAt: at(300_000), updatedAt: at(0) }) }, 'ok'],
     ['lowering the fare', pas, { 'trips/req': merge({ fare: 4, passengerFare: 4 }) }, 'El viaje ya no admite cambios de precio.'],
@@ -354,6 +360,26 @@ describe('trip life cycle', () => {
       'trips/manual/locations/latest': { driverLocation: { latitude: -1, longitude: -80 }, updatedAt: at(0) },
       'drivers/drv': merge({ isOnTrip: true }),
     }, 'ok'],
+    ['an assignment leaving the driver free', op, {
+      'trips/manual': merge({ status: 'accepted', driverId: 'drv', driverName: 'A', acceptedAt: at(0) }),
+    }, 'La asignación marca al conductor en viaje.'],
+    ['an assignment marking another driver', op, {
+      'trips/manual': merge({ status: 'accepted', driverId: 'drv', driverName: 'A', acceptedAt: at(0) }),
+      'drivers/drv2': merge({ isOnTrip: true }),
+    }, 'La asignación marca al conductor en viaje.'],
+    ...(
+      [
+        ['busy', 'drvBusy'],
+        ['on a trip', 'drvOnTrip'],
+        ['offline', 'drvOff'],
+        ['pending approval', 'pend'],
+        ['withdrawn', 'drvGone'],
+        ['without a record', 'nobody'],
+      ] as const
+    ).map(([state, id]): Row => [`assigning a driver ${state}`, op, {
+      'trips/manual': merge({ status: 'accepted', driverId: id, driverName: 'A', acceptedAt: at(0) }),
+      [`drivers/${id}`]: merge({ isOnTrip: true }),
+    }, 'denied']),
     ['a passenger assigning a driver', pas, { 'trips/manual': merge({ status: 'accepted', driverId: 'drv' }) }, 'denied'],
     ['the driver arriving', drv, { 'trips/accepted': merge({ status: 'arrived', arrivedAt: at(0) }) }, 'ok'],
     ['the passenger marking the arrival', pas, { 'trips/accepted': merge({ status: 'arrived', arrivedAt: at(0) }) }, 'denied'],
