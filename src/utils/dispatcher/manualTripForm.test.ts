@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fareHelpLine, manualPassengerName, searchesFor, validateFare, validatePhone } from './manualTripForm';
+import { chosenAddressText, fareHelpLine, manualPassengerName, searchesFor, validateFare, validatePhone } from './manualTripForm';
 
 describe('the manual trip form rules', () => {
   it.each([
@@ -45,5 +45,16 @@ describe('the manual trip form rules', () => {
     ['   ', ' 0991 ', 'Cliente (0991)'],
   ])('name %j with phone %j is stored as %j', (name, phone, expected) => {
     expect(manualPassengerName(name, phone)).toBe(expected);
+  });
+});
+
+describe('chosenAddressText', () => {
+  it.each([
+    [{ description: 'Terminal Terrestre, Av. del Ejército, Portoviejo', mainText: 'Terminal Terrestre' }, 'Terminal Terrestre, Av. del Ejército, Portoviejo'],
+    [{ description: 'Av. del Ejército, Portoviejo, Ecuador', mainText: 'Terminal Terrestre de Portoviejo' }, 'Terminal Terrestre de Portoviejo, Av. del Ejército, Portoviejo, Ecuador'],
+    [{ description: 'Calle 10', mainText: '' }, 'Calle 10'],
+    [{ description: '', mainText: 'Parque' }, 'Parque'],
+  ])('%o leaves %j', (suggestion, expected) => {
+    expect(chosenAddressText(suggestion)).toBe(expected);
   });
 });

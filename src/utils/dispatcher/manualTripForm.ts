@@ -39,3 +39,14 @@ export function manualPassengerName(name: string, phone: string): string {
   const trimmed = name.trim();
   return trimmed !== '' ? trimmed : `Cliente (${phone.trim()})`;
 }
+
+/**
+ * The text a chosen suggestion leaves in the field: its description, led by
+ * its name when the description leaves the name out (the built-in places
+ * describe themselves by their address alone).
+ */
+export function chosenAddressText(suggestion: { readonly description: string; readonly mainText: string }): string {
+  const { description, mainText } = suggestion;
+  if (mainText === '' || description.includes(mainText)) return description;
+  return description === '' ? mainText : `${mainText}, ${description}`;
+}

@@ -4,7 +4,7 @@ import type { LatLng } from '../../../models/LatLng';
 import type { PlacePrediction } from '../../../models/PlacePrediction';
 import { clearTimer, setTimer, type TimerHandle } from '../../../platform/clock';
 import { AppLogger } from '../../../utils/AppLogger';
-import { searchesFor } from '../../../utils/dispatcher/manualTripForm';
+import { chosenAddressText, searchesFor } from '../../../utils/dispatcher/manualTripForm';
 import { errorText } from '../../../utils/errors';
 import type { PlaceLookup } from '../../../widgets/MapServicesProvider';
 
@@ -113,8 +113,9 @@ export class AddressSearchController extends ChangeNotifier {
       return;
     }
     // Set directly: the chosen text starts no search of its own.
-    this.field.text = prediction.description;
-    this.onChosen(place.location, prediction.description);
+    const text = chosenAddressText(prediction);
+    this.field.text = text;
+    this.onChosen(place.location, text);
   }
 
   private cancelPending(): void {
