@@ -190,6 +190,8 @@ export class LeafletMapController implements MapController {
     }
     for (const drawn of markers) {
       const entry = this.markers.get(drawn.id);
+      // The very marker drawn last time: nothing to compare (live maps hand most markers back unchanged).
+      if (entry?.drawn === drawn) continue;
       if (
         entry != null &&
         interactive(entry.drawn) === interactive(drawn) &&
