@@ -81,6 +81,24 @@ describe('the driver verification screen', () => {
     expect(world.console.lines.some((line) => line.includes('❌ Error aprobando conductor: '))).toBe(true);
   });
 
+  it('loads in its order: migration, pending, under review, counts, then the figures', async () => {
+    const calls: string[] = [];
+    const service = new DriverVerificationService();
+    const record = <T>(name: string, run: () => Promise<T>) => () => {
+      calls.push(name);
+      return run();
+    };
+    const recording = Object.assign(Object.create(service) as DriverVerificationService, {
+      updateExistingDriversWithVerificationFields: record('migration', () => service.updateExistingDriversWithVerificationFields()),
+      getPendingVerificationDrivers: record('pending', () => service.getPendingVerificationDrivers()),
+      getUnderReviewDrivers: record('underReview', () => service.getUnderReviewDrivers()),
+      getVerificationStats: record('stats', () => service.getVerificationStats()),
+    });
+    const page = new AdminVerificationController({ service: recording, systemFigures: record('figures', () => Promise.resolve(FIGURES)) });
+    await page.load();
+    expect(calls).toEqual(['migration', 'pending', 'underReview', 'stats', 'figures']);
+  });
+
   it('lets only the last load started set the screen', async () => {
     let release: (() => void) | null = null;
     const service = new DriverVerificationService();

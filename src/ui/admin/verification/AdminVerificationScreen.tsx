@@ -29,6 +29,8 @@ import {
   emptyTabTitle,
   submittedText,
   systemFigureTexts,
+  type VerificationButtons,
+  verificationButtonsOf,
   type VerificationChipIcon,
   type VerificationTab,
   verificationChipOf,
@@ -75,7 +77,7 @@ interface CardActions {
   readonly view: (url: string, name: string) => void;
 }
 
-function DriverCard({ driver, tab, mayApprove, mayReject, actions }: { readonly driver: DriverModel; readonly tab: VerificationTab; readonly mayApprove: boolean; readonly mayReject: boolean; readonly actions: CardActions }) {
+function DriverCard({ driver, buttons, actions }: { readonly driver: DriverModel; readonly buttons: VerificationButtons; readonly actions: CardActions }) {
   const chip = verificationChipOf(driver.verificationStatus);
   const urls = driver.documentUrls ?? [];
   return (
@@ -122,26 +124,26 @@ function DriverCard({ driver, tab, mayApprove, mayReject, actions }: { readonly 
           </Box>
         </Box>
       )}
-      {tab === 'pending' && (
+      {buttons.review && (
         <Button fullWidth variant="outlined" onClick={() => actions.review(driver)} sx={{ color: BLUE, borderColor: BLUE }}>
           Marcar para Revisión
         </Button>
       )}
-      {(mayApprove || mayReject) && (
+      {(buttons.approve || buttons.reject) && (
         <Box sx={{ display: 'flex', gap: 1 }}>
-          {mayApprove && (
+          {buttons.approve && (
             <Button sx={{ flex: 1, bgcolor: GREEN, '&:hover': { bgcolor: GREEN } }} variant="contained" onClick={() => actions.approve(driver)}>
               Aprobar
             </Button>
           )}
-          {mayReject && (
+          {buttons.reject && (
             <Button sx={{ flex: 1, bgcolor: RED, '&:hover': { bgcolor: RED } }} variant="contained" onClick={() => actions.reject(driver)}>
               Rechazar
             </Button>
           )}
         </Box>
       )}
-      {mayApprove && (
+      {buttons.requestDocuments && (
         <Button fullWidth variant="outlined" onClick={() => actions.request(driver)} sx={{ color: ORANGE, borderColor: ORANGE }}>
           Pedir documentación
         </Button>
@@ -191,8 +193,7 @@ function VerificationBody({ controller }: { readonly controller: AdminVerificati
     { tab: 'underReview', label: 'En Revisión', count: controller.underReview.length },
   ];
   const list = controller.shown;
-  const mayApprove = auth.hasPermission('drivers.verify');
-  const mayReject = auth.hasPermission('drivers.reject');
+  const buttons = verificationButtonsOf(controller.tab, (code) => auth.hasPermission(code));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
       <Box sx={card}>
@@ -238,7 +239,7 @@ function VerificationBody({ controller }: { readonly controller: AdminVerificati
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Todos los conductores han sido procesados</Typography>
         </Box>
       ) : (
-        list.map((driver) => <DriverCard key={driver.id} driver={driver} tab={controller.tab} mayApprove={mayApprove} mayReject={mayReject} actions={actions} />)
+        list.map((driver) => <DriverCard key={driver.id} driver={driver} buttons={buttons} actions={actions} />)
       )}
     </Box>
   );
