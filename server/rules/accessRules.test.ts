@@ -89,6 +89,7 @@ const world: Record<string, DocumentData> = {
     approvals: {},
   },
   'reports/r1': { type: 'photo', targetUserId: 'drv', reportedBy: 'pas', reason: 'otro', status: 'pending' },
+  'reports/closed': { type: 'user', targetUserId: 'drv', reportedBy: 'pas', reason: 'otro', status: 'resolved', resolution: 'dismissed', resolvedBy: 'root' },
   'fraud_signals/f1': { driverId: 'drv', passengerId: 'pas', cancelaciones: 3 },
   'ratings/old_pas': { tripId: 'old', fromUserId: 'pas', toUserId: 'drv', rating: 4, type: 'passenger_to_driver' },
   'users/drv3': { role: 'driver' },
@@ -101,6 +102,10 @@ const world: Record<string, DocumentData> = {
     expiresAt: at(40 * H),
     approvals: { adm2: at(-H) },
   },
+  'drivers/drvBusy': { ...approved, isBusy: true },
+  'drivers/drvOnTrip': { ...approved, isBusy: false, isOnTrip: true },
+  'drivers/drvOff': { ...approved, isOnline: false },
+  'drivers/drvGone': { ...approved, deletedAt: at(-H) },
   'drivers/drv3': { id: 'drv3', ...approved },
 };
 const lookup: DocumentLookup = (path) => world[path] ?? null;
@@ -365,7 +370,9 @@ describe('trip life cycle', () => {
     }, 'Una reserva se hace como mucho con 60 días de antelación.'],
     ['a request from a suspended account', who('banned'), { 'trips/new': { ...request, passengerId: 'banned' } }, REQUEST_REFUSED],
     ['a request that starts accepted', pas, { 'trips/new': { ...request, status: 'accepted', driverId: 'drv' } }, 'denied'],
-    ['a manual trip by an operator', op, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true, serviceType: 'standard' } }, 'ok'],
+    ['a manual trip by an operator', op, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true, serviceType: 'standard', dispatcherId: 'op' } }, 'ok'],
+    ['a manual trip in another operator’s name', op, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true, dispatcherId: 'adm' } }, 'Un pedido telefónico va a nombre de quien lo toma.'],
+    ['a manual trip naming no operator', op, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true } }, 'denied'],
     ['a manual trip by a passenger', pas, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true } }, 'denied'],
     ['raising the fare', pas, { 'trips/req': merge({ fare: 6, passengerFare: 6, timeoutAt: at(300_000), updatedAt: at(0) }) }, 'ok'],
     ['raising the fare with a deadline in 2100', pas, {
@@ -431,6 +438,26 @@ describe('trip life cycle', () => {
       'drivers/drv': merge({ isOnTrip: true }),
     }, 'ok']),
     ['assigning a taken trip', op, { 'trips/accepted': merge({ driverId: 'drv2', driverName: 'B', acceptedAt: at(0) }) }, 'denied'],
+    ['an assignment leaving the driver free', op, {
+      'trips/manual': merge({ status: 'accepted', driverId: 'drv', driverName: 'A', acceptedAt: at(0) }),
+    }, 'La asignación marca al conductor en viaje.'],
+    ['an assignment marking another driver', op, {
+      'trips/manual': merge({ status: 'accepted', driverId: 'drv', driverName: 'A', acceptedAt: at(0) }),
+      'drivers/drv2': merge({ isOnTrip: true }),
+    }, 'La asignación marca al conductor en viaje.'],
+    ...(
+      [
+        ['busy', 'drvBusy'],
+        ['on a trip', 'drvOnTrip'],
+        ['offline', 'drvOff'],
+        ['pending approval', 'pend'],
+        ['withdrawn', 'drvGone'],
+        ['without a record', 'nobody'],
+      ] as const
+    ).map(([state, id]): Row => [`assigning a driver ${state}`, op, {
+      'trips/manual': merge({ status: 'accepted', driverId: id, driverName: 'A', acceptedAt: at(0) }),
+      [`drivers/${id}`]: merge({ isOnTrip: true }),
+    }, 'denied']),
     ['a passenger assigning a driver', pas, { 'trips/manual': merge({ status: 'accepted', driverId: 'drv' }) }, 'denied'],
     ['the driver arriving', drv, { 'trips/accepted': merge({ status: 'arrived', arrivedAt: at(0) }) }, 'ok'],
     ['the passenger marking the arrival', pas, { 'trips/accepted': merge({ status: 'arrived', arrivedAt: at(0) }) }, 'denied'],
@@ -580,6 +607,7 @@ describe('approvals, notices, reports and settings', () => {
     ['reporting in someone else’s name', pas, { 'reports/n': { type: 'user', targetUserId: 'drv', reportedBy: 'pas2', reason: 'otro', status: 'pending' } }, 'denied'],
     ['filing a report already resolved', pas, { 'reports/n': { type: 'user', targetUserId: 'drv', reportedBy: 'pas', reason: 'otro', status: 'resolved' } }, 'denied'],
     ['resolving with the right', adm, { 'reports/r1': merge({ status: 'resolved', resolution: 'photo_removed', resolvedBy: 'adm', resolvedAt: at(0) }) }, 'ok'],
+    ['closing a report another member closed', adm, { 'reports/closed': merge({ resolution: 'reviewed', resolutionNote: 'visto', resolvedBy: 'adm', resolvedAt: at(0) }) }, 'Esa denuncia ya está cerrada.'],
     ['resolving without the right', op, { 'reports/r1': merge({ status: 'resolved', resolution: 'dismissed', resolvedBy: 'op' }) }, 'denied'],
     ['the reporter changing his report', pas, { 'reports/r1': merge({ reason: 'suplantacion' }) }, 'denied'],
     ['the superadmin saving the settings', root, { 'app_settings/config': { platformCommission: 10, updatedBy: 'root', updatedAt: at(0) } }, 'ok'],

@@ -188,6 +188,11 @@ export class UserRepository {
     await this.userRef(uid).set({ ...fields, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
   }
 
+  /** Staff take a reported photo off the account: an update, so an account that has no document fails "not-found". */
+  async clearProfilePhoto(uid: string): Promise<void> {
+    await this.userRef(uid).update({ photoURL: null, profilePhoto: null, profilePhotoUrl: null, updatedAt: FieldValue.serverTimestamp() });
+  }
+
   /** Leaving the driver role clears `isDriver` but keeps `driverStatus`. */
   async updateRole(uid: string, role: UserRole): Promise<void> {
     await this.userRef(uid).update(roleFields(role));
