@@ -103,6 +103,10 @@ const world: Record<string, DocumentData> = {
     expiresAt: at(40 * H),
     approvals: { adm2: at(-H) },
   },
+  'drivers/drvBusy': { ...approved, isBusy: true },
+  'drivers/drvOnTrip': { ...approved, isBusy: false, isOnTrip: true },
+  'drivers/drvOff': { ...approved, isOnline: false },
+  'drivers/drvGone': { ...approved, deletedAt: at(-H) },
   'drivers/drv3': { id: 'drv3', ...approved },
 };
 const lookup: DocumentLookup = (path) => world[path] ?? null;
@@ -367,7 +371,9 @@ describe('trip life cycle', () => {
     }, 'Una reserva se hace como mucho con 60 días de antelación.'],
     ['a request from a suspended account', who('banned'), { 'trips/new': { ...request, passengerId: 'banned' } }, REQUEST_REFUSED],
     ['a request that starts accepted', pas, { 'trips/new': { ...request, status: 'accepted', driverId: 'drv' } }, 'denied'],
-    ['a manual trip by an operator', op, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true, serviceType: 'standard' } }, 'ok'],
+    ['a manual trip by an operator', op, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true, serviceType: 'standard', dispatcherId: 'op' } }, 'ok'],
+    ['a manual trip in another operator’s name', op, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true, dispatcherId: 'adm' } }, 'Un pedido telefónico va a nombre de quien lo toma.'],
+    ['a manual trip naming no operator', op, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true } }, 'denied'],
     ['a manual trip by a passenger', pas, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true } }, 'denied'],
     ['raising the fare', pas, { 'trips/req': merge({ fare: 6, passengerFare: 6, timeoutAt: at(300_000), updatedAt: at(0) }) }, 'ok'],
     ['raising the fare with a deadline in 2100', pas, {
@@ -433,6 +439,26 @@ describe('trip life cycle', () => {
       'drivers/drv': merge({ isOnTrip: true }),
     }, 'ok']),
     ['assigning a taken trip', op, { 'trips/accepted': merge({ driverId: 'drv2', driverName: 'B', acceptedAt: at(0) }) }, 'denied'],
+    ['an assignment leaving the driver free', op, {
+      'trips/manual': merge({ status: 'accepted', driverId: 'drv', driverName: 'A', acceptedAt: at(0) }),
+    }, 'La asignación marca al conductor en viaje.'],
+    ['an assignment marking another driver', op, {
+      'trips/manual': merge({ status: 'accepted', driverId: 'drv', driverName: 'A', acceptedAt: at(0) }),
+      'drivers/drv2': merge({ isOnTrip: true }),
+    }, 'La asignación marca al conductor en viaje.'],
+    ...(
+      [
+        ['busy', 'drvBusy'],
+        ['on a trip', 'drvOnTrip'],
+        ['offline', 'drvOff'],
+        ['pending approval', 'pend'],
+        ['withdrawn', 'drvGone'],
+        ['without a record', 'nobody'],
+      ] as const
+    ).map(([state, id]): Row => [`assigning a driver ${state}`, op, {
+      'trips/manual': merge({ status: 'accepted', driverId: id, driverName: 'A', acceptedAt: at(0) }),
+      [`drivers/${id}`]: merge({ isOnTrip: true }),
+    }, 'denied']),
     ['a passenger assigning a driver', pas, { 'trips/manual': merge({ status: 'accepted', driverId: 'drv' }) }, 'denied'],
     ['the driver arriving', drv, { 'trips/accepted': merge({ status: 'arrived', arrivedAt: at(0) }) }, 'ok'],
     ['the passenger marking the arrival', pas, { 'trips/accepted': merge({ status: 'arrived', arrivedAt: at(0) }) }, 'denied'],

@@ -168,6 +168,27 @@ function claimCheck(ctx: RuleContext): void {
   ensure(isApprovedDriver(ctx), 'Tu cuenta de conductor no está aprobada.');
 }
 
+/**
+ * A staff assignment takes a driver who is online, approved and free before
+ * the commit, and marks him on a trip in the same commit.
+ */
+function assignCheck(ctx: RuleContext): void {
+  const driverId = text(ctx.after, 'driverId');
+  ensure(driverId !== '', 'La asignación nombra a su conductor.');
+  const driver = ctx.lookup(`drivers/${driverId}`);
+  const stored = typeof driver?.verificationStatus === 'string' ? driver.verificationStatus : null;
+  const free =
+    driver !== null &&
+    driver.deletedAt == null &&
+    driver.isOnline === true &&
+    driver.isBusy !== true &&
+    driver.isOnTrip !== true &&
+    DriverVerificationStatus.fromStored(stored, driver.isApproved) === 'approved';
+  ensure(free, 'El conductor ya no está libre.');
+  const marked = ctx.changeIn(`drivers/${driverId}`);
+  ensure(marked !== null && marked.after?.isOnTrip === true, 'La asignación marca al conductor en viaje.');
+}
+
 function cancelCheck(side: 'passenger' | 'driver'): (ctx: RuleContext) => void {
   return (ctx) => {
     const from = text(ctx.before, 'status');
@@ -193,7 +214,7 @@ const TRIP_STEPS: readonly TripStep[] = [
     to: 'accepted',
     by: staff,
     fields: ['driverId', 'driverName', 'driverPhone', 'vehicleInfo', 'acceptedAt'],
-    check: (ctx) => ensure(text(ctx.after, 'driverId') !== '', 'La asignación nombra a su conductor.'),
+    check: assignCheck,
   },
   { name: 'claim', from: among(OPEN), to: 'accepted', by: otherDriver, fields: [...DRIVER_BLOCK, 'acceptedAt'], check: claimCheck },
   { name: 'arrive', from: among(['accepted', 'arrived']), to: 'arrived', by: tripDriver, fields: ['arrivedAt'] },
@@ -242,6 +263,7 @@ function createTrip(ctx: RuleContext): void {
   const after = ctx.after;
   if (text(after, 'status') === 'pending' && ctx.isStaff) {
     ensure(text(after, 'passengerId') === 'manual_guest' && after?.isManual === true, 'Un pedido telefónico va a nombre del invitado.');
+    ensure(text(after, 'dispatcherId') === ctx.uid, 'Un pedido telefónico va a nombre de quien lo toma.');
     return;
   }
   ensure(text(after, 'passengerId') === ctx.uid && text(after, 'status') === 'requested', 'Una solicitud va a tu nombre y empieza pendiente de ofertas.');
