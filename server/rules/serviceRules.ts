@@ -43,6 +43,8 @@ export function writeReport(ctx: RuleContext): void {
     return;
   }
   ensure(ctx.hasPermission('reports.resolve'), 'No tienes permiso para resolver denuncias.');
+  // A report is closed once: a second close would overwrite who closed it, how and why.
+  ensure(text(ctx.before, 'status') === 'pending', 'Esa denuncia ya está cerrada.');
   ensure(ctx.changesOnly(RESOLUTION_FIELDS), 'Al resolver solo se escribe la resolución.');
   ensure(text(after, 'status') === 'resolved' && RESOLUTIONS.includes(text(after, 'resolution')), 'Resolución no válida.');
   ensure(text(after, 'resolvedBy') === ctx.uid, 'La resolución se firma con tu cuenta.');

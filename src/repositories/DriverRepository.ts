@@ -321,22 +321,33 @@ export class DriverRepository {
 
   /** Staff make an existing user an approved driver; other fields of an existing record stay. */
   async createApprovedFromUser(uid: string, displayName: string, email: string, phone: string): Promise<void> {
-    await this.driverRef(uid).set(
-      {
-        driverId: uid,
-        uid,
-        driverName: displayName,
-        name: displayName,
-        isOnline: false,
-        verificationStatus: DriverVerificationStatus.approved,
-        isApproved: true,
-        createdBy: this.revisor,
-        createdAt: FieldValue.serverTimestamp(),
-        updatedAt: FieldValue.serverTimestamp(),
-      },
-      { merge: true },
-    );
+    await this.driverRef(uid).set(this.approvedRecordOf(uid, displayName), { merge: true });
     await this.saveContact(uid, { phone, email });
+  }
+
+  /**
+   * `createApprovedFromUser` added to the caller's batch: the record, and
+   * the contact with its non-empty phone and e-mail (none when both are empty).
+   */
+  createApprovedFromUserEnLote(batch: WriteBatch, uid: string, displayName: string, email: string, phone: string): void {
+    batch.set(this.driverRef(uid), this.approvedRecordOf(uid, displayName), { merge: true });
+    const contact = new DriverContact({ phone, email, documentUrls: null, documentTypes: null }).toMap();
+    if (Object.keys(contact).length > 0) batch.set(this.contactRef(uid), contact, { merge: true });
+  }
+
+  private approvedRecordOf(uid: string, displayName: string): DocumentData {
+    return {
+      driverId: uid,
+      uid,
+      driverName: displayName,
+      name: displayName,
+      isOnline: false,
+      verificationStatus: DriverVerificationStatus.approved,
+      isApproved: true,
+      createdBy: this.revisor,
+      createdAt: FieldValue.serverTimestamp(),
+      updatedAt: FieldValue.serverTimestamp(),
+    };
   }
 
   async saveFeatures(uid: string, features: Iterable<string>): Promise<void> {

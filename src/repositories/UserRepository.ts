@@ -59,6 +59,14 @@ export function camposDeRetirada(by: string, reason: WithdrawalReason): Document
   };
 }
 
+function roleFields(role: UserRole): DocumentData {
+  const isDriver = role === UserRole.driver;
+  const fields: DocumentData = { role, isDriver };
+  if (isDriver) fields['driverStatus'] = 'approved';
+  fields['updatedAt'] = FieldValue.serverTimestamp();
+  return fields;
+}
+
 function toModel(snapshot: DocumentSnapshot): UserModel {
   return UserModel.fromMap(fieldsWithId(snapshot));
 }
@@ -180,13 +188,28 @@ export class UserRepository {
     await this.userRef(uid).set({ ...fields, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
   }
 
+  /** Staff take a reported photo off the account: an update, so an account that has no document fails "not-found". */
+  async clearProfilePhoto(uid: string): Promise<void> {
+    await this.userRef(uid).update({ photoURL: null, profilePhoto: null, profilePhotoUrl: null, updatedAt: FieldValue.serverTimestamp() });
+  }
+
   /** Leaving the driver role clears `isDriver` but keeps `driverStatus`. */
   async updateRole(uid: string, role: UserRole): Promise<void> {
-    const isDriver = role === UserRole.driver;
-    const fields: DocumentData = { role, isDriver };
-    if (isDriver) fields['driverStatus'] = 'approved';
-    fields['updatedAt'] = FieldValue.serverTimestamp();
-    await this.userRef(uid).update(fields);
+    await this.userRef(uid).update(roleFields(role));
+  }
+
+  /**
+   * `updateRole` added to the caller's batch, so a change to driver lands
+   * with the driver record it needs or not at all; the commit fails when the
+   * account has no document.
+   */
+  updateRoleEnLote(batch: WriteBatch, uid: string, role: UserRole): void {
+    batch.update(this.userRef(uid), roleFields(role));
+  }
+
+  /** A new write batch on the database in use. */
+  nuevoLote(): WriteBatch {
+    return this.db.batch();
   }
 
   async setDriverFlag(uid: string): Promise<void> {

@@ -512,6 +512,25 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         expect(await db.collection('empty').count()).toBe(0);
       });
 
+      it('sums a field as the hosted database does: numbers only, NaN spreading, nothing giving 0', async () => {
+        const sums = db.collection('sums');
+        await sums.doc('a').set({ fare: 2.5, kind: 'x', nested: { v: 1 } });
+        await sums.doc('b').set({ fare: 4, kind: 'x', nested: { v: 2 } });
+        await sums.doc('c').set({ fare: '10', kind: 'x' });
+        await sums.doc('d').set({ fare: null, kind: 'x' });
+        await sums.doc('e').set({ fare: true, kind: 'y' });
+        await sums.doc('f').set({ kind: 'y', fare: Number.NaN });
+        await sums.doc('g').set({ kind: 'z', fare: Infinity });
+        expect(await sums.where('kind', '==', 'x').sum('fare')).toBe(6.5);
+        expect(await sums.where('kind', '==', 'x').limit(1).sum('fare')).toBe(2.5);
+        expect(await sums.sum('nested.v')).toBe(3);
+        expect(await sums.where('kind', '==', 'y').sum('fare')).toBeNaN();
+        expect(await sums.where('kind', '==', 'z').sum('fare')).toBe(Infinity);
+        expect(await sums.where('kind', '==', 'none').sum('fare')).toBe(0);
+        expect(await db.collection('empty').sum('fare')).toBe(0);
+        await expect(sums.sum('')).rejects.toMatchObject({ code: 'invalid-argument' });
+      });
+
       it('collection-group queries read every collection of that id', async () => {
         await db.doc('drivers/a/private/contact').set({ phone: '1' });
         await db.doc('drivers/b/private/contact').set({ phone: '2' });

@@ -15,7 +15,8 @@ import type { DocumentData } from '../Database';
 import { DbError, isDbError } from '../DbError';
 import { DeliveryQueue } from '../DeliveryQueue';
 import { checkDocumentSize } from '../documentSize';
-import { DOCUMENT_ID_FIELD } from '../fieldPath';
+import { DOCUMENT_ID_FIELD, parseFieldPath } from '../fieldPath';
+import { sumOfField } from '../sumOfField';
 import type { ResultList } from '../ResultList';
 import { parseDocumentPath } from '../paths';
 import { type DocumentEntry, PreparedQuery } from '../PreparedQuery';
@@ -197,6 +198,12 @@ export class DocumentStore {
   /** The number of matching documents (limit and cursor apply). */
   count(description: QueryDescription): number {
     return this.runPrepared(this.prepare(description)).length;
+  }
+
+  /** The sum of a field over the matching documents (`sumOfField`). */
+  sum(description: QueryDescription, fieldPath: string): number {
+    const segments = parseFieldPath(fieldPath);
+    return sumOfField(this.runPrepared(this.prepare(description)), segments);
   }
 
   /**
