@@ -93,10 +93,6 @@ const world: Record<string, DocumentData> = {
   'fraud_signals/f1': { driverId: 'drv', passengerId: 'pas', cancelaciones: 3 },
   'ratings/old_pas': { tripId: 'old', fromUserId: 'pas', toUserId: 'drv', rating: 4, type: 'passenger_to_driver' },
   'users/drv3': { role: 'driver' },
-  'drivers/drvBusy': { ...approved, isBusy: true },
-  'drivers/drvOnTrip': { ...approved, isBusy: false, isOnTrip: true },
-  'drivers/drvOff': { ...approved, isOnline: false },
-  'drivers/drvGone': { ...approved, deletedAt: at(-H) },
   'users/owner': { role: 'admin', email: 'Owner@Urvo.EC', permissions: [] },
   'approvalRequests/user.banPermanent__owner': {
     action: 'user.banPermanent',
@@ -106,6 +102,10 @@ const world: Record<string, DocumentData> = {
     expiresAt: at(40 * H),
     approvals: { adm2: at(-H) },
   },
+  'drivers/drvBusy': { ...approved, isBusy: true },
+  'drivers/drvOnTrip': { ...approved, isBusy: false, isOnTrip: true },
+  'drivers/drvOff': { ...approved, isOnline: false },
+  'drivers/drvGone': { ...approved, deletedAt: at(-H) },
   'drivers/drv3': { id: 'drv3', ...approved },
 };
 const lookup: DocumentLookup = (path) => world[path] ?? null;
@@ -433,6 +433,11 @@ describe('trip life cycle', () => {
       'trips/manual/locations/latest': { driverLocation: { latitude: -1, longitude: -80 }, updatedAt: at(0) },
       'drivers/drv': merge({ isOnTrip: true }),
     }, 'ok'],
+    ...['req', 'searching', 'pending'].map((id): Row => [`assigning a waiting trip (${id})`, op, {
+      [`trips/${id}`]: merge({ status: 'accepted', driverId: 'drv', driverName: 'A', driverPhone: '', vehicleInfo: 'Kia', acceptedAt: at(0) }),
+      'drivers/drv': merge({ isOnTrip: true }),
+    }, 'ok']),
+    ['assigning a taken trip', op, { 'trips/accepted': merge({ driverId: 'drv2', driverName: 'B', acceptedAt: at(0) }) }, 'denied'],
     ['an assignment leaving the driver free', op, {
       'trips/manual': merge({ status: 'accepted', driverId: 'drv', driverName: 'A', acceptedAt: at(0) }),
     }, 'La asignación marca al conductor en viaje.'],
@@ -453,11 +458,6 @@ describe('trip life cycle', () => {
       'trips/manual': merge({ status: 'accepted', driverId: id, driverName: 'A', acceptedAt: at(0) }),
       [`drivers/${id}`]: merge({ isOnTrip: true }),
     }, 'denied']),
-    ...['req', 'searching', 'pending'].map((id): Row => [`assigning a waiting trip (${id})`, op, {
-      [`trips/${id}`]: merge({ status: 'accepted', driverId: 'drv', driverName: 'A', driverPhone: '', vehicleInfo: 'Kia', acceptedAt: at(0) }),
-      'drivers/drv': merge({ isOnTrip: true }),
-    }, 'ok']),
-    ['assigning a taken trip', op, { 'trips/accepted': merge({ driverId: 'drv2', driverName: 'B', acceptedAt: at(0) }) }, 'denied'],
     ['a passenger assigning a driver', pas, { 'trips/manual': merge({ status: 'accepted', driverId: 'drv' }) }, 'denied'],
     ['the driver arriving', drv, { 'trips/accepted': merge({ status: 'arrived', arrivedAt: at(0) }) }, 'ok'],
     ['the passenger marking the arrival', pas, { 'trips/accepted': merge({ status: 'arrived', arrivedAt: at(0) }) }, 'denied'],

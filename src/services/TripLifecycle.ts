@@ -488,16 +488,20 @@ export class TripLifecycle {
    * a selection left unanswered for more than 45 s is released, and a
    * request with no pending selection is cancelled by the system once its
    * deadline (`timeoutAt`, else 300 s after `createdAt`) has come. The first
-   * failure ends the pass; the next one starts over. Never fails.
+   * failure ends the pass; the next one starts over. Never fails: a query
+   * that could not be read is answered, after its log line, so that the
+   * sweep counts it (null when the trips were read).
    */
-  static async expireOwnStaleTrips(passengerId: string): Promise<void> {
+  static async expireOwnStaleTrips(passengerId: string): Promise<{ readonly queryFailed: unknown } | null> {
+    let open;
     try {
-      const open = await DataServices.db
-        .collection('trips')
-        .where('passengerId', '==', passengerId)
-        .where('status', 'in', SWEPT_STATUSES)
-        .get();
-      if (open.empty) return;
+      open = await DataServices.db.collection('trips').where('passengerId', '==', passengerId).where('status', 'in', SWEPT_STATUSES).get();
+    } catch (error) {
+      AppLogger.error(`❌ Error caducando viajes propios: ${errorText(error)}`);
+      return { queryFailed: error };
+    }
+    try {
+      if (open.empty) return null;
       const at = now().getTime();
       for (const doc of open.docs) {
         const data = doc.data();
@@ -521,6 +525,7 @@ export class TripLifecycle {
     } catch (error) {
       AppLogger.error(`❌ Error caducando viajes propios: ${errorText(error)}`);
     }
+    return null;
   }
 
   /**

@@ -4,13 +4,19 @@
  * each step must pass, and the contested cases must be refused with the
  * texts the apps show.
  */
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asUser, DutyWorld, goOnline, PORTOVIEJO, requestTrip, type SignedInClient } from '../../server/duties/testing/dutyWorld';
 import { LatLng } from '../models/LatLng';
+import { FakeAccounts } from '../platform/auth/FakeAccounts';
+import { memoryPreferences } from '../platform/preferences/Preferences';
+import { userMessage } from '../utils/errors';
+import { DataServices } from './DataServices';
 import { TripModel } from '../models/TripModel';
 import { nowMs } from '../platform/clock';
 import { type TripRequest, TripLifecycle } from './TripLifecycle';
 import { TripNegotiation } from './TripNegotiation';
+import { WriteTracker } from './WriteTracker';
 
 let world: DutyWorld;
 let passenger: SignedInClient;
@@ -105,6 +111,40 @@ describe('the negotiation and the trip’s road', () => {
       }),
     );
     expect(world.doc(`trips/${tripId}`)).toMatchObject({ status: 'accepted', driverId: driver.uid, fare: 3 });
+  });
+});
+
+describe('one driver, two passengers', () => {
+  it('lets only the first of two acceptances of the same driver’s offers land, at the same moment', async () => {
+    const second = await world.signIn('passenger');
+    await goOnline(driver);
+    const mine = await asUser(passenger, () => TripLifecycle.requestTrip(sampleRequest(passenger.uid)));
+    const theirs = await asUser(second, () => TripLifecycle.requestTrip(sampleRequest(second.uid)));
+    await offer(driver, mine, 3);
+    await offer(driver, theirs, 3);
+    const listed = await offerData(mine, driver.uid);
+
+    // Each passenger's services over his own client, both at once.
+    const acting = new AsyncLocalStorage<SignedInClient>();
+    DataServices.configure({ database: () => (acting.getStore() ?? passenger).db, accounts: new FakeAccounts(null), preferences: memoryPreferences() });
+    try {
+      const outcomes = await Promise.allSettled(
+        [
+          [passenger, mine],
+          [second, theirs],
+        ].map(([who, tripId]) => acting.run(who as SignedInClient, () => TripNegotiation.acceptDriverOffer(listed, driver.uid, null, tripId as string))),
+      );
+      const landed = outcomes.filter((o) => o.status === 'fulfilled');
+      expect(landed).toHaveLength(1);
+      const refused = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+      expect(userMessage(refused?.reason)).toBe('La oferta del conductor ya no está disponible');
+    } finally {
+      WriteTracker.resetForTests();
+      DataServices.resetForTests();
+    }
+    const statuses = [world.doc(`trips/${mine}`)?.['status'], world.doc(`trips/${theirs}`)?.['status']].sort();
+    expect(statuses).toEqual(['accepted', 'driver_accepted']);
+    expect(world.doc(`drivers/${driver.uid}`)?.['isOnTrip']).toBe(true);
   });
 });
 

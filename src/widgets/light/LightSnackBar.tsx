@@ -63,6 +63,8 @@ export interface LightSnackBarProps {
   readonly action?: { readonly label: string; readonly onPressed: () => void } | null;
   /** Asks its owner to take it away (timed out, Escape, or its action pressed). */
   readonly onHide: () => void;
+  /** Pixels at the screen's bottom that the page keeps for its own buttons: the bar shows above them. */
+  readonly bottomClearance?: number;
 }
 
 /**
@@ -71,7 +73,7 @@ export interface LightSnackBarProps {
  * background (then gives half its time again), and ignores clicks
  * elsewhere; the action hides it before it runs.
  */
-export function LightSnackBar({ message, tone, brightness, durationMs, icon, action = null, onHide }: LightSnackBarProps) {
+export function LightSnackBar({ message, tone, brightness, durationMs, icon, action = null, onHide, bottomClearance = 0 }: LightSnackBarProps) {
   const hideRef = useRef(onHide);
   hideRef.current = onHide;
   const timer = useRef<TimerHandle | null>(null);
@@ -108,7 +110,7 @@ export function LightSnackBar({ message, tone, brightness, durationMs, icon, act
   const colors = snackBarColors(tone, brightness);
   const resumeHalf = (): void => start.current(durationMs * 0.5);
   return (
-    <div className="urvo-snack-anchor">
+    <div className="urvo-snack-anchor" style={bottomClearance > 0 ? { bottom: bottomClearance + 8 } : undefined}>
       <div
         role="alert"
         className="urvo-snack"

@@ -9,6 +9,7 @@ import { snackBarColors } from '../light/LightSnackBar';
 import { renderWithOverlays } from '../testing/overlayTesting';
 import type { Overlays, SnackBarOptions, SnackBarTone } from './Overlays';
 import { OverlayHost, useOverlays } from './OverlayHost';
+import { useSnackBarClearance } from './SnackBarClearance';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -156,3 +157,43 @@ describe('the snack bar colours', () => {
     expect(snackBarColors('progress', 'light')).toEqual({ background: '#121212', color: '#FFFFFF' });
   });
 });
+
+describe('the snack bar over a page with buttons at its bottom', () => {
+  function ActionArea({ top }: { readonly top: number }) {
+    const clearance = useSnackBarClearance<HTMLDivElement>();
+    return (
+      <div
+        ref={(element) => {
+          if (element != null) element.getBoundingClientRect = () => ({ top }) as DOMRect;
+          clearance(element);
+        }}
+      >
+        <button type="button">Aceptar Viaje</button>
+      </div>
+    );
+  }
+
+  it('shows above the action area while it is there, and at the bottom again once it goes', () => {
+    const page = render(
+      <OverlayHost>
+        <Grab />
+        <ActionArea top={window.innerHeight - 200} />
+      </OverlayHost>,
+    );
+    show(held.overlays!, 'Oferta enviada');
+    const anchor = () => bar().parentElement as HTMLElement;
+    expect(anchor().style.bottom).toBe('208px');
+    page.rerender(
+      <OverlayHost>
+        <Grab />
+      </OverlayHost>,
+    );
+    expect(anchor().style.bottom).toBe('');
+  });
+});
+
+const held: { overlays?: Overlays } = {};
+function Grab() {
+  held.overlays = useOverlays();
+  return null;
+}

@@ -75,6 +75,7 @@ function MenuEntry({ item, current, hovered, onHover, onTap }: {
       onMouseEnter={() => onHover(item.route)}
       onMouseLeave={() => onHover(null)}
       aria-current={current ? 'page' : undefined}
+      data-route={item.route}
       sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.25, borderRadius: '12px', backgroundColor: fill, mb: 0.5 }}
     >
       <Icon fontSize="small" sx={{ color: ink }} />

@@ -8,6 +8,7 @@ import { driverPin, driverPinSignature } from '../../../utils/admin/driverPins';
 import { diffMarkerSignatures } from '../../../utils/diffMarkerSignatures';
 import { errorText } from '../../../utils/errors';
 import { MarkerApplyWindow } from '../../../utils/maps/MarkerApplyWindow';
+import { markApplicationIdle, markApplicationStarted } from './liveMapMarks';
 
 const TAG = 'AdminLiveMap';
 
@@ -57,6 +58,7 @@ export class AdminLiveMapController extends ChangeNotifier {
   }
 
   private applyList(drivers: readonly DriverModel[]): void {
+    markApplicationStarted();
     const next = new Map<string, string>();
     const byId = new Map<string, DriverModel>();
     for (const driver of drivers) {
@@ -66,7 +68,10 @@ export class AdminLiveMapController extends ChangeNotifier {
       byId.set(driver.id, driver);
     }
     const diff = diffMarkerSignatures(this.signatures, next);
-    if (diff.isEmpty) return;
+    if (diff.isEmpty) {
+      markApplicationIdle();
+      return;
+    }
     for (const id of diff.removed) {
       this.pins.delete(id);
       this.signatures.delete(id);

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import { LatLng } from '../../../models/LatLng';
@@ -10,6 +10,7 @@ import { useMapView } from '../../../platform/map/MapViewProvider';
 import { DeferredMap } from '../../../widgets/DeferredMap';
 import { AdminLayout } from '../frame/AdminLayout';
 import { AdminLiveMapController } from './AdminLiveMapController';
+import { markMapUpdated } from './liveMapMarks';
 
 const PORTOVIEJO: CameraPosition = { target: new LatLng(-1.05458, -80.45445), zoom: 14, bearing: 0, tilt: 0 };
 const ALL_GESTURES = { scroll: true, zoom: true, rotate: true, tilt: true } as const;
@@ -29,6 +30,8 @@ function LiveMap({ controller }: { readonly controller: AdminLiveMapController }
   const MapView = useMapView();
   useNotifierSignature(controller, (c) => String(c.revision));
   useEffect(() => controller.start(), [controller]);
+  // After the map view's own layout effects: the pins of this render are on the map.
+  useLayoutEffect(() => markMapUpdated());
   return (
     <>
       <DeferredMap

@@ -27,6 +27,7 @@ import { ROLE_BADGE_TEXTS, ROLE_COLORS, ROLE_FILTERS } from '../../../utils/admi
 import { UserAvatar } from '../../../widgets/avatar/UserAvatar';
 import { useOverlays } from '../../../widgets/overlays/OverlayHost';
 import { AdminLayout } from '../frame/AdminLayout';
+import { AdminTheme } from '../frame/AdminTheme';
 import { ApprovalSheet } from '../sheets/ApprovalSheet';
 import { SuspensionSheet } from '../sheets/SuspensionSheet';
 import { AdminPassengersController } from './AdminPassengersController';
@@ -197,9 +198,7 @@ function UsersBody({ controller }: { readonly controller: AdminPassengersControl
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center', p: 2 }}>
         <TextField
-          size="small"
-          placeholder="Buscar por nombre, email..."
-          slotProps={{ htmlInput: { 'aria-label': 'Buscar por nombre, email...' } }}
+          {...AdminTheme.searchInputDecoration('Buscar por nombre, email...')}
           sx={{ width: compact ? 'calc(100vw - 48px)' : 300, maxWidth: '100%' }}
           onChange={(event) => {
             setShown(ROWS_PER_STEP);
@@ -224,7 +223,7 @@ function UsersBody({ controller }: { readonly controller: AdminPassengersControl
         </Select>
         <Chip icon={<People />} color="primary" variant="outlined" sx={{ color: '#1976D2', borderColor: '#1976D2' }} label={`${controller.count} usuarios registrados`} />
       </Box>
-      <Box onScroll={onScroll} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+      <Box onScroll={onScroll} sx={{ ...AdminTheme.cardDecoration(), mx: 2, mb: 2, flex: 1, minHeight: 0, overflow: 'auto' }}>
         {body}
       </Box>
     </Box>
