@@ -34,13 +34,18 @@ describe('the live trip', () => {
   }
 
   it('follows a trip the driver works from his page, through chat and every phase to a rating stored once', async () => {
-    const tripId = await world.requestTrip();
+    // A destination marked on the map where nothing could name it: its address is its coordinates.
+    const tripId = await world.requestTrip({ destinationAddress: '-1.0600, -80.4600' });
     const driver = await driverOnline();
     const request = driver.getByRole('region', { name: 'Solicitud: Parque Central, Portoviejo' });
     await request.getByRole('button', { name: 'Ofertar' }).click();
     await driver.getByText('Oferta enviada: $2.50').waitFor(WAIT);
 
     const passenger = await pageAs(world.passenger.token);
+    const geocoding: string[] = [];
+    passenger.on('request', (sent) => {
+      if (/\/proxy\/.*(reverse|geocode)/.test(sent.url())) geocoding.push(sent.url());
+    });
     await world.openOffers(passenger, tripId);
     await passenger.getByRole('button', { name: /^(Aceptar \$2\.50|Seleccionar)$/ }).click();
     await passenger.getByRole('button', { name: 'Confirmar' }).click();
@@ -93,6 +98,8 @@ describe('the live trip', () => {
     await rating.waitFor({ state: 'detached', ...WAIT });
     await passenger.waitForURL(/\/passenger$/, WAIT);
     expect(await world.ratingsOf(tripId)).toBe(1);
+    // The unnamed destination was looked up once per page load and service, not at every change of the trip.
+    expect(geocoding.length).toBeLessThanOrEqual(4);
   });
 
   it('cancels with a reason while the driver comes and returns home', async () => {
