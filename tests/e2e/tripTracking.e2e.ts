@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 import { giveSession } from './support/signedIn';
 import { startTrackingWorld, type TrackingWorld } from './support/tripTracking';
@@ -68,6 +69,15 @@ describe('the live trip', () => {
 
     await driver.getByRole('button', { name: 'Llegué' }).click();
     await passenger.getByText('¡Tu conductor llegó!').waitFor(WAIT);
+    // The car and the pickup are framed above the card, not behind it.
+    const framedAboveCard = (): Promise<boolean> =>
+      passenger.evaluate(() => {
+        const card = document.querySelector('[data-testid="trip-card"]')?.getBoundingClientRect();
+        const points = ['driver', 'pickup'].map((id) => document.querySelector(`[data-marker-id="${id}"]`)?.getBoundingClientRect());
+        return card != null && points.every((box) => box != null && box.top >= 0 && box.bottom <= card.top);
+      });
+    await expect.poll(framedAboveCard, WAIT).toBe(true);
+    await expectAccessible(passenger, 'the live trip with the driver arrived');
 
     await passenger.getByRole('button', { name: 'Mensaje', exact: true }).click();
     await passenger.getByRole('textbox', { name: 'Mensaje' }).fill('Estoy junto a la fuente');
