@@ -26,7 +26,7 @@ function StaffList({ controller }: { readonly controller: RoleAssignmentControll
   const staff = controller.staff;
   return (
     <Box sx={{ ...superadminCard(), p: 2, minWidth: 0 }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+      <Typography component="h2" sx={{ color: 'inherit', fontSize: 18, fontWeight: 700 }}>
         Equipo Administrativo
       </Typography>
       <Typography sx={{ fontSize: 13, color: SUPERADMIN_LOOK.muted, mb: 1 }}>Toca a alguien para ver y cambiar lo que puede hacer.</Typography>
@@ -83,7 +83,7 @@ function PermissionEditor({ controller, narrow }: { readonly controller: RoleAss
           </Button>
         )}
         <Shield sx={{ fontSize: 40, color: SUPERADMIN_LOOK.gold }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Super Administrador</Typography>
+        <Typography sx={{ color: 'inherit', fontWeight: 700, fontSize: 18 }}>Super Administrador</Typography>
         <Typography sx={{ color: SUPERADMIN_LOOK.muted }}>Este usuario tiene acceso total al sistema (Root). No es necesario configurar permisos individuales.</Typography>
       </Box>
     );
@@ -105,7 +105,7 @@ function PermissionEditor({ controller, narrow }: { readonly controller: RoleAss
         ) : (
           <Lock sx={{ color: SUPERADMIN_LOOK.gold }} />
         )}
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography component="h2" sx={{ color: 'inherit', fontSize: 18, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {`Permisos de ${member.displayName}`}
         </Typography>
       </Box>
@@ -130,7 +130,7 @@ function PermissionEditor({ controller, narrow }: { readonly controller: RoleAss
                   />
                   <Box>
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                      <Typography sx={{ fontWeight: 700 }}>{permission.label}</Typography>
+                      <Typography sx={{ color: 'inherit', fontWeight: 700 }}>{permission.label}</Typography>
                       {permission.exigeDosFirmas && (
                         <Box component="span" sx={{ fontSize: 10, fontWeight: 700, color: '#FFFFFF', bgcolor: SUPERADMIN_LOOK.danger, borderRadius: '4px', px: 0.5 }}>
                           DELICADO

@@ -32,7 +32,7 @@ export function UserListTile({ user, narrow, onEdit, onWithdraw }: UserListTileP
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 }}>
       <UserAvatar name={user.displayName} photoUrl={user.photoURL} radius={20} foreground={SUPERADMIN_LOOK.gold} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }}>
+        <Typography noWrap sx={{ color: 'inherit', fontWeight: 700 }}>
           {user.displayName}
         </Typography>
         <Typography noWrap sx={{ fontSize: 13, color: SUPERADMIN_LOOK.muted }}>

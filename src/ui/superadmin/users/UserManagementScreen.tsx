@@ -30,7 +30,7 @@ function UsersBody({ controller }: { readonly controller: UserManagementControll
   const overlays = useOverlays();
   const auth = useAuthService();
   const narrow = useScreenWidth() < 720;
-  useNotifierSignature(controller, (c) => `${c.loading}|${c.hasMore}|${c.error ?? ''}|${c.search}|${filterChoiceOf(c.filter)}|${c.users.map((u) => `${u.id}:${u.role}:${u.isDriver}:${u.name}:${u.phoneNumber}`).join(',')}`);
+  useNotifierSignature(controller, (c) => `${c.loading}|${c.hasMore}|${c.error ?? ''}|${c.search}|${filterChoiceOf(c.filter)}|${c.users.map((u) => [u.id, u.role, u.isDriver, u.name, u.email, u.phoneNumber, u.photoURL].join(':')).join(',')}`);
   const rows = controller.users;
   const view = userListViewOf(rows.length, controller.loading, controller.error, controller.hasMore);
   const edit = (user: UserModel): void => {
