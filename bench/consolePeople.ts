@@ -2,7 +2,9 @@
 // table with 30,000 accounts (two listeners, as the page holds), a suspension sheet's
 // cancellation record over 600 trips (300 as passenger, 300 as driver), the drivers page's
 // first table with 10,000 drivers and their contacts, and a verification load with 300
-// pending and 200 under review.
+// pending and 200 under review; for the superadministrator, with 10,000 accounts (40 of them
+// staff), a page of 25 at the first and at the 200th cursor, the search over 2,000 loaded rows,
+// and a staff member's change reaching the roles list.
 import { performance } from 'node:perf_hooks';
 import { Timestamp } from '../src/platform/db/values';
 import { UserModel } from '../src/models/UserModel';
@@ -13,6 +15,10 @@ import { AdminDriversController } from '../src/ui/admin/drivers/AdminDriversCont
 import { AdminVerificationController } from '../src/ui/admin/verification/AdminVerificationController';
 import { heapMb, peopleWorld, report, seedMany } from './support/console/peopleWorld';
 import { median } from './support/stats';
+import { UserRepository } from '../src/repositories/UserRepository';
+import type { DocumentSnapshot } from '../src/platform/db/Database';
+import { searchLoaded } from '../src/utils/superadmin/userManagement';
+import { RoleAssignmentController } from '../src/ui/superadmin/roles/RoleAssignmentController';
 
 const ACCOUNTS = 30_000;
 const ROLES = ['passenger', 'passenger', 'passenger', 'driver', 'operator'];
@@ -157,7 +163,81 @@ async function verificationLoad(): Promise<void> {
   report('verification screen, load of 300 pending and 200 under review among 2,000 drivers (median of 5)', `${ms.toFixed(0)} ms`, '< 1000 ms', ms < 1000);
 }
 
+async function superadminPages(): Promise<void> {
+  const db = peopleWorld('root');
+  await seedMany(db, 10_000, (i) => [
+    `users/s${String(i).padStart(5, '0')}`,
+    { email: `cuenta${i}@correo.ec`, displayName: `Cuenta ${i}`, phoneNumber: `09${String(i).padStart(8, '0')}`, role: i % 250 === 0 ? 'admin' : 'passenger', permissions: [] },
+  ]);
+  const users = new UserRepository();
+  const timePage = async (cursor: DocumentSnapshot | null): Promise<{ ms: number; cursor: DocumentSnapshot | null }> => {
+    const samples: number[] = [];
+    let next: DocumentSnapshot | null = null;
+    for (let run = 0; run < 9; run += 1) {
+      const started = performance.now();
+      const page = await users.fetchPage(false, null, cursor);
+      samples.push(performance.now() - started);
+      next = page.cursor;
+    }
+    return { ms: median(samples), cursor: next };
+  };
+  const first = await timePage(null);
+  let cursor = first.cursor;
+  for (let page = 1; page < 200; page += 1) cursor = (await users.fetchPage(false, null, cursor)).cursor;
+  const deep = await timePage(cursor);
+  report('superadmin users, a page of 25 at the first cursor (median of 9)', `${first.ms.toFixed(2)} ms`, '< 5 ms', first.ms < 5);
+  report('superadmin users, a page of 25 at the 200th cursor (median of 9)', `${deep.ms.toFixed(2)} ms`, '< 5 ms', deep.ms < 5);
+
+  const loaded = [];
+  let at: DocumentSnapshot | null = null;
+  for (let page = 0; page < 80; page += 1) {
+    const read = await users.fetchPage(false, null, at);
+    loaded.push(...read.users);
+    at = read.cursor;
+  }
+  const samples: number[] = [];
+  for (let run = 0; run < 21; run += 1) {
+    const started = performance.now();
+    searchLoaded(loaded, run % 2 === 0 ? 'cuenta 19' : '0900001');
+    samples.push(performance.now() - started);
+  }
+  const searchMs = median(samples);
+  report(`superadmin users, search over ${loaded.length} loaded rows (median of 21)`, `${searchMs.toFixed(3)} ms`, '< 2 ms', searchMs < 2);
+
+  const roles = new RoleAssignmentController();
+  await new Promise<void>((resolve) => {
+    const ready = (): void => {
+      if (roles.staff != null) {
+        roles.removeListener(ready);
+        resolve();
+      }
+    };
+    roles.addListener(ready);
+    roles.start();
+  });
+  const echoes: number[] = [];
+  for (let run = 0; run < 9; run += 1) {
+    const name = `Renombrada ${run}`;
+    const arrived = new Promise<number>((resolve) => {
+      const heard = (): void => {
+        if (roles.staff?.some((member) => member.name === name) === true) {
+          roles.removeListener(heard);
+          resolve(performance.now());
+        }
+      };
+      roles.addListener(heard);
+    });
+    const started = performance.now();
+    await db.doc('users/s00250').update({ displayName: name });
+    echoes.push((await arrived) - started);
+  }
+  const echoMs = median(echoes);
+  report(`roles page, a staff member's change reaching the list of ${roles.staff?.length ?? 0} (median of 9)`, `${echoMs.toFixed(2)} ms`, '< 2 ms', echoMs < 2);
+  roles.dispose();
+}
+
 await usersTable();
 await suspensionRecord();
 await driversTable();
 await verificationLoad();
+await superadminPages();

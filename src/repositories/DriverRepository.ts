@@ -59,6 +59,8 @@ export function camposDeRetirada(by: string): DocumentData {
   };
 }
 
+const REVOCATION: DocumentData = { verificationStatus: DriverVerificationStatus.revokedCode, isApproved: false };
+
 function toModel(snapshot: DocumentSnapshot): DriverModel {
   return DriverModel.fromMap(fieldsWithId(snapshot));
 }
@@ -463,6 +465,15 @@ export class DriverRepository {
   async revokeApproval(uid: string): Promise<void> {
     const ref = this.driverRef(uid);
     if (!(await ref.get()).exists) return;
-    await ref.update({ verificationStatus: DriverVerificationStatus.revokedCode, isApproved: false });
+    await ref.update(REVOCATION);
+  }
+
+  /**
+   * `revokeApproval` for the caller's batch: the record is read now and the
+   * revocation added only when it exists; nothing is committed.
+   */
+  async revokeApprovalEnLote(batch: WriteBatch, uid: string): Promise<void> {
+    const ref = this.driverRef(uid);
+    if ((await ref.get()).exists) batch.update(ref, REVOCATION);
   }
 }

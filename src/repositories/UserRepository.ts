@@ -193,6 +193,11 @@ export class UserRepository {
     await this.userRef(uid).update({ photoURL: null, profilePhoto: null, profilePhotoUrl: null, updatedAt: FieldValue.serverTimestamp() });
   }
 
+  /** `updateFields` added to the caller's batch. */
+  updateFieldsEnLote(batch: WriteBatch, uid: string, fields: DocumentData): void {
+    batch.set(this.userRef(uid), { ...fields, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
+  }
+
   /** Leaving the driver role clears `isDriver` but keeps `driverStatus`. */
   async updateRole(uid: string, role: UserRole): Promise<void> {
     await this.userRef(uid).update(roleFields(role));

@@ -49,6 +49,8 @@ export class AdminDriversController extends ChangeNotifier {
   search = '';
   filter: PresenceFilter = 'all';
   busy = false;
+  /** Counts the contact maps applied, so the page redraws rows whose own fields did not change. */
+  contactsVersion = 0;
   private contacts: ReadonlyMap<string, DriverContact> = new Map();
   private merged: { drivers: readonly DriverModel[]; contacts: ReadonlyMap<string, DriverContact>; list: DriverModel[] } | null = null;
   private subscription: Subscription | null = null;
@@ -70,6 +72,7 @@ export class AdminDriversController extends ChangeNotifier {
     void this.repo.getAllContacts().then((contacts) => {
       if (this.disposed) return;
       this.contacts = contacts;
+      this.contactsVersion += 1;
       this.notifyListeners();
     });
     this.subscription = this.repo.watchAllDrivers().subscribe({

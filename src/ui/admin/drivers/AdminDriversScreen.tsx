@@ -220,8 +220,8 @@ function DriversBody({ controller }: { readonly controller: AdminDriversControll
   const [shown, setShown] = useState(ROWS_PER_STEP);
   useNotifierSignature(controller, (c) => {
     const rows = c.rows(now());
-    const head = rows == null ? 'cargando' : rows.slice(0, shown).map((d) => `${d.id}:${d.isOnline}:${d.isBusy}:${d.lastSeenAt?.getTime() ?? 0}:${d.verificationStatus}:${d.name}:${d.phone}`).join(',');
-    return `${c.error ?? ''}|${c.total}|${c.online}|${c.busy}|${c.search}|${c.filter}|${rows?.length ?? -1}|${head}`;
+    const head = rows == null ? 'cargando' : rows.slice(0, shown).map((d) => [d.id, d.isOnline, d.isBusy, d.lastSeenAt?.getTime() ?? 0, d.verificationStatus, d.name, d.phone, d.email, d.vehicleModel, d.vehiclePlate, d.photoURL, d.documentUrls?.length ?? 0].join(':')).join(',');
+    return `${c.error ?? ''}|${c.contactsVersion}|${c.total}|${c.online}|${c.busy}|${c.search}|${c.filter}|${rows?.length ?? -1}|${head}`;
   });
   const say = (message: string, tone: Parameters<typeof overlays.showSnackBar>[1] = {}): void => overlays.showSnackBar(message, tone);
   const actions: RowActions = {
