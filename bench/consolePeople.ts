@@ -1,12 +1,16 @@
 // The people pages of the admin console over the in-process engine: the users page's first
-// table with 30,000 accounts (two listeners, as the page holds), and a suspension sheet's
-// cancellation record over 600 trips (300 as passenger, 300 as driver).
+// table with 30,000 accounts (two listeners, as the page holds), a suspension sheet's
+// cancellation record over 600 trips (300 as passenger, 300 as driver), the drivers page's
+// first table with 10,000 drivers and their contacts, and a verification load with 300
+// pending and 200 under review.
 import { performance } from 'node:perf_hooks';
 import { Timestamp } from '../src/platform/db/values';
 import { UserModel } from '../src/models/UserModel';
 import { AdminPassengersController } from '../src/ui/admin/users/AdminPassengersController';
 import { SuspensionSheetController } from '../src/ui/admin/sheets/SuspensionSheetController';
 import { fakeStaff } from '../src/ui/admin/testing/fakeStaff';
+import { AdminDriversController } from '../src/ui/admin/drivers/AdminDriversController';
+import { AdminVerificationController } from '../src/ui/admin/verification/AdminVerificationController';
 import { heapMb, peopleWorld, report, seedMany } from './support/console/peopleWorld';
 import { median } from './support/stats';
 
@@ -80,5 +84,80 @@ async function suspensionRecord(): Promise<void> {
   report('suspension sheet, cancellation record over 600 trips (median of 7)', `${ms.toFixed(1)} ms`, '< 100 ms', ms < 100);
 }
 
+const DRIVERS = 10_000;
+const STATUSES = ['approved', 'approved', 'approved', 'pending', 'rejected'];
+
+async function driversTable(): Promise<void> {
+  const db = peopleWorld();
+  await seedMany(db, DRIVERS * 2, (i) => {
+    const n = Math.floor(i / 2);
+    const id = `d${String(n).padStart(6, '0')}`;
+    if (i % 2 === 1) return [`drivers/${id}/private/contact`, { phone: `09${String(n).padStart(8, '0')}`, email: `conductor${n}@correo.ec` }];
+    return [
+      `drivers/${id}`,
+      {
+        id,
+        name: `Conductor ${n}`,
+        vehicleModel: 'Kia Rio',
+        vehiclePlate: `PBA-${String(n).padStart(4, '0')}`,
+        isOnline: n % 3 === 0,
+        isOnTrip: n % 7 === 0,
+        lastSeen: Timestamp.fromMillis(Date.now() - (n % 400) * 1000),
+        verificationStatus: STATUSES[n % STATUSES.length] ?? 'approved',
+        isApproved: n % 5 < 3,
+        rating: 4.8,
+        totalTrips: n % 300,
+      },
+    ];
+  });
+  const before = heapMb();
+  const started = performance.now();
+  const page = new AdminDriversController({ auth: fakeStaff('staff', [], { superadmin: true }) });
+  await new Promise<void>((resolve) => {
+    // The first table: the drivers with their contacts laid over.
+    const check = (): void => {
+      const rows = page.rows();
+      if (rows != null && rows.some((d) => d.email !== '')) {
+        page.removeListener(check);
+        resolve();
+      }
+    };
+    page.addListener(check);
+    page.start();
+  });
+  const rows = page.rows() ?? [];
+  const elapsed = performance.now() - started;
+  const held = heapMb() - before;
+  report(`drivers page, first table of ${rows.length} drivers with contacts`, `${elapsed.toFixed(0)} ms`, '< 1500 ms', elapsed < 1500);
+  report('drivers page, memory held by its listener, contacts and table', `${held.toFixed(1)} MB`, '< 40 MB', held < 40);
+  page.dispose();
+}
+
+async function verificationLoad(): Promise<void> {
+  const db = peopleWorld();
+  await seedMany(db, 2_000, (i) => {
+    const id = `v${String(i).padStart(5, '0')}`;
+    const status = i < 300 ? 'pending' : i < 500 ? 'underReview' : i % 2 === 0 ? 'approved' : 'rejected';
+    return [
+      `drivers/${id}`,
+      { id, name: `Conductor ${i}`, verificationStatus: status, isApproved: status === 'approved', verificationSubmittedAt: Timestamp.fromMillis(BASE_MS + i * 60_000) },
+    ];
+  });
+  await seedMany(db, 500, (i) => [`drivers/v${String(i).padStart(5, '0')}/private/contact`, { phone: `0990000${i}`, email: `v${i}@correo.ec` }]);
+  const samples: number[] = [];
+  for (let run = 0; run < 5; run += 1) {
+    const screen = new AdminVerificationController({ systemFigures: () => Promise.resolve({ totalDrivers: 2_000, tripsToday: 0, totalRevenue: 0 }) });
+    const started = performance.now();
+    const failure = await screen.load();
+    samples.push(performance.now() - started);
+    if (failure != null || screen.pending.length !== 300 || screen.underReview.length !== 200) throw new Error(`carga incompleta: ${failure?.message ?? ''}`);
+    screen.dispose();
+  }
+  const ms = median(samples);
+  report('verification screen, load of 300 pending and 200 under review among 2,000 drivers (median of 5)', `${ms.toFixed(0)} ms`, '< 1000 ms', ms < 1000);
+}
+
 await usersTable();
 await suspensionRecord();
+await driversTable();
+await verificationLoad();

@@ -197,13 +197,30 @@ export class DocumentStore {
 
   /** The number of matching documents (limit and cursor apply). */
   count(description: QueryDescription): number {
-    return this.runPrepared(this.prepare(description)).length;
+    return this.aggregated(this.prepare(description)).length;
   }
 
   /** The sum of a field over the matching documents (`sumOfField`). */
   sum(description: QueryDescription, fieldPath: string): number {
     const segments = parseFieldPath(fieldPath);
-    return sumOfField(this.runPrepared(this.prepare(description)), segments);
+    return sumOfField(this.aggregated(this.prepare(description)), segments);
+  }
+
+  /**
+   * The documents an aggregation reads: in query order only when a limit or
+   * a cursor makes the order decide which ones; a whole result needs no sort.
+   */
+  private aggregated(query: PreparedQuery): readonly StoredDocument[] {
+    if (query.limit !== null || query.start !== null || query.end !== null) return this.runPrepared(query);
+    const states =
+      query.collectionPath !== null
+        ? [this.collections.get(query.collectionPath)].filter((s): s is Collection => s !== undefined)
+        : [...(this.groups.get(query.collectionId) ?? [])];
+    const out: StoredDocument[] = [];
+    for (const state of states) {
+      for (const doc of this.candidates(state, query) ?? state.docs.values()) if (query.matches(doc)) out.push(doc);
+    }
+    return out;
   }
 
   /**

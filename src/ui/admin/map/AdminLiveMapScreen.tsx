@@ -19,7 +19,7 @@ export function AdminLiveMapScreen() {
   const controller = useOwnedController(() => new AdminLiveMapController());
   return (
     <AdminLayout currentRoute="/admin/map" title="Live Map - Portoviejo">
-      <Box sx={{ position: 'relative', height: 'calc(100dvh - 140px)', minHeight: 360, borderRadius: '12px', overflow: 'hidden' }}>
+      <Box sx={{ position: 'relative', m: { xs: 1.5, md: 3 }, height: 'calc(100dvh - 130px)', minHeight: 360, borderRadius: '12px', overflow: 'hidden' }}>
         {controller != null && <LiveMap controller={controller} />}
       </Box>
     </AdminLayout>

@@ -13,6 +13,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
+import { AppColors } from '../../../../core/theme/AppColors';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { describeVehicle, joinVehicleParts } from '../../../../models/describeVehicle';
@@ -96,7 +97,7 @@ export function PassengerTrackingActionCard(p: TrackingCardFacts) {
         {p.fare > 0 && (
           <Box sx={{ textAlign: 'right' }}>
             <Typography sx={{ fontWeight: 700 }}>{Money.format(p.fare)}</Typography>
-            <Typography variant="caption" color="text.secondary">a pagar</Typography>
+            <Typography variant="caption" sx={{ color: AppColors.grey600 }}>a pagar</Typography>
           </Box>
         )}
         {p.driverId !== '' && <ReportPhotoButton userId={p.driverId} name={p.driverName} tripId={p.tripId} />}
