@@ -380,6 +380,18 @@ export class DriverRepository {
     });
   }
 
+  /** The approval added to the caller's batch, without notes; the caller commits it. */
+  approveEnLote(batch: WriteBatch, uid: string): void {
+    batch.update(this.driverRef(uid), {
+      verificationStatus: DriverVerificationStatus.approved,
+      isApproved: true,
+      verificationReviewedAt: FieldValue.serverTimestamp(),
+      verificationReviewedBy: this.revisor,
+      verificationNotes: null,
+      rejectionReason: null,
+    });
+  }
+
   async reject(uid: string, reason: string, options: { readonly notes?: string | null } = {}): Promise<void> {
     await this.driverRef(uid).update({
       verificationStatus: DriverVerificationStatus.rejected,

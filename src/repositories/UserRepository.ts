@@ -221,6 +221,11 @@ export class UserRepository {
     await this.userRef(uid).update({ isDriver: true, driverStatus: 'approved', updatedAt: FieldValue.serverTimestamp() });
   }
 
+  /** `setDriverFlag` added to the caller's batch: its commit fails whole when the account has no document. */
+  setDriverFlagEnLote(batch: WriteBatch, uid: string): void {
+    batch.update(this.userRef(uid), { isDriver: true, driverStatus: 'approved', updatedAt: FieldValue.serverTimestamp() });
+  }
+
   async setPermissions(uid: string, permissions: readonly string[]): Promise<void> {
     await this.userRef(uid).update({ permissions: [...permissions], updatedAt: FieldValue.serverTimestamp() });
   }
