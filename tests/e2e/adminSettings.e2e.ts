@@ -28,7 +28,7 @@ describe('service settings editor', () => {
   const prices = (page: Page) =>
     page
       .getByRole('list', { name: 'Categorías' })
-      .getByRole('listitem')
+      .getByRole('button')
       .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
 
   it('lets the superadministrator switch the launch discounts on for every running app; an admin only reads', async () => {
@@ -56,7 +56,7 @@ describe('service settings editor', () => {
     await page.getByRole('button', { name: 'Sin cambios' }).waitFor();
 
     // The passenger's page follows the document live; choosing a category again shows the promotional prices.
-    await home.getByRole('list', { name: 'Categorías' }).getByRole('listitem').filter({ hasText: 'Económico' }).click();
+    await home.getByRole('list', { name: 'Categorías' }).getByRole('button').filter({ hasText: 'Económico' }).click();
     await expect.poll(() => prices(home), { timeout: 10000 }).toContain('Taxi, 4 plazas. Precio $4.50');
 
     const admin = await ruled.signIn('admin');
