@@ -5,6 +5,7 @@
  */
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { startPageCode } from './app/AppRoutes';
 import { setAppPlatform } from './app/appPlatform';
 import { createAppServices } from './app/createAppServices';
 import { startApp } from './app/startup';
@@ -122,6 +123,9 @@ function appServices() {
     return null;
   }
 }
+
+// The first page's code loads while start-up reads the settings and the session.
+startPageCode(globalThis.location.pathname);
 
 void startApp({
   installStartupHooks() {
