@@ -39,8 +39,13 @@ function loadPage(route: RouteDefinition): Promise<void> {
  * way) when the guard lets it draw. A failure is left to the page's own load.
  */
 export function startPageCode(path: string): void {
+  loadPageCode(path).catch(() => undefined);
+}
+
+/** Resolves once the code of the page at `path` is in (at once for an address without a page). */
+export function loadPageCode(path: string): Promise<void> {
   const route = routeFor(path);
-  if (route != null) loadPage(route).catch(() => undefined);
+  return route == null ? Promise.resolve() : loadPage(route);
 }
 
 function RoutePage({ route }: { route: RouteDefinition }) {
