@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { appShell, chunkFamily } from './scripts/build/chunkFamilies.js';
 import { entryPagePreloads } from './scripts/build/entryPagePreloads.js';
+import { precachedPages } from './scripts/build/precachedPages.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -16,6 +17,7 @@ const ENTRY_PAGES = {
 } as const;
 
 // What the resolved configuration says, for the service worker's own build.
+let outDir = 'dist';
 let logLevel: LogLevel = 'info';
 
 export default defineConfig({
@@ -26,6 +28,7 @@ export default defineConfig({
     {
       name: 'urvo-resolved-config',
       configResolved(config) {
+        outDir = config.build.outDir;
         logLevel = config.logLevel ?? 'info';
       },
     },
@@ -37,8 +40,8 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2,mp3,wav}'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}'],
+        manifestTransforms: [precachedPages(() => outDir, [...new Set(Object.values(ENTRY_PAGES).flat())])],
         // A classic script, as the page registers it (the plugin builds a module with a deprecated option).
         rollupFormat: 'iife',
       },

@@ -32,6 +32,7 @@ import { BrowserNavigation } from './platform/navigation/BrowserNavigation';
 import { browserPreferences } from './platform/preferences/Preferences';
 import { BrowserPageReloader } from './platform/reload/BrowserPageReloader';
 import { type BackendPlatform, createBackendPlatform } from './platform/remote/createBackendPlatform';
+import { whenPageSettled } from './platform/pageSettled';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
 import { BrowserFileSharer } from './platform/share/BrowserFileSharer';
 import { BrowserUrlOpener } from './platform/urlOpener/BrowserUrlOpener';
@@ -238,5 +239,6 @@ void startApp({
   },
 });
 
-// Development builds are served by Vite, which has no service worker to offer.
-if (import.meta.env.PROD) void registerServiceWorker();
+// Development builds are served by Vite, which has no service worker to offer. The worker's
+// store of the app waits until the first page has settled, so it never slows that page.
+if (import.meta.env.PROD) whenPageSettled(() => void registerServiceWorker());
