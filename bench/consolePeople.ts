@@ -4,8 +4,15 @@
 // first table with 10,000 drivers and their contacts, and a verification load with 300
 // pending and 200 under review; for the superadministrator, with 10,000 accounts (40 of them
 // staff), a page of 25 at the first and at the 200th cursor, the search over 2,000 loaded rows,
-// and a staff member's change reaching the roles list.
+// and a staff member's change reaching the roles list; in Chromium, the first rows of
+// "/admin/drivers" with the 10,000 drivers, from the page's opening.
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { chromium } from 'playwright-core';
+import { startRuledBackend } from '../server/testing/ruledBackend';
+import { chromiumPath } from '../tests/e2e/support/chromiumPath';
+import { giveSession } from '../tests/e2e/support/signedIn';
 import { Timestamp } from '../src/platform/db/values';
 import { UserModel } from '../src/models/UserModel';
 import { AdminPassengersController } from '../src/ui/admin/users/AdminPassengersController';
@@ -236,8 +243,47 @@ async function superadminPages(): Promise<void> {
   roles.dispose();
 }
 
+/** The drivers page's first rows in Chromium, against the backend holding 10,000 drivers with contacts. */
+async function driversPageInChromium(): Promise<void> {
+  const outDir = 'dist-bench';
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  if (build.status !== 0) throw new Error('vite build failed');
+  const ruled = await startRuledBackend({ distDir: resolve(outDir) });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const root = await ruled.signIn('superadmin');
+    for (let start = 0; start < DRIVERS; start += 250) {
+      const documents: Record<string, Record<string, unknown>> = {};
+      for (let n = start; n < start + 250; n += 1) {
+        const id = `d${String(n).padStart(6, '0')}`;
+        documents[`drivers/${id}`] = { id, name: `Conductor ${n}`, vehicleModel: 'Kia Rio', vehiclePlate: `PBA-${n}`, isOnline: n % 3 === 0, verificationStatus: 'approved', isApproved: true };
+        documents[`drivers/${id}/private/contact`] = { phone: `09${String(n).padStart(8, '0')}`, email: `conductor${n}@correo.ec` };
+      }
+      ruled.seed(documents);
+    }
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
+    await giveSession(context, ruled, root.token);
+    const page = await context.newPage();
+    // Loads the app and its console units once, so the figure is the page's own work.
+    await page.goto(`${ruled.backend.url}/admin/dashboard`);
+    await page.getByRole('heading', { name: 'Dashboard' }).first().waitFor({ timeout: 60_000 }).catch(() => undefined);
+    const started = performance.now();
+    await page.goto(`${ruled.backend.url}/admin/drivers`);
+    await page.getByTestId('conductor-d000000').waitFor({ timeout: 60_000 });
+    const ms = performance.now() - started;
+    report('drivers page in Chromium, first rows of 10,000 drivers from opening the page', `${ms.toFixed(0)} ms`, '< 2000 ms', ms < 2000);
+  } finally {
+    await browser.close();
+    await ruled.stop();
+  }
+}
+
 await usersTable();
 await suspensionRecord();
 await driversTable();
 await verificationLoad();
 await superadminPages();
+await driversPageInChromium();

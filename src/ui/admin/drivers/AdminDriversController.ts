@@ -52,6 +52,7 @@ export class AdminDriversController extends ChangeNotifier {
   /** Counts the contact maps applied, so the page redraws rows whose own fields did not change. */
   contactsVersion = 0;
   private contacts: ReadonlyMap<string, DriverContact> = new Map();
+  private contactsAsked = false;
   private merged: { drivers: readonly DriverModel[]; contacts: ReadonlyMap<string, DriverContact>; list: DriverModel[] } | null = null;
   private subscription: Subscription | null = null;
   private readonly auth: StaffSession;
@@ -69,17 +70,13 @@ export class AdminDriversController extends ChangeNotifier {
   start(): void {
     if (this.subscription != null || this.disposed) return;
     this.auth.addListener(this.onAuth);
-    void this.repo.getAllContacts().then((contacts) => {
-      if (this.disposed) return;
-      this.contacts = contacts;
-      this.contactsVersion += 1;
-      this.notifyListeners();
-    });
     this.subscription = this.repo.watchAllDrivers().subscribe({
       next: (drivers) => {
         this.drivers = drivers;
         this.error = null;
         this.notifyListeners();
+        // Read once the table has its rows: both answers are large, and the rows matter first.
+        if (!this.contactsAsked) this.readContacts();
       },
       error: (error: unknown) => {
         this.error = errorText(error);
@@ -87,6 +84,16 @@ export class AdminDriversController extends ChangeNotifier {
       },
     });
     void this.refreshCounts();
+  }
+
+  private readContacts(): void {
+    this.contactsAsked = true;
+    void this.repo.getAllContacts().then((contacts) => {
+      if (this.disposed) return;
+      this.contacts = contacts;
+      this.contactsVersion += 1;
+      this.notifyListeners();
+    });
   }
 
   /** The two chips' server counts; a failed one reads 0. */
