@@ -104,6 +104,10 @@ describe('driver documents and wallet pages', () => {
 
     await page.getByText('Enviado. Tu solicitud vuelve a estar en revisión.').waitFor({ timeout: 15000 });
     await page.getByText('Tu cuenta está en revisión').waitFor({ timeout: 15000 });
+    // Under review he cannot work: the switch says so.
+    expect(await page.getByText('En línea', { exact: true }).count()).toBe(0);
+    expect(await page.getByLabel('Desconectado', { exact: true }).isChecked()).toBe(false);
+    await expectAccessible(page, 'the driver dashboard under review');
     expect(new URL(page.url()).pathname).toBe('/driver');
     expect(await page.getByText('Te falta documentación').count()).toBe(0);
   });

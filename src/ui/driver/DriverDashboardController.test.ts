@@ -152,6 +152,8 @@ describe('availability', () => {
     balances.next(balance);
     if (toggle) c.toggleOnline();
     expect(c.availability).toBe(want);
+    // The switch reads "En línea" only for an approved driver switched on.
+    expect(c.switchOn).toBe(data === APPROVED && !toggle);
   });
 
   it('writes an approved driver online even with no balance, and without a fix no position', async () => {

@@ -170,6 +170,10 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
   get isApproved(): boolean {
     return this._isApproved;
   }
+  /** What the switch shows: on only while he can work, so an account under review never reads "En línea". */
+  get switchOn(): boolean {
+    return this._isOnline && this._isApproved;
+  }
   get documentsRequested(): readonly string[] {
     return this._documentsRequested;
   }

@@ -23,6 +23,7 @@ import { Money } from '../../../../utils/Money';
 import { UserAvatar } from '../../../../widgets/avatar/UserAvatar';
 import { ReportPhotoButton } from '../../../../widgets/reports/ReportPhotoButton';
 import { TripRouteLine } from '../../../../widgets/TripRouteLine';
+import { countText } from '../../../../utils/countText';
 
 /** A drag or pull past this many pixels folds or unfolds the card. */
 export const FOLD_PX = 60;
@@ -91,7 +92,7 @@ export function PassengerTrackingActionCard(p: TrackingCardFacts) {
           <Typography noWrap sx={{ fontWeight: 700 }}>{p.driverName}</Typography>
           <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', alignItems: 'center' }}>
             <Star fontSize="inherit" sx={{ color: '#FFB300', mr: 0.5 }} />
-            {`${p.driverRating.toFixed(2)}  ·  ${p.driverTotalTrips} viajes`}
+            {`${p.driverRating.toFixed(2)}  ·  ${countText(p.driverTotalTrips, 'viaje', 'viajes')}`}
           </Typography>
         </Box>
         {p.fare > 0 && (
