@@ -96,6 +96,24 @@ describe('LeafletMapView', () => {
     expect(view.container.querySelector('path.urvo-line-picker_route')).toBeNull();
   });
 
+  it('turns, moves and raises a marker in place, remaking its picture only when the picture changes', () => {
+    const car: MapMarker = {
+      id: 'car',
+      position: PORTOVIEJO,
+      icon: { kind: 'bytes', png: PNG, pixelWidth: 48, pixelHeight: 48, logicalWidth: 32, anchor: { x: 0.5, y: 0.5 } },
+      rotation: 10,
+    };
+    const view = draw({ markers: [car] });
+    const element = () => view.container.querySelector<HTMLElement>('[data-marker-id="car"]');
+    const first = element();
+    view.rerender(<LeafletMapView {...view.props} markers={[{ ...car, rotation: 200, position: new LatLng(-1.05, -80.45), zIndex: 3 }]} />);
+    expect(element()).toBe(first);
+    expect(first?.style.transform).toBe('rotate(200deg)');
+    view.rerender(<LeafletMapView {...view.props} markers={[{ ...car, rotation: 200, icon: { kind: 'defaultPin', hue: 30 } }]} />);
+    expect(element()).not.toBe(first);
+    expect(element()?.dataset['hue']).toBe('30');
+  });
+
   it('draws the own position as a dot', () => {
     const view = draw({ ownPosition: PORTOVIEJO });
     expect(view.container.querySelector('path.urvo-own-position')).not.toBeNull();
