@@ -59,6 +59,8 @@ export function camposDeRetirada(by: string): DocumentData {
   };
 }
 
+const REVOCATION: DocumentData = { verificationStatus: DriverVerificationStatus.revokedCode, isApproved: false };
+
 function toModel(snapshot: DocumentSnapshot): DriverModel {
   return DriverModel.fromMap(fieldsWithId(snapshot));
 }
@@ -378,6 +380,18 @@ export class DriverRepository {
     });
   }
 
+  /** The approval added to the caller's batch, without notes; the caller commits it. */
+  approveEnLote(batch: WriteBatch, uid: string): void {
+    batch.update(this.driverRef(uid), {
+      verificationStatus: DriverVerificationStatus.approved,
+      isApproved: true,
+      verificationReviewedAt: FieldValue.serverTimestamp(),
+      verificationReviewedBy: this.revisor,
+      verificationNotes: null,
+      rejectionReason: null,
+    });
+  }
+
   async reject(uid: string, reason: string, options: { readonly notes?: string | null } = {}): Promise<void> {
     await this.driverRef(uid).update({
       verificationStatus: DriverVerificationStatus.rejected,
@@ -463,6 +477,15 @@ export class DriverRepository {
   async revokeApproval(uid: string): Promise<void> {
     const ref = this.driverRef(uid);
     if (!(await ref.get()).exists) return;
-    await ref.update({ verificationStatus: DriverVerificationStatus.revokedCode, isApproved: false });
+    await ref.update(REVOCATION);
+  }
+
+  /**
+   * `revokeApproval` for the caller's batch: the record is read now and the
+   * revocation added only when it exists; nothing is committed.
+   */
+  async revokeApprovalEnLote(batch: WriteBatch, uid: string): Promise<void> {
+    const ref = this.driverRef(uid);
+    if ((await ref.get()).exists) batch.update(ref, REVOCATION);
   }
 }

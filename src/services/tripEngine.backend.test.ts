@@ -150,10 +150,13 @@ describe('one driver, two passengers', () => {
 
 describe('the dispatcher', () => {
   it('assigns a driver to a request still waiting for offers', async () => {
+    // A driver of his own: the one above is still on the trip he won.
+    const free = await world.signIn('driver');
+    await free.db.doc(`drivers/${free.uid}`).update({ isOnline: true });
     const tripId = await requestTrip(passenger);
-    const assignment = { driverId: driver.uid, driverName: 'Conductor', driverPhone: '0991234567', tripId, vehicleInfo: 'Aveo • PBA-1234' };
+    const assignment = { driverId: free.uid, driverName: 'Conductor', driverPhone: '0991234567', tripId, vehicleInfo: 'Aveo • PBA-1234' };
     await asUser(operator, () => TripLifecycle.forceAssignDriver({ ...assignment, driverLocation: { latitude: -1.05, longitude: -80.45 } }));
-    expect(world.doc(`trips/${tripId}`)).toMatchObject({ status: 'accepted', driverId: driver.uid, vehicleInfo: 'Aveo • PBA-1234' });
-    expect(world.doc(`drivers/${driver.uid}`)?.['isOnTrip']).toBe(true);
+    expect(world.doc(`trips/${tripId}`)).toMatchObject({ status: 'accepted', driverId: free.uid, vehicleInfo: 'Aveo • PBA-1234' });
+    expect(world.doc(`drivers/${free.uid}`)?.['isOnTrip']).toBe(true);
   });
 });
