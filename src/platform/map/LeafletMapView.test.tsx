@@ -5,6 +5,7 @@ import { LatLng } from '../../models/LatLng';
 import { PolylineHelper } from '../../utils/PolylineHelper';
 import type { CameraPosition } from './CameraPosition';
 import { LeafletMapView } from './LeafletMapView';
+import { pngDataUrl, pngPictureUrl } from './leafletMarkerIcon';
 import type { MapController } from './MapController';
 import type { MapMarker } from './MapMarker';
 import type { MapViewProps } from './MapView';
@@ -64,7 +65,10 @@ describe('LeafletMapView', () => {
     const car = container.querySelector<HTMLElement>('[data-marker-id="car"]');
     expect(car?.style.transform).toBe('rotate(90deg)');
     expect(car?.style.transformOrigin).toBe('24px 12px');
-    expect(car?.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,iVBORw==');
+    // One address per picture, made once, however many markers show it.
+    expect(car?.querySelector('img')?.getAttribute('src')).toBe(pngPictureUrl(PNG));
+    expect(pngPictureUrl(PNG)).toBe(pngPictureUrl(PNG));
+    expect(pngDataUrl(PNG)).toBe('data:image/png;base64,iVBORw==');
     const carIcon = car?.parentElement;
     expect(carIcon?.style.marginLeft).toBe('-24px');
     expect(carIcon?.style.marginTop).toBe('-12px');
