@@ -1,17 +1,21 @@
 // The dispatcher console over the in-process engine: 50,000 trips (1,000 waiting, 1,000 under
 // way) and 2,000 online drivers. Each tab's first list against a plain read of its query, a new
-// telephone trip reaching "PENDIENTES", and a driver's heartbeat reaching the assignment list.
+// telephone trip reaching "PENDIENTES", and a driver's heartbeat reaching the assignment list;
+// then the fleet map's apply and the fleet panel's grouping of 2,000 online drivers.
 // "A read" is a one-time get of the tab's query with each document's fields taken out, as any
 // reader of the list does; the listener's figure adds the cards made from them.
 import { performance } from 'node:perf_hooks';
-import { NEVER } from 'rxjs';
+import { NEVER, Subject } from 'rxjs';
+import { DriverModel } from '../src/models/DriverModel';
 import { buildManualTripData } from '../src/models/buildManualTripData';
 import type { InProcessDatabase } from '../src/platform/db/engine/InProcessDatabase';
 import { Timestamp } from '../src/platform/db/values';
 import { RecordingUrlOpener } from '../src/platform/urlOpener/RecordingUrlOpener';
 import { TripRepository } from '../src/repositories/TripRepository';
 import { AssignDriverController } from '../src/ui/dispatcher/assign/AssignDriverController';
+import { DispatcherMapController } from '../src/ui/dispatcher/map/DispatcherMapController';
 import { TripsPanelController } from '../src/ui/dispatcher/trips/TripsPanelController';
+import { agruparFlota } from '../src/utils/dispatcher/fleetGroups';
 import { TAB_STATUSES, type TripTab } from '../src/utils/dispatcher/tripCards';
 import { peopleWorld, report, seedMany } from './support/console/peopleWorld';
 import { median } from './support/stats';
@@ -183,6 +187,54 @@ async function heartbeat(db: InProcessDatabase): Promise<void> {
   dialog.dispose();
 }
 
+/** 2,000 online drivers, a tenth of them moving every second: one apply, and `_agrupar` of the fleet. */
+async function fleet(): Promise<void> {
+  const moving = DRIVERS / 10;
+  let fleetNow: DriverModel[] = Array.from({ length: DRIVERS }, (_, i) =>
+    DriverModel.fromMap({
+      id: `d${String(i).padStart(5, '0')}`,
+      name: `Conductor ${i}`,
+      vehiclePlate: `PBA-${i}`,
+      isOnline: true,
+      isBusy: i % 10 === 0,
+      heading: i % 360,
+      currentLocation: { latitude: -1.0547 + (i % 40) * 0.001, longitude: -80.4545 + Math.floor(i / 40) * 0.001 },
+      lastSeenAt: new Date(BASE_MS - (i % 300) * 1000),
+    }),
+  );
+  const lists = new Subject<DriverModel[]>();
+  const map = new DispatcherMapController({ onlineDrivers: () => lists, loadCarIcon: () => new Promise(() => undefined), windowMs: 0 });
+  map.start();
+  lists.next(fleetNow);
+  const samples: number[] = [];
+  let rebuilt = 0;
+  for (let second = 1; second <= 30; second += 1) {
+    fleetNow = fleetNow.map((driver, i) =>
+      i % 10 === second % 10 && driver.currentLocation != null
+        ? DriverModel.fromMap({ ...driver.toMap(), id: driver.id, currentLocation: { latitude: driver.currentLocation.latitude + 0.0002, longitude: driver.currentLocation.longitude } })
+        : driver,
+    );
+    const before = new Set(map.markers);
+    const started = performance.now();
+    lists.next(fleetNow);
+    samples.push(performance.now() - started);
+    rebuilt += map.markers.filter((m) => !before.has(m)).length;
+  }
+  const apply = median(samples);
+  report(`fleet map, one apply of ${DRIVERS} drivers with ${moving} moving (median of 30 seconds), ${(rebuilt / 30).toFixed(0)} markers updated per second`, `${apply.toFixed(2)} ms`, '< 5 ms', apply < 5);
+  map.dispose();
+
+  const now = new Date(BASE_MS);
+  const grouped: number[] = [];
+  for (let run = 0; run < 31; run += 1) {
+    const started = performance.now();
+    agruparFlota(fleetNow, now);
+    grouped.push(performance.now() - started);
+  }
+  const ms = median(grouped);
+  report(`fleet panel, _agrupar of ${DRIVERS} drivers (median of 31)`, `${ms.toFixed(2)} ms`, '< 2 ms', ms < 2);
+}
+
 async function main(): Promise<void> {
   const db = peopleWorld();
   await seed(db);
@@ -190,6 +242,7 @@ async function main(): Promise<void> {
   await telephoneTrip(panel);
   panel.dispose();
   await heartbeat(db);
+  await fleet();
 }
 
 await main();

@@ -137,6 +137,7 @@ export const devRoutes: readonly RouteDefinition[] = [
   page('/dev/trip-components', 'signedIn', () => import('../ui/dev/TripComponentsDemo').then((m) => m.TripComponentsDemo)),
   page('/dev/trip-options', 'signedIn', () => import('../ui/dev/TripOptionsDemo').then((m) => m.TripOptionsDemo)),
   page('/dev/driver-actions', 'signedIn', () => import('../ui/dev/DriverActionsDemo').then((m) => m.DriverActionsDemo)),
+  page('/dev/fleet-map', 'public', () => import('../ui/dev/FleetMapBenchPage').then((m) => m.FleetMapBenchPage)),
 ];
 
 /** Every route of this build. */

@@ -72,22 +72,31 @@ export function decodedChangedList<T>(
 ): Observable<T[]> {
   return defer(() => {
     const decodeList = listDecoder(decode, tag);
-    let known = new Map<string, T>();
+    const known = new Map<string, T>();
     return source().pipe(
       map((snapshot) => {
+        const changes = snapshot.docChanges();
+        // A listener's first event (also after a re-subscription) lists every document as added.
+        if (changes.length === snapshot.docs.length && changes.every((c) => c.type === 'added')) known.clear();
         const changed = new Set<string>();
-        for (const change of snapshot.docChanges()) if (change.type !== 'removed') changed.add(change.doc.ref.path);
-        const next = new Map<string, T>();
+        for (const change of changes) {
+          if (change.type === 'removed') known.delete(change.doc.ref.path);
+          else changed.add(change.doc.ref.path);
+        }
         const records: T[] = [];
         for (const doc of snapshot.docs) {
           const path = doc.ref.path;
-          const kept = changed.has(path) ? undefined : known.get(path);
-          const record = kept ?? decodeList([doc])[0];
-          if (record === undefined) continue;
-          next.set(path, record);
+          let record = changed.has(path) ? undefined : known.get(path);
+          if (record === undefined) {
+            record = decodeList([doc])[0];
+            if (record === undefined) {
+              known.delete(path);
+              continue;
+            }
+            known.set(path, record);
+          }
           records.push(record);
         }
-        known = next;
         return records;
       }),
     );

@@ -109,7 +109,7 @@ describe('dispatcher console', () => {
     expect(await desk.read(`drivers/${second.uid}`)).toMatchObject({ isOnTrip: true });
   });
 
-  it('keeps an operator in his console across a reload and from the start page, and sends a passenger home', async () => {
+  it('keeps an operator in his console across a reload and from the start page, asks for a desktop window, signs out, and sends a passenger home', async () => {
     const page = await browser.newPage({ viewport: DESK });
     await desk.signIn(page.context(), desk.operator);
     await page.goto(`${desk.ruled.backend.url}/`);
@@ -118,6 +118,13 @@ describe('dispatcher console', () => {
     await page.reload();
     await page.getByText('Centro de Control de Despacho').waitFor(WAIT);
     expect(new URL(page.url()).pathname).toBe('/dispatcher');
+    await page.setViewportSize({ width: 1023, height: 800 });
+    await page.getByText('⚠️ Vista de Escritorio Requerida').waitFor(WAIT);
+    expect(await page.getByRole('button', { name: 'Cerrar Sesión' }).count()).toBe(0);
+    await page.setViewportSize(DESK);
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await page.waitForURL(/\/login$/, WAIT);
 
     const passenger = await browser.newPage({ viewport: DESK });
     await desk.signIn(passenger.context(), desk.passenger);

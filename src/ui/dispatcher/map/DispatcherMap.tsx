@@ -11,9 +11,11 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
+import type { Observable } from 'rxjs';
 import { EnvConfig } from '../../../config/EnvConfig';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
+import type { DriverModel } from '../../../models/DriverModel';
 import { LatLng } from '../../../models/LatLng';
 import type { CameraPosition } from '../../../platform/map/CameraPosition';
 import type { MarkerIcon } from '../../../platform/map/MarkerIcon';
@@ -35,8 +37,13 @@ function mapId(): string | null {
 }
 
 /** The centre pane: the online drivers' cars, live, with the counter card, the camera buttons and the legend. */
-export function DispatcherMap({ loadCarIcon = loadFleetCarIcon }: { readonly loadCarIcon?: () => Promise<MarkerIcon> }) {
-  const controller = useOwnedController(() => new DispatcherMapController({ loadCarIcon }));
+export function DispatcherMap(props: {
+  readonly loadCarIcon?: () => Promise<MarkerIcon>;
+  /** The drivers' source; the online drivers of the database when absent (a development page feeds its own). */
+  readonly onlineDrivers?: () => Observable<DriverModel[]>;
+}) {
+  const { loadCarIcon = loadFleetCarIcon, onlineDrivers } = props;
+  const controller = useOwnedController(() => new DispatcherMapController({ loadCarIcon, ...(onlineDrivers != null ? { onlineDrivers } : {}) }));
   useEffect(() => controller?.start(), [controller]);
   if (controller == null) return null;
   return (
