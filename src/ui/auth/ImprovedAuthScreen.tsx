@@ -16,7 +16,7 @@ import { showDriverRegistrationSuccess } from '../../widgets/DriverRegistrationS
 import { DriverVehicleFields } from '../../widgets/DriverVehicleFields';
 import { useOverlays } from '../../widgets/overlays/OverlayHost';
 import { AuthErrorBanner } from './AuthErrorBanner';
-import { AuthScreenController, type AuthScreenInputs, type ScreenAuth } from './AuthScreenController';
+import { AuthScreenController, snackBarMessage, type AuthScreenInputs, type ScreenAuth } from './AuthScreenController';
 import { CommonRegisterFields } from './CommonRegisterFields';
 import { DocumentUploadSection } from './DocumentUploadSection';
 import { LoginView, ROLE_SEGMENTS } from './LoginView';
@@ -65,8 +65,10 @@ export function ImprovedAuthScreen({ services, ...inputs }: ImprovedAuthScreenPr
         driverOutcome: (documentosEnviados, rutaDestino) =>
           showDriverRegistrationSuccess(overlays, services.navigation, { documentosEnviados, rutaDestino }),
       },
-      snackBar: ({ text, error, check }) =>
-        overlays.showSnackBar(check ? `✓ ${text}` : text, { tone: error ? 'error' : 'success', durationMs: 3000 }),
+      snackBar: (notice) => {
+        const { message, tone } = snackBarMessage(notice);
+        overlays.showSnackBar(message, { tone, durationMs: 3000 });
+      },
       requestLocationPermission: () => LocationService.instance.initialize().catch(() => undefined),
     });
   });
