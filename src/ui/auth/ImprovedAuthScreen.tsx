@@ -25,7 +25,7 @@ import { RegisterSubmitButton } from './RegisterSubmitButton';
 import { RegistrationDocumentsController } from './RegistrationDocumentsController';
 import { RegistrationFlow } from './RegistrationFlow';
 import { RegistrationPhotoPicker } from './RegistrationPhotoPicker';
-import { SegmentedToggle } from './SegmentedToggle';
+import { SegmentedToggle } from '../../widgets/SegmentedToggle';
 import { TermsCheckbox } from './TermsCheckbox';
 
 /** What the screen works with; the route hands in the app's shared services. */
