@@ -3,6 +3,7 @@ import { AppColors } from '../core/theme/AppColors';
 import { AppServicesContext } from '../core/providers/appServices';
 import { useNavigation } from '../core/routing/navigationContext';
 import { afterNextFrame } from '../platform/clock';
+import { loadPageCode } from './AppRoutes';
 import { decideStartScreen } from './splashDecision';
 import { splashLayout } from './splashLayout';
 import './splash.css';
@@ -26,7 +27,7 @@ export function SimpleSplashScreen() {
   useEffect(() => {
     let mounted = true;
     const cancel = afterNextFrame(() => {
-      void decideStartScreen(services?.auth ?? null, navigation, () => mounted, services?.sessionRestored);
+      void decideStartScreen(services?.auth ?? null, navigation, () => mounted, services?.sessionRestored, loadPageCode);
     });
     return () => {
       mounted = false;

@@ -190,6 +190,8 @@ export class LeafletMapController implements MapController {
     }
     for (const drawn of markers) {
       const entry = this.markers.get(drawn.id);
+      // The very marker drawn last time: nothing to compare (live maps hand most markers back unchanged).
+      if (entry?.drawn === drawn) continue;
       if (
         entry != null &&
         interactive(entry.drawn) === interactive(drawn) &&
@@ -222,18 +224,9 @@ export class LeafletMapController implements MapController {
       alt: markerName(drawn),
     });
     const entry: MarkerEntry = { layer, drawn };
-    const info = drawn.infoWindow;
-    if (info != null) {
-      const card = document.createElement('div');
-      const title = document.createElement('strong');
-      title.textContent = info.title;
-      card.append(title);
-      if (info.snippet != null && info.snippet !== '') {
-        const snippet = document.createElement('div');
-        snippet.textContent = info.snippet;
-        card.append(snippet);
-      }
-      layer.bindPopup(card, { closeButton: false });
+    if (drawn.infoWindow != null) {
+      // Built when it opens: a map of thousands of markers makes none up front.
+      layer.bindPopup(() => infoCard(entry.drawn), { closeButton: false });
     }
     layer.on('click', (event: L.LeafletMouseEvent) => {
       L.DomEvent.stopPropagation(event);
@@ -449,6 +442,22 @@ function markerName(marker: MapMarker): string {
 
 function interactive(marker: MapMarker): boolean {
   return marker.onTap != null || marker.draggable === true || marker.infoWindow != null;
+}
+
+/** The card a tapped marker opens: its title in bold, the snippet below when there is one. */
+function infoCard(marker: MapMarker): HTMLElement {
+  const card = document.createElement('div');
+  const info = marker.infoWindow;
+  if (info == null) return card;
+  const title = document.createElement('strong');
+  title.textContent = info.title;
+  card.append(title);
+  if (info.snippet != null && info.snippet !== '') {
+    const snippet = document.createElement('div');
+    snippet.textContent = info.snippet;
+    card.append(snippet);
+  }
+  return card;
 }
 
 function infoText(marker: MapMarker): string {

@@ -41,7 +41,8 @@ export interface ImprovedAuthScreenProps extends AuthScreenInputs {
   readonly services: AuthScreenServices;
 }
 
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+// The form rises into place at full opacity: text that starts invisible hides the first paint from the reader and from the browser's own measure.
+const riseIn = keyframes`from { transform: translateY(16px); } to { transform: none; }`;
 const grow = keyframes`
   0% { transform: scale(0.8); }
   60% { transform: scale(1.04); }
@@ -118,7 +119,7 @@ function AuthForm({ screen, picker }: { readonly screen: AuthScreenController; r
       <Box
         ref={top}
         key={entry}
-        sx={{ width: '100%', maxWidth: 460, alignSelf: 'flex-start', animation: `${fadeIn} 900ms ease-out both` }}
+        sx={{ width: '100%', maxWidth: 460, alignSelf: 'flex-start', animation: `${riseIn} 500ms ease-out both` }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mb: 3 }}>
           <Box
