@@ -10,7 +10,7 @@ import { AuthRoutes } from './auth/authRoutes';
 import { Outbox } from './auth/Outbox';
 import { bootstrapSuperadmin } from './bootstrap';
 import { ServerDatabase } from './db/ServerDatabase';
-import type { AccessRules } from './rules/accessRules';
+import { type AccessRules, createAccessRules } from './rules/accessRules';
 import { SqliteDocuments } from './db/SqliteDocuments';
 import { FileStore } from './files/FileStore';
 import { openSqlite, type Sqlite } from './openSqlite';
@@ -52,7 +52,10 @@ export class Backend {
     options: BackendOptions = {},
   ) {
     this.sqlite = openSqlite(settings.dataDir, settings.sqliteSync);
-    this.db = new ServerDatabase(new SqliteDocuments(this.sqlite), options.rules);
+    this.db = new ServerDatabase(
+      new SqliteDocuments(this.sqlite),
+      options.rules ?? createAccessRules({ protectedOwnerEmail: settings.protectedOwnerEmail }),
+    );
     this.runDuties = options.duties ?? true;
     this.accounts = new AccountStore(this.sqlite, {
       scryptCost: settings.passwordHashCost,

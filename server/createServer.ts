@@ -49,7 +49,7 @@ export async function startServer(settings: ServerSettings, options: BackendOpti
       return;
     }
     // Names no key, only which ones the proxy holds: open to everyone, like the app itself.
-    if (handleEnvAsset(req, res, proxySettings)) return;
+    if (handleEnvAsset(req, res, proxySettings, settings)) return;
     if (handleWebServiceProxy(req, res, proxySettings, (r) => ready.accounts.verifySession(sessionToken(r)) != null)) return;
     if (ready.handleRequest(req, res)) return;
     if (staticFiles.serve(req, res)) return;

@@ -12,6 +12,12 @@ export interface ServerSettings {
   readonly superadminEmail: string;
   /** Its password; when not set, a random one is generated and printed once. */
   readonly superadminPassword: string | null;
+  /**
+   * The owner account no staff action may touch (role, suspension,
+   * withdrawal) and the only one the users page offers the administrator
+   * role to; lower case, empty for none.
+   */
+  readonly protectedOwnerEmail: string;
   /** The address e-mailed links and download URLs point to; by default the address the server listens on. */
   readonly publicUrl: string | null;
   /** Host names requests may name besides the loopback names and the public URL's host (lower case, no port). */
@@ -55,6 +61,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     dataDir: resolve(env.URVO_DATA_DIR ?? 'data'),
     superadminEmail: (env.URVO_SUPERADMIN_EMAIL ?? 'superadmin@urvo.local').trim().toLowerCase(),
     superadminPassword: env.URVO_SUPERADMIN_PASSWORD ? env.URVO_SUPERADMIN_PASSWORD : null,
+    protectedOwnerEmail: (env.URVO_PROTECTED_OWNER_EMAIL ?? '').trim().toLowerCase(),
     publicUrl: publicUrl === '' ? null : publicUrl,
     allowedHosts: (env.URVO_ALLOWED_HOSTS ?? '')
       .split(',')

@@ -105,6 +105,26 @@ describe('sessions', () => {
     socket.close();
   });
 
+  it('marks the cookie Secure only when the backend is reached over https, at sign-in and at sign-out', async () => {
+    const secure = await startTestBackend({ settings: { publicUrl: 'https://urvo.example' } });
+    try {
+      const cookiesOf = async (url: string): Promise<string[]> => {
+        const signUpRes = await fetch(`${url}/auth/signUp`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: `gil${url.length}@urvo.test`, password: 'secreto1' }),
+        });
+        const token = tokenOf(await signUpRes.json());
+        const signOutRes = await fetch(`${url}/auth/signOut`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: '{}' });
+        return [signUpRes.headers.get('set-cookie') ?? '', signOutRes.headers.get('set-cookie') ?? ''];
+      };
+      for (const cookie of await cookiesOf(secure.url)) expect(cookie).toMatch(/; Secure;/);
+      for (const cookie of await cookiesOf(backend.url)) expect(cookie).not.toMatch(/Secure/);
+    } finally {
+      await secure.stop();
+    }
+  });
+
   it('refuses commands posted from another site', async () => {
     const res = await fetch(`${backend.url}/auth/signOut`, {
       method: 'POST',

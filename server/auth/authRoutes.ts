@@ -97,7 +97,7 @@ export class AuthRoutes {
   }
 
   private cookie(token: string | null): string {
-    return sessionCookie(token, this.ctx.sessionLifetimeMs);
+    return sessionCookie(token, this.ctx.sessionLifetimeMs, this.ctx.publicUrl().startsWith('https:'));
   }
 
   /** Counts one mail for the address and the client; "too-many-requests" past either limit. */

@@ -113,6 +113,8 @@ export class ServerDatabase {
     writer: Writer,
     preconditions: readonly { readonly path: string; readonly version: number }[],
   ): void {
+    // A precondition on a document the writer may not read would tell, by its answer, whether it exists and its version.
+    if (writer.kind === 'client') for (const read of preconditions) this.rules.checkRead(writer.auth, read.path, this.lookup);
     this.store.commit(writes, {
       preconditions,
       // The store refuses documents over 1 MiB before this runs.

@@ -53,9 +53,9 @@ describe('expiry of requests', () => {
   });
 });
 
-describe('a passenger whose phone clock runs 10 minutes behind', () => {
+describe('a passenger whose phone clock runs 9 minutes behind', () => {
   it('keeps his request its 5 minutes from when it arrived', async () => {
-    const behind = Date.now() - 600_000;
+    const behind = Date.now() - 540_000;
     const tripId = await requestTrip(passenger, { createdAt: Timestamp.fromMillis(behind), timeoutAt: Timestamp.fromMillis(behind + 300_000) });
     await world.settle();
     world.backend.duties.tick();

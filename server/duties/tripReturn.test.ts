@@ -120,6 +120,20 @@ describe('with the app’s own negotiation service', () => {
   });
 });
 
+describe('a selection whose driver took another trip', () => {
+  it.each([
+    ['with no other offer', false, 'requested'],
+    ['with another offer pending', true, 'driver_accepted'],
+  ] as const)('goes back to the open list once his countered offer is withdrawn, %s', async (_case, withOtherOffer, status) => {
+    const tripId = await selectedTrip(false, withOtherOffer);
+    await asUser(driver, () => TripNegotiation.withdrawOffersOn(driver.uid, new Set([tripId])));
+    await until(() => world.doc(`trips/${tripId}`)?.['status'] === status, `el viaje en ${status}`);
+    expect(world.doc(`trips/${tripId}`)?.['driverId']).toBeNull();
+    expect(world.doc(`trips/${tripId}/driverOffers/${driver.uid}`)).toMatchObject({ status: 'withdrawn' });
+    expect(world.doc(`trips/${tripId}/driverOffers/${driver.uid}`)).not.toHaveProperty('counterRejected');
+  });
+});
+
 describe('whose rejection returns a trip', () => {
   const at = (s: number): Timestamp => Timestamp.fromMillis(1_800_000_000_000 + s * 1000);
   it.each([
@@ -135,7 +149,13 @@ describe('whose rejection returns a trip', () => {
     expect(returnsToOpenList(trip, { status: 'rejected', rejectionReason: reason, rejectedAt: at(rejectedAfterS) })).toBe(returns);
   });
 
-  it('leaves a trip whose driver still holds his offer', () => {
-    expect(returnsToOpenList({ status: 'driver_selected', driverId: 'd1' }, { status: 'countered' })).toBe(false);
+  it.each([
+    ['a selection whose driver still holds his offer', 'driver_selected', { status: 'countered' }, false],
+    ['a selection whose offer was withdrawn', 'driver_selected', { status: 'withdrawn', rejectionReason: 'El conductor cogió otro viaje' }, true],
+    ['a selection whose offer is gone', 'driver_selected', undefined, true],
+    ['an accepted trip whose offer was withdrawn', 'accepted', { status: 'withdrawn' }, false],
+    ['an accepted trip whose offer is gone', 'accepted', undefined, false],
+  ] as const)('%s', (_case, status, offer, returns) => {
+    expect(returnsToOpenList({ status, driverId: 'd1' }, offer)).toBe(returns);
   });
 });

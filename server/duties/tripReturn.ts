@@ -1,7 +1,8 @@
 /**
  * Return to the open list. The app writes only the offer when a selected
- * driver declines, is released by the passenger or by the sweep, or gives
- * back a trip he was given; the trip itself comes back here: to
+ * driver declines, is released by the passenger or by the sweep, withdraws
+ * his countered offer because he took another trip, or gives back a trip he
+ * was given; the trip itself comes back here: to
  * "driver_accepted" while other offers are pending, else to "requested",
  * without its driver and deal fields, at the passenger's own fare. A declined
  * counter-offer also marks the offer `counterRejected`, so the passenger does
@@ -28,14 +29,20 @@ const ANOTHER_DRIVER_CONFIRMED = 'Otro conductor fue confirmado';
 const CLOCK_SKEW_MS = 120_000;
 
 const RETURNING = ['driver_selected', 'accepted'];
+/** Offer statuses by which a driver lets go of a trip. */
+const LET_GO = ['rejected', 'withdrawn'];
 
 type Data = Readonly<Record<string, unknown>>;
 
-/** Whether the trip's own driver rejected it after he had it: declined, released, or given back. */
+/**
+ * Whether the trip's own driver rejected it after he had it: declined,
+ * released, or given back. A selection whose offer was withdrawn (the driver
+ * took another trip) or is gone waits for nobody either.
+ */
 export function returnsToOpenList(trip: Data, offer: Data | undefined): boolean {
-  if (offer === undefined || offer['status'] !== 'rejected') return false;
   const status = trip['status'];
-  if (status === 'driver_selected') return true;
+  if (status === 'driver_selected') return offer === undefined || offer['status'] === 'rejected' || offer['status'] === 'withdrawn';
+  if (offer === undefined || offer['status'] !== 'rejected') return false;
   if (status !== 'accepted') return false;
   const reason = textOf(offer, 'rejectionReason');
   if (reason === RELEASED_BY_PASSENGER || reason === RELEASED_AS_STALE || reason === ANOTHER_DRIVER_CONFIRMED) return false;
@@ -82,7 +89,7 @@ export async function returnTrip(ctx: DutyContext, tripId: string): Promise<stri
       updatedAt: Timestamp.fromMillis(ctx.clock()),
     });
     const reason = textOf(offer, 'rejectionReason');
-    const declinedCounter = trip['status'] === 'driver_selected' && reason !== RELEASED_BY_PASSENGER && reason !== RELEASED_AS_STALE;
+    const declinedCounter = trip['status'] === 'driver_selected' && offer?.['status'] === 'rejected' && reason !== RELEASED_BY_PASSENGER && reason !== RELEASED_AS_STALE;
     if (declinedCounter && offer?.['counterRejected'] !== true) tx.update(offerRef, { counterRejected: true });
     return driverId;
   });
@@ -104,13 +111,13 @@ export function tripReturnDuty(ctx: DutyContext): Duty {
           runner.schedule(snapshot.docChanges().filter((c) => c.type !== 'removed').map((c) => c.doc.id));
         }),
       );
-      // ...and every offer that becomes "rejected" later (the first snapshot is history: the trips above cover it).
+      // ...and every offer that is later rejected, withdrawn or removed (the first snapshot is history: the trips above cover it).
       stops.push(
         watchQuery('Ofertas rechazadas', ctx.db.collectionGroup('driverOffers'), (snapshot, first) => {
           if (first) return;
           const trips = snapshot
             .docChanges()
-            .filter((c) => c.type !== 'removed' && c.doc.data()['status'] === 'rejected')
+            .filter((c) => c.type === 'removed' || LET_GO.includes(textOf(c.doc.data(), 'status')))
             .map((c) => c.doc.ref.parent.parent?.id ?? '');
           runner.schedule(trips);
         }),

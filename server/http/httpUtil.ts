@@ -115,11 +115,14 @@ export function sessionToken(req: IncomingMessage): string | null {
   return cookies(req).get(SESSION_COOKIE) ?? null;
 }
 
-/** The cookie that carries `token` for `lifetimeMs` (null: the cookie that removes it). */
-export function sessionCookie(token: string | null, lifetimeMs: number): string {
-  return token === null
-    ? `${SESSION_COOKIE}=; HttpOnly; SameSite=Strict; Path=/; Max-Age=0`
-    : `${SESSION_COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${Math.floor(lifetimeMs / 1000)}`;
+/**
+ * The cookie that carries `token` for `lifetimeMs` (null: the cookie that
+ * removes it); `secure` when the backend is reached over https, so the
+ * browser never sends it in the clear.
+ */
+export function sessionCookie(token: string | null, lifetimeMs: number, secure = false): string {
+  const flags = `HttpOnly; ${secure ? 'Secure; ' : ''}SameSite=Strict; Path=/`;
+  return token === null ? `${SESSION_COOKIE}=; ${flags}; Max-Age=0` : `${SESSION_COOKIE}=${token}; ${flags}; Max-Age=${Math.floor(lifetimeMs / 1000)}`;
 }
 
 /**

@@ -4,6 +4,7 @@ import { captureConsole } from '../../src/platform/console/ConsoleSink';
 import { MemoryEnvAssetReader } from '../../src/platform/env/EnvAssetReader';
 import { envAssetText } from './envAsset';
 import { readProxySettings } from './proxySettings';
+import { readServerSettings } from '../settings';
 
 afterEach(() => EnvConfig.resetForTests());
 
@@ -23,5 +24,14 @@ describe('the env asset the backend serves', () => {
     } finally {
       console.restore();
     }
+  });
+
+  it.each([
+    ['a configured owner', ' Dueño@Urvo.EC ', 'dueño@urvo.ec'],
+    ['no owner', '', ''],
+  ])('hands the app the protected owner account, lower-cased: %s', async (_case, setting, expected) => {
+    const app = { protectedOwnerEmail: readServerSettings({ URVO_PROTECTED_OWNER_EMAIL: setting }).protectedOwnerEmail };
+    await EnvConfig.initialize(new MemoryEnvAssetReader({ '.env': envAssetText(readProxySettings({}), app) }));
+    expect(EnvConfig.protectedOwnerEmail).toBe(expected);
   });
 });

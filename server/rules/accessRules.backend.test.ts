@@ -8,8 +8,15 @@ import { isDbError } from '../../src/platform/db/DbError';
 import { FieldValue } from '../../src/platform/db/FieldValue';
 import { Timestamp } from '../../src/platform/db/values';
 import { nowMs } from '../../src/platform/clock';
+import { encodeData } from '../../src/platform/protocol/wireValues';
+import { ProtocolClient } from '../testing/backendHarness';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../testing/ruledBackend';
 import { OFFER_CLOSED, REQUEST_REFUSED, RESERVATION_TAKEN } from './tripRules';
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !condition(); i += 1) await new Promise((r) => setTimeout(r, 10));
+  expect(condition()).toBe(true);
+}
 
 async function refusal(write: Promise<unknown>): Promise<string> {
   try {
@@ -96,6 +103,82 @@ describe('access rules in the backend', () => {
     await accept.commit();
     expect(await ended).toBe('permission-denied');
     expect(seen).not.toContain('accepted');
+  });
+
+  it('judges a commit’s read preconditions by the read rules before their versions', async () => {
+    const socket = await ProtocolClient.connect(ruled.backend.url, other.token);
+    try {
+      const answerTo = async (path: string, version: number): Promise<string> => {
+        const write = { kind: 'set', path: `users/${other.uid}/savedPlaces/p1`, data: encodeData({ name: 'Casa' }) } as const;
+        const answer = await socket.request({ t: 'commit', writes: [write], reads: [{ path, version }] });
+        return answer.t === 'error' ? answer.code : answer.t;
+      };
+      expect(await answerTo(`users/${passenger.uid}`, 999)).toBe('permission-denied');
+      expect(await answerTo('users/nobody', 0)).toBe('permission-denied');
+      expect(await answerTo(`users/${other.uid}`, 999)).toBe('aborted');
+      expect(await answerTo(`drivers/${driver.uid}`, 0)).toBe('aborted');
+      expect(await answerTo('drivers/nobody', 0)).toBe('ack');
+    } finally {
+      socket.close();
+    }
+  });
+
+  describe('listeners of an account whose rights change', () => {
+    /** Resolves with the code that ends the listener; counts the snapshots until then. */
+    function watch(listen: (next: () => void, error: (e: { code: string }) => void) => () => void): { ended: Promise<string>; snapshots: () => number; stop: () => void } {
+      let count = 0;
+      let stop = (): void => {};
+      const ended = new Promise<string>((resolve) => {
+        stop = listen(() => (count += 1), (e) => resolve(e.code));
+      });
+      return { ended, snapshots: () => count, stop };
+    }
+
+    it('ends a staff member’s query of every account once he is made a passenger', async () => {
+      const admin = await ruled.signIn('admin');
+      const root = await ruled.signIn('superadmin');
+      const users = watch((next, error) => admin.db.collection('users').onSnapshot(next, error));
+      const ownRecord = watch((next, error) => admin.db.doc(`users/${admin.uid}`).onSnapshot(next, error));
+      await until(() => users.snapshots() > 0);
+      await root.db.doc(`users/${admin.uid}`).update({ role: 'passenger', isDriver: false });
+      expect(await users.ended).toBe('permission-denied');
+      // What he may still read goes on.
+      await passenger.db.doc(`users/${passenger.uid}`).update({ phone: '0991112233' });
+      expect(await refusal(admin.db.collection('users').get())).toBe('No tienes permiso para leer estos datos.');
+      await admin.db.doc(`users/${admin.uid}`).update({ phone: '0990000000' });
+      await until(() => ownRecord.snapshots() >= 3);
+      ownRecord.stop();
+    });
+
+    it.each([
+      ['suspended', { [`users`]: { suspended: true, suspensionReason: 'prueba', suspendedAt: Timestamp.fromMillis(nowMs()) } }],
+      ['no longer approved', { [`drivers`]: { verificationStatus: 'rejected', isApproved: false } }],
+    ] as const)('ends a driver’s open-request listener once he is %s', async (_case, change) => {
+      const admin = await ruled.signIn('admin');
+      const mover = await ruled.signIn('driver');
+      const open = watch((next, error) => mover.db.collection('trips').where('status', 'in', ['requested', 'driver_accepted']).onSnapshot(next, error));
+      await until(() => open.snapshots() > 0);
+      for (const [collection, fields] of Object.entries(change)) await admin.db.doc(`${collection}/${mover.uid}`).update(fields);
+      expect(await open.ended).toBe('permission-denied');
+    });
+  });
+
+  it('judges a sum by the read rules, as a count', async () => {
+    ruled.seed({ 'trips/sum1': { ...request(passenger.uid), status: 'completed', fare: 7.5 } });
+    const staff = await ruled.signIn('admin');
+    expect(await staff.db.collection('trips').where('status', '==', 'completed').sum('fare')).toBeGreaterThanOrEqual(7.5);
+    await expect(passenger.db.collection('trips').sum('fare')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(passenger.db.collection('trips').count()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it("lets the superadministrator alone switch the service's payment methods", async () => {
+    const boss = await ruled.signIn('superadmin');
+    const admin = await ruled.signIn('admin');
+    const operator = await ruled.signIn('operator');
+    const write = (client: SignedInClient) => client.db.doc('app_settings/config').set({ disabledPaymentMethods: ['datafast'] }, { merge: true });
+    expect(await refusal(write(boss))).toBe('ok');
+    expect(await refusal(write(admin))).toMatch(/Solo el superadministrador/);
+    expect(await refusal(write(operator))).toMatch(/Solo el superadministrador/);
   });
 
   it('refuses requests from a suspended account', async () => {

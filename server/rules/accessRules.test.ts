@@ -8,7 +8,7 @@ import type { QueryDescription } from '../../src/platform/db/QueryDescription';
 import { isDbError } from '../../src/platform/db/DbError';
 import { Timestamp } from '../../src/platform/db/values';
 import { nowMs } from '../../src/platform/clock';
-import { type AuthContext, checkRead, checkWrite, type DocumentLookup, roleOf } from './accessRules';
+import { type AuthContext, checkRead, checkWrite, type DocumentLookup, roleOf, type RuleSettings } from './accessRules';
 import { OFFER_CLOSED, REQUEST_REFUSED, RESERVATION_TAKEN } from './tripRules';
 
 const NOW = nowMs();
@@ -70,6 +70,8 @@ const world: Record<string, DocumentData> = {
   'trips/done': trip({ status: 'completed', driverId: 'drv', driverPhotoURL: 'https://x/p.jpg' }),
   'trips/undated': { passengerId: 'pas', status: 'requested', createdAt: at(-301_000) },
   'trips/manual': { status: 'pending', passengerId: 'manual_guest', isManual: true },
+  'trips/searching': { status: 'searching', passengerId: 'manual_guest', isManual: true },
+  'trips/pending': { status: 'pending', passengerId: 'manual_guest', isManual: true },
   'approvalRequests/user.banPermanent__pas2': {
     action: 'user.banPermanent',
     targetId: 'pas2',
@@ -87,9 +89,24 @@ const world: Record<string, DocumentData> = {
     approvals: {},
   },
   'reports/r1': { type: 'photo', targetUserId: 'drv', reportedBy: 'pas', reason: 'otro', status: 'pending' },
+  'reports/closed': { type: 'user', targetUserId: 'drv', reportedBy: 'pas', reason: 'otro', status: 'resolved', resolution: 'dismissed', resolvedBy: 'root' },
   'fraud_signals/f1': { driverId: 'drv', passengerId: 'pas', cancelaciones: 3 },
+  'fraud_signals/seen': { driverId: 'drv', passengerId: 'pas2', cancelaciones: 4, revision: 'descartada', revisadoPor: 'root' },
   'ratings/old_pas': { tripId: 'old', fromUserId: 'pas', toUserId: 'drv', rating: 4, type: 'passenger_to_driver' },
   'users/drv3': { role: 'driver' },
+  'users/owner': { role: 'admin', email: 'Owner@Urvo.EC', permissions: [] },
+  'approvalRequests/user.banPermanent__owner': {
+    action: 'user.banPermanent',
+    targetId: 'owner',
+    requestedBy: 'adm',
+    status: 'pending',
+    expiresAt: at(40 * H),
+    approvals: { adm2: at(-H) },
+  },
+  'drivers/drvBusy': { ...approved, isBusy: true },
+  'drivers/drvOnTrip': { ...approved, isBusy: false, isOnTrip: true },
+  'drivers/drvOff': { ...approved, isOnline: false },
+  'drivers/drvGone': { ...approved, deletedAt: at(-H) },
   'drivers/drv3': { id: 'drv3', ...approved },
 };
 const lookup: DocumentLookup = (path) => world[path] ?? null;
@@ -100,7 +117,7 @@ const merge =
   (before: DocumentData | null): DocumentData => ({ ...before, ...patch });
 
 /** Runs one commit through the rules: "ok", or the refusal's message. */
-function attempt(auth: AuthContext | null, writes: Record<string, Write>): string {
+function attempt(auth: AuthContext | null, writes: Record<string, Write>, settings: RuleSettings = { protectedOwnerEmail: '' }): string {
   const changes = Object.entries(writes).map(([path, w]) => {
     const before = world[path] ?? null;
     return { path, before, after: typeof w === 'function' ? w(before) : w };
@@ -113,7 +130,7 @@ function attempt(auth: AuthContext | null, writes: Record<string, Write>): strin
     },
   };
   try {
-    for (const change of changes) checkWrite(auth, change, lookup, commit);
+    for (const change of changes) checkWrite(auth, change, lookup, commit, settings);
     return 'ok';
   } catch (e) {
     if (isDbError(e, 'permission-denied')) return `denied: ${e.message}`;
@@ -166,6 +183,10 @@ describe('account records', () => {
     ['removing a saved place', pas, { 'users/pas/savedPlaces/p1': null }, 'ok'],
     ['someone else’s saved place', pas2, { 'users/pas/savedPlaces/p1': { name: 'x' } }, 'denied'],
     ['raising the own role', pas, { 'users/pas': merge({ role: 'admin' }) }, 'denied'],
+    ['creating someone else’s empty record', pas, { 'users/unborn': {} }, 'No puedes cambiar la cuenta de otra persona.'],
+    ['creating someone else’s passenger record', pas, { 'users/unborn': { role: 'passenger' } }, 'No puedes cambiar la cuenta de otra persona.'],
+    ['staff creating an account’s record', op, { 'users/unborn': { role: 'passenger' } }, 'ok'],
+    ['creating the own empty record', who('unborn'), { 'users/unborn': {} }, 'ok'],
     ['creating the own profile as superadmin', who('new'), { 'users/new': { role: 'superadmin' } }, 'denied'],
     ['granting himself permissions', adm, { 'users/adm': merge({ permissions: [...ADMIN_RIGHTS, 'wallet.adjust'] }) }, 'denied'],
     ['lifting the own suspension', who('banned'), { 'users/banned': merge({ suspended: false }) }, 'denied'],
@@ -223,6 +244,20 @@ describe('account records', () => {
   });
 });
 
+
+describe('the protected owner account', () => {
+  const owner: RuleSettings = { protectedOwnerEmail: 'owner@urvo.ec' };
+  const withdrawal = { deletedAt: at(0), deletedBy: 'adm', deletedReason: 'retirada_por_personal', updatedAt: at(0) };
+  const executed = { 'approvalRequests/user.banPermanent__owner': merge({ status: 'executed' }) };
+  it.each<readonly [string, AuthContext, Record<string, Write>, RuleSettings, string]>([
+    ['the superadmin changing its role', root, { 'users/owner': merge({ role: 'passenger', isDriver: false }) }, owner, 'denied'],
+    ['an admin suspending it', adm, { 'users/owner': merge({ suspended: true, suspensionReason: 'otro', suspendedAt: at(0) }) }, owner, 'denied'],
+    ['a signed, executed withdrawal of it', adm, { 'users/owner': merge(withdrawal), ...executed }, owner, 'denied'],
+    ['the superadmin editing its name', root, { 'users/owner': merge({ displayName: 'Dueño', updatedAt: at(0) }) }, owner, 'ok'],
+    ['no owner configured', root, { 'users/owner': merge({ role: 'passenger', isDriver: false }) }, { protectedOwnerEmail: '' }, 'ok'],
+    ['no owner configured, its withdrawal', adm, { 'users/owner': merge(withdrawal), ...executed }, { protectedOwnerEmail: '' }, 'ok'],
+  ])('%s', (_what, auth, writes, settings, expected) => expectOutcome(attempt(auth, writes, settings), expected));
+});
 
 describe('driver records', () => {
   const registration = {
@@ -300,7 +335,17 @@ describe('driver records', () => {
 });
 
 describe('trip life cycle', () => {
-  const request = { passengerId: 'pas', status: 'requested', fare: 5, passengerFare: 5, driverId: null, timeoutAt: at(300_000) };
+  const request = { passengerId: 'pas', status: 'requested', fare: 5, passengerFare: 5, driverId: null, createdAt: at(0), timeoutAt: at(300_000) };
+  const reservation = { ...request, isScheduled: true, scheduledAt: new Date(NOW + 2 * H).toISOString(), timeoutAt: at(2.5 * H) };
+  const counterOn = (counter: number, offered = counter): Record<string, Write> => ({
+    'trips/offered': merge({ ...deal, status: 'driver_selected', fare: counter, driverOfferedFare: 6, fareCounteredByPassenger: true, selectedAt: at(0) }),
+    'trips/offered/driverOffers/drv2': merge({ status: 'countered', acceptedAt: at(0), passengerCounterFare: offered, counteredAt: at(0) }),
+  });
+  const acceptAt = (fare: number | undefined, extra: Record<string, Write> = {}): Record<string, Write> => ({
+    'trips/offered': merge({ ...deal, status: 'accepted', ...(fare === undefined ? {} : { fare }), selectedAt: at(0), acceptedAt: at(0), passengerConfirmed: true }),
+    'trips/offered/driverOffers/drv2': merge({ status: 'accepted', acceptedAt: at(0) }),
+    ...extra,
+  });
   const offer = { driverId: 'drv', status: 'pending', fare: 5, originalFare: 5, isCounterOffer: false, createdAt: at(0) };
   const offerOn = (id: string, driver = 'drv', base: string[] = []): Record<string, Write> => ({
     [`trips/${id}/driverOffers/${driver}`]: { ...offer, driverId: driver },
@@ -311,11 +356,30 @@ describe('trip life cycle', () => {
   it.each<Row>([
     ['a request', pas, { 'trips/new': request }, 'ok'],
     ['a request in another passenger’s name', pas2, { 'trips/new': request }, 'denied'],
+    ['a request with a negative fare', pas, { 'trips/new': { ...request, fare: -5, passengerFare: -5 } }, 'Una solicitud lleva una tarifa mayor que cero.'],
+    ['a request whose passenger fare is nothing', pas, { 'trips/new': { ...request, passengerFare: 0 } }, 'denied'],
+    ['a request without a fare', pas, { 'trips/new': { ...request, fare: null } }, 'denied'],
+    ['a request dated in 2100', pas, { 'trips/new': { ...request, createdAt: Timestamp.fromDate(new Date('2100-01-01T00:00:00Z')) } }, 'La hora de la solicitud no es la de ahora.'],
+    ['a request without its creation time', pas, { 'trips/new': { ...request, createdAt: null } }, 'denied'],
+    ['a request from a phone 9 minutes behind', pas, { 'trips/new': { ...request, createdAt: at(-9 * 60_000), timeoutAt: at(-4 * 60_000) } }, 'ok'],
+    ['a request waiting until 2100', pas, { 'trips/new': { ...request, timeoutAt: Timestamp.fromDate(new Date('2100-01-01T00:00:00Z')) } }, 'La solicitud no puede esperar tanto.'],
+    ['a request whose deadline is a text', pas, { 'trips/new': { ...request, timeoutAt: '2100-01-01T00:00:00Z' } }, 'denied'],
+    ['a reservation open until 30 minutes past its time', pas, { 'trips/new': reservation }, 'ok'],
+    ['a reservation open for a day past its time', pas, { 'trips/new': { ...reservation, timeoutAt: at(26 * H) } }, 'denied'],
+    ['a reservation a year ahead', pas, {
+      'trips/new': { ...reservation, scheduledAt: new Date(NOW + 365 * 24 * H).toISOString(), timeoutAt: at(365 * 24 * H + 0.5 * H) },
+    }, 'Una reserva se hace como mucho con 60 días de antelación.'],
     ['a request from a suspended account', who('banned'), { 'trips/new': { ...request, passengerId: 'banned' } }, REQUEST_REFUSED],
     ['a request that starts accepted', pas, { 'trips/new': { ...request, status: 'accepted', driverId: 'drv' } }, 'denied'],
-    ['a manual trip by an operator', op, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true, serviceType: 'standard' } }, 'ok'],
+    ['a manual trip by an operator', op, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true, serviceType: 'standard', dispatcherId: 'op' } }, 'ok'],
+    ['a manual trip in another operator’s name', op, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true, dispatcherId: 'adm' } }, 'Un pedido telefónico va a nombre de quien lo toma.'],
+    ['a manual trip naming no operator', op, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true } }, 'denied'],
     ['a manual trip by a passenger', pas, { 'trips/new': { status: 'pending', passengerId: 'manual_guest', isManual: true } }, 'denied'],
     ['raising the fare', pas, { 'trips/req': merge({ fare: 6, passengerFare: 6, timeoutAt: at(300_000), updatedAt: at(0) }) }, 'ok'],
+    ['raising the fare with a deadline in 2100', pas, {
+      'trips/req': merge({ fare: 6, passengerFare: 6, timeoutAt: Timestamp.fromDate(new Date('2100-01-01T00:00:00Z')) }),
+    }, 'La solicitud no puede esperar tanto.'],
+    ['raising the fare to infinity', pas, { 'trips/req': merge({ fare: Infinity, passengerFare: Infinity }) }, 'denied'],
     ['lowering the fare', pas, { 'trips/req': merge({ fare: 4, passengerFare: 4 }) }, 'El viaje ya no admite cambios de precio.'],
     ['a driver rewriting the fare', drv, { 'trips/req': merge({ fare: 9, passengerFare: 9 }) }, 'denied'],
     ['the first offer', drv, offerOn('req'), 'ok'],
@@ -332,6 +396,22 @@ describe('trip life cycle', () => {
       'trips/offered': merge({ ...deal, status: 'accepted', fare: 6, selectedAt: at(0), acceptedAt: at(0), passengerConfirmed: true }),
       'trips/offered/driverOffers/drv2': merge({ status: 'accepted', acceptedAt: at(0) }),
     }, 'ok'],
+    ['the plain accept with the fare already the offer’s', pas, {
+      'trips/offered/driverOffers/drv': merge({ status: 'accepted', acceptedAt: at(0) }),
+      'trips/offered': merge({ ...deal, driverId: 'drv', status: 'accepted', selectedAt: at(0), acceptedAt: at(0) }),
+    }, 'ok'],
+    ...[1_000_000, 0.01, 5].map((fare): Row => [`a plain accept of a 6.00 offer at ${fare}`, pas, acceptAt(fare), 'La tarifa acordada es la de la oferta.']),
+    ['a plain accept keeping the passenger’s fare', pas, acceptAt(undefined), 'La tarifa acordada es la de la oferta.'],
+    ['the plain accept marking the driver busy', pas, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true }) }), 'ok'],
+    ['marking a driver busy without taking his offer', pas, { 'drivers/drv2': merge({ isOnTrip: true }) }, 'No puedes cambiar la ficha de otro conductor.'],
+    ['marking another driver busy with an accept', pas, acceptAt(6, { 'drivers/drv': merge({ isOnTrip: true }) }), 'denied'],
+    ['marking the driver busy with more than the mark', pas, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true, isOnline: false }) }), 'denied'],
+    ['another driver marking him busy', drv, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true }) }), 'denied'],
+    ['a counter-offer at the passenger’s fare', pas, counterOn(5), 'ok'],
+    ['a counter-offer of a cent on a 6.00 offer', pas, counterOn(0.01), 'La contraoferta debe estar entre $5.00 y $6.00'],
+    ['a counter-offer at the offer’s own fare', pas, counterOn(6), 'La contraoferta debe estar entre $5.00 y $6.00'],
+    ['a counter-offer above the offer', pas, counterOn(1_000_000), 'denied'],
+    ['a counter-offer the offer names otherwise', pas, counterOn(5.5, 5.2), 'La contraoferta es la misma en el viaje y en la oferta.'],
     ['an accept without the offer', pas, { 'trips/offered': merge({ ...deal, status: 'accepted' }) }, 'denied'],
     ['the passenger’s counter-offer', pas, {
       'trips/offered': merge({ ...deal, status: 'driver_selected', fare: 5.5, driverOfferedFare: 6, fareCounteredByPassenger: true, selectedAt: at(0) }),
@@ -354,6 +434,31 @@ describe('trip life cycle', () => {
       'trips/manual/locations/latest': { driverLocation: { latitude: -1, longitude: -80 }, updatedAt: at(0) },
       'drivers/drv': merge({ isOnTrip: true }),
     }, 'ok'],
+    ...['req', 'searching', 'pending'].map((id): Row => [`assigning a waiting trip (${id})`, op, {
+      [`trips/${id}`]: merge({ status: 'accepted', driverId: 'drv', driverName: 'A', driverPhone: '', vehicleInfo: 'Kia', acceptedAt: at(0) }),
+      'drivers/drv': merge({ isOnTrip: true }),
+    }, 'ok']),
+    ['assigning a taken trip', op, { 'trips/accepted': merge({ driverId: 'drv2', driverName: 'B', acceptedAt: at(0) }) }, 'denied'],
+    ['an assignment leaving the driver free', op, {
+      'trips/manual': merge({ status: 'accepted', driverId: 'drv', driverName: 'A', acceptedAt: at(0) }),
+    }, 'La asignación marca al conductor en viaje.'],
+    ['an assignment marking another driver', op, {
+      'trips/manual': merge({ status: 'accepted', driverId: 'drv', driverName: 'A', acceptedAt: at(0) }),
+      'drivers/drv2': merge({ isOnTrip: true }),
+    }, 'La asignación marca al conductor en viaje.'],
+    ...(
+      [
+        ['busy', 'drvBusy'],
+        ['on a trip', 'drvOnTrip'],
+        ['offline', 'drvOff'],
+        ['pending approval', 'pend'],
+        ['withdrawn', 'drvGone'],
+        ['without a record', 'nobody'],
+      ] as const
+    ).map(([state, id]): Row => [`assigning a driver ${state}`, op, {
+      'trips/manual': merge({ status: 'accepted', driverId: id, driverName: 'A', acceptedAt: at(0) }),
+      [`drivers/${id}`]: merge({ isOnTrip: true }),
+    }, 'denied']),
     ['a passenger assigning a driver', pas, { 'trips/manual': merge({ status: 'accepted', driverId: 'drv' }) }, 'denied'],
     ['the driver arriving', drv, { 'trips/accepted': merge({ status: 'arrived', arrivedAt: at(0) }) }, 'ok'],
     ['the passenger marking the arrival', pas, { 'trips/accepted': merge({ status: 'arrived', arrivedAt: at(0) }) }, 'denied'],
@@ -503,12 +608,14 @@ describe('approvals, notices, reports and settings', () => {
     ['reporting in someone else’s name', pas, { 'reports/n': { type: 'user', targetUserId: 'drv', reportedBy: 'pas2', reason: 'otro', status: 'pending' } }, 'denied'],
     ['filing a report already resolved', pas, { 'reports/n': { type: 'user', targetUserId: 'drv', reportedBy: 'pas', reason: 'otro', status: 'resolved' } }, 'denied'],
     ['resolving with the right', adm, { 'reports/r1': merge({ status: 'resolved', resolution: 'photo_removed', resolvedBy: 'adm', resolvedAt: at(0) }) }, 'ok'],
+    ['closing a report another member closed', adm, { 'reports/closed': merge({ resolution: 'reviewed', resolutionNote: 'visto', resolvedBy: 'adm', resolvedAt: at(0) }) }, 'Esa denuncia ya está cerrada.'],
     ['resolving without the right', op, { 'reports/r1': merge({ status: 'resolved', resolution: 'dismissed', resolvedBy: 'op' }) }, 'denied'],
     ['the reporter changing his report', pas, { 'reports/r1': merge({ reason: 'suplantacion' }) }, 'denied'],
     ['the superadmin saving the settings', root, { 'app_settings/config': { platformCommission: 10, updatedBy: 'root', updatedAt: at(0) } }, 'ok'],
     ['an admin saving the settings', adm, { 'app_settings/config': { platformCommission: 0 } }, 'denied'],
     ['switching payment methods off as an admin', adm, { 'app_settings/config': { disabledPaymentMethods: ['visa'] } }, 'denied'],
     ['an admin reviewing a fraud signal', adm, { 'fraud_signals/f1': merge({ revision: 'revisada', revisadoPor: 'adm', revisadoEn: at(0) }) }, 'ok'],
+    ['reviewing a signal another member reviewed', adm, { 'fraud_signals/seen': merge({ revision: 'revisada', revisadoPor: 'adm', revisadoEn: at(0) }) }, 'Esa señal ya está revisada.'],
     ['an operator reviewing a fraud signal', op, { 'fraud_signals/f1': merge({ revision: 'revisada', revisadoPor: 'op' }) }, 'denied'],
     ['an admin rewriting a fraud signal', adm, { 'fraud_signals/f1': merge({ cancelaciones: 0 }) }, 'denied'],
     ['an admin creating a fraud signal', root, { 'fraud_signals/f2': { driverId: 'drv' } }, 'denied'],

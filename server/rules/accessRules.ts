@@ -39,6 +39,8 @@ import {
   denied,
   type DocumentLookup,
   RuleContext,
+  type RuleSettings,
+  NO_RULE_SETTINGS,
   roleOf,
   type WriteChange,
 } from './ruleContext';
@@ -46,7 +48,7 @@ import { createNotification, createWriteStall, reviewFraudSignal, writeReport, w
 import { createMessage, createRating, writeOffer, writeTrip, writeTripLocation } from './tripRules';
 import { createWalletMovement, writeWalletSummary } from './walletRules';
 
-export type { AuthContext, CommitView, DocumentLookup, WriteChange };
+export type { AuthContext, CommitView, DocumentLookup, RuleSettings, WriteChange };
 export { roleOf };
 
 type Condition = (ctx: RuleContext) => void;
@@ -176,14 +178,25 @@ export function commitOf(change: WriteChange, lookup: DocumentLookup): CommitVie
  * `lookup` sees the database as before the commit, `commit` the commit's
  * changes and the database once they all apply.
  */
-export function checkWrite(auth: AuthContext | null, change: WriteChange, lookup: DocumentLookup, commit: CommitView = commitOf(change, lookup)): void {
+export function checkWrite(
+  auth: AuthContext | null,
+  change: WriteChange,
+  lookup: DocumentLookup,
+  commit: CommitView = commitOf(change, lookup),
+  settings: RuleSettings = NO_RULE_SETTINGS,
+): void {
   if (!auth) denied('Inicia sesión para guardar datos.');
   const found = findRow(change.path, false);
   if (!found) denied(DEFAULT_DENIAL);
-  const ctx = new RuleContext(auth, change, lookup, commit, found.params);
+  const ctx = new RuleContext(auth, change, lookup, commit, found.params, undefined, settings);
   if (change.after === null) found.row.delete(ctx);
   else if (change.before === null) found.row.create(ctx);
   else found.row.update(ctx);
 }
 
-export const accessRules: AccessRules = { checkWrite, checkRead };
+/** The access rules with the backend's settings. */
+export function createAccessRules(settings: RuleSettings): AccessRules {
+  return { checkWrite: (auth, change, lookup, commit) => checkWrite(auth, change, lookup, commit, settings), checkRead };
+}
+
+export const accessRules: AccessRules = createAccessRules(NO_RULE_SETTINGS);

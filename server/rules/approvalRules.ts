@@ -8,12 +8,10 @@ import { isPlainMap } from '../../src/platform/db/valueOrder';
 import { isTimestamp } from '../../src/platform/db/values';
 import { ApprovalAction } from '../../src/models/ApprovalAction';
 import { ApprovalState } from '../../src/utils/ApprovalState';
-import { denied, ensure, type RuleContext, text, timeOf } from './ruleContext';
+import { CLOCK_SLACK_MS, denied, ensure, type RuleContext, text, timeOf } from './ruleContext';
 
 /** Validity of a request: 48 h from the asking. */
 const VALIDITY_MS = 48 * 3600 * 1000;
-/** How far the requester's clock may stray from the server's. */
-const CLOCK_SLACK_MS = 10 * 60 * 1000;
 const DEFAULT_CLOSE_MESSAGE = 'Una solicitud solo se rechaza o se ejecuta.';
 
 /** Signatures that carry a time (an unresolved one does not count), by signer. */

@@ -9,6 +9,7 @@ import { ApprovalAction } from '../../src/models/ApprovalAction';
 import { UserRole } from '../../src/models/UserRole';
 import { executesApproval } from './approvalRules';
 import { changedFields, denied, ensure, type RuleContext, text, timeOf } from './ruleContext';
+import { OPEN } from './tripRules';
 
 const RATING_FIELDS = ['rating', 'averageRating', 'totalRatings'];
 const WITHDRAWAL_FIELDS = ['deletedAt', 'deletedBy', 'deletedReason'];
@@ -38,9 +39,12 @@ function isWithdrawnBy(after: DocumentData | null, uid: string, reason: string):
   return timeOf(after, 'deletedAt') !== null && text(after, 'deletedBy') === uid && text(after, 'deletedReason') === reason;
 }
 
+const PROTECTED_REFUSAL = 'Nadie puede cambiar el rol, la suspensión ni la permanencia de la cuenta protegida.';
+
 /** A staff withdrawal: the right to ask for it, and its two-signature request executed in the same commit. */
 function staffWithdrawal(ctx: RuleContext, targetId: string): void {
   ensure(ctx.hasPermission('users.banPermanent'), 'No tienes permiso para retirar cuentas.');
+  ensure(!ctx.isProtectedAccount(ctx.lookup(`users/${targetId}`)), PROTECTED_REFUSAL);
   ensure(isWithdrawnBy(ctx.after, ctx.uid, 'retirada_por_personal'), 'La retirada por el personal lleva su firma y su motivo.');
   ensure(
     executesApproval(ctx, ApprovalAction.userBanPermanent, targetId),
@@ -80,6 +84,9 @@ function staffRoleChange(ctx: RuleContext): void {
 
 function staffUserWrite(ctx: RuleContext, changed: readonly string[]): void {
   ensure(ctx.isStaff, 'No puedes cambiar la cuenta de otra persona.');
+  // The page hides its controls; the rules are what actually keep the owner's account out of reach.
+  const guarded = changed.some((f) => ROLE_FIELDS.includes(f) || SUSPENSION_FIELDS.includes(f) || WITHDRAWAL_FIELDS.includes(f));
+  if (guarded) ensure(!ctx.isProtectedAccount(ctx.before) && !ctx.isProtectedAccount(ctx.after), PROTECTED_REFUSAL);
   if (changed.some((f) => ROLE_FIELDS.includes(f))) staffRoleChange(ctx);
   if (changed.some((f) => SUSPENSION_FIELDS.includes(f))) {
     ensure(ctx.hasPermission('users.suspend'), 'No tienes permiso para suspender cuentas.');
@@ -98,6 +105,8 @@ function staffUserWrite(ctx: RuleContext, changed: readonly string[]): void {
 
 export function writeUser(ctx: RuleContext): void {
   ensure(ctx.after !== null, 'Las cuentas no se borran: se dan de baja.');
+  // A record made for an account before it signs up would be trusted as its own later.
+  if (ctx.before === null && ctx.params.uid !== ctx.uid) ensure(ctx.isStaff, 'No puedes cambiar la cuenta de otra persona.');
   const changed = changedFields(withUserDefaults(ctx.before), withUserDefaults(ctx.after));
   if (changed.length === 0) return;
   if (ctx.params.uid === ctx.uid) ownUserWrite(ctx, changed);
@@ -198,9 +207,22 @@ function mayReview(ctx: RuleContext): boolean {
   return ctx.isSuperadmin;
 }
 
+/** The writer's plain accept of this driver's offer, in the same commit. */
+function acceptsHisOfferNow(ctx: RuleContext, driverId: string): boolean {
+  return ctx.commit.changes.some((c) => {
+    const [collection, id, ...rest] = c.path.split('/');
+    if (collection !== 'trips' || id === undefined || rest.length > 0) return false;
+    const opens = text(c.before, 'passengerId') === ctx.uid && OPEN.includes(text(c.before, 'status'));
+    return opens && text(c.after, 'status') === 'accepted' && text(c.after, 'driverId') === driverId;
+  });
+}
+
 function staffDriverWrite(ctx: RuleContext, changed: readonly string[]): void {
   if (!ctx.isStaff) {
-    ensure(changed.every((f) => RELEASE_FIELDS.includes(f)) && ctx.after?.isOnTrip === false, 'No puedes cambiar la ficha de otro conductor.');
+    const frees = changed.every((f) => RELEASE_FIELDS.includes(f)) && ctx.after?.isOnTrip === false;
+    // The passenger who takes a driver's offer marks him busy in the same commit, so no other acceptance lands.
+    const marksBusy = ctx.before !== null && valuesEqual(changed, ['isOnTrip']) && ctx.after?.isOnTrip === true && acceptsHisOfferNow(ctx, ctx.params.uid ?? '');
+    ensure(frees || marksBusy, 'No puedes cambiar la ficha de otro conductor.');
     return;
   }
   const reviewing = changed.some((f) => APPROVAL_FIELDS.includes(f) || REVIEW_FIELDS.includes(f) || STAFF_CREATION_FIELDS.includes(f));

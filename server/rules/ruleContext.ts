@@ -33,7 +33,18 @@ export interface CommitView {
   readonly lookupAfter: DocumentLookup;
 }
 
+/** What the rules take from the backend's settings. */
+export interface RuleSettings {
+  /** The owner account no staff action may touch; lower case, empty for none. */
+  readonly protectedOwnerEmail: string;
+}
+
+export const NO_RULE_SETTINGS: RuleSettings = { protectedOwnerEmail: '' };
+
 export const DEFAULT_DENIAL = 'No tienes permiso para esta operación.';
+
+/** How far a device's clock may stray from the server's. */
+export const CLOCK_SLACK_MS = 10 * 60 * 1000;
 
 export function denied(message: string = DEFAULT_DENIAL): never {
   throw new DbError('permission-denied', message);
@@ -136,6 +147,7 @@ export class RuleContext extends Asker {
     params: Readonly<Record<string, string>>,
     /** The server's clock, read once per change. */
     readonly now: number = nowMs(),
+    readonly settings: RuleSettings = NO_RULE_SETTINGS,
   ) {
     super(auth, lookup, params);
   }
@@ -156,6 +168,15 @@ export class RuleContext extends Asker {
   /** True when every altered field is among `allowed`. */
   changesOnly(allowed: readonly string[]): boolean {
     return this.changed().every((f) => allowed.includes(f));
+  }
+
+  /**
+   * Whether `data` (an account record) is the protected owner's: its e-mail
+   * compared in lower case; never when no owner is configured.
+   */
+  isProtectedAccount(data: DocumentData | null): boolean {
+    const owner = this.settings.protectedOwnerEmail;
+    return owner !== '' && text(data, 'email').trim().toLowerCase() === owner;
   }
 
   /** The change the same commit makes to `path`, if any. */

@@ -43,6 +43,8 @@ export function writeReport(ctx: RuleContext): void {
     return;
   }
   ensure(ctx.hasPermission('reports.resolve'), 'No tienes permiso para resolver denuncias.');
+  // A report is closed once: a second close would overwrite who closed it, how and why.
+  ensure(text(ctx.before, 'status') === 'pending', 'Esa denuncia ya está cerrada.');
   ensure(ctx.changesOnly(RESOLUTION_FIELDS), 'Al resolver solo se escribe la resolución.');
   ensure(text(after, 'status') === 'resolved' && RESOLUTIONS.includes(text(after, 'resolution')), 'Resolución no válida.');
   ensure(text(after, 'resolvedBy') === ctx.uid, 'La resolución se firma con tu cuenta.');
@@ -59,6 +61,8 @@ export function writeSettings(ctx: RuleContext): void {
 export function reviewFraudSignal(ctx: RuleContext): void {
   ensure(ctx.before !== null && ctx.after !== null, 'Las señales las escribe el servidor.');
   ensure(ctx.isAdmin, 'Solo la administración revisa las señales de fraude.');
+  // Reviewed once: a second review would overwrite who looked at it and what he decided.
+  ensure(!['revisada', 'descartada'].includes(text(ctx.before, 'revision')), 'Esa señal ya está revisada.');
   ensure(ctx.changesOnly(['revision', 'revisadoPor', 'revisadoEn']), 'Solo se escribe la revisión.');
   ensure(['revisada', 'descartada'].includes(text(ctx.after, 'revision')) && text(ctx.after, 'revisadoPor') === ctx.uid, 'Revisión no válida.');
 }

@@ -8,14 +8,15 @@
 import type { DocumentData } from '../../src/platform/db/Database';
 import { valuesEqual } from '../../src/platform/db/valueOrder';
 import { DriverVerificationStatus } from '../../src/models/DriverVerificationStatus';
-import { type Asker, denied, ensure, type RuleContext, text, timeOf } from './ruleContext';
+import { Money } from '../../src/utils/Money';
+import { type Asker, CLOCK_SLACK_MS, denied, ensure, type RuleContext, text, timeOf } from './ruleContext';
 
 export const REQUEST_REFUSED = 'No puedes solicitar viajes ahora mismo. Si crees que es un error, escríbenos.';
 export const OFFER_CLOSED = 'La solicitud ya no admite ofertas';
 export const RESERVATION_TAKEN = 'Otro conductor ya se quedó esta reserva.';
 
 const FINAL = ['completed', 'cancelled'];
-const OPEN = ['requested', 'driver_accepted'];
+export const OPEN = ['requested', 'driver_accepted'];
 /** Waiting trips the dispatcher may give to a driver. */
 const WAITING = ['pending', 'searching', 'requested'];
 const DRIVER_BLOCK = ['driverId', 'driverName', 'driverPhone', 'vehicleInfo', 'driverPhotoURL', 'driverRating', 'driverTotalTrips'];
@@ -41,14 +42,46 @@ export function isApprovedDriver(ctx: Asker): boolean {
   return DriverVerificationStatus.fromStored(stored, driver.isApproved) === 'approved' && accountInGoodStanding(ctx);
 }
 
-/** A request waits 300 s when it names no deadline of its own. */
+/** A request waits 300 s when it names no deadline of its own, and at most that long from its creation or its last raise. */
 const DEFAULT_WAIT_MS = 300_000;
+/** A reservation stays open this long past its time. */
+const RESERVATION_GRACE_MS = 1_800_000;
+/** How far ahead a reservation may be made. */
+const RESERVATION_HORIZON_MS = 60 * 24 * 3600 * 1000;
 
 /** Past its deadline by the server's clock: `timeoutAt`, else 300 s after `createdAt`; a trip with neither never expires. */
 function isExpired(trip: DocumentData | null, now: number): boolean {
   const createdAt = timeOf(trip, 'createdAt');
   const deadline = timeOf(trip, 'timeoutAt') ?? (createdAt === null ? null : createdAt + DEFAULT_WAIT_MS);
   return deadline !== null && now >= deadline;
+}
+
+/** A reservation's time: stored as a UTC text, or as a timestamp by other writers; null when none or unreadable. */
+function scheduledTimeOf(trip: DocumentData | null): number | null {
+  const value = trip?.scheduledAt;
+  if (typeof value === 'string') {
+    const ms = Date.parse(value);
+    return Number.isFinite(ms) ? ms : null;
+  }
+  return timeOf(trip, 'scheduledAt');
+}
+
+function isAmount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
+/**
+ * A deadline written now waits no longer than its kind of trip may: 300 s,
+ * or until 30 minutes past a reservation's time, give or take the device's
+ * clock. Anything else would keep the request open for ever.
+ */
+function deadlineCheck(ctx: RuleContext): void {
+  const after = ctx.after;
+  if (after?.timeoutAt == null) return;
+  const deadline = timeOf(after, 'timeoutAt');
+  const scheduledAt = scheduledTimeOf(after);
+  const longest = Math.max(ctx.now + DEFAULT_WAIT_MS, scheduledAt === null ? -Infinity : scheduledAt + RESERVATION_GRACE_MS) + CLOCK_SLACK_MS;
+  ensure(deadline !== null && deadline <= longest, 'La solicitud no puede esperar tanto.');
 }
 
 function stringSet(value: unknown): Set<string> {
@@ -93,13 +126,32 @@ function offerCheck(ctx: RuleContext): void {
   ensure(offer !== null && text(offer.after, 'status') === 'pending', 'La oferta va junto con su documento.');
 }
 
-/** The passenger's choice lands together with the chosen offer's own change. */
-function choiceCheck(offerStatus: string): (ctx: RuleContext) => void {
+function firstNumber(...values: unknown[]): number | null {
+  const found = values.find((v) => typeof v === 'number');
+  return typeof found === 'number' ? found : null;
+}
+
+/**
+ * The passenger's choice lands together with the chosen offer's own change,
+ * at the fare agreed: the offer's own on a plain accept; on a counter-offer
+ * the one the offer names, between the passenger's fare and the offer's.
+ */
+function choiceCheck(offerStatus: 'accepted' | 'countered'): (ctx: RuleContext) => void {
   return (ctx) => {
     const chosen = text(ctx.after, 'driverId');
     const offer = ctx.changeIn(`${tripPath(ctx)}/driverOffers/${chosen}`);
     const ok = chosen !== '' && offer !== null && text(offer.before, 'status') === 'pending' && text(offer.after, 'status') === offerStatus;
     ensure(ok, 'La oferta del conductor ya no está disponible');
+    const agreed = ctx.after?.fare;
+    const offerFare = firstNumber(offer.before?.fare, ctx.before?.fare);
+    if (offerStatus === 'accepted') {
+      ensure(offerFare !== null && agreed === offerFare, 'La tarifa acordada es la de la oferta.');
+      return;
+    }
+    ensure(isAmount(agreed) && agreed === offer.after?.passengerCounterFare, 'La contraoferta es la misma en el viaje y en la oferta.');
+    const passengerFare = firstNumber(ctx.before?.passengerFare, ctx.before?.fare) ?? 0;
+    const inRange = offerFare !== null && passengerFare <= agreed && agreed < offerFare;
+    ensure(inRange, `La contraoferta debe estar entre ${Money.format(passengerFare)} y ${Money.format(offerFare)}`);
   };
 }
 
@@ -114,6 +166,27 @@ function claimCheck(ctx: RuleContext): void {
   ensure(text(ctx.before, 'driverId') === '', RESERVATION_TAKEN);
   ensure(ctx.before?.isScheduled === true, 'Solo las reservas se apalabran directamente.');
   ensure(isApprovedDriver(ctx), 'Tu cuenta de conductor no está aprobada.');
+}
+
+/**
+ * A staff assignment takes a driver who is online, approved and free before
+ * the commit, and marks him on a trip in the same commit.
+ */
+function assignCheck(ctx: RuleContext): void {
+  const driverId = text(ctx.after, 'driverId');
+  ensure(driverId !== '', 'La asignación nombra a su conductor.');
+  const driver = ctx.lookup(`drivers/${driverId}`);
+  const stored = typeof driver?.verificationStatus === 'string' ? driver.verificationStatus : null;
+  const free =
+    driver !== null &&
+    driver.deletedAt == null &&
+    driver.isOnline === true &&
+    driver.isBusy !== true &&
+    driver.isOnTrip !== true &&
+    DriverVerificationStatus.fromStored(stored, driver.isApproved) === 'approved';
+  ensure(free, 'El conductor ya no está libre.');
+  const marked = ctx.changeIn(`drivers/${driverId}`);
+  ensure(marked !== null && marked.after?.isOnTrip === true, 'La asignación marca al conductor en viaje.');
 }
 
 function cancelCheck(side: 'passenger' | 'driver'): (ctx: RuleContext) => void {
@@ -134,15 +207,16 @@ const TRIP_STEPS: readonly TripStep[] = [
   { name: 'accept', from: among(OPEN), to: 'accepted', by: passenger, fields: DEAL_FIELDS, check: choiceCheck('accepted') },
   { name: 'counter', from: among(OPEN), to: 'driver_selected', by: passenger, fields: DEAL_FIELDS, check: choiceCheck('countered') },
   { name: 'confirm', from: among(['driver_selected']), to: 'accepted', by: tripDriver, fields: [...DRIVER_BLOCK, 'acceptedAt', 'passengerConfirmed'], check: confirmCheck },
-  { name: 'claim', from: among(OPEN), to: 'accepted', by: otherDriver, fields: [...DRIVER_BLOCK, 'acceptedAt'], check: claimCheck },
+  // Before the driver's claim: a dispatcher is "another driver" to that step too.
   {
     name: 'assign',
     from: among(WAITING),
     to: 'accepted',
     by: staff,
     fields: ['driverId', 'driverName', 'driverPhone', 'vehicleInfo', 'acceptedAt'],
-    check: (ctx) => ensure(text(ctx.after, 'driverId') !== '', 'La asignación nombra a su conductor.'),
+    check: assignCheck,
   },
+  { name: 'claim', from: among(OPEN), to: 'accepted', by: otherDriver, fields: [...DRIVER_BLOCK, 'acceptedAt'], check: claimCheck },
   { name: 'arrive', from: among(['accepted', 'arrived']), to: 'arrived', by: tripDriver, fields: ['arrivedAt'] },
   { name: 'start', from: among(['accepted', 'arrived', 'in_progress']), to: 'in_progress', by: tripDriver, fields: ['startedAt'] },
   { name: 'complete', from: notFinal, to: 'completed', by: tripDriver, fields: ['completedAt', 'actualFare'] },
@@ -175,8 +249,9 @@ const TRIP_STEPS: readonly TripStep[] = [
 
 function raiseCheck(ctx: RuleContext): void {
   const fare = ctx.after?.fare;
-  const raised = typeof fare === 'number' && fare === ctx.after?.passengerFare && fare > (typeof ctx.before?.fare === 'number' ? ctx.before.fare : 0);
+  const raised = isAmount(fare) && fare === ctx.after?.passengerFare && fare > (typeof ctx.before?.fare === 'number' ? ctx.before.fare : 0);
   ensure(raised, 'El viaje ya no admite cambios de precio.');
+  deadlineCheck(ctx);
 }
 
 function matches(step: TripStep, ctx: RuleContext, from: string, to: string, changed: readonly string[]): boolean {
@@ -188,11 +263,21 @@ function createTrip(ctx: RuleContext): void {
   const after = ctx.after;
   if (text(after, 'status') === 'pending' && ctx.isStaff) {
     ensure(text(after, 'passengerId') === 'manual_guest' && after?.isManual === true, 'Un pedido telefónico va a nombre del invitado.');
+    ensure(text(after, 'dispatcherId') === ctx.uid, 'Un pedido telefónico va a nombre de quien lo toma.');
     return;
   }
   ensure(text(after, 'passengerId') === ctx.uid && text(after, 'status') === 'requested', 'Una solicitud va a tu nombre y empieza pendiente de ofertas.');
   ensure(text(after, 'driverId') === '' && stringSet(after?.acceptedDrivers).size === 0, 'Una solicitud nueva no tiene conductor.');
   ensure(accountInGoodStanding(ctx), REQUEST_REFUSED);
+  const fares = [after?.fare, ...(after?.passengerFare == null ? [] : [after.passengerFare])];
+  ensure(fares.every(isAmount), 'Una solicitud lleva una tarifa mayor que cero.');
+  const createdAt = timeOf(after, 'createdAt');
+  ensure(createdAt !== null && Math.abs(createdAt - ctx.now) <= CLOCK_SLACK_MS, 'La hora de la solicitud no es la de ahora.');
+  if (after?.scheduledAt != null) {
+    const scheduledAt = scheduledTimeOf(after);
+    ensure(scheduledAt !== null && scheduledAt <= ctx.now + RESERVATION_HORIZON_MS + CLOCK_SLACK_MS, 'Una reserva se hace como mucho con 60 días de antelación.');
+  }
+  deadlineCheck(ctx);
 }
 
 export function writeTrip(ctx: RuleContext): void {

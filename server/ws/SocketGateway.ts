@@ -32,7 +32,7 @@ import {
   type WireQuery,
   type WireWrite,
 } from '../../src/platform/protocol/messages';
-import { decodeData, decodeValue, encodeData, WireFormatError } from '../../src/platform/protocol/wireValues';
+import { decodeData, decodeValue, encodeData, encodeValue, WireFormatError } from '../../src/platform/protocol/wireValues';
 import type { AccountStore } from '../auth/AccountStore';
 import { hashToken } from '../auth/AccountStore';
 import type { ServerDatabase } from '../db/ServerDatabase';
@@ -111,6 +111,10 @@ class Connection {
   token: string | null = null;
   auth: AuthContext | null = null;
   readonly listeners = new Map<number, () => void>();
+  /** What each listener reads, judged again when the account's own records change. */
+  readonly targets = new Map<number, string | QueryDescription>();
+  /** Stops the watch on the account's `users` and `drivers` records, while it has listeners. */
+  stopAccountWatch: (() => void) | null = null;
   deviceToken: string | null = null;
   /** Whether a pong came back since the last ping. */
   alive = true;
@@ -142,6 +146,16 @@ class Connection {
   stopListeners(): void {
     for (const stop of this.listeners.values()) stop();
     this.listeners.clear();
+    this.targets.clear();
+    this.stopAccountWatch?.();
+    this.stopAccountWatch = null;
+  }
+
+  /** Ends one listener, as it ends when refused or dropped. */
+  endListener(id: number): void {
+    this.listeners.get(id)?.();
+    this.listeners.delete(id);
+    this.targets.delete(id);
   }
 }
 
@@ -260,11 +274,35 @@ export class SocketGateway {
     c.token = null;
     c.auth = null;
     if (wasSignedIn) this.awaitAuth(c);
-    for (const [id, stop] of c.listeners) {
-      stop();
-      c.send({ t: 'listenError', id, code: 'permission-denied', message: 'La sesión terminó.' });
-    }
-    c.listeners.clear();
+    const ids = [...c.listeners.keys()];
+    c.stopListeners();
+    for (const id of ids) c.send({ t: 'listenError', id, code: 'permission-denied', message: 'La sesión terminó.' });
+  }
+
+  /**
+   * Watches the account's own `users` and `drivers` records while the
+   * connection listens: a change there (role, rights, suspension, approval,
+   * withdrawal) may take away what a listener reads, so every listener is
+   * judged again and a refused one ends as a fresh one would be answered.
+   */
+  private watchAccount(c: Connection): void {
+    const uid = c.auth?.uid;
+    if (uid === undefined || c.stopAccountWatch !== null) return;
+    const rejudge = (): void => {
+      for (const [id, target] of [...c.targets]) {
+        try {
+          this.db.checkRead(c.auth, target);
+        } catch (e) {
+          c.endListener(id);
+          c.send({ t: 'listenError', id, ...errorOf(e) });
+        }
+      }
+    };
+    // The first delivery judges again what was just judged: harmless, and no change slips in before it.
+    const stops = [`users/${uid}`, `drivers/${uid}`].map((path) => this.db.store.listenDocument(path, { next: rejudge }));
+    c.stopAccountWatch = () => {
+      for (const stop of stops) stop();
+    };
   }
 
   private receive(c: Connection, data: RawData, isBinary: boolean): void {
@@ -347,6 +385,12 @@ export class SocketGateway {
         c.send({ t: 'count', id: m.id, count: this.db.store.count(description) });
         return;
       }
+      case 'sum': {
+        const description = decodeQuery(m.query);
+        this.db.checkRead(c.auth, description);
+        c.send({ t: 'sum', id: m.id, sum: encodeValue(this.db.store.sum(description, m.field)) });
+        return;
+      }
       case 'commit': {
         const writes = m.writes.map(decodeWrite);
         this.db.commit(writes, { kind: 'client', auth: c.auth }, m.reads ?? [], m.writeId ?? null);
@@ -360,8 +404,7 @@ export class SocketGateway {
         this.listen(c, m.id, m.target);
         return;
       case 'unlisten': {
-        c.listeners.get(m.id)?.();
-        c.listeners.delete(m.id);
+        c.endListener(m.id);
         c.send({ t: 'ok', id: m.id });
         return;
       }
@@ -392,15 +435,14 @@ export class SocketGateway {
           try {
             this.db.checkRead(c.auth, path);
           } catch (e) {
-            c.listeners.get(id)?.();
-            c.listeners.delete(id);
+            c.endListener(id);
             c.send({ t: 'listenError', id, ...errorOf(e) });
             return;
           }
           c.send({ t: 'snap', id, reset: true, docs: [wireDoc(path, event.doc)], removed: [] });
         },
       });
-      c.listeners.set(id, stop);
+      this.keep(c, id, path, stop);
       return;
     }
     const description = decodeQuery(target.query);
@@ -425,10 +467,17 @@ export class SocketGateway {
       },
       error: (error) => {
         c.listeners.delete(id);
+        c.targets.delete(id);
         c.send({ t: 'listenError', id, code: error.code, message: error.message });
       },
     });
+    this.keep(c, id, description, stop);
+  }
+
+  private keep(c: Connection, id: number, target: string | QueryDescription, stop: () => void): void {
     c.listeners.set(id, stop);
+    c.targets.set(id, target);
+    this.watchAccount(c);
   }
 }
 

@@ -8,6 +8,7 @@ interface Account {
   readonly superadmin?: boolean;
   readonly admin?: boolean;
   readonly driver?: boolean;
+  readonly operator?: boolean;
 }
 
 function authFor(account: Account, calls: string[] = []): SplashAuth {
@@ -15,6 +16,7 @@ function authFor(account: Account, calls: string[] = []): SplashAuth {
     user: null as unknown,
     isSuperAdmin: false,
     isAdmin: false,
+    isOperator: false,
     async checkAuthState() {
       calls.push('checkAuthState');
       auth.user = account.signedIn ? { uid: 'u1' } : null;
@@ -23,6 +25,7 @@ function authFor(account: Account, calls: string[] = []): SplashAuth {
       calls.push('checkUserRole');
       auth.isSuperAdmin = account.superadmin ?? false;
       auth.isAdmin = account.admin ?? false;
+      auth.isOperator = account.operator ?? false;
     },
     isDriverInFirestore() {
       calls.push('isDriverInFirestore');
@@ -51,7 +54,8 @@ describe('decideStartScreen', () => {
     ['a superadmin with a driver record replaces the splash with his console', { signedIn: true, superadmin: true, admin: true, driver: true }, ['/below', '/superadmin']],
     ['an admin replaces it with the dashboard', { signedIn: true, admin: true }, ['/below', '/admin/dashboard']],
     ['a driver gets his dashboard alone', { signedIn: true, driver: true }, ['/driver']],
-    ['an operator without a driver record is a passenger here', { signedIn: true }, ['/passenger']],
+    ['an operator replaces it with his console, as his sign-in does', { signedIn: true, operator: true, driver: true }, ['/below', '/dispatcher']],
+    ['an account with no role and no driver record is a passenger', { signedIn: true }, ['/passenger']],
   ])('%s', async (_case, account, expected) => {
     // A page lies below the splash, so replacing it and clearing the stack differ.
     const result = await decide(account, ['/below', '/']);

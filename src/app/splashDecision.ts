@@ -13,13 +13,14 @@ export interface SplashAuth {
   readonly user: unknown;
   readonly isSuperAdmin: boolean;
   readonly isAdmin: boolean;
+  readonly isOperator: boolean;
 }
 
 /**
  * Where the app starts, decided once per start: the sign-in screen when
  * nobody is signed in, the superadmin or admin console (replacing the
- * splash), else the driver's or the passenger's home (clearing the stack).
- * Operators get no console here; the sign-in screen sends them to theirs.
+ * splash), the dispatch console for an operator, as his sign-in does, else
+ * the driver's or the passenger's home (clearing the stack).
  * `mounted` is asked after every wait: once the splash is gone, nothing moves.
  * `sessionRestored` is the backend's answer about the page's session: until
  * it comes, nobody is known to be signed out. The splash stays until the
@@ -68,6 +69,10 @@ export async function decideStartScreen(
     }
     if (auth.isAdmin) {
       await go('/admin/dashboard', (p) => navigation.replace(p));
+      return;
+    }
+    if (auth.isOperator) {
+      navigation.replace('/dispatcher');
       return;
     }
     const isDriver = await driver;

@@ -77,6 +77,15 @@ export class EnvConfig {
     return EnvConfig.read('GOOGLE_CLIENT_ID', '');
   }
 
+  /**
+   * The owner account the users page protects from every action and alone
+   * offers the administrator role; lower case, empty for none. The backend
+   * writes it into the asset from the same setting its access rules read.
+   */
+  static get protectedOwnerEmail(): string {
+    return EnvConfig.read('URVO_PROTECTED_OWNER_EMAIL', '').trim().toLowerCase();
+  }
+
   /** False when the maps key is empty or still a placeholder ("YOUR_…", "tu_…"). */
   static validateApiKeys(): boolean {
     const mapsKey = EnvConfig.googleMapsApiKey;

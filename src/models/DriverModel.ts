@@ -49,6 +49,8 @@ export interface DriverModelFields {
   readonly isOnline?: boolean;
   readonly isAvailable?: boolean;
   readonly isBusy?: boolean;
+  /** The stored `isOnTrip` alone, true only when stored as true. */
+  readonly isOnTrip?: boolean;
   readonly rating?: number;
   readonly totalTrips?: number;
   /** The current time when not given. */
@@ -113,6 +115,12 @@ export class DriverModel {
   readonly isOnline: boolean;
   readonly isAvailable: boolean;
   readonly isBusy: boolean;
+  /**
+   * The stored `isOnTrip` on its own. `isBusy` reads it only when `isBusy` is
+   * absent, but a registered driver stores `isBusy` false and a forced
+   * assignment sets `isOnTrip` alone: staff read either flag.
+   */
+  readonly isOnTrip: boolean;
   readonly rating: number;
   readonly totalTrips: number;
   readonly createdAt: Date;
@@ -149,6 +157,7 @@ export class DriverModel {
     this.isOnline = fields.isOnline ?? false;
     this.isAvailable = fields.isAvailable ?? true;
     this.isBusy = fields.isBusy ?? false;
+    this.isOnTrip = fields.isOnTrip ?? false;
     this.rating = fields.rating ?? 0;
     this.totalTrips = fields.totalTrips ?? 0;
     this.createdAt = fields.createdAt ?? now();
@@ -204,6 +213,7 @@ export class DriverModel {
       isOnline: readBool(map, 'isOnline'),
       isAvailable: readBool(map, 'isAvailable', true),
       isBusy: readBool(map, presentKey(map, 'isBusy', 'isOnTrip')),
+      isOnTrip: map['isOnTrip'] === true,
       rating: readNumber(map, 'rating'),
       totalTrips: readInt(map, 'totalTrips'),
       createdAt: createdAt ?? now(),
@@ -294,6 +304,11 @@ export class DriverModel {
       documentTypes: overlay.documentTypes ?? this.documentTypes,
       utcDates: this.utcDates,
     });
+  }
+
+  /** Busy as the consoles count it: either stored flag true. */
+  get isBusyOrOnTrip(): boolean {
+    return this.isBusy || this.isOnTrip;
   }
 
   get displayName(): string {

@@ -25,7 +25,7 @@ import { DriverDocuments } from '../utils/DriverDocuments';
 import { DriverPresence } from '../utils/DriverPresence';
 import { resilientStream } from '../utils/resilientStream';
 import { ArgumentError, checkDocumentId } from './documentIds';
-import { decodedList, decodeEach, decodeOrSkip, fieldsWithId, onCurrentDatabase, skipped } from './recordStreams';
+import { decodedChangedList, decodeEach, decodeOrSkip, fieldsWithId, onCurrentDatabase, skipped } from './recordStreams';
 
 const TAG = 'DriverRepository';
 const DRIVERS = 'drivers';
@@ -58,6 +58,8 @@ export function camposDeRetirada(by: string): DocumentData {
     isOnline: false,
   };
 }
+
+const REVOCATION: DocumentData = { verificationStatus: DriverVerificationStatus.revokedCode, isApproved: false };
 
 function toModel(snapshot: DocumentSnapshot): DriverModel {
   return DriverModel.fromMap(fieldsWithId(snapshot));
@@ -227,8 +229,8 @@ export class DriverRepository {
   }
 
   private watchList(query: (db: Database) => Query): Observable<DriverModel[]> {
-    const docs = () => onCurrentDatabase((db) => query(db).snapshots()).pipe(map((snap) => snap.docs));
-    return decodedList(docs, toModel, TAG).pipe(map(visibles));
+    const snapshots = () => onCurrentDatabase((db) => query(db).snapshots());
+    return decodedChangedList(snapshots, toModel, TAG).pipe(map(visibles));
   }
 
   // Writes
@@ -321,22 +323,33 @@ export class DriverRepository {
 
   /** Staff make an existing user an approved driver; other fields of an existing record stay. */
   async createApprovedFromUser(uid: string, displayName: string, email: string, phone: string): Promise<void> {
-    await this.driverRef(uid).set(
-      {
-        driverId: uid,
-        uid,
-        driverName: displayName,
-        name: displayName,
-        isOnline: false,
-        verificationStatus: DriverVerificationStatus.approved,
-        isApproved: true,
-        createdBy: this.revisor,
-        createdAt: FieldValue.serverTimestamp(),
-        updatedAt: FieldValue.serverTimestamp(),
-      },
-      { merge: true },
-    );
+    await this.driverRef(uid).set(this.approvedRecordOf(uid, displayName), { merge: true });
     await this.saveContact(uid, { phone, email });
+  }
+
+  /**
+   * `createApprovedFromUser` added to the caller's batch: the record, and
+   * the contact with its non-empty phone and e-mail (none when both are empty).
+   */
+  createApprovedFromUserEnLote(batch: WriteBatch, uid: string, displayName: string, email: string, phone: string): void {
+    batch.set(this.driverRef(uid), this.approvedRecordOf(uid, displayName), { merge: true });
+    const contact = new DriverContact({ phone, email, documentUrls: null, documentTypes: null }).toMap();
+    if (Object.keys(contact).length > 0) batch.set(this.contactRef(uid), contact, { merge: true });
+  }
+
+  private approvedRecordOf(uid: string, displayName: string): DocumentData {
+    return {
+      driverId: uid,
+      uid,
+      driverName: displayName,
+      name: displayName,
+      isOnline: false,
+      verificationStatus: DriverVerificationStatus.approved,
+      isApproved: true,
+      createdBy: this.revisor,
+      createdAt: FieldValue.serverTimestamp(),
+      updatedAt: FieldValue.serverTimestamp(),
+    };
   }
 
   async saveFeatures(uid: string, features: Iterable<string>): Promise<void> {
@@ -363,6 +376,18 @@ export class DriverRepository {
       verificationReviewedAt: FieldValue.serverTimestamp(),
       verificationReviewedBy: this.revisor,
       verificationNotes: options.notes ?? null,
+      rejectionReason: null,
+    });
+  }
+
+  /** The approval added to the caller's batch, without notes; the caller commits it. */
+  approveEnLote(batch: WriteBatch, uid: string): void {
+    batch.update(this.driverRef(uid), {
+      verificationStatus: DriverVerificationStatus.approved,
+      isApproved: true,
+      verificationReviewedAt: FieldValue.serverTimestamp(),
+      verificationReviewedBy: this.revisor,
+      verificationNotes: null,
       rejectionReason: null,
     });
   }
@@ -452,6 +477,15 @@ export class DriverRepository {
   async revokeApproval(uid: string): Promise<void> {
     const ref = this.driverRef(uid);
     if (!(await ref.get()).exists) return;
-    await ref.update({ verificationStatus: DriverVerificationStatus.revokedCode, isApproved: false });
+    await ref.update(REVOCATION);
+  }
+
+  /**
+   * `revokeApproval` for the caller's batch: the record is read now and the
+   * revocation added only when it exists; nothing is committed.
+   */
+  async revokeApprovalEnLote(batch: WriteBatch, uid: string): Promise<void> {
+    const ref = this.driverRef(uid);
+    if ((await ref.get()).exists) batch.update(ref, REVOCATION);
   }
 }

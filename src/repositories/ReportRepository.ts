@@ -1,19 +1,32 @@
 /**
  * Reports users file against each other (`reports/{id}`): about behaviour on
  * a trip, or about a profile photo. Nobody reports himself, and nobody
- * signed out reports at all. The operations never fail: a refused or
- * impossible report answers false and the sheet shows its own message.
+ * signed out reports at all. Filing never fails: a refused or impossible
+ * report answers false and the sheet shows its own message. Staff's queue
+ * reads and closes them; those operations throw.
  */
+import { map, type Observable } from 'rxjs';
 import { devNote } from '../config/buildMode';
 import type { ReportReason } from '../models/ReportReason';
 import type { UserReportReason } from '../models/UserReportReason';
-import { type DocumentData, FieldValue } from '../platform/db/Database';
+import { type DocumentData, FieldValue, type QueryDocumentSnapshot } from '../platform/db/Database';
 import { DataServices } from '../services/DataServices';
+import { onCurrentDatabase } from '../services/onCurrentDatabase';
 import { AppLogger } from '../utils/AppLogger';
+import { UserFacingError } from '../utils/errors';
 import { firstCodePoints } from '../utils/firstCodePoints';
+import { checkDocumentId } from './documentIds';
 
 const TAG = 'Reports';
 const MAX_DETAIL = 500;
+/** Each queue tab reads this many reports of every type. */
+export const QUEUE_LIMIT = 100;
+
+export type EstadoDenuncia = 'pending' | 'resolved';
+export type Resolucion = 'photo_removed' | 'dismissed' | 'reviewed';
+
+/** What a close finds when another member closed the report first. */
+export const YA_CERRADA = 'ya la cerró otra persona';
 
 export interface DenunciaDeUsuario {
   readonly targetUserId: string;
@@ -51,6 +64,44 @@ export class ReportRepository {
       reason: report.reason.code,
       tripId: report.tripId,
     }, `Denuncia registrada sobre ${report.targetUserId}`);
+  }
+
+  /** The reports in that state, at most 100 of every type in the database's order, live; errors end the stream. */
+  watchQueue(status: EstadoDenuncia): Observable<QueryDocumentSnapshot[]> {
+    return onCurrentDatabase((db) => db.collection('reports').where('status', '==', status).limit(QUEUE_LIMIT).snapshots()).pipe(
+      map((snapshot) => snapshot.docs),
+    );
+  }
+
+  /**
+   * Closes a pending report, signed by the signed-in member (null when
+   * nobody is). Read again inside a transaction, so a report another member
+   * closed first keeps his resolution and this one fails with `YA_CERRADA`;
+   * a report that is gone fails "not-found". The note is trimmed and written
+   * only when something is left.
+   */
+  async resolve(reportId: string, resolution: Resolucion, note?: string | null): Promise<void> {
+    const db = DataServices.db;
+    const ref = db.collection('reports').doc(checkDocumentId(reportId, 'Identificador de denuncia'));
+    const trimmed = (note ?? '').trim();
+    const fields: DocumentData = {
+      status: 'resolved',
+      resolution,
+      ...(trimmed !== '' ? { resolutionNote: trimmed } : {}),
+      resolvedBy: DataServices.currentUid,
+      resolvedAt: FieldValue.serverTimestamp(),
+    };
+    await db.runTransaction(async (tx) => {
+      const current = await tx.get(ref);
+      if (current.exists && current.get('status') !== 'pending') throw new UserFacingError(YA_CERRADA);
+      tx.update(ref, fields);
+    });
+  }
+
+  /** Whether the report is still waiting for staff (false when it is gone). */
+  async isPending(reportId: string): Promise<boolean> {
+    const snapshot = await DataServices.db.collection('reports').doc(checkDocumentId(reportId, 'Identificador de denuncia')).get();
+    return snapshot.exists && snapshot.get('status') === 'pending';
   }
 
   private async file(

@@ -8,7 +8,7 @@ import { concatMap, EMPTY, map, type Observable, of, share } from 'rxjs';
 import { devNote } from '../config/buildMode';
 import type { FieldMap } from '../models/fieldReaders';
 import { type DriverPosition, TripModel } from '../models/TripModel';
-import type { DocumentSnapshot, Query, QueryDocumentSnapshot, QuerySnapshot } from '../platform/db/Database';
+import type { DocumentData, DocumentSnapshot, Query, QueryDocumentSnapshot, QuerySnapshot } from '../platform/db/Database';
 import { Timestamp } from '../platform/db/values';
 import { DataServices } from '../services/DataServices';
 import { onCurrentDatabase } from '../services/onCurrentDatabase';
@@ -18,6 +18,12 @@ import { toLocalIsoString } from '../utils/dates';
 import { resilientStream } from '../utils/resilientStream';
 
 const TAG = 'TripRepository';
+
+/** A trip document as stored, with its id. */
+export interface RawTrip {
+  readonly id: string;
+  readonly data: DocumentData;
+}
 
 const FINISHED = ['completed', 'cancelled'];
 const OPEN_OR_RESERVED = ['requested', 'driver_accepted', 'driver_selected', 'accepted'];
@@ -202,6 +208,28 @@ export class TripRepository {
       .where('status', 'in', OPEN_OR_RESERVED)
       .orderBy('createdAt', 'desc')
       .limit(HISTORY_LIMIT);
+  }
+
+  /**
+   * The trips whose status is one of `statuses`, newest first, as raw maps;
+   * a trip without `createdAt` is left out by the ordering. A listener
+   * failure reaches the consumer and ends the stream.
+   */
+  watchRawTripsByStatus(statuses: readonly string[]): Observable<RawTrip[]> {
+    return onCurrentDatabase((db) =>
+      db
+        .collection('trips')
+        .where('status', 'in', [...statuses])
+        .orderBy('createdAt', 'desc')
+        .snapshots(),
+    ).pipe(map((snapshot) => snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }))));
+  }
+
+  /** Writes a new trip with an automatic id, whose document `build` makes from that id; answers the id. */
+  async createWithNewId(build: (tripId: string) => DocumentData): Promise<string> {
+    const ref = DataServices.db.collection('trips').doc();
+    await ref.set(build(ref.id));
+    return ref.id;
   }
 
   private liveDocument(path: string, retryText: string): Observable<DocumentSnapshot> {

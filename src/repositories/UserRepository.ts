@@ -59,6 +59,14 @@ export function camposDeRetirada(by: string, reason: WithdrawalReason): Document
   };
 }
 
+function roleFields(role: UserRole): DocumentData {
+  const isDriver = role === UserRole.driver;
+  const fields: DocumentData = { role, isDriver };
+  if (isDriver) fields['driverStatus'] = 'approved';
+  fields['updatedAt'] = FieldValue.serverTimestamp();
+  return fields;
+}
+
 function toModel(snapshot: DocumentSnapshot): UserModel {
   return UserModel.fromMap(fieldsWithId(snapshot));
 }
@@ -180,17 +188,42 @@ export class UserRepository {
     await this.userRef(uid).set({ ...fields, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
   }
 
+  /** Staff take a reported photo off the account: an update, so an account that has no document fails "not-found". */
+  async clearProfilePhoto(uid: string): Promise<void> {
+    await this.userRef(uid).update({ photoURL: null, profilePhoto: null, profilePhotoUrl: null, updatedAt: FieldValue.serverTimestamp() });
+  }
+
+  /** `updateFields` added to the caller's batch. */
+  updateFieldsEnLote(batch: WriteBatch, uid: string, fields: DocumentData): void {
+    batch.set(this.userRef(uid), { ...fields, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
+  }
+
   /** Leaving the driver role clears `isDriver` but keeps `driverStatus`. */
   async updateRole(uid: string, role: UserRole): Promise<void> {
-    const isDriver = role === UserRole.driver;
-    const fields: DocumentData = { role, isDriver };
-    if (isDriver) fields['driverStatus'] = 'approved';
-    fields['updatedAt'] = FieldValue.serverTimestamp();
-    await this.userRef(uid).update(fields);
+    await this.userRef(uid).update(roleFields(role));
+  }
+
+  /**
+   * `updateRole` added to the caller's batch, so a change to driver lands
+   * with the driver record it needs or not at all; the commit fails when the
+   * account has no document.
+   */
+  updateRoleEnLote(batch: WriteBatch, uid: string, role: UserRole): void {
+    batch.update(this.userRef(uid), roleFields(role));
+  }
+
+  /** A new write batch on the database in use. */
+  nuevoLote(): WriteBatch {
+    return this.db.batch();
   }
 
   async setDriverFlag(uid: string): Promise<void> {
     await this.userRef(uid).update({ isDriver: true, driverStatus: 'approved', updatedAt: FieldValue.serverTimestamp() });
+  }
+
+  /** `setDriverFlag` added to the caller's batch: its commit fails whole when the account has no document. */
+  setDriverFlagEnLote(batch: WriteBatch, uid: string): void {
+    batch.update(this.userRef(uid), { isDriver: true, driverStatus: 'approved', updatedAt: FieldValue.serverTimestamp() });
   }
 
   async setPermissions(uid: string, permissions: readonly string[]): Promise<void> {

@@ -152,7 +152,7 @@ describe('TripLifecycle.requestTrip', () => {
     it.each([
       { case: 'is named once the look-up answers', answer: 'Av. Manabí, Portoviejo', later: 'Av. Manabí, Portoviejo' },
       { case: 'falls back when the look-up fails', answer: new Error('sin red'), later: 'Ubicación seleccionada' },
-      { case: 'keeps its coordinates when nothing named it', answer: '-1.0, -80.0', later: '-1.0, -80.0' },
+      { case: 'keeps its coordinates when nothing named it', answer: '-1.0000, -80.0000', later: '-1.0000, -80.0000' },
     ])('is stored as its coordinates and $case', async ({ answer, later }) => {
       let answerLookUp: () => void = () => {};
       vi.spyOn(LocationService.instance, 'getAddressFromLatLng').mockImplementation(
@@ -162,7 +162,7 @@ describe('TripLifecycle.requestTrip', () => {
           }),
       );
       const id = await TripLifecycle.requestTrip(here);
-      expect((await world.stored(`trips/${id}`))?.pickupAddress).toBe('-1.0, -80.0');
+      expect((await world.stored(`trips/${id}`))?.pickupAddress).toBe('-1.0000, -80.0000');
 
       answerLookUp();
       await vi.waitFor(async () => expect((await world.stored(`trips/${id}`))?.pickupAddress).toBe(later));
@@ -461,6 +461,7 @@ describe('TripLifecycle.claimScheduledTrip', () => {
 describe('TripLifecycle.forceAssignDriver', () => {
   const assignment = { driverId: 'd1', driverName: 'Luis', driverPhone: '099', tripId: 'T1', vehicleInfo: 'Kia Rio • Blanco • MAB-1234' };
   const LATEST = 'trips/T1/locations/latest';
+  const FREE = { isOnline: true, isApproved: true, verificationStatus: 'approved', isBusy: false };
 
   it.each([
     { case: 'without a position', position: null, latest: null },
@@ -474,8 +475,8 @@ describe('TripLifecycle.forceAssignDriver', () => {
       position: { latitude: -1.05 },
       latest: { driverLocation: { latitude: -1.05 } },
     },
-  ])('assigns the driver in one batch $case', async ({ position, latest }) => {
-    await seedTrip({ passengerId: 'manual_guest', status: 'pending' }, { isOnTrip: false });
+  ])('assigns the driver in one commit $case', async ({ position, latest }) => {
+    await seedTrip({ passengerId: 'manual_guest', status: 'pending' }, FREE);
     await TripLifecycle.forceAssignDriver({ ...assignment, driverLocation: position });
 
     expect(world.commits).toHaveLength(1);
@@ -488,15 +489,37 @@ describe('TripLifecycle.forceAssignDriver', () => {
       vehicleInfo: 'Kia Rio • Blanco • MAB-1234',
       acceptedAt: STAMP,
     });
-    expect(await world.stored('drivers/d1')).toEqual({ isOnTrip: true });
+    expect(await world.stored('drivers/d1')).toEqual({ ...FREE, isOnTrip: true });
     expect(await world.stored(LATEST)).toEqual(latest == null ? null : { ...latest, updatedAt: expect.any(Timestamp) });
   });
 
-  it('logs a failure and throws the database error on unchanged, writing nothing', async () => {
-    await seedTrip({ passengerId: 'manual_guest', status: 'pending' }, null);
-    await expect(TripLifecycle.forceAssignDriver(assignment)).rejects.toMatchObject({ code: 'not-found' });
-    expect(world.console.lines[0]).toMatch(/^❌ \[ERROR\] ❌ Error en asignación forzosa: /);
-    expect(await world.stored(TRIP)).toEqual({ passengerId: 'manual_guest', status: 'pending' });
+  it.each<[string, DocumentData | null, DocumentData | null, string]>([
+    ['a missing trip', null, FREE, 'el viaje ya no espera conductor'],
+    ['a trip another driver took', { status: 'accepted', driverId: 'd9' }, FREE, 'el viaje ya no espera conductor'],
+    ['a cancelled trip', { status: 'cancelled' }, FREE, 'el viaje ya no espera conductor'],
+    ['a missing driver', { status: 'requested' }, null, 'el conductor ya no está libre'],
+    ['a driver on a trip by isOnTrip alone', { status: 'pending' }, { ...FREE, isOnTrip: true }, 'el conductor ya no está libre'],
+    ['a busy driver', { status: 'pending' }, { ...FREE, isBusy: true }, 'el conductor ya no está libre'],
+    ['an offline driver', { status: 'searching' }, { ...FREE, isOnline: false }, 'el conductor ya no está libre'],
+    ['a driver not approved', { status: 'pending' }, { ...FREE, verificationStatus: 'underReview' }, 'el conductor ya no está libre'],
+  ])('refuses %s, writing nothing', async (_case, trip, driver, message) => {
+    await world.seed({ ...(trip ? { [TRIP]: trip } : {}), ...(driver ? { 'drivers/d1': driver } : {}) });
+    expect(await refusalOf(TripLifecycle.forceAssignDriver({ ...assignment, driverLocation: { latitude: -1, longitude: -80 } }))).toBe(message);
+    expect(world.commits).toEqual([]);
+    expect(world.console.lines[0]).toMatch(/^❌ \[ERROR\] ❌ Error en asignación forzosa: Exception: /);
+  });
+
+  it('gives a trip to one of two dispatchers racing for it', async () => {
+    await world.seed({ [TRIP]: { status: 'pending' }, 'drivers/d1': FREE, 'drivers/d2': FREE });
+    const results = await Promise.allSettled([
+      TripLifecycle.forceAssignDriver(assignment),
+      TripLifecycle.forceAssignDriver({ ...assignment, driverId: 'd2', driverName: 'Ana' }),
+    ]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const winner = (await world.stored(TRIP))?.driverId;
+    const loser = winner === 'd1' ? 'd2' : 'd1';
+    expect((await world.stored(`drivers/${winner as string}`))?.isOnTrip).toBe(true);
+    expect((await world.stored(`drivers/${loser}`))?.isOnTrip).toBeUndefined();
   });
 });
 

@@ -13,6 +13,7 @@
  */
 import { devNote } from '../config/buildMode';
 import type { CancelledBy } from '../models/CancelledBy';
+import { DriverVerificationStatus } from '../models/DriverVerificationStatus';
 import type { LatLng } from '../models/LatLng';
 import type { TripModel } from '../models/TripModel';
 import { now } from '../platform/clock';
@@ -67,6 +68,8 @@ export const TripTexts = {
   claimTaken: 'Otro conductor ya se quedó esta reserva.',
   claimGone: 'La reserva ya no existe. El pasajero la canceló.',
   claimRetry: 'No se pudo aceptar la reserva. Inténtalo de nuevo.',
+  assignTripGone: 'el viaje ya no espera conductor',
+  assignDriverTaken: 'el conductor ya no está libre',
 } as const;
 
 export interface TripRequest {
@@ -125,6 +128,25 @@ export interface ForcedAssignment {
 
 function stamp(): Timestamp {
   return Timestamp.fromDate(now());
+}
+
+/** The statuses of a trip still waiting for a driver, the ones the dispatcher may assign. */
+const WAITING_FOR_DRIVER = ['pending', 'searching', 'requested'];
+
+function waitsForDriver(trip: DocumentData): boolean {
+  return typeof trip['status'] === 'string' && WAITING_FOR_DRIVER.includes(trip['status']);
+}
+
+/** Online, approved, not withdrawn and with neither busy flag set. */
+function freeForAssignment(driver: DocumentData): boolean {
+  const stored = typeof driver['verificationStatus'] === 'string' ? driver['verificationStatus'] : null;
+  return (
+    driver['isOnline'] === true &&
+    driver['isBusy'] !== true &&
+    driver['isOnTrip'] !== true &&
+    driver['deletedAt'] == null &&
+    DriverVerificationStatus.fromStored(stored, driver['isApproved']) === 'approved'
+  );
 }
 
 function tripRef(tripId: string) {
@@ -395,36 +417,44 @@ export class TripLifecycle {
 
   /**
    * The dispatcher puts a driver on a trip, seeding the live position when
-   * the driver's is known. The database's error is thrown on unchanged.
+   * the driver's is known. Trip and driver are read again inside the
+   * transaction: a trip that no longer waits for a driver, or a driver who is
+   * no longer online, approved and free, is refused and nothing is written.
+   * Any other database error is thrown on unchanged.
    */
   static async forceAssignDriver(assignment: ForcedAssignment): Promise<void> {
     try {
       const db = DataServices.db;
       const trip = db.collection('trips').doc(assignment.tripId);
-      const batch = db.batch();
-      batch.update(trip, {
-        status: 'accepted',
-        driverId: assignment.driverId,
-        driverName: assignment.driverName,
-        driverPhone: assignment.driverPhone,
-        vehicleInfo: assignment.vehicleInfo,
-        acceptedAt: stamp(),
+      const driver = db.collection('drivers').doc(assignment.driverId);
+      await db.runTransaction(async (transaction) => {
+        const tripNow = await transaction.get(trip);
+        const driverNow = await transaction.get(driver);
+        if (!tripNow.exists || !waitsForDriver(tripNow.data() ?? {})) throw new UserFacingError(TripTexts.assignTripGone);
+        if (!driverNow.exists || !freeForAssignment(driverNow.data() ?? {})) throw new UserFacingError(TripTexts.assignDriverTaken);
+        transaction.update(trip, {
+          status: 'accepted',
+          driverId: assignment.driverId,
+          driverName: assignment.driverName,
+          driverPhone: assignment.driverPhone,
+          vehicleInfo: assignment.vehicleInfo,
+          acceptedAt: stamp(),
+        });
+        const position = assignment.driverLocation;
+        if (position != null) {
+          const { latitude, longitude } = position;
+          const latest: DocumentData = {
+            driverLocation: {
+              ...(latitude !== undefined ? { latitude } : {}),
+              ...(longitude !== undefined ? { longitude } : {}),
+            },
+            updatedAt: FieldValue.serverTimestamp(),
+          };
+          if (latitude != null && longitude != null) latest.driverCurrentLocation = new GeoPoint(latitude, longitude);
+          transaction.set(trip.collection('locations').doc('latest'), latest, { merge: true });
+        }
+        transaction.update(driver, { isOnTrip: true });
       });
-      const position = assignment.driverLocation;
-      if (position != null) {
-        const { latitude, longitude } = position;
-        const latest: DocumentData = {
-          driverLocation: {
-            ...(latitude !== undefined ? { latitude } : {}),
-            ...(longitude !== undefined ? { longitude } : {}),
-          },
-          updatedAt: FieldValue.serverTimestamp(),
-        };
-        if (latitude != null && longitude != null) latest.driverCurrentLocation = new GeoPoint(latitude, longitude);
-        batch.set(trip.collection('locations').doc('latest'), latest, { merge: true });
-      }
-      batch.update(db.collection('drivers').doc(assignment.driverId), { isOnTrip: true });
-      await batch.commit();
     } catch (error) {
       AppLogger.error(`❌ Error en asignación forzosa: ${errorText(error)}`);
       throw error;
@@ -458,16 +488,20 @@ export class TripLifecycle {
    * a selection left unanswered for more than 45 s is released, and a
    * request with no pending selection is cancelled by the system once its
    * deadline (`timeoutAt`, else 300 s after `createdAt`) has come. The first
-   * failure ends the pass; the next one starts over. Never fails.
+   * failure ends the pass; the next one starts over. Never fails: a query
+   * that could not be read is answered, after its log line, so that the
+   * sweep counts it (null when the trips were read).
    */
-  static async expireOwnStaleTrips(passengerId: string): Promise<void> {
+  static async expireOwnStaleTrips(passengerId: string): Promise<{ readonly queryFailed: unknown } | null> {
+    let open;
     try {
-      const open = await DataServices.db
-        .collection('trips')
-        .where('passengerId', '==', passengerId)
-        .where('status', 'in', SWEPT_STATUSES)
-        .get();
-      if (open.empty) return;
+      open = await DataServices.db.collection('trips').where('passengerId', '==', passengerId).where('status', 'in', SWEPT_STATUSES).get();
+    } catch (error) {
+      AppLogger.error(`❌ Error caducando viajes propios: ${errorText(error)}`);
+      return { queryFailed: error };
+    }
+    try {
+      if (open.empty) return null;
       const at = now().getTime();
       for (const doc of open.docs) {
         const data = doc.data();
@@ -491,6 +525,7 @@ export class TripLifecycle {
     } catch (error) {
       AppLogger.error(`❌ Error caducando viajes propios: ${errorText(error)}`);
     }
+    return null;
   }
 
   /**

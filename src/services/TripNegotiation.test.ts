@@ -217,6 +217,14 @@ describe('TripNegotiation.sendDriverOffer', () => {
     expect(world.console.lines).toEqual(log ? [`❌ [ERROR] ${log}`] : []);
   });
 
+  it.each(['accepted', 'driver_selected', 'in_progress', 'cancelled'])('refuses an offer on a trip already %s and leaves it as it was', async (status) => {
+    const taken = { ...REQUEST, status, driverId: 'd2' };
+    await world.seed({ [TRIP]: taken });
+    expect(await refusalOf(TripNegotiation.sendDriverOffer(record, NEAR, tripOf(REQUEST), 'T1', 2))).toBe('La solicitud ya no admite ofertas');
+    expect(await world.stored(TRIP)).toEqual(taken);
+    expect(await world.stored(offerPath('d1'))).toBeNull();
+  });
+
   it.each([
     { case: 'the access rules refuse', code: 'permission-denied', message: 'La solicitud ya no admite ofertas' },
     { case: 'the request is gone', code: 'not-found', message: 'La solicitud ya no existe' },
@@ -376,6 +384,29 @@ describe('TripNegotiation.acceptDriverOffer', () => {
     expect(await world.stored(TRIP)).toMatchObject({ status: 'accepted', driverId: winners[0] });
     const loserId = winners[0] === 'd1' ? 'd2' : 'd1';
     await vi.waitFor(async () => expect((await world.stored(offerPath(loserId)))?.status).toBe('rejected'));
+  });
+
+  it('marks the driver busy with a plain accept, so a second passenger cannot take him', async () => {
+    await seedOffers();
+    const other = { ...OPEN, passengerId: 'p2' };
+    await world.seed({ 'drivers/d1': { isOnline: true, isOnTrip: false }, 'trips/T2': other, [offerPath('d1', 'T2')]: pending(3) });
+    await TripNegotiation.acceptDriverOffer(listed, 'd1', null, 'T1');
+    expect(await world.stored('drivers/d1')).toEqual({ isOnline: true, isOnTrip: true });
+
+    expect(await refusalOf(TripNegotiation.acceptDriverOffer(listed, 'd1', null, 'T2'))).toBe('La oferta del conductor ya no está disponible');
+    expect(await refusalOf(TripNegotiation.acceptDriverOffer(listed, 'd1', 2.5, 'T2'))).toBe('La oferta del conductor ya no está disponible');
+    expect(await world.stored('trips/T2')).toEqual(other);
+    expect(world.console.lines).toContain('❌ [ERROR] ❌ Error: El conductor d1 ya está en otro viaje');
+  });
+
+  it('leaves the driver’s record alone on a counter-offer, and writes none for a driver without one', async () => {
+    await seedOffers();
+    await world.seed({ 'drivers/d1': { isOnTrip: false } });
+    await TripNegotiation.acceptDriverOffer(listed, 'd1', 2.5, 'T1');
+    expect(await world.stored('drivers/d1')).toEqual({ isOnTrip: false });
+    await world.seed({ 'trips/T2': OPEN, [offerPath('d2', 'T2')]: pending(3) });
+    await TripNegotiation.acceptDriverOffer(listed, 'd2', null, 'T2');
+    expect(await world.stored('drivers/d2')).toBeNull();
   });
 
   it('turns a refusal by the access rules into the offer texts', async () => {

@@ -8,8 +8,10 @@
  *
  * The passenger's choice and the driver's confirmation judge the trip and
  * the offer inside one transaction: two acceptances at the same moment never
- * both land, and neither lands on a request that closed in between. Offers
- * on a closed request are refused by the database's access rules.
+ * both land, and neither lands on a request that closed in between. An offer
+ * is judged on a fresh read of the trip and refused once the request no
+ * longer takes offers; it stays a plain batch, so one made offline waits for
+ * the connection, and the database's access rules judge it when it lands.
  *
  * Declining, releasing and withdrawing write only the offer; returning the
  * trip to the open list is the backend's part.
@@ -19,7 +21,7 @@ import { type FieldMap, isPlainMap } from '../models/fieldReaders';
 import type { LatLng } from '../models/LatLng';
 import type { TripModel } from '../models/TripModel';
 import { now } from '../platform/clock';
-import { type DocumentData, FieldValue, isDbError } from '../platform/db/Database';
+import { DbError, type DocumentData, FieldValue, isDbError } from '../platform/db/Database';
 import { Timestamp } from '../platform/db/values';
 import { AppLogger } from '../utils/AppLogger';
 import { Calculations } from '../utils/Calculations';
@@ -176,6 +178,9 @@ export class TripNegotiation {
     };
     const path = `trips/${tripId}/driverOffers/${uid}`;
     try {
+      // An offer never moves a request that closed back to "driver_accepted": judged on a fresh read, as the access rules judge it.
+      const status = await TripNegotiation._tripStatusNow(tripId);
+      if (status !== null && !OPEN_STATUSES.includes(status)) throw new DbError('permission-denied', NegotiationTexts.requestClosed);
       await WriteTracker.instance.track('oferta del conductor', path, () => {
         const batch = DataServices.db.batch();
         batch.set(offerRef(tripId, uid), offer, { merge: true });
@@ -195,10 +200,30 @@ export class TripNegotiation {
   }
 
   /**
+   * The trip's status as it stands (from the cache when offline); "not-found"
+   * when the trip is gone. Null when it cannot be known here: offline, an
+   * offer is a write that waits for the connection, and the backend's rules
+   * judge it when it lands.
+   */
+  private static async _tripStatusNow(tripId: string): Promise<unknown> {
+    try {
+      const snapshot = await tripRef(tripId).get();
+      if (!snapshot.exists) throw new DbError('not-found', `No existe el viaje ${tripId}.`);
+      return snapshot.get('status') ?? undefined;
+    } catch (error) {
+      if (isDbError(error, 'unavailable')) return null;
+      throw error;
+    }
+  }
+
+  /**
    * The passenger takes a driver's offer at its fare ("accepted"), or answers
    * it with `counterFare` ("driver_selected", the driver then has 45 s to
    * confirm). Judged and written in one transaction on fresh reads of the
-   * trip and the offer; `offerData` supplies the driver's details.
+   * trip, the offer and the driver's record; a driver already marked busy is
+   * no longer available, and a plain accept marks him busy in the same
+   * commit, so two passengers never both take him. `offerData` supplies the
+   * driver's details.
    */
   static async acceptDriverOffer(
     offerData: FieldMap,
@@ -215,7 +240,8 @@ export class TripNegotiation {
         DataServices.db.runTransaction(async (tx) => {
           const tripDoc = tripRef(tripId);
           const offerDoc = offerRef(tripId, driverId);
-          const [tripSnap, offerSnap] = await Promise.all([tx.get(tripDoc), tx.get(offerDoc)]);
+          const driverDoc = DataServices.db.collection('drivers').doc(driverId);
+          const [tripSnap, offerSnap, driverSnap] = await Promise.all([tx.get(tripDoc), tx.get(offerDoc), tx.get(driverDoc)]);
           const trip = tripSnap.data();
           if (trip == null) {
             AppLogger.error(`❌ Error: Viaje ${tripId} no encontrado`);
@@ -239,6 +265,12 @@ export class TripNegotiation {
           }
           if (offer['status'] !== 'pending') {
             AppLogger.error(`❌ Error: Oferta ya no está pendiente, estado: ${String(offer['status'] ?? null)}`);
+            throw new UserFacingError(NegotiationTexts.offerGone);
+          }
+          // One driver, one trip: another passenger who took him a moment ago has marked him busy.
+          const driver = driverSnap.data();
+          if (driver?.['isOnTrip'] === true || driver?.['isBusy'] === true) {
+            AppLogger.error(`❌ Error: El conductor ${driverId} ya está en otro viaje`);
             throw new UserFacingError(NegotiationTexts.offerGone);
           }
           const offerFare = firstNumber(offer['fare'], trip['fare']) ?? 0;
@@ -265,6 +297,7 @@ export class TripNegotiation {
             acceptedAt: at,
             ...(counter !== null ? { passengerCounterFare: counter, counteredAt: at } : {}),
           });
+          if (!countering && driver != null) tx.update(driverDoc, { isOnTrip: true });
         }),
       );
     } catch (error) {

@@ -76,7 +76,7 @@ describe('TripLifecycle.expireOwnStaleTrips', () => {
         throw new DbError('permission-denied', 'refused');
       }
     };
-    await expect(TripLifecycle.expireOwnStaleTrips('p1')).resolves.toBeUndefined();
+    await expect(TripLifecycle.expireOwnStaleTrips('p1')).resolves.toBeNull();
 
     expect(cancel).toHaveBeenCalledTimes(1);
     expect(world.console.lines.at(-1)).toMatch(/^❌ \[ERROR\] ❌ Error caducando viajes propios: Exception: Error al cancelar viaje: /);
@@ -166,13 +166,35 @@ describe('TripTimeoutService', () => {
     expect(world.console.lines.at(-1)).toBe('❌ [ERROR] ❌ Error verificando viajes expirados (1/3): sin red');
   });
 
+  it('counts a pass whose query fails, logs it with its count and stops at the third; a good pass clears the count', async () => {
+    await world.seed({ 'trips/T1': { passengerId: 'p1', status: 'requested', timeoutAt: at(3_600) } });
+    TripTimeoutService.startTimeoutService();
+    await pass(0);
+    // The active trip stays followed on the first client; the sweep's reads go to one that fails.
+    const healthy = world.current;
+    const broken = world.client();
+    await broken.terminate();
+    world.current = broken;
+    await pass(60_000);
+    world.current = healthy;
+    await pass(30_000);
+    world.current = broken;
+    const sweep = vi.spyOn(TripLifecycle, 'expireOwnStaleTrips');
+    await pass(150_000);
+    expect(sweep).toHaveBeenCalledTimes(3);
+    const closed = '[failed-precondition] La base de datos ya se cerró (terminate).';
+    const counted = world.console.lines.filter((line) => line.includes('verificando'));
+    expect(counted).toEqual([1, 2, 1, 2, 3].map((n) => `❌ [ERROR] ❌ Error verificando viajes expirados (${n}/3): ${closed}`));
+    expect(world.console.lines.filter((line) => line.includes('caducando'))).toHaveLength(5);
+  });
+
   it('a successful sweep clears the count of failures', async () => {
     await world.seed({ 'trips/T1': { passengerId: 'p1', status: 'requested', timeoutAt: at(3_600) } });
     const sweep = vi
       .spyOn(TripLifecycle, 'expireOwnStaleTrips')
       .mockRejectedValueOnce(new Error('sin red'))
       .mockRejectedValueOnce(new Error('sin red'))
-      .mockResolvedValueOnce(undefined)
+      .mockResolvedValueOnce(null)
       .mockRejectedValue(new Error('sin red'));
     TripTimeoutService.startTimeoutService();
 

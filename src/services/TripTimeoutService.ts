@@ -49,7 +49,9 @@ export class TripTimeoutService {
     const uid = TripTimeoutService.auth.currentUser?.uid;
     if (uid == null) return;
     try {
-      await TripLifecycle.expireOwnStaleTrips(uid);
+      // A pass whose query failed did nothing: it counts as a failed sweep.
+      const failed = await TripLifecycle.expireOwnStaleTrips(uid);
+      if (failed != null) throw failed.queryFailed;
       TripTimeoutService.failures = 0;
     } catch (error) {
       TripTimeoutService.failures += 1;

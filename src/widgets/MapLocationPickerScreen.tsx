@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import Modal from '@mui/material/Modal';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
@@ -215,9 +216,12 @@ function PickerView({
 
 /** Opens the picker as a full page above the screen; resolves with its result, or null when the user went back. */
 export function openMapLocationPicker(overlays: Overlays, args: MapLocationPickerArgs): Promise<PickedMapLocation | null> {
+  // A modal of its own: over another modal (the place search) it is the one left to assistive technology.
   return overlays.present<PickedMapLocation | null>((close) => (
-    <Box sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.modal }}>
-      <MapLocationPickerScreen {...args} onClose={close} />
-    </Box>
+    <Modal open hideBackdrop onClose={() => close(null)}>
+      <Box sx={{ position: 'fixed', inset: 0, outline: 'none' }}>
+        <MapLocationPickerScreen {...args} onClose={close} />
+      </Box>
+    </Modal>
   ));
 }

@@ -204,9 +204,10 @@ describe('PlaceSearchWidget', () => {
     fireEvent.click(screen.getByText('Fijar ubicación en el mapa'));
     expect(screen.getByText('Elige el destino')).toBeTruthy();
     expect(map.camera?.target).toEqual(NEAR);
+    // The picker is the one page left to assistive technology: the search's own back button is hidden under it.
     const backButtons = screen.getAllByRole('button', { name: 'Volver' });
-    expect(backButtons).toHaveLength(2);
-    fireEvent.click(backButtons[1] as HTMLElement);
+    expect(backButtons).toHaveLength(1);
+    fireEvent.click(backButtons[0] as HTMLElement);
     await act(async () => {});
     expect(screen.queryByText('Elige el destino')).toBeNull();
     expect(onSelected).not.toHaveBeenCalled();

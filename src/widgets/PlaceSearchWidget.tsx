@@ -111,7 +111,7 @@ function PlaceSearchView({
         {busy && <CircularProgress size={18} aria-label="Buscando" />}
       </Box>
       {busy && <LinearProgress sx={{ height: 2 }} />}
-      <List sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
+      <List component="div" sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
         {controller.showsMapEntry && (
           <>
             <ListItemButton onClick={() => void controller.selectSetOnMap()}>

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 import { DRIVER_SPOT, type RequestsWorld, startRequestsWorld } from './support/driverRequests';
+import { buttonsUnderSnackBar } from './support/layout';
 
 const WAIT = { timeout: 20000 };
 
@@ -55,18 +56,20 @@ describe('open requests on the driver dashboard', () => {
     const hiddenNote = driver.getByText('Solicitud ocultada. No la verás más en esta sesión.');
     await hiddenNote.waitFor(WAIT);
     await berta.waitFor({ state: 'detached', ...WAIT });
-    // The message lies over the card's buttons until it goes (a pointer resting on it would hold it).
-    await driver.mouse.move(5, 5);
-    await hiddenNote.waitFor({ state: 'detached', ...WAIT });
-
+    // The message shows above the bottom area, and a request coming in the meantime lifts it above its card.
+    await expect.poll(() => buttonsUnderSnackBar(driver), WAIT).toEqual([]);
     const third = await world.requestTrip(4, 'Carla Sinred');
     const carla = card(driver, 'Carla Sinred');
     await carla.waitFor(WAIT);
+    if (await hiddenNote.isVisible()) expect(await buttonsUnderSnackBar(driver)).toEqual([]);
+    await hiddenNote.waitFor({ state: 'detached', ...WAIT });
+
     // The hidden request does not come back when the list changes around it.
     expect(await driver.getByTestId('trip-request-card').count()).toBe(1);
     await driver.context().setOffline(true);
     await carla.getByRole('button', { name: 'Aceptar Viaje' }).click();
     await driver.getByText('✅ Oferta enviada al pasajero. Esperando respuesta...').waitFor(WAIT);
+    expect(await buttonsUnderSnackBar(driver)).toEqual([]);
     await driver.getByText('Tu oferta aún no está confirmada: el pasajero todavía no la ve.').waitFor({ timeout: 40000 });
     expect(await world.offers(third)).toEqual([]);
     await driver.context().setOffline(false);

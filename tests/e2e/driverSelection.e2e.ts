@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible, expectReadable } from './support/accessibility';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 import { type OfferWorld, PASSENGER_FARE, startOfferWorld } from './support/driverSelection';
 import { giveSession } from './support/signedIn';
@@ -45,11 +46,15 @@ describe('the offer list', () => {
     const page = await passengerPage();
     await world.openOffers(page, tripId);
     await page.getByText('Solicitud publicada').waitFor(WAIT);
+    await expectReadable(page.getByRole('banner'), 'the app bar while searching');
+    await expectReadable(page.getByRole('main'), 'the header while searching');
 
     const driver = await driverPage();
     await offerFrom(driver, (PASSENGER_FARE + 1).toFixed(2));
     await page.getByText('1 OFERTA', { exact: true }).waitFor(WAIT);
     await page.getByText('Pide $1.00 más').waitFor(WAIT);
+    await expectReadable(page.getByRole('main'), 'the header with an offer');
+    await expectAccessible(page, 'the offer list');
     await page.reload();
     await page.getByText('Pide $1.00 más').waitFor(WAIT);
 

@@ -1,10 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible, expectReadable } from './support/accessibility';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
+import { boxOf, buttonsUnderSnackBar, overlaps } from './support/layout';
 import { type HomeWorld, startHomeWorld } from './support/passengerHome';
 import { pickTomorrowAtHalfPastEight } from './support/reservationPicker';
 
 const WAIT = { timeout: 20000 };
+/** A category card is spoken as its name, seats and fare: its visible name and fare do not stand side by side in that. */
+const CATEGORY_CARD_LABELS = { 'label-content-name-mismatch': 'the category cards speak name, seats and fare' };
 
 describe('the passenger home', () => {
   const browser = browserForSuite();
@@ -57,6 +61,7 @@ describe('the passenger home', () => {
     await page.context().setOffline(true);
     await request.click();
     await page.getByText('Sin conexión a internet. Verifica tu conexión.').waitFor(WAIT);
+    expect(await buttonsUnderSnackBar(page)).toEqual([]);
     expect(await world.tripsOf(passenger)).toEqual([]);
     await page.locator('[data-testid="request-panel"][data-form="options"]').waitFor();
 
@@ -84,6 +89,41 @@ describe('the passenger home', () => {
     await page.getByText('Solicitud publicada').waitFor(WAIT);
   });
 
+  it('marks the destination on the map, and lays the trip options out whole on a phone', async () => {
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+    await world.openHome(page);
+    await page.locator('[data-testid="request-panel"][data-form="search"]').waitFor(WAIT);
+    await page.getByText('Taxi a ~1 min').waitFor(WAIT);
+    await expectAccessible(page, 'the home');
+
+    await page.getByRole('button', { name: 'Destino. Toca para escribir a dónde vas' }).click();
+    const search = page.getByRole('dialog', { name: '¿A dónde vas?' });
+    await search.getByText('Fijar ubicación en el mapa').waitFor(WAIT);
+    await expectAccessible(page, 'the place search');
+    await search.getByText('Fijar ubicación en el mapa').click();
+    // The picker over the search is the one left to assistive technology.
+    const confirm = page.getByRole('button', { name: 'Confirmar destino' });
+    await confirm.waitFor(WAIT);
+    await expect.poll(() => confirm.isEnabled(), WAIT).toBe(true);
+    await expectAccessible(page, 'the map picker');
+    await confirm.click();
+    await page.locator('[data-testid="request-panel"][data-form="options"]').waitFor(WAIT);
+    await expectAccessible(page, 'the home with its trip options', { without: CATEGORY_CARD_LABELS });
+
+    for (const width of [390, 412]) {
+      await page.setViewportSize({ width, height: PHONE_VIEWPORT.height });
+      const link = page.getByRole('button', { name: 'Sin extras' });
+      const fits = await link.evaluate((element) => element.scrollWidth <= element.clientWidth);
+      expect(fits, `"Sin extras" whole at ${width} px`).toBe(true);
+      const chip = await boxOf(page.getByRole('button', { name: 'Silla de ruedas' }));
+      expect(overlaps(await boxOf(link), chip), `"Sin extras" clear of the chips at ${width} px`).toBe(false);
+    }
+
+    await page.getByRole('button', { name: 'Opciones', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Opciones del viaje' }).waitFor(WAIT);
+    await expectAccessible(page, 'the trip options sheet');
+  });
+
   it('books a reservation and stays home without a destination', async () => {
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
     const passenger = await world.openHome(page);
@@ -91,7 +131,10 @@ describe('the passenger home', () => {
 
     await page.getByRole('button', { name: 'Reservar para más tarde' }).click();
     const picker = page.getByRole('dialog', { name: 'Reservar un viaje' });
+    await picker.getByRole('button', { name: 'Mascotas' }).waitFor(WAIT);
+    await expectReadable(picker, 'the reservation picker');
     await pickTomorrowAtHalfPastEight(page, picker);
+    await expectAccessible(page, 'the reservation picker');
     await picker.getByRole('button', { name: /^RESERVAR TAXI/ }).click();
     await picker.waitFor({ state: 'detached' });
 

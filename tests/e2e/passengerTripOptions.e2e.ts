@@ -92,7 +92,7 @@ describe('passenger trip options and saved places', () => {
     const { uid, db } = await passenger(page);
     // About 9.1 km straight north of the centre of Portoviejo: 11.8 km by the estimate.
     await page.goto(`${inject('baseUrl')}/dev/trip-options?from=-1.0547,-80.4545&to=-0.97307,-80.4545`);
-    const cards = page.getByRole('list', { name: 'Categorías' }).getByRole('listitem');
+    const cards = page.getByRole('list', { name: 'Categorías' }).getByRole('button');
     await cards.first().waitFor({ timeout: 20000 });
     const labels = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
     expect(labels).toEqual([

@@ -199,6 +199,12 @@ export interface Query {
   /** The number of matching documents (limit and cursor apply). */
   count(): Promise<number>;
   /**
+   * The sum of `fieldPath` over the matching documents (limit and cursor
+   * apply), as the hosted database sums: numbers only, other kinds and
+   * missing fields skipped, a NaN makes the sum NaN, no document gives 0.
+   */
+  sum(fieldPath: string): Promise<number>;
+  /**
    * Listens to the result: the first event comes asynchronously with every
    * matching document as `added`, later events carry only the changes; a
    * write that changes nothing in the result fires nothing (with

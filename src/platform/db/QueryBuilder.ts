@@ -56,6 +56,7 @@ export abstract class QueryBuilder implements Query {
 
   abstract get(): Promise<QuerySnapshot>;
   abstract count(): Promise<number>;
+  abstract sum(fieldPath: string): Promise<number>;
   /** Starts the adapter's listener. */
   protected abstract listen(args: ListenArguments<QuerySnapshot>): Unsubscribe;
 

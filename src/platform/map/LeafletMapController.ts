@@ -190,6 +190,8 @@ export class LeafletMapController implements MapController {
     }
     for (const drawn of markers) {
       const entry = this.markers.get(drawn.id);
+      // The very marker drawn last time: nothing to compare (live maps hand most markers back unchanged).
+      if (entry?.drawn === drawn) continue;
       if (
         entry != null &&
         interactive(entry.drawn) === interactive(drawn) &&
@@ -217,8 +219,9 @@ export class LeafletMapController implements MapController {
       interactive: interactive(drawn),
       keyboard: interactive(drawn),
       draggable: drawn.draggable ?? false,
-      title: drawn.title ?? '',
-      alt: drawn.title ?? '',
+      // An interactive marker is a button to assistive technology: it needs a name.
+      title: markerName(drawn),
+      alt: markerName(drawn),
     });
     const entry: MarkerEntry = { layer, drawn };
     const info = drawn.infoWindow;
@@ -440,6 +443,10 @@ export class LeafletMapController implements MapController {
     }
     return renderer;
   }
+}
+
+function markerName(marker: MapMarker): string {
+  return marker.title ?? marker.infoWindow?.title ?? '';
 }
 
 function interactive(marker: MapMarker): boolean {

@@ -13,7 +13,7 @@ import { isDbErrorCode } from '../db/DbError';
 import { MAX_ID_BYTES, MAX_PATH_BYTES } from '../db/paths';
 import { utf8Length } from '../db/utf8Length';
 import { MAX_WRITES_PER_COMMIT } from '../db/WriteOperation';
-import type { Json } from './wireValues';
+import { decodeValue, type Json } from './wireValues';
 
 /** The WebSocket endpoint on the backend. */
 export const SOCKET_PATH = '/ws';
@@ -80,6 +80,8 @@ export type ClientMessage =
   | { readonly t: 'get'; readonly id: number; readonly path: string }
   | { readonly t: 'query'; readonly id: number; readonly query: WireQuery }
   | { readonly t: 'count'; readonly id: number; readonly query: WireQuery }
+  /** The sum of one field (a dotted path) over the query's documents. */
+  | { readonly t: 'sum'; readonly id: number; readonly query: WireQuery; readonly field: string }
   | {
       readonly t: 'commit';
       readonly id: number;
@@ -105,6 +107,8 @@ export type ServerMessage =
   | { readonly t: 'doc'; readonly id: number; readonly doc: WireDocument }
   | { readonly t: 'docs'; readonly id: number; readonly docs: readonly WireDocument[] }
   | { readonly t: 'count'; readonly id: number; readonly count: number }
+  /** The sum as an encoded number (`encodeValue`): it may be NaN or infinite, which JSON cannot spell. */
+  | { readonly t: 'sum'; readonly id: number; readonly sum: Json }
   /** A commit applied: `docs` are the written documents as stored, so the writer's cache holds them. */
   | { readonly t: 'ack'; readonly id: number; readonly docs?: readonly WireDocument[] }
   /**
@@ -238,6 +242,9 @@ export function parseClientMessage(raw: unknown): ClientMessage | ProtocolViolat
       case 'query':
       case 'count':
         return { t: raw.t, id, query: parseQuery(raw.query) };
+      case 'sum':
+        need(typeof raw.field === 'string' && raw.field.length > 0 && raw.field.length <= 1500, 'Campo de suma no válido.');
+        return { t: 'sum', id, query: parseQuery(raw.query), field: raw.field };
       case 'commit': {
         need(Array.isArray(raw.writes), 'Las escrituras deben ser una lista.');
         need(raw.writes.length <= MAX_WRITES_PER_COMMIT, `Un lote admite como mucho ${MAX_WRITES_PER_COMMIT} escrituras.`);
@@ -339,6 +346,8 @@ export function parseServerMessage(raw: unknown): ServerMessage | null {
     }
     case 'count':
       return typeof raw.count === 'number' ? { t: 'count', id, count: raw.count } : null;
+    case 'sum':
+      return wireNumber(raw.sum) === null ? null : { t: 'sum', id, sum: raw.sum as Json };
     case 'snap': {
       const docs = wireDocuments(raw.docs);
       const removed = Array.isArray(raw.removed) && raw.removed.every((p) => typeof p === 'string') ? raw.removed.map(String) : null;
@@ -350,5 +359,15 @@ export function parseServerMessage(raw: unknown): ServerMessage | null {
       return typeof raw.secret === 'string' ? { t: 'device', id, token: raw.token, secret: raw.secret } : { t: 'device', id, token: raw.token };
     default:
       return null;
+  }
+}
+
+/** The number an encoded sum stands for, or null when it is not one. */
+export function wireNumber(value: unknown): number | null {
+  try {
+    const decoded = decodeValue(value, 0, false);
+    return typeof decoded === 'number' ? decoded : null;
+  } catch {
+    return null;
   }
 }

@@ -17,6 +17,7 @@ import type { AppLifecycle } from '../../platform/lifecycle/AppLifecycle';
 import { DocumentAppLifecycle } from '../../platform/lifecycle/DocumentAppLifecycle';
 import { AppSettingsService } from '../../services/AppSettingsService';
 import { OverlayHost, useOptionalOverlays, useOverlays } from '../../widgets/overlays/OverlayHost';
+import { useSnackBarClearance } from '../../widgets/overlays/SnackBarClearance';
 import type { Overlays } from '../../widgets/overlays/Overlays';
 import { DriverDashboardController } from './DriverDashboardController';
 import { DriverDashboardRoutines } from './DriverDashboardRoutines';
@@ -115,7 +116,8 @@ function TopBarLayer({ controller, routines }: { readonly controller: DriverDash
   useNotifierSignature(controller, topBarSignature);
   return (
     <DriverTopBar
-      online={controller.isOnline}
+      online={controller.switchOn}
+      enabled={controller.isApproved}
       onToggle={() => controller.toggleOnline()}
       balance={controller.balance}
       hasBalance={controller.hasBalance}
@@ -162,6 +164,7 @@ function DriverDashboardPage({ appOverlays }: { readonly appOverlays: Overlays |
   });
   const answers = useDriverAnswerRoutines(page.controller, overlays, navigation, (action, text) => page.routines.requests.sendOffer(action, text));
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const bottomZone = useSnackBarClearance<HTMLDivElement>();
   const access = useNotifierSignature(services.auth, (auth) => `${auth.initialized}|${auth.isDriver}`);
   const [initialized, isDriver] = access.split('|').map((part) => part === 'true');
 
@@ -187,7 +190,7 @@ function DriverDashboardPage({ appOverlays }: { readonly appOverlays: Overlays |
       <Box sx={{ position: 'absolute', left: 70, right: 16, top: 'calc(env(safe-area-inset-top) + 12px)' }}>
         <TopBarLayer controller={page.controller} routines={page.routines} />
       </Box>
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 20 }}>
+      <Box ref={bottomZone} sx={{ position: 'absolute', left: 0, right: 0, bottom: 20 }}>
         {answers != null && <ReservationsNoticeSlot controller={page.controller} routines={answers} />}
         <BottomZone controller={page.controller} routines={page.routines} lifecycle={lifecycle} />
       </Box>

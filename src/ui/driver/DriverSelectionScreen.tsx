@@ -36,6 +36,7 @@ import { DriverSelectionSearchingWidget } from '../../widgets/offers/DriverSelec
 import { DriverSelectionWaitingWidget } from '../../widgets/offers/DriverSelectionWaitingWidget';
 import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
 import type { Overlays } from '../../widgets/overlays/Overlays';
+import { useSnackBarClearance } from '../../widgets/overlays/SnackBarClearance';
 import { DriverSelectionController } from './DriverSelectionController';
 import type { DriverSelectionEvent } from './DriverSelectionEvent';
 import { showCounterOfferDialog, showDriverConfirmationDialog } from './driverSelectionDialogs';
@@ -138,6 +139,7 @@ function Page({ controller, tripData }: { readonly controller: DriverSelectionCo
   const ended = useRef(false);
   const initialAddress = typeof tripData['pickupAddress'] === 'string' ? tripData['pickupAddress'] : null;
   const [pickupAddress, setPickupAddress] = useState<string | null>(initialAddress);
+  const bottomBar = useSnackBarClearance<HTMLDivElement>();
   useNotifierSignature(controller, stateSignature);
 
   const goHome = (message: string, tone: 'success' | 'error' | 'warning', durationMs: number): void => {
@@ -323,7 +325,7 @@ function Page({ controller, tripData }: { readonly controller: DriverSelectionCo
               <ArrowBack />
             </IconButton>
           </Tooltip>
-          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
+          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: AppColors.white }}>
             Seleccionar Conductor
           </Typography>
           <Button size="small" startIcon={<Close />} onClick={cancel} sx={{ color: AppColors.white }}>
@@ -341,7 +343,7 @@ function Page({ controller, tripData }: { readonly controller: DriverSelectionCo
         <Box sx={{ p: 2 }}>{body}</Box>
       </Box>
       {hasOffers && !waiting && (
-        <Box sx={{ position: 'sticky', bottom: 0, bgcolor: AppColors.white, p: 2, borderTop: `1px solid ${AppColors.grey300}` }}>
+        <Box ref={bottomBar} sx={{ position: 'sticky', bottom: 0, bgcolor: AppColors.white, p: 2, borderTop: `1px solid ${AppColors.grey300}` }}>
           <Box sx={{ maxWidth: 680, mx: 'auto' }}>
             <Button fullWidth variant="outlined" color="error" onClick={cancel}>
               Cancelar Solicitud de Viaje

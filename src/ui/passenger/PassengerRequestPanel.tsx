@@ -1,5 +1,5 @@
 import { mdiBriefcase, mdiCrosshairsGps, mdiHome, mdiMagnify, mdiMapMarker, mdiPencilOutline } from '@mdi/js';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useThemeBrightness } from '../../core/theme/themeBrightness';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import type { SavedPlace } from '../../models/SavedPlace';
@@ -12,6 +12,7 @@ import { LightIcon } from '../../widgets/light/LightIcon';
 import { themeRadius } from '../../widgets/light/lightShape';
 import { LightText } from '../../widgets/light/LightText';
 import { TapArea } from '../../widgets/light/TapArea';
+import { useSnackBarClearance } from '../../widgets/overlays/SnackBarClearance';
 import { panelHeightChanged, panelSignature, type PlaceChipIcon, savedPlaceChips } from './passengerHomeFlows';
 import type { PassengerScreenController } from './PassengerScreenController';
 import { PassengerGreeting } from './widgets/PassengerGreeting';
@@ -19,6 +20,8 @@ import { TripOptionsPanel } from './widgets/TripOptionsPanel';
 import { incompatibilityReason } from './widgets/tripOptionsTexts';
 
 const GOLD = '#FFD700';
+/** The round buttons and the taxi pill that float 16 px over the panel, 44 px tall. */
+const FLOATING_ROW_PX = 60;
 const RED = '#E53935';
 const GREEN = '#4CAF50';
 const BLUE = '#1E88E5';
@@ -84,6 +87,14 @@ export function SavedPlaceChips({ places, onSelect }: { readonly places: readonl
 export function PassengerRequestPanel({ controller, actions, currentHeight, displayName, haptics }: PassengerRequestPanelProps) {
   const signature = useNotifierSignature(controller, requestPanelSignature);
   const boxRef = useRef<HTMLDivElement | null>(null);
+  const clearance = useSnackBarClearance<HTMLDivElement>(FLOATING_ROW_PX);
+  const attachBox = useCallback(
+    (element: HTMLDivElement | null) => {
+      boxRef.current = element;
+      clearance(element);
+    },
+    [clearance],
+  );
   const timer = useRef<TimerHandle | null>(null);
   const brightness = useThemeBrightness();
   const dark = brightness === 'dark';
@@ -128,7 +139,7 @@ export function PassengerRequestPanel({ controller, actions, currentHeight, disp
   const options = controller.destinationLocation != null;
   return (
     <div
-      ref={boxRef}
+      ref={attachBox}
       data-testid="request-panel"
       data-form={options ? 'options' : 'search'}
       style={{
@@ -236,7 +247,7 @@ function SearchRows({
         style={{ ...row, marginTop: 8, border: `1.5px solid ${GOLD}`, backgroundColor: dark ? '#1E1E1E' : '#FFFFFF' }}
       >
         <LightIcon path={mdiMapMarker} color={RED} testId="LocationOnIcon" />
-        <LightText style={{ flex: 1, textAlign: 'left', color: '#9E9E9E' }}>¿A dónde vas?</LightText>
+        <LightText style={{ flex: 1, textAlign: 'left', color: dark ? '#9E9E9E' : '#757575' }}>¿A dónde vas?</LightText>
         <LightIcon path={mdiMagnify} color="#9E9E9E" testId="SearchIcon" />
       </TapArea>
       <SavedPlaceChips

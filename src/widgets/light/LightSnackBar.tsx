@@ -1,5 +1,6 @@
 import { mdiAlertCircleOutline, mdiAlertOutline, mdiCheckCircleOutline, mdiInformationOutline } from '@mdi/js';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { readableOn } from '../../core/theme/colorMath';
 import type { ThemeBrightness } from '../../core/theme/themeTokens';
 import { clearTimer, setTimer, type TimerHandle } from '../../platform/clock';
 import type { SnackBarTone } from '../overlays/Overlays';
@@ -25,8 +26,8 @@ const severityColors: Readonly<Record<ThemeBrightness, Readonly<Record<Severity,
   dark: {
     success: { background: '#388e3c', color: 'rgba(0, 0, 0, 0.87)' },
     warning: { background: '#f57c00', color: 'rgba(0, 0, 0, 0.87)' },
-    error: { background: 'rgb(160, 39, 37)', color: '#fff' },
-    info: { background: 'rgb(17, 82, 147)', color: '#fff' },
+    error: { background: '#A02725', color: '#fff' },
+    info: { background: '#115293', color: '#fff' },
   },
 };
 
@@ -47,9 +48,11 @@ const severityIcons: Readonly<Record<Severity, string>> = {
 
 const severityOf = (tone: SnackBarTone): Severity => (customTones[tone] == null ? (tone as Severity) : 'info');
 
-/** The colours a snack bar of `tone` is drawn in. */
+/** The colours a snack bar of `tone` is drawn in: a fill under white text deepened as far as the text needs to be read. */
 export function snackBarColors(tone: SnackBarTone, brightness: ThemeBrightness): SnackBarColors {
-  return customTones[tone] ?? severityColors[brightness][severityOf(tone)];
+  const colors = customTones[tone] ?? severityColors[brightness][severityOf(tone)];
+  const whiteText = colors.color.toLowerCase() === '#fff' || colors.color.toLowerCase() === '#ffffff';
+  return whiteText ? { background: readableOn(colors.background, '#FFFFFF'), color: colors.color } : colors;
 }
 
 export interface LightSnackBarProps {
@@ -63,6 +66,8 @@ export interface LightSnackBarProps {
   readonly action?: { readonly label: string; readonly onPressed: () => void } | null;
   /** Asks its owner to take it away (timed out, Escape, or its action pressed). */
   readonly onHide: () => void;
+  /** Pixels at the screen's bottom that the page keeps for its own buttons: the bar shows above them. */
+  readonly bottomClearance?: number;
 }
 
 /**
@@ -71,7 +76,7 @@ export interface LightSnackBarProps {
  * background (then gives half its time again), and ignores clicks
  * elsewhere; the action hides it before it runs.
  */
-export function LightSnackBar({ message, tone, brightness, durationMs, icon, action = null, onHide }: LightSnackBarProps) {
+export function LightSnackBar({ message, tone, brightness, durationMs, icon, action = null, onHide, bottomClearance = 0 }: LightSnackBarProps) {
   const hideRef = useRef(onHide);
   hideRef.current = onHide;
   const timer = useRef<TimerHandle | null>(null);
@@ -108,7 +113,7 @@ export function LightSnackBar({ message, tone, brightness, durationMs, icon, act
   const colors = snackBarColors(tone, brightness);
   const resumeHalf = (): void => start.current(durationMs * 0.5);
   return (
-    <div className="urvo-snack-anchor">
+    <div className="urvo-snack-anchor" style={bottomClearance > 0 ? { bottom: bottomClearance + 8 } : undefined}>
       <div
         role="alert"
         className="urvo-snack"

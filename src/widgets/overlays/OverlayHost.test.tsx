@@ -3,12 +3,14 @@ import { mdiAlertCircleOutline, mdiAlertOutline, mdiCheckCircleOutline, mdiInfor
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildMuiTheme } from '../../core/theme/buildMuiTheme';
+import { contrastRatio, readableOn } from '../../core/theme/colorMath';
 import { ThemeBrightnessContext } from '../../core/theme/themeBrightness';
 import type { ThemeBrightness } from '../../core/theme/themeTokens';
 import { snackBarColors } from '../light/LightSnackBar';
 import { renderWithOverlays } from '../testing/overlayTesting';
 import type { Overlays, SnackBarOptions, SnackBarTone } from './Overlays';
 import { OverlayHost, useOverlays } from './OverlayHost';
+import { useSnackBarClearance } from './SnackBarClearance';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -89,7 +91,8 @@ describe('the snack bar', () => {
   it.each<[SnackBarTone, ThemeBrightness, string, string]>([
     ['success', 'light', '#2e7d32', '#fff'],
     ['info', 'dark', 'rgb(17, 82, 147)', '#fff'],
-    ['orange', 'light', '#E65100', '#FFFFFF'],
+    // Its own orange is too light for white text (3.8 : 1).
+    ['orange', 'light', 'rgb(199, 70, 0)', '#FFFFFF'],
     ['gold', 'dark', '#FFC107', '#1A1A1A'],
   ])('draws a %s message on the %s theme in its colours, with its tone named', (tone, brightness, background, color) => {
     const held: { overlays?: Overlays } = {};
@@ -137,15 +140,23 @@ function cssOf(color: string): string {
   return probe.style.background;
 }
 
+/** "#a02725" for "rgb(160, 39, 37)" or "#A02725". */
+function hexOf(color: string): string {
+  if (color.startsWith('#')) return color;
+  return `#${(color.match(/\d+/g) ?? []).slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0')).join('')}`;
+}
+
 describe('the snack bar colours', () => {
-  it.each<[ThemeBrightness]>([['light'], ['dark']])('paint the four severities as a filled alert of the %s theme', (brightness) => {
+  it.each<[ThemeBrightness]>([['light'], ['dark']])('paint the four severities as a filled alert of the %s theme, deepened where white text needs it', (brightness) => {
     const palette = buildMuiTheme(brightness).palette;
     for (const tone of ['success', 'warning', 'error', 'info'] as const) {
       const entry = palette[tone];
-      expect(snackBarColors(tone, brightness)).toEqual({
-        background: brightness === 'dark' ? entry.dark : entry.main,
-        color: palette.getContrastText(entry.main),
-      });
+      const ink = palette.getContrastText(entry.main);
+      const fill = brightness === 'dark' ? entry.dark : entry.main;
+      const colors = snackBarColors(tone, brightness);
+      expect(colors.color).toBe(ink);
+      expect(colors.background.toLowerCase()).toBe((ink === '#fff' ? readableOn(hexOf(fill), '#FFFFFF') : hexOf(fill)).toLowerCase());
+      if (ink === '#fff') expect(contrastRatio('#FFFFFF', colors.background)).toBeGreaterThanOrEqual(4.5);
     }
   });
 
@@ -156,3 +167,43 @@ describe('the snack bar colours', () => {
     expect(snackBarColors('progress', 'light')).toEqual({ background: '#121212', color: '#FFFFFF' });
   });
 });
+
+describe('the snack bar over a page with buttons at its bottom', () => {
+  function ActionArea({ top }: { readonly top: number }) {
+    const clearance = useSnackBarClearance<HTMLDivElement>();
+    return (
+      <div
+        ref={(element) => {
+          if (element != null) element.getBoundingClientRect = () => ({ top }) as DOMRect;
+          clearance(element);
+        }}
+      >
+        <button type="button">Aceptar Viaje</button>
+      </div>
+    );
+  }
+
+  it('shows above the action area while it is there, and at the bottom again once it goes', () => {
+    const page = render(
+      <OverlayHost>
+        <Grab />
+        <ActionArea top={window.innerHeight - 200} />
+      </OverlayHost>,
+    );
+    show(held.overlays!, 'Oferta enviada');
+    const anchor = () => bar().parentElement as HTMLElement;
+    expect(anchor().style.bottom).toBe('208px');
+    page.rerender(
+      <OverlayHost>
+        <Grab />
+      </OverlayHost>,
+    );
+    expect(anchor().style.bottom).toBe('');
+  });
+});
+
+const held: { overlays?: Overlays } = {};
+function Grab() {
+  held.overlays = useOverlays();
+  return null;
+}

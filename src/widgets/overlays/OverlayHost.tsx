@@ -3,6 +3,7 @@ import { MaterialScope } from '../../core/theme/MaterialScope';
 import { useThemeBrightness } from '../../core/theme/themeBrightness';
 import { LightSnackBar } from '../light/LightSnackBar';
 import type { Overlays, SnackBarAction, SnackBarTone } from './Overlays';
+import { SnackBarClearanceContext } from './SnackBarClearance';
 
 interface Layer {
   readonly key: number;
@@ -29,6 +30,7 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
   const brightness = useThemeBrightness();
   const [layers, setLayers] = useState<readonly Layer[]>([]);
   const [snack, setSnack] = useState<Snack | null>(null);
+  const [clearance, setClearance] = useState(0);
   const nextKey = useRef(0);
 
   const overlays = useMemo<Overlays>(
@@ -63,7 +65,7 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
 
   return (
     <OverlaysContext.Provider value={overlays}>
-      {children}
+      <SnackBarClearanceContext.Provider value={setClearance}>{children}</SnackBarClearanceContext.Provider>
       {layers.map((layer) => (
         <MaterialScope key={layer.key}>{layer.node}</MaterialScope>
       ))}
@@ -76,6 +78,7 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
           durationMs={snack.durationMs}
           icon={snack.icon}
           action={snack.action}
+          bottomClearance={clearance}
           onHide={() => setSnack((shown) => (shown?.key === snack.key ? null : shown))}
         />
       )}

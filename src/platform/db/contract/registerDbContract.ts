@@ -476,6 +476,18 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         expect(ids(await trips().where('status', '==', 'requested').startAfter(cursor).get())).toEqual(['d3', 'd5']);
       });
 
+      it('pages in document-id order from a cursor, present or not', async () => {
+        const byId = trips().orderBy(DOCUMENT_ID);
+        const first = await byId.limit(2).get();
+        const last = first.docs[first.docs.length - 1];
+        if (!last) throw new Error('página vacía');
+        expect(ids(await byId.startAfter(last).limit(2).get())).toEqual(['d3', 'd4']);
+        expect(ids(await byId.startAt('d4').get())).toEqual(['d4', 'd5']);
+        expect(ids(await byId.startAfter('d35').get())).toEqual(['d4', 'd5']);
+        expect(ids(await byId.startAfter('d5').get())).toEqual([]);
+        expect(ids(await trips().where('status', '==', 'requested').orderBy(DOCUMENT_ID).startAfter('d1').get())).toEqual(['d3', 'd5']);
+      });
+
       it('serves 30 disjunctions (in of 6 and array-contains-any of 5)', async () => {
         const statuses = ['requested', 'completed', 'x', 'y', 'z', 'w'];
         const query = trips().where('status', 'in', statuses).where('tags', 'array-contains-any', ['xl', 'pets', 'a', 'b', 'c']);
@@ -510,6 +522,25 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         expect(await trips().where('status', '==', 'requested').count()).toBe(3);
         expect(await trips().where('status', '==', 'requested').limit(2).count()).toBe(2);
         expect(await db.collection('empty').count()).toBe(0);
+      });
+
+      it('sums a field as the hosted database does: numbers only, NaN spreading, nothing giving 0', async () => {
+        const sums = db.collection('sums');
+        await sums.doc('a').set({ fare: 2.5, kind: 'x', nested: { v: 1 } });
+        await sums.doc('b').set({ fare: 4, kind: 'x', nested: { v: 2 } });
+        await sums.doc('c').set({ fare: '10', kind: 'x' });
+        await sums.doc('d').set({ fare: null, kind: 'x' });
+        await sums.doc('e').set({ fare: true, kind: 'y' });
+        await sums.doc('f').set({ kind: 'y', fare: Number.NaN });
+        await sums.doc('g').set({ kind: 'z', fare: Infinity });
+        expect(await sums.where('kind', '==', 'x').sum('fare')).toBe(6.5);
+        expect(await sums.where('kind', '==', 'x').limit(1).sum('fare')).toBe(2.5);
+        expect(await sums.sum('nested.v')).toBe(3);
+        expect(await sums.where('kind', '==', 'y').sum('fare')).toBeNaN();
+        expect(await sums.where('kind', '==', 'z').sum('fare')).toBe(Infinity);
+        expect(await sums.where('kind', '==', 'none').sum('fare')).toBe(0);
+        expect(await db.collection('empty').sum('fare')).toBe(0);
+        await expect(sums.sum('')).rejects.toMatchObject({ code: 'invalid-argument' });
       });
 
       it('collection-group queries read every collection of that id', async () => {

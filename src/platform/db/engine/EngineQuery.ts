@@ -32,6 +32,11 @@ export class EngineQuery extends QueryBuilder {
     return this.context.store.count(this.description);
   }
 
+  async sum(fieldPath: string): Promise<number> {
+    this.context.checkOpen();
+    return this.context.store.sum(this.description, fieldPath);
+  }
+
   protected listen({ next, error }: ListenArguments<QuerySnapshot>): Unsubscribe {
     return startEngineListener(this.context, error, (isDone, fail) =>
       this.context.store.listenQuery(this.description, {

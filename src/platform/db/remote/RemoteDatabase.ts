@@ -44,6 +44,7 @@ import {
   type WireDocument,
   type WireQuery,
   type WireWrite,
+  wireNumber,
 } from '../../protocol/messages';
 import { decodeData, encodeData, encodeValue } from '../../protocol/wireValues';
 import { SocketConnection, type SocketConnectionOptions } from '../../remote/SocketConnection';
@@ -427,6 +428,13 @@ export class RemoteDatabase implements Database {
     const answer = await this.request((id) => ({ t: 'count', id, query: toWireQuery(description) }));
     if (answer.t !== 'count') throw new DbError('internal', 'Respuesta inesperada del servidor.');
     return answer.count;
+  }
+
+  async sumQuery(description: QueryDescription, field: string): Promise<number> {
+    const answer = await this.request((id) => ({ t: 'sum', id, query: toWireQuery(description), field }));
+    const sum = answer.t === 'sum' ? wireNumber(answer.sum) : null;
+    if (sum === null) throw new DbError('internal', 'Respuesta inesperada del servidor.');
+    return sum;
   }
 
   /** The number of the current connection. */

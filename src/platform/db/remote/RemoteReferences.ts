@@ -13,6 +13,7 @@ import type {
 } from '../Database';
 import { DataDocumentSnapshot } from '../DataSnapshots';
 import { DbError } from '../DbError';
+import { parseFieldPath } from '../fieldPath';
 import { DocumentReferenceBase } from '../DocumentReferenceBase';
 import type { ListenArguments } from '../listenArguments';
 import { deliverListenerError, listenerFailure } from '../listenerFailure';
@@ -95,6 +96,11 @@ export class RemoteQuery extends QueryBuilder {
 
   async count(): Promise<number> {
     return this.db.countQuery(this.description);
+  }
+
+  async sum(fieldPath: string): Promise<number> {
+    parseFieldPath(fieldPath);
+    return this.db.sumQuery(this.description, fieldPath);
   }
 
   protected listen({ includeMetadataChanges, next, error }: ListenArguments<QuerySnapshot>): Unsubscribe {

@@ -29,8 +29,8 @@ describe('ScheduledTimePickerSheet.show', () => {
       'XL6 plazas',
       'Mudanza2 plazas',
     ]);
-    fireEvent.click(screen.getByRole('button', { name: 'Mascotas' }));
-    expect(screen.getAllByRole('listitem').map((card) => card.getAttribute('aria-label'))).toEqual(['Económico', 'Taxi', 'XL']);
+    fireEvent.click(screen.getByRole('button', { name: /^Mascotas/ }));
+    expect(screen.getAllByRole('listitem').map((card) => card.textContent)).toEqual(['Económico4 plazas', 'Taxi4 plazas', 'XL6 plazas']);
     expect(screen.getByText('Solo vehículos que pueden con: mascotas.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /^RESERVAR ECONÓMICO · / }));
     const booking = await answer;

@@ -20,6 +20,8 @@ import { twoDigits as two } from '../../../utils/dates';
 const BG = '#1E293B';
 const BOX = '#0F172A';
 const AMBER = '#FFD54F';
+/** The picker's text colour, set on each text: the theme gives every text its own ink, so none inherits it. */
+const INK = 'white';
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 60 }, (_, i) => i);
 
@@ -59,14 +61,14 @@ function PickerBody({ controller, onClose }: { readonly controller: ScheduledTim
       <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#475569', mx: 'auto', mb: 1.5 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CalendarMonthIcon sx={{ color: AMBER }} />
-        <Typography id="schedule-title" variant="h6" sx={{ fontWeight: 700 }}>
+        <Typography id="schedule-title" variant="h6" sx={{ fontWeight: 700, color: INK }}>
           Reservar un viaje
         </Typography>
       </Box>
       <Label>¿Cuándo?</Label>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Hueco icon={<CalendarMonthIcon fontSize="small" sx={{ color: AMBER }} />}>
-          <Typography data-testid="schedule-day">{controller.dayText}</Typography>
+          <Typography data-testid="schedule-day" sx={{ color: INK }}>{controller.dayText}</Typography>
           <Box
             component="input"
             type="date"
@@ -80,7 +82,7 @@ function PickerBody({ controller, onClose }: { readonly controller: ScheduledTim
         </Hueco>
         <ButtonBase sx={{ flex: 1, borderRadius: 2 }} onClick={() => setTimeOpen((open) => !open)} aria-label={`Hora de la reserva ${formatTimeOfDay(controller.selectedTime)}`} aria-expanded={timeOpen}>
           <Hueco icon={<AccessTimeIcon fontSize="small" sx={{ color: AMBER }} />}>
-            <Typography data-testid="schedule-time">{formatTimeOfDay(controller.selectedTime)}</Typography>
+            <Typography data-testid="schedule-time" sx={{ color: INK }}>{formatTimeOfDay(controller.selectedTime)}</Typography>
           </Hueco>
         </ButtonBase>
       </Box>
@@ -127,7 +129,6 @@ function PickerBody({ controller, onClose }: { readonly controller: ScheduledTim
           <ButtonBase
             key={feature.id}
             aria-pressed={on}
-            aria-label={feature.label}
             onClick={() => {
               tick();
               controller.toggleFeature(feature.id);
@@ -136,7 +137,7 @@ function PickerBody({ controller, onClose }: { readonly controller: ScheduledTim
           >
             <Icon sx={{ color: AMBER }} />
             <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontWeight: 600 }}>{feature.label}</Typography>
+              <Typography sx={{ fontWeight: 600, color: INK }}>{feature.label}</Typography>
               {feature.passengerDescription !== '' && (
                 <Typography variant="caption" sx={{ color: '#CBD5E1' }}>
                   {feature.passengerDescription}
@@ -161,31 +162,30 @@ function PickerBody({ controller, onClose }: { readonly controller: ScheduledTim
             const chosen = category.id === controller.category.id;
             const badges = VehicleFeature.resolve(controller.features);
             return (
-              <ButtonBase
-                key={category.id}
-                role="listitem"
-                aria-label={category.vehicleType}
-                aria-pressed={chosen}
-                onClick={() => {
-                  tick();
-                  controller.selectCategory(category);
-                }}
-                sx={{ flexDirection: 'column', minWidth: 96, p: 1, borderRadius: 2, border: `${chosen ? 3 : 1}px solid ${chosen ? AMBER : '#334155'}`, backgroundColor: chosen ? `${AMBER}1F` : BOX }}
-              >
-                <Box sx={{ position: 'relative' }}>
-                  <CategoryImage category={category} size={56} fallbackIcon="taxi" />
-                  <Box sx={{ position: 'absolute', right: -4, bottom: -4, display: 'flex', gap: 0.25 }}>
-                    {badges.map((f) => {
-                      const Icon = FEATURE_ICONS[f.icon];
-                      return <Icon key={f.id} sx={{ fontSize: 14, color: BOX, backgroundColor: AMBER, borderRadius: '50%' }} />;
-                    })}
+              <Box key={category.id} role="listitem" sx={{ display: 'flex' }}>
+                <ButtonBase
+                  aria-pressed={chosen}
+                  onClick={() => {
+                    tick();
+                    controller.selectCategory(category);
+                  }}
+                  sx={{ flexDirection: 'column', minWidth: 96, p: 1, borderRadius: 2, border: `${chosen ? 3 : 1}px solid ${chosen ? AMBER : '#334155'}`, backgroundColor: chosen ? `${AMBER}1F` : BOX }}
+                >
+                  <Box sx={{ position: 'relative' }}>
+                    <CategoryImage category={category} size={56} fallbackIcon="taxi" />
+                    <Box sx={{ position: 'absolute', right: -4, bottom: -4, display: 'flex', gap: 0.25 }}>
+                      {badges.map((f) => {
+                        const Icon = FEATURE_ICONS[f.icon];
+                        return <Icon key={f.id} sx={{ fontSize: 14, color: BOX, backgroundColor: AMBER, borderRadius: '50%' }} />;
+                      })}
+                    </Box>
                   </Box>
-                </Box>
-                <Typography sx={{ fontWeight: 700 }}>{category.vehicleType}</Typography>
-                <Typography variant="caption" sx={{ color: '#CBD5E1' }}>
-                  {`${category.seats} ${category.seats === 1 ? 'plaza' : 'plazas'}`}
-                </Typography>
-              </ButtonBase>
+                  <Typography sx={{ fontWeight: 700, color: INK }}>{category.vehicleType}</Typography>
+                  <Typography variant="caption" sx={{ color: '#CBD5E1' }}>
+                    {`${category.seats} ${category.seats === 1 ? 'plaza' : 'plazas'}`}
+                  </Typography>
+                </ButtonBase>
+              </Box>
             );
           })}
         </Box>

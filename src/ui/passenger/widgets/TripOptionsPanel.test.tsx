@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeBrightnessContext } from '../../../core/theme/themeBrightness';
 import { EcuadorPaymentMethods } from '../../../models/EcuadorPaymentMethods';
@@ -107,7 +107,7 @@ describe('TripOptionsPanel', () => {
 
   it('speaks each card with its fare, selection and compatibility', () => {
     show({ selectedFeatures: new Set(['silla_de_ruedas']), selectedCategory: VehicleCategory.xl });
-    const labels = screen.getAllByRole('listitem').map((card) => card.getAttribute('aria-label'));
+    const labels = within(screen.getByRole('list', { name: 'Categorías' })).getAllByRole('button').map((card) => card.getAttribute('aria-label'));
     expect(labels).toEqual([
       'Económico, 4 plazas. Precio $2.81. No compatible',
       'Taxi, 4 plazas. Precio $3.30. No compatible',
@@ -118,13 +118,13 @@ describe('TripOptionsPanel', () => {
 
   it('refuses an incompatible card with its reason for 3 s, and does nothing without one', () => {
     const p = show({ selectedFeatures: new Set(['silla_de_ruedas']), selectedCategory: VehicleCategory.xl });
-    fireEvent.click(screen.getByRole('listitem', { name: /^Taxi/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Taxi/ }));
     expect(screen.getByText('Taxi no puede con silla de ruedas. Ajusta las opciones para elegirlo.')).toBeTruthy();
     expect(p.onSelectCategory).not.toHaveBeenCalled();
     cleanup();
     const q = show({ isCompatible: (c) => c.id !== 'xl', incompatibilityReason: () => null });
-    fireEvent.click(screen.getByRole('listitem', { name: /^XL/ }));
-    fireEvent.click(screen.getByRole('listitem', { name: /^Taxi/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^XL/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Taxi/ }));
     expect(vi.mocked(q.onSelectCategory).mock.calls.map(([c]) => c.id)).toEqual(['taxi']);
     expect(screen.queryByRole('alert')).toBeNull();
   });

@@ -41,6 +41,8 @@ import {
 } from './tripOptionsTexts';
 
 export const ACCENT = '#FFD700';
+/** The accent as text: the gold itself is unreadable on white and on its own tint, so light pages write its deep shade. */
+const ACCENT_INK = { light: '#806400', dark: ACCENT } as const;
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
 const RED = '#E53935';
@@ -139,7 +141,7 @@ export function TripOptionsPanel(props: TripOptionsPanelProps) {
             onClick={tap(props.onOpenOptions)}
             startIcon={<LightIcon path={mdiCog} size={18} testId="SettingsIcon" />}
             data-marked={optionsMarked}
-            style={{ color: optionsMarked ? ACCENT : softInk }}
+            style={{ color: optionsMarked ? ACCENT_INK[brightness] : softInk }}
           >
             Opciones
             {optionsMarked && <span aria-hidden style={{ marginLeft: 4, width: 6, height: 6, borderRadius: '50%', backgroundColor: ACCENT }} />}
@@ -153,48 +155,48 @@ export function TripOptionsPanel(props: TripOptionsPanelProps) {
             const fare = props.fareOf(category);
             const badges = selectedFeatureList.filter((f) => f.allowedCategories.size === 0 || f.allowedCategories.has(category.id));
             return (
-              <TapArea
-                key={category.id}
-                role="listitem"
-                aria-label={categorySpokenLabel(category, fare, selected, compatible)}
-                aria-pressed={selected}
-                onClick={tap(() => {
-                  if (compatible) {
-                    props.onSelectCategory(category);
-                    return;
-                  }
-                  const reason = props.incompatibilityReason(category);
-                  if (reason != null) refuse(categoryRefusal(reason));
-                })}
-                className="urvo-box"
-                style={{
-                  flexDirection: 'column',
-                  minWidth: 84,
-                  padding: 8,
-                  borderRadius: radius(2),
-                  border: `2px solid ${selected ? ACCENT : 'transparent'}`,
-                  backgroundColor: selected ? `${ACCENT}22` : 'transparent',
-                  opacity: compatible ? 1 : 0.4,
-                  transition: 'opacity 180ms, filter 150ms ease',
-                }}
-              >
-                <span style={{ position: 'relative', display: 'block', lineHeight: 0, paddingBottom: PICTURE_GAP }}>
-                  <CategoryImage category={category} size={56} />
-                  {badges.length > 0 && (
-                    <span style={{ position: 'absolute', right: -4, bottom: -4, display: 'flex', borderRadius: radius(8), backgroundColor: ACCENT, padding: '0 2px' }}>
-                      {badges.map((f) => (
-                        <LightIcon key={f.id} path={FEATURE_ICON_PATHS[f.icon]} size={12} color="#1A1A1A" />
-                      ))}
-                    </span>
-                  )}
-                </span>
-                <LightText variant="caption" style={{ fontWeight: 600, color: selected ? ACCENT : ink }}>
-                  {category.vehicleType}
-                </LightText>
-                <LightText variant="bodySmall" style={{ fontWeight: 700, color: selected ? ACCENT : ink }}>
-                  {Money.format(fare)}
-                </LightText>
-              </TapArea>
+              <div key={category.id} role="listitem" style={{ display: 'flex' }}>
+                <TapArea
+                  aria-label={categorySpokenLabel(category, fare, selected, compatible)}
+                  aria-pressed={selected}
+                  onClick={tap(() => {
+                    if (compatible) {
+                      props.onSelectCategory(category);
+                      return;
+                    }
+                    const reason = props.incompatibilityReason(category);
+                    if (reason != null) refuse(categoryRefusal(reason));
+                  })}
+                  className="urvo-box"
+                  style={{
+                    flexDirection: 'column',
+                    minWidth: 84,
+                    padding: 8,
+                    borderRadius: radius(2),
+                    border: `2px solid ${selected ? ACCENT : 'transparent'}`,
+                    backgroundColor: selected ? `${ACCENT}22` : 'transparent',
+                    opacity: compatible ? 1 : 0.4,
+                    transition: 'opacity 180ms, filter 150ms ease',
+                  }}
+                >
+                  <span style={{ position: 'relative', display: 'block', lineHeight: 0, paddingBottom: PICTURE_GAP }}>
+                    <CategoryImage category={category} size={56} />
+                    {badges.length > 0 && (
+                      <span style={{ position: 'absolute', right: -4, bottom: -4, display: 'flex', borderRadius: radius(8), backgroundColor: ACCENT, padding: '0 2px' }}>
+                        {badges.map((f) => (
+                          <LightIcon key={f.id} path={FEATURE_ICON_PATHS[f.icon]} size={12} color="#1A1A1A" />
+                        ))}
+                      </span>
+                    )}
+                  </span>
+                  <LightText variant="caption" style={{ fontWeight: 600, color: selected ? ACCENT_INK[brightness] : ink }}>
+                    {category.vehicleType}
+                  </LightText>
+                  <LightText variant="bodySmall" style={{ fontWeight: 700, color: selected ? ACCENT_INK[brightness] : ink }}>
+                    {Money.format(fare)}
+                  </LightText>
+                </TapArea>
+              </div>
             );
           })}
         </div>
@@ -252,13 +254,16 @@ export function TripOptionsPanel(props: TripOptionsPanelProps) {
                     padding: '4px 8px',
                     borderRadius: radius(4),
                     whiteSpace: 'nowrap',
+                    flexShrink: 0,
                     border: `1px solid ${border}`,
                     backgroundColor: selected ? `${ACCENT}22` : 'transparent',
                     color: ink,
                   }}
                 >
                   <LightIcon path={FEATURE_ICON_PATHS[feature.icon]} size={20} color={!selected && !servable ? RED : undefined} />
-                  <LightText variant="caption">{feature.label}</LightText>
+                  <LightText variant="caption" style={{ color: ink }}>
+                    {feature.label}
+                  </LightText>
                   {selected && <LightIcon path={mdiCheck} size={14} testId="CheckIcon" />}
                 </TapArea>
               );
@@ -267,7 +272,8 @@ export function TripOptionsPanel(props: TripOptionsPanelProps) {
               size="small"
               onClick={tap(props.onOpenOptions)}
               endIcon={<LightIcon path={mdiChevronDown} size={18} testId="KeyboardArrowDownIcon" />}
-              style={{ whiteSpace: 'nowrap', color: softInk }}
+              // The row scrolls sideways; squeezed, the link would be cut and slide under the chips.
+              style={{ whiteSpace: 'nowrap', flexShrink: 0, color: softInk }}
             >
               {selectedFeatures.size === 0 ? 'Sin extras' : '+ Más'}
             </LightButton>

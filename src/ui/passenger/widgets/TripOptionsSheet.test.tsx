@@ -56,7 +56,7 @@ describe('TripOptionsSheetContent', () => {
     const p = props({ selectedFeatures: new Set(['silla_de_ruedas']) });
     render(<TripOptionsSheetContent {...p} />);
     expect(screen.getByText('Incompatible con categoría actual')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Mascotas' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Mascotas/ }));
     expect(p.onToggleFeature).toHaveBeenCalledWith('mascotas');
   });
 });
@@ -74,10 +74,10 @@ describe('TripOptionsSheet.show', () => {
       controller.selectDestination(new LatLng(-1.0, -80.45), 'B');
       const { overlays } = renderWithOverlays();
       const closed = presentNow(() => TripOptionsSheet.show(overlays, controller, () => undefined));
-      fireEvent.click(await screen.findByRole('button', { name: 'Silla de ruedas' }, { timeout: 10000 }));
+      fireEvent.click(await screen.findByRole('button', { name: /^Silla de ruedas/ }, { timeout: 10000 }));
       expect(controller.selectedCategory.id).toBe('xl');
       expect(screen.queryByText('Incompatible con categoría actual')).toBeNull();
-      expect(screen.getByRole('button', { name: 'Silla de ruedas' }).getAttribute('aria-pressed')).toBe('true');
+      expect(screen.getByRole('button', { name: /^Silla de ruedas/ }).getAttribute('aria-pressed')).toBe('true');
       act(() => controller.updateRouteFromDirections({ distance: 7000, duration: 900, points: [], startAddress: '', endAddress: '' }));
       expect(screen.getByTestId('route-summary').textContent).toBe('7.0 km · 15 min');
       fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));

@@ -113,7 +113,6 @@ export function TripOptionsSheetContent(props: TripOptionsSheetProps) {
           <ButtonBase
             key={feature.id}
             aria-pressed={selected}
-            aria-label={feature.label}
             onClick={() => {
               tick();
               props.onToggleFeature(feature.id);

@@ -1,0 +1,130 @@
+import { ChangeNotifier } from '../../../core/ChangeNotifier';
+import type { TextFieldController } from '../../../core/TextFieldController';
+import type { LatLng } from '../../../models/LatLng';
+import type { PlacePrediction } from '../../../models/PlacePrediction';
+import { clearTimer, setTimer, type TimerHandle } from '../../../platform/clock';
+import { AppLogger } from '../../../utils/AppLogger';
+import { chosenAddressText, searchesFor } from '../../../utils/dispatcher/manualTripForm';
+import { errorText } from '../../../utils/errors';
+import type { PlaceLookup } from '../../../widgets/MapServicesProvider';
+
+export const SEARCH_PAUSE_MS = 400;
+export const PLACE_UNRESOLVED = 'No se pudo obtener la ubicación de este lugar';
+
+export interface AddressSearchOptions {
+  readonly field: TextFieldController;
+  readonly places: PlaceLookup;
+  /** The chosen place's position and the suggestion's description. */
+  readonly onChosen: (position: LatLng, description: string) => void;
+  /** A message for the operator, shown for `durationMs`. */
+  readonly notify: (message: string, durationMs: number) => void;
+}
+
+/**
+ * One address field's suggestions: a search 400 ms after the last keystroke
+ * once the text holds three characters besides spaces, and only the latest
+ * search's answer shown (an answer overtaken by a newer search, an emptying
+ * or a choice is dropped).
+ */
+export class AddressSearchController extends ChangeNotifier {
+  private readonly field: TextFieldController;
+  private readonly places: PlaceLookup;
+  private readonly onChosen: AddressSearchOptions['onChosen'];
+  private readonly notify: AddressSearchOptions['notify'];
+  private _suggestions: readonly PlacePrediction[] = [];
+  private _searching = false;
+  private _resolving = false;
+  private timer: TimerHandle | null = null;
+  private seq = 0;
+
+  constructor(options: AddressSearchOptions) {
+    super();
+    this.field = options.field;
+    this.places = options.places;
+    this.onChosen = options.onChosen;
+    this.notify = options.notify;
+  }
+
+  get suggestions(): readonly PlacePrediction[] {
+    return this._suggestions;
+  }
+  get searching(): boolean {
+    return this._searching;
+  }
+  get resolving(): boolean {
+    return this._resolving;
+  }
+
+  /** `_alEscribir`: every change the operator makes to the text. */
+  typed(text: string): void {
+    if (this.disposed) return;
+    this.field.text = text;
+    this.cancelPending();
+    if (searchesFor(text)) {
+      this._searching = true;
+      this.timer = setTimer(() => {
+        this.timer = null;
+        void this.search(text);
+      }, SEARCH_PAUSE_MS);
+    } else {
+      this.seq++;
+      this._suggestions = [];
+      this._searching = false;
+    }
+    this.notifyListeners();
+  }
+
+  private async search(text: string): Promise<void> {
+    const seq = ++this.seq;
+    let found: readonly PlacePrediction[];
+    try {
+      found = await this.places.getPlacePredictions(text, null);
+    } catch (error) {
+      AppLogger.error(`Error buscando direcciones en el despacho: ${errorText(error)}`);
+      found = [];
+    }
+    if (this.disposed || seq !== this.seq) return;
+    this._suggestions = found;
+    this._searching = false;
+    this.notifyListeners();
+  }
+
+  /** `_elegir`: the suggestion's place, resolved to a position. */
+  async choose(prediction: PlacePrediction): Promise<void> {
+    if (this.disposed) return;
+    this.cancelPending();
+    this.seq++;
+    this._searching = false;
+    this._resolving = true;
+    this._suggestions = [];
+    this.notifyListeners();
+    let place;
+    try {
+      place = await this.places.getPlaceDetails(prediction.placeId);
+    } catch (error) {
+      AppLogger.error(`Error buscando direcciones en el despacho: ${errorText(error)}`);
+      place = null;
+    }
+    if (this.disposed) return;
+    this._resolving = false;
+    this.notifyListeners();
+    if (place == null) {
+      this.notify(PLACE_UNRESOLVED, 4000);
+      return;
+    }
+    // Set directly: the chosen text starts no search of its own.
+    const text = chosenAddressText(prediction);
+    this.field.text = text;
+    this.onChosen(place.location, text);
+  }
+
+  private cancelPending(): void {
+    clearTimer(this.timer);
+    this.timer = null;
+  }
+
+  override dispose(): void {
+    this.cancelPending();
+    super.dispose();
+  }
+}
