@@ -8,7 +8,7 @@ import { cssRgba } from '../../../core/theme/colorMath';
 import type { UserModel } from '../../../models/UserModel';
 import { ROLE_CHIPS, shownRoleOf } from '../../../utils/superadmin/userManagement';
 import { UserAvatar } from '../../../widgets/avatar/UserAvatar';
-import { SUPERADMIN_LOOK } from '../superadminLook';
+import { SuperadminTheme } from '../frame/SuperadminTheme';
 
 function RoleChip({ user }: { readonly user: UserModel }) {
   const chip = ROLE_CHIPS[shownRoleOf(user)];
@@ -30,12 +30,12 @@ export interface UserListTileProps {
 export function UserListTile({ user, narrow, onEdit, onWithdraw }: UserListTileProps) {
   const who = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 }}>
-      <UserAvatar name={user.displayName} photoUrl={user.photoURL} radius={20} foreground={SUPERADMIN_LOOK.gold} />
+      <UserAvatar name={user.displayName} photoUrl={user.photoURL} radius={20} foreground={SuperadminTheme.colors.gold} />
       <Box sx={{ minWidth: 0 }}>
         <Typography noWrap sx={{ color: 'inherit', fontWeight: 700 }}>
           {user.displayName}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: SUPERADMIN_LOOK.muted }}>
+        <Typography noWrap sx={{ fontSize: 13, color: SuperadminTheme.colors.textSecondary }}>
           {user.email !== '' ? user.email : 'Sin email'}
         </Typography>
       </Box>
@@ -44,23 +44,23 @@ export function UserListTile({ user, narrow, onEdit, onWithdraw }: UserListTileP
   const buttons = (
     <Box sx={{ display: 'flex' }} onClick={(event) => event.stopPropagation()}>
       <Tooltip title="Editar usuario">
-        <IconButton aria-label="Editar usuario" onClick={onEdit} sx={{ color: SUPERADMIN_LOOK.gold }}>
+        <IconButton aria-label="Editar usuario" onClick={onEdit} sx={{ color: SuperadminTheme.colors.gold }}>
           <Edit fontSize="small" />
         </IconButton>
       </Tooltip>
       <Tooltip title="Retirar cuenta">
-        <IconButton aria-label="Retirar cuenta" onClick={onWithdraw} sx={{ color: SUPERADMIN_LOOK.danger }}>
+        <IconButton aria-label="Retirar cuenta" onClick={onWithdraw} sx={{ color: SuperadminTheme.colors.danger }}>
           <PersonRemove fontSize="small" />
         </IconButton>
       </Tooltip>
     </Box>
   );
-  const phone = <Typography sx={{ fontSize: 13, color: SUPERADMIN_LOOK.muted }}>{user.phoneNumber !== '' ? user.phoneNumber : '—'}</Typography>;
+  const phone = <Typography sx={{ fontSize: 13, color: SuperadminTheme.colors.textSecondary }}>{user.phoneNumber !== '' ? user.phoneNumber : '—'}</Typography>;
   return (
     <Box
       data-testid={`cuenta-${user.id}`}
       onClick={onEdit}
-      sx={{ px: 2, py: 1.25, cursor: 'pointer', borderBottom: `1px solid ${SUPERADMIN_LOOK.border}`, '&:hover': { bgcolor: 'rgba(212, 175, 55, 0.05)' } }}
+      sx={{ px: 2, py: 1.25, cursor: 'pointer', borderBottom: `1px solid ${SuperadminTheme.colors.border}`, '&:hover': { bgcolor: 'rgba(212, 175, 55, 0.05)' } }}
     >
       {narrow ? (
         <>

@@ -18,7 +18,7 @@ import { useOverlays } from '../../../widgets/overlays/OverlayHost';
 import { useScreenWidth } from '../../admin/frame/useScreenWidth';
 import { ApprovalSheet } from '../../admin/sheets/ApprovalSheet';
 import { SuperadminLayout } from '../frame/SuperadminLayout';
-import { darkFieldSx, SUPERADMIN_LOOK, superadminCard } from '../superadminLook';
+import { SuperadminTheme } from '../frame/SuperadminTheme';
 import { EditUserDialog } from './EditUserDialog';
 import { UserManagementController } from './UserManagementController';
 import { UserListTile } from './UserListTile';
@@ -45,9 +45,9 @@ function UsersBody({ controller }: { readonly controller: UserManagementControll
     if (box.scrollTop + box.clientHeight >= box.scrollHeight - LOAD_AHEAD_PX) void controller.loadMore();
   };
   let body;
-  if (view.body === 'error') body = <Typography sx={{ color: SUPERADMIN_LOOK.danger, p: 3 }}>{`Error: ${controller.error ?? ''}`}</Typography>;
-  else if (view.body === 'loading') body = <CircularProgress sx={{ display: 'block', mx: 'auto', my: 4, color: SUPERADMIN_LOOK.gold }} />;
-  else if (view.body === 'empty') body = <Typography sx={{ p: 3, color: SUPERADMIN_LOOK.muted, textAlign: 'center' }}>No hay usuarios que mostrar</Typography>;
+  if (view.body === 'error') body = <Typography sx={{ color: SuperadminTheme.colors.danger, p: 3 }}>{`Error: ${controller.error ?? ''}`}</Typography>;
+  else if (view.body === 'loading') body = <CircularProgress sx={{ display: 'block', mx: 'auto', my: 4, color: SuperadminTheme.colors.gold }} />;
+  else if (view.body === 'empty') body = <Typography sx={{ p: 3, color: SuperadminTheme.colors.textSecondary, textAlign: 'center' }}>No hay usuarios que mostrar</Typography>;
   else {
     body = (
       <>
@@ -55,10 +55,10 @@ function UsersBody({ controller }: { readonly controller: UserManagementControll
           <UserListTile key={user.id} user={user} narrow={narrow} onEdit={() => edit(user)} onWithdraw={() => withdraw(user)} />
         ))}
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-          {view.footer === 'loading' && <CircularProgress size={20} sx={{ color: SUPERADMIN_LOOK.gold }} />}
-          {view.footer === 'end' && <Typography sx={{ fontSize: 13, color: SUPERADMIN_LOOK.muted }}>— fin de la lista —</Typography>}
+          {view.footer === 'loading' && <CircularProgress size={20} sx={{ color: SuperadminTheme.colors.gold }} />}
+          {view.footer === 'end' && <Typography sx={{ fontSize: 13, color: SuperadminTheme.colors.textSecondary }}>— fin de la lista —</Typography>}
           {view.footer === 'more' && (
-            <Button onClick={() => void controller.loadMore()} sx={{ color: SUPERADMIN_LOOK.gold }}>
+            <Button onClick={() => void controller.loadMore()} sx={{ color: SuperadminTheme.colors.gold }}>
               Cargar más
             </Button>
           )}
@@ -67,20 +67,20 @@ function UsersBody({ controller }: { readonly controller: UserManagementControll
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
-      <Box sx={{ ...superadminCard(), p: 2, display: 'flex', flexDirection: narrow ? 'column' : 'row', gap: narrow ? '12px' : '16px', alignItems: narrow ? 'stretch' : 'center' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, color: SuperadminTheme.colors.text }}>
+      <Box sx={{ ...SuperadminTheme.cardDecoration(), p: 2, display: 'flex', flexDirection: narrow ? 'column' : 'row', gap: narrow ? '12px' : '16px', alignItems: narrow ? 'stretch' : 'center' }}>
         <TextField
           size="small"
           placeholder="Buscar en lo cargado (nombre, email, teléfono)..."
           onChange={(event) => controller.typeSearch(event.target.value)}
-          sx={{ flex: 1, ...darkFieldSx }}
+          sx={{ flex: 1 }}
           slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
         />
         <TextField
           select
           size="small"
           value={filterChoiceOf(controller.filter)}
-          sx={{ minWidth: 200, ...darkFieldSx }}
+          sx={{ minWidth: 200 }}
           slotProps={{ htmlInput: { 'aria-label': 'Filtrar por rol' } }}
           onChange={(event) => {
             const item = USER_FILTER_ITEMS.find((entry) => entry.value === event.target.value);
@@ -94,12 +94,12 @@ function UsersBody({ controller }: { readonly controller: UserManagementControll
           ))}
         </TextField>
         <Tooltip title="Actualizar">
-          <IconButton aria-label="Actualizar" onClick={() => void controller.refresh()} sx={{ color: SUPERADMIN_LOOK.gold, alignSelf: 'center' }}>
+          <IconButton aria-label="Actualizar" onClick={() => void controller.refresh()} sx={{ color: SuperadminTheme.colors.gold, alignSelf: 'center' }}>
             <Refresh />
           </IconButton>
         </Tooltip>
       </Box>
-      <Box data-testid="lista-usuarios" onScroll={onScroll} sx={{ ...superadminCard(), height: 'calc(100dvh - 240px)', minHeight: 240, overflow: 'auto' }}>
+      <Box data-testid="lista-usuarios" onScroll={onScroll} sx={{ ...SuperadminTheme.cardDecoration(), height: 'calc(100dvh - 240px)', minHeight: 240, overflow: 'auto' }}>
         {body}
       </Box>
     </Box>
@@ -111,7 +111,7 @@ export function UserManagementScreen() {
   const controller = useOwnedController(() => new UserManagementController());
   return (
     <SuperadminLayout currentRoute="/superadmin/users" title="Gestión de Usuarios">
-      <Box sx={{ bgcolor: SUPERADMIN_LOOK.page }}>{controller != null && <UsersBody controller={controller} />}</Box>
+      {controller != null && <UsersBody controller={controller} />}
     </SuperadminLayout>
   );
 }
