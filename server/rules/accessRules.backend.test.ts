@@ -171,6 +171,16 @@ describe('access rules in the backend', () => {
     await expect(passenger.db.collection('trips').count()).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
+  it("lets the superadministrator alone switch the service's payment methods", async () => {
+    const boss = await ruled.signIn('superadmin');
+    const admin = await ruled.signIn('admin');
+    const operator = await ruled.signIn('operator');
+    const write = (client: SignedInClient) => client.db.doc('app_settings/config').set({ disabledPaymentMethods: ['datafast'] }, { merge: true });
+    expect(await refusal(write(boss))).toBe('ok');
+    expect(await refusal(write(admin))).toMatch(/Solo el superadministrador/);
+    expect(await refusal(write(operator))).toMatch(/Solo el superadministrador/);
+  });
+
   it('refuses requests from a suspended account', async () => {
     const suspended = await ruled.signIn('suspendedDriver');
     expect(await refusal(suspended.db.doc('trips/s1').set(request(suspended.uid)))).toBe(REQUEST_REFUSED);

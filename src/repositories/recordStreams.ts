@@ -4,7 +4,7 @@
  * following the database client in use across a replacement.
  */
 import { defer, map, type Observable } from 'rxjs';
-import type { DocumentData, DocumentSnapshot, QueryDocumentSnapshot } from '../platform/db/Database';
+import type { DocumentData, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from '../platform/db/Database';
 import { AppLogger } from '../utils/AppLogger';
 
 export { onCurrentDatabase } from '../services/onCurrentDatabase';
@@ -56,6 +56,50 @@ export function decodedList<T>(
   return defer(() => {
     const decodeList = listDecoder(decode, tag);
     return source().pipe(map(decodeList));
+  });
+}
+
+/**
+ * `decodedList` over whole snapshots, decoding only the documents each event
+ * changed and reusing the records of the others: a large live list (every
+ * online driver) then costs one decode per heartbeat, not one per driver.
+ * The first event of a listener lists every document as added.
+ */
+export function decodedChangedList<T>(
+  source: () => Observable<QuerySnapshot>,
+  decode: (doc: QueryDocumentSnapshot) => T,
+  tag: string,
+): Observable<T[]> {
+  return defer(() => {
+    const decodeList = listDecoder(decode, tag);
+    const known = new Map<string, T>();
+    return source().pipe(
+      map((snapshot) => {
+        const changes = snapshot.docChanges();
+        // A listener's first event (also after a re-subscription) lists every document as added.
+        if (changes.length === snapshot.docs.length && changes.every((c) => c.type === 'added')) known.clear();
+        const changed = new Set<string>();
+        for (const change of changes) {
+          if (change.type === 'removed') known.delete(change.doc.ref.path);
+          else changed.add(change.doc.ref.path);
+        }
+        const records: T[] = [];
+        for (const doc of snapshot.docs) {
+          const path = doc.ref.path;
+          let record = changed.has(path) ? undefined : known.get(path);
+          if (record === undefined) {
+            record = decodeList([doc])[0];
+            if (record === undefined) {
+              known.delete(path);
+              continue;
+            }
+            known.set(path, record);
+          }
+          records.push(record);
+        }
+        return records;
+      }),
+    );
   });
 }
 

@@ -24,7 +24,7 @@ import type { QueryDescription } from '../QueryDescription';
 import { valueKey, valuesEqual } from '../valueOrder';
 import { Timestamp } from '../values';
 import { checkCommitSize, checkWriteOperation, type WriteOperation } from '../WriteOperation';
-import { CollectionState } from './CollectionState';
+import { CollectionState, lowerBound } from './CollectionState';
 import { IndexCatalog } from './compositeIndexes';
 import { projectIndexes } from './projectIndexes';
 import { reportListenerFailure } from '../listenerFailure';
@@ -197,13 +197,30 @@ export class DocumentStore {
 
   /** The number of matching documents (limit and cursor apply). */
   count(description: QueryDescription): number {
-    return this.runPrepared(this.prepare(description)).length;
+    return this.aggregated(this.prepare(description)).length;
   }
 
   /** The sum of a field over the matching documents (`sumOfField`). */
   sum(description: QueryDescription, fieldPath: string): number {
     const segments = parseFieldPath(fieldPath);
-    return sumOfField(this.runPrepared(this.prepare(description)), segments);
+    return sumOfField(this.aggregated(this.prepare(description)), segments);
+  }
+
+  /**
+   * The documents an aggregation reads: in query order only when a limit or
+   * a cursor makes the order decide which ones; a whole result needs no sort.
+   */
+  private aggregated(query: PreparedQuery): readonly StoredDocument[] {
+    if (query.limit !== null || query.start !== null || query.end !== null) return this.runPrepared(query);
+    const states =
+      query.collectionPath !== null
+        ? [this.collections.get(query.collectionPath)].filter((s): s is Collection => s !== undefined)
+        : [...(this.groups.get(query.collectionId) ?? [])];
+    const out: StoredDocument[] = [];
+    for (const state of states) {
+      for (const doc of this.candidates(state, query) ?? state.docs.values()) if (query.matches(doc)) out.push(doc);
+    }
+    return out;
   }
 
   /**
@@ -312,9 +329,9 @@ export class DocumentStore {
         const id = ids[i];
         return id === undefined ? undefined : state.docs.get(id);
       };
-      from = 0;
-      to = ids.length;
       ascending = first.direction === 'asc';
+      from = ascending && !query.limitToLast ? this.firstAfterCursor(ids, query) : 0;
+      to = ids.length;
     } else if (query.orders.length === 2 && second?.field === DOCUMENT_ID_FIELD && second.direction === first.direction) {
       const index = state.orderedIndex(first.field);
       at = (i) => index.at(i);
@@ -333,6 +350,18 @@ export class DocumentStore {
     }
     if (query.limitToLast) out.reverse();
     return out;
+  }
+
+  /**
+   * Where a read in id order may start: past the documents before the start
+   * cursor, found by binary search, so a deep page costs no more than the
+   * first. The cursor is still checked on every document read.
+   */
+  private firstAfterCursor(ids: readonly string[], query: PreparedQuery): number {
+    const cursor = query.start?.values[0];
+    const prefix = `${query.collectionPath ?? ''}/`;
+    if (typeof cursor !== 'string' || !cursor.startsWith(prefix)) return 0;
+    return lowerBound(ids, cursor.slice(prefix.length));
   }
 
   /** Documents that may match, from an equality index; null when every document must be scanned. */

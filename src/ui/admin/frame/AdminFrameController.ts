@@ -19,6 +19,11 @@ export interface ConsoleFrameOptions {
   readonly admits?: (signedIn: boolean, roles: ConsoleRoles) => boolean;
   /** The tag its failures are logged under. */
   readonly tag?: string;
+  /**
+   * Whether a refused viewer is sent to "/" (the admin console) or only shown
+   * the frame's own refusal (the superadmin console, which waits for the flag).
+   */
+  readonly sendAway?: boolean;
 }
 
 /**
@@ -31,6 +36,7 @@ export class ConsoleFrameController extends ChangeNotifier {
   private readonly navigation: Navigation;
   private readonly admitsRule: (signedIn: boolean, roles: ConsoleRoles) => boolean;
   private readonly tag: string;
+  private readonly sendAway: boolean;
   private sentAway = false;
   private signingOut = false;
   private readonly onAuth = (): void => {
@@ -44,6 +50,7 @@ export class ConsoleFrameController extends ChangeNotifier {
     this.navigation = options.navigation;
     this.admitsRule = options.admits ?? admitsAdminConsole;
     this.tag = options.tag ?? 'AdminLayout';
+    this.sendAway = options.sendAway ?? true;
     this.auth.addListener(this.onAuth);
     this.checkGate();
   }
@@ -95,7 +102,7 @@ export class ConsoleFrameController extends ChangeNotifier {
   }
 
   private checkGate(): void {
-    if (this.disposed || this.sentAway || this.signingOut || this.admitted) return;
+    if (!this.sendAway || this.disposed || this.sentAway || this.signingOut || this.admitted) return;
     this.sentAway = true;
     this.navigation.resetTo('/');
   }

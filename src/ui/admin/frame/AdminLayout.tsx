@@ -28,7 +28,7 @@ function AdminFrame({ frame, currentRoute, title, children }: AdminLayoutProps &
   const [drawerOpen, setDrawerOpen] = useState(false);
   if (!frame.admitted) return null;
   const signOut = (): void => {
-    void confirmSignOut(overlays, ADMIN_SIGN_OUT_QUESTION, ADMIN_CONSOLE_COLOR).then((confirmed) => {
+    void confirmSignOut(overlays, { question: ADMIN_SIGN_OUT_QUESTION, accent: ADMIN_CONSOLE_COLOR }).then((confirmed) => {
       if (confirmed) void frame.signOut();
     });
   };

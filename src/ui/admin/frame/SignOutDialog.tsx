@@ -11,15 +11,18 @@ export interface SignOutDialogProps {
   readonly question: string;
   /** The filled button's colour: the console's own. */
   readonly accent: string;
+  /** The confirming button's text colour. */
+  readonly ink?: string;
+  readonly iconColor?: string;
   readonly onClose: (confirmed: boolean) => void;
 }
 
 /** The consoles' sign-out confirmation. */
-export function SignOutDialog({ question, accent, onClose }: SignOutDialogProps) {
+export function SignOutDialog({ question, accent, ink = '#FFFFFF', iconColor = '#F59E0B', onClose }: SignOutDialogProps) {
   return (
-    <Dialog open onClose={() => onClose(false)} aria-labelledby="console-signout-title" maxWidth="xs" fullWidth>
+    <Dialog open onClose={() => onClose(false)} aria-labelledby="console-signout-title" maxWidth="xs" fullWidth slotProps={{ paper: { sx: { borderRadius: '16px' } } }}>
       <DialogTitle id="console-signout-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <LogoutIcon sx={{ color: '#F59E0B' }} />
+        <LogoutIcon sx={{ color: iconColor }} />
         Cerrar Sesión
       </DialogTitle>
       <DialogContent>
@@ -32,7 +35,7 @@ export function SignOutDialog({ question, accent, onClose }: SignOutDialogProps)
         <Button
           variant="contained"
           onClick={() => onClose(true)}
-          sx={{ textTransform: 'none', backgroundColor: accent, color: '#FFFFFF', '&:hover': { backgroundColor: accent } }}
+          sx={{ textTransform: 'none', backgroundColor: accent, color: ink, boxShadow: 'none', '&:hover': { backgroundColor: accent, boxShadow: 'none' } }}
         >
           Cerrar Sesión
         </Button>
@@ -44,6 +47,6 @@ export function SignOutDialog({ question, accent, onClose }: SignOutDialogProps)
 export const ADMIN_SIGN_OUT_QUESTION = '¿Estás seguro de que deseas cerrar sesión del panel de administración?';
 
 /** Resolves true when the member confirmed. */
-export function confirmSignOut(overlays: Overlays, question: string, accent: string): Promise<boolean> {
-  return overlays.present<boolean>((close) => <SignOutDialog question={question} accent={accent} onClose={close} />);
+export function confirmSignOut(overlays: Overlays, look: Omit<SignOutDialogProps, 'onClose'>): Promise<boolean> {
+  return overlays.present<boolean>((close) => <SignOutDialog {...look} onClose={close} />);
 }

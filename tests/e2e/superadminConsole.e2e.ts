@@ -1,0 +1,91 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '../../src/platform/db/values';
+import { startRuledBackend, type RuledBackend, type SignedInClient } from '../../server/testing/ruledBackend';
+import { browserForSuite } from './support/browser';
+import { giveSession, stopActing } from './support/signedIn';
+
+const DESKTOP = { width: 1280, height: 900 } as const;
+
+describe('the superadmin console', () => {
+  const browser = browserForSuite();
+  let ruled: RuledBackend;
+  let boss: SignedInClient;
+
+  beforeAll(async () => {
+    ruled = await startRuledBackend();
+    boss = await ruled.signIn('superadmin');
+  });
+  afterAll(async () => {
+    await stopActing(ruled);
+  });
+
+  async function open(client: SignedInClient, path: string, width: number = DESKTOP.width): Promise<Page> {
+    const page = await browser.newPage({ viewport: { width, height: DESKTOP.height } });
+    await giveSession(page.context(), ruled, client.token);
+    await page.goto(`${ruled.backend.url}${path}`);
+    return page;
+  }
+
+  const figure = (page: Page, title: string) => page.getByRole('group', { name: title });
+
+  it('shows the dashboard with the seeded figures, the week chart and the newest trips', async () => {
+    await ruled.signIn('passenger');
+    await ruled.signIn('driver');
+    await ruled.signIn('pendingDriver');
+    const now = Date.now();
+    ruled.seed({
+      'drivers/online1': { name: 'En línea', isOnline: true, lastSeen: Timestamp.fromMillis(now - 10_000), verificationStatus: 'approved', isApproved: true },
+      'trips/active1': { status: 'in_progress', passengerName: 'Marta', pickupAddress: 'Av. Manabí', createdAt: Timestamp.fromMillis(now - 60_000) },
+      'trips/active2': { status: 'accepted', createdAt: Timestamp.fromMillis(now - 120_000) },
+    });
+    const users = await boss.db.collection('users').count();
+    const page = await open(boss, '/superadmin');
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 20000 });
+    await figure(page, 'Usuarios Totales').getByText(String(users), { exact: true }).waitFor();
+    await figure(page, 'Conductores').getByText('3', { exact: true }).waitFor();
+    await figure(page, 'Conductores').getByText('1 en línea').waitFor();
+    await figure(page, 'Viajes Activos').getByText('2', { exact: true }).waitFor();
+    await figure(page, 'Por Verificar').getByText('1', { exact: true }).waitFor();
+    await page.getByRole('img', { name: /^Viajes por día: (0, ){6}2$/ }).waitFor();
+    const recent = page.getByRole('region', { name: 'Actividad Reciente' });
+    await recent.getByText('Marta').waitFor();
+    await recent.getByText('Cliente').waitFor();
+    expect(await page.getByRole('region', { name: 'Acciones Rápidas' }).getByRole('button').count()).toBe(6);
+  });
+
+  it('opens the drawer from "Menú" at 999 px', async () => {
+    const page = await open(boss, '/superadmin', 999);
+    await page.getByRole('button', { name: 'Menú' }).click({ timeout: 20000 });
+    const nav = page.getByRole('navigation', { name: 'Menú del superadministrador' });
+    await nav.getByText('Métodos de Pago').click();
+    await page.waitForURL(/\/superadmin\/payments$/);
+  });
+
+  it('switches a digital method off, keeping the other keys of the settings', async () => {
+    ruled.seed({ 'app_settings/config': { minimumFare: 1.25, notifyNewTrips: false } });
+    const page = await open(boss, '/superadmin/payments');
+    const counter = page.getByTestId('payments-counter');
+    await counter.getByText('13 de 13 activos').waitFor({ timeout: 20000 });
+    await page.getByRole('switch', { name: 'Datafast' }).or(page.getByRole('checkbox', { name: 'Datafast' })).click();
+    await counter.getByText('12 de 13 activos').waitFor();
+    await expect
+      .poll(async () => (await boss.db.doc('app_settings/config').get()).data())
+      .toEqual({ minimumFare: 1.25, notifyNewTrips: false, disabledPaymentMethods: ['datafast'] });
+  });
+
+  it('refuses an administrator and, after sign-out, back does not return', async () => {
+    const admin = await ruled.signIn('admin');
+    const refused = await open(admin, '/superadmin/payments');
+    await refused.waitForURL((url) => !url.pathname.startsWith('/superadmin'), { timeout: 20000 });
+
+    const page = await open(boss, '/superadmin');
+    const nav = page.getByRole('navigation', { name: 'Menú del superadministrador' });
+    await nav.getByRole('button', { name: 'Cerrar Sesión' }).click({ timeout: 20000 });
+    await page.getByRole('dialog', { name: 'Cerrar Sesión' }).getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await page.waitForURL(/\/login$/, { timeout: 15000 });
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).not.toMatch(/^\/superadmin/);
+  });
+});
