@@ -62,10 +62,7 @@ describe('superadmin income statistics', () => {
     await expect.poll(() => rows.count()).toBe(5);
     expect(await rows.nth(0).innerText()).toContain('Efectivo');
     await rows.filter({ hasText: '=HYPERLINK("x")' }).getByText('1 viajes · $3.00').waitFor();
-    await expectAccessible(page, 'the income statistics', {
-      include: 'main',
-      without: { 'color-contrast': 'axe reads the light text of the dark cards as 1:1 against them; the colours measure 5.6:1 and above' },
-    });
+    await expectAccessible(page, 'the income statistics', { include: 'main' });
 
     await page.getByRole('button', { name: 'Exportar reporte (CSV)' }).hover();
     await page.getByRole('tooltip', { name: 'Exportar reporte (CSV)' }).waitFor();
