@@ -124,7 +124,7 @@ function onlineDriver(i: number, shift: number): DriverModel {
 function map(): void {
   const source = new Subject<DriverModel[]>();
   // A window of 0: every list is applied when it comes, so each sample is one application.
-  const controller = new AdminLiveMapController(() => source, 0);
+  const controller = new AdminLiveMapController({ onlineDrivers: () => source, windowMs: 0 });
   controller.start();
   const drivers = Array.from({ length: DRIVERS }, (_, i) => onlineDriver(i, 0));
   let start = performance.now();

@@ -127,7 +127,7 @@ describe('AdminLiveMapController rate limit', () => {
 describe('AdminLiveMapController listener failure', () => {
   it('logs the failure and keeps the pins', () => {
     const source = new Subject<DriverModel[]>();
-    const failing = new AdminLiveMapController(() => source);
+    const failing = new AdminLiveMapController({ onlineDrivers: () => source });
     failing.start();
     source.next([DriverModel.fromMap({ id: 'd9', name: 'Eva', isOnline: true, ...at(-1, -80) })]);
     source.error(new Error('permission-denied'));

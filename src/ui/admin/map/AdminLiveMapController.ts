@@ -8,9 +8,22 @@ import { driverPin, driverPinSignature } from '../../../utils/admin/driverPins';
 import { diffMarkerSignatures } from '../../../utils/diffMarkerSignatures';
 import { errorText } from '../../../utils/errors';
 import { MarkerApplyWindow } from '../../../utils/maps/MarkerApplyWindow';
-import { markApplicationEnded, markApplicationStarted } from './liveMapMarks';
 
 const TAG = 'AdminLiveMap';
+
+/** Told when an application starts and ends (`changed`: some pin was added, removed or rebuilt); the map benchmark's marks. */
+export interface ApplicationTiming {
+  started(): void;
+  ended(changed: boolean): void;
+}
+
+export interface LiveMapOptions {
+  /** The online drivers; the repository's listener in the app. */
+  readonly onlineDrivers?: () => Observable<DriverModel[]>;
+  /** The rate limit's window; 1500 ms when absent. */
+  readonly windowMs?: number;
+  readonly timing?: ApplicationTiming | null;
+}
 
 /**
  * The admin live map: every online driver with a position as a pin. Lists
@@ -26,12 +39,14 @@ export class AdminLiveMapController extends ChangeNotifier {
   /** Grows with every application that changed a pin; the screen's redraw signature. */
   private _revision = 0;
 
-  constructor(
-    private readonly onlineDrivers: () => Observable<DriverModel[]> = () => new DriverRepository().watchOnlineDrivers(),
-    windowMs?: number,
-  ) {
+  private readonly onlineDrivers: () => Observable<DriverModel[]>;
+  private readonly timing: ApplicationTiming | null;
+
+  constructor(options: LiveMapOptions = {}) {
     super();
-    this.window = new MarkerApplyWindow((drivers) => this.applyList(drivers), windowMs);
+    this.onlineDrivers = options.onlineDrivers ?? (() => new DriverRepository().watchOnlineDrivers());
+    this.timing = options.timing ?? null;
+    this.window = new MarkerApplyWindow((drivers) => this.applyList(drivers), options.windowMs);
   }
 
   /** Opens the drivers listener; it lives until `dispose`. */
@@ -58,7 +73,7 @@ export class AdminLiveMapController extends ChangeNotifier {
   }
 
   private applyList(drivers: readonly DriverModel[]): void {
-    markApplicationStarted();
+    this.timing?.started();
     const next = new Map<string, string>();
     const byId = new Map<string, DriverModel>();
     for (const driver of drivers) {
@@ -69,7 +84,7 @@ export class AdminLiveMapController extends ChangeNotifier {
     }
     const diff = diffMarkerSignatures(this.signatures, next);
     if (diff.isEmpty) {
-      markApplicationEnded(false);
+      this.timing?.ended(false);
       return;
     }
     for (const id of diff.removed) {
@@ -87,7 +102,7 @@ export class AdminLiveMapController extends ChangeNotifier {
     }
     this.drawn = [...this.pins.values()];
     this._revision += 1;
-    markApplicationEnded(true);
+    this.timing?.ended(true);
     this.notifyListeners();
   }
 

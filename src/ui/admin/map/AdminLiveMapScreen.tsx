@@ -10,13 +10,13 @@ import { useMapView } from '../../../platform/map/MapViewProvider';
 import { DeferredMap } from '../../../widgets/DeferredMap';
 import { AdminLayout } from '../frame/AdminLayout';
 import { AdminLiveMapController } from './AdminLiveMapController';
-import { markMapUpdated, markRenderStarted } from './liveMapMarks';
+import { liveMapTiming, markMapUpdated, markRenderStarted } from './liveMapMarks';
 
 const PORTOVIEJO: CameraPosition = { target: new LatLng(-1.05458, -80.45445), zoom: 14, bearing: 0, tilt: 0 };
 const ALL_GESTURES = { scroll: true, zoom: true, rotate: true, tilt: true } as const;
 
 export function AdminLiveMapScreen() {
-  const controller = useOwnedController(() => new AdminLiveMapController());
+  const controller = useOwnedController(() => new AdminLiveMapController({ timing: liveMapTiming }));
   return (
     <AdminLayout currentRoute="/admin/map" title="Live Map - Portoviejo">
       <Box sx={{ position: 'relative', m: { xs: 1.5, md: 3 }, height: 'calc(100dvh - 130px)', minHeight: 360, borderRadius: '12px', overflow: 'hidden' }}>

@@ -33,6 +33,9 @@ export function markApplicationEnded(changed: boolean): void {
   applied = changed;
 }
 
+/** The controller's side of the marks. */
+export const liveMapTiming = { started: markApplicationStarted, ended: markApplicationEnded } as const;
+
 /** The page renders; measured only after an application that changed pins. */
 export function markRenderStarted(): void {
   if (!applied || rendering) return;
