@@ -25,7 +25,7 @@ import { DriverDocuments } from '../utils/DriverDocuments';
 import { DriverPresence } from '../utils/DriverPresence';
 import { resilientStream } from '../utils/resilientStream';
 import { ArgumentError, checkDocumentId } from './documentIds';
-import { decodedList, decodeEach, decodeOrSkip, fieldsWithId, onCurrentDatabase, skipped } from './recordStreams';
+import { decodedList, decodeEach, decodeOrSkip, fieldsWithId, incrementallyDecodedList, onCurrentDatabase, skipped } from './recordStreams';
 
 const TAG = 'DriverRepository';
 const DRIVERS = 'drivers';
@@ -227,8 +227,8 @@ export class DriverRepository {
   }
 
   private watchList(query: (db: Database) => Query): Observable<DriverModel[]> {
-    const docs = () => onCurrentDatabase((db) => query(db).snapshots()).pipe(map((snap) => snap.docs));
-    return decodedList(docs, toModel, TAG).pipe(map(visibles));
+    const snapshots = () => onCurrentDatabase((db) => query(db).snapshots());
+    return incrementallyDecodedList(snapshots, toModel, TAG).pipe(map(visibles));
   }
 
   // Writes

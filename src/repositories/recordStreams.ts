@@ -4,7 +4,7 @@
  * following the database client in use across a replacement.
  */
 import { defer, map, type Observable } from 'rxjs';
-import type { DocumentData, DocumentSnapshot, QueryDocumentSnapshot } from '../platform/db/Database';
+import type { DocumentData, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from '../platform/db/Database';
 import { AppLogger } from '../utils/AppLogger';
 
 export { onCurrentDatabase } from '../services/onCurrentDatabase';
@@ -69,4 +69,50 @@ export function decodeOrSkip<T>(snapshot: DocumentSnapshot, decode: (snapshot: D
     AppLogger.error(`Documento ilegible, se espera el siguiente cambio: ${snapshot.ref.path}`, error, null, tag);
     return skipped;
   }
+}
+
+/**
+ * `decodedList` over whole query snapshots, decoding at each event only the
+ * documents its changes name: the others keep the record decoded before.
+ * The same list in the same order, without decoding a large collection again
+ * for one changed document (a heartbeat among thousands of drivers). For a
+ * query on one collection: documents are told apart by id.
+ */
+export function incrementallyDecodedList<T>(
+  source: () => Observable<QuerySnapshot>,
+  decode: (doc: QueryDocumentSnapshot) => T,
+  tag: string,
+): Observable<T[]> {
+  return defer(() => {
+    const reported = new Set<string>();
+    let decoded = new Map<string, { readonly record: T } | null>();
+    const decodeOne = (doc: QueryDocumentSnapshot): { readonly record: T } | null => {
+      const path = doc.ref.path;
+      try {
+        const record = decode(doc);
+        reported.delete(path);
+        return { record };
+      } catch (error) {
+        if (!reported.has(path)) AppLogger.error(`Documento ilegible omitido: ${path}`, error, null, tag);
+        reported.add(path);
+        return null;
+      }
+    };
+    return source().pipe(
+      map((snapshot) => {
+        // Nothing decoded yet (the first event): every document is new, no need to ask which changed.
+        const changed = decoded.size === 0 ? null : new Set(snapshot.docChanges().map((change) => change.doc.id));
+        const next = new Map<string, { readonly record: T } | null>();
+        const records: T[] = [];
+        for (const doc of snapshot.docs) {
+          const known = changed == null || changed.has(doc.id) ? undefined : decoded.get(doc.id);
+          const entry = known === undefined ? decodeOne(doc) : known;
+          next.set(doc.id, entry);
+          if (entry != null) records.push(entry.record);
+        }
+        decoded = next;
+        return records;
+      }),
+    );
+  });
 }
