@@ -46,6 +46,10 @@ describe('service settings editor', () => {
     await page.getByTestId('muestra-comision').getByText('$0.64').waitFor();
     await page.getByTestId('muestra-mudanza').getByText('48 km · $23.10').waitFor();
     await page.getByRole('button', { name: 'Sin cambios' }).waitFor();
+    // Wide enough for the two blocks side by side.
+    const [inForce, noEffect] = await Promise.all([page.getByTestId('bloque-en-vigor').boundingBox(), page.getByTestId('bloque-sin-efecto').boundingBox()]);
+    expect(noEffect?.x ?? 0).toBeGreaterThan((inForce?.x ?? 0) + (inForce?.width ?? 0) - 1);
+    expect(noEffect?.y).toBe(inForce?.y);
 
     await page.getByRole('switch', { name: 'Descuentos de lanzamiento' }).or(page.getByRole('checkbox', { name: 'Descuentos de lanzamiento' })).click();
     await page.getByRole('button', { name: 'Guardar cambios' }).click();

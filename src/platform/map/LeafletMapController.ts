@@ -4,7 +4,7 @@ import type { MapPolyline } from '../../models/MapPolyline';
 import { clearTimer, setTimer, type TimerHandle } from '../clock';
 import type { CameraPosition } from './CameraPosition';
 import type { CameraMoveOptions, CameraMoveResult, CameraUpdate, MapController } from './MapController';
-import type { MapMarker, MarkerInfoWindow } from './MapMarker';
+import type { MapMarker } from './MapMarker';
 import type { MapGestures, MapPadding } from './MapView';
 import { leafletMarkerIcon } from './leafletMarkerIcon';
 import { leafletPolylineStyle } from './leafletPolylineStyle';
@@ -232,9 +232,10 @@ export class LeafletMapController implements MapController {
       alt: markerName(drawn),
     });
     const entry: MarkerEntry = { layer, drawn };
-    const info = drawn.infoWindow;
-    // Made when the card first opens: a map of thousands of cars opens few of them.
-    if (info != null) layer.bindPopup(() => infoCard(info), { closeButton: false });
+    if (drawn.infoWindow != null) {
+      // Built when it opens: a map of thousands of markers makes none up front.
+      layer.bindPopup(() => infoCard(entry.drawn), { closeButton: false });
+    }
     layer.on('click', (event: L.LeafletMouseEvent) => {
       L.DomEvent.stopPropagation(event);
       entry.drawn.onTap?.();
@@ -449,8 +450,15 @@ function markerName(marker: MapMarker): string {
   return marker.title ?? marker.infoWindow?.title ?? '';
 }
 
-function infoCard(info: MarkerInfoWindow): HTMLElement {
+function interactive(marker: MapMarker): boolean {
+  return marker.onTap != null || marker.draggable === true || marker.infoWindow != null;
+}
+
+/** The card a tapped marker opens: its title in bold, the snippet below when there is one. */
+function infoCard(marker: MapMarker): HTMLElement {
   const card = document.createElement('div');
+  const info = marker.infoWindow;
+  if (info == null) return card;
   const title = document.createElement('strong');
   title.textContent = info.title;
   card.append(title);
@@ -460,10 +468,6 @@ function infoCard(info: MarkerInfoWindow): HTMLElement {
     card.append(snippet);
   }
   return card;
-}
-
-function interactive(marker: MapMarker): boolean {
-  return marker.onTap != null || marker.draggable === true || marker.infoWindow != null;
 }
 
 function infoText(marker: MapMarker): string {

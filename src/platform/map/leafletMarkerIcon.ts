@@ -47,18 +47,18 @@ function anchorOf(marker: MapMarker): MarkerAnchor {
 
 const pinTemplates = new Map<number, SVGSVGElement>();
 
-/** The map's own pin in `hue`, cloned from one drawn per hue: a map of thousands of pins builds each at once. */
+/** The map's own pin in `hue`, cloned from one made per hue: maps draw thousands of them. */
 function defaultPinElement(hue: number): SVGSVGElement {
   let template = pinTemplates.get(hue);
   if (template == null) {
-    template = drawDefaultPin(hue);
+    template = makeDefaultPin(hue);
     pinTemplates.set(hue, template);
   }
   return template.cloneNode(true) as SVGSVGElement;
 }
 
 /** The map's own pin, a teardrop with a white hole, in the hue of the icon. */
-function drawDefaultPin(hue: number): SVGSVGElement {
+function makeDefaultPin(hue: number): SVGSVGElement {
   const svg = document.createElementNS(SVG_NS, 'svg');
   svg.setAttribute('viewBox', '0 0 27 41');
   svg.setAttribute('width', String(DEFAULT_PIN_WIDTH));

@@ -21,6 +21,7 @@ import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import { muestraDeComision, muestraDeMudanza, muestraDeTarifa } from '../../../utils/admin/settingsEditor';
 import { useOverlays } from '../../../widgets/overlays/OverlayHost';
+import { useElementWidth } from '../../../widgets/useElementWidth';
 import { AdminLayout } from '../frame/AdminLayout';
 import { AdminTheme } from '../frame/AdminTheme';
 import { AdminSettingsController, settingsAccessOf } from './AdminSettingsController';
@@ -85,18 +86,26 @@ function Preview({ title, testId, children }: { readonly title?: string; readonl
 
 function SettingsContent({ controller }: { readonly controller: AdminSettingsController }) {
   useNotifierSignature(controller, (c) => String(c.revision));
-  if (controller.loading) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 10 }}>
-        <CircularProgress aria-label="Cargando configuración" />
-      </Box>
-    );
-  }
+  const [ref, width] = useElementWidth<HTMLDivElement>();
+  return (
+    <Box ref={ref}>
+      {controller.loading ? (
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 10 }}>
+          <CircularProgress aria-label="Cargando configuración" />
+        </Box>
+      ) : (
+        <SettingsBody controller={controller} twoColumns={width >= 900} />
+      )}
+    </Box>
+  );
+}
+
+function SettingsBody({ controller, twoColumns }: { readonly controller: AdminSettingsController; readonly twoColumns: boolean }) {
   const s = controller.edited;
   const readOnly = controller.access !== 'editable';
   const commission = muestraDeComision(s);
   return (
-    <Box sx={{ p: { xs: 1.5, md: 3 }, display: 'flex', flexDirection: 'column', gap: 2, containerType: 'inline-size' }}>
+    <Box sx={{ p: { xs: 1.5, md: 3 }, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap' }}>
         <Box sx={{ flex: 1, minWidth: 240 }}>
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
@@ -120,7 +129,7 @@ function SettingsContent({ controller }: { readonly controller: AdminSettingsCon
           <Typography sx={{ fontSize: 14 }}>{READ_ONLY_NOTICE}</Typography>
         </Box>
       )}
-      <Box sx={{ display: 'grid', gap: 2, gridTemplateColumns: '1fr', alignItems: 'start', '@container (min-width: 900px)': { gridTemplateColumns: '1fr 1fr' } }}>
+      <Box sx={{ display: 'grid', gap: 2, gridTemplateColumns: twoColumns ? '1fr 1fr' : '1fr', alignItems: 'start' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="bloque-en-vigor">
           <SettingsCard icon={LocalTaxi} title="Tarifa del servicio" badge={enVigor()}>
             <HelpText>Los primeros km cuestan la mínima; a partir de ahí se paga por km. Es lo que ve el pasajero al pedir y sobre lo que se regatea.</HelpText>

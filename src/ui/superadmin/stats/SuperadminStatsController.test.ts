@@ -159,6 +159,17 @@ describe('SuperadminStatsController export', () => {
     expect(told).toEqual([]);
   });
 
+  it("writes each entry's commission without the minimum, while the card takes the 30-day total's with it", async () => {
+    const sharer = new RecordingFileSharer();
+    ReportExportService.configure(sharer);
+    await world.seed({ ...daily(-2, { cash_usd: { total: 0.5, viajes: 1 } }), ...daily(-1, { cash_usd: { total: 0.5, viajes: 1 } }) });
+    const c = await opened();
+    expect(c.tarjetas()[3]?.amount).toBe(0.16);
+    await c.exportar();
+    const text = new TextDecoder().decode(sharer.shared[0]?.file.bytes);
+    expect(text).toContain('\nTOTAL;2;1.00;0.08;0.02\n');
+  });
+
   it('tells a failed share and keeps the page', async () => {
     const sharer = new RecordingFileSharer();
     sharer.failure = new Error('sin descargas');
