@@ -23,7 +23,8 @@ let logLevel: LogLevel = 'info';
 export default defineConfig({
   plugins: [
     preact({ prerender: { enabled: false } }),
-    // The map is drawn after its page's screen: its code comes behind the entry's.
+    // The map is drawn after its page's screen: its code comes behind the entry's (fetched and
+    // compiled, run only when the map is drawn).
     entryPagePreloads(ENTRY_PAGES, ['src/platform/map/LeafletMapView.tsx']),
     {
       name: 'urvo-resolved-config',

@@ -88,7 +88,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   lightPage('/passenger', 'signedIn', () => import('../ui/passenger/PassengerScreen').then((m) => m.PassengerScreen)),
   page('/driver', 'signedIn', () => import('../ui/driver/DriverDashboard').then((m) => m.DriverDashboard)),
   consolePage('/admin-verification', 'staff', u.adminVerification),
-  page('/driver-selection', 'signedIn', () => import('../ui/driver/DriverSelectionScreen').then((m) => driverSelectionPage(m.DriverSelectionPage))),
+  page('/driver-selection', 'signedIn', () => import('../ui/passenger/selection/DriverSelectionScreen').then((m) => driverSelectionPage(m.DriverSelectionPage))),
   page('/trip-tracking', 'signedIn', () => import('../ui/passenger/tracking/PassengerTripTrackingScreen').then((m) => tripTrackingPage(m.PassengerTripTrackingScreen))),
   consolePage('/admin/dashboard', 'staff', u.adminDashboard),
   consolePage('/admin/map', 'staff', u.adminMap),

@@ -29,18 +29,29 @@ describe('a page settled', () => {
     expect(ran).toEqual(['pages', 'late']);
   });
 
-  it('without an interaction, settles when the browser is idle after the load', async () => {
+  it('without an interaction, settles once the page’s downloads are over and the browser is idle', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     let idle: (() => void) | null = null;
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
       idle = callback;
       return 1;
     });
+    // A download finishes every 400 ms for the first 2 s after the load.
+    let finished = 3;
+    const downloads = setInterval(() => (finished += Date.now() < 2000 ? 1 : 0), 400);
+    vi.spyOn(performance, 'getEntriesByType').mockImplementation(() => new Array(finished) as PerformanceEntryList);
+    vi.setSystemTime(0);
     const ran: string[] = [];
     whenPageSettled(() => ran.push('store'));
-    await flush();
-    expect([ran, idle !== null]).toEqual([[], true]);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(idle).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(idle).not.toBeNull();
+    expect(ran).toEqual([]);
     idle!();
     await flush();
     expect(ran).toEqual(['store']);
+    clearInterval(downloads);
+    vi.useRealTimers();
   });
 });

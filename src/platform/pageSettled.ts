@@ -1,16 +1,21 @@
 /**
  * The moment a page has settled: the person's first interaction, or the page
- * loaded and the browser idle, whichever comes first. What is fetched behind
- * a first paint (the pages this one leads to, the offline store) waits for
- * it, so it never competes with the page's own downloads on a slow link.
+ * loaded, its downloads over and the browser idle, whichever comes first.
+ * What is fetched behind a first paint (the pages this one leads to, the
+ * offline store, the late services) waits for it, so it never competes with
+ * the page's own downloads on a slow link.
  */
-import { setTimer } from './clock';
+import { nowMs, setTimer } from './clock';
 
 type IdleScheduler = (callback: () => void, options: { timeout: number }) => number;
 
 const INTERACTIONS = ['pointerdown', 'keydown', 'touchstart'] as const;
-// Idle or not, the page counts as settled this long after its load.
-const IDLE_TIMEOUT_MS = 5000;
+// The page's downloads count as over once none has finished for this long...
+const QUIET_MS = 1000;
+const QUIET_CHECK_MS = 250;
+// ...or, busy or not, this long after its load.
+const LONGEST_WAIT_MS = 8000;
+const IDLE_TIMEOUT_MS = 2000;
 
 let settled: Promise<void> | null = null;
 
@@ -20,8 +25,25 @@ function whenLoadedAndIdle(target: Window & typeof globalThis, done: () => void)
     if (typeof request === 'function') request(done, { timeout: IDLE_TIMEOUT_MS });
     else setTimer(done, 500);
   };
-  if (target.document.readyState === 'complete') idle();
-  else target.addEventListener('load', idle, { once: true });
+  const finished = (): number => target.performance?.getEntriesByType?.('resource').length ?? 0;
+  const quiet = (): void => {
+    const loadedAt = nowMs();
+    let seen = finished();
+    let quietSince = loadedAt;
+    const check = (): void => {
+      const now = nowMs();
+      const count = finished();
+      if (count !== seen) {
+        seen = count;
+        quietSince = now;
+      }
+      if (now - quietSince >= QUIET_MS || now - loadedAt >= LONGEST_WAIT_MS) idle();
+      else setTimer(check, QUIET_CHECK_MS);
+    };
+    setTimer(check, QUIET_CHECK_MS);
+  };
+  if (target.document.readyState === 'complete') quiet();
+  else target.addEventListener('load', quiet, { once: true });
 }
 
 /** Resolves once, when the page has settled; outside a browser at once. */

@@ -16,7 +16,7 @@ import { showDriverRegistrationSuccess } from '../../widgets/DriverRegistrationS
 import { DriverVehicleFields } from '../../widgets/DriverVehicleFields';
 import { useOverlays } from '../../widgets/overlays/OverlayHost';
 import { AuthErrorBanner } from './AuthErrorBanner';
-import { AuthScreenController, type AuthScreenInputs, type ScreenAuth } from './AuthScreenController';
+import { AuthScreenController, snackBarMessage, type AuthScreenInputs, type ScreenAuth } from './AuthScreenController';
 import { CommonRegisterFields } from './CommonRegisterFields';
 import { DocumentUploadSection } from './DocumentUploadSection';
 import { LoginView, ROLE_SEGMENTS } from './LoginView';
@@ -25,7 +25,7 @@ import { RegisterSubmitButton } from './RegisterSubmitButton';
 import { RegistrationDocumentsController } from './RegistrationDocumentsController';
 import { RegistrationFlow } from './RegistrationFlow';
 import { RegistrationPhotoPicker } from './RegistrationPhotoPicker';
-import { SegmentedToggle } from './SegmentedToggle';
+import { SegmentedToggle } from '../../widgets/SegmentedToggle';
 import { TermsCheckbox } from './TermsCheckbox';
 
 /** What the screen works with; the route hands in the app's shared services. */
@@ -66,8 +66,10 @@ export function ImprovedAuthScreen({ services, ...inputs }: ImprovedAuthScreenPr
         driverOutcome: (documentosEnviados, rutaDestino) =>
           showDriverRegistrationSuccess(overlays, services.navigation, { documentosEnviados, rutaDestino }),
       },
-      snackBar: ({ text, error, check }) =>
-        overlays.showSnackBar(check ? `✓ ${text}` : text, { tone: error ? 'error' : 'success', durationMs: 3000 }),
+      snackBar: (notice) => {
+        const { message, tone } = snackBarMessage(notice);
+        overlays.showSnackBar(message, { tone, durationMs: 3000 });
+      },
       requestLocationPermission: () => LocationService.instance.initialize().catch(() => undefined),
     });
   });

@@ -1,10 +1,10 @@
 import { firstValueFrom, filter } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CancellationReason } from '../../models/CancellationReason';
-import { nowMs } from '../../platform/clock';
-import type { DocumentData } from '../../platform/db/Database';
-import { Timestamp } from '../../platform/db/values';
-import { engineWorld, type EngineWorld } from '../../services/testing/engineWorld';
+import { CancellationReason } from '../../../models/CancellationReason';
+import { nowMs } from '../../../platform/clock';
+import type { DocumentData } from '../../../platform/db/Database';
+import { Timestamp } from '../../../platform/db/values';
+import { engineWorld, type EngineWorld } from '../../../services/testing/engineWorld';
 import { DriverSelectionController } from './DriverSelectionController';
 
 let world: EngineWorld;

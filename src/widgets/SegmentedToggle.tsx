@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppColors } from '../../core/theme/AppColors';
-import { authLook } from '../../core/theme/authLook';
-import { cssRgba } from '../../core/theme/colorMath';
+import { AppColors } from '../core/theme/AppColors';
+import { authLook } from '../core/theme/authLook';
+import { cssRgba } from '../core/theme/colorMath';
 
 /** One choice of the toggle: its value and its label. */
 export type Segment<T> = readonly [value: T, label: string];

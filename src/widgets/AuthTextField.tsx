@@ -7,12 +7,12 @@ import InputBase from '@mui/material/InputBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useId, useLayoutEffect, useRef, type ChangeEvent, type ComponentType, type KeyboardEvent } from 'react';
-import { AppColors } from '../../core/theme/AppColors';
-import { authLook } from '../../core/theme/authLook';
-import type { TextFieldController } from '../../core/TextFieldController';
-import { useNotifierSignature } from '../../core/useNotifierSignature';
-import type { TextEditingValue, TextInputFormatter } from '../../utils/TextEditingValue';
-import { applyFormatters } from '../../utils/TextInputFilters';
+import { AppColors } from '../core/theme/AppColors';
+import { authLook } from '../core/theme/authLook';
+import type { TextFieldController } from '../core/TextFieldController';
+import { useNotifierSignature } from '../core/useNotifierSignature';
+import type { TextEditingValue, TextInputFormatter } from '../utils/TextEditingValue';
+import { applyFormatters } from '../utils/TextInputFilters';
 
 export type KeyboardType = 'text' | 'email' | 'number' | 'phone';
 export type TextCapitalization = 'none' | 'words' | 'characters' | 'sentences';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CancelledBy } from '../../models/CancelledBy';
-import { UserFacingError } from '../../utils/errors';
-import { reasonsFor } from '../../widgets/CancellationReasonSheet';
+import { CancelledBy } from '../../../models/CancelledBy';
+import { UserFacingError } from '../../../utils/errors';
+import { reasonsFor } from '../../../widgets/CancellationReasonSheet';
 import { canLowerProposal, canRaiseProposal, lowered, openingProposal } from './counterOfferRules';
 import { OfflineRefusal } from './DriverSelectionController';
 import { isCoordinatePair, selectionErrorMessage } from './selectionMessages';

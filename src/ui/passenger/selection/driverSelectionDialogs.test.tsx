@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CancellationReason } from '../../models/CancellationReason';
-import { CancelledBy } from '../../models/CancelledBy';
-import { DriverOffer } from '../../models/DriverOffer';
-import { CancellationReasonSheet } from '../../widgets/CancellationReasonSheet';
-import { presentNow, renderWithOverlays } from '../../widgets/testing/overlayTesting';
+import { CancellationReason } from '../../../models/CancellationReason';
+import { CancelledBy } from '../../../models/CancelledBy';
+import { DriverOffer } from '../../../models/DriverOffer';
+import { CancellationReasonSheet } from '../../../widgets/CancellationReasonSheet';
+import { presentNow, renderWithOverlays } from '../../../widgets/testing/overlayTesting';
 import { showCounterOfferDialog, showDriverConfirmationDialog } from './driverSelectionDialogs';
 
 afterEach(cleanup);

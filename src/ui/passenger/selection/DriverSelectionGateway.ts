@@ -1,11 +1,11 @@
 import { catchError, concatMap, EMPTY, type Observable, of, share, throwError } from 'rxjs';
-import type { FieldMap } from '../../models/fieldReaders';
-import { TripModel } from '../../models/TripModel';
-import { type DocumentData, isDbError, type QuerySnapshot } from '../../platform/db/Database';
-import { DataServices } from '../../services/DataServices';
-import { onCurrentDatabase } from '../../services/onCurrentDatabase';
-import { AppLogger } from '../../utils/AppLogger';
-import { resilientStream } from '../../utils/resilientStream';
+import type { FieldMap } from '../../../models/fieldReaders';
+import { TripModel } from '../../../models/TripModel';
+import { type DocumentData, isDbError, type QuerySnapshot } from '../../../platform/db/Database';
+import { DataServices } from '../../../services/DataServices';
+import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
+import { AppLogger } from '../../../utils/AppLogger';
+import { resilientStream } from '../../../utils/resilientStream';
 
 /** One offer document as the list reads it. */
 export interface OfferDocument {

@@ -11,12 +11,12 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { AppColors } from '../../core/theme/AppColors';
-import { cssRgba } from '../../core/theme/colorMath';
-import type { DriverOffer } from '../../models/DriverOffer';
-import { Money } from '../../utils/Money';
-import { DriverSelectionDriverInfo } from '../../widgets/offers/DriverSelectionDriverInfo';
-import type { Overlays } from '../../widgets/overlays/Overlays';
+import { AppColors } from '../../../core/theme/AppColors';
+import { cssRgba } from '../../../core/theme/colorMath';
+import type { DriverOffer } from '../../../models/DriverOffer';
+import { Money } from '../../../utils/Money';
+import { DriverSelectionDriverInfo } from '../../../widgets/offers/DriverSelectionDriverInfo';
+import type { Overlays } from '../../../widgets/overlays/Overlays';
 import { canLowerProposal, canRaiseProposal, lowered, openingProposal, raised } from './counterOfferRules';
 
 /** True when the passenger confirms; false for "Cancelar"; null when the dialog is left otherwise. */

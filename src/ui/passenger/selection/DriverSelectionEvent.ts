@@ -1,4 +1,4 @@
-import type { TripModel } from '../../models/TripModel';
+import type { TripModel } from '../../../models/TripModel';
 
 /** One-shot happenings of the offer list; an event nobody hears is lost. */
 export type DriverSelectionEvent =

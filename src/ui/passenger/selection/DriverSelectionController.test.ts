@@ -1,10 +1,10 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CancellationReason } from '../../models/CancellationReason';
-import { DriverOffer } from '../../models/DriverOffer';
-import type { FieldMap } from '../../models/fieldReaders';
-import { TripModel } from '../../models/TripModel';
-import { UserFacingError } from '../../utils/errors';
+import { CancellationReason } from '../../../models/CancellationReason';
+import { DriverOffer } from '../../../models/DriverOffer';
+import type { FieldMap } from '../../../models/fieldReaders';
+import { TripModel } from '../../../models/TripModel';
+import { UserFacingError } from '../../../utils/errors';
 import {
   DriverSelectionController,
   type DriverSelectionDependencies,
