@@ -41,6 +41,16 @@ export default tseslint.config(
     },
   },
   {
+    // Widgets are shared by the pages: a field two pages use lives among the widgets, not in either page's folder.
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: upper('ui'), message: 'A widget imports no page folder (src/ui/...): move what it shares into src/widgets/.' }] },
+      ],
+    },
+  },
+  {
     // Time and timers come from the clock module, so tests can drive them.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/clock.ts', '**/*.test.{ts,tsx}', 'src/widgets/testing/**'],

@@ -1,13 +1,38 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type LogLevel } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { appShell, chunkFamily } from './scripts/build/chunkFamilies.js';
+import { entryPagePreloads } from './scripts/build/entryPagePreloads.js';
+import { precachedPages } from './scripts/build/precachedPages.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/** The pages a phone starts on, with the code each draws its first screen with. */
+const ENTRY_PAGES = {
+  '/': ['src/app/SimpleSplashScreen.tsx'],
+  '/login': ['src/ui/auth/LoginPage.tsx', 'src/core/theme/materialTheme.tsx'],
+  '/passenger': ['src/ui/passenger/PassengerScreen.tsx', 'src/platform/map/LeafletMapView.tsx'],
+  '/driver': ['src/ui/driver/DriverDashboard.tsx', 'src/core/theme/materialTheme.tsx', 'src/platform/map/LeafletMapView.tsx'],
+} as const;
+
+// What the resolved configuration says, for the service worker's own build.
+let outDir = 'dist';
+let logLevel: LogLevel = 'info';
 
 export default defineConfig({
   plugins: [
     preact({ prerender: { enabled: false } }),
+    // The map is drawn after its page's screen: its code comes behind the entry's (fetched and
+    // compiled, run only when the map is drawn).
+    entryPagePreloads(ENTRY_PAGES, ['src/platform/map/LeafletMapView.tsx']),
+    {
+      name: 'urvo-resolved-config',
+      configResolved(config) {
+        outDir = config.build.outDir;
+        logLevel = config.logLevel ?? 'info';
+      },
+    },
     // Our own worker source; the plugin only builds it and writes in the list of files to store.
     VitePWA({
       strategies: 'injectManifest',
@@ -16,9 +41,13 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2,mp3,wav}'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}'],
+        manifestTransforms: [precachedPages(() => outDir, [...new Set(Object.values(ENTRY_PAGES).flat())])],
+        // A classic script, as the page registers it (the plugin builds a module with a deprecated option).
+        rollupFormat: 'iife',
       },
+      // The worker's build says as much as the app's (`--logLevel warn`: warnings and errors only).
+      integration: { configureCustomSWViteBuild: (config) => void (config.logLevel = logLevel) },
     }),
   ],
   define: {
@@ -30,5 +59,15 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: appShell, debugName: 'app shell', priority: 2, includeDependenciesRecursively: false },
+            { name: chunkFamily, debugName: 'page families', priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
 });

@@ -29,6 +29,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tests/unit/**/*.test.{ts,tsx}'],
     exclude: ['tests/e2e/**', 'node_modules/**'],
     setupFiles: ['tests/support/uiSetup.ts'],
+    // What a test prints is shown only when it fails.
+    silent: 'passed-only',
     pool: 'threads',
     testTimeout: 20000,
     server: { deps: { inline: [/@mui\//, /@emotion\//, /@testing-library\/react/, /react-transition-group/, /wouter/, /use-sync-external-store/] } },

@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // What a test prints is shown only when it fails.
+    silent: 'passed-only',
   },
 });

@@ -265,16 +265,18 @@ async function remoteListeners(): Promise<void> {
   const server = spawnServer({ port: await freePort(), dataDir, superadminPassword: 'bench-secreto' });
   try {
     const url = await server.url;
-    const answer = await postJson(url, '/auth/signUp', { email: 'bench-db@urvo.test', password: 'secreto1' });
-    const token = String(Reflect.get(Object(answer.body), 'token'));
-    const client = async (): Promise<RemoteDatabase> => {
-      const db = new RemoteDatabase({ baseUrl: url, createSocket: nodeSocket, tokens: new BehaviorSubject<string | null>(token) });
-      await db.whenOpen();
-      return db;
-    };
-    const writer = await client();
     for (const size of [8_000, 100_000]) {
-      const name = `console${size}`;
+      // Under a path the access rules let its owner write and list: one account's saved places.
+      const answer = await postJson(url, '/auth/signUp', { email: `bench-db-${size}@urvo.test`, password: 'secreto1' });
+      const token = String(Reflect.get(Object(answer.body), 'token'));
+      const uid = String(Reflect.get(Object(Reflect.get(Object(answer.body), 'user')), 'uid'));
+      const client = async (): Promise<RemoteDatabase> => {
+        const db = new RemoteDatabase({ baseUrl: url, createSocket: nodeSocket, tokens: new BehaviorSubject<string | null>(token) });
+        await db.whenOpen();
+        return db;
+      };
+      const writer = await client();
+      const name = `users/${uid}/savedPlaces`;
       for (let from = 0; from < size; from += 500) {
         const batch = writer.batch();
         for (let i = from; i < Math.min(size, from + 500); i++) batch.set(writer.doc(`${name}/t${String(i).padStart(6, '0')}`), consoleTrip(i));
@@ -344,8 +346,8 @@ async function remoteListeners(): Promise<void> {
         '< 2 ms',
         changeMs < 2,
       );
+      await writer.terminate();
     }
-    await writer.terminate();
   } finally {
     server.proc.kill();
     rmSync(dataDir, { recursive: true, force: true });

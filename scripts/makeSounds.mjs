@@ -1,6 +1,11 @@
-// Writes the two alert sounds (public/sounds/*.wav): short tones made here,
-// 16-bit mono PCM at 22,050 Hz. Run with `node scripts/makeSounds.mjs`.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Writes the two alert sounds: short tones made here as 16-bit mono PCM at
+// 22,050 Hz, shipped compressed as Opus in WebM and, for browsers without it,
+// MP3 (public/sounds/*.webm, *.mp3; a few kB each). Encoding needs ffmpeg
+// (built with libopus and libmp3lame) on PATH, only to make the files again:
+// run `node scripts/makeSounds.mjs`.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -45,8 +50,23 @@ function wav(samples) {
   return Buffer.concat([header, data]);
 }
 
+/** Encodes the PCM sound `name` into the shipped formats. */
+function encode(name, samples) {
+  const work = mkdtempSync(join(tmpdir(), 'urvo-sounds-'));
+  try {
+    const source = join(work, `${name}.wav`);
+    writeFileSync(source, wav(samples));
+    for (const [ext, codec] of [['webm', ['-c:a', 'libopus', '-b:a', '24k']], ['mp3', ['-c:a', 'libmp3lame', '-b:a', '32k']]]) {
+      const run = spawnSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', source, ...codec, '-ac', '1', join(out, `${name}.${ext}`)], { stdio: 'inherit' });
+      if (run.status !== 0) throw new Error(`ffmpeg could not write ${name}.${ext}`);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 mkdirSync(out, { recursive: true });
 // A new request: two quick rising beeps that ask for attention.
-writeFileSync(join(out, 'new_request.wav'), wav(render([[880, 0, 0.16], [1318.5, 0.2, 0.16], [880, 0.45, 0.16], [1318.5, 0.65, 0.22]], 0.9)));
+encode('new_request', render([[880, 0, 0.16], [1318.5, 0.2, 0.16], [880, 0.45, 0.16], [1318.5, 0.65, 0.22]], 0.9));
 // Accepted: a calm rising major chord.
-writeFileSync(join(out, 'accepted.wav'), wav(render([[523.25, 0, 0.5], [659.25, 0.12, 0.45], [783.99, 0.24, 0.5]], 0.8)));
+encode('accepted', render([[523.25, 0, 0.5], [659.25, 0.12, 0.45], [783.99, 0.24, 0.5]], 0.8));

@@ -17,7 +17,9 @@ const sources = Math.max(newestMtime('src'), newestMtime('public'), newestMtime(
 if (built < sources) {
   // A local run keeps the development pages (such as /dev/map-picker) unless told otherwise.
   const env = { ...process.env, VITE_URVO_DEV_ROUTES: process.env.VITE_URVO_DEV_ROUTES ?? '1' };
-  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env });
+  // Quietly: only warnings and errors (a clean build prints nothing).
+  console.log('Construyendo la app...');
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 // The server is this process's own child (no npx in between), so every signal reaches it; the IPC

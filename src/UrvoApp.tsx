@@ -3,17 +3,17 @@ import { AppRoutes } from './app/AppRoutes';
 import { ChangeNotifier } from './core/ChangeNotifier';
 import { AppServicesContext, type AppServices } from './core/providers/appServices';
 import { NavigationProvider } from './core/routing/navigationContext';
-import { preloadMaterialScopeWhenIdle } from './core/theme/MaterialScope';
+import { preloadMaterialScope } from './core/theme/MaterialScope';
 import { applyPageBaseline } from './core/theme/pageBaseline';
 import { ThemeBrightnessContext } from './core/theme/themeBrightness';
 import type { ThemeBrightness } from './core/theme/themeTokens';
 import { useNotifierSignature } from './core/useNotifierSignature';
 import type { InstalledAppSource } from './platform/appInfo/InstalledApp';
-import { afterNextFrame } from './platform/clock';
 import type { MapView } from './platform/map/MapView';
 import { MapViewProvider } from './platform/map/MapViewProvider';
 import type { Navigation } from './platform/navigation/Navigation';
 import type { Preferences } from './platform/preferences/Preferences';
+import { whenPageSettled } from './platform/pageSettled';
 import type { PageReloader } from './platform/reload/PageReloader';
 import type { UrlOpener } from './platform/urlOpener/UrlOpener';
 import { OverlayHost } from './widgets/overlays/OverlayHost';
@@ -48,8 +48,8 @@ const LIGHT_ONLY = new ChangeNotifier();
  * the system's) on the page baseline and for every view, one update gate over
  * every page, and the page on top of the stack. The frame draws without the
  * material components; pages and overlays that use them get the material
- * theme from their own scope, whose code loads when the browser is idle after
- * the first frame, or with the first page that needs it.
+ * theme from their own scope, whose code loads once the page has settled (a
+ * first interaction, or loaded and idle), or with the first page that needs it.
  */
 export function UrvoApp({ services, platform }: UrvoAppProps) {
   const chosen = useNotifierSignature<ChangeNotifier>(services?.theme ?? LIGHT_ONLY, () =>
@@ -60,16 +60,7 @@ export function UrvoApp({ services, platform }: UrvoAppProps) {
     const root = globalThis.document?.documentElement;
     if (root != null) applyPageBaseline(root, brightness);
   }, [brightness]);
-  useEffect(() => {
-    let cancelPreload = (): void => {};
-    const cancelFrame = afterNextFrame(() => {
-      cancelPreload = preloadMaterialScopeWhenIdle();
-    });
-    return () => {
-      cancelFrame();
-      cancelPreload();
-    };
-  }, []);
+  useEffect(() => whenPageSettled(preloadMaterialScope), []);
   const app = (
     <ThemeBrightnessContext.Provider value={brightness}>
       <OverlayHost>

@@ -5,6 +5,7 @@
  */
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { startPageCode } from './app/AppRoutes';
 import { setAppPlatform } from './app/appPlatform';
 import { createAppServices } from './app/createAppServices';
 import { startApp } from './app/startup';
@@ -31,6 +32,7 @@ import { BrowserNavigation } from './platform/navigation/BrowserNavigation';
 import { browserPreferences } from './platform/preferences/Preferences';
 import { BrowserPageReloader } from './platform/reload/BrowserPageReloader';
 import { type BackendPlatform, createBackendPlatform } from './platform/remote/createBackendPlatform';
+import { pageSettled, whenPageSettled } from './platform/pageSettled';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
 import { BrowserFileSharer } from './platform/share/BrowserFileSharer';
 import { BrowserUrlOpener } from './platform/urlOpener/BrowserUrlOpener';
@@ -123,6 +125,9 @@ function appServices() {
   }
 }
 
+// The first page's code loads while start-up reads the settings and the session.
+startPageCode(globalThis.location.pathname);
+
 void startApp({
   installStartupHooks() {
     setToolkitErrorHook((details) => {
@@ -179,8 +184,8 @@ void startApp({
     AnalyticsService.configure(new LocalAnalytics());
     SoundService.configure({ audio: new BrowserAlertAudio(), vibration: new BrowserVibration() });
     if (backend != null) NotificationService.configure({ notifications: backend.notifications, lifecycle: appLifecycle });
-    // No first screen needs these: their code arrives behind the first frame.
-    lateServices = import('./app/lateServices').then((late) => {
+    // No first screen needs these: their code arrives once the first page has settled.
+    lateServices = pageSettled().then(() => import('./app/lateServices')).then((late) => {
       late.configureLateServices({ fileSharer: new BrowserFileSharer(), wakeLock });
       return late;
     });
@@ -234,5 +239,6 @@ void startApp({
   },
 });
 
-// Development builds are served by Vite, which has no service worker to offer.
-if (import.meta.env.PROD) void registerServiceWorker();
+// Development builds are served by Vite, which has no service worker to offer. The worker's
+// store of the app waits until the first page has settled, so it never slows that page.
+if (import.meta.env.PROD) whenPageSettled(() => void registerServiceWorker());

@@ -3,11 +3,43 @@
  * one at a time, each at most once in the queue however often it is asked
  * for. A failing key logs one line and comes back with the next request or
  * tick, so a duty never stops the server and never gives up on a document.
+ *
+ * A long queue (a restart over a backlog) is worked in slices: the runners
+ * of every duty together work a few milliseconds, then wait for the event
+ * loop's next turn, whose waiting connections and reads go first, so the
+ * backend keeps answering while its duties catch up.
  */
 import { safeErrorText } from '../../src/utils/crashReportOf';
 import { AppLogger } from '../../src/utils/AppLogger';
 
 export const DUTY_LOG_TAG = 'Backend';
+
+/** How long the duties together work in one turn of the event loop before they let it serve what waits. */
+const SLICE_MS = 4;
+let sliceStart = performance.now();
+let nextTurn: Promise<void> | null = null;
+
+/** Resolves on the event loop's next turn: the I/O it polled meanwhile has been served (one wait shared by every runner). */
+function eventLoopTurn(): Promise<void> {
+  nextTurn ??= new Promise<void>((resolve) =>
+    setImmediate(() => {
+      nextTurn = null;
+      sliceStart = performance.now();
+      resolve();
+    }),
+  );
+  return nextTurn;
+}
+
+/**
+ * Resolves when a runner may start its next key: in a turn of its own (never
+ * inside the callbacks that follow each connection's I/O), and only while the
+ * turn's slice lasts.
+ */
+async function turnToWork(): Promise<void> {
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  while (performance.now() - sliceStart >= SLICE_MS) await eventLoopTurn();
+}
 
 export class DutyRunner {
   private readonly pending = new Set<string>();
@@ -37,6 +69,7 @@ export class DutyRunner {
   private async drain(): Promise<void> {
     try {
       for (;;) {
+        await turnToWork();
         if (this.stopped) return;
         const next = this.pending.values().next();
         if (next.done === true) return;

@@ -101,6 +101,11 @@ export class ArrivedStamps {
     return [...this.seen].filter(([, s]) => now >= s.due).map(([id]) => id);
   }
 
+  isDue(tripId: string, now: number): boolean {
+    const due = this.seen.get(tripId)?.due;
+    return due !== undefined && now >= due;
+  }
+
   clear(): void {
     this.seen.clear();
   }
@@ -119,8 +124,13 @@ export function requestExpiryDuty(ctx: DutyContext): Duty {
       const waiting = ctx.db.collection('trips').where('status', 'in', [...OPEN, 'driver_selected']);
       stop = watchQuery('Solicitudes abiertas', waiting, (snapshot, first) => {
         const now = ctx.clock();
-        for (const change of snapshot.docChanges()) stamps.note(change.doc.id, change.type === 'removed' ? undefined : change.doc.data(), now, first);
-        runner.schedule(stamps.due(now));
+        const changed: string[] = [];
+        for (const change of snapshot.docChanges()) {
+          stamps.note(change.doc.id, change.type === 'removed' ? undefined : change.doc.data(), now, first);
+          changed.push(change.doc.id);
+        }
+        // Only what changed: a scan of every waiting trip per change would cost a backlog's square. The tick scans them all.
+        runner.schedule(changed.filter((id) => stamps.isDue(id, now)));
       });
     },
     tick: () => runner.schedule(stamps.due(ctx.clock())),

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from '../http/httpUtil';
+import { ProxyFailureLog, transportCause } from './proxyFailureLog';
 import type { ProxySettings } from './proxySettings';
 
 /**
@@ -64,6 +65,13 @@ function describeForLog(pathWithQuery: string): string {
   return new URL(pathWithQuery, 'http://proxy.invalid').pathname;
 }
 
+/** The service a proxied path goes to, for log lines. */
+function serviceOf(pathWithQuery: string): string {
+  return ROUTES[describeForLog(pathWithQuery).slice(PROXY_PREFIX.length)]?.service ?? 'desconocido';
+}
+
+const failures = new ProxyFailureLog();
+
 /**
  * Answers requests under "/proxy/" from signed-in users. Returns false for
  * any other path. Unknown services, other methods and upstream failures get
@@ -111,6 +119,7 @@ export function handleWebServiceProxy(
   fetch(target, { headers, signal: controller.signal, redirect: 'error' })
     .then(async (upstream) => {
       const body = Buffer.from(await upstream.arrayBuffer());
+      if (upstream.status >= 400) failures.report({ service: serviceOf(raw), path: describeForLog(raw), cause: `HTTP ${upstream.status}` });
       res.writeHead(upstream.status, {
         'content-type': upstream.headers.get('content-type') ?? 'application/json; charset=utf-8',
         'cache-control': 'no-store',
@@ -118,8 +127,7 @@ export function handleWebServiceProxy(
       res.end(body);
     })
     .catch((error: unknown) => {
-      const reason = error instanceof Error ? error.name : 'Error';
-      console.warn(`[proxy] ${describeForLog(raw)} falló: ${reason}`);
+      failures.report({ service: serviceOf(raw), path: describeForLog(raw), cause: transportCause(error, settings.upstreamTimeoutMs) });
       if (!res.headersSent) sendJson(res, 502, { status: 'UNAVAILABLE', error_message: 'Servicio de mapas no disponible' });
       else res.end();
     })

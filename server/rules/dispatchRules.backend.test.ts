@@ -1,7 +1,8 @@
 /**
- * The dispatcher's writes as the backend judges them: a telephone trip in
- * the operator's own name, and an assignment that takes a free driver and
- * marks him on a trip in the same commit.
+ * The dispatcher's reads and writes as the backend judges them: a driver's
+ * contact for staff alone, a telephone trip in the operator's own name, and
+ * an assignment that takes a free driver and marks him on a trip in the same
+ * commit.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildManualTripData } from '../../src/models/buildManualTripData';
@@ -54,6 +55,13 @@ describe('dispatch rules in the backend', () => {
   });
 
   const assignment = (tripId: string) => ({ driverId: driver.uid, driverName: 'Luis', driverPhone: '', tripId, vehicleInfo: 'Aveo', driverLocation: null });
+
+  it('lets staff alone read a driver’s private contact', async () => {
+    ruled.seed({ [`drivers/${driver.uid}/private/contact`]: { phone: '0991112233' } });
+    const passenger = await ruled.signIn('passenger');
+    expect((await operator.db.doc(`drivers/${driver.uid}/private/contact`).get()).get('phone')).toBe('0991112233');
+    expect(await refusal(passenger.db.doc(`drivers/${driver.uid}/private/contact`).get())).not.toBe('ok');
+  });
 
   it('takes a telephone trip only in the writing operator’s name', async () => {
     expect(await refusal(operator.db.doc('trips/m0').set(manual('m0', 'someone-else')))).toBe('Un pedido telefónico va a nombre de quien lo toma.');

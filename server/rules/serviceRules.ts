@@ -61,6 +61,8 @@ export function writeSettings(ctx: RuleContext): void {
 export function reviewFraudSignal(ctx: RuleContext): void {
   ensure(ctx.before !== null && ctx.after !== null, 'Las señales las escribe el servidor.');
   ensure(ctx.isAdmin, 'Solo la administración revisa las señales de fraude.');
+  // Reviewed once: a second review would overwrite who looked at it and what he decided.
+  ensure(!['revisada', 'descartada'].includes(text(ctx.before, 'revision')), 'Esa señal ya está revisada.');
   ensure(ctx.changesOnly(['revision', 'revisadoPor', 'revisadoEn']), 'Solo se escribe la revisión.');
   ensure(['revisada', 'descartada'].includes(text(ctx.after, 'revision')) && text(ctx.after, 'revisadoPor') === ctx.uid, 'Revisión no válida.');
 }

@@ -20,6 +20,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
+  '.webm': 'audio/webm',
 };
 
 interface Variants {

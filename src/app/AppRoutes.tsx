@@ -7,7 +7,7 @@ import { DeferredWidget } from './DeferredWidget';
 import { NotFoundScreen } from './NotFoundScreen';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { RouteGuard } from './RouteGuard';
-import { type RouteDefinition, routeTable } from './routes';
+import { type RouteDefinition, routeFor, routeTable } from './routes';
 
 /** wouter's location, read from the page stack; its links push and replace through it. */
 function useStackLocation(): [string, (to: string, options?: { replace?: boolean; state?: unknown }) => void] {
@@ -31,6 +31,21 @@ function useStackSearch(): string {
 function loadPage(route: RouteDefinition): Promise<void> {
   if (route.light) return route.unit.load();
   return Promise.all([route.unit.load(), loadMaterialScope()]).then(() => undefined);
+}
+
+/**
+ * Starts loading the code of the page at `path` at once, beside the session
+ * check, instead of after it: the page's own chunks are then in (or on their
+ * way) when the guard lets it draw. A failure is left to the page's own load.
+ */
+export function startPageCode(path: string): void {
+  loadPageCode(path).catch(() => undefined);
+}
+
+/** Resolves once the code of the page at `path` is in (at once for an address without a page). */
+export function loadPageCode(path: string): Promise<void> {
+  const route = routeFor(path);
+  return route == null ? Promise.resolve() : loadPage(route);
 }
 
 function RoutePage({ route }: { route: RouteDefinition }) {

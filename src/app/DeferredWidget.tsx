@@ -1,5 +1,6 @@
 import { mdiAlertCircle } from '@mdi/js';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { removeBootSplash } from './bootSplash';
 import { errorText } from '../utils/errors';
 import { LightIcon } from '../widgets/light/LightIcon';
 import { Spinner } from '../widgets/light/Spinner';
@@ -36,6 +37,11 @@ export function DeferredWidget({ loader, builder, loadingMessage = null }: Defer
       live = false;
     };
   }, [libraryLoader]);
+
+  const failed = state.kind === 'failed';
+  useLayoutEffect(() => {
+    if (failed) removeBootSplash();
+  }, [failed]);
 
   if (state.kind === 'done') return <>{builder()}</>;
   return (

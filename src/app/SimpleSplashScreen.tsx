@@ -1,8 +1,10 @@
-import { type CSSProperties, useContext, useEffect, useState } from 'react';
+import { type CSSProperties, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { AppColors } from '../core/theme/AppColors';
 import { AppServicesContext } from '../core/providers/appServices';
 import { useNavigation } from '../core/routing/navigationContext';
 import { afterNextFrame } from '../platform/clock';
+import { loadPageCode } from './AppRoutes';
+import { removeBootSplash } from './bootSplash';
 import { decideStartScreen } from './splashDecision';
 import { splashLayout } from './splashLayout';
 import './splash.css';
@@ -22,11 +24,13 @@ export function SimpleSplashScreen() {
   const navigation = useNavigation();
   const services = useContext(AppServicesContext);
   const layout = splashLayout(useScreenWidth());
+  // The page's own copy of the splash (index.html) gives way in the frame this one first draws.
+  useLayoutEffect(removeBootSplash, []);
 
   useEffect(() => {
     let mounted = true;
     const cancel = afterNextFrame(() => {
-      void decideStartScreen(services?.auth ?? null, navigation, () => mounted, services?.sessionRestored);
+      void decideStartScreen(services?.auth ?? null, navigation, () => mounted, services?.sessionRestored, loadPageCode);
     });
     return () => {
       mounted = false;

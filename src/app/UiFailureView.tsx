@@ -1,4 +1,6 @@
 import { mdiTaxi } from '@mdi/js';
+import { useLayoutEffect } from 'react';
+import { removeBootSplash } from './bootSplash';
 import { LightIcon } from '../widgets/light/LightIcon';
 
 /**
@@ -7,6 +9,7 @@ import { LightIcon } from '../widgets/light/LightIcon';
  * even where the app's theme is what failed.
  */
 export function UiFailureView({ summary }: { summary: string }) {
+  useLayoutEffect(removeBootSplash, []);
   const copy = (): void => {
     void globalThis.navigator?.clipboard?.writeText(summary).catch(() => undefined);
   };

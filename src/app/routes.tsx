@@ -88,7 +88,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   lightPage('/passenger', 'signedIn', () => import('../ui/passenger/PassengerScreen').then((m) => m.PassengerScreen)),
   page('/driver', 'signedIn', () => import('../ui/driver/DriverDashboard').then((m) => m.DriverDashboard)),
   consolePage('/admin-verification', 'staff', u.adminVerification),
-  page('/driver-selection', 'signedIn', () => import('../ui/driver/DriverSelectionScreen').then((m) => driverSelectionPage(m.DriverSelectionPage))),
+  page('/driver-selection', 'signedIn', () => import('../ui/passenger/selection/DriverSelectionScreen').then((m) => driverSelectionPage(m.DriverSelectionPage))),
   page('/trip-tracking', 'signedIn', () => import('../ui/passenger/tracking/PassengerTripTrackingScreen').then((m) => tripTrackingPage(m.PassengerTripTrackingScreen))),
   consolePage('/admin/dashboard', 'staff', u.adminDashboard),
   consolePage('/admin/map', 'staff', u.adminMap),
@@ -137,6 +137,7 @@ export const devRoutes: readonly RouteDefinition[] = [
   page('/dev/trip-components', 'signedIn', () => import('../ui/dev/TripComponentsDemo').then((m) => m.TripComponentsDemo)),
   page('/dev/trip-options', 'signedIn', () => import('../ui/dev/TripOptionsDemo').then((m) => m.TripOptionsDemo)),
   page('/dev/driver-actions', 'signedIn', () => import('../ui/dev/DriverActionsDemo').then((m) => m.DriverActionsDemo)),
+  page('/dev/fleet-map', 'public', () => import('../ui/dev/FleetMapBenchPage').then((m) => m.FleetMapBenchPage)),
 ];
 
 /** Every route of this build. */

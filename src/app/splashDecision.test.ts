@@ -107,6 +107,32 @@ describe('decideStartScreen', () => {
     expect(nav.stack.map((e) => e.name)).toEqual(['/passenger']);
   });
 
+  it('stays until the chosen page’s code is in, moving nowhere if the splash is gone meanwhile or going on if the load fails', async () => {
+    const asked: string[] = [];
+    let loaded = (): void => {};
+    const nav = new MemoryNavigation('/');
+    const decision = decideStartScreen(authFor({ signedIn: true, driver: true }), nav, () => true, undefined, (path) => {
+      asked.push(path);
+      return new Promise<void>((resolve) => (loaded = resolve));
+    });
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect([asked, nav.stack.map((e) => e.name)]).toEqual([['/driver'], ['/']]);
+    loaded();
+    await decision;
+    expect(nav.stack.map((e) => e.name)).toEqual(['/driver']);
+
+    let mounted = true;
+    const gone = new MemoryNavigation('/');
+    await decideStartScreen(authFor({ signedIn: false }), gone, () => mounted, undefined, async () => {
+      mounted = false;
+    });
+    expect(gone.stack.map((e) => e.name)).toEqual(['/']);
+
+    const failed = new MemoryNavigation('/');
+    await decideStartScreen(authFor({ signedIn: false }), failed, () => true, undefined, () => Promise.reject(new Error('sin red')));
+    expect(failed.stack.map((e) => e.name)).toEqual(['/login']);
+  });
+
   it('goes to the sign-in screen when the decision fails', async () => {
     const console = captureConsole();
     try {

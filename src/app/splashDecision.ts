@@ -23,14 +23,23 @@ export interface SplashAuth {
  * the driver's or the passenger's home (clearing the stack).
  * `mounted` is asked after every wait: once the splash is gone, nothing moves.
  * `sessionRestored` is the backend's answer about the page's session: until
- * it comes, nobody is known to be signed out.
+ * it comes, nobody is known to be signed out. The splash stays until the
+ * chosen page's code is in (`pageReady`), so that page draws at once instead
+ * of a blank screen, and the splash's own paint is shown and counted.
  */
 export async function decideStartScreen(
   auth: SplashAuth | null,
   navigation: Navigation,
   mounted: () => boolean,
   sessionRestored: Promise<void> = Promise.resolve(),
+  pageReady: (path: string) => Promise<void> = () => Promise.resolve(),
 ): Promise<void> {
+  /** Moves to `path` once its code is in (a failed load is the page's own to show), unless the splash is gone. */
+  const go = async (path: string, move: (path: string) => void): Promise<void> => {
+    await pageReady(path).catch(() => undefined);
+    if (mounted()) move(path);
+  };
+  const resetTo = (path: string) => go(path, (p) => navigation.resetTo(p));
   try {
     if (!mounted()) return;
     if (auth == null) throw new Error('AuthService no disponible');
@@ -45,7 +54,7 @@ export async function decideStartScreen(
         AppLogger.trace('Splash: ya activo en /login, conservando pantalla actual', TAG);
         return;
       }
-      navigation.resetTo('/login');
+      await resetTo('/login');
       return;
     }
     const roles = auth.checkUserRole();
@@ -55,11 +64,11 @@ export async function decideStartScreen(
     await roles;
     if (!mounted()) return;
     if (auth.isSuperAdmin) {
-      navigation.replace('/superadmin');
+      await go('/superadmin', (p) => navigation.replace(p));
       return;
     }
     if (auth.isAdmin) {
-      navigation.replace('/admin/dashboard');
+      await go('/admin/dashboard', (p) => navigation.replace(p));
       return;
     }
     if (auth.isOperator) {
@@ -74,7 +83,7 @@ export async function decideStartScreen(
       AppLogger.trace(`Splash: ya activo en ${target}, conservando pantalla actual`, TAG);
       return;
     }
-    navigation.resetTo(target);
+    await resetTo(target);
   } catch (error) {
     AppLogger.error('Fallo decidiendo la pantalla de arranque', error, error instanceof Error ? (error.stack ?? null) : null, TAG);
     if (mounted()) navigation.resetTo('/login');

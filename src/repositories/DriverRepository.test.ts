@@ -73,6 +73,28 @@ describe('DriverRepository reads', () => {
   });
 });
 
+describe('DriverRepository live lists', () => {
+  it('decodes only the records an event changed, dropping the removed and logging a bad one once', async () => {
+    await world.seed({ 'drivers/a': { name: 'Ana', isOnline: true }, 'drivers/b': { name: 'Beto', isOnline: true } });
+    const online = collect(repo.watchOnlineDrivers());
+    await settle();
+    const [firstA, firstB] = online.last() ?? [];
+    await world.db.doc('drivers/b').update({ name: 'Beto Ruiz' });
+    await settle();
+    const [keptA, changedB] = online.last() ?? [];
+    expect(keptA).toBe(firstA);
+    expect(changedB).not.toBe(firstB);
+    expect(changedB?.name).toBe('Beto Ruiz');
+
+    await world.db.doc('drivers/c').set({ isOnline: true, vehicleYear: 'dos mil' });
+    await settle();
+    await world.db.doc('drivers/a').update({ isOnline: false });
+    await settle();
+    expect(ids(online.last())).toEqual(['b']);
+    expect(console_.lines.filter((line) => line.includes('drivers/c'))).toHaveLength(1);
+  });
+});
+
 describe('DriverRepository contacts', () => {
   it.each<[string, Record<string, DocumentData>, DriverContact]>([
     ['the private contact', { 'drivers/d1/private/contact': { phone: '0991', email: 'a@b.ec' }, 'drivers/d1': { phone: '0000' } }, new DriverContact({ phone: '0991', email: 'a@b.ec' })],

@@ -25,7 +25,7 @@ import { DriverDocuments } from '../utils/DriverDocuments';
 import { DriverPresence } from '../utils/DriverPresence';
 import { resilientStream } from '../utils/resilientStream';
 import { ArgumentError, checkDocumentId } from './documentIds';
-import { decodedList, decodeEach, decodeOrSkip, fieldsWithId, incrementallyDecodedList, onCurrentDatabase, skipped } from './recordStreams';
+import { decodedChangedList, decodeEach, decodeOrSkip, fieldsWithId, onCurrentDatabase, skipped } from './recordStreams';
 
 const TAG = 'DriverRepository';
 const DRIVERS = 'drivers';
@@ -58,6 +58,8 @@ export function camposDeRetirada(by: string): DocumentData {
     isOnline: false,
   };
 }
+
+const REVOCATION: DocumentData = { verificationStatus: DriverVerificationStatus.revokedCode, isApproved: false };
 
 function toModel(snapshot: DocumentSnapshot): DriverModel {
   return DriverModel.fromMap(fieldsWithId(snapshot));
@@ -228,7 +230,7 @@ export class DriverRepository {
 
   private watchList(query: (db: Database) => Query): Observable<DriverModel[]> {
     const snapshots = () => onCurrentDatabase((db) => query(db).snapshots());
-    return incrementallyDecodedList(snapshots, toModel, TAG).pipe(map(visibles));
+    return decodedChangedList(snapshots, toModel, TAG).pipe(map(visibles));
   }
 
   // Writes
@@ -378,6 +380,18 @@ export class DriverRepository {
     });
   }
 
+  /** The approval added to the caller's batch, without notes; the caller commits it. */
+  approveEnLote(batch: WriteBatch, uid: string): void {
+    batch.update(this.driverRef(uid), {
+      verificationStatus: DriverVerificationStatus.approved,
+      isApproved: true,
+      verificationReviewedAt: FieldValue.serverTimestamp(),
+      verificationReviewedBy: this.revisor,
+      verificationNotes: null,
+      rejectionReason: null,
+    });
+  }
+
   async reject(uid: string, reason: string, options: { readonly notes?: string | null } = {}): Promise<void> {
     await this.driverRef(uid).update({
       verificationStatus: DriverVerificationStatus.rejected,
@@ -463,6 +477,15 @@ export class DriverRepository {
   async revokeApproval(uid: string): Promise<void> {
     const ref = this.driverRef(uid);
     if (!(await ref.get()).exists) return;
-    await ref.update({ verificationStatus: DriverVerificationStatus.revokedCode, isApproved: false });
+    await ref.update(REVOCATION);
+  }
+
+  /**
+   * `revokeApproval` for the caller's batch: the record is read now and the
+   * revocation added only when it exists; nothing is committed.
+   */
+  async revokeApprovalEnLote(batch: WriteBatch, uid: string): Promise<void> {
+    const ref = this.driverRef(uid);
+    if ((await ref.get()).exists) batch.update(ref, REVOCATION);
   }
 }

@@ -193,6 +193,11 @@ export class UserRepository {
     await this.userRef(uid).update({ photoURL: null, profilePhoto: null, profilePhotoUrl: null, updatedAt: FieldValue.serverTimestamp() });
   }
 
+  /** `updateFields` added to the caller's batch. */
+  updateFieldsEnLote(batch: WriteBatch, uid: string, fields: DocumentData): void {
+    batch.set(this.userRef(uid), { ...fields, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
+  }
+
   /** Leaving the driver role clears `isDriver` but keeps `driverStatus`. */
   async updateRole(uid: string, role: UserRole): Promise<void> {
     await this.userRef(uid).update(roleFields(role));
@@ -214,6 +219,11 @@ export class UserRepository {
 
   async setDriverFlag(uid: string): Promise<void> {
     await this.userRef(uid).update({ isDriver: true, driverStatus: 'approved', updatedAt: FieldValue.serverTimestamp() });
+  }
+
+  /** `setDriverFlag` added to the caller's batch: its commit fails whole when the account has no document. */
+  setDriverFlagEnLote(batch: WriteBatch, uid: string): void {
+    batch.update(this.userRef(uid), { isDriver: true, driverStatus: 'approved', updatedAt: FieldValue.serverTimestamp() });
   }
 
   async setPermissions(uid: string, permissions: readonly string[]): Promise<void> {

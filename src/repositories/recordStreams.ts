@@ -59,6 +59,50 @@ export function decodedList<T>(
   });
 }
 
+/**
+ * `decodedList` over whole snapshots, decoding only the documents each event
+ * changed and reusing the records of the others: a large live list (every
+ * online driver) then costs one decode per heartbeat, not one per driver.
+ * The first event of a listener lists every document as added.
+ */
+export function decodedChangedList<T>(
+  source: () => Observable<QuerySnapshot>,
+  decode: (doc: QueryDocumentSnapshot) => T,
+  tag: string,
+): Observable<T[]> {
+  return defer(() => {
+    const decodeList = listDecoder(decode, tag);
+    const known = new Map<string, T>();
+    return source().pipe(
+      map((snapshot) => {
+        const changes = snapshot.docChanges();
+        // A listener's first event (also after a re-subscription) lists every document as added.
+        if (changes.length === snapshot.docs.length && changes.every((c) => c.type === 'added')) known.clear();
+        const changed = new Set<string>();
+        for (const change of changes) {
+          if (change.type === 'removed') known.delete(change.doc.ref.path);
+          else changed.add(change.doc.ref.path);
+        }
+        const records: T[] = [];
+        for (const doc of snapshot.docs) {
+          const path = doc.ref.path;
+          let record = changed.has(path) ? undefined : known.get(path);
+          if (record === undefined) {
+            record = decodeList([doc])[0];
+            if (record === undefined) {
+              known.delete(path);
+              continue;
+            }
+            known.set(path, record);
+          }
+          records.push(record);
+        }
+        return records;
+      }),
+    );
+  });
+}
+
 /** The decoded value, or `skipped` after logging when the document cannot be decoded. */
 export const skipped: unique symbol = Symbol('skipped');
 
@@ -69,50 +113,4 @@ export function decodeOrSkip<T>(snapshot: DocumentSnapshot, decode: (snapshot: D
     AppLogger.error(`Documento ilegible, se espera el siguiente cambio: ${snapshot.ref.path}`, error, null, tag);
     return skipped;
   }
-}
-
-/**
- * `decodedList` over whole query snapshots, decoding at each event only the
- * documents its changes name: the others keep the record decoded before.
- * The same list in the same order, without decoding a large collection again
- * for one changed document (a heartbeat among thousands of drivers). For a
- * query on one collection: documents are told apart by id.
- */
-export function incrementallyDecodedList<T>(
-  source: () => Observable<QuerySnapshot>,
-  decode: (doc: QueryDocumentSnapshot) => T,
-  tag: string,
-): Observable<T[]> {
-  return defer(() => {
-    const reported = new Set<string>();
-    let decoded = new Map<string, { readonly record: T } | null>();
-    const decodeOne = (doc: QueryDocumentSnapshot): { readonly record: T } | null => {
-      const path = doc.ref.path;
-      try {
-        const record = decode(doc);
-        reported.delete(path);
-        return { record };
-      } catch (error) {
-        if (!reported.has(path)) AppLogger.error(`Documento ilegible omitido: ${path}`, error, null, tag);
-        reported.add(path);
-        return null;
-      }
-    };
-    return source().pipe(
-      map((snapshot) => {
-        // Nothing decoded yet (the first event): every document is new, no need to ask which changed.
-        const changed = decoded.size === 0 ? null : new Set(snapshot.docChanges().map((change) => change.doc.id));
-        const next = new Map<string, { readonly record: T } | null>();
-        const records: T[] = [];
-        for (const doc of snapshot.docs) {
-          const known = changed == null || changed.has(doc.id) ? undefined : decoded.get(doc.id);
-          const entry = known === undefined ? decodeOne(doc) : known;
-          next.set(doc.id, entry);
-          if (entry != null) records.push(entry.record);
-        }
-        decoded = next;
-        return records;
-      }),
-    );
-  });
 }

@@ -3,6 +3,15 @@ import { toFixedHalfAway } from '../utils/numbers';
 
 /** How many addresses are kept. */
 export const ADDRESS_CACHE_SIZE = 200;
+/** How long a position that no source could name is left alone at first; each new failure doubles it. */
+export const FAILURE_HOLD_MS = 60_000;
+/** The longest a failed position is left alone. */
+export const FAILURE_HOLD_MAX_MS = 15 * 60_000;
+
+interface HeldFailure {
+  readonly untilMs: number;
+  readonly holdMs: number;
+}
 
 /**
  * Addresses named for positions, kept in memory for the life of the process.
@@ -11,6 +20,7 @@ export const ADDRESS_CACHE_SIZE = 200;
  */
 export class AddressCache {
   private readonly entries = new Map<string, string>();
+  private readonly failures = new Map<string, HeldFailure>();
 
   constructor(private readonly capacity = ADDRESS_CACHE_SIZE) {}
 
@@ -35,5 +45,23 @@ export class AddressCache {
       if (first.done !== true) this.entries.delete(first.value);
     }
     this.entries.set(key, address);
+    this.failures.delete(key);
+  }
+
+  /** Whether a failure to name `key` is still held at `nowMs`: asking again now would fail the same way. */
+  failureHeld(key: string, nowMs: number): boolean {
+    const failure = this.failures.get(key);
+    return failure != null && nowMs < failure.untilMs;
+  }
+
+  /** Notes that nothing could name `key` at `nowMs`: held for a minute, twice as long after each failure in a row. */
+  storeFailure(key: string, nowMs: number): void {
+    const previous = this.failures.get(key);
+    const holdMs = previous == null ? FAILURE_HOLD_MS : Math.min(previous.holdMs * 2, FAILURE_HOLD_MAX_MS);
+    if (previous == null && this.failures.size >= this.capacity) {
+      const first = this.failures.keys().next();
+      if (first.done !== true) this.failures.delete(first.value);
+    }
+    this.failures.set(key, { untilMs: nowMs + holdMs, holdMs });
   }
 }

@@ -10,6 +10,7 @@ import type { Analytics, AnalyticsParameters } from '../platform/analytics/Analy
 import { now } from '../platform/clock';
 import type { DocumentData, Query, QueryDocumentSnapshot } from '../platform/db/Database';
 import { Timestamp } from '../platform/db/values';
+import { UserRepository } from '../repositories/UserRepository';
 import { AppLogger } from '../utils/AppLogger';
 import { safeErrorText } from '../utils/crashReportOf';
 import { toFixedHalfAway } from '../utils/numbers';
@@ -77,16 +78,13 @@ async function revenueSince(since: Date): Promise<number> {
 }
 
 /**
- * The repositories behind the passenger's figures, loaded at the first figures:
- * the sign-in events, which every start-up needs, must not carry them.
+ * The trip reading behind the passenger's figures, loaded at the first figures:
+ * the sign-in events, which every start-up needs, must not carry it. (The user
+ * records come with the sign-in itself.)
  */
 async function passengerFigureSources() {
-  const [trips, users, aggregate] = await Promise.all([
-    import('../repositories/TripRepository'),
-    import('../repositories/UserRepository'),
-    import('../utils/aggregateTrips'),
-  ]);
-  return { TripRepository: trips.TripRepository, UserRepository: users.UserRepository, aggregateTrips: aggregate.aggregateTrips };
+  const [trips, aggregate] = await Promise.all([import('../repositories/TripRepository'), import('../utils/aggregateTrips')]);
+  return { TripRepository: trips.TripRepository, UserRepository, aggregateTrips: aggregate.aggregateTrips };
 }
 
 export class AnalyticsService {

@@ -81,6 +81,15 @@ describe('DriverPresenceService.updateDriverStatus', () => {
     if (deviceId) expect(stored.activeDeviceId).toBe(deviceId);
   });
 
+  it('writes since when he is online as "onlineAt", and leaves it alone on an offline write', async () => {
+    await db.doc('drivers/d1').set({ fullName: 'Ana' });
+    const since = new Date(NOW.getTime() - 12 * 60_000);
+    await DriverPresenceService.updateDriverStatus('d1', false, true, null, { onlineSince: since });
+    expect((await db.doc('drivers/d1').get()).data()?.['onlineAt']).toEqual(Timestamp.fromDate(since));
+    await DriverPresenceService.updateDriverStatus('d1', false, false, null, { onlineSince: new Date() });
+    expect((await db.doc('drivers/d1').get()).data()?.['onlineAt']).toEqual(Timestamp.fromDate(since));
+  });
+
   it('drops the write quietly for a driver without a record', async () => {
     await expect(DriverPresenceService.updateDriverStatus('nadie', false, true, PORTOVIEJO)).resolves.toBeUndefined();
     expect((await db.doc('drivers/nadie').get()).exists).toBe(false);

@@ -17,6 +17,8 @@ import { WriteTracker } from './WriteTracker';
 export interface DriverStatusOptions {
   /** The device the driver works on (one device per account). */
   readonly activeDeviceId?: string | null;
+  /** Since when he has been online, written as "onlineAt" (what his connected time counts from). */
+  readonly onlineSince?: Date | null;
 }
 
 /** Refuses a position the database could not store or index. */
@@ -50,6 +52,7 @@ export class DriverPresenceService {
       data.geohash = GeoHash.encode(latitude, longitude);
     }
     if (options.activeDeviceId != null) data.activeDeviceId = options.activeDeviceId;
+    if (isOnline && options.onlineSince != null) data.onlineAt = Timestamp.fromDate(options.onlineSince);
     try {
       await WriteTracker.instance.track('presencia del conductor', `drivers/${uid}`, () =>
         DataServices.db.collection('drivers').doc(uid).update(data),

@@ -11,7 +11,8 @@ import type { Preferences } from '../platform/preferences/Preferences';
 import { AppLogger } from '../utils/AppLogger';
 import { safeErrorText } from '../utils/crashReportOf';
 import { AddressCache } from './AddressCache';
-import { coordinatesText, ReverseGeocoder } from './ReverseGeocoder';
+import { ReverseGeocoder } from './ReverseGeocoder';
+import { decimalText } from '../utils/numbers';
 
 /** The adapters the service works through; start-up hands in the real ones. */
 export interface LocationServiceDependencies {
@@ -37,6 +38,11 @@ export const DEFAULT_POSITION = new LatLng(-1.0547, -80.4545);
 const PERSIST_EVERY_MS = 30_000;
 const CURRENT_FIX_TIME_LIMIT_MS = 10_000;
 const TAG = 'LocationService';
+
+/** A reading as the log writes it: every digit, unlike the 4 decimals shown to people. */
+function preciseText(position: { readonly latitude: number; readonly longitude: number }): string {
+  return `${decimalText(position.latitude)}, ${decimalText(position.longitude)}`;
+}
 
 const FOREGROUND_NOTICE = {
   title: 'Urvo · estás de turno',
@@ -178,7 +184,7 @@ export class LocationService {
       if (current != null) return current;
       const stored = await this._getLastKnownLocation();
       if (stored != null) {
-        devNote(`💾 Usando última ubicación conocida (persisted): ${coordinatesText(stored)}`);
+        devNote(`💾 Usando última ubicación conocida (persisted): ${preciseText(stored)}`);
         return stored;
       }
       return this._getDefaultLocationByRegion();
@@ -280,7 +286,7 @@ export class LocationService {
     this.positions.next(position);
     this.fixes.next(PositionFix.desdePosition(reading));
     this._persistirDeVezEnCuando(position);
-    AppLogger.trace(`📍 Ubicación actualizada: ${coordinatesText(reading)}`, TAG);
+    AppLogger.trace(`📍 Ubicación actualizada: ${preciseText(reading)}`, TAG);
   }
 
   private _persistirDeVezEnCuando(position: LatLng): void {

@@ -13,6 +13,8 @@ import { financialReportLines, passengerReportData, plainReportText } from './pa
 import { pdfOfLines } from './reportPdf';
 
 export const SHARE_TEXT = 'Reporte de análisis - Urvo';
+export const INCOME_SHARE_TEXT = 'Reporte de ingresos · últimos 30 días';
+export const INCOME_REPORT_TYPE = 'text/csv;charset=utf-8';
 
 const PDF_TITLE = 'Reporte de análisis financiero - Urvo';
 
@@ -47,6 +49,15 @@ export class ReportExportService {
       AppLogger.error(`Error exportando reporte del pasajero: ${safeErrorText(error)}`);
       throw error;
     }
+  }
+
+  /**
+   * Offers the income report (`csv`, already with its byte-order mark) as
+   * `name`. A failure is passed on for the page to tell; nothing is logged.
+   */
+  static async shareIncomeReport(name: string, csv: string): Promise<void> {
+    if (sharer == null) throw new Error('Compartir no está configurado');
+    await sharer.shareFile({ name, type: INCOME_REPORT_TYPE, bytes: new TextEncoder().encode(csv) }, INCOME_SHARE_TEXT);
   }
 
   /** Offers the report with its line of text; a failure is logged and passed on. */

@@ -6,7 +6,7 @@ import type { DeviceGeocoder, Placemark } from '../platform/geocoder/DeviceGeoco
 import type { WebServiceClient, WebServiceRequest, WebServiceResponse } from '../platform/http/WebServiceClient';
 import { AddressCache } from './AddressCache';
 import { LocationService } from './LocationService';
-import { addressFromNominatim, addressFromPlacemark, ReverseGeocoder } from './ReverseGeocoder';
+import { addressFromNominatim, addressFromPlacemark, coordinatesText, ReverseGeocoder } from './ReverseGeocoder';
 
 type Answer = WebServiceResponse | Error | 'hang';
 
@@ -153,14 +153,58 @@ describe('the naming chain', () => {
     ['no placemark', []],
     ['a blank placemark', [{ thoroughfare: '', locality: null }]],
     ['a failure', new Error('no geocoder')],
-  ])('answers the coordinates text, uncached, when every source fails (device: %s)', async (_case, device) => {
+  ])('answers the coordinates text, not stored as an address, when every source fails (device: %s)', async (_case, device) => {
+    vi.useFakeTimers();
     geocoder.answer = device;
     const text = await names.getAddressFromLatLng(HERE);
     expect(text).toBe('-1.0547, -80.4545');
     expect(LocationService.isCoordinateString(text)).toBe(true);
     expect(cache.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
     await names.getAddressFromLatLng(HERE);
     expect(web.paths).toEqual([GEOCODE, REVERSE, GEOCODE, REVERSE]);
+  });
+
+  it('leaves a position that could not be named alone for a minute, twice as long after each failure, and names it once it can', async () => {
+    vi.useFakeTimers();
+    const asked: number[] = [];
+    const askAt = async (minute: number): Promise<string> => {
+      await vi.advanceTimersByTimeAsync(minute * 60_000 - Date.now());
+      const before = web.requests.length;
+      const text = await names.getAddressFromLatLng(HERE);
+      if (web.requests.length > before) asked.push(minute);
+      return text;
+    };
+    vi.setSystemTime(0);
+    for (const minute of [0, 0.5, 1, 2, 2.5, 3, 5, 6, 7]) await askAt(minute);
+    // Held 1, then 2, then 4 minutes.
+    expect(asked).toEqual([0, 1, 3, 7]);
+    web.answers.set(REVERSE, nominatimOk);
+    expect(await askAt(15)).toBe('Calle Olmedo, Portoviejo');
+    web.answers.set(REVERSE, new Error('must not be asked'));
+    expect(await askAt(15.5)).toBe('Calle Olmedo, Portoviejo');
+  });
+
+  it('keeps a trip page far below one request a second: seven minutes of updates for two unnamed points', async () => {
+    vi.useFakeTimers();
+    const destination = new LatLng(-1.06, -80.46);
+    // Every trip change and chat message asks for both points again: here every 5 s, three at once.
+    for (let second = 0; second < 7 * 60; second += 5) {
+      await Promise.all([names.getAddressFromLatLng(HERE), names.getAddressFromLatLng(destination), names.getAddressFromLatLng(HERE)]);
+      await vi.advanceTimersByTimeAsync(5_000);
+    }
+    // Per point: asked at 0, 1, 3 minutes (then held until 7): two services each time.
+    expect(web.requests).toHaveLength(2 * 3 * 2);
+  });
+
+  it.each<[number, number, string]>([
+    [-0.17426821542093596, -78.4652352333069, '-0.1743, -78.4652'],
+    [-1.0547, -80.4545, '-1.0547, -80.4545'],
+    [-0.00001, 0.00004, '0.0000, 0.0000'],
+    [2.5, -80, '2.5000, -80.0000'],
+  ])('writes the coordinates %d, %d with 4 decimals', (latitude, longitude, text) => {
+    expect(coordinatesText(new LatLng(latitude, longitude))).toBe(text);
+    expect(LocationService.isCoordinateString(text)).toBe(true);
   });
 
   it('lets positions equal to 4 decimals share one entry', async () => {

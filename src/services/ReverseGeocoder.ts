@@ -2,11 +2,12 @@ import { devNote } from '../config/buildMode';
 import type { LatLng } from '../models/LatLng';
 import { type FieldMap, isPlainMap, readOptionalList, readOptionalText } from '../models/fieldReaders';
 import type { DeviceGeocoder } from '../platform/geocoder/DeviceGeocoder';
+import { nowMs } from '../platform/clock';
 import type { WebServiceClient } from '../platform/http/WebServiceClient';
 import { AppLogger } from '../utils/AppLogger';
 import { safeErrorText } from '../utils/crashReportOf';
 import { direccionCorta } from '../utils/direccionCorta';
-import { decimalText } from '../utils/numbers';
+import { decimalText, toFixedHalfAway } from '../utils/numbers';
 import { AddressCache } from './AddressCache';
 
 export const GEOCODE_PATH = '/maps/api/geocode/json';
@@ -22,9 +23,9 @@ export interface ReverseGeocoderDependencies {
   readonly mapsKey: () => string;
 }
 
-/** The position as text, "-1.0547, -80.4545": what a caller shows when nothing could name it. */
+/** The position as text, "-1.0547, -80.4545" (4 decimals, about 11 m): what a caller shows when nothing could name it. */
 export function coordinatesText(position: { readonly latitude: number; readonly longitude: number }): string {
-  return `${decimalText(position.latitude)}, ${decimalText(position.longitude)}`;
+  return `${toFixedHalfAway(position.latitude, 4)}, ${toFixedHalfAway(position.longitude, 4)}`;
 }
 
 function parseObject(body: string): FieldMap | null {
@@ -76,16 +77,29 @@ export function addressFromPlacemark(placemark: {
 /**
  * Names a position: its memory, then the Geocoding web service, then
  * Nominatim, then the device's geocoder, and at last the position itself as
- * text, which is never cached so that a later call tries the sources again.
+ * text. That failure is remembered for a while (longer after each one in a
+ * row), so that pages asking again on every change send nothing until then;
+ * callers asking for a position already being named share the one answer.
  */
 export class ReverseGeocoder {
+  private readonly pending = new Map<string, Promise<string>>();
+
   constructor(private readonly deps: ReverseGeocoderDependencies) {}
 
-  async getAddressFromLatLng(position: LatLng): Promise<string> {
+  getAddressFromLatLng(position: LatLng): Promise<string> {
+    const key = AddressCache.keyOf(position);
+    const cached = this.deps.cache.get(key);
+    if (cached !== undefined) return Promise.resolve(cached);
+    if (this.deps.cache.failureHeld(key, nowMs())) return Promise.resolve(coordinatesText(position));
+    const shared = this.pending.get(key);
+    if (shared != null) return shared;
+    const naming = this._name(key, position).finally(() => this.pending.delete(key));
+    this.pending.set(key, naming);
+    return naming;
+  }
+
+  private async _name(key: string, position: LatLng): Promise<string> {
     try {
-      const key = AddressCache.keyOf(position);
-      const cached = this.deps.cache.get(key);
-      if (cached !== undefined) return cached;
       devNote(`🔍 Geocodificando universalmente: ${coordinatesText(position)}`);
       const named =
         (this._usableMapsKey() ? await this._fromGoogle(position) : null) ??
@@ -98,6 +112,7 @@ export class ReverseGeocoder {
     } catch (error) {
       AppLogger.error(`❌ Error geocodificando: ${safeErrorText(error)}`);
     }
+    this.deps.cache.storeFailure(key, nowMs());
     return coordinatesText(position);
   }
 

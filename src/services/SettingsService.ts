@@ -57,6 +57,12 @@ export class SettingsService {
     return VehicleProfile.fromJsonString(await this.dependencies.preferences.getString(SettingsKeys.vehicleProfile));
   }
 
+  /** Whether this device holds a vehicle sheet of its own. */
+  async hasVehicleProfile(): Promise<boolean> {
+    const text = await this.dependencies.preferences.getString(SettingsKeys.vehicleProfile);
+    return text != null && text !== '';
+  }
+
   async setVehicleProfile(profile: VehicleProfile): Promise<void> {
     await this.dependencies.preferences.setString(SettingsKeys.vehicleProfile, profile.toJsonString());
   }

@@ -11,9 +11,10 @@ import type { Vibration } from '../platform/vibration/Vibration';
 import { DataServices } from './DataServices';
 import { NotificationPrefs } from './NotificationPrefs';
 
+/** The sounds' addresses without their file type: the platform's audio picks the format it plays. */
 export const ALERT_SOUNDS = {
-  newRequest: '/sounds/new_request.wav',
-  accepted: '/sounds/accepted.wav',
+  newRequest: '/sounds/new_request',
+  accepted: '/sounds/accepted',
 } as const;
 
 /** A medium haptic impact. */

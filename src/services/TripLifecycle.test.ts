@@ -152,7 +152,7 @@ describe('TripLifecycle.requestTrip', () => {
     it.each([
       { case: 'is named once the look-up answers', answer: 'Av. Manabí, Portoviejo', later: 'Av. Manabí, Portoviejo' },
       { case: 'falls back when the look-up fails', answer: new Error('sin red'), later: 'Ubicación seleccionada' },
-      { case: 'keeps its coordinates when nothing named it', answer: '-1.0, -80.0', later: '-1.0, -80.0' },
+      { case: 'keeps its coordinates when nothing named it', answer: '-1.0000, -80.0000', later: '-1.0000, -80.0000' },
     ])('is stored as its coordinates and $case', async ({ answer, later }) => {
       let answerLookUp: () => void = () => {};
       vi.spyOn(LocationService.instance, 'getAddressFromLatLng').mockImplementation(
@@ -162,7 +162,7 @@ describe('TripLifecycle.requestTrip', () => {
           }),
       );
       const id = await TripLifecycle.requestTrip(here);
-      expect((await world.stored(`trips/${id}`))?.pickupAddress).toBe('-1.0, -80.0');
+      expect((await world.stored(`trips/${id}`))?.pickupAddress).toBe('-1.0000, -80.0000');
 
       answerLookUp();
       await vi.waitFor(async () => expect((await world.stored(`trips/${id}`))?.pickupAddress).toBe(later));

@@ -9,8 +9,9 @@
  * The passenger's choice and the driver's confirmation judge the trip and
  * the offer inside one transaction: two acceptances at the same moment never
  * both land, and neither lands on a request that closed in between. An offer
- * reads the trip in its own transaction and is refused once the request no
- * longer takes offers, as the database's access rules refuse it.
+ * is judged on a fresh read of the trip and refused once the request no
+ * longer takes offers; it stays a plain batch, so one made offline waits for
+ * the connection, and the database's access rules judge it when it lands.
  *
  * Declining, releasing and withdrawing write only the offer; returning the
  * trip to the open list is the backend's part.
@@ -177,26 +178,41 @@ export class TripNegotiation {
     };
     const path = `trips/${tripId}/driverOffers/${uid}`;
     try {
-      await WriteTracker.instance.track('oferta del conductor', path, () =>
-        // The trip is read in the offer's own transaction: an offer never moves a request that closed back to "driver_accepted".
-        DataServices.db.runTransaction(async (tx) => {
-          const tripDoc = tripRef(tripId);
-          const status = (await tx.get(tripDoc)).data()?.['status'];
-          if (status === undefined) throw new DbError('not-found', `No existe el viaje ${tripId}.`);
-          if (!OPEN_STATUSES.includes(status)) throw new DbError('permission-denied', NegotiationTexts.requestClosed);
-          tx.set(offerRef(tripId, uid), offer, { merge: true });
-          tx.update(tripDoc, {
-            status: 'driver_accepted',
-            acceptedDrivers: FieldValue.arrayUnion(uid),
-            updatedAt: stamp(),
-          });
-        }),
-      );
+      // An offer never moves a request that closed back to "driver_accepted": judged on a fresh read, as the access rules judge it.
+      const status = await TripNegotiation._tripStatusNow(tripId);
+      if (status !== null && !OPEN_STATUSES.includes(status)) throw new DbError('permission-denied', NegotiationTexts.requestClosed);
+      await WriteTracker.instance.track('oferta del conductor', path, () => {
+        const batch = DataServices.db.batch();
+        batch.set(offerRef(tripId, uid), offer, { merge: true });
+        batch.update(tripRef(tripId), {
+          status: 'driver_accepted',
+          acceptedDrivers: FieldValue.arrayUnion(uid),
+          updatedAt: stamp(),
+        });
+        return batch.commit();
+      });
       devNote(`Oferta confirmada en ${tripId}: ${Money.format(offered)}`);
     } catch (error) {
       if (!isDbError(error)) throw error;
       AppLogger.error(`❌ Error enviando oferta: ${error.code} ${error.message}`);
       throw new UserFacingError(TripNegotiation._offerFailureMessage(error));
+    }
+  }
+
+  /**
+   * The trip's status as it stands (from the cache when offline); "not-found"
+   * when the trip is gone. Null when it cannot be known here: offline, an
+   * offer is a write that waits for the connection, and the backend's rules
+   * judge it when it lands.
+   */
+  private static async _tripStatusNow(tripId: string): Promise<unknown> {
+    try {
+      const snapshot = await tripRef(tripId).get();
+      if (!snapshot.exists) throw new DbError('not-found', `No existe el viaje ${tripId}.`);
+      return snapshot.get('status') ?? undefined;
+    } catch (error) {
+      if (isDbError(error, 'unavailable')) return null;
+      throw error;
     }
   }
 

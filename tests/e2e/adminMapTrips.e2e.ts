@@ -113,7 +113,7 @@ describe('admin live map and trips history', () => {
     const page = await openAs(operator, '/admin/map');
     await page.getByText('Active Drivers: ').waitFor({ timeout: 15000 });
     await page.goto(`${ruled.backend.url}/admin/trips`);
-    await page.getByText('Viajes', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByRole('heading', { name: 'Viajes', exact: true }).waitFor({ timeout: 15000 });
     await expect.poll(() => page.getByTestId('viaje-tile').count(), { timeout: 15000 }).toBeGreaterThan(0);
   });
 });

@@ -86,7 +86,30 @@ describe('dispatcher console', () => {
     await driverPage.getByText('Terminal Terrestre de Portoviejo').first().waitFor(WAIT);
   });
 
-  it('keeps an operator in his console across a reload and from the start page, and sends a passenger home', async () => {
+  it('gives a passenger’s request straight to a driver, without offers', async () => {
+    const second = await desk.ruled.signIn('driver');
+    desk.ruled.seed({
+      [`drivers/${second.uid}`]: { id: second.uid, name: 'Pedro Segundo', verificationStatus: 'approved', isApproved: true, isOnline: true, vehicleModel: 'Rio', vehiclePlate: 'MAB-9876' },
+    });
+    const tripId = await desk.requestedTrip();
+    const page = await browser.newPage({ viewport: DESK });
+    await desk.signIn(page.context(), desk.operator);
+    await page.goto(`${desk.ruled.backend.url}/dispatcher`);
+    const card = page.getByRole('list', { name: 'PENDIENTES' }).locator(`[data-trip-id="${tripId}"]`);
+    await card.getByText('Ana Pasajera').waitFor(WAIT);
+    await card.getByRole('button', { name: 'ASIGNAR' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Asignar Conductor' });
+    // The first driver is on the telephone trip: listed, but not to be picked.
+    const busy = dialog.getByRole('listitem').filter({ hasText: DESK_DRIVER_NAME });
+    await busy.getByText('Ocupado').waitFor(WAIT);
+    expect(await busy.getByRole('button', { name: 'Asignar' }).isDisabled()).toBe(true);
+    await dialog.getByRole('listitem').filter({ hasText: 'Pedro Segundo' }).getByRole('button', { name: 'Asignar' }).click();
+    await page.getByText('Viaje asignado a Pedro Segundo').waitFor(WAIT);
+    expect(await until(() => desk.read(`trips/${tripId}`), (t) => t?.['status'] === 'accepted')).toMatchObject({ status: 'accepted', driverId: second.uid });
+    expect(await desk.read(`drivers/${second.uid}`)).toMatchObject({ isOnTrip: true });
+  });
+
+  it('keeps an operator in his console across a reload and from the start page, asks for a desktop window, signs out, and sends a passenger home', async () => {
     const page = await browser.newPage({ viewport: DESK });
     await desk.signIn(page.context(), desk.operator);
     await page.goto(`${desk.ruled.backend.url}/`);
@@ -95,6 +118,13 @@ describe('dispatcher console', () => {
     await page.reload();
     await page.getByText('Centro de Control de Despacho').waitFor(WAIT);
     expect(new URL(page.url()).pathname).toBe('/dispatcher');
+    await page.setViewportSize({ width: 1023, height: 800 });
+    await page.getByText('⚠️ Vista de Escritorio Requerida').waitFor(WAIT);
+    expect(await page.getByRole('button', { name: 'Cerrar Sesión' }).count()).toBe(0);
+    await page.setViewportSize(DESK);
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await page.waitForURL(/\/login$/, WAIT);
 
     const passenger = await browser.newPage({ viewport: DESK });
     await desk.signIn(passenger.context(), desk.passenger);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 import { type DrawerWorld, startDrawerWorld } from './support/drawer';
 import type { TestAccount } from '../../server/testing/ruledBackend';
@@ -80,10 +81,12 @@ describe('the navigation drawer and the statistics screen', () => {
     await openDrawer(page);
     await page.getByText('RESUMEN DE HOY').waitFor({ timeout: 15000 });
     expect(await page.getByRole('group', { name: 'Ganancias hoy' }).textContent()).toContain('$0.00');
+    await expectAccessible(page, "the driver's drawer");
     await page.getByRole('button', { name: 'Pasajero', exact: true }).click();
     await expect.poll(() => address(page), { timeout: 10000 }).toBe('/passenger');
     await openDrawer(page);
     await page.getByText('MI ACTIVIDAD').waitFor({ timeout: 15000 });
+    await expectAccessible(page, "the passenger's drawer");
     await page.getByRole('button', { name: 'Conductor', exact: true }).click();
     await expect.poll(() => address(page), { timeout: 10000 }).toBe('/driver');
     await openDrawer(page);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DriverRepository } from '../../src/repositories/DriverRepository';
 import { startRuledBackend, type RuledBackend, type SignedInClient } from '../../server/testing/ruledBackend';
+import { expectAccessible } from './support/accessibility';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 import { photoJpeg } from './support/profile';
 import { asClient, giveSession } from './support/signedIn';
@@ -103,6 +104,10 @@ describe('driver documents and wallet pages', () => {
 
     await page.getByText('Enviado. Tu solicitud vuelve a estar en revisión.').waitFor({ timeout: 15000 });
     await page.getByText('Tu cuenta está en revisión').waitFor({ timeout: 15000 });
+    // Under review he cannot work: the switch says so.
+    expect(await page.getByText('En línea', { exact: true }).count()).toBe(0);
+    expect(await page.getByLabel('Desconectado', { exact: true }).isChecked()).toBe(false);
+    await expectAccessible(page, 'the driver dashboard under review');
     expect(new URL(page.url()).pathname).toBe('/driver');
     expect(await page.getByText('Te falta documentación').count()).toBe(0);
   });
@@ -123,9 +128,11 @@ describe('driver documents and wallet pages', () => {
     await movement.getByText('Recarga de Saldo').waitFor();
     expect(await movement.getByText('+$10.00').isVisible()).toBe(true);
     await expect.poll(() => page.getByTestId('saldo-actual').textContent(), { timeout: 15000 }).toBe('$10.00');
+    await expectAccessible(page, 'the finances');
 
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.getByText('Buscando pasajeros').waitFor({ timeout: 20000 });
     expect(new URL(page.url()).pathname).toBe('/driver');
+    await expectAccessible(page, 'the driver dashboard searching');
   });
 });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 import { DRIVER_SPOT, type RequestsWorld, startRequestsWorld } from './support/driverRequests';
 import { buttonsUnderSnackBar } from './support/layout';
+import { expectAccessible } from './support/accessibility';
 
 const WAIT = { timeout: 20000 };
 
@@ -35,6 +36,7 @@ describe('open requests on the driver dashboard', () => {
     const ana = card(driver, 'Ana Pasajera');
     await ana.waitFor(WAIT);
     await ana.getByText('9 min').waitFor(WAIT);
+    await expectAccessible(driver, 'the driver dashboard with a request');
     await ana.getByRole('button', { name: '$2.75' }).click();
     await ana.getByRole('button', { name: 'Contraofertar ($2.75)' }).click();
     await driver.getByText('✅ Contraoferta de $2.75 enviada').waitFor(WAIT);

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServiceSettings } from '../../src/models/ServiceSettings';
+import { expectAccessible } from './support/accessibility';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
+import { buttonsUnderSnackBar } from './support/layout';
 import { DRIVER_PHONE, type DriverTripWorld, FARE, startDriverTripWorld } from './support/driverTrip';
 
 const WAIT = { timeout: 20000 };
@@ -95,6 +97,22 @@ describe('driver trip page', () => {
     await page.getByRole('button', { name: 'LLEGUÉ AL PUNTO' }).waitFor(WAIT);
     await world.cancelByPassenger(second);
     await page.getByText('❌ Viaje cancelado').waitFor(WAIT);
+    await page.waitForURL(/\/driver$/, WAIT);
+  });
+
+  it('shows no made-up figures before the first position, and its warning leaves the buttons free', async () => {
+    // No location permission: the phone never gives a position.
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+    await world.signInDriver(page.context());
+    const tripId = await world.acceptedTrip();
+    await page.goto(`${world.ruled.backend.url}/driver/trip?trip=${tripId}`);
+    const warning = page.getByText(/^No se pudo obtener tu ubicación/);
+    await warning.waitFor(WAIT);
+    expect(await buttonsUnderSnackBar(page)).toEqual([]);
+    const tiles = await page.getByTestId('navigation-info-panel').innerText();
+    expect(tiles).not.toMatch(/\b0 m\b|\b0 min\b/);
+    await expectAccessible(page, 'the driver trip page');
+    await world.cancelByPassenger(tripId);
     await page.waitForURL(/\/driver$/, WAIT);
   });
 });

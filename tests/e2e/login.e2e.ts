@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server/createServer';
 import { readServerSettings } from '../../server/settings';
 import { InProcessDatabase } from '../../src/platform/db/engine/InProcessDatabase';
+import { expectAccessible } from './support/accessibility';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 
 let running: RunningServer;
@@ -80,8 +81,10 @@ describe('sign-in and registration screen', () => {
     const email = unique('pasajero');
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
     await openLogin(page);
+    await expectAccessible(page, 'the sign-in');
     await page.getByRole('button', { name: /Regístrate/ }).click();
     await fillAccount(page, email);
+    await expectAccessible(page, 'the sign-up');
     await page.getByRole('button', { name: 'Registrarse' }).click();
     await landsOn(page, '/passenger', 20000);
 
@@ -89,6 +92,7 @@ describe('sign-in and registration screen', () => {
     await openLogin(again);
     await signIn(again, email, 'no-es-la-clave');
     await again.getByText('Contraseña incorrecta').waitFor({ timeout: 15000 });
+    await expectAccessible(again, 'the sign-in refused');
     expect(again.url()).toMatch(/\/login$/);
     await signIn(again, email, 'secreto1');
     await landsOn(again, '/passenger', 20000);

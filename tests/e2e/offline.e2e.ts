@@ -60,12 +60,14 @@ describe('offline', () => {
     await page.goto(`${inject('baseUrl')}/`);
     await page.getByRole('heading', { name: 'Urvo' }).waitFor({ timeout: 15000 });
     await shellInstalled(page);
-    await page.context().setOffline(true);
-    await page.reload();
-    await page.getByRole('heading', { name: 'Urvo' }).waitFor({ timeout: 15000 });
-    // A screen never opened online: its chunk was stored with the shell.
+    // A development page is not stored with the shell, but at its first use.
     await page.goto(`${inject('baseUrl')}/dev/marker-icons`);
     await page.getByAltText('destino').waitFor({ timeout: 15000 });
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByAltText('destino').waitFor({ timeout: 15000 });
+    await page.goto(`${inject('baseUrl')}/`);
+    await page.getByRole('heading', { name: 'Urvo' }).waitFor({ timeout: 15000 });
     // The backend's own pages are not answered with the app.
     const outbox = await page.goto(`${inject('baseUrl')}/dev/outbox`).catch(() => null);
     expect(outbox?.ok() ?? false).toBe(false);

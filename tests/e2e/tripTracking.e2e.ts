@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 import { giveSession } from './support/signedIn';
 import { startTrackingWorld, type TrackingWorld } from './support/tripTracking';
@@ -34,13 +35,18 @@ describe('the live trip', () => {
   }
 
   it('follows a trip the driver works from his page, through chat and every phase to a rating stored once', async () => {
-    const tripId = await world.requestTrip();
+    // A destination marked on the map where nothing could name it: its address is its coordinates.
+    const tripId = await world.requestTrip({ destinationAddress: '-1.0600, -80.4600' });
     const driver = await driverOnline();
     const request = driver.getByRole('region', { name: 'Solicitud: Parque Central, Portoviejo' });
     await request.getByRole('button', { name: 'Ofertar' }).click();
     await driver.getByText('Oferta enviada: $2.50').waitFor(WAIT);
 
     const passenger = await pageAs(world.passenger.token);
+    const geocoding: string[] = [];
+    passenger.on('request', (sent) => {
+      if (/\/proxy\/.*(reverse|geocode)/.test(sent.url())) geocoding.push(sent.url());
+    });
     await world.openOffers(passenger, tripId);
     await passenger.getByRole('button', { name: /^(Aceptar \$2\.50|Seleccionar)$/ }).click();
     await passenger.getByRole('button', { name: 'Confirmar' }).click();
@@ -63,6 +69,15 @@ describe('the live trip', () => {
 
     await driver.getByRole('button', { name: 'Llegué' }).click();
     await passenger.getByText('¡Tu conductor llegó!').waitFor(WAIT);
+    // The car and the pickup are framed above the card, not behind it.
+    const framedAboveCard = (): Promise<boolean> =>
+      passenger.evaluate(() => {
+        const card = document.querySelector('[data-testid="trip-card"]')?.getBoundingClientRect();
+        const points = ['driver', 'pickup'].map((id) => document.querySelector(`[data-marker-id="${id}"]`)?.getBoundingClientRect());
+        return card != null && points.every((box) => box != null && box.top >= 0 && box.bottom <= card.top);
+      });
+    await expect.poll(framedAboveCard, WAIT).toBe(true);
+    await expectAccessible(passenger, 'the live trip with the driver arrived');
 
     await passenger.getByRole('button', { name: 'Mensaje', exact: true }).click();
     await passenger.getByRole('textbox', { name: 'Mensaje' }).fill('Estoy junto a la fuente');
@@ -93,6 +108,8 @@ describe('the live trip', () => {
     await rating.waitFor({ state: 'detached', ...WAIT });
     await passenger.waitForURL(/\/passenger$/, WAIT);
     expect(await world.ratingsOf(tripId)).toBe(1);
+    // The unnamed destination was looked up once per page load and service, not at every change of the trip.
+    expect(geocoding.length).toBeLessThanOrEqual(4);
   });
 
   it('cancels with a reason while the driver comes and returns home', async () => {

@@ -19,6 +19,8 @@ export const AppColors = {
   grey300: '#E0E0E0',
   grey400: '#BDBDBD',
   grey600: '#757575',
+  /** Secondary text on a grey panel, where grey600 falls short of 4.5 : 1. */
+  grey700: '#616161',
   darkSurface: '#121212',
   darkField: '#1E1E1E',
   /** The sign-in and registration forms: gold marks what is active or main, red an error. */

@@ -1,5 +1,4 @@
 import { type ComponentType, type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { clearTimer, setTimer } from '../../platform/clock';
 import { AppLogger } from '../../utils/AppLogger';
 import { stackOf } from '../../utils/errors';
 import { useThemeBrightness } from './themeBrightness';
@@ -37,25 +36,9 @@ export function loadMaterialScope(): Promise<void> {
   return loading;
 }
 
-type IdleScheduler = (callback: () => void, options: { timeout: number }) => number;
-
-/**
- * Starts loading the material theme's code once the browser has nothing more
- * pressing to do (within a few seconds), so the first page's own code goes
- * first and later dialogs and pages find it in. Returns a canceller.
- */
-export function preloadMaterialScopeWhenIdle(): () => void {
-  const start = (): void => {
-    loadMaterialScope().catch(() => undefined);
-  };
-  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
-  const cancelIdle = (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback;
-  if (typeof idle === 'function' && typeof cancelIdle === 'function') {
-    const id = idle(start, { timeout: 3000 });
-    return () => cancelIdle(id);
-  }
-  const handle = setTimer(start, 500);
-  return () => clearTimer(handle);
+/** Starts loading the material theme's code for later dialogs and pages; a failure is left to the scope that needs it. */
+export function preloadMaterialScope(): void {
+  loadMaterialScope().catch(() => undefined);
 }
 
 function subscribe(listener: () => void): () => void {

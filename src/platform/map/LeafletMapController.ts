@@ -71,7 +71,8 @@ function viewOptions(animate: boolean): L.ZoomPanOptions {
   return options;
 }
 
-function sameIcon(a: MapMarker, b: MapMarker): boolean {
+/** Same picture about the same anchor; the turn may differ. */
+function samePicture(a: MapMarker, b: MapMarker): boolean {
   const iconsEqual =
     a.icon === b.icon ||
     (a.icon.kind === 'defaultPin' && b.icon.kind === 'defaultPin' && a.icon.hue === b.icon.hue) ||
@@ -81,12 +82,18 @@ function sameIcon(a: MapMarker, b: MapMarker): boolean {
       a.icon.logicalWidth === b.icon.logicalWidth &&
       a.icon.anchor.x === b.icon.anchor.x &&
       a.icon.anchor.y === b.icon.anchor.y);
-  return (
-    iconsEqual &&
-    (a.rotation ?? 0) === (b.rotation ?? 0) &&
-    a.anchor?.x === b.anchor?.x &&
-    a.anchor?.y === b.anchor?.y
-  );
+  return iconsEqual && a.anchor?.x === b.anchor?.x && a.anchor?.y === b.anchor?.y;
+}
+
+/**
+ * Turns a drawn marker by its inner element alone (the one `leafletMarkerIcon`
+ * rotates): a car that only turns keeps its element. False when there is none.
+ */
+function turnInPlace(layer: L.Marker, drawn: MapMarker): boolean {
+  const inner = layer.getElement()?.querySelector<HTMLElement>('.urvo-marker');
+  if (inner == null) return false;
+  inner.style.transform = `rotate(${drawn.rotation ?? 0}deg)`;
+  return true;
 }
 
 /**
@@ -202,7 +209,8 @@ export class LeafletMapController implements MapController {
         const before = entry.drawn;
         entry.drawn = drawn;
         if (!before.position.equals(drawn.position)) entry.layer.setLatLng(toLeaflet(drawn.position));
-        if (!sameIcon(before, drawn)) entry.layer.setIcon(leafletMarkerIcon(drawn));
+        if (!samePicture(before, drawn)) entry.layer.setIcon(leafletMarkerIcon(drawn));
+        else if ((before.rotation ?? 0) !== (drawn.rotation ?? 0) && !turnInPlace(entry.layer, drawn)) entry.layer.setIcon(leafletMarkerIcon(drawn));
         if ((before.zIndex ?? 0) !== (drawn.zIndex ?? 0)) entry.layer.setZIndexOffset((drawn.zIndex ?? 0) * MARKER_Z_STEP);
         continue;
       }
@@ -224,27 +232,20 @@ export class LeafletMapController implements MapController {
       alt: markerName(drawn),
     });
     const entry: MarkerEntry = { layer, drawn };
-    const info = drawn.infoWindow;
-    if (info != null) {
-      const card = document.createElement('div');
-      const title = document.createElement('strong');
-      title.textContent = info.title;
-      card.append(title);
-      if (info.snippet != null && info.snippet !== '') {
-        const snippet = document.createElement('div');
-        snippet.textContent = info.snippet;
-        card.append(snippet);
-      }
-      layer.bindPopup(card, { closeButton: false });
+    if (drawn.infoWindow != null) {
+      // Built when it opens: a map of thousands of markers makes none up front.
+      layer.bindPopup(() => infoCard(entry.drawn), { closeButton: false });
     }
     layer.on('click', (event: L.LeafletMouseEvent) => {
       L.DomEvent.stopPropagation(event);
       entry.drawn.onTap?.();
     });
-    layer.on('dragend', () => {
-      const at = layer.getLatLng();
-      entry.drawn.onDragEnd?.(new LatLng(at.lat, at.lng));
-    });
+    if (drawn.draggable === true) {
+      layer.on('dragend', () => {
+        const at = layer.getLatLng();
+        entry.drawn.onDragEnd?.(new LatLng(at.lat, at.lng));
+      });
+    }
     layer.addTo(this.map);
     return entry;
   }
@@ -451,6 +452,22 @@ function markerName(marker: MapMarker): string {
 
 function interactive(marker: MapMarker): boolean {
   return marker.onTap != null || marker.draggable === true || marker.infoWindow != null;
+}
+
+/** The card a tapped marker opens: its title in bold, the snippet below when there is one. */
+function infoCard(marker: MapMarker): HTMLElement {
+  const card = document.createElement('div');
+  const info = marker.infoWindow;
+  if (info == null) return card;
+  const title = document.createElement('strong');
+  title.textContent = info.title;
+  card.append(title);
+  if (info.snippet != null && info.snippet !== '') {
+    const snippet = document.createElement('div');
+    snippet.textContent = info.snippet;
+    card.append(snippet);
+  }
+  return card;
 }
 
 function infoText(marker: MapMarker): string {

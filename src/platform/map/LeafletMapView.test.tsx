@@ -5,6 +5,7 @@ import { LatLng } from '../../models/LatLng';
 import { PolylineHelper } from '../../utils/PolylineHelper';
 import type { CameraPosition } from './CameraPosition';
 import { LeafletMapView } from './LeafletMapView';
+import { pngDataUrl, pngPictureUrl } from './leafletMarkerIcon';
 import type { MapController } from './MapController';
 import type { MapMarker } from './MapMarker';
 import type { MapViewProps } from './MapView';
@@ -64,7 +65,10 @@ describe('LeafletMapView', () => {
     const car = container.querySelector<HTMLElement>('[data-marker-id="car"]');
     expect(car?.style.transform).toBe('rotate(90deg)');
     expect(car?.style.transformOrigin).toBe('24px 12px');
-    expect(car?.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,iVBORw==');
+    // One address per picture, made once, however many markers show it.
+    expect(car?.querySelector('img')?.getAttribute('src')).toBe(pngPictureUrl(PNG));
+    expect(pngPictureUrl(PNG)).toBe(pngPictureUrl(PNG));
+    expect(pngDataUrl(PNG)).toBe('data:image/png;base64,iVBORw==');
     const carIcon = car?.parentElement;
     expect(carIcon?.style.marginLeft).toBe('-24px');
     expect(carIcon?.style.marginTop).toBe('-12px');
@@ -94,6 +98,24 @@ describe('LeafletMapView', () => {
     const pins = view.container.querySelectorAll<HTMLElement>('.urvo-marker');
     expect([...pins].map((p) => p.dataset['hue'])).toEqual(['210']);
     expect(view.container.querySelector('path.urvo-line-picker_route')).toBeNull();
+  });
+
+  it('turns, moves and raises a marker in place, remaking its picture only when the picture changes', () => {
+    const car: MapMarker = {
+      id: 'car',
+      position: PORTOVIEJO,
+      icon: { kind: 'bytes', png: PNG, pixelWidth: 48, pixelHeight: 48, logicalWidth: 32, anchor: { x: 0.5, y: 0.5 } },
+      rotation: 10,
+    };
+    const view = draw({ markers: [car] });
+    const element = () => view.container.querySelector<HTMLElement>('[data-marker-id="car"]');
+    const first = element();
+    view.rerender(<LeafletMapView {...view.props} markers={[{ ...car, rotation: 200, position: new LatLng(-1.05, -80.45), zIndex: 3 }]} />);
+    expect(element()).toBe(first);
+    expect(first?.style.transform).toBe('rotate(200deg)');
+    view.rerender(<LeafletMapView {...view.props} markers={[{ ...car, rotation: 200, icon: { kind: 'defaultPin', hue: 30 } }]} />);
+    expect(element()).not.toBe(first);
+    expect(element()?.dataset['hue']).toBe('30');
   });
 
   it('draws the own position as a dot', () => {

@@ -8,20 +8,29 @@ export const DEFAULT_PIN_HEIGHT = 41;
 const PIN_TIP: MarkerAnchor = { x: 0.5, y: 1 };
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-const dataUrls = new WeakMap<Uint8Array, string>();
+const pictureUrls = new WeakMap<Uint8Array, string>();
 
-/** A PNG as a data URL, kept per byte array so a redraw does not encode it again. */
-export function pngDataUrl(png: Uint8Array): string {
-  const known = dataUrls.get(png);
+/**
+ * The address an `<img>` shows a PNG from, made once per byte array: an
+ * object URL where the platform has them (thousands of cars then share one
+ * short address instead of each parsing a long data URL), else a data URL.
+ */
+export function pngPictureUrl(png: Uint8Array): string {
+  const known = pictureUrls.get(png);
   if (known != null) return known;
+  const url = typeof URL.createObjectURL === 'function' ? URL.createObjectURL(new Blob([new Uint8Array(png)], { type: 'image/png' })) : pngDataUrl(png);
+  pictureUrls.set(png, url);
+  return url;
+}
+
+/** A PNG as a data URL. */
+export function pngDataUrl(png: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
   for (let i = 0; i < png.length; i += chunk) {
     binary += String.fromCharCode(...png.subarray(i, i + chunk));
   }
-  const url = `data:image/png;base64,${btoa(binary)}`;
-  dataUrls.set(png, url);
-  return url;
+  return `data:image/png;base64,${btoa(binary)}`;
 }
 
 /** The logical size of an icon, in CSS pixels. */
@@ -36,8 +45,20 @@ function anchorOf(marker: MapMarker): MarkerAnchor {
   return marker.icon.kind === 'bytes' ? marker.icon.anchor : PIN_TIP;
 }
 
-/** The map's own pin, a teardrop with a white hole, in the hue of the icon. */
+const pinTemplates = new Map<number, SVGSVGElement>();
+
+/** The map's own pin in `hue`, cloned from one made per hue: maps draw thousands of them. */
 function defaultPinElement(hue: number): SVGSVGElement {
+  let template = pinTemplates.get(hue);
+  if (template == null) {
+    template = makeDefaultPin(hue);
+    pinTemplates.set(hue, template);
+  }
+  return template.cloneNode(true) as SVGSVGElement;
+}
+
+/** The map's own pin, a teardrop with a white hole, in the hue of the icon. */
+function makeDefaultPin(hue: number): SVGSVGElement {
   const svg = document.createElementNS(SVG_NS, 'svg');
   svg.setAttribute('viewBox', '0 0 27 41');
   svg.setAttribute('width', String(DEFAULT_PIN_WIDTH));
@@ -77,7 +98,7 @@ export function leafletMarkerIcon(marker: MapMarker): L.DivIcon {
   inner.style.transform = `rotate(${marker.rotation ?? 0}deg)`;
   if (marker.icon.kind === 'bytes') {
     const img = document.createElement('img');
-    img.src = pngDataUrl(marker.icon.png);
+    img.src = pngPictureUrl(marker.icon.png);
     img.width = width;
     img.height = height;
     img.alt = '';

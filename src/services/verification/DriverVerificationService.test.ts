@@ -47,8 +47,9 @@ describe('DriverVerificationService reads', () => {
     ]);
   });
 
-  it('lists pending drivers oldest submission first, with their private contacts', async () => {
+  it('lists pending drivers oldest submission first, undated ones after, with their private contacts', async () => {
     await world.seed({
+      'drivers/d0': { name: 'Sin fecha', verificationStatus: 'pending' },
       'drivers/d1': { name: 'Ana', verificationStatus: 'pending', verificationSubmittedAt: new Date(2_000) },
       'drivers/d2': { name: 'Beto', verificationStatus: 'pending', verificationSubmittedAt: new Date(1_000) },
       'drivers/d2/private/contact': { phone: '0991' },
@@ -58,7 +59,9 @@ describe('DriverVerificationService reads', () => {
     expect(pending.map((d) => [d.id, d.phone])).toEqual([
       ['d2', '0991'],
       ['d1', ''],
+      ['d0', ''],
     ]);
+    expect((await service.getVerificationStats()).pending).toBe(pending.length);
     expect((await service.getUnderReviewDrivers()).map((d) => d.id)).toEqual(['d3']);
   });
 });

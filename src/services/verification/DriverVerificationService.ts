@@ -39,6 +39,12 @@ export function migrationFieldsFor(stored: DocumentData): DocumentData {
   return fields;
 }
 
+/** Oldest submission first, undated ones last, each group in the order read. */
+export function bySubmission(drivers: readonly DriverModel[]): DriverModel[] {
+  const at = (driver: DriverModel): number => driver.verificationSubmittedAt?.getTime() ?? Number.POSITIVE_INFINITY;
+  return [...drivers].sort((a, b) => at(a) - at(b));
+}
+
 export class DriverVerificationService {
   private readonly drivers = new DriverRepository();
 
@@ -149,8 +155,13 @@ export class DriverVerificationService {
     );
   }
 
+  /**
+   * Ordered here rather than by the query: ordering on the submission time
+   * would drop every record without one, and the list would disagree with
+   * the counts. Undated records come after the dated ones.
+   */
   private async withContacts(status: DriverVerificationStatus): Promise<DriverModel[]> {
-    const drivers = await this.drivers.getDriversByVerificationStatus(status, { orderBySubmittedAt: true });
-    return this.drivers.withContacts(drivers);
+    const drivers = await this.drivers.getDriversByVerificationStatus(status);
+    return this.drivers.withContacts(bySubmission(drivers));
   }
 }

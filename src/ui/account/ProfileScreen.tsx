@@ -33,7 +33,7 @@ import { useNavigation } from '../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import { useOwnedController } from '../../core/useOwnedController';
 import { afterNextFrame } from '../../platform/clock';
-import { sharedImageJobTask } from '../../platform/image/imageJobTask';
+import { sharedImageJobTask } from '../../platform/image/lazyImageJobTask';
 import { BrowserImagePicker } from '../../platform/imagePicker/BrowserImagePicker';
 import type { ImagePicker } from '../../platform/imagePicker/ImagePicker';
 import type { AppLifecycle } from '../../platform/lifecycle/AppLifecycle';

@@ -48,6 +48,7 @@ import {
   type SettingsAuth,
   type SettingsDialogs,
 } from './SettingsController';
+import { countText } from '../../utils/countText';
 
 export interface SettingsScreenProps {
   readonly preferences: Preferences;
@@ -191,7 +192,7 @@ function SettingsView({ controller: c, overlays }: { readonly controller: Settin
     c.chooseScreenOnMode(await choiceSheet(overlays, 'Pantalla siempre encendida', rows, c.screenOnMode));
   };
   const pickMinutes = async (): Promise<void> => {
-    const rows = TIMER_MINUTES.map((minutes) => [`${minutes} minutos`, minutes] as const);
+    const rows = TIMER_MINUTES.map((minutes) => [countText(minutes, 'minuto', 'minutos'), minutes] as const);
     c.chooseTimerMinutes(await choiceSheet(overlays, 'Minutos del temporizador', rows, c.timerMinutes));
   };
 

@@ -75,6 +75,23 @@ describe('vehicle sheet', () => {
     ]);
   });
 
+  it('starts a device without a sheet from the registered vehicle, stored only when saved, and keeps a stored sheet as it is', async () => {
+    const record = { vehicleCategory: 'taxi', verificationStatus: 'approved', vehicleModel: 'Kia Rio', vehiclePlate: 'MBA-0123', vehicleColor: 'Blanco', vehicleYear: 2019 };
+    const fresh = await opened({ record });
+    await fresh.loaded;
+    const shown = (c: typeof fresh.controller) => ['model', 'plate', 'color', 'year', 'vehicleType'].map((name) => c.fields[name as keyof typeof c.fields].text);
+    expect(shown(fresh.controller)).toEqual(['Kia Rio', 'MBA-0123', 'Blanco', '2019', 'Taxi']);
+    expect([fresh.controller.profile.model, fresh.controller.profile.plate]).toEqual(['Kia Rio', 'MBA-0123']);
+    expect(await fresh.storedSheet()).toBeNull();
+    await fresh.controller.save();
+    expect(await fresh.storedSheet()).toMatchObject({ model: 'Kia Rio', plate: 'MBA-0123', color: 'Blanco', year: '2019' });
+    world?.tearDown();
+
+    const kept = await opened({ record, stored: VehicleProfile.defaultProfile.copyWith({ model: 'Hyundai Accent', plate: 'PBC-777' }) });
+    await kept.loaded;
+    expect(shown(kept.controller).slice(0, 2)).toEqual(['Hyundai Accent', 'PBC-777']);
+  });
+
   it('stores the sheet as JSON and publishes the sanitised, sorted features', async () => {
     const { controller, loaded, notices, storedSheet, type, w } = await opened({
       record: { vehicleCategory: 'xl', features: ['mascotas'], verificationStatus: 'approved' },

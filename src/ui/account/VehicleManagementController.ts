@@ -34,6 +34,8 @@ export const NOT_PUBLISHED_MESSAGE =
 /** Where the sheet is kept on the device. */
 export interface VehicleSheetStore {
   getVehicleProfile(): Promise<VehicleProfile>;
+  /** False when the device holds no sheet (the default profile stands in for it). */
+  hasVehicleProfile(): Promise<boolean>;
   setVehicleProfile(profile: VehicleProfile): Promise<void>;
 }
 
@@ -94,6 +96,8 @@ export class VehicleManagementController extends ChangeNotifier {
   readonly fields: Readonly<Record<VehicleSheetField, TextFieldController>>;
   /** Ticks since the last load: a record read landing later must not undo them. */
   private featuresTouched = false;
+  /** Whether the device held a sheet at the last load; without one, the registered vehicle fills it. */
+  private sheetStored = true;
   private loads = 0;
 
   constructor(private readonly deps: VehicleManagementDependencies) {
@@ -122,8 +126,9 @@ export class VehicleManagementController extends ChangeNotifier {
   /** Reads the stored sheet (unsaved edits and ticks are dropped), then the driver record. */
   async load(): Promise<void> {
     const load = ++this.loads;
-    const profile = await this.deps.store.getVehicleProfile();
+    const [profile, stored] = await Promise.all([this.deps.store.getVehicleProfile(), this.deps.store.hasVehicleProfile()]);
     if (this.disposed || load !== this.loads) return;
+    this.sheetStored = stored;
     this.profile = profile;
     const values = fieldsOfSheet(profile);
     for (const name of FIELD_NAMES) this.fields[name].text = values[name];
@@ -248,12 +253,35 @@ export class VehicleManagementController extends ChangeNotifier {
       const record = await this.deps.drivers.getDriverById(uid);
       if (record == null || this.disposed || load !== this.loads) return;
       this.recordCategory = record.vehicleCategory;
+      if (!this.sheetStored) this.startFromRegisteredVehicle(record);
       // Ticks made while the record was on its way win over it.
       if (!this.featuresTouched) this.features = VehicleFeature.saneadasPara(record.vehicleCategory, record.features);
       this.notifyListeners();
     } catch (error) {
       AppLogger.error(`No se pudo leer la ficha del conductor: ${String(error)}`, error, stackOf(error), TAG);
     }
+  }
+
+  /**
+   * A device without a sheet starts from the vehicle he registered rather than
+   * the sample one; a field he has already typed in stays as typed. Nothing is
+   * stored until he saves.
+   */
+  private startFromRegisteredVehicle(record: DriverModel): void {
+    const registered: Record<'model' | 'plate' | 'color' | 'year', string> = {
+      model: record.vehicleModel.trim(),
+      plate: record.vehiclePlate.trim(),
+      color: record.vehicleColor.trim(),
+      year: record.vehicleYear >= 1 ? String(record.vehicleYear) : '',
+    };
+    const sample = fieldsOfSheet(VehicleProfile.defaultProfile);
+    const changes: Partial<typeof registered> = {};
+    for (const [name, value] of Object.entries(registered) as [keyof typeof registered, string][]) {
+      if (value === '' || this.fields[name].text !== sample[name]) continue;
+      this.fields[name].text = value;
+      changes[name] = value;
+    }
+    this.profile = this.profile.copyWith(changes);
   }
 
   private async publish(features: readonly string[]): Promise<boolean> {

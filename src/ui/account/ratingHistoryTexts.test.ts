@@ -17,7 +17,7 @@ describe('rating history texts', () => {
     expect(scoreStars(4)).toEqual(['full', 'full', 'full', 'full', 'outline']);
     expect(oneDecimal(4)).toBe('4.0');
     expect(oneDecimal(4.25)).toBe('4.3');
-    expect(receivedCountText(0)).toBe('0 calificaciones recibidas');
+    expect([0, 1, 2].map(receivedCountText)).toEqual(['0 calificaciones recibidas', '1 calificación recibida', '2 calificaciones recibidas']);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 /** What the rating history writes: its title, header, stars and the texts of its empty and failed tabs. Pure. */
 import { toFixedHalfAway } from '../../utils/numbers';
+import { countText } from '../../utils/countText';
 
 export type StarKind = 'full' | 'half' | 'outline';
 export type RatingTab = 'received' | 'given';
@@ -25,7 +26,7 @@ export function oneDecimal(value: number): string {
 }
 
 export function receivedCountText(total: number): string {
-  return `${total} calificaciones recibidas`;
+  return countText(total, 'calificación recibida', 'calificaciones recibidas');
 }
 
 export interface HeaderStats {

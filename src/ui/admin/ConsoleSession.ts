@@ -7,3 +7,8 @@ export interface ConsoleSession extends ChangeNotifier {
   readonly isSuperAdmin: boolean;
   hasPermission(code: string): boolean;
 }
+
+/** The pages that name people are the administrators' and the superadministrator's alone. */
+export function isAdministration(session: Pick<ConsoleSession, 'isAdmin' | 'isSuperAdmin'>): boolean {
+  return session.isAdmin || session.isSuperAdmin;
+}

@@ -11,6 +11,13 @@ export interface PersonaConocida {
 
 export type LeerUsuario = (uid: string) => Promise<UserModel | null>;
 
+export interface NameCacheOptions {
+  /** Reads an account; a `UserRepository` made at first use by default. */
+  readonly read?: LeerUsuario;
+  /** The name a screen shows; the display name (never empty) by default. */
+  readonly nameOf?: (user: UserModel) => string;
+}
+
 /**
  * The people a console screen names, each `users/{uid}` read once for the
  * life of the screen. A missing document or a failed read is kept as nobody,
@@ -21,15 +28,18 @@ export class NameCache extends ChangeNotifier {
   private readonly known = new Map<string, PersonaConocida | null>();
   private readonly pending = new Map<string, Promise<PersonaConocida | null>>();
   private reader: LeerUsuario | null;
+  private readonly nameOf: (user: UserModel) => string;
   private answers = 0;
 
-  /** `tag` names the screen in the log; `read` defaults to a `UserRepository` made at first use. */
+  /** `tag` names the screen in the log. */
   constructor(
     private readonly tag: string,
-    read?: LeerUsuario,
+    options: NameCacheOptions | LeerUsuario = {},
   ) {
     super();
+    const { read, nameOf } = typeof options === 'function' ? { read: options, nameOf: undefined } : options;
     this.reader = read ?? null;
+    this.nameOf = nameOf ?? ((user) => user.displayName);
   }
 
   get version(): number {
@@ -73,7 +83,7 @@ export class NameCache extends ChangeNotifier {
         this.reader = (id) => users.getById(id);
       }
       const user = await this.reader(uid);
-      return user == null ? null : { name: user.displayName, photoUrl: user.photoURL };
+      return user == null ? null : { name: this.nameOf(user), photoUrl: user.photoURL };
     } catch (error) {
       AppLogger.error(`No se pudo leer el nombre de ${uid}`, error, null, this.tag);
       return null;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { delay } from '../../platform/clock';
-import { LAST_ROLE_KEY, NO_CONNECTION } from './AuthScreenController';
+import { LAST_ROLE_KEY, NO_CONNECTION, snackBarMessage } from './AuthScreenController';
 import { DRAWER, LOGIN, screenWorld, type ScreenWorld } from './testing/authScreenWorld';
 
 let w: ScreenWorld;
@@ -227,5 +227,7 @@ describe('form choices', () => {
     w.picker.answer(new Uint8Array([1, 2, 3]));
     await screen.handleDocumentUpload('cedulaFront');
     expect(w.snacks).toEqual([{ text, error: false, check }]);
+    // The success bar brings its own check mark: the text adds none.
+    expect(w.snacks.map(snackBarMessage)).toEqual([{ message: text, tone: 'success' }]);
   });
 });

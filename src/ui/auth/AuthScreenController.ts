@@ -64,6 +64,14 @@ export interface SnackBar {
   readonly check: boolean;
 }
 
+/**
+ * The floating message for a notice. A success bar draws its own check mark,
+ * so a notice that asks for one gets that bar and no second mark in its text.
+ */
+export function snackBarMessage(notice: SnackBar): { readonly message: string; readonly tone: 'error' | 'success' } {
+  return { message: notice.text, tone: notice.error ? 'error' : 'success' };
+}
+
 export interface AuthScreenDeps {
   readonly auth: ScreenAuth;
   readonly network: { checkConnectivityNow(): Promise<boolean> };

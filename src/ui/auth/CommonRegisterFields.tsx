@@ -5,7 +5,7 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import Box from '@mui/material/Box';
 import type { TextFieldController } from '../../core/TextFieldController';
 import type { FieldErrors, RegistrationField } from '../../utils/RegistrationFormRules';
-import { AuthTextField } from './AuthTextField';
+import { AuthTextField } from '../../widgets/AuthTextField';
 
 export interface CommonRegisterFieldsProps {
   /** False when an account already signed in signs up as a driver: it has its e-mail and password. */

@@ -16,7 +16,7 @@ import { showDriverRegistrationSuccess } from '../../widgets/DriverRegistrationS
 import { DriverVehicleFields } from '../../widgets/DriverVehicleFields';
 import { useOverlays } from '../../widgets/overlays/OverlayHost';
 import { AuthErrorBanner } from './AuthErrorBanner';
-import { AuthScreenController, type AuthScreenInputs, type ScreenAuth } from './AuthScreenController';
+import { AuthScreenController, snackBarMessage, type AuthScreenInputs, type ScreenAuth } from './AuthScreenController';
 import { CommonRegisterFields } from './CommonRegisterFields';
 import { DocumentUploadSection } from './DocumentUploadSection';
 import { LoginView, ROLE_SEGMENTS } from './LoginView';
@@ -25,7 +25,7 @@ import { RegisterSubmitButton } from './RegisterSubmitButton';
 import { RegistrationDocumentsController } from './RegistrationDocumentsController';
 import { RegistrationFlow } from './RegistrationFlow';
 import { RegistrationPhotoPicker } from './RegistrationPhotoPicker';
-import { SegmentedToggle } from './SegmentedToggle';
+import { SegmentedToggle } from '../../widgets/SegmentedToggle';
 import { TermsCheckbox } from './TermsCheckbox';
 
 /** What the screen works with; the route hands in the app's shared services. */
@@ -41,7 +41,8 @@ export interface ImprovedAuthScreenProps extends AuthScreenInputs {
   readonly services: AuthScreenServices;
 }
 
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+// The form rises into place at full opacity: text that starts invisible hides the first paint from the reader and from the browser's own measure.
+const riseIn = keyframes`from { transform: translateY(16px); } to { transform: none; }`;
 const grow = keyframes`
   0% { transform: scale(0.8); }
   60% { transform: scale(1.04); }
@@ -65,8 +66,10 @@ export function ImprovedAuthScreen({ services, ...inputs }: ImprovedAuthScreenPr
         driverOutcome: (documentosEnviados, rutaDestino) =>
           showDriverRegistrationSuccess(overlays, services.navigation, { documentosEnviados, rutaDestino }),
       },
-      snackBar: ({ text, error, check }) =>
-        overlays.showSnackBar(check ? `✓ ${text}` : text, { tone: error ? 'error' : 'success', durationMs: 3000 }),
+      snackBar: (notice) => {
+        const { message, tone } = snackBarMessage(notice);
+        overlays.showSnackBar(message, { tone, durationMs: 3000 });
+      },
       requestLocationPermission: () => LocationService.instance.initialize().catch(() => undefined),
     });
   });
@@ -116,7 +119,7 @@ function AuthForm({ screen, picker }: { readonly screen: AuthScreenController; r
       <Box
         ref={top}
         key={entry}
-        sx={{ width: '100%', maxWidth: 460, alignSelf: 'flex-start', animation: `${fadeIn} 900ms ease-out both` }}
+        sx={{ width: '100%', maxWidth: 460, alignSelf: 'flex-start', animation: `${riseIn} 500ms ease-out both` }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mb: 3 }}>
           <Box

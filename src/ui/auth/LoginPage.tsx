@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { useAuthService, useNetworkService } from '../../core/providers/appServices';
 import { useNavigation, useRouteQuery } from '../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
-import { sharedImageJobTask } from '../../platform/image/imageJobTask';
+import { sharedImageJobTask } from '../../platform/image/lazyImageJobTask';
 import { BrowserImagePicker } from '../../platform/imagePicker/BrowserImagePicker';
 import { DataServices } from '../../services/DataServices';
 import { type AuthScreenServices, ImprovedAuthScreen } from './ImprovedAuthScreen';

@@ -7,11 +7,11 @@ import { AppColors } from '../../core/theme/AppColors';
 import { cssRgba } from '../../core/theme/colorMath';
 import type { TextFieldController } from '../../core/TextFieldController';
 import type { FieldErrors, RegistrationField } from '../../utils/RegistrationFormRules';
-import { AuthTextField } from './AuthTextField';
+import { AuthTextField } from '../../widgets/AuthTextField';
 import { GoogleGLogo } from './GoogleGLogo';
 import { PhoneAccessButton } from './PhoneAccessButton';
 import { RegisterSubmitButton } from './RegisterSubmitButton';
-import { SegmentedToggle, type Segment } from './SegmentedToggle';
+import { SegmentedToggle, type Segment } from '../../widgets/SegmentedToggle';
 
 /** The role toggle of the sign-in and registration forms: true is the passenger. */
 export const ROLE_SEGMENTS: readonly Segment<boolean>[] = [

@@ -6,10 +6,10 @@ import { presentNow, renderWithOverlays, tapOutside } from '../../widgets/testin
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import { DigitsOnlyFormatter } from '../../utils/TextInputFilters';
 import { AuthErrorBanner } from './AuthErrorBanner';
-import { AuthTextField } from './AuthTextField';
+import { AuthTextField } from '../../widgets/AuthTextField';
 import { CommonRegisterFields, type CommonRegisterFieldsProps } from './CommonRegisterFields';
 import { showPasswordResetSentDialog } from './PasswordResetSentDialog';
-import { SegmentedToggle } from './SegmentedToggle';
+import { SegmentedToggle } from '../../widgets/SegmentedToggle';
 import { TermsCheckbox } from './TermsCheckbox';
 
 afterEach(cleanup);

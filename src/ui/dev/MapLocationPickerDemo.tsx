@@ -9,7 +9,7 @@ import { SimulatedDeviceLocation } from '../../platform/location/SimulatedDevice
 import { browserPreferences } from '../../platform/preferences/Preferences';
 import { GooglePlacesService } from '../../services/GooglePlacesService';
 import { LocationService } from '../../services/LocationService';
-import { decimalText } from '../../utils/numbers';
+import { coordinatesText } from '../../services/ReverseGeocoder';
 import { MapLocationPickerScreen } from '../../widgets/MapLocationPickerScreen';
 import { MapServicesProvider, type MapServices } from '../../widgets/MapServicesProvider';
 import { OverlayHost } from '../../widgets/overlays/OverlayHost';
@@ -64,7 +64,7 @@ export function MapLocationPickerDemo() {
                 <Typography data-testid="picker-result">
                   {result == null
                     ? 'Sin punto elegido'
-                    : `${result.address} (${decimalText(result.position.latitude)}, ${decimalText(result.position.longitude)})`}
+                    : `${result.address} (${coordinatesText(result.position)})`}
                 </Typography>
                 <Button
                   variant="outlined"

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { AppColors } from '../../core/theme/AppColors';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import { useOwnedController } from '../../core/useOwnedController';
-import { measureImage, sharedImageJobTask } from '../../platform/image/imageJobTask';
+import { measureImage, sharedImageJobTask } from '../../platform/image/lazyImageJobTask';
 import { BrowserImagePicker } from '../../platform/imagePicker/BrowserImagePicker';
 import type { ImagePicker } from '../../platform/imagePicker/ImagePicker';
 import { browserPreferences } from '../../platform/preferences/Preferences';

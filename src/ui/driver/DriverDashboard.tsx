@@ -116,7 +116,8 @@ function TopBarLayer({ controller, routines }: { readonly controller: DriverDash
   useNotifierSignature(controller, topBarSignature);
   return (
     <DriverTopBar
-      online={controller.isOnline}
+      online={controller.switchOn}
+      enabled={controller.isApproved}
       onToggle={() => controller.toggleOnline()}
       balance={controller.balance}
       hasBalance={controller.hasBalance}

@@ -15,6 +15,7 @@ import type { DriverStatusOptions } from '../../services/DriverPresenceService';
 import { DriverProfileService } from '../../services/DriverProfileService';
 import { DriverDashboardController, type DriverDashboardDependencies } from './DriverDashboardController';
 import { createDriverSwitchMemory, type DriverSwitchMemory } from './driverSwitchMemory';
+import { connectedTime } from '../../widgets/drawer/drawerFigures';
 
 const NOW = new Date(2024, 4, 1, 14, 0, 0);
 const HERE = new LatLng(-1.0547, -80.4545);
@@ -28,6 +29,8 @@ interface Write {
 }
 
 let writes: Write[];
+/** "onlineAt" as each write gave it (null for an offline write). */
+let sinces: (number | null)[];
 let farewells: Write[];
 let failWrites: boolean;
 let snapshots: Subject<DocumentSnapshot>;
@@ -57,6 +60,7 @@ const writer =
   (into: () => Write[]) =>
   (_uid: string, onTrip: boolean, online: boolean, position: LatLng | null, options: DriverStatusOptions) => {
     into().push({ online, onTrip, position, device: options.activeDeviceId });
+    sinces.push(online ? (options.onlineSince?.getTime() ?? null) : null);
     return failWrites ? Promise.reject(new Error('sin red')) : Promise.resolve();
   };
 
@@ -98,6 +102,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   writes = [];
+  sinces = [];
   farewells = [];
   failWrites = false;
   snapshots = new Subject();
@@ -147,6 +152,8 @@ describe('availability', () => {
     balances.next(balance);
     if (toggle) c.toggleOnline();
     expect(c.availability).toBe(want);
+    // The switch reads "En línea" only for an approved driver switched on.
+    expect(c.switchOn).toBe(data === APPROVED && !toggle);
   });
 
   it('writes an approved driver online even with no balance, and without a fix no position', async () => {
@@ -350,6 +357,29 @@ describe('presence', () => {
 });
 
 describe('the switch across dashboards', () => {
+  it('writes when the driver went online, kept by a dashboard built again, so his connected time goes on counting', async () => {
+    const first = await open();
+    await record({ ...APPROVED, isOnline: true });
+    await elapse(5 * 60_000);
+    // A page opened over the dashboard disposes it; coming back builds a new one.
+    first.dispose();
+    await elapse(60_000);
+    const second = await open();
+    await record({ ...APPROVED, isOnline: true });
+    await elapse(6 * 60_000);
+    const online = sinces.filter((since) => since != null);
+    expect(online.length).toBeGreaterThan(1);
+    expect(new Set(online)).toEqual(new Set([NOW.getTime()]));
+    const stored = { isOnline: true, onlineAt: Timestamp.fromMillis(online.at(-1) ?? 0), lastSeen: Timestamp.fromDate(new Date()) };
+    expect(connectedTime(stored, new Date())).toBe('0h 12m');
+    // Switching off and on again starts a new stretch.
+    second.toggleOnline();
+    await elapse(60_000);
+    second.toggleOnline();
+    await elapse(2_000);
+    expect(sinces.at(-1)).toBe(NOW.getTime() + 13 * 60_000);
+  });
+
   it('comes back off after the driver switched off and left for another page, and on once he switches on', async () => {
     const first = await open();
     await record(APPROVED);

@@ -170,6 +170,10 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
   get isApproved(): boolean {
     return this._isApproved;
   }
+  /** What the switch shows: on only while he can work, so an account under review never reads "En línea". */
+  get switchOn(): boolean {
+    return this._isOnline && this._isApproved;
+  }
   get documentsRequested(): readonly string[] {
     return this._documentsRequested;
   }
@@ -294,10 +298,19 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
 
   // ---- construction ----
 
-  /** A dashboard rebuilt after the driver switched himself off starts off. */
+  /**
+   * A dashboard rebuilt after the driver switched himself off starts off; one
+   * rebuilt while he is on keeps the moment he went online.
+   */
   private restoreSwitch(): void {
     const uid = this.deps.currentUid();
-    if (uid != null && this.deps.switchMemory.isSwitchedOff(uid)) this.setOnline(false);
+    if (uid == null) return;
+    if (this.deps.switchMemory.isSwitchedOff(uid)) {
+      this.setOnline(false);
+      return;
+    }
+    this._onlineSince = this.deps.switchMemory.onlineSince(uid) ?? this._onlineSince;
+    this.deps.switchMemory.setOnlineSince(uid, this._onlineSince);
   }
 
   private rememberSwitch(): void {
@@ -342,6 +355,8 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
     if (this._isOnline === value) return;
     this._isOnline = value;
     this._onlineSince = value ? now() : null;
+    const uid = this.deps.currentUid();
+    if (uid != null) this.deps.switchMemory.setOnlineSince(uid, this._onlineSince);
   }
 
   /**
@@ -394,6 +409,7 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
     try {
       await this.deps.writeStatus(uid, this._isOnTrip, online, this._currentPosition, {
         activeDeviceId: this.deviceId,
+        onlineSince: online ? this._onlineSince : null,
       });
       this.onlineConfirmed = online;
     } catch (error) {

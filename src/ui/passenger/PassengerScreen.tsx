@@ -5,7 +5,7 @@ import { routeFor } from '../../app/routes';
 import { useAuthService } from '../../core/providers/appServices';
 import { useNavigation, useRouteArgs } from '../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
-import { clearTimer, setTimer } from '../../platform/clock';
+import { whenPageSettled } from '../../platform/pageSettled';
 import type { Haptics } from '../../platform/haptics/Haptics';
 import type { MapView } from '../../platform/map/MapView';
 import { useMapView } from '../../platform/map/MapViewProvider';
@@ -35,9 +35,8 @@ import { defaultHaptics } from './widgets/TripOptionsPanel';
 const TAG = 'PassengerScreen';
 const loadDrawer = () => import('../../widgets/drawer/AppDrawer');
 const AppDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.AppDrawer })));
-/** Pages the home leads to, loaded once it has settled. */
-const PREFETCHED_ROUTES = ['/driver-selection', '/trip-tracking', '/saved-places', '/payment-methods', '/trip-history'];
-const PREFETCH_AFTER_MS = 2500;
+/** The pages a trip request leads to, loaded once the home has settled (the drawer's pages load when opened). */
+const PREFETCHED_ROUTES = ['/driver-selection', '/trip-tracking'];
 
 export interface PassengerHomeProps {
   /** The home's outside world; the app's own services when absent. */
@@ -101,9 +100,9 @@ function HomePage({ services, haptics = defaultHaptics, appOverlays }: Passenger
     });
     made = { controller, manager, routines, refreshMap: null };
     setParts(made);
-    const prefetch = setTimer(prefetchLaterPages, PREFETCH_AFTER_MS);
+    const cancelPrefetch = whenPageSettled(prefetchLaterPages);
     return () => {
-      clearTimer(prefetch);
+      cancelPrefetch();
       routines.dispose();
       controller.dispose();
       manager.dispose();

@@ -233,7 +233,7 @@ describe('the device position', () => {
     const first = north(ORIGIN, 0.2);
     const second = north(ORIGIN, 0.4);
     void c.movePickup(first);
-    expect(c.pickupAddress).toMatch(/^-1\.04\d*, -80\.45$/);
+    expect(c.pickupAddress).toMatch(/^-1\.04\d\d, -80\.4500$/);
     void c.movePickup(second);
     home.answerAddress('Segunda', 1);
     await settle();

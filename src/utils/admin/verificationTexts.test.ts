@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { documentChipName, emptyTabTitle, submittedText, systemFigureTexts, verificationChipOf } from './verificationTexts';
+import { documentChipName, emptyTabTitle, submittedText, systemFigureTexts, verificationButtonsOf, verificationChipOf } from './verificationTexts';
 
 describe('the texts of the driver verification screen', () => {
   it('writes the submission padding only the minute', () => {
@@ -22,5 +22,14 @@ describe('the texts of the driver verification screen', () => {
   it('labels every status and each tab’s empty list', () => {
     expect(verificationChipOf('changesRequested')).toEqual({ label: 'Falta documentación', color: '#D97706', icon: 'late' });
     expect([emptyTabTitle('pending'), emptyTabTitle('underReview')]).toEqual(['No hay conductores pendientes', 'No hay conductores en revisión']);
+  });
+
+  it.each([
+    ['verify only, pending', 'pending', ['drivers.verify'], { review: true, approve: true, reject: false, requestDocuments: true }],
+    ['neither, pending', 'pending', [], { review: true, approve: false, reject: false, requestDocuments: false }],
+    ['both, under review', 'underReview', ['drivers.verify', 'drivers.reject'], { review: false, approve: true, reject: true, requestDocuments: true }],
+    ['reject only, under review', 'underReview', ['drivers.reject'], { review: false, approve: false, reject: true, requestDocuments: false }],
+  ] as const)('offers the card buttons by right: %s', (_case, tab, codes, buttons) => {
+    expect(verificationButtonsOf(tab, (code) => (codes as readonly string[]).includes(code))).toEqual(buttons);
   });
 });

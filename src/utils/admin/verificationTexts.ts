@@ -57,3 +57,16 @@ export function systemFigureTexts(figures: { readonly totalDrivers?: number; rea
     totalRevenue: Money.format(figures?.totalRevenue ?? 0, 0),
   };
 }
+
+export interface VerificationButtons {
+  readonly review: boolean;
+  readonly approve: boolean;
+  readonly reject: boolean;
+  readonly requestDocuments: boolean;
+}
+
+/** A driver card's buttons: review on the pending tab, the decisions by the viewer's rights. */
+export function verificationButtonsOf(tab: VerificationTab, has: (code: string) => boolean): VerificationButtons {
+  const verify = has('drivers.verify');
+  return { review: tab === 'pending', approve: verify, reject: has('drivers.reject'), requestDocuments: verify };
+}

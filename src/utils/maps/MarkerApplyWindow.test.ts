@@ -57,6 +57,22 @@ describe('MarkerApplyWindow', () => {
     ]);
   });
 
+  it('applies a list at once on demand, dropping the waiting one and opening a new window', () => {
+    window.offer('a');
+    vi.advanceTimersByTime(500);
+    window.offer('b');
+    window.applyNow('c');
+    vi.advanceTimersByTime(1000);
+    window.offer('d');
+    vi.advanceTimersByTime(499);
+    expect(applied.map((a) => [a.list, a.at])).toEqual([
+      ['a', 0],
+      ['c', 500],
+    ]);
+    vi.advanceTimersByTime(1);
+    expect(applied.map((a) => a.list)).toEqual(['a', 'c', 'd']);
+  });
+
   it('drops the waiting list and ignores later ones once cancelled', () => {
     window.offer('a');
     window.offer('b');

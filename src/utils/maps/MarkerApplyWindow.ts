@@ -40,6 +40,18 @@ export class MarkerApplyWindow<T> {
     }, wait);
   }
 
+  /**
+   * Applies `list` at once, whatever the window, and counts it as the
+   * window's application; a waiting list is dropped, `list` being newer.
+   */
+  applyNow(list: T): void {
+    if (this.cancelled) return;
+    clearTimer(this.timer);
+    this.timer = null;
+    this.waiting = null;
+    this.run(list);
+  }
+
   /** Stops the timer and drops the waiting list; later offers are ignored. */
   cancel(): void {
     this.cancelled = true;

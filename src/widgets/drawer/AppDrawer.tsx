@@ -139,12 +139,12 @@ function Header({ controller }: { controller: DrawerController }) {
 function Summary({ controller }: { controller: DrawerController }) {
   return (
     <Box sx={{ p: 2, borderRadius: '16px', backgroundColor: AppColors.grey100 }}>
-      <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.grey600, mb: 1 }}>{controller.summaryTitle}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.grey700, mb: 1 }}>{controller.summaryTitle}</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
         {controller.summary.map((figure) => (
           <Box key={figure.label} role="group" aria-label={figure.label} sx={{ flex: 1, textAlign: 'center' }}>
             <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{figure.value}</Typography>
-            <Typography sx={{ fontSize: 12, color: AppColors.grey600 }}>{figure.label}</Typography>
+            <Typography sx={{ fontSize: 12, color: AppColors.grey700 }}>{figure.label}</Typography>
           </Box>
         ))}
       </Box>

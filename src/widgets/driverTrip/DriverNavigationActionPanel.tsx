@@ -15,7 +15,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { type ComponentType, useRef } from 'react';
 import { AppColors } from '../../core/theme/AppColors';
-import type { ColorHex } from '../../core/theme/colorMath';
+import { readableOn, type ColorHex } from '../../core/theme/colorMath';
 import { setTimer, clearTimer, type TimerHandle } from '../../platform/clock';
 
 export interface DriverNavigationActionPanelProps {
@@ -122,6 +122,8 @@ export function DriverNavigationActionPanel(props: DriverNavigationActionPanelPr
   const primary = primaryActionOf(phase, completing);
   const busy = phase === 'in_progress' && completing;
   const Icon = primary?.icon;
+  // The phase's colour, deepened as far as its white label needs.
+  const fill = primary != null ? readableOn(primary.color, AppColors.white) : AppColors.white;
   return (
     <Box
       data-testid="navigation-action-panel"
@@ -135,15 +137,15 @@ export function DriverNavigationActionPanel(props: DriverNavigationActionPanelPr
           onClick={() => primary.run(props)}
           startIcon={busy ? <CircularProgress size={18} sx={{ color: AppColors.white }} /> : <Icon />}
           sx={{
-            bgcolor: primary.color,
+            bgcolor: fill,
             color: AppColors.white,
             fontWeight: 800,
             py: 1.5,
             borderRadius: 2,
             whiteSpace: 'nowrap',
             fontSize: 'clamp(13px, 4.2vw, 17px)',
-            '&:hover': { bgcolor: primary.color },
-            '&.Mui-disabled': { bgcolor: primary.color, color: AppColors.white, opacity: 0.75 },
+            '&:hover': { bgcolor: fill },
+            '&.Mui-disabled': { bgcolor: fill, color: AppColors.white, opacity: 0.75 },
           }}
         >
           {primary.label}

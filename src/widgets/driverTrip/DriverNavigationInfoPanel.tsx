@@ -8,7 +8,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { AppColors } from '../../core/theme/AppColors';
-import { cssRgba, type ColorHex } from '../../core/theme/colorMath';
+import { blendOver, cssRgba, readableOn, type ColorHex } from '../../core/theme/colorMath';
 import { UserAvatar } from '../avatar/UserAvatar';
 import { ReportPhotoButton } from '../reports/ReportPhotoButton';
 
@@ -21,8 +21,9 @@ export interface DriverNavigationInfoPanelProps {
   readonly passengerId: string;
   readonly tripId: string;
   readonly instruction: string;
-  readonly distanceKm: number;
-  readonly etaMinutes: number;
+  /** Null while unknown: the tiles show a dash rather than a made-up zero. */
+  readonly distanceKm: number | null;
+  readonly etaMinutes: number | null;
 }
 
 const PHASE_CHIPS: Readonly<Record<string, { readonly text: string; readonly color: ColorHex }>> = {
@@ -39,7 +40,11 @@ export function phaseChipOf(phase: string): { readonly text: string; readonly co
 }
 
 /** The remaining distance as shown, with its colour: metres below 1 km, green under 300 m, amber under 600 m. */
-export function distanceTileOf(distanceKm: number): { readonly text: string; readonly color: ColorHex } {
+/** What a distance or time tile shows before the first position. */
+const UNKNOWN_FIGURE = '—';
+
+export function distanceTileOf(distanceKm: number | null): { readonly text: string; readonly color: ColorHex } {
+  if (distanceKm == null) return { text: UNKNOWN_FIGURE, color: AppColors.grey600 };
   const text = distanceKm < 1 ? `${Math.round(distanceKm * 1000)} m` : `${distanceKm.toFixed(1)} km`;
   const color = distanceKm < 0.3 ? AppColors.green : distanceKm < 0.6 ? AppColors.amber : AppColors.blue;
   return { text, color };
@@ -52,7 +57,9 @@ function PhaseChip({ phase }: { readonly phase: string }) {
       data-testid="phase-chip"
       sx={{ px: 1.25, py: 0.5, borderRadius: 99, bgcolor: cssRgba(chip.color, 0.15), border: `1px solid ${chip.color}`, flexShrink: 0 }}
     >
-      <Typography sx={{ fontSize: 12, fontWeight: 700, color: chip.color, whiteSpace: 'nowrap' }}>{chip.text}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 700, color: readableOn(chip.color, blendOver(chip.color, 0.15, AppColors.white)), whiteSpace: 'nowrap' }}>
+        {chip.text}
+      </Typography>
     </Box>
   );
 }
@@ -74,7 +81,7 @@ function InfoTile({
     <Box data-testid={role} sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, bgcolor: cssRgba(color, 0.1) }}>
       <Icon sx={{ color, fontSize: 22 }} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 11, color: AppColors.grey600 }}>{label}</Typography>
+        <Typography sx={{ fontSize: 11, color: readableOn(AppColors.grey600, blendOver(color, 0.1, AppColors.white)) }}>{label}</Typography>
         <Typography data-color={color} sx={{ fontSize: 16, fontWeight: 700, color }}>
           {value}
         </Typography>
@@ -123,7 +130,7 @@ export function DriverNavigationInfoPanel(props: DriverNavigationInfoPanelProps)
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <InfoTile icon={Straighten} label="Distancia" value={distance.text} color={distance.color} role="distance-tile" />
-        <InfoTile icon={AccessTime} label="Tiempo" value={`${etaMinutes} min`} color={AppColors.green} role="time-tile" />
+        <InfoTile icon={AccessTime} label="Tiempo" value={etaMinutes == null ? UNKNOWN_FIGURE : `${etaMinutes} min`} color={AppColors.green} role="time-tile" />
       </Box>
     </Box>
   );

@@ -1,5 +1,6 @@
 import { mdiAlertCircleOutline, mdiAlertOutline, mdiCheckCircleOutline, mdiInformationOutline } from '@mdi/js';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { readableOn } from '../../core/theme/colorMath';
 import type { ThemeBrightness } from '../../core/theme/themeTokens';
 import { clearTimer, setTimer, type TimerHandle } from '../../platform/clock';
 import type { SnackBarTone } from '../overlays/Overlays';
@@ -25,8 +26,8 @@ const severityColors: Readonly<Record<ThemeBrightness, Readonly<Record<Severity,
   dark: {
     success: { background: '#388e3c', color: 'rgba(0, 0, 0, 0.87)' },
     warning: { background: '#f57c00', color: 'rgba(0, 0, 0, 0.87)' },
-    error: { background: 'rgb(160, 39, 37)', color: '#fff' },
-    info: { background: 'rgb(17, 82, 147)', color: '#fff' },
+    error: { background: '#A02725', color: '#fff' },
+    info: { background: '#115293', color: '#fff' },
   },
 };
 
@@ -47,9 +48,11 @@ const severityIcons: Readonly<Record<Severity, string>> = {
 
 const severityOf = (tone: SnackBarTone): Severity => (customTones[tone] == null ? (tone as Severity) : 'info');
 
-/** The colours a snack bar of `tone` is drawn in. */
+/** The colours a snack bar of `tone` is drawn in: a fill under white text deepened as far as the text needs to be read. */
 export function snackBarColors(tone: SnackBarTone, brightness: ThemeBrightness): SnackBarColors {
-  return customTones[tone] ?? severityColors[brightness][severityOf(tone)];
+  const colors = customTones[tone] ?? severityColors[brightness][severityOf(tone)];
+  const whiteText = colors.color.toLowerCase() === '#fff' || colors.color.toLowerCase() === '#ffffff';
+  return whiteText ? { background: readableOn(colors.background, '#FFFFFF'), color: colors.color } : colors;
 }
 
 export interface LightSnackBarProps {

@@ -14,6 +14,7 @@ import { toFixedHalfAway } from '../../utils/numbers';
 import { UserAvatar } from '../avatar/UserAvatar';
 import { ReportPhotoButton } from '../reports/ReportPhotoButton';
 import { arrivalLine, mainButtonLabel, offerCardLabel, offerFlag, ratingOf, vehicleLines } from './offerTexts';
+import { countText } from '../../utils/countText';
 
 export interface DriverOfferCardProps {
   readonly offer: DriverOffer;
@@ -74,7 +75,7 @@ export function DriverOfferCard({ offer, selected, onSelect, onCounter }: Driver
           <Typography noWrap sx={{ fontWeight: 700 }}>{offer.driverName}</Typography>
           <Typography sx={{ fontSize: 13, color: AppColors.grey600, display: 'flex', alignItems: 'center', gap: 0.25 }}>
             <Star sx={{ fontSize: 14, color: AppColors.amber }} />
-            {`${toFixedHalfAway(ratingOf(offer), 2)}  ·  ${offer.totalTrips} viajes`}
+            {`${toFixedHalfAway(ratingOf(offer), 2)}  ·  ${countText(offer.totalTrips, 'viaje', 'viajes')}`}
           </Typography>
           {title !== '' && (
             <>

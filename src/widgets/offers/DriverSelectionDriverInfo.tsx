@@ -9,6 +9,7 @@ import { toFixedHalfAway } from '../../utils/numbers';
 import { UserAvatar } from '../avatar/UserAvatar';
 import { ReportPhotoButton } from '../reports/ReportPhotoButton';
 import { ratingOf } from './offerTexts';
+import { countText } from '../../utils/countText';
 
 /** The short driver summary of the confirmation dialog. */
 export function DriverSelectionDriverInfo({ offer }: { readonly offer: DriverOffer }) {
@@ -22,7 +23,7 @@ export function DriverSelectionDriverInfo({ offer }: { readonly offer: DriverOff
           <Typography noWrap sx={{ fontWeight: 700 }}>{offer.driverName}</Typography>
           <Typography sx={{ fontSize: 13, display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Star sx={{ fontSize: 14, color: AppColors.amber }} />
-            {`${score} • ${offer.totalTrips} viajes`}
+            {`${score} • ${countText(offer.totalTrips, 'viaje', 'viajes')}`}
           </Typography>
         </Box>
         <ReportPhotoButton userId={offer.driverId} name={offer.driverName} tripId={null} />

@@ -61,6 +61,7 @@ describe('the offer card', () => {
       offer({ fare: 2.75, originalFare: 2, rating: 4.8, totalTrips: 12, estimatedArrival: 5, vehicleInfo: { model: 'Aveo', color: 'Rojo' } }),
     );
     expect(spoken).toBe('Oferta de Ana: $2.75, pide $0.75 más que tu oferta. Valoración 4.80 de 5, 12 viajes. aveo, rojo. Llega en 5 minutos');
+    expect(offerCardLabel(offer({ fare: 2, rating: 5, totalTrips: 1, estimatedArrival: 1 }))).toBe('Oferta de Ana: $2.00, acepta tu tarifa. Valoración 5.00 de 5, 1 viaje. Llega en 1 minuto');
   });
 });
 

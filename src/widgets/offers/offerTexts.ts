@@ -4,6 +4,7 @@ import { VehicleCategory } from '../../models/VehicleCategory';
 import { AppColors } from '../../core/theme/AppColors';
 import { Money } from '../../utils/Money';
 import { toFixedHalfAway } from '../../utils/numbers';
+import { countText } from '../../utils/countText';
 
 /** The vehicle's two lines on an offer card: model and year, then colour and plate. */
 export function vehicleLines(offer: DriverOffer): { readonly title: string; readonly subtitle: string } {
@@ -43,12 +44,12 @@ export function offerCardLabel(offer: DriverOffer): string {
   const { title, subtitle } = vehicleLines(offer);
   let text = `Oferta de ${offer.driverName}: ${Money.format(offer.fare)}`;
   text += offer.isCounterOffer ? `, pide ${Money.format(offer.increase)} más que tu oferta` : ', acepta tu tarifa';
-  text += `. Valoración ${toFixedHalfAway(ratingOf(offer), 2)} de 5, ${offer.totalTrips} viajes`;
+  text += `. Valoración ${toFixedHalfAway(ratingOf(offer), 2)} de 5, ${countText(offer.totalTrips, 'viaje', 'viajes')}`;
   if (title !== '') {
     text += `. ${title.toLowerCase()}`;
     if (subtitle !== '') text += `, ${subtitle.toLowerCase()}`;
   }
-  if (offer.estimatedArrival != null) text += `. Llega en ${offer.estimatedArrival} minutos`;
+  if (offer.estimatedArrival != null) text += `. Llega en ${countText(offer.estimatedArrival, 'minuto', 'minutos')}`;
   return text;
 }
 

@@ -3,6 +3,7 @@ import { mdiAlertCircleOutline, mdiAlertOutline, mdiCheckCircleOutline, mdiInfor
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildMuiTheme } from '../../core/theme/buildMuiTheme';
+import { contrastRatio, readableOn } from '../../core/theme/colorMath';
 import { ThemeBrightnessContext } from '../../core/theme/themeBrightness';
 import type { ThemeBrightness } from '../../core/theme/themeTokens';
 import { snackBarColors } from '../light/LightSnackBar';
@@ -90,7 +91,8 @@ describe('the snack bar', () => {
   it.each<[SnackBarTone, ThemeBrightness, string, string]>([
     ['success', 'light', '#2e7d32', '#fff'],
     ['info', 'dark', 'rgb(17, 82, 147)', '#fff'],
-    ['orange', 'light', '#E65100', '#FFFFFF'],
+    // Its own orange is too light for white text (3.8 : 1).
+    ['orange', 'light', 'rgb(199, 70, 0)', '#FFFFFF'],
     ['gold', 'dark', '#FFC107', '#1A1A1A'],
   ])('draws a %s message on the %s theme in its colours, with its tone named', (tone, brightness, background, color) => {
     const held: { overlays?: Overlays } = {};
@@ -138,15 +140,23 @@ function cssOf(color: string): string {
   return probe.style.background;
 }
 
+/** "#a02725" for "rgb(160, 39, 37)" or "#A02725". */
+function hexOf(color: string): string {
+  if (color.startsWith('#')) return color;
+  return `#${(color.match(/\d+/g) ?? []).slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0')).join('')}`;
+}
+
 describe('the snack bar colours', () => {
-  it.each<[ThemeBrightness]>([['light'], ['dark']])('paint the four severities as a filled alert of the %s theme', (brightness) => {
+  it.each<[ThemeBrightness]>([['light'], ['dark']])('paint the four severities as a filled alert of the %s theme, deepened where white text needs it', (brightness) => {
     const palette = buildMuiTheme(brightness).palette;
     for (const tone of ['success', 'warning', 'error', 'info'] as const) {
       const entry = palette[tone];
-      expect(snackBarColors(tone, brightness)).toEqual({
-        background: brightness === 'dark' ? entry.dark : entry.main,
-        color: palette.getContrastText(entry.main),
-      });
+      const ink = palette.getContrastText(entry.main);
+      const fill = brightness === 'dark' ? entry.dark : entry.main;
+      const colors = snackBarColors(tone, brightness);
+      expect(colors.color).toBe(ink);
+      expect(colors.background.toLowerCase()).toBe((ink === '#fff' ? readableOn(hexOf(fill), '#FFFFFF') : hexOf(fill)).toLowerCase());
+      if (ink === '#fff') expect(contrastRatio('#FFFFFF', colors.background)).toBeGreaterThanOrEqual(4.5);
     }
   });
 

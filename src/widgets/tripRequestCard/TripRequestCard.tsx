@@ -20,7 +20,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../core/theme/AppColors';
-import { cssRgba } from '../../core/theme/colorMath';
+import { cssRgba, readableOn } from '../../core/theme/colorMath';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import type { FieldMap } from '../../models/fieldReaders';
 import { AppSettingsService } from '../../services/AppSettingsService';
@@ -41,6 +41,9 @@ import {
   ratingLabel,
   reservationLabel,
 } from './tripRequestCardTexts';
+
+/** The accept green deepened as far as its white label (and green text on white) needs. */
+const ACCEPT_FILL = readableOn(AppColors.green, AppColors.white);
 
 export interface TripRequestCardProps {
   /** The trip as the dashboard lists it, with `tripId`. */
@@ -153,13 +156,13 @@ function CardBody({
               {name}
             </Typography>
             {rating.isNew ? (
-              <Typography variant="caption" sx={{ color: AppColors.green, fontWeight: 700 }}>
+              <Typography variant="caption" sx={{ color: ACCEPT_FILL, fontWeight: 700 }}>
                 {rating.text}
               </Typography>
             ) : (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}>
                 <Star sx={{ fontSize: 14, color: AppColors.amber }} />
-                <Typography variant="caption" sx={{ fontWeight: 700 }}>
+                <Typography variant="caption" sx={{ fontWeight: 700, color: AppColors.ink }}>
                   {rating.text}
                 </Typography>
               </Box>
@@ -180,7 +183,7 @@ function CardBody({
 
         {controller.usesOwnTariff && (
           <Box sx={{ p: 1.25, borderRadius: 2, bgcolor: cssRgba(AppColors.amber, 0.15), border: `1px solid ${cssRgba(AppColors.amber, 0.5)}` }}>
-            <Typography variant="caption" sx={{ display: 'block', lineHeight: 1.35 }}>
+            <Typography variant="caption" sx={{ display: 'block', lineHeight: 1.35, color: AppColors.ink }}>
               {movingServiceLine(price, mudanzaCommission())}
             </Typography>
           </Box>
@@ -238,7 +241,7 @@ function CardBody({
           <Button
             variant="contained"
             onClick={() => (controller.isCounterOffer ? onCounterOffer(controller.price) : onAccept())}
-            sx={{ flex: 2, fontWeight: 800, borderRadius: 3, bgcolor: AppColors.green, '&:hover': { bgcolor: AppColors.green } }}
+            sx={{ flex: 2, fontWeight: 800, borderRadius: 3, bgcolor: ACCEPT_FILL, '&:hover': { bgcolor: ACCEPT_FILL } }}
           >
             {mainButtonLabel(controller)}
           </Button>

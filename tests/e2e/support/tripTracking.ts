@@ -5,6 +5,7 @@
  * through the services for the tests that need only the passenger's side.
  */
 import type { Page } from 'playwright-core';
+import type { TripRequest } from '../../../src/services/TripLifecycle';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
 import { openOfferList, requestSampleTrip, takeOffer } from './sampleTrips';
 import { stopActing } from './signedIn';
@@ -13,8 +14,8 @@ export interface TrackingWorld {
   readonly ruled: RuledBackend;
   readonly passenger: SignedInClient;
   readonly driver: SignedInClient;
-  /** A request of the passenger's, open to offers. */
-  requestTrip(): Promise<string>;
+  /** A request of the passenger's (with `overrides` over the sample), open to offers. */
+  requestTrip(overrides?: Partial<TripRequest>): Promise<string>;
   /** Requested by the passenger, offered by the driver at its fare, taken by the passenger. */
   acceptedTrip(): Promise<string>;
   trip(tripId: string): Promise<Record<string, unknown>>;
@@ -31,7 +32,7 @@ export async function startTrackingWorld(): Promise<TrackingWorld> {
   const driver = await ruled.signIn('driver');
   const read = async (tripId: string) => (await passenger.db.doc(`trips/${tripId}`).get()).data() ?? {};
 
-  const requestTrip = (): Promise<string> => requestSampleTrip(passenger);
+  const requestTrip = (overrides: Partial<TripRequest> = {}): Promise<string> => requestSampleTrip(passenger, overrides);
 
   return {
     ruled,

@@ -476,6 +476,18 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         expect(ids(await trips().where('status', '==', 'requested').startAfter(cursor).get())).toEqual(['d3', 'd5']);
       });
 
+      it('pages in document-id order from a cursor, present or not', async () => {
+        const byId = trips().orderBy(DOCUMENT_ID);
+        const first = await byId.limit(2).get();
+        const last = first.docs[first.docs.length - 1];
+        if (!last) throw new Error('página vacía');
+        expect(ids(await byId.startAfter(last).limit(2).get())).toEqual(['d3', 'd4']);
+        expect(ids(await byId.startAt('d4').get())).toEqual(['d4', 'd5']);
+        expect(ids(await byId.startAfter('d35').get())).toEqual(['d4', 'd5']);
+        expect(ids(await byId.startAfter('d5').get())).toEqual([]);
+        expect(ids(await trips().where('status', '==', 'requested').orderBy(DOCUMENT_ID).startAfter('d1').get())).toEqual(['d3', 'd5']);
+      });
+
       it('serves 30 disjunctions (in of 6 and array-contains-any of 5)', async () => {
         const statuses = ['requested', 'completed', 'x', 'y', 'z', 'w'];
         const query = trips().where('status', 'in', statuses).where('tags', 'array-contains-any', ['xl', 'pets', 'a', 'b', 'c']);

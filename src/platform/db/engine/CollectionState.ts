@@ -187,7 +187,8 @@ function removeKey(index: Map<string, IdSet>, key: string, id: string): void {
   if (ids.size === 0) index.delete(key);
 }
 
-function lowerBound(sorted: readonly string[], id: string): number {
+/** The first position in `sorted` whose id is not before `id`. */
+export function lowerBound(sorted: readonly string[], id: string): number {
   let lo = 0;
   let hi = sorted.length;
   while (lo < hi) {

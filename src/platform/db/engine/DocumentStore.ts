@@ -24,7 +24,7 @@ import type { QueryDescription } from '../QueryDescription';
 import { valueKey, valuesEqual } from '../valueOrder';
 import { Timestamp } from '../values';
 import { checkCommitSize, checkWriteOperation, type WriteOperation } from '../WriteOperation';
-import { CollectionState } from './CollectionState';
+import { CollectionState, lowerBound } from './CollectionState';
 import { IndexCatalog } from './compositeIndexes';
 import { projectIndexes } from './projectIndexes';
 import { reportListenerFailure } from '../listenerFailure';
@@ -329,9 +329,9 @@ export class DocumentStore {
         const id = ids[i];
         return id === undefined ? undefined : state.docs.get(id);
       };
-      from = 0;
-      to = ids.length;
       ascending = first.direction === 'asc';
+      from = ascending && !query.limitToLast ? this.firstAfterCursor(ids, query) : 0;
+      to = ids.length;
     } else if (query.orders.length === 2 && second?.field === DOCUMENT_ID_FIELD && second.direction === first.direction) {
       const index = state.orderedIndex(first.field);
       at = (i) => index.at(i);
@@ -350,6 +350,18 @@ export class DocumentStore {
     }
     if (query.limitToLast) out.reverse();
     return out;
+  }
+
+  /**
+   * Where a read in id order may start: past the documents before the start
+   * cursor, found by binary search, so a deep page costs no more than the
+   * first. The cursor is still checked on every document read.
+   */
+  private firstAfterCursor(ids: readonly string[], query: PreparedQuery): number {
+    const cursor = query.start?.values[0];
+    const prefix = `${query.collectionPath ?? ''}/`;
+    if (typeof cursor !== 'string' || !cursor.startsWith(prefix)) return 0;
+    return lowerBound(ids, cursor.slice(prefix.length));
   }
 
   /** Documents that may match, from an equality index; null when every document must be scanned. */

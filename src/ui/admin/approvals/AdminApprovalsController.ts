@@ -5,10 +5,10 @@ import { now } from '../../../platform/clock';
 import { ApprovalRepository } from '../../../repositories/ApprovalRepository';
 import { describeFirestoreError } from '../../../utils/describeFirestoreError';
 import { approvalCardOf, type ApprovalCardView } from '../../../utils/admin/approvalViews';
-import type { SheetOutcome } from '../sheets/SheetOutcome';
+import type { PageMessage } from '../PageMessage';
 import { type StaffSession, staffUid } from '../StaffSession';
 
-export type PageMessage = Omit<SheetOutcome<never>, 'close'>;
+export type { PageMessage } from '../PageMessage';
 
 /**
  * The open two-signature requests of every action, live, and the signing,

@@ -1,4 +1,339 @@
-import { PlaceholderScreen } from '../../../app/PlaceholderScreen';
+import Cancel from '@mui/icons-material/Cancel';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import FiberManualRecord from '@mui/icons-material/FiberManualRecord';
+import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
+import LocalTaxi from '@mui/icons-material/LocalTaxi';
+import Message from '@mui/icons-material/Message';
+import MoreVert from '@mui/icons-material/MoreVert';
+import People from '@mui/icons-material/People';
+import PendingActions from '@mui/icons-material/PendingActions';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import Verified from '@mui/icons-material/Verified';
+import Visibility from '@mui/icons-material/Visibility';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useState } from 'react';
+import { useAuthService } from '../../../core/providers/appServices';
+import { cssRgba } from '../../../core/theme/colorMath';
+import { useNotifierSignature } from '../../../core/useNotifierSignature';
+import { useOwnedController } from '../../../core/useOwnedController';
+import type { DriverModel } from '../../../models/DriverModel';
+import { now } from '../../../platform/clock';
+import {
+  compactHeader,
+  type DriverActionCode,
+  driversAsCards,
+  emptyDriversText,
+  presenceOf,
+  PRESENCE_BADGES,
+  PRESENCE_FILTERS,
+  type PresenceFilter,
+  type VerificationIcon,
+  verificationBadgeOf,
+  vehicleTextOf,
+} from '../../../utils/admin/driverRows';
+import { UserAvatar } from '../../../widgets/avatar/UserAvatar';
+import { useOverlays } from '../../../widgets/overlays/OverlayHost';
+import { AdminLayout } from '../frame/AdminLayout';
+import { AdminTheme } from '../frame/AdminTheme';
+import { useScreenWidth } from '../frame/useScreenWidth';
+import { ApprovalSheet } from '../sheets/ApprovalSheet';
+import { SuspensionSheet } from '../sheets/SuspensionSheet';
+import { AdminDriversController } from './AdminDriversController';
+import { showContactDialog, showDriverDetails } from './driverDialogs';
+import { PromotePassengerDialog } from './PromotePassengerDialog';
 
-// Stands in this route's own code unit until the page is built.
-export const AdminDriversScreen = () => <PlaceholderScreen title="Conductores" />;
+const PURPLE = '#4A148C';
+const ROWS_PER_STEP = 100;
+
+const VERIFICATION_ICONS: Readonly<Record<VerificationIcon, ReactNode>> = {
+  verified: <Verified sx={{ fontSize: 14 }} />,
+  pending: <PendingActions sx={{ fontSize: 14 }} />,
+  cancel: <Cancel sx={{ fontSize: 14 }} />,
+  unknown: <HelpOutline sx={{ fontSize: 14 }} />,
+};
+
+function PresenceBadge({ driver }: { readonly driver: DriverModel }) {
+  const badge = PRESENCE_BADGES[presenceOf(driver, now())];
+  return AdminTheme.statusBadge(badge.text, { tone: badge.tone, toneLight: badge.light });
+}
+
+function VerificationBadge({ driver }: { readonly driver: DriverModel }) {
+  const badge = verificationBadgeOf(driver.verificationStatus);
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: '12px', fontSize: 12, fontWeight: 600, color: badge.color, bgcolor: cssRgba(badge.color, 0.1) }}>
+      {VERIFICATION_ICONS[badge.icon]}
+      {badge.text}
+    </Box>
+  );
+}
+
+interface RowActions {
+  details(driver: DriverModel): void;
+  contact(driver: DriverModel): void;
+  act(driver: DriverModel, code: DriverActionCode): void;
+}
+
+function RowControls({ driver, controller, actions }: { readonly driver: DriverModel; readonly controller: AdminDriversController; readonly actions: RowActions }) {
+  const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
+  const items = controller.menuOf(driver);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Tooltip title="Ver detalles">
+        <IconButton size="small" aria-label="Ver detalles" onClick={() => actions.details(driver)} sx={{ color: '#3B82F6' }}>
+          <Visibility fontSize="small" />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Contactar">
+        <IconButton size="small" aria-label="Contactar" onClick={() => actions.contact(driver)} sx={{ color: PURPLE }}>
+          <Message fontSize="small" />
+        </IconButton>
+      </Tooltip>
+      {items.length > 0 && (
+        <IconButton size="small" aria-label="Más acciones" disabled={controller.busy} onClick={(event) => setMenuAt(event.currentTarget)}>
+          <MoreVert fontSize="small" />
+        </IconButton>
+      )}
+      {menuAt != null && (
+        <Menu anchorEl={menuAt} open onClose={() => setMenuAt(null)}>
+          {items.map((item) => (
+            <MenuItem
+              key={item.code}
+              disabled={controller.busy}
+              sx={item.danger ? { color: '#E53935' } : undefined}
+              onClick={() => {
+                setMenuAt(null);
+                actions.act(driver, item.code);
+              }}
+            >
+              {item.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
+    </Box>
+  );
+}
+
+function shownName(driver: DriverModel): string {
+  return driver.name !== '' ? driver.name : 'Sin nombre';
+}
+
+function Avatar({ driver, radius }: { readonly driver: DriverModel; readonly radius: number }) {
+  return <UserAvatar name={shownName(driver)} photoUrl={driver.photoURL} radius={radius} foreground={PURPLE} background={cssRgba(PURPLE, 0.1)} />;
+}
+
+interface ListProps {
+  readonly rows: readonly DriverModel[];
+  readonly controller: AdminDriversController;
+  readonly actions: RowActions;
+}
+
+function DriverCards({ rows, controller, actions }: ListProps) {
+  return (
+    <Box>
+      {rows.map((driver, index) => (
+        <Box key={driver.id} data-testid={`conductor-${driver.id}`}>
+          {index > 0 && <Divider />}
+          <Box sx={{ display: 'flex', gap: 1.5, p: 1.5 }}>
+            <Avatar driver={driver} radius={20} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography noWrap sx={{ fontWeight: 600 }}>
+                {shownName(driver)}
+              </Typography>
+              <Typography sx={{ fontSize: 13 }}>{vehicleTextOf(driver)}</Typography>
+              <Typography sx={{ fontSize: 13 }}>{driver.phone !== '' ? driver.phone : 'N/A'}</Typography>
+              <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
+                <PresenceBadge driver={driver} />
+                <VerificationBadge driver={driver} />
+              </Box>
+              <RowControls driver={driver} controller={controller} actions={actions} />
+            </Box>
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function DriverTable({ rows, controller, actions }: ListProps) {
+  return (
+    <TableContainer sx={{ overflow: 'auto' }}>
+      <Table size="small">
+        <TableHead>
+          <TableRow>
+            {['CONDUCTOR', 'VEHÍCULO', 'TELÉFONO', 'ESTADO', 'VERIFICACIÓN', 'ACCIONES'].map((title) => (
+              <TableCell key={title} sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+                {title}
+              </TableCell>
+            ))}
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {rows.map((driver) => (
+            <TableRow key={driver.id} data-testid={`conductor-${driver.id}`}>
+              <TableCell>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Avatar driver={driver} radius={18} />
+                  <Typography sx={{ fontWeight: 600 }}>{shownName(driver)}</Typography>
+                </Box>
+              </TableCell>
+              <TableCell>{vehicleTextOf(driver)}</TableCell>
+              <TableCell>{driver.phone !== '' ? driver.phone : 'N/A'}</TableCell>
+              <TableCell>
+                <PresenceBadge driver={driver} />
+              </TableCell>
+              <TableCell>
+                <VerificationBadge driver={driver} />
+              </TableCell>
+              <TableCell>
+                <RowControls driver={driver} controller={controller} actions={actions} />
+              </TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </TableContainer>
+  );
+}
+
+function DriversBody({ controller }: { readonly controller: AdminDriversController }) {
+  const overlays = useOverlays();
+  const auth = useAuthService();
+  const width = useScreenWidth();
+  const [shown, setShown] = useState(ROWS_PER_STEP);
+  useNotifierSignature(controller, (c) => {
+    const rows = c.rows(now());
+    const head = rows == null ? 'cargando' : rows.slice(0, shown).map((d) => [d.id, d.isOnline, d.isBusy, d.lastSeenAt?.getTime() ?? 0, d.verificationStatus, d.name, d.phone, d.email, d.vehicleModel, d.vehiclePlate, d.photoURL, d.documentUrls?.length ?? 0].join(':')).join(',');
+    return `${c.error ?? ''}|${c.contactsVersion}|${c.total}|${c.online}|${c.busy}|${c.search}|${c.filter}|${rows?.length ?? -1}|${head}`;
+  });
+  const say = (message: string, tone: Parameters<typeof overlays.showSnackBar>[1] = {}): void => overlays.showSnackBar(message, tone);
+  const actions: RowActions = {
+    details(driver) {
+      void showDriverDetails(overlays, driver, controller.decisionsOf(driver)).then((decision) => {
+        if (decision != null) actions.act(driver, decision);
+      });
+    },
+    contact(driver) {
+      void showContactDialog(overlays, driver);
+    },
+    act(driver, code) {
+      if (code === 'suspend_account') {
+        void controller.suspensionTarget(driver.id).then((target) => {
+          if (target == null) return;
+          if ('message' in target) say(target.message.message, { tone: target.message.tone });
+          else void SuspensionSheet.mostrar(overlays, target.user);
+        });
+      } else if (code === 'delete') {
+        const refusal = controller.removalRefusal();
+        if (refusal != null) say(refusal, { tone: 'error' });
+        else void ApprovalSheet.mostrar(overlays, auth, controller.removalWrites(driver.id), driver.id, driver.name);
+      } else {
+        void controller.runDirect(driver.id, code).then((outcome) => {
+          if (outcome != null) say(outcome.message, { tone: outcome.tone });
+        });
+      }
+    },
+  };
+  const rows = controller.rows(now());
+  const compact = compactHeader(width);
+  let body;
+  if (controller.error != null) {
+    body = (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 3, color: 'error.main' }}>
+        <ErrorOutline />
+        <Typography>{`Error: ${controller.error}`}</Typography>
+      </Box>
+    );
+  } else if (rows == null) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (rows.length === 0) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 4, color: 'text.secondary' }}>
+        <LocalTaxi sx={{ fontSize: 48 }} />
+        <Typography>{emptyDriversText(controller.search)}</Typography>
+      </Box>
+    );
+  } else {
+    const visible = rows.slice(0, shown);
+    body = driversAsCards(width) ? <DriverCards rows={visible} controller={controller} actions={actions} /> : <DriverTable rows={visible} controller={controller} actions={actions} />;
+  }
+  const onScroll = (event: React.UIEvent<HTMLElement>): void => {
+    const box = event.currentTarget;
+    if (rows != null && shown < rows.length && box.scrollTop + box.clientHeight >= box.scrollHeight - 400) setShown(shown + ROWS_PER_STEP);
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center', p: 2 }}>
+        <TextField
+          {...AdminTheme.searchInputDecoration('Buscar por nombre, placa...')}
+          sx={{ width: compact ? width - 48 : 300, maxWidth: '100%' }}
+          onChange={(event) => {
+            setShown(ROWS_PER_STEP);
+            controller.setSearch(event.target.value);
+          }}
+        />
+        <Select
+          size="small"
+          value={controller.filter}
+          inputProps={{ 'aria-label': 'Filtrar por estado' }}
+          onChange={(event) => {
+            setShown(ROWS_PER_STEP);
+            controller.setFilter(event.target.value as PresenceFilter);
+          }}
+        >
+          {PRESENCE_FILTERS.map((entry) => (
+            <MenuItem key={entry.value} value={entry.value}>
+              {entry.text}
+            </MenuItem>
+          ))}
+        </Select>
+        {controller.has('drivers.verify') && (
+          <Button startIcon={<PersonAdd />} sx={AdminTheme.primaryButton()} onClick={() => void PromotePassengerDialog.mostrar(overlays)}>
+            {compact ? 'Convertir a conductor' : 'Convertir Pasajero a Conductor'}
+          </Button>
+        )}
+        <Chip icon={<People />} variant="outlined" sx={{ color: '#475569', borderColor: '#475569' }} label={`${controller.total} Total`} />
+        <Chip icon={<FiberManualRecord sx={{ fontSize: 12 }} />} variant="outlined" sx={{ color: '#10B981', borderColor: '#10B981' }} label={`${controller.online} En línea`} />
+      </Box>
+      <Box onScroll={onScroll} sx={{ ...AdminTheme.cardDecoration(), mx: 2, mb: 2, flex: 1, minHeight: 0, overflow: 'auto' }}>
+        {body}
+      </Box>
+    </Box>
+  );
+}
+
+/** Every registered driver, live, with presence, verification and the per-driver actions. */
+export function AdminDriversScreen() {
+  const auth = useAuthService();
+  const controller = useOwnedController(() => {
+    const made = new AdminDriversController({ auth });
+    made.start();
+    return made;
+  });
+  return (
+    <AdminLayout currentRoute="/admin/drivers" title="Gestión de Conductores">
+      {controller != null && <DriversBody controller={controller} />}
+    </AdminLayout>
+  );
+}

@@ -8,7 +8,7 @@ import { driverPin, driverPinSignature } from '../../../utils/admin/driverPins';
 import { diffMarkerSignatures } from '../../../utils/diffMarkerSignatures';
 import { errorText } from '../../../utils/errors';
 import { MarkerApplyWindow } from '../../../utils/maps/MarkerApplyWindow';
-import { markApplicationIdle, markApplicationStarted } from './liveMapMarks';
+import { markApplicationEnded, markApplicationStarted } from './liveMapMarks';
 
 const TAG = 'AdminLiveMap';
 
@@ -69,7 +69,7 @@ export class AdminLiveMapController extends ChangeNotifier {
     }
     const diff = diffMarkerSignatures(this.signatures, next);
     if (diff.isEmpty) {
-      markApplicationIdle();
+      markApplicationEnded(false);
       return;
     }
     for (const id of diff.removed) {
@@ -87,6 +87,7 @@ export class AdminLiveMapController extends ChangeNotifier {
     }
     this.drawn = [...this.pins.values()];
     this._revision += 1;
+    markApplicationEnded(true);
     this.notifyListeners();
   }
 

@@ -1,2 +1,6 @@
-/** The performance-timeline measure of one marker application of the admin live map (read by the map benchmark). */
+/** Performance-timeline measures of the admin live map's marker applications (read by the map benchmark). */
+
+/** The diff of one list and the pins rebuilt from it, in the controller. */
 export const APPLICATION_MEASURE = 'urvo:adminMap:application';
+/** The render that follows, from the page's render to the end of the map update. */
+export const MAP_UPDATE_MEASURE = 'urvo:adminMap:mapUpdate';

@@ -7,7 +7,6 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useAuthService } from '../../../core/providers/appServices';
 import { AppColors } from '../../../core/theme/AppColors';
-import { AppTheme } from '../../../core/theme/AppTheme';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import { UserReportReason } from '../../../models/UserReportReason';
@@ -15,23 +14,21 @@ import { type Denuncia, etiquetaResolucion, pieDeResolucion } from '../../../uti
 import { UserAvatar } from '../../../widgets/avatar/UserAvatar';
 import { useOverlays } from '../../../widgets/overlays/OverlayHost';
 import type { Overlays } from '../../../widgets/overlays/Overlays';
+import { isAdministration } from '../ConsoleSession';
 import { AdminLayout } from '../frame/AdminLayout';
+import { AdminTheme } from '../frame/AdminTheme';
 import { FooterLine, NoteLine, QueueBody, QueueTabs, useAvisos } from './queueParts';
 import { pedirNotaDeRevision } from './ReviewNoteDialog';
-import { LOCKED_TEXT, mayOpenUserReports, UserReportsController } from './UserReportsController';
+import { LOCKED_TEXT, UserReportsController } from './UserReportsController';
 
 const ROUTE = '/admin/user-reports';
 
 function PendingCard({ controller, report, count, overlays }: { controller: UserReportsController; report: Denuncia; count: number; overlays: Overlays }) {
   const target = controller.names.nombreDe(report.targetUserId);
   const repeated = count >= 2;
-  const look = AppTheme.cardDecoration();
   return (
-    <Box
-      sx={{ ...look, p: 2, ...(repeated ? { border: `2px solid ${AppColors.amber}` } : {}) }}
-      data-testid="denuncia-usuario"
-      data-repetida={repeated ? 'si' : 'no'}
-    >
+    <Box sx={AdminTheme.cardDecoration()} data-testid="denuncia-usuario" data-repetida={repeated ? 'si' : 'no'}>
+      <Box sx={{ p: 2, borderRadius: '16px', border: repeated ? `2px solid ${AppColors.amber}` : undefined }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <UserAvatar name={target ?? report.targetName} radius={24} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -61,13 +58,15 @@ function PendingCard({ controller, report, count, overlays }: { controller: User
           </Button>
         </Box>
       )}
+      </Box>
     </Box>
   );
 }
 
 function ResolvedCard({ controller, report }: { controller: UserReportsController; report: Denuncia }) {
   return (
-    <Box sx={{ ...AppTheme.cardDecoration(), p: 2 }} data-testid="denuncia-usuario-resuelta">
+    <Box sx={AdminTheme.cardDecoration()} data-testid="denuncia-usuario-resuelta">
+      <Box sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CheckCircle fontSize="small" sx={{ color: AppColors.green }} />
         <Typography sx={{ fontWeight: 600, flex: 1 }}>{report.targetName ?? 'Sin nombre'}</Typography>
@@ -80,6 +79,7 @@ function ResolvedCard({ controller, report }: { controller: UserReportsControlle
       </Typography>
       <NoteLine note={report.resolutionNote} />
       <FooterLine text={pieDeResolucion(controller.names.nombreDe(report.resolvedBy), report.resolvedAt)} />
+      </Box>
     </Box>
   );
 }
@@ -121,7 +121,7 @@ export function AdminUserReportsScreen() {
   useNotifierSignature(auth, (a) => `${a.isAdmin}|${a.isSuperAdmin}`);
   return (
     <AdminLayout currentRoute={ROUTE} title="Denuncias de usuarios">
-      {mayOpenUserReports(auth) ? (
+      {isAdministration(auth) ? (
         <Queue />
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 8, textAlign: 'center', color: AppColors.grey600 }}>

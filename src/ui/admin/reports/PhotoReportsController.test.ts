@@ -4,7 +4,7 @@ import { Timestamp } from '../../../platform/db/values';
 import { settle } from '../../../repositories/testing/dataWorld';
 import { consoleWorld, type ConsoleWorld } from '../testing/consoleWorld';
 import { PhotoReportsController } from './PhotoReportsController';
-import type { Aviso } from './ReportQueueController';
+import type { Aviso } from '../useAvisos';
 
 let world: ConsoleWorld;
 let controller: PhotoReportsController | null;

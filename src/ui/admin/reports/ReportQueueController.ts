@@ -4,6 +4,7 @@ import { type EstadoDenuncia, ReportRepository } from '../../../repositories/Rep
 import { AppLogger } from '../../../utils/AppLogger';
 import { type Denuncia, denunciaDe, ordenarDenuncias, ordenarResueltas } from '../../../utils/admin/denuncias';
 import type { ConsoleSession } from '../ConsoleSession';
+import type { Aviso } from '../useAvisos';
 import { NameCache } from '../NameCache';
 
 export const REPORTS_TAG = 'Reports';
@@ -11,11 +12,6 @@ export const LOAD_FAILED = 'No se pudieron cargar las denuncias';
 
 export type EstadoLista = { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'ready'; readonly items: readonly Denuncia[] };
 
-/** A message for the screen's snack bar: green, or red when `error`. */
-export interface Aviso {
-  readonly text: string;
-  readonly error: boolean;
-}
 
 const LOADING: EstadoLista = { kind: 'loading' };
 

@@ -4,8 +4,9 @@ import { Timestamp } from '../../../platform/db/values';
 import { settle } from '../../../repositories/testing/dataWorld';
 import { pieDeResolucion } from '../../../utils/admin/denuncias';
 import { consoleWorld, type ConsoleWorld } from '../testing/consoleWorld';
-import type { Aviso } from './ReportQueueController';
-import { mayOpenUserReports, UserReportsController } from './UserReportsController';
+import type { Aviso } from '../useAvisos';
+import { isAdministration } from '../ConsoleSession';
+import { UserReportsController } from './UserReportsController';
 
 let world: ConsoleWorld;
 let controller: UserReportsController | null;
@@ -45,8 +46,8 @@ describe('the person reports queue', () => {
     ['an operator', {}, false],
     ['an administrator', { admin: true }, true],
     ['the superadministrator', { superadmin: true }, true],
-  ])('opens to %s: %s', (_who, roles, open_) => {
-    expect(mayOpenUserReports(world.member('x', roles))).toBe(open_);
+  ])('the pages naming people open to %s: %s', (_who, roles, open_) => {
+    expect(isAdministration(world.member('x', roles))).toBe(open_);
   });
 
   it('counts each person’s pending reports on every card, photo reports left out, undated last', async () => {

@@ -16,11 +16,6 @@ export interface DenunciaPendiente {
 
 export const LOCKED_TEXT = 'Esta sección nombra a denunciante y denunciado: solo la ve un administrador';
 
-/** Who may see the person reports: the administrators and the superadministrator. */
-export function mayOpenUserReports(session: Pick<ConsoleSession, 'isAdmin' | 'isSuperAdmin'>): boolean {
-  return session.isAdmin || session.isSuperAdmin;
-}
-
 /** The administrators' queue of reports about people's behaviour: dismiss one, or mark it reviewed with a note. */
 export class UserReportsController extends ReportQueueController {
   constructor(session: ConsoleSession) {

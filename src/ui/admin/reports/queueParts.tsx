@@ -7,22 +7,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/AppColors';
 import type { EstadoDenuncia } from '../../../repositories/ReportRepository';
 import type { Denuncia } from '../../../utils/admin/denuncias';
-import { useOverlays } from '../../../widgets/overlays/OverlayHost';
 import { LOAD_FAILED, type ReportQueueController } from './ReportQueueController';
 
-/** The controller's messages as floating snack bars for as long as the screen is shown. */
-export function useAvisos(controller: ReportQueueController | null): void {
-  const overlays = useOverlays();
-  useEffect(() => {
-    if (controller == null) return;
-    const subscription = controller.avisos.subscribe(({ text, error }) => overlays.showSnackBar(text, { tone: error ? 'error' : 'success' }));
-    return () => subscription.unsubscribe();
-  }, [controller, overlays]);
-}
+export { useAvisos } from '../useAvisos';
 
 export function QueueTabs({ tab, onChange }: { tab: EstadoDenuncia; onChange: (tab: EstadoDenuncia) => void }) {
   return (

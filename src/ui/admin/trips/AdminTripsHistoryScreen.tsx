@@ -8,12 +8,12 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode, useEffect } from 'react';
-import { AppTheme } from '../../../core/theme/AppTheme';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import { FiltroEstadoViaje, filtrosEstadoViaje, sinViajesTexto } from '../../../utils/admin/FiltroEstadoViaje';
 import { useOverlays } from '../../../widgets/overlays/OverlayHost';
 import { AdminLayout } from '../frame/AdminLayout';
+import { AdminTheme } from '../frame/AdminTheme';
 import { AdminTripsHistoryController } from './AdminTripsHistoryController';
 import { showViajeDetalle } from './ViajeDetalleSheet';
 import { ViajeTile } from './ViajeTile';
@@ -34,7 +34,7 @@ function Centred({ children }: { readonly children: ReactNode }) {
 export function AdminTripsHistoryView() {
   const controller = useOwnedController(() => new AdminTripsHistoryController());
   return (
-    <Box sx={{ ...AppTheme.cardDecoration(), p: 2 }}>
+    <Box sx={{ m: { xs: 1.5, md: 3 }, p: 2, ...AdminTheme.cardDecoration() }}>
       {controller == null ? (
         <Centred>
           <CircularProgress />

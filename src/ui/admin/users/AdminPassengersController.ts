@@ -18,7 +18,7 @@ import {
   type UsersPageViewer,
   visibleUsers,
 } from '../../../utils/admin/userRows';
-import type { PageMessage } from '../approvals/AdminApprovalsController';
+import type { PageMessage } from '../PageMessage';
 import { type StaffSession, staffUid } from '../StaffSession';
 
 export interface AdminPassengersDependencies {

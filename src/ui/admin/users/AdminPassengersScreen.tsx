@@ -142,7 +142,7 @@ function UsersBody({ controller }: { readonly controller: AdminPassengersControl
   const [shown, setShown] = useState(ROWS_PER_STEP);
   useNotifierSignature(controller, (c) => {
     const rows = c.rows;
-    const head = rows == null ? 'cargando' : rows.slice(0, shown).map((u) => `${u.id}:${u.role}:${u.suspended}:${u.name}:${u.email}:${u.phoneNumber}`).join(',');
+    const head = rows == null ? 'cargando' : rows.slice(0, shown).map((u) => [u.id, u.role, u.isDriver, u.suspended, u.suspensionReason, u.name, u.email, u.phoneNumber, u.photoURL, u.lastLogin?.getTime() ?? 0].join(':')).join(',');
     return `${c.error ?? ''}|${c.count}|${c.search}|${c.roleFilter ?? ''}|${rows?.length ?? -1}|${c.viewer.isSuperadmin}|${head}`;
   });
   const fail = (message: string): void => overlays.showSnackBar(message, { tone: 'error' });

@@ -1,14 +1,7 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { PanelDrivers } from '../fleet/PanelDrivers';
+import { DispatcherMap } from '../map/DispatcherMap';
 import { PanelTrips } from '../trips/PanelTrips';
-
-function Placeholder({ title }: { readonly title: string }) {
-  return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', color: 'text.secondary' }}>
-      <Typography>{title}</Typography>
-    </Box>
-  );
-}
 
 /** The three panes side by side, 3 : 5 : 2, with thin rules between them. */
 export function DispatcherPanes() {
@@ -18,10 +11,10 @@ export function DispatcherPanes() {
         <PanelTrips />
       </Box>
       <Box sx={{ flex: 5, minWidth: 0, borderRight: 1, borderColor: 'divider', position: 'relative' }}>
-        <Placeholder title="Mapa de la flota" />
+        <DispatcherMap />
       </Box>
       <Box sx={{ flex: 2, minWidth: 0, overflow: 'hidden' }}>
-        <Placeholder title="Flota" />
+        <PanelDrivers />
       </Box>
     </Box>
   );

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { DriverContact } from '../../../models/DriverContact';
 import type { DocumentData } from '../../../platform/db/Database';
 import { Timestamp } from '../../../platform/db/values';
-import { sharedImageJobTask } from '../../../platform/image/imageJobTask';
+import { sharedImageJobTask } from '../../../platform/image/lazyImageJobTask';
 import type { ImagePicker } from '../../../platform/imagePicker/ImagePicker';
 import type { UrlOpener } from '../../../platform/urlOpener/UrlOpener';
 import { DriverRepository } from '../../../repositories/DriverRepository';

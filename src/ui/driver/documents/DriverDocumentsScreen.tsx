@@ -29,7 +29,7 @@ import type { ComponentType } from 'react';
 import { useNavigation } from '../../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
-import { sharedImageJobTask } from '../../../platform/image/imageJobTask';
+import { sharedImageJobTask } from '../../../platform/image/lazyImageJobTask';
 import { BrowserImagePicker } from '../../../platform/imagePicker/BrowserImagePicker';
 import { BrowserUrlOpener } from '../../../platform/urlOpener/BrowserUrlOpener';
 import { OverlayHost, useOverlays } from '../../../widgets/overlays/OverlayHost';

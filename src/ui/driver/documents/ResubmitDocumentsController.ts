@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
-import { sharedImageJobTask } from '../../../platform/image/imageJobTask';
+import { sharedImageJobTask } from '../../../platform/image/lazyImageJobTask';
 import type { ImagePicker } from '../../../platform/imagePicker/ImagePicker';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { DriverDocumentStorage, type SubirDocumento } from '../../../services/verification/DriverDocumentStorage';

@@ -15,7 +15,7 @@ import { useEffect, useState } from 'react';
 import { useNavigation, useRouteArgs } from '../../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
-import { sharedImageJobTask } from '../../../platform/image/imageJobTask';
+import { sharedImageJobTask } from '../../../platform/image/lazyImageJobTask';
 import { BrowserImagePicker } from '../../../platform/imagePicker/BrowserImagePicker';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { DataServices } from '../../../services/DataServices';

@@ -3,7 +3,7 @@ import { DriverRepository } from '../../../repositories/DriverRepository';
 import { Timestamp } from '../../../platform/db/values';
 import { engineWorld, type EngineWorld } from '../../../services/testing/engineWorld';
 import { deferred } from '../../../widgets/testing/deferred';
-import { DriverFinancesController, formatMovementDate, movementLook } from './DriverFinancesController';
+import { DriverFinancesController, formatMovementDate, movementLook, totalsOf } from './DriverFinancesController';
 
 let world: EngineWorld | null = null;
 afterEach(() => world?.tearDown());
@@ -23,18 +23,33 @@ async function opened(docs: Record<string, Record<string, unknown>>, options: { 
   return { controller, notices, w: world };
 }
 
+describe('the net of the trips', () => {
+  const earning = (tripId: string | null, amount: number, fareBase?: number) => ({ type: 'earnings', amount, ...(tripId != null ? { tripId } : {}), ...(fareBase != null ? { fareBase } : {}) });
+  const commission = (tripId: string, amount: number) => ({ type: 'commission', amount, tripId });
+  it.each<[string, Record<string, unknown>[], number]>([
+    ['a $1.35 fare with a $0.16 commission, as the wallet writes it', [earning('t', 1.19, 1.35), commission('t', -0.16)], 1.19],
+    ['a fare without commission', [earning('t', 2.5, 2.5), commission('t', 0)], 2.5],
+    ['an earnings movement that names no fare counts as written', [earning(null, 3), commission('x', -0.3)], 3],
+    ['a top-up and a regularization count nowhere', [{ type: 'top_up', amount: 10 }, { type: 'regularization', amount: 2 }], 0],
+    ['two trips', [earning('a', 4.6, 5), commission('a', -0.4), earning('b', 9.2, 10), commission('b', -0.8)], 13.8],
+  ])('%s', (_case, movements, kept) => {
+    expect(totalsOf(movements).kept).toBe(kept);
+  });
+});
+
 describe('finances load', () => {
-  it('sums earnings, commissions and top-ups, counting a regularization nowhere', async () => {
+  it('sums earnings, commissions and top-ups, counting a regularization nowhere; the net takes each commission off once', async () => {
+    // Three $5.40 fares with $0.40 commissions, as the wallet writes them: earnings of the fare less the commission.
     const docs: Record<string, Record<string, unknown>> = { 'drivers/d1': { verificationStatus: 'approved' }, 'drivers/d1/wallet/summary': { balance: 3 } };
     for (let i = 0; i < 3; i += 1) {
-      docs[`drivers/d1/wallet_transactions/e${i}`] = { type: 'earnings', amount: 5, createdAt: at(i) };
-      docs[`drivers/d1/wallet_transactions/c${i}`] = { type: 'commission', amount: -0.4, rate: 0.08, createdAt: at(i) };
+      docs[`drivers/d1/wallet_transactions/e${i}`] = { type: 'earnings', amount: 5, tripId: `t${i}`, fareBase: 5.4, createdAt: at(i) };
+      docs[`drivers/d1/wallet_transactions/c${i}`] = { type: 'commission', amount: -0.4, tripId: `t${i}`, rate: 0.08, fareBase: 5.4, createdAt: at(i) };
     }
     docs['drivers/d1/wallet_transactions/r'] = { type: 'regularization', amount: 2, createdAt: at(9) };
     const { controller } = await opened(docs);
     const { totals } = controller;
     expect([totals.earnings, totals.commissions, totals.topUps].map((n) => `$${n.toFixed(2)}`)).toEqual(['$15.00', '$-1.20', '$0.00']);
-    expect(`$${controller.net.toFixed(2)}`).toBe('$13.80');
+    expect(`$${controller.net.toFixed(2)}`).toBe('$15.00');
     expect(controller.transactions[0]?.['id']).toBe('r');
     expect([controller.mayTopUp, controller.blocked]).toEqual([true, false]);
   });

@@ -10,6 +10,7 @@ import { AppLogger } from '../../../utils/AppLogger';
 import { safeErrorText } from '../../../utils/crashReportOf';
 import { Money } from '../../../utils/Money';
 import { twoDigits as two } from '../../../utils/dates';
+import { roundToCents } from '../../../utils/numbers';
 
 const TAG = 'Finanzas';
 
@@ -69,19 +70,34 @@ export interface Totals {
   readonly earnings: number;
   readonly commissions: number;
   readonly topUps: number;
+  /** What the driver kept from his trips: each fare less its commission, taken off once. */
+  readonly kept: number;
 }
 
 export function totalsOf(movements: readonly DocumentData[]): Totals {
   let earnings = 0;
   let commissions = 0;
   let topUps = 0;
+  const commissionOfTrip = new Map<string, number>();
   for (const movement of movements) {
     const amount = walletAmount(movement['amount']);
     if (movement['type'] === 'earnings') earnings += amount;
-    else if (movement['type'] === 'commission') commissions += amount;
-    else if (movement['type'] === 'top_up') topUps += amount;
+    else if (movement['type'] === 'commission') {
+      commissions += amount;
+      const tripId = movement['tripId'];
+      if (typeof tripId === 'string') commissionOfTrip.set(tripId, (commissionOfTrip.get(tripId) ?? 0) + amount);
+    } else if (movement['type'] === 'top_up') topUps += amount;
   }
-  return { earnings, commissions, topUps };
+  let kept = 0;
+  for (const movement of movements) {
+    if (movement['type'] !== 'earnings') continue;
+    // The wallet writes a trip's earnings as the fare already less the commission; from the fare
+    // itself, when the movement names it, the trip's own commission comes off (it is negative).
+    const fare = movement['fareBase'];
+    const tripId = movement['tripId'];
+    kept += typeof fare === 'number' && Number.isFinite(fare) && typeof tripId === 'string' ? fare + (commissionOfTrip.get(tripId) ?? 0) : walletAmount(movement['amount']);
+  }
+  return { earnings, commissions, topUps, kept: roundToCents(kept) };
 }
 
 export type FinanceNoticeTone = 'success' | 'error';
@@ -98,7 +114,7 @@ export interface DriverFinancesDeps {
 export class DriverFinancesController extends ChangeNotifier {
   private _balance = 0;
   private _transactions: DocumentData[] = [];
-  private _totals: Totals = { earnings: 0, commissions: 0, topUps: 0 };
+  private _totals: Totals = { earnings: 0, commissions: 0, topUps: 0, kept: 0 };
   private _mayTopUp = false;
   private _blocked = false;
   private _loading = true;
@@ -127,8 +143,9 @@ export class DriverFinancesController extends ChangeNotifier {
   get totals(): Totals {
     return this._totals;
   }
+  /** "Neto": what his trips left him; the earnings movements already have the commission taken off. */
   get net(): number {
-    return this._totals.earnings + this._totals.commissions;
+    return this._totals.kept;
   }
   get mayTopUp(): boolean {
     return this._mayTopUp;

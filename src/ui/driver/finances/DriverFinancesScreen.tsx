@@ -20,6 +20,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ComponentType } from 'react';
+import { AppColors } from '../../../core/theme/AppColors';
+import { readableOn } from '../../../core/theme/colorMath';
 import type { DriverWalletController } from '../../../controllers/DriverWalletController';
 import { useDriverWalletController } from '../../../core/providers/appServices';
 import { useNavigation } from '../../../core/routing/navigationContext';
@@ -37,7 +39,9 @@ import {
 } from './DriverFinancesController';
 
 const GOLD = '#D4A017';
-const TONE_COLOR: Record<MovementTone, string> = { success: '#2E7D32', error: '#C62828', gold: GOLD, neutral: '#757575' };
+/** The gold deepened for text on white and for fills under white text: the gold itself reads at 2.4 : 1. */
+const GOLD_INK = readableOn(GOLD, AppColors.white);
+const TONE_COLOR: Record<MovementTone, string> = { success: '#2E7D32', error: '#C62828', gold: GOLD_INK, neutral: AppColors.grey600 };
 const amountFormatter = new DecimalTextInputFormatter(2);
 
 function StatCard(props: { icon: ComponentType<{ sx?: object }>; label: string; amount: number; color: string }) {
@@ -45,7 +49,7 @@ function StatCard(props: { icon: ComponentType<{ sx?: object }>; label: string; 
   return (
     <Card sx={{ p: 1.5, flex: '1 1 45%' }} aria-label={`${props.label}: ${Money.format(props.amount)}`}>
       <Icon sx={{ color: props.color }} />
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" sx={{ color: AppColors.grey600 }}>
         {props.label}
       </Typography>
       <Typography sx={{ fontWeight: 700, color: props.color }}>{Money.format(props.amount)}</Typography>
@@ -61,7 +65,7 @@ function RechargeSection({ controller }: { controller: DriverFinancesController 
       <Card sx={{ p: 2, bgcolor: 'grey.100', textAlign: 'center' }}>
         <Lock color="disabled" />
         <Typography sx={{ fontWeight: 700 }}>Función Bloqueada</Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+        <Typography variant="body2" sx={{ color: AppColors.grey600, mb: 1 }}>
           La recarga de saldo solo está disponible para conductores validados por la administración.
         </Typography>
         <Button variant="outlined" onClick={() => navigation.pop()}>
@@ -93,9 +97,9 @@ function RechargeSection({ controller }: { controller: DriverFinancesController 
               onClick={() => void controller.chooseQuickAmount(amount)}
               sx={{
                 borderRadius: 999,
-                border: `1px solid ${GOLD}`,
-                bgcolor: selected ? GOLD : 'white',
-                color: selected ? 'white' : GOLD,
+                border: `1px solid ${GOLD_INK}`,
+                bgcolor: selected ? GOLD_INK : 'white',
+                color: selected ? 'white' : GOLD_INK,
                 fontWeight: 700,
               }}
             />
@@ -111,6 +115,7 @@ function RechargeSection({ controller }: { controller: DriverFinancesController 
           value={text}
           onChange={(event) => onTyped(event.target.value)}
           slotProps={{
+            inputLabel: { sx: { color: AppColors.grey700 } },
             htmlInput: { inputMode: 'decimal' },
             input: {
               startAdornment: (
@@ -125,7 +130,7 @@ function RechargeSection({ controller }: { controller: DriverFinancesController 
         <Button
           variant="contained"
           disabled={busy}
-          sx={{ bgcolor: GOLD, minWidth: 112 }}
+          sx={{ bgcolor: GOLD_INK, minWidth: 112 }}
           onClick={() =>
             void controller.topUpTyped(text).then((done) => {
               if (done) setText('');
@@ -172,7 +177,7 @@ function FinancesBody({ controller, wallet }: { controller: DriverFinancesContro
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
         <StatCard icon={TrendingUp} label="Ganancias" amount={totals.earnings} color="#2E7D32" />
         <StatCard icon={TrendingDown} label="Comisiones" amount={totals.commissions} color="#C62828" />
-        <StatCard icon={AccountBalanceWallet} label="Recargas" amount={totals.topUps} color={GOLD} />
+        <StatCard icon={AccountBalanceWallet} label="Recargas" amount={totals.topUps} color={GOLD_INK} />
         <StatCard icon={Calculate} label="Neto" amount={controller.net} color="#1565C0" />
       </Box>
       <Typography variant="h6" sx={{ fontWeight: 700 }}>
@@ -185,7 +190,7 @@ function FinancesBody({ controller, wallet }: { controller: DriverFinancesContro
       {controller.transactions.length === 0 ? (
         <Box sx={{ p: 3, bgcolor: 'grey.100', borderRadius: 2, textAlign: 'center' }}>
           <Receipt color="disabled" />
-          <Typography color="text.secondary">No hay transacciones aún</Typography>
+          <Typography sx={{ color: AppColors.grey700 }}>No hay transacciones aún</Typography>
         </Box>
       ) : (
         controller.transactions.map((movement, index) => {
@@ -199,11 +204,11 @@ function FinancesBody({ controller, wallet }: { controller: DriverFinancesContro
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 600 }}>{look.title}</Typography>
                 {method !== '' && (
-                  <Typography variant="body2" color="text.secondary">
+                  <Typography variant="body2" sx={{ color: AppColors.grey600 }}>
                     {method}
                   </Typography>
                 )}
-                <Typography variant="caption" color="text.secondary">
+                <Typography variant="caption" sx={{ color: AppColors.grey600 }}>
                   {formatMovementDate(movement['createdAt'])}
                 </Typography>
               </Box>
@@ -227,7 +232,7 @@ function FinancesPage() {
   });
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" sx={{ bgcolor: GOLD }}>
+      <AppBar position="sticky" sx={{ bgcolor: GOLD_INK }}>
         <Toolbar>
           {navigation.canPop() && (
             <IconButton color="inherit" edge="start" aria-label="Volver" onClick={() => navigation.pop()}>

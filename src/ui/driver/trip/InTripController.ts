@@ -123,8 +123,9 @@ export class InTripController extends ChangeNotifier {
   currentPosition: LatLng | null = null;
   target: LatLng | null = null;
   trip: TripModel | null = null;
-  distanceKm = 0;
-  etaMinutes = 0;
+  /** Unknown (null) until the first position or route: a zero would read as "already there". */
+  distanceKm: number | null = null;
+  etaMinutes: number | null = null;
   routeTotalMeters: number | null = null;
   routeTotalSeconds: number | null = null;
   offRouteMeters = 0;

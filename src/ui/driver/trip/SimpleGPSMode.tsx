@@ -18,6 +18,7 @@ import { DriverNavigationActionPanel } from '../../../widgets/driverTrip/DriverN
 import { DriverNavigationInfoPanel } from '../../../widgets/driverTrip/DriverNavigationInfoPanel';
 import { useMapsAppChooser } from '../../../widgets/ExternalMapsChoiceDialog';
 import { OverlayHost, useOverlays } from '../../../widgets/overlays/OverlayHost';
+import { useSnackBarClearance } from '../../../widgets/overlays/SnackBarClearance';
 import type { Overlays } from '../../../widgets/overlays/Overlays';
 import { InTripController, type InTripView } from './InTripController';
 import type { GuidanceFactory } from './InTripGuidance';
@@ -170,6 +171,7 @@ function TripPage({ props, appOverlays }: { readonly props: SimpleGPSModeProps; 
       }),
   );
   useLeaveGuard(controller);
+  const actionArea = useSnackBarClearance<HTMLDivElement>();
   const loading = useNotifierSignature(controller?.mapVersion ?? IDLE, () => String(controller?.loading ?? true)) === 'true';
   if (controller == null || loading) {
     return (
@@ -186,7 +188,7 @@ function TripPage({ props, appOverlays }: { readonly props: SimpleGPSModeProps; 
           <InfoLayer controller={controller} />
         </Box>
       </Box>
-      <Box sx={{ p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+      <Box ref={actionArea} sx={{ p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
         <ActionLayer controller={controller} />
       </Box>
     </Box>

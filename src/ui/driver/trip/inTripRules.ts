@@ -38,8 +38,8 @@ export function chatSinLeer(trip: TripModel | null, chatReadAt: Date | null): bo
   return last.getTime() > reference;
 }
 
-export function infoSignatureOf(phase: string, instruction: string, distanceKm: number, etaMinutes: number): string {
-  return `${phase}|${instruction}|${distanceKm.toFixed(2)}|${etaMinutes}`;
+export function infoSignatureOf(phase: string, instruction: string, distanceKm: number | null, etaMinutes: number | null): string {
+  return `${phase}|${instruction}|${distanceKm?.toFixed(2) ?? '-'}|${etaMinutes ?? '-'}`;
 }
 
 export function actionSignatureOf(phase: string, navAppLabel: string, completing: boolean, unread: boolean, hasPhone: boolean): string {

@@ -8,20 +8,22 @@ import { Money } from '../../../utils/Money';
 
 export interface DriverTopBarProps {
   readonly online: boolean;
+  /** Off while the account is not approved: there is nothing to switch on yet. */
+  readonly enabled?: boolean;
   readonly onToggle: () => void;
   readonly balance: number;
   readonly hasBalance: boolean;
   readonly onBalanceTap: () => void;
 }
 
-export function DriverTopBar({ online, onToggle, balance, hasBalance, onBalanceTap }: DriverTopBarProps) {
+export function DriverTopBar({ online, enabled = true, onToggle, balance, hasBalance, onBalanceTap }: DriverTopBarProps) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
       <Paper elevation={3} sx={{ borderRadius: 999, pl: 2, display: 'flex', alignItems: 'center', minWidth: 0 }}>
         <Typography noWrap variant="body2" sx={{ fontWeight: 700, color: online ? '#2E7D32' : '#757575' }}>
           {online ? 'En línea' : 'Desconectado'}
         </Typography>
-        <Switch checked={online} onChange={() => onToggle()} slotProps={{ input: { 'aria-label': online ? 'En línea' : 'Desconectado' } }} />
+        <Switch checked={online} disabled={!enabled} onChange={() => onToggle()} slotProps={{ input: { 'aria-label': online ? 'En línea' : 'Desconectado' } }} />
       </Paper>
       <ButtonBase
         onClick={onBalanceTap}

@@ -41,7 +41,7 @@ export function bottomZoneSignature(c: BottomZoneState): string {
   ].join('|');
 }
 
-export const topBarSignature = (c: DriverDashboardController): string => `${c.isOnline}|${c.balance}|${c.hasBalance}`;
+export const topBarSignature = (c: DriverDashboardController): string => `${c.switchOn}|${c.isApproved}|${c.balance}|${c.hasBalance}`;
 
 export const radarSignature = (c: DriverDashboardController): string =>
   String(!c.writesNotLanding && c.availability === 'searching');

@@ -203,6 +203,12 @@ export class PassengerTrackingMapManager {
     }
   }
 
+  /** Frames the trip's points again, as the map's free area changed. */
+  reframe(): void {
+    if (this.disposed) return;
+    this._adjustCamera(this.pickup, this.destination, this.driverPosition);
+  }
+
   onMapCreated(controller: MapController): void {
     if (this.disposed) return;
     this.mapController = controller;

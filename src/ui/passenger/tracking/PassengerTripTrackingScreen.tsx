@@ -17,6 +17,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TripTrackingInputs } from '../../../app/tripArguments';
+import { useElementHeight } from '../../../core/useElementHeight';
 import { useNavigation } from '../../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
@@ -168,6 +169,8 @@ function Tracking({ controller }: { readonly controller: PassengerTrackingContro
   useEffect(() => () => page.closeAll(), [page]);
   const shown = useRef(true);
   const navigationHandled = useRef(false);
+  // The map frames the trip in what the card leaves free.
+  const [cardRef, cardHeight] = useElementHeight<HTMLDivElement>();
 
   useEffect(() => {
     shown.current = true;
@@ -256,7 +259,7 @@ function Tracking({ controller }: { readonly controller: PassengerTrackingContro
   return (
     <Box component="main" sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', bgcolor: '#1F2933' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>
-        <TrackingMapLayer controller={controller} />
+        <TrackingMapLayer controller={controller} bottomInset={cardHeight} />
       </Box>
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, p: 1.5, display: 'flex', gap: 1, alignItems: 'flex-start' }}>
         <IconButton aria-label="Volver al inicio" onClick={() => navigation.resetTo(HOME)} sx={{ bgcolor: '#FFFFFF', '&:hover': { bgcolor: '#F5F5F5' } }}>
@@ -273,7 +276,7 @@ function Tracking({ controller }: { readonly controller: PassengerTrackingContro
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ position: 'absolute', bottom: 0, left: 0, right: 0 }}>
+      <Box ref={cardRef} data-testid="trip-card" sx={{ position: 'absolute', bottom: 0, left: 0, right: 0 }}>
         <CardLayer controller={controller} actions={{ onChat: () => void openChat(), onCancel: () => void cancel(), onCloseStuckTrip: () => void closeStuck() }} />
       </Box>
     </Box>

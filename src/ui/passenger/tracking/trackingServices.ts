@@ -10,7 +10,7 @@ import type { DriverPosition, TripModel } from '../../../models/TripModel';
 import type { UrlOpener } from '../../../platform/urlOpener/UrlOpener';
 import { BrowserUrlOpener } from '../../../platform/urlOpener/BrowserUrlOpener';
 import { DriverRepository } from '../../../repositories/DriverRepository';
-import { DriverSelectionGateway } from '../../driver/DriverSelectionGateway';
+import { DriverSelectionGateway } from '../selection/DriverSelectionGateway';
 import { TripRepository } from '../../../repositories/TripRepository';
 import { UserRepository } from '../../../repositories/UserRepository';
 import { ChatService } from '../../../services/ChatService';

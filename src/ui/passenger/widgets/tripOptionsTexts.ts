@@ -3,10 +3,11 @@ import { VehicleCategory } from '../../../models/VehicleCategory';
 import { VehicleFeature } from '../../../models/VehicleFeature';
 import { FareNegotiation } from '../../../utils/FareNegotiation';
 import { Money } from '../../../utils/Money';
+import { countText } from '../../../utils/countText';
 
 /** "Taxi, 4 plazas. Precio $3.50. Seleccionada" */
 export function categorySpokenLabel(category: VehicleCategory, fare: number, selected: boolean, compatible: boolean): string {
-  let label = `${category.vehicleType}, ${category.seats} plazas. Precio ${Money.format(fare)}`;
+  let label = `${category.vehicleType}, ${countText(category.seats, 'plaza', 'plazas')}. Precio ${Money.format(fare)}`;
   if (selected) label += '. Seleccionada';
   if (!compatible) label += '. No compatible';
   return label;

@@ -34,8 +34,9 @@ export interface GuidanceHost {
   instruction: string;
   readonly currentPosition: LatLng | null;
   readonly target: LatLng | null;
-  distanceKm: number;
-  etaMinutes: number;
+  /** Null until a position or a route gives them. */
+  distanceKm: number | null;
+  etaMinutes: number | null;
   routeTotalMeters: number | null;
   routeTotalSeconds: number | null;
   offRouteMeters: number;

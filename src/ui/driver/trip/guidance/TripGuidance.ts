@@ -64,7 +64,7 @@ export class TripGuidance {
     const remaining = this.remainingRouteMeters() ?? straight;
     host.distanceKm = remaining / 1000;
     host.etaMinutes = this.estimatedMinutes(remaining);
-    host.instruction = instructionForFix(straight, host.distanceKm, host.offRouteMeters);
+    host.instruction = instructionForFix(straight, remaining / 1000, host.offRouteMeters);
     if (straight < ARRIVED_METERS) this.checkPickupProximity(straight);
   }
 

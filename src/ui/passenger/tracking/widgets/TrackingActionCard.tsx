@@ -13,6 +13,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
+import { AppColors } from '../../../../core/theme/AppColors';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { describeVehicle, joinVehicleParts } from '../../../../models/describeVehicle';
@@ -22,6 +23,7 @@ import { Money } from '../../../../utils/Money';
 import { UserAvatar } from '../../../../widgets/avatar/UserAvatar';
 import { ReportPhotoButton } from '../../../../widgets/reports/ReportPhotoButton';
 import { TripRouteLine } from '../../../../widgets/TripRouteLine';
+import { countText } from '../../../../utils/countText';
 
 /** A drag or pull past this many pixels folds or unfolds the card. */
 export const FOLD_PX = 60;
@@ -90,13 +92,13 @@ export function PassengerTrackingActionCard(p: TrackingCardFacts) {
           <Typography noWrap sx={{ fontWeight: 700 }}>{p.driverName}</Typography>
           <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', alignItems: 'center' }}>
             <Star fontSize="inherit" sx={{ color: '#FFB300', mr: 0.5 }} />
-            {`${p.driverRating.toFixed(2)}  ·  ${p.driverTotalTrips} viajes`}
+            {`${p.driverRating.toFixed(2)}  ·  ${countText(p.driverTotalTrips, 'viaje', 'viajes')}`}
           </Typography>
         </Box>
         {p.fare > 0 && (
           <Box sx={{ textAlign: 'right' }}>
             <Typography sx={{ fontWeight: 700 }}>{Money.format(p.fare)}</Typography>
-            <Typography variant="caption" color="text.secondary">a pagar</Typography>
+            <Typography variant="caption" sx={{ color: AppColors.grey600 }}>a pagar</Typography>
           </Box>
         )}
         {p.driverId !== '' && <ReportPhotoButton userId={p.driverId} name={p.driverName} tripId={p.tripId} />}

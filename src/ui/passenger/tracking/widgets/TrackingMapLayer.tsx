@@ -1,4 +1,4 @@
-import { Component, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { Component, type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { LatLng } from '../../../../models/LatLng';
 import type { MapController } from '../../../../platform/map/MapController';
 import { useMapView } from '../../../../platform/map/MapViewProvider';
@@ -11,6 +11,10 @@ import type { PassengerTrackingController } from '../PassengerTrackingController
 import { PassengerTrackingMapManager, type TrackingMapDependencies } from '../PassengerTrackingMapManager';
 
 const FALLBACK_CENTRE = new LatLng(-1.0547, -80.4545);
+/** The back button and the status pill across the top of the page. */
+const TOP_BAR_PX = 72;
+/** A card that changes its height by less than this leaves the framing as it is. */
+const REFRAME_STEP_PX = 8;
 const TAG = 'PassengerTrackingMap';
 
 /**
@@ -46,7 +50,14 @@ function feed(manager: PassengerTrackingMapManager, c: PassengerTrackingControll
   manager.updateTripPoints(c.destinationLocation, c.driverLocation, c.pickupLocation, c.status, c.serviceType, c.driverHeading);
 }
 
-function LiveMap({ controller, dependencies }: { readonly controller: PassengerTrackingController; readonly dependencies?: TrackingMapDependencies }) {
+interface LiveMapProps {
+  readonly controller: PassengerTrackingController;
+  /** The height of the card over the map's bottom: the trip is framed above it. */
+  readonly bottomInset: number;
+  readonly dependencies?: TrackingMapDependencies;
+}
+
+function LiveMap({ controller, bottomInset, dependencies }: LiveMapProps) {
   const MapView = useMapView();
   const [manager, setManager] = useState<PassengerTrackingMapManager | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -79,6 +90,14 @@ function LiveMap({ controller, dependencies }: { readonly controller: PassengerT
     };
   }, [controller]);
 
+  const padding = useMemo(() => ({ top: TOP_BAR_PX, right: 0, bottom: bottomInset, left: 0 }), [bottomInset]);
+  const framedFor = useRef(bottomInset);
+  useEffect(() => {
+    if (manager == null || Math.abs(bottomInset - framedFor.current) < REFRAME_STEP_PX) return;
+    framedFor.current = bottomInset;
+    manager.reframe();
+  }, [manager, bottomInset]);
+
   if (manager == null) return null;
   const pickup = controller.pickupLocation;
   const own = deviceDot();
@@ -89,6 +108,7 @@ function LiveMap({ controller, dependencies }: { readonly controller: PassengerT
       markers={manager.markers}
       polylines={manager.polylines}
       ownPosition={own}
+      padding={padding}
       compass
       zoomControls={false}
       onMapCreated={(map) => {
@@ -103,10 +123,10 @@ function LiveMap({ controller, dependencies }: { readonly controller: PassengerT
 }
 
 /** The live trip's map, drawn after the page's first frame; only it redraws on a new position. */
-export function TrackingMapLayer({ controller, dependencies }: { readonly controller: PassengerTrackingController; readonly dependencies?: TrackingMapDependencies }) {
+export function TrackingMapLayer({ controller, bottomInset = 0, dependencies }: Omit<LiveMapProps, 'bottomInset'> & { readonly bottomInset?: number }) {
   return (
     <MapFailureBoundary>
-      <DeferredMap logTag={TAG} placeholderColor="#FF1F2933" builder={() => <LiveMap controller={controller} dependencies={dependencies} />} />
+      <DeferredMap logTag={TAG} placeholderColor="#FF1F2933" builder={() => <LiveMap controller={controller} bottomInset={bottomInset} dependencies={dependencies} />} />
     </MapFailureBoundary>
   );
 }

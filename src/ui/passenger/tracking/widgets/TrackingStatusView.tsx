@@ -8,6 +8,7 @@ import { TripStatusCodec } from '../../../../models/TripStatusCodec';
 import { pillText } from '../trackingTexts';
 
 const DARK_TEXT = '#1A1A1A';
+const ARRIVED_FILL = '#4CAF50';
 
 /** The pill's ink: white when it reads at least as well as the dark text on the fill. */
 export function pillInk(fill: string): string {
@@ -19,7 +20,7 @@ export function PassengerTrackingStatusPill({ status, etaMinutes }: { readonly s
   const ink = pillInk(fill);
   return (
     <Paper elevation={3} sx={{ bgcolor: fill, color: ink, borderRadius: 999, px: 2, py: 1, maxWidth: 536 }} role="status">
-      <Typography sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <Typography sx={{ color: 'inherit', fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {pillText(status, etaMinutes)}
       </Typography>
     </Paper>
@@ -28,11 +29,11 @@ export function PassengerTrackingStatusPill({ status, etaMinutes }: { readonly s
 
 export function ArrivalBanner({ driverName }: { readonly driverName: string }) {
   return (
-    <Paper elevation={3} sx={{ bgcolor: '#4CAF50', color: '#FFFFFF', borderRadius: 3, px: 2, py: 1.5, display: 'flex', gap: 1.5, alignItems: 'center' }} role="status">
+    <Paper elevation={3} sx={{ bgcolor: ARRIVED_FILL, color: pillInk(ARRIVED_FILL), borderRadius: 3, px: 2, py: 1.5, display: 'flex', gap: 1.5, alignItems: 'center' }} role="status">
       <DirectionsCar />
       <Box>
-        <Typography sx={{ fontWeight: 700 }}>¡Tu conductor llegó!</Typography>
-        <Typography variant="body2">{`${driverName} te espera en el punto de recogida`}</Typography>
+        <Typography sx={{ color: 'inherit', fontWeight: 700 }}>¡Tu conductor llegó!</Typography>
+        <Typography variant="body2" sx={{ color: 'inherit' }}>{`${driverName} te espera en el punto de recogida`}</Typography>
       </Box>
     </Paper>
   );

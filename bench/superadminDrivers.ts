@@ -1,0 +1,151 @@
+// The superadmin's driver pages, in process, over 2,000 drivers (200 pending): the "Pendientes"
+// first list against a plain get of the collection, a heartbeat reaching the filtered list, both
+// oversight listeners' first events, and one monitor poll over 500 online drivers and 300 trips.
+import { performance } from 'node:perf_hooks';
+import { ChangeNotifier } from '../src/core/ChangeNotifier';
+import { FakeAccounts } from '../src/platform/auth/FakeAccounts';
+import type { DocumentData } from '../src/platform/db/Database';
+import { InProcessDatabase } from '../src/platform/db/engine/InProcessDatabase';
+import { Timestamp } from '../src/platform/db/values';
+import { memoryPreferences } from '../src/platform/preferences/Preferences';
+import { DataServices } from '../src/services/DataServices';
+import type { ConsoleSession } from '../src/ui/admin/ConsoleSession';
+import { FleetMonitorController } from '../src/ui/superadmin/monitor/FleetMonitorController';
+import { OversightController } from '../src/ui/superadmin/oversight/OversightController';
+import { VerifyDriversController } from '../src/ui/superadmin/verify/VerifyDriversController';
+import { median } from './support/stats';
+
+const DRIVERS = 2_000;
+const PENDING = 200;
+const ONLINE = 500;
+const TRIPS = 300;
+const BASE_MS = Date.UTC(2026, 0, 1);
+
+class Root extends ChangeNotifier implements ConsoleSession {
+  readonly user = { uid: 'root' };
+  readonly isAdmin = true;
+  readonly isSuperAdmin = true;
+  hasPermission(): boolean {
+    return true;
+  }
+}
+
+function driver(i: number): DocumentData {
+  const pending = i < PENDING;
+  const staffMade = i % 10 === 0;
+  return {
+    id: `d${i}`,
+    name: `Conductor ${i}`,
+    email: `c${i}@urvo.test`,
+    vehicleModel: 'Chevrolet Aveo',
+    vehiclePlate: `MAB-${1000 + i}`,
+    verificationStatus: pending ? 'pending' : i % 7 === 0 ? 'rejected' : 'approved',
+    isApproved: !pending && i % 7 !== 0,
+    isOnline: i >= PENDING && i < PENDING + ONLINE,
+    isOnTrip: i % 5 === 0,
+    lastSeenAt: Timestamp.fromMillis(Date.now() - (i % 300) * 1000),
+    createdAt: staffMade ? Timestamp.fromMillis(BASE_MS + i * 1000) : new Date(BASE_MS + i * 1000).toISOString(),
+    ...(staffMade ? { createdBy: 'root' } : {}),
+    ...(pending ? {} : { verificationReviewedAt: Timestamp.fromMillis(BASE_MS + i * 2000), verificationReviewedBy: 'root' }),
+  };
+}
+
+function whenNotified(target: ChangeNotifier, done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = (): void => {
+      if (done()) {
+        target.removeListener(check);
+        resolve();
+      }
+    };
+    target.addListener(check);
+    check();
+  });
+}
+
+function report(label: string, value: string, target: string, ok: boolean): void {
+  console.log(`${label}: ${value} (target ${target}) ${ok ? 'ok' : 'MISSED'}`);
+}
+
+async function main(): Promise<void> {
+  const db = new InProcessDatabase();
+  DataServices.configure({ database: () => db, accounts: new FakeAccounts('root'), preferences: memoryPreferences() });
+  const docs: [string, DocumentData][] = [
+    ...Array.from({ length: DRIVERS }, (_, i) => [`drivers/d${i}`, driver(i)] as [string, DocumentData]),
+    ...Array.from({ length: TRIPS }, (_, i) => [`trips/t${i}`, { status: i % 2 === 0 ? 'requested' : 'in_progress', passengerName: `P${i}`, createdAt: Timestamp.fromMillis(BASE_MS) }] as [string, DocumentData]),
+    ['users/root', { displayName: 'Superadministrador' }],
+  ];
+  for (let start = 0; start < docs.length; start += 500) {
+    const batch = db.batch();
+    for (const [path, data] of docs.slice(start, start + 500)) batch.set(db.doc(path), data);
+    await batch.commit();
+  }
+
+  const gets: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const t = performance.now();
+    await db.collection('drivers').get();
+    gets.push(performance.now() - t);
+  }
+  const lists: number[] = [];
+  let verify: VerifyDriversController | null = null;
+  for (let run = 0; run < 5; run++) {
+    verify?.dispose();
+    const t = performance.now();
+    const made = new VerifyDriversController(new Root());
+    await whenNotified(made, () => made.list.kind === 'ready');
+    lists.push(performance.now() - t);
+    verify = made;
+  }
+  const bare: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const t = performance.now();
+    await new Promise<void>((resolve) => {
+      const subscription = db.collection('drivers').snapshots().subscribe(() => {
+        subscription.unsubscribe();
+        resolve();
+      });
+    });
+    bare.push(performance.now() - t);
+  }
+  const get = median(gets);
+  const list = median(lists);
+  // The engine's own floor: a listener's first event on the same collection, with no work on it.
+  console.log(`a bare listener's first event on the collection: ${median(bare).toFixed(1)} ms`);
+  report('"Pendientes" first list against a get', `${list.toFixed(1)} ms vs ${get.toFixed(1)} ms`, '≤ 1.5 × the get', list <= 1.5 * get);
+
+  const beats: number[] = [];
+  const controller = verify!;
+  for (let run = 0; run < 50; run++) {
+    const before = controller.list;
+    const t = performance.now();
+    const arrived = whenNotified(controller, () => controller.list !== before);
+    await db.doc(`drivers/d${run % PENDING}`).update({ lastSeenAt: Timestamp.fromMillis(Date.now()) });
+    await arrived;
+    beats.push(performance.now() - t);
+  }
+  const beat = median(beats);
+  report('a heartbeat reaching the filtered list, median', `${beat.toFixed(2)} ms`, '< 2 ms', beat < 2);
+  controller.dispose();
+
+  const t0 = performance.now();
+  const oversight = new OversightController();
+  await whenNotified(oversight, () => oversight.revisiones.kind === 'ready' && oversight.altas.kind === 'ready');
+  const first = performance.now() - t0;
+  report('both oversight listeners’ first events', `${first.toFixed(1)} ms`, '< 20 ms', first < 20);
+  oversight.dispose();
+
+  const monitor = new FleetMonitorController();
+  await whenNotified(monitor, () => !monitor.loading);
+  const polls: number[] = [];
+  for (let run = 0; run < 10; run++) {
+    const t = performance.now();
+    await monitor.sondear();
+    polls.push(performance.now() - t);
+  }
+  const poll = median(polls);
+  report(`a poll over ${monitor.drivers.length} online drivers and ${monitor.trips.length} trips, median`, `${poll.toFixed(1)} ms`, '< 50 ms', poll < 50);
+  monitor.dispose();
+}
+
+await main();

@@ -1,0 +1,71 @@
+import { catchError, concatMap, EMPTY, type Observable, of, share, throwError } from 'rxjs';
+import type { FieldMap } from '../../../models/fieldReaders';
+import { TripModel } from '../../../models/TripModel';
+import { type DocumentData, isDbError, type QuerySnapshot } from '../../../platform/db/Database';
+import { DataServices } from '../../../services/DataServices';
+import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
+import { AppLogger } from '../../../utils/AppLogger';
+import { resilientStream } from '../../../utils/resilientStream';
+
+/** One offer document as the list reads it. */
+export interface OfferDocument {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+/** What the offer list reads of the database: the trip, its offers and one driver record at a time. */
+export interface DriverSelectionReads {
+  watchTrip(tripId: string): Observable<TripModel | null>;
+  watchDriverOffers(tripId: string): Observable<readonly OfferDocument[]>;
+  fetchDriverProfile(driverId: string): Promise<FieldMap | null>;
+}
+
+function offersOf(snapshot: QuerySnapshot): OfferDocument[] {
+  return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
+}
+
+/** A gone trip and one the passenger may no longer read end the page the same way. */
+const UNREADABLE = Symbol('unreadable');
+
+export class DriverSelectionGateway implements DriverSelectionReads {
+  watchDriverOffers(tripId: string): Observable<readonly OfferDocument[]> {
+    return onCurrentDatabase(() =>
+      resilientStream(() => DataServices.db.collection('trips').doc(tripId).collection('driverOffers').snapshots()),
+    ).pipe(concatMap((snapshot) => of(offersOf(snapshot))));
+  }
+
+  /**
+   * The trip, or null while it does not exist or may no longer be read:
+   * retrying a refused read would only keep the page waiting for nothing.
+   */
+  watchTrip(tripId: string): Observable<TripModel | null> {
+    return onCurrentDatabase(() =>
+      resilientStream(() =>
+        DataServices.db
+          .doc(`trips/${tripId}`)
+          .snapshots()
+          .pipe(
+            catchError((error: unknown) =>
+              isDbError(error, 'permission-denied') ? of(UNREADABLE) : throwError(() => error),
+            ),
+          ),
+      ),
+    ).pipe(
+      concatMap((snapshot) => {
+        if (snapshot === UNREADABLE || !snapshot.exists) return of(null);
+        try {
+          return of(TripModel.fromMap({ ...(snapshot.data() ?? {}), id: snapshot.id }));
+        } catch (error) {
+          AppLogger.error(`El viaje ${tripId} no se pudo leer`, error);
+          return EMPTY;
+        }
+      }),
+      share(),
+    );
+  }
+
+  async fetchDriverProfile(driverId: string): Promise<FieldMap | null> {
+    const snapshot = await DataServices.db.collection('drivers').doc(driverId).get();
+    return snapshot.exists ? (snapshot.data() ?? null) : null;
+  }
+}

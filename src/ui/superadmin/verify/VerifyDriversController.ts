@@ -1,0 +1,238 @@
+import { map, Subject, type Subscription } from 'rxjs';
+import { ChangeNotifier } from '../../../core/ChangeNotifier';
+import type { DriverContact } from '../../../models/DriverContact';
+import type { Database, Query, QueryDocumentSnapshot } from '../../../platform/db/Database';
+import { DriverRepository } from '../../../repositories/DriverRepository';
+import { UserRepository } from '../../../repositories/UserRepository';
+import { DataServices } from '../../../services/DataServices';
+import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
+import type { SnackBarTone } from '../../../widgets/overlays/Overlays';
+import type { DocumentRequest } from '../../../utils/admin/documentRequest';
+import { errorText } from '../../../utils/errors';
+import {
+  coincideBusqueda,
+  enPestana,
+  etiquetaDeEstado,
+  type FichaConductor,
+  type PestanaVerificacion,
+  tiposSubidos,
+} from '../../../utils/superadmin/verificacion';
+import type { ConsoleSession } from '../../admin/ConsoleSession';
+
+export const NO_PERMISSION = 'Sin permiso para realizar esta acción';
+export const REJECTED_HERE = 'Rechazado desde el panel de verificación';
+
+export interface AvisoVerificacion {
+  readonly text: string;
+  readonly tone: SnackBarTone;
+}
+
+export type EstadoPestana = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly error: string } | { readonly kind: 'ready'; readonly drivers: readonly FichaConductor[] };
+
+/** Opens the document request sheet with the uploaded types; null when it is closed. */
+export type PedirDocumentos = (uploaded: readonly string[]) => Promise<DocumentRequest | null>;
+
+function sourceOf(tab: PestanaVerificacion): (db: Database) => Query {
+  // Pending is whatever is neither approved nor rejected, which no query can say: every record, filtered here.
+  if (tab === 'pending') return (db) => db.collection('drivers');
+  return (db) => db.collection('drivers').where('verificationStatus', '==', tab);
+}
+
+/**
+ * The superadmin's verification page: the shown tab's records live, the
+ * search over them, the contacts read once, and the four actions, each
+ * card's buttons disabled while its own write runs.
+ */
+export class VerifyDriversController extends ChangeNotifier {
+  tab: PestanaVerificacion = 'pending';
+  query = '';
+  contacts = new Map<string, DriverContact>();
+  readonly avisos = new Subject<AvisoVerificacion>();
+  private state: EstadoPestana = { kind: 'loading' };
+  private readonly busy = new Set<string>();
+  private readonly drivers = new DriverRepository();
+  private readonly users = new UserRepository();
+  private subscription: Subscription | null = null;
+  private filtered: { from: EstadoPestana; query: string; value: EstadoPestana } | null = null;
+
+  constructor(private readonly session: ConsoleSession) {
+    super();
+    this.open();
+    void this.drivers.getAllContacts().then((contacts) => {
+      if (this.disposed) return;
+      this.contacts = contacts;
+      this.notifyListeners();
+    });
+  }
+
+  /** Approving and asking for documents, by the current code. */
+  get mayVerify(): boolean {
+    return this.session.hasPermission('drivers.verify');
+  }
+
+  get mayReject(): boolean {
+    return this.session.hasPermission('drivers.reject');
+  }
+
+  /** Sending a resolved driver back to pending is the superadministrator's, as the rules have it. */
+  get mayReset(): boolean {
+    return this.session.isSuperAdmin;
+  }
+
+  /** The tab's records that match the search, in the database's order. */
+  get list(): EstadoPestana {
+    const cached = this.filtered;
+    if (cached != null && cached.from === this.state && cached.query === this.query) return cached.value;
+    const value: EstadoPestana =
+      this.state.kind === 'ready' ? { kind: 'ready', drivers: this.state.drivers.filter((d) => coincideBusqueda(d.data, this.query)) } : this.state;
+    this.filtered = { from: this.state, query: this.query, value };
+    return value;
+  }
+
+  contactOf(driverId: string): DriverContact | null {
+    return this.contacts.get(driverId) ?? null;
+  }
+
+  isBusy(driverId: string): boolean {
+    return this.busy.has(driverId);
+  }
+
+  get signature(): string {
+    const list = this.list;
+    const rows = list.kind === 'ready' ? list.drivers.map((d) => `${d.id}:${String(d.data['verificationStatus'])}`).join(',') : list.kind;
+    return [this.tab, this.query, this.contacts.size, [...this.busy].join(','), rows].join('|');
+  }
+
+  selectTab(tab: PestanaVerificacion): void {
+    if (tab === this.tab) return;
+    this.tab = tab;
+    this.open();
+  }
+
+  setQuery(query: string): void {
+    if (query === this.query) return;
+    this.query = query;
+    this.notifyListeners();
+  }
+
+  /** The approval and the account's driver flag in one batch: a missing account fails both. */
+  aprobar(driverId: string): Promise<void> {
+    return this.write(driverId, this.mayVerify, async () => {
+      const batch = DataServices.db.batch();
+      this.drivers.approveEnLote(batch, driverId);
+      this.users.setDriverFlagEnLote(batch, driverId);
+      await batch.commit();
+      this.avisar(`Estado actualizado a: ${etiquetaDeEstado('approved')}`, 'success');
+    });
+  }
+
+  rechazar(driverId: string): Promise<void> {
+    return this.write(driverId, this.mayReject, async () => {
+      await this.drivers.reject(driverId, REJECTED_HERE);
+      this.avisar(`Estado actualizado a: ${etiquetaDeEstado('rejected')}`, 'gold');
+    });
+  }
+
+  revisarNuevamente(driverId: string): Promise<void> {
+    return this.write(driverId, this.mayReset, async () => {
+      await this.drivers.resetToPending(driverId);
+      this.avisar(`Estado actualizado a: ${etiquetaDeEstado('pending')}`, 'gold');
+    });
+  }
+
+  /** The sheet offers the types of the driver's contact record alone. */
+  async pedirDocumentos(driverId: string, pedir: PedirDocumentos): Promise<void> {
+    if (!this.mayVerify) {
+      this.avisar(NO_PERMISSION, 'error');
+      return;
+    }
+    if (this.busy.has(driverId)) return;
+    const request = await pedir(tiposSubidos(this.contactOf(driverId)));
+    if (request == null || this.disposed) return;
+    await this.write(
+      driverId,
+      true,
+      async () => {
+        await this.drivers.requestDocuments(driverId, request.documentIds, request.note);
+        this.avisar(`Documentación pedida (${request.documentIds.length}). El conductor ya tiene el aviso.`, 'warning');
+      },
+      'No se pudo pedir: ',
+    );
+  }
+
+  override dispose(): void {
+    this.subscription?.unsubscribe();
+    this.avisos.complete();
+    super.dispose();
+  }
+
+  private async write(driverId: string, allowed: boolean, work: () => Promise<void>, failure = 'Error: '): Promise<void> {
+    if (!allowed) {
+      this.avisar(NO_PERMISSION, 'error');
+      return;
+    }
+    if (this.busy.has(driverId)) return;
+    this.busy.add(driverId);
+    this.notifyListeners();
+    try {
+      await work();
+    } catch (error) {
+      this.avisar(`${failure}${errorText(error)}`, 'error');
+    } finally {
+      if (!this.disposed) {
+        this.busy.delete(driverId);
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private avisar(text: string, tone: SnackBarTone): void {
+    if (!this.disposed) this.avisos.next({ text, tone });
+  }
+
+  private open(): void {
+    this.subscription?.unsubscribe();
+    this.state = { kind: 'loading' };
+    const tab = this.tab;
+    // Kept between snapshots: only the documents a snapshot changed are read again.
+    const kept = new Map<string, FichaConductor | null>();
+    const judge = (doc: QueryDocumentSnapshot): void => {
+      const fields = { isApproved: doc.get('isApproved'), verificationStatus: doc.get('verificationStatus'), deletedAt: doc.get('deletedAt') };
+      kept.set(doc.id, enPestana(tab, fields) ? { id: doc.id, data: doc.data() } : null);
+    };
+    let first = true;
+    this.subscription = onCurrentDatabase((db) => sourceOf(tab)(db).snapshots())
+      .pipe(
+        map((snapshot) => {
+          if (first) {
+            // Every document is new on the first answer: no need to ask which changed.
+            first = false;
+            kept.clear();
+            for (const doc of snapshot.docs) judge(doc);
+          } else {
+            for (const change of snapshot.docChanges()) {
+              if (change.type === 'removed') kept.delete(change.doc.id);
+              else judge(change.doc);
+            }
+          }
+          const drivers: FichaConductor[] = [];
+          for (const doc of snapshot.docs) {
+            const ficha = kept.get(doc.id);
+            if (ficha != null) drivers.push(ficha);
+          }
+          return drivers;
+        }),
+      )
+      .subscribe({
+        next: (drivers) => {
+          this.state = { kind: 'ready', drivers };
+          this.notifyListeners();
+        },
+        error: (error: unknown) => {
+          this.state = { kind: 'failed', error: errorText(error) };
+          this.notifyListeners();
+        },
+      });
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,47 @@
+import type { ChunkingContext } from 'rolldown';
+import { describe, expect, it } from 'vitest';
+import { chunkFamily } from '../../scripts/build/chunkFamilies';
+
+/** A module graph: each module's static importers, and which modules `import()` loads. */
+function graph(importers: Record<string, string[]>, units: string[]): ChunkingContext {
+  return {
+    getModuleInfo: (id: string) =>
+      id in importers || units.includes(id) || id === '/r/index.html'
+        ? { isEntry: id === '/r/index.html', importers: importers[id] ?? [], dynamicImporters: units.includes(id) ? ['/r/src/app/routes.tsx'] : [] }
+        : null,
+  } as unknown as ChunkingContext;
+}
+
+const HOME = '/r/src/ui/passenger/PassengerScreen.tsx';
+const DRIVER = '/r/src/ui/driver/DriverDashboard.tsx';
+const PROFILE = '/r/src/ui/account/ProfileScreen.tsx';
+const ADMIN = '/r/src/ui/admin/reports/AdminReportsScreen.tsx';
+const SUPER = '/r/src/ui/superadmin/stats/SuperadminStatsScreen.tsx';
+const units = [HOME, DRIVER, PROFILE, ADMIN, SUPER];
+
+describe('chunks by page family', () => {
+  it.each([
+    { what: 'a component the driver and the consoles use', importers: [DRIVER, ADMIN], chunk: 'lib-driver' },
+    { what: 'a component only the consoles use', importers: [ADMIN, SUPER], chunk: 'lib-consoles' },
+    { what: 'an icon the home and an account page use', importers: [PROFILE, HOME], chunk: 'lib-home' },
+    { what: 'a component one page alone uses', importers: [PROFILE], chunk: null },
+    { what: 'what the entry loads', importers: ['/r/src/main.tsx'], chunk: null },
+  ])('$what goes to $chunk', ({ importers, chunk }) => {
+    const lib = '/r/node_modules/@mui/material/Button/Button.mjs';
+    const ctx = graph({ [lib]: importers, '/r/src/main.tsx': ['/r/index.html'] }, units);
+    expect(chunkFamily(lib, ctx)).toBe(chunk);
+  });
+
+  it('keeps the consoles’ chart library away from the other families, and the app’s own modules within one family', () => {
+    const chart = '/r/node_modules/chart.js/dist/chart.js';
+    const shared = '/r/src/ui/admin/shared/ReportTable.tsx';
+    const mixed = '/r/src/services/TripService.ts';
+    const ctx = graph({ [chart]: [ADMIN, SUPER], [shared]: [ADMIN, SUPER], [mixed]: [DRIVER, HOME] }, units);
+    expect([chunkFamily(chart, ctx), chunkFamily(shared, ctx), chunkFamily(mixed, ctx), chunkFamily(ADMIN, ctx)]).toEqual([
+      'lib-consoles',
+      'consoles-pages',
+      null,
+      null,
+    ]);
+  });
+});
