@@ -15,7 +15,7 @@ import { diasDeLaSemana } from '../src/utils/admin/weekBuckets';
 import { startConsoleBackend } from './support/console/consoleBackend';
 import { inProcessConsole } from './support/console/inProcessConsole';
 import { consoleDocuments } from './support/console/consoleSeed';
-import { heapMb, report } from './support/console/figures';
+import { heapMb, report } from './support/console/peopleWorld';
 import { median } from './support/stats';
 
 const backend = await startConsoleBackend(
