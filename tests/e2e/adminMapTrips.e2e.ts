@@ -6,6 +6,7 @@ import { isDbError } from '../../src/platform/db/Database';
 import { DriverPresenceService } from '../../src/services/DriverPresenceService';
 import { TripLifecycle } from '../../src/services/TripLifecycle';
 import { startRuledBackend, type RuledBackend, type SignedInClient } from '../../server/testing/ruledBackend';
+import { expectAccessible } from './support/accessibility';
 import { browserForSuite } from './support/browser';
 import { requestSampleTrip, takeOffer } from './support/sampleTrips';
 import { actAs, asClient, giveSession } from './support/signedIn';
@@ -45,6 +46,7 @@ describe('admin live map and trips history', () => {
     const page = await openAs(superadmin, '/admin/map');
     await page.getByText('Live Map - Portoviejo').waitFor({ timeout: 15000 });
     await page.getByText('Active Drivers: 1').waitFor({ timeout: 15000 });
+    await expectAccessible(page, 'the live map', { include: 'main' });
     const pin = page.locator(`.urvo-marker[data-marker-id="${driver.uid}"]`);
     await pin.waitFor({ timeout: 15000 });
     expect(await pin.getAttribute('data-hue')).toBe('30');
@@ -93,6 +95,7 @@ describe('admin live map and trips history', () => {
     await page.getByText('Historial de Viajes').first().waitFor({ timeout: 15000 });
     const rows = page.getByTestId('viaje-tile');
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(50);
+    await expectAccessible(page, 'the trips history', { include: 'main' });
     await page.getByRole('button', { name: 'Cargar más' }).click();
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(60);
     expect(await page.getByRole('button', { name: 'Cargar más' }).count()).toBe(0);
@@ -106,6 +109,7 @@ describe('admin live map and trips history', () => {
     await page.getByText('Cómo fue avanzando').waitFor();
     await page.getByText('Conductor en origen').waitFor();
     await page.getByText('Efectivo').waitFor();
+    await expectAccessible(page, 'the trip detail sheet', { include: '.MuiDrawer-paper' });
   });
 
   it('opens both pages to an operator', async () => {

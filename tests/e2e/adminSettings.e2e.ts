@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isDbError } from '../../src/platform/db/Database';
 import { startRuledBackend, type RuledBackend, type SignedInClient } from '../../server/testing/ruledBackend';
+import { expectAccessible } from './support/accessibility';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 import { giveSession } from './support/signedIn';
 
@@ -55,6 +56,7 @@ describe('service settings editor', () => {
     await page.getByRole('button', { name: 'Guardar cambios' }).click();
     const dialog = page.getByRole('dialog', { name: 'Aplicar estos cambios' });
     await dialog.getByText('• Descuentos de lanzamiento: sí').waitFor();
+    await expectAccessible(page, 'the settings confirmation', { include: '.MuiDialog-paper' });
     await dialog.getByRole('button', { name: 'Aplicar' }).click();
     await page.getByText('Configuración guardada. Se aplica al instante en todas las apps.').waitFor();
     await page.getByRole('button', { name: 'Sin cambios' }).waitFor();
@@ -66,6 +68,10 @@ describe('service settings editor', () => {
     const admin = await ruled.signIn('admin');
     const readOnly = await openAs(admin, '/admin/settings');
     await readOnly.getByText(/^Solo lectura\./).waitFor({ timeout: 15000 });
+    await expectAccessible(readOnly, 'the read-only settings', {
+      include: 'main',
+      without: { 'scrollable-region-focusable': "the frame's scrolling main, which holds only disabled controls for a reader" },
+    });
     const toggle = readOnly.getByRole('switch', { name: 'Descuentos de lanzamiento' }).or(readOnly.getByRole('checkbox', { name: 'Descuentos de lanzamiento' }));
     expect(await toggle.isChecked()).toBe(true);
     expect(await toggle.isDisabled()).toBe(true);

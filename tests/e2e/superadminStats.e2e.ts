@@ -8,6 +8,7 @@ import { etiquetaDeMetodo, repartoPorMetodo } from '../../src/utils/income/repar
 import { resumenPorDia } from '../../src/utils/income/resumenPorDia';
 import { agregadoDe, viajesDeAgregados } from '../../src/utils/income/ViajeCobrado';
 import { startRuledBackend, type RuledBackend, type SignedInClient } from '../../server/testing/ruledBackend';
+import { expectAccessible } from './support/accessibility';
 import { browserForSuite } from './support/browser';
 import { giveSession } from './support/signedIn';
 
@@ -61,6 +62,7 @@ describe('superadmin income statistics', () => {
     await expect.poll(() => rows.count()).toBe(5);
     expect(await rows.nth(0).innerText()).toContain('Efectivo');
     await rows.filter({ hasText: '=HYPERLINK("x")' }).getByText('1 viajes · $3.00').waitFor();
+    await expectAccessible(page, 'the income statistics', { include: 'main' });
 
     await page.getByRole('button', { name: 'Exportar reporte (CSV)' }).hover();
     await page.getByRole('tooltip', { name: 'Exportar reporte (CSV)' }).waitFor();

@@ -10,7 +10,7 @@ export interface ViajeEstadoLook {
 const COMPLETED: ViajeEstadoLook = { tone: 'green', color: '#2E7D32', icon: 'check_circle', label: 'Completado' };
 const CANCELLED: ViajeEstadoLook = { tone: 'red', color: '#C62828', icon: 'cancel', label: 'Cancelado' };
 const REQUESTED: ViajeEstadoLook = { tone: 'grey', color: '#616161', icon: 'schedule', label: 'Solicitado' };
-const RUNNING: ViajeEstadoLook = { tone: 'amber', color: '#B26A00', icon: 'pending', label: 'En curso' };
+const RUNNING: ViajeEstadoLook = { tone: 'amber', color: '#9A5B00', icon: 'pending', label: 'En curso' };
 
 /** The stored status code of a trip document, "requested" when it holds none. */
 export function estadoDeViaje(status: unknown): string {

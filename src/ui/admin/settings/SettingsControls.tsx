@@ -42,11 +42,12 @@ export function SettingsCard({
 }
 
 export function HelpText({ children }: { readonly children: ReactNode }) {
-  return <Typography sx={{ fontSize: 13, color: '#64748B' }}>{children}</Typography>;
+  return <Typography sx={{ fontSize: 13, color: '#475569' }}>{children}</Typography>;
 }
 
-export const enVigor = () => AdminTheme.statusBadge('En vigor');
-export const sinEfecto = () => AdminTheme.statusBadge('Sin efecto', { tone: '#B45309', toneLight: '#FEF3C7' });
+// Inks dark enough to read on their light fills.
+export const enVigor = () => AdminTheme.statusBadge('En vigor', { tone: '#047857', toneLight: '#D1FAE5' });
+export const sinEfecto = () => AdminTheme.statusBadge('Sin efecto', { tone: '#92400E', toneLight: '#FEF3C7' });
 
 /** A number field: the text stays as typed; each change that reads as a number is handed on. */
 export function NumberField({

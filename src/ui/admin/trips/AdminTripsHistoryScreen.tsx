@@ -2,12 +2,11 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import { FiltroEstadoViaje, filtrosEstadoViaje, sinViajesTexto } from '../../../utils/admin/FiltroEstadoViaje';
@@ -86,20 +85,19 @@ function HistoryContent({ controller }: { readonly controller: AdminTripsHistory
       ) : (
         <List disablePadding>
           {trips.map((trip, index) => (
-            <Fragment key={trip.id}>
-              {index > 0 && <Divider component="li" />}
-              <ViajeTile trip={trip.data} onTap={() => void showViajeDetalle(overlays, trip.data)} />
-            </Fragment>
+            <ViajeTile
+              key={trip.id}
+              trip={trip.data}
+              divider={index < trips.length - 1 || controller.puedeCargarMas}
+              onTap={() => void showViajeDetalle(overlays, trip.data)}
+            />
           ))}
           {controller.puedeCargarMas && (
-            <>
-              <Divider component="li" />
-              <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-                <Button startIcon={<ExpandMore />} onClick={() => controller.cargarMas()}>
-                  Cargar más
-                </Button>
-              </Box>
-            </>
+            <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+              <Button startIcon={<ExpandMore />} onClick={() => controller.cargarMas()}>
+                Cargar más
+              </Button>
+            </Box>
           )}
         </List>
       )}

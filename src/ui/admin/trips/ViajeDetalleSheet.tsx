@@ -63,7 +63,7 @@ export function ViajeDetalleSheet({ trip }: { readonly trip: FieldMap }) {
   const created = creadoEl(trip);
   const hitos = hitosDelViaje(trip);
   return (
-    <Box sx={{ px: 2.5, pb: 'calc(24px + env(safe-area-inset-bottom))', pt: 1.5, overflowY: 'auto' }} role="dialog" aria-label="Detalle del viaje">
+    <Box sx={{ px: 2.5, pb: 'calc(24px + env(safe-area-inset-bottom))', pt: 1.5, overflowY: 'auto' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.300', mx: 'auto', mb: 2 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <ViajeEstadoIcon look={look} />
@@ -113,7 +113,7 @@ export function showViajeDetalle(overlays: Pick<Overlays, 'present'>, trip: Fiel
       anchor="bottom"
       open
       onClose={() => close()}
-      slotProps={{ paper: { sx: { bgcolor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100dvh' } } }}
+      slotProps={{ paper: { 'aria-label': 'Detalle del viaje', sx: { bgcolor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '100dvh' } } }}
     >
       <ViajeDetalleSheet trip={trip} />
     </Drawer>

@@ -15,11 +15,11 @@ function nameOr(value: unknown, fallback: string): string {
 }
 
 /** One trip of the history; a tap opens its detail. */
-export function ViajeTile({ trip, onTap }: { readonly trip: FieldMap; readonly onTap: () => void }) {
+export function ViajeTile({ trip, onTap, divider = false }: { readonly trip: FieldMap; readonly onTap: () => void; readonly divider?: boolean }) {
   const look = viajeEstadoLook(trip['status']);
   const created = creadoEl(trip);
   return (
-    <ListItem disablePadding data-testid="viaje-tile">
+    <ListItem disablePadding divider={divider} data-testid="viaje-tile">
       <ListItemButton onClick={onTap} sx={{ gap: 1.5, px: 1 }}>
         <ViajeEstadoIcon look={look} />
         <ListItemText

@@ -17,23 +17,21 @@ import { useOwnedController } from '../../../core/useOwnedController';
 import { etiquetaDeMetodo } from '../../../utils/income/repartoPorMetodo';
 import { Money } from '../../../utils/Money';
 import { Bar } from '../../../widgets/charts/charts';
-import { OverlayHost, useOverlays } from '../../../widgets/overlays/OverlayHost';
+import { useOverlays } from '../../../widgets/overlays/OverlayHost';
 import { useElementWidth } from '../../../widgets/useElementWidth';
 import { SuperadminLayout } from '../frame/SuperadminLayout';
+import { SuperadminTheme } from '../frame/SuperadminTheme';
 import { incomeChartConfig } from './incomeChartConfig';
 import { LOAD_FAILED_TEXT, SuperadminStatsController, type TarjetaIngreso } from './SuperadminStatsController';
 
-const GOLD = '#D4AF37';
-const CARD = { backgroundColor: '#161B22', border: '1px solid #30363D', borderRadius: '16px', color: '#E6EDF3' } as const;
-const MUTED = '#8B949E';
+const { gold: GOLD, textSecondary: MUTED, raised: TRACK, text: TEXT } = SuperadminTheme.colors;
+const CARD = SuperadminTheme.cardDecoration();
 const ICONS: ReadonlyArray<ComponentType<SvgIconProps>> = [Today, DateRange, CalendarMonth, Percent, VolunteerActivism];
 
 export function SuperadminStatsScreen() {
   return (
     <SuperadminLayout currentRoute="/superadmin/stats" title="Estadísticas e Ingresos">
-      <OverlayHost>
-        <SuperadminStatsView />
-      </OverlayHost>
+      <SuperadminStatsView />
     </SuperadminLayout>
   );
 }
@@ -44,14 +42,14 @@ export function SuperadminStatsView() {
   const controller = useOwnedController(() => new SuperadminStatsController({ avisar: (text) => overlays.showSnackBar(text, { tone: 'error', durationMs: 4000 }) }));
   const [ref, width] = useElementWidth<HTMLDivElement>();
   return (
-    <Box ref={ref} sx={{ p: { xs: 2, md: 3 }, backgroundColor: '#0D1117', minHeight: '100%' }}>
+    <Box ref={ref} sx={{ color: TEXT }}>
       {controller != null && <StatsContent controller={controller} width={width} />}
     </Box>
   );
 }
 
 function Centred({ children }: { readonly children: ReactNode }) {
-  return <Box sx={{ display: 'grid', placeItems: 'center', py: 10, color: '#E6EDF3' }}>{children}</Box>;
+  return <Box sx={{ display: 'grid', placeItems: 'center', py: 10 }}>{children}</Box>;
 }
 
 function StatsContent({ controller, width }: { readonly controller: SuperadminStatsController; readonly width: number }) {
@@ -126,7 +124,7 @@ function ChartCard({ controller }: { readonly controller: SuperadminStatsControl
         </Tooltip>
       </Box>
       <div style={{ position: 'relative', height: 220 }} role="img" aria-label={`Ingresos por día: ${grafico.values.map((v) => Money.format(v)).join(', ')}`} data-bars={grafico.values.length}>
-        <Bar data={data} options={options} />
+        <Bar data={data} options={options} aria-label="Gráfico de ingresos por día" />
       </div>
     </Box>
   );
@@ -152,7 +150,7 @@ function MethodsCard({ controller }: { readonly controller: SuperadminStatsContr
                 </Typography>
                 <Typography sx={{ fontSize: 13, color: MUTED, flexShrink: 0 }}>{`${g.viajes} viajes · ${Money.format(g.total)}`}</Typography>
               </Box>
-              <Box sx={{ height: 6, borderRadius: '4px', backgroundColor: '#21262D', overflow: 'hidden' }}>
+              <Box sx={{ height: 6, borderRadius: '4px', backgroundColor: TRACK, overflow: 'hidden' }}>
                 <Box sx={{ height: '100%', borderRadius: '4px', backgroundColor: GOLD, width: `${sum > 0 ? Math.max(0, Math.min(1, g.total / sum)) * 100 : 0}%` }} />
               </Box>
             </Box>
