@@ -1,30 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isDbError } from '../../src/platform/db/DbError';
 import { RatingManager } from '../../src/services/RatingManager';
-import { startRuledBackend, type RuledBackend, type SignedInClient } from '../../server/testing/ruledBackend';
-import { browserForSuite } from './support/browser';
-import { asClient, giveSession } from './support/signedIn';
-
-const DESK = { width: 1280, height: 900 } as const;
+import { ruledPagesForSuite } from './support/ruledPages';
+import { asClient } from './support/signedIn';
 
 describe('ratings analysis and fraud signals', () => {
-  const browser = browserForSuite();
-  let ruled: RuledBackend;
-
-  beforeAll(async () => {
-    ruled = await startRuledBackend();
-  });
-  afterAll(async () => {
-    await ruled?.stop();
-  });
-
-  async function openAs(client: SignedInClient, path: string): Promise<Page> {
-    const page = await browser.newPage({ viewport: DESK });
-    await giveSession(page.context(), ruled, client.token);
-    await page.goto(`${ruled.backend.url}${path}`);
-    return page;
-  }
+  const { ruled, openAs } = ruledPagesForSuite();
 
   const tile = (page: Page, label: string) => page.getByTestId('cifra').filter({ hasText: label });
 

@@ -1,38 +1,22 @@
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { isDbError } from '../../src/platform/db/DbError';
 import { DriverRepository } from '../../src/repositories/DriverRepository';
-import { startRuledBackend, type RuledBackend, type SignedInClient } from '../../server/testing/ruledBackend';
-import { browserForSuite } from './support/browser';
-import { asClient, giveSession } from './support/signedIn';
-
-const DESKTOP = { width: 1280, height: 900 } as const;
+import type { SignedInClient } from '../../server/testing/ruledBackend';
+import { ruledPagesForSuite } from './support/ruledPages';
+import { asClient } from './support/signedIn';
 
 describe('drivers management and driver verification in the admin console', () => {
-  const browser = browserForSuite();
-  let ruled: RuledBackend;
+  const { ruled, openAt } = ruledPagesForSuite();
   let root: SignedInClient;
 
   beforeAll(async () => {
-    ruled = await startRuledBackend();
     root = await ruled.signIn('superadmin');
   });
-  afterAll(async () => {
-    await ruled?.stop();
-  });
-
-  async function open(member: SignedInClient, path: string, heading: string): Promise<Page> {
-    const page = await browser.newPage({ viewport: DESKTOP });
-    await giveSession(page.context(), ruled, member.token);
-    await page.goto(`${ruled.backend.url}${path}`);
-    await page.getByRole('heading', { name: heading }).waitFor({ timeout: 20000 });
-    return page;
-  }
 
   it('approves a pending driver and promotes a passenger on the drivers page', async () => {
     const pending = await ruled.signIn('pendingDriver');
     const passenger = await ruled.signIn('passenger');
-    const page = await open(root, '/admin/drivers', 'Gestión de Conductores');
+    const page = await openAt(root, '/admin/drivers', 'Gestión de Conductores');
 
     const row = page.getByTestId(`conductor-${pending.uid}`);
     await row.getByText('Pendiente', { exact: true }).waitFor({ timeout: 15000 });
@@ -51,7 +35,7 @@ describe('drivers management and driver verification in the admin console', () =
 
   it('asks a driver who sent nothing for the three mandatory documents, after which he leaves both tabs', async () => {
     const pending = await ruled.signIn('pendingDriver');
-    const page = await open(root, '/admin-verification', 'Panel de Administración');
+    const page = await openAt(root, '/admin-verification', 'Panel de Administración');
     const card = page.getByTestId(`verificacion-${pending.uid}`);
     await card.waitFor({ timeout: 20000 });
     await card.getByRole('button', { name: 'Pedir documentación' }).click();
@@ -69,7 +53,7 @@ describe('drivers management and driver verification in the admin console', () =
   it('shows an operator without "drivers.verify" no approval, and the rules refuse his approval', async () => {
     const pending = await ruled.signIn('pendingDriver');
     const operator = await ruled.signIn('operator');
-    const page = await open(operator, '/admin-verification', 'Panel de Administración');
+    const page = await openAt(operator, '/admin-verification', 'Panel de Administración');
     const card = page.getByTestId(`verificacion-${pending.uid}`);
     await card.getByRole('button', { name: 'Marcar para Revisión' }).waitFor({ timeout: 20000 });
     expect(await card.getByRole('button', { name: 'Aprobar' }).count()).toBe(0);

@@ -1,22 +1,10 @@
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isDbError } from '../../src/platform/db/DbError';
-import { startRuledBackend, type RuledBackend, type SignedInClient } from '../../server/testing/ruledBackend';
-import { browserForSuite } from './support/browser';
-import { giveSession } from './support/signedIn';
-
-const DESKTOP = { width: 1280, height: 900 } as const;
+import type { SignedInClient } from '../../server/testing/ruledBackend';
+import { ruledPagesForSuite } from './support/ruledPages';
 
 describe('removing an account with two signatures, and suspending one, from the admin console', () => {
-  const browser = browserForSuite();
-  let ruled: RuledBackend;
-
-  beforeAll(async () => {
-    ruled = await startRuledBackend();
-  });
-  afterAll(async () => {
-    await ruled?.stop();
-  });
+  const { ruled, openAt } = ruledPagesForSuite();
 
   /** An operator holding exactly `permissions`. */
   async function staff(permissions: string[]): Promise<SignedInClient> {
@@ -25,21 +13,13 @@ describe('removing an account with two signatures, and suspending one, from the 
     return member;
   }
 
-  async function open(member: SignedInClient, path: string, heading: string): Promise<Page> {
-    const page = await browser.newPage({ viewport: DESKTOP });
-    await giveSession(page.context(), ruled, member.token);
-    await page.goto(`${ruled.backend.url}${path}`);
-    await page.getByRole('heading', { name: heading }).waitFor({ timeout: 20000 });
-    return page;
-  }
-
   it('asks, signs on the approvals page, executes from the account’s row, and suspends another', async () => {
     const asker = await staff(['users.banPermanent', 'users.suspend']);
     const signer = await staff(['admin.approve']);
     const leaving = await ruled.signIn('passenger');
     const suspended = await ruled.signIn('passenger');
 
-    const users = await open(asker, '/admin/passengers', 'Gestión de Usuarios');
+    const users = await openAt(asker, '/admin/passengers', 'Gestión de Usuarios');
     const row = users.getByTestId(`usuario-${leaving.uid}`);
     await row.waitFor({ timeout: 15000 });
     await row.getByRole('button', { name: 'Retirar cuenta' }).click();
@@ -51,7 +31,7 @@ describe('removing an account with two signatures, and suspending one, from the 
     await row.getByRole('button', { name: 'Retirar cuenta' }).click();
     await users.getByText('Pedido: falta una firma').waitFor({ timeout: 15000 });
 
-    const approvals = await open(signer, '/admin/approvals', 'Aprobaciones');
+    const approvals = await openAt(signer, '/admin/approvals', 'Aprobaciones');
     const card = approvals.getByTestId(`solicitud-user.banPermanent__${leaving.uid}`);
     await card.getByText('Motivo: Cuenta duplicada').waitFor({ timeout: 15000 });
     await card.getByRole('button', { name: 'Firmar' }).click();

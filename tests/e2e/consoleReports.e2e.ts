@@ -1,34 +1,17 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ReportReason } from '../../src/models/ReportReason';
 import { UserReportReason } from '../../src/models/UserReportReason';
 import { isDbError } from '../../src/platform/db/DbError';
 import { BackendFileStorage } from '../../src/platform/storage/BackendFileStorage';
 import { ReportRepository } from '../../src/repositories/ReportRepository';
-import { startRuledBackend, type RuledBackend, type SignedInClient } from '../../server/testing/ruledBackend';
-import { browserForSuite } from './support/browser';
+import type { SignedInClient } from '../../server/testing/ruledBackend';
 import { photoJpeg } from './support/profile';
-import { asClient, giveSession } from './support/signedIn';
-
-const DESK = { width: 1280, height: 900 } as const;
+import { ruledPagesForSuite } from './support/ruledPages';
+import { asClient } from './support/signedIn';
 
 describe('the report queues', () => {
-  const browser = browserForSuite();
-  let ruled: RuledBackend;
-
-  beforeAll(async () => {
-    ruled = await startRuledBackend();
-  });
-  afterAll(async () => {
-    await ruled?.stop();
-  });
-
-  async function openAs(client: SignedInClient, path: string): Promise<Page> {
-    const page = await browser.newPage({ viewport: DESK });
-    await giveSession(page.context(), ruled, client.token);
-    await page.goto(`${ruled.backend.url}${path}`);
-    return page;
-  }
+  const { ruled, openAs } = ruledPagesForSuite();
 
   /** A driver with a profile photo in his own folder, reported by a passenger for his photo and for his driving. */
   async function reportedDriver(name: string): Promise<{ driver: SignedInClient; passenger: SignedInClient }> {

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/platform/db/values';
 import { startRuledBackend, type RuledBackend, type SignedInClient } from '../../server/testing/ruledBackend';
-import { browserForSuite } from './support/browser';
+import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
+import { type HomeWorld, startHomeWorld } from './support/passengerHome';
 import { giveSession, stopActing } from './support/signedIn';
 
 const DESKTOP = { width: 1280, height: 900 } as const;
@@ -87,5 +88,45 @@ describe('the superadmin console', () => {
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(500);
     expect(new URL(page.url()).pathname).not.toMatch(/^\/superadmin/);
+  });
+});
+
+describe('a payment method switched off by the superadministrator', () => {
+  const browser = browserForSuite();
+  let world: HomeWorld;
+
+  beforeAll(async () => {
+    world = await startHomeWorld();
+  });
+  afterAll(async () => {
+    await world?.stop();
+  });
+
+  it('leaves the sheet of a passenger whose home is open meanwhile', async () => {
+    const home = await browser.newPage({ viewport: PHONE_VIEWPORT });
+    // The passenger keeps Datafast among his methods on this device.
+    await home.addInitScript(() => localStorage.setItem('urvo.preferred_payment_methods', JSON.stringify({ t: 'l', v: ['cash_usd', 'datafast'] })));
+    const passenger = await world.openHome(home);
+    await world.addSavedPlace(passenger, { name: 'Trabajo', address: 'Av. Manabí y Ricaurte', type: 'WORK', latitude: -1.045, longitude: -80.46 });
+    await home.getByTestId('saved-place-chips').getByRole('button', { name: 'Trabajo' }).click({ timeout: 20000 });
+    const sheet = home.getByRole('dialog', { name: '¿Cómo quieres pagar?' });
+    const offered = async (): Promise<boolean> => {
+      await home.getByRole('button', { name: /^Pago: / }).click({ timeout: 20000 });
+      await sheet.waitFor();
+      const shown = await sheet.getByRole('button', { name: /^Datafast/ }).count();
+      await home.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'hidden' });
+      return shown > 0;
+    };
+    expect(await offered()).toBe(true);
+
+    const boss = await world.ruled.signIn('superadmin');
+    const admin = await browser.newPage({ viewport: DESKTOP });
+    await giveSession(admin.context(), world.ruled, boss.token);
+    await admin.goto(`${world.ruled.backend.url}/superadmin/payments`);
+    await admin.getByRole('switch', { name: 'Datafast' }).or(admin.getByRole('checkbox', { name: 'Datafast' })).click({ timeout: 20000 });
+    await admin.getByTestId('payments-counter').getByText('12 de 13 activos').waitFor();
+
+    await expect.poll(offered, { timeout: 15000 }).toBe(false);
   });
 });

@@ -1,30 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WalletService } from '../../src/services/WalletService';
-import { startRuledBackend, type RuledBackend, type SignedInClient } from '../../server/testing/ruledBackend';
-import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
-import { asClient, giveSession } from './support/signedIn';
+import { PHONE_VIEWPORT } from './support/browser';
+import { ruledPagesForSuite } from './support/ruledPages';
+import { asClient } from './support/signedIn';
 
-const DESK = { width: 1280, height: 900 } as const;
 const WAIT = { timeout: 20000 };
 
 describe('the superadministrator verifies a driver, oversees it and sees him on the monitor', () => {
-  const browser = browserForSuite();
-  let ruled: RuledBackend;
-
-  beforeAll(async () => {
-    ruled = await startRuledBackend();
-  });
-  afterAll(async () => {
-    await ruled?.stop();
-  });
-
-  async function openAs(client: SignedInClient, path: string, viewport: { width: number; height: number } = DESK): Promise<Page> {
-    const page = await browser.newPage({ viewport });
-    await giveSession(page.context(), ruled, client.token);
-    await page.goto(`${ruled.backend.url}${path}`);
-    return page;
-  }
+  const { ruled, openAs } = ruledPagesForSuite();
 
   it('asks for a document, approves him, finds the decision signed, and counts him available', async () => {
     const driver = await ruled.signIn('pendingDriver');

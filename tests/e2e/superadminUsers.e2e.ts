@@ -1,31 +1,21 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuledBackend, type RuledBackend, type SignedInClient } from '../../server/testing/ruledBackend';
-import { browserForSuite } from './support/browser';
-import { giveSession } from './support/signedIn';
-
-const DESKTOP = { width: 1280, height: 900 } as const;
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { SignedInClient } from '../../server/testing/ruledBackend';
+import { ruledPagesForSuite } from './support/ruledPages';
 
 describe('the superadministrator’s users and permissions', () => {
-  const browser = browserForSuite();
-  let ruled: RuledBackend;
+  const { ruled, openAs } = ruledPagesForSuite();
   let root: SignedInClient;
   let passengers: SignedInClient[];
 
   beforeAll(async () => {
-    ruled = await startRuledBackend();
     root = await ruled.signIn('superadmin');
     passengers = [];
     for (let i = 0; i < 30; i += 1) passengers.push(await ruled.signIn('passenger'));
   });
-  afterAll(async () => {
-    await ruled?.stop();
-  });
 
   async function open(member: SignedInClient, path: string, heading: string): Promise<Page> {
-    const page = await browser.newPage({ viewport: DESKTOP });
-    await giveSession(page.context(), ruled, member.token);
-    await page.goto(`${ruled.backend.url}${path}`);
+    const page = await openAs(member, path);
     await page.getByRole('heading', { name: heading }).first().waitFor({ timeout: 20000 });
     return page;
   }

@@ -4,9 +4,9 @@ import { GeoPoint, Timestamp } from '../../../src/platform/db/values';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
-// Of the last hour: trips under way and some just finished. Older trips have ended, as the
-// backend's own duties would have left them (no open request waits to expire).
-const RECENT_STATUSES = ['accepted', 'arrived', 'in_progress', 'completed'] as const;
+// The trips under way, all of the last hour. The others have ended, as the backend's own
+// duties would have left them (no open request waits to expire).
+const ACTIVE_STATUSES = ['accepted', 'arrived', 'in_progress'] as const;
 const VERIFICATION = ['approved', 'approved', 'approved', 'pending', 'underReview', 'rejected'] as const;
 
 export function seededRandom(seed = 42): () => number {
@@ -26,8 +26,10 @@ export interface ConsoleSeedSize {
   /** The trips spread evenly over this many days up to now. */
   readonly days: number;
   readonly now: number;
-  /** Trips created in the last 7 days, when the benchmark wants more of them than an even spread gives. */
+  /** When given: exactly this many trips of the last 7 days (the active ones among them), the rest older. */
   readonly weekTrips?: number;
+  /** Trips under way (accepted, arrived, in progress), created in the last hour. */
+  readonly activeTrips: number;
 }
 
 export function* consoleDocuments(size: ConsoleSeedSize): Generator<readonly [string, DocumentData]> {
@@ -60,11 +62,14 @@ export function* consoleDocuments(size: ConsoleSeedSize): Generator<readonly [st
   }
   const weekTrips = size.weekTrips ?? 0;
   for (let i = 0; i < size.trips; i++) {
-    const span = i < weekTrips ? 7 * DAY_MS : size.days * DAY_MS;
-    const createdAt = size.now - Math.floor(random() * span);
-    const recent = size.now - createdAt < HOUR_MS;
-    const cancelled = !recent && i % 4 === 3;
-    const status = recent ? (RECENT_STATUSES[i % RECENT_STATUSES.length] ?? 'accepted') : cancelled ? 'cancelled' : 'completed';
+    const active = i < size.activeTrips;
+    const createdAt =
+      active ? size.now - Math.floor(random() * HOUR_MS)
+      : size.weekTrips == null ? size.now - Math.floor(random() * size.days * DAY_MS)
+      : i < weekTrips ? size.now - Math.floor(random() * 7 * DAY_MS)
+      : size.now - 7 * DAY_MS - Math.floor(random() * (size.days - 7) * DAY_MS);
+    const cancelled = !active && i % 4 === 3;
+    const status = active ? (ACTIVE_STATUSES[i % ACTIVE_STATUSES.length] ?? 'accepted') : cancelled ? 'cancelled' : 'completed';
     yield [
       `trips/trip${String(i).padStart(6, '0')}`,
       {

@@ -14,17 +14,16 @@ export function diasDeLaSemana(t: Date): Date[] {
   return Array.from({ length: 7 }, (_, i) => new Date(start - (6 - i) * DAY_MS));
 }
 
-const sameCalendarDay = (a: Date, b: Date): boolean =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+const dayKey = (date: Date): number => (date.getFullYear() * 12 + date.getMonth()) * 31 + date.getDate();
 
 /** Trips per day over `diasDeLaSemana(t)`; missing dates and dates outside the seven days count nowhere. */
 export function viajesPorDia(dates: readonly (Date | null | undefined)[], t: Date): number[] {
-  const days = diasDeLaSemana(t);
+  const indexOfDay = new Map(diasDeLaSemana(t).map((day, i) => [dayKey(day), i] as const));
   const counts = [0, 0, 0, 0, 0, 0, 0];
   for (const date of dates) {
     if (date == null) continue;
-    const index = days.findIndex((day) => sameCalendarDay(day, date));
-    if (index >= 0) counts[index] = (counts[index] ?? 0) + 1;
+    const index = indexOfDay.get(dayKey(date));
+    if (index !== undefined) counts[index] = (counts[index] ?? 0) + 1;
   }
   return counts;
 }

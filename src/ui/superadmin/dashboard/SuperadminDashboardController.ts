@@ -23,6 +23,7 @@ const ACTIVE_STATUSES = ['accepted', 'arrived', 'in_progress'];
 export class SuperadminDashboardController extends ChangeNotifier {
   private readonly subscriptions: Subscription[] = [];
   private users: Figure = 0;
+  private readonly answered = new Set<'users' | 'drivers' | 'active'>();
   private drivers: readonly DriverModel[] = [];
   private driversFailed = false;
   private active: Figure = 0;
@@ -40,17 +41,17 @@ export class SuperadminDashboardController extends ChangeNotifier {
     super();
     this.weekFor = now();
     void this.userRepository.countAll().then(
-      (count) => this.set(() => (this.users = count)),
-      () => this.set(() => (this.users = 'failed')),
+      (count) => this.set(() => (this.users = count), 'users'),
+      () => this.set(() => (this.users = 'failed'), 'users'),
     );
     this.subscriptions.push(
       driverRepository.watchAllDrivers().subscribe({
-        next: (list) => this.set(() => (this.drivers = list)),
-        error: () => this.set(() => (this.driversFailed = true)),
+        next: (list) => this.set(() => (this.drivers = list), 'drivers'),
+        error: () => this.set(() => (this.driversFailed = true), 'drivers'),
       }),
       onCurrentDatabase((db) => db.collection('trips').where('status', 'in', ACTIVE_STATUSES).snapshots()).subscribe({
-        next: (snapshot) => this.set(() => (this.active = snapshot.size)),
-        error: () => this.set(() => (this.active = 'failed')),
+        next: (snapshot) => this.set(() => (this.active = snapshot.size), 'active'),
+        error: () => this.set(() => (this.active = 'failed'), 'active'),
       }),
       onCurrentDatabase((db) =>
         db
@@ -80,6 +81,11 @@ export class SuperadminDashboardController extends ChangeNotifier {
     );
   }
 
+  /** Whether every read has answered once (figures, chart and activity). */
+  get loaded(): boolean {
+    return this.answered.size === 3 && this.weekState !== 'loading' && this.recentState !== 'loading';
+  }
+
   get totalUsers(): Figure {
     return this.users;
   }
@@ -106,9 +112,10 @@ export class SuperadminDashboardController extends ChangeNotifier {
     return JSON.stringify([this.users, this.driverFigures, this.active, this.weekState, this.week.counts, this.recentState, this.recentRows]);
   }
 
-  private set(change: () => void): void {
+  private set(change: () => void, source?: 'users' | 'drivers' | 'active'): void {
     if (this.disposed) return;
     change();
+    if (source != null) this.answered.add(source);
     this.notifyListeners();
   }
 

@@ -13,6 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
+import { cssRgba } from '../../../core/theme/colorMath';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import type { FleetPresence } from '../../../models/FleetPresence';
@@ -29,11 +30,12 @@ import {
   RED,
 } from '../../../utils/superadmin/monitor';
 import { tripStatusIcon } from '../../../widgets/tripStatusIcons';
-import { DarkLook, tint } from '../darkLook';
 import { SuperadminLayout } from '../frame/SuperadminLayout';
+import { SuperadminTheme } from '../frame/SuperadminTheme';
 import { useScreenWidth } from '../../admin/frame/useScreenWidth';
 import { FleetMonitorController } from './FleetMonitorController';
 
+const c = SuperadminTheme.colors;
 const ROUTE = '/superadmin/monitor';
 const WIDE_FROM = 900;
 
@@ -45,15 +47,15 @@ const PRESENCE_ICON: Record<FleetPresence, ComponentType<{ sx?: object }>> = {
 };
 
 function IconDisc({ color, children }: { color: string; children: ReactNode }) {
-  return <Box sx={{ display: 'grid', placeItems: 'center', width: 36, height: 36, borderRadius: '10px', backgroundColor: tint(color), color, flexShrink: 0 }}>{children}</Box>;
+  return <Box sx={{ display: 'grid', placeItems: 'center', width: 36, height: 36, borderRadius: '10px', backgroundColor: cssRgba(color), color, flexShrink: 0 }}>{children}</Box>;
 }
 
 function Counter({ label, value, color, icon, perLine }: { label: string; value: number; color: string; icon: ReactNode; perLine: number }) {
   return (
-    <Box data-testid="contador" sx={{ ...DarkLook.cardSx, p: 2, width: `calc((100% - ${(perLine - 1) * 16}px) / ${perLine})`, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+    <Box data-testid="contador" sx={{ ...SuperadminTheme.cardDecoration(), p: 2, width: `calc((100% - ${(perLine - 1) * 16}px) / ${perLine})`, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <IconDisc color={color}>{icon}</IconDisc>
       <Box>
-        <Typography variant="body2" sx={{ color: DarkLook.muted }}>
+        <Typography variant="body2" sx={{ color: c.textSecondary }}>
           {label}
         </Typography>
         <Typography sx={{ fontSize: 28, fontWeight: 800, lineHeight: 1.1 }}>{value}</Typography>
@@ -64,10 +66,10 @@ function Counter({ label, value, color, icon, perLine }: { label: string; value:
 
 function Card({ title, icon, children, testId }: { title: string; icon: ReactNode; children: ReactNode; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ ...DarkLook.cardSx, p: 2, flex: 1, minWidth: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, color: DarkLook.gold }}>
+    <Box data-testid={testId} sx={{ ...SuperadminTheme.cardDecoration(), p: 2, flex: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, color: c.gold }}>
         {icon}
-        <Typography variant="h6" component="h2" sx={{ fontSize: 16, fontWeight: 700, color: DarkLook.text }}>
+        <Typography variant="h6" component="h2" sx={{ fontSize: 16, fontWeight: 700, color: c.text }}>
           {title}
         </Typography>
       </Box>
@@ -77,7 +79,7 @@ function Card({ title, icon, children, testId }: { title: string; icon: ReactNod
 }
 
 function Tag({ text, color }: { text: string; color: string }) {
-  return <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '999px', backgroundColor: tint(color), color, fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}>{text}</Box>;
+  return <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '999px', backgroundColor: cssRgba(color), color, fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}>{text}</Box>;
 }
 
 function Monitor({ controller }: { controller: FleetMonitorController }) {
@@ -86,15 +88,15 @@ function Monitor({ controller }: { controller: FleetMonitorController }) {
   if (controller.loading) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 10 }}>
-        <CircularProgress sx={{ color: DarkLook.gold }} aria-label="Cargando monitor" />
+        <CircularProgress sx={{ color: c.gold }} aria-label="Cargando monitor" />
       </Box>
     );
   }
   if (controller.error != null) {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 10, color: DarkLook.text }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 10, color: c.text }}>
         <Typography>{controller.error}</Typography>
-        <Button variant="outlined" startIcon={<Refresh />} onClick={() => void controller.sondear()} sx={{ color: DarkLook.gold, borderColor: DarkLook.gold }}>
+        <Button variant="outlined" startIcon={<Refresh />} onClick={() => void controller.sondear()} sx={{ color: c.gold, borderColor: c.gold }}>
           Reintentar
         </Button>
       </Box>
@@ -105,14 +107,14 @@ function Monitor({ controller }: { controller: FleetMonitorController }) {
   const counts = contadores(controller.drivers, controller.trips, at);
   const perLine = wide ? 4 : 2;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, color: DarkLook.text }}>
-      <Box sx={{ ...DarkLook.cardSx, p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <MonitorHeart sx={{ color: DarkLook.gold }} />
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, color: c.text }}>
+      <Box sx={{ ...SuperadminTheme.cardDecoration(), p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <MonitorHeart sx={{ color: c.gold }} />
         <Typography sx={{ flex: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {lineaDeActualizacion(controller.lastUpdate)}
         </Typography>
         <Tooltip title="Actualizar ahora">
-          <IconButton aria-label="Actualizar ahora" onClick={() => void controller.sondear()} sx={{ color: DarkLook.gold }}>
+          <IconButton aria-label="Actualizar ahora" onClick={() => void controller.sondear()} sx={{ color: c.gold }}>
             <Refresh />
           </IconButton>
         </Tooltip>
@@ -126,7 +128,7 @@ function Monitor({ controller }: { controller: FleetMonitorController }) {
       <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', gap: 2, alignItems: 'flex-start' }}>
         <Card testId="viajes-en-marcha" title="Viajes en marcha" icon={<Route />}>
           {controller.trips.length === 0 ? (
-            <Typography sx={{ color: DarkLook.muted }}>Ningún viaje en marcha</Typography>
+            <Typography sx={{ color: c.textSecondary }}>Ningún viaje en marcha</Typography>
           ) : (
             <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
               {controller.trips.map((trip, index) => {
@@ -139,7 +141,7 @@ function Monitor({ controller }: { controller: FleetMonitorController }) {
                     </IconDisc>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography noWrap>{row.title}</Typography>
-                      <Typography variant="caption" sx={{ color: DarkLook.muted }}>
+                      <Typography variant="caption" sx={{ color: c.textSecondary }}>
                         {row.time}
                       </Typography>
                     </Box>
@@ -152,7 +154,7 @@ function Monitor({ controller }: { controller: FleetMonitorController }) {
         </Card>
         <Card testId="conductores-en-linea" title="Conductores en línea" icon={<LocalTaxi />}>
           {controller.drivers.length === 0 ? (
-            <Typography sx={{ color: DarkLook.muted }}>Nadie está de turno ahora mismo</Typography>
+            <Typography sx={{ color: c.textSecondary }}>Nadie está de turno ahora mismo</Typography>
           ) : (
             <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
               {controller.drivers.map((driver) => {
@@ -167,7 +169,7 @@ function Monitor({ controller }: { controller: FleetMonitorController }) {
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography noWrap>{driver.displayName}</Typography>
                       {driver.vehiclePlate !== '' && (
-                        <Typography variant="caption" sx={{ color: DarkLook.muted }}>
+                        <Typography variant="caption" sx={{ color: c.textSecondary }}>
                           {driver.vehiclePlate}
                         </Typography>
                       )}

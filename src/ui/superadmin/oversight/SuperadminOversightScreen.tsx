@@ -2,28 +2,30 @@ import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { cssRgba } from '../../../core/theme/colorMath';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import { aspectoDeEstado, type FilaSupervision, segundaLinea } from '../../../utils/superadmin/supervision';
-import { DarkLook, tint } from '../darkLook';
 import { SuperadminLayout } from '../frame/SuperadminLayout';
+import { SuperadminTheme } from '../frame/SuperadminTheme';
 import { OversightController, REVIEWS_FAILED, type Seccion, SIGNUPS_FAILED } from './OversightController';
 
+const c = SuperadminTheme.colors;
 const ROUTE = '/superadmin/oversight';
 
 function Row({ row, controller }: { row: FilaSupervision; controller: OversightController }) {
   const { label, color } = aspectoDeEstado(row.status);
   return (
-    <Box component="li" data-testid="fila-supervision" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1, borderTop: `1px solid ${DarkLook.border}` }}>
+    <Box component="li" data-testid="fila-supervision" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1, borderTop: `1px solid ${c.border}` }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {row.name}
         </Typography>
-        <Typography variant="body2" sx={{ color: DarkLook.muted }}>
+        <Typography variant="body2" sx={{ color: c.textSecondary }}>
           {segundaLinea(row, controller.nombreDe(row.signer))}
         </Typography>
       </Box>
-      <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '999px', backgroundColor: tint(color), color, fontSize: 12, fontWeight: 600 }}>
+      <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '999px', backgroundColor: cssRgba(color), color, fontSize: 12, fontWeight: 600 }}>
         {label}
       </Box>
     </Box>
@@ -33,15 +35,15 @@ function Row({ row, controller }: { row: FilaSupervision; controller: OversightC
 function Section(props: { title: string; subtitle: string; empty: string; failure: string; section: Seccion; controller: OversightController; testId: string }) {
   const { title, subtitle, empty, failure, section, controller, testId } = props;
   let body;
-  if (section.kind === 'loading') body = <CircularProgress size={24} sx={{ color: DarkLook.gold }} aria-label="Cargando" />;
+  if (section.kind === 'loading') body = <CircularProgress size={24} sx={{ color: c.gold }} aria-label="Cargando" />;
   else if (section.kind === 'failed') {
     body = (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: '#F85149' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: c.danger }}>
         <ErrorIcon />
         <Typography>{failure}</Typography>
       </Box>
     );
-  } else if (section.rows.length === 0) body = <Typography sx={{ color: DarkLook.muted }}>{empty}</Typography>;
+  } else if (section.rows.length === 0) body = <Typography sx={{ color: c.textSecondary }}>{empty}</Typography>;
   else {
     body = (
       <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
@@ -52,11 +54,11 @@ function Section(props: { title: string; subtitle: string; empty: string; failur
     );
   }
   return (
-    <Box sx={{ ...DarkLook.cardSx, p: 2.5 }} data-testid={testId}>
+    <Box sx={{ ...SuperadminTheme.cardDecoration(), p: 2.5 }} data-testid={testId}>
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
         {title}
       </Typography>
-      <Typography variant="body2" sx={{ color: DarkLook.muted, mb: 1.5 }}>
+      <Typography variant="body2" sx={{ color: c.textSecondary, mb: 1.5 }}>
         {subtitle}
       </Typography>
       {body}
@@ -68,7 +70,7 @@ function Oversight({ controller }: { controller: OversightController }) {
   useNotifierSignature(controller, (c) => c.signature);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, m: 2 }}>
-      <Box sx={{ ...DarkLook.cardSx, p: 2 }}>
+      <Box sx={{ ...SuperadminTheme.cardDecoration(), p: 2 }}>
         <Typography variant="body2">
           Quién validó a quién y cuándo. Los administradores aprueban y rechazan; desde aquí se supervisa sin tocar nada. Las decisiones anteriores al registro de firmas salen marcadas como tales.
         </Typography>

@@ -9,6 +9,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { cssRgba } from '../../../core/theme/colorMath';
 import type { DriverContact } from '../../../models/DriverContact';
 import { DriverApproval } from '../../../utils/DriverApproval';
 import { formatDdMmYyyy } from '../../../utils/dates';
@@ -22,11 +23,9 @@ import {
   lineaVehiculo,
 } from '../../../utils/superadmin/verificacion';
 import { UserAvatar } from '../../../widgets/avatar/UserAvatar';
-import { DarkLook, tint } from '../darkLook';
+import { SuperadminTheme } from '../frame/SuperadminTheme';
 
-const AMBER = '#D29922';
-const RED = '#F85149';
-const GREEN = '#2EA043';
+const c = SuperadminTheme.colors;
 
 export interface DriverVerificationCardProps {
   readonly driver: FichaConductor;
@@ -46,7 +45,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 function Chip({ status }: { status: unknown }) {
   const { label, color } = estadoChip(status);
   return (
-    <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '999px', backgroundColor: tint(color), color, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
+    <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '999px', backgroundColor: cssRgba(color), color, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
       {label}
     </Box>
   );
@@ -65,23 +64,23 @@ export function DriverVerificationCard(props: DriverVerificationCardProps) {
   const button = { minHeight: 44, textTransform: 'none', fontWeight: 700, ...(narrow ? { width: '100%' } : {}) } as const;
   const actions = [
     props.mayReject && (
-      <Button key="reject" variant="outlined" disabled={busy} sx={{ ...button, color: RED, borderColor: RED }} onClick={() => props.onStatus('rejected')}>
+      <Button key="reject" variant="outlined" disabled={busy} sx={{ ...button, color: c.danger, borderColor: c.danger }} onClick={() => props.onStatus('rejected')}>
         Rechazar
       </Button>
     ),
     props.mayVerify && (
-      <Button key="ask" variant="outlined" disabled={busy} sx={{ ...button, color: AMBER, borderColor: AMBER }} onClick={props.onRequestDocuments}>
+      <Button key="ask" variant="outlined" disabled={busy} sx={{ ...button, color: c.warning, borderColor: c.warning }} onClick={props.onRequestDocuments}>
         Pedir documentación
       </Button>
     ),
     props.mayVerify && (
-      <Button key="approve" variant="contained" disabled={busy} sx={{ ...button, backgroundColor: GREEN, color: '#FFFFFF' }} onClick={() => props.onStatus('approved')}>
+      <Button key="approve" variant="contained" disabled={busy} sx={{ ...button, backgroundColor: c.success, color: '#FFFFFF' }} onClick={() => props.onStatus('approved')}>
         Aprobar Conductor
       </Button>
     ),
   ].filter(Boolean);
   return (
-    <Box data-testid="tarjeta-verificacion" data-driver={driver.id} sx={{ ...DarkLook.cardSx, overflow: 'hidden' }}>
+    <Box data-testid="tarjeta-verificacion" data-driver={driver.id} sx={{ ...SuperadminTheme.cardDecoration(), overflow: 'hidden' }}>
       <ButtonBase
         onClick={() => setExpanded((open) => !open)}
         aria-expanded={expanded}
@@ -92,10 +91,10 @@ export function DriverVerificationCard(props: DriverVerificationCardProps) {
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {text(data['name']) || 'Sin Nombre'}
           </Typography>
-          <Typography variant="body2" noWrap sx={{ color: DarkLook.muted }}>
+          <Typography variant="body2" noWrap sx={{ color: c.textSecondary }}>
             {emailDe(data, contact)}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: missingVehicle ? AMBER : DarkLook.muted, fontWeight: missingVehicle ? 700 : 400 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: missingVehicle ? c.warning : c.textSecondary, fontWeight: missingVehicle ? 700 : 400 }}>
             {missingVehicle && <DirectionsCar sx={{ fontSize: 16 }} />}
             <Typography variant="body2" sx={{ color: 'inherit', fontWeight: 'inherit' }}>
               {lineaVehiculo(data)}
@@ -108,14 +107,14 @@ export function DriverVerificationCard(props: DriverVerificationCardProps) {
           )}
         </Box>
         {!narrow && <Chip status={data['verificationStatus']} />}
-        <ExpandMore sx={{ color: DarkLook.muted, transform: expanded ? 'rotate(180deg)' : 'none' }} />
+        <ExpandMore sx={{ color: c.textSecondary, transform: expanded ? 'rotate(180deg)' : 'none' }} />
       </ButtonBase>
       {expanded && (
         <Box sx={{ px: narrow ? 1.5 : 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography sx={{ fontWeight: 700 }}>Documentos Subidos</Typography>
           {documents.length === 0 ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Cancel sx={{ color: RED }} />
+              <Cancel sx={{ color: c.danger }} />
               <Typography variant="body2">Sin documentos subidos</Typography>
             </Box>
           ) : (
@@ -124,15 +123,15 @@ export function DriverVerificationCard(props: DriverVerificationCardProps) {
                 key={`${i}:${url}`}
                 data-testid="fila-documento"
                 onClick={() => props.onShowDocument(url, label)}
-                sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: '8px', border: `1px solid ${DarkLook.border}`, justifyContent: 'flex-start' }}
+                sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: '8px', border: `1px solid ${c.border}`, justifyContent: 'flex-start' }}
               >
-                <CheckCircle sx={{ color: GREEN, fontSize: 20 }} />
+                <CheckCircle sx={{ color: c.success, fontSize: 20 }} />
                 <Typography noWrap variant="body2" sx={{ flex: 1, textAlign: 'left' }}>
                   {label}
                 </Typography>
-                <Visibility sx={{ color: DarkLook.gold, fontSize: 20 }} />
+                <Visibility sx={{ color: c.gold, fontSize: 20 }} />
                 {!narrow && (
-                  <Typography variant="body2" sx={{ color: DarkLook.gold }}>
+                  <Typography variant="body2" sx={{ color: c.gold }}>
                     Ver
                   </Typography>
                 )}
@@ -140,7 +139,7 @@ export function DriverVerificationCard(props: DriverVerificationCardProps) {
             ))
           )}
           {missingVehicle && (
-            <Box sx={{ p: 1.5, borderRadius: '10px', border: `1px solid ${AMBER}`, backgroundColor: tint(AMBER, 0.12), color: AMBER }}>
+            <Box sx={{ p: 1.5, borderRadius: '10px', border: `1px solid ${c.warning}`, backgroundColor: cssRgba(c.warning, 0.12), color: c.warning }}>
               <Typography variant="body2">Sin modelo ni matrícula. Si le apruebas así, su pasajero no podrá saber en qué coche subirse.</Typography>
             </Box>
           )}
@@ -149,12 +148,12 @@ export function DriverVerificationCard(props: DriverVerificationCardProps) {
               {reason !== '' && <Typography variant="body2">{`Motivo: ${reason}`}</Typography>}
               <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 2, flexWrap: 'wrap' }}>
                 {reviewed != null && (
-                  <Typography variant="body2" sx={{ color: DarkLook.muted }}>
+                  <Typography variant="body2" sx={{ color: c.textSecondary }}>
                     {`Revisado el ${formatDdMmYyyy(reviewed)}`}
                   </Typography>
                 )}
                 {props.mayReset && (
-                  <Button variant="outlined" disabled={busy} sx={{ minHeight: 44, textTransform: 'none', color: DarkLook.gold, borderColor: DarkLook.gold }} onClick={() => props.onStatus('pending')}>
+                  <Button variant="outlined" disabled={busy} sx={{ minHeight: 44, textTransform: 'none', color: c.gold, borderColor: c.gold }} onClick={() => props.onStatus('pending')}>
                     Revisar Nuevamente
                   </Button>
                 )}
@@ -163,7 +162,7 @@ export function DriverVerificationCard(props: DriverVerificationCardProps) {
           ) : actions.length > 0 ? (
             <Box sx={narrow ? { display: 'flex', flexDirection: 'column-reverse', gap: 1 } : { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 2 }}>{actions}</Box>
           ) : (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: DarkLook.muted }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: c.textSecondary }}>
               <Lock fontSize="small" />
               <Typography variant="body2">No tienes permiso para verificar conductores</Typography>
             </Box>

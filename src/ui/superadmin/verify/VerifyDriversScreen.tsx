@@ -23,11 +23,12 @@ import { useOverlays } from '../../../widgets/overlays/OverlayHost';
 import type { Overlays } from '../../../widgets/overlays/Overlays';
 import { RequestDocumentsSheet } from '../../admin/sheets/RequestDocumentsSheet';
 import { useScreenWidth } from '../../admin/frame/useScreenWidth';
-import { DarkLook } from '../darkLook';
 import { SuperadminLayout } from '../frame/SuperadminLayout';
+import { SuperadminTheme } from '../frame/SuperadminTheme';
 import { DriverVerificationCard } from './DriverVerificationCard';
 import { VerifyDriversController } from './VerifyDriversController';
 
+const c = SuperadminTheme.colors;
 const ROUTE = '/superadmin/verify-drivers';
 const NARROW_BELOW = 1000;
 
@@ -43,16 +44,16 @@ function Page({ controller, overlays }: { controller: VerifyDriversController; o
   const list = controller.list;
   let body: ReactNode;
   if (list.kind === 'failed') {
-    body = <Typography sx={{ color: '#F85149', textAlign: 'center', py: 6 }}>{`Error: ${list.error}`}</Typography>;
+    body = <Typography sx={{ color: c.danger, textAlign: 'center', py: 6 }}>{`Error: ${list.error}`}</Typography>;
   } else if (list.kind === 'loading') {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress sx={{ color: DarkLook.gold }} aria-label="Cargando conductores" />
+        <CircularProgress sx={{ color: c.gold }} aria-label="Cargando conductores" />
       </Box>
     );
   } else if (list.drivers.length === 0) {
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6, color: DarkLook.muted }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6, color: c.textSecondary }}>
         <FolderOpen sx={{ fontSize: 48 }} />
         <Typography>{vacioDeBusqueda(controller.tab, controller.query)}</Typography>
       </Box>
@@ -85,8 +86,8 @@ function Page({ controller, overlays }: { controller: VerifyDriversController; o
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: narrow ? 1.5 : 3, color: DarkLook.text }}>
-      <Box sx={{ ...DarkLook.cardSx, p: narrow ? 1.5 : 2 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: narrow ? 1.5 : 3, color: c.text }}>
+      <Box sx={{ ...SuperadminTheme.cardDecoration(), p: narrow ? 1.5 : 2 }}>
         <TextField
           fullWidth
           size="small"
@@ -96,10 +97,10 @@ function Page({ controller, overlays }: { controller: VerifyDriversController; o
           slotProps={{
             htmlInput: { 'aria-label': 'Buscar conductor' },
             input: {
-              sx: { color: DarkLook.text, backgroundColor: DarkLook.page, borderRadius: '10px' },
+              sx: { color: c.text, backgroundColor: c.background, borderRadius: '10px' },
               startAdornment: (
                 <InputAdornment position="start">
-                  <Search sx={{ color: DarkLook.muted }} />
+                  <Search sx={{ color: c.textSecondary }} />
                 </InputAdornment>
               ),
               endAdornment:
@@ -107,7 +108,7 @@ function Page({ controller, overlays }: { controller: VerifyDriversController; o
                   <InputAdornment position="end">
                     <Tooltip title="Limpiar">
                       <IconButton aria-label="Limpiar" size="small" onClick={() => controller.setQuery('')}>
-                        <Clear sx={{ color: DarkLook.muted }} />
+                        <Clear sx={{ color: c.textSecondary }} />
                       </IconButton>
                     </Tooltip>
                   </InputAdornment>
@@ -120,7 +121,7 @@ function Page({ controller, overlays }: { controller: VerifyDriversController; o
           onChange={(_event, tab: PestanaVerificacion) => controller.selectTab(tab)}
           variant="fullWidth"
           textColor="inherit"
-          sx={{ mt: 1, '& .MuiTabs-indicator': { backgroundColor: DarkLook.gold }, '& .Mui-selected': { color: DarkLook.gold } }}
+          sx={{ mt: 1, '& .MuiTabs-indicator': { backgroundColor: c.gold }, '& .Mui-selected': { color: c.gold } }}
         >
           {PESTANAS.map(({ tab, label }) => (
             <Tab
