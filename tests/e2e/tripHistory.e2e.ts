@@ -72,6 +72,6 @@ describe('trip history and rating history', () => {
     await received.getByText('Calificación de un pasajero').waitFor();
     expect(await received.count()).toBe(1);
     await page.getByTestId('ratings-average').filter({ hasText: '5.0' }).waitFor();
-    await page.getByText('1 calificaciones recibidas').waitFor();
+    await page.getByText('1 calificación recibida').waitFor();
   });
 });

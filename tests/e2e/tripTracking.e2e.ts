@@ -69,12 +69,16 @@ describe('the live trip', () => {
 
     await driver.getByRole('button', { name: 'Llegué' }).click();
     await passenger.getByText('¡Tu conductor llegó!').waitFor(WAIT);
-    // The car and the pickup are framed above the card, not behind it.
+    // The car and the pickup are framed in what the card leaves free (centred there), not behind it.
     const framedAboveCard = (): Promise<boolean> =>
       passenger.evaluate(() => {
         const card = document.querySelector('[data-testid="trip-card"]')?.getBoundingClientRect();
         const points = ['driver', 'pickup'].map((id) => document.querySelector(`[data-marker-id="${id}"]`)?.getBoundingClientRect());
-        return card != null && points.every((box) => box != null && box.top >= 0 && box.bottom <= card.top);
+        if (card == null || points.some((box) => box == null)) return false;
+        const boxes = points as DOMRect[];
+        const middle = (Math.min(...boxes.map((b) => b.top)) + Math.max(...boxes.map((b) => b.bottom))) / 2;
+        const freeMiddle = card.top / 2;
+        return boxes.every((box) => box.top >= 0 && box.bottom <= card.top) && Math.abs(middle - freeMiddle) < 80;
       });
     await expect.poll(framedAboveCard, WAIT).toBe(true);
     await expectAccessible(passenger, 'the live trip with the driver arrived');
