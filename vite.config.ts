@@ -41,8 +41,9 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}'],
-        manifestTransforms: [precachedPages(() => outDir, [...new Set(Object.values(ENTRY_PAGES).flat())])],
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2,json}'],
+        // The sign-in pages for anyone; a home only for whose pages show it (the worker stores it at install).
+        manifestTransforms: [precachedPages(() => outDir, [...new Set([...ENTRY_PAGES['/'], ...ENTRY_PAGES['/login']])])],
         // A classic script, as the page registers it (the plugin builds a module with a deprecated option).
         rollupFormat: 'iife',
       },

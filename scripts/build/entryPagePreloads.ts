@@ -7,6 +7,7 @@
  * whole entry's download later on a slow link.
  */
 import type { Plugin } from 'vite';
+import { START_PAGES_FILE } from '../../src/platform/serviceWorker/startPages.js';
 
 type OutputBundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1];
 type OutputChunk = Extract<OutputBundle[string], { type: 'chunk' }>;
@@ -39,7 +40,8 @@ export function pageFiles(bundle: OutputBundle, root: string, sources: readonly 
 /**
  * `pages`: the address of each page (as `location.pathname` gives it) and the
  * source files of its code; the files only `later` sources need (a map drawn
- * after the screen) are fetched at low priority, behind the entry's.
+ * after the screen) are fetched at low priority, behind the entry's. The
+ * same lists, all files per page, go to `start-pages.json`.
  */
 export function entryPagePreloads(pages: Readonly<Record<string, readonly string[]>>, later: readonly string[] = []): Plugin {
   let root = '';
@@ -50,6 +52,14 @@ export function entryPagePreloads(pages: Readonly<Record<string, readonly string
     configResolved(config) {
       root = config.root;
       base = config.base;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const table: Record<string, string[]> = {};
+        for (const [path, sources] of Object.entries(pages)) table[path] = pageFiles(bundle, root, sources).map((f) => `${base}${f}`);
+        this.emitFile({ type: 'asset', fileName: START_PAGES_FILE, source: JSON.stringify(table) });
+      },
     },
     transformIndexHtml: {
       order: 'post',

@@ -1,11 +1,11 @@
 /**
  * What the service worker stores at install: the shell (index.html, the
- * manifest, the icons), the entry, and the code of the pages a phone starts
- * on, read from the build's manifest. The rest
- * of the build (other pages, the development pages, report export, photo
- * compression, the sounds) is stored by the worker when first fetched. A
- * first visit has most of the precached files in its HTTP cache already, so
- * the worker's install costs the slow link little.
+ * manifest, the icons, the start pages' list), the entry, and the code of the
+ * pages given (the sign-in pages), read from the build's manifest. The rest of
+ * the build (the homes, other pages, the development pages, report export,
+ * photo compression, the sounds) the worker stores for the pages open at its
+ * install or when first fetched. A first visit has most of the precached
+ * files in its HTTP cache already, so the install costs the slow link little.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';

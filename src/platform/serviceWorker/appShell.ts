@@ -1,9 +1,9 @@
 /**
- * The app shell offline: the entry, the pages a phone starts on and the pages
- * they lead to, styles, icons and manifest are stored at install (the build
- * picks them), and any navigation to an app route answers with the stored
- * index.html, so a reload without network shows the app. Documents come from
- * the database's own cache, not from here.
+ * The app shell offline: the entry, the sign-in pages, styles, icons and
+ * manifest are stored at install (the build picks them; the homes are stored
+ * by `filesAtFirstUse.ts`), and any navigation to an app route answers with
+ * the stored index.html, so a reload without network shows the app.
+ * Documents come from the database's own cache, not from here.
  */
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';

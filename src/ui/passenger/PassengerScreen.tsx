@@ -35,8 +35,11 @@ import { defaultHaptics } from './widgets/TripOptionsPanel';
 const TAG = 'PassengerScreen';
 const loadDrawer = () => import('../../widgets/drawer/AppDrawer');
 const AppDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.AppDrawer })));
-/** The pages a trip request leads to, loaded once the home has settled (the drawer's pages load when opened). */
-const PREFETCHED_ROUTES = ['/driver-selection', '/trip-tracking'];
+/**
+ * The page a trip request leads to, loaded once the home has settled; the trip's own page and the
+ * drawer's pages load when opened (together they would double what a first visit downloads).
+ */
+const PREFETCHED_ROUTES = ['/driver-selection'];
 
 export interface PassengerHomeProps {
   /** The home's outside world; the app's own services when absent. */
