@@ -1,5 +1,4 @@
 import Cancel from '@mui/icons-material/Cancel';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import FiberManualRecord from '@mui/icons-material/FiberManualRecord';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import LocalTaxi from '@mui/icons-material/LocalTaxi';
@@ -13,18 +12,10 @@ import Visibility from '@mui/icons-material/Visibility';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -53,6 +44,8 @@ import { useOverlays } from '../../../widgets/overlays/OverlayHost';
 import { AdminLayout } from '../frame/AdminLayout';
 import { AdminTheme } from '../frame/AdminTheme';
 import { useScreenWidth } from '../frame/useScreenWidth';
+import { RosterBody, RosterCards, type RosterColumn, RosterFrame, RosterTable } from '../lists/StaffRoster';
+import { useRowSteps } from '../lists/useRowSteps';
 import { ApprovalSheet } from '../sheets/ApprovalSheet';
 import { SuspensionSheet } from '../sheets/SuspensionSheet';
 import { AdminDriversController } from './AdminDriversController';
@@ -60,7 +53,6 @@ import { showContactDialog, showDriverDetails } from './driverDialogs';
 import { PromotePassengerDialog } from './PromotePassengerDialog';
 
 const PURPLE = '#4A148C';
-const ROWS_PER_STEP = 100;
 
 const VERIFICATION_ICONS: Readonly<Record<VerificationIcon, ReactNode>> = {
   verified: <Verified sx={{ fontSize: 14 }} />,
@@ -139,6 +131,9 @@ function Avatar({ driver, radius }: { readonly driver: DriverModel; readonly rad
   return <UserAvatar name={shownName(driver)} photoUrl={driver.photoURL} radius={radius} foreground={PURPLE} background={cssRgba(PURPLE, 0.1)} />;
 }
 
+const rowTestId = (driver: DriverModel): string => `conductor-${driver.id}`;
+const phoneText = (driver: DriverModel): string => (driver.phone !== '' ? driver.phone : 'N/A');
+
 interface ListProps {
   readonly rows: readonly DriverModel[];
   readonly controller: AdminDriversController;
@@ -147,80 +142,56 @@ interface ListProps {
 
 function DriverCards({ rows, controller, actions }: ListProps) {
   return (
-    <Box>
-      {rows.map((driver, index) => (
-        <Box key={driver.id} data-testid={`conductor-${driver.id}`}>
-          {index > 0 && <Divider />}
-          <Box sx={{ display: 'flex', gap: 1.5, p: 1.5 }}>
-            <Avatar driver={driver} radius={20} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 600 }}>
-                {shownName(driver)}
-              </Typography>
-              <Typography sx={{ fontSize: 13 }}>{vehicleTextOf(driver)}</Typography>
-              <Typography sx={{ fontSize: 13 }}>{driver.phone !== '' ? driver.phone : 'N/A'}</Typography>
-              <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
-                <PresenceBadge driver={driver} />
-                <VerificationBadge driver={driver} />
-              </Box>
-              <RowControls driver={driver} controller={controller} actions={actions} />
-            </Box>
+    <RosterCards
+      rows={rows}
+      testId={rowTestId}
+      avatar={(driver) => <Avatar driver={driver} radius={20} />}
+      details={(driver) => (
+        <>
+          <Typography noWrap sx={{ fontWeight: 600 }}>
+            {shownName(driver)}
+          </Typography>
+          <Typography sx={{ fontSize: 13 }}>{vehicleTextOf(driver)}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{phoneText(driver)}</Typography>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
+            <PresenceBadge driver={driver} />
+            <VerificationBadge driver={driver} />
           </Box>
-        </Box>
-      ))}
-    </Box>
+          <RowControls driver={driver} controller={controller} actions={actions} />
+        </>
+      )}
+    />
   );
 }
 
 function DriverTable({ rows, controller, actions }: ListProps) {
-  return (
-    <TableContainer sx={{ overflow: 'auto' }}>
-      <Table size="small">
-        <TableHead>
-          <TableRow>
-            {['CONDUCTOR', 'VEHÍCULO', 'TELÉFONO', 'ESTADO', 'VERIFICACIÓN', 'ACCIONES'].map((title) => (
-              <TableCell key={title} sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
-                {title}
-              </TableCell>
-            ))}
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {rows.map((driver) => (
-            <TableRow key={driver.id} data-testid={`conductor-${driver.id}`}>
-              <TableCell>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Avatar driver={driver} radius={18} />
-                  <Typography sx={{ fontWeight: 600 }}>{shownName(driver)}</Typography>
-                </Box>
-              </TableCell>
-              <TableCell>{vehicleTextOf(driver)}</TableCell>
-              <TableCell>{driver.phone !== '' ? driver.phone : 'N/A'}</TableCell>
-              <TableCell>
-                <PresenceBadge driver={driver} />
-              </TableCell>
-              <TableCell>
-                <VerificationBadge driver={driver} />
-              </TableCell>
-              <TableCell>
-                <RowControls driver={driver} controller={controller} actions={actions} />
-              </TableCell>
-            </TableRow>
-          ))}
-        </TableBody>
-      </Table>
-    </TableContainer>
-  );
+  const columns: readonly RosterColumn<DriverModel>[] = [
+    {
+      title: 'CONDUCTOR',
+      cell: (driver) => (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Avatar driver={driver} radius={18} />
+          <Typography sx={{ fontWeight: 600 }}>{shownName(driver)}</Typography>
+        </Box>
+      ),
+    },
+    { title: 'VEHÍCULO', cell: vehicleTextOf },
+    { title: 'TELÉFONO', cell: phoneText },
+    { title: 'ESTADO', cell: (driver) => <PresenceBadge driver={driver} /> },
+    { title: 'VERIFICACIÓN', cell: (driver) => <VerificationBadge driver={driver} /> },
+    { title: 'ACCIONES', cell: (driver) => <RowControls driver={driver} controller={controller} actions={actions} /> },
+  ];
+  return <RosterTable rows={rows} columns={columns} testId={rowTestId} />;
 }
 
 function DriversBody({ controller }: { readonly controller: AdminDriversController }) {
   const overlays = useOverlays();
   const auth = useAuthService();
   const width = useScreenWidth();
-  const [shown, setShown] = useState(ROWS_PER_STEP);
+  const steps = useRowSteps();
   useNotifierSignature(controller, (c) => {
     const rows = c.rows(now());
-    const head = rows == null ? 'cargando' : rows.slice(0, shown).map((d) => [d.id, d.isOnline, d.isBusy, d.lastSeenAt?.getTime() ?? 0, d.verificationStatus, d.name, d.phone, d.email, d.vehicleModel, d.vehiclePlate, d.photoURL, d.documentUrls?.length ?? 0].join(':')).join(',');
+    const head = rows == null ? 'cargando' : rows.slice(0, steps.shown).map((d) => [d.id, d.isOnline, d.isBusy, d.lastSeenAt?.getTime() ?? 0, d.verificationStatus, d.name, d.phone, d.email, d.vehicleModel, d.vehiclePlate, d.photoURL, d.documentUrls?.length ?? 0].join(':')).join(',');
     return `${c.error ?? ''}|${c.contactsVersion}|${c.total}|${c.online}|${c.busy}|${c.search}|${c.filter}|${rows?.length ?? -1}|${head}`;
   });
   const say = (message: string, tone: Parameters<typeof overlays.showSnackBar>[1] = {}): void => overlays.showSnackBar(message, tone);
@@ -253,73 +224,56 @@ function DriversBody({ controller }: { readonly controller: AdminDriversControll
   };
   const rows = controller.rows(now());
   const compact = compactHeader(width);
-  let body;
-  if (controller.error != null) {
-    body = (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 3, color: 'error.main' }}>
-        <ErrorOutline />
-        <Typography>{`Error: ${controller.error}`}</Typography>
-      </Box>
-    );
-  } else if (rows == null) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (rows.length === 0) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 4, color: 'text.secondary' }}>
-        <LocalTaxi sx={{ fontSize: 48 }} />
-        <Typography>{emptyDriversText(controller.search)}</Typography>
-      </Box>
-    );
-  } else {
-    const visible = rows.slice(0, shown);
-    body = driversAsCards(width) ? <DriverCards rows={visible} controller={controller} actions={actions} /> : <DriverTable rows={visible} controller={controller} actions={actions} />;
-  }
-  const onScroll = (event: React.UIEvent<HTMLElement>): void => {
-    const box = event.currentTarget;
-    if (rows != null && shown < rows.length && box.scrollTop + box.clientHeight >= box.scrollHeight - 400) setShown(shown + ROWS_PER_STEP);
-  };
+  const body = (
+    <RosterBody
+      error={controller.error}
+      rows={rows}
+      emptyIcon={<LocalTaxi sx={{ fontSize: 48 }} />}
+      emptyText={emptyDriversText(controller.search)}
+      list={(all) => {
+        const visible = all.slice(0, steps.shown);
+        return driversAsCards(width) ? <DriverCards rows={visible} controller={controller} actions={actions} /> : <DriverTable rows={visible} controller={controller} actions={actions} />;
+      }}
+    />
+  );
+  const tools = (
+    <>
+      <TextField
+        {...AdminTheme.searchInputDecoration('Buscar por nombre, placa...')}
+        sx={{ width: compact ? width - 48 : 300, maxWidth: '100%' }}
+        onChange={(event) => {
+          steps.restart();
+          controller.setSearch(event.target.value);
+        }}
+      />
+      <Select
+        size="small"
+        value={controller.filter}
+        inputProps={{ 'aria-label': 'Filtrar por estado' }}
+        onChange={(event) => {
+          steps.restart();
+          controller.setFilter(event.target.value as PresenceFilter);
+        }}
+      >
+        {PRESENCE_FILTERS.map((entry) => (
+          <MenuItem key={entry.value} value={entry.value}>
+            {entry.text}
+          </MenuItem>
+        ))}
+      </Select>
+      {controller.has('drivers.verify') && (
+        <Button startIcon={<PersonAdd />} sx={AdminTheme.primaryButton()} onClick={() => void PromotePassengerDialog.mostrar(overlays)}>
+          {compact ? 'Convertir a conductor' : 'Convertir Pasajero a Conductor'}
+        </Button>
+      )}
+      <Chip icon={<People />} variant="outlined" sx={{ color: '#475569', borderColor: '#475569' }} label={`${controller.total} Total`} />
+      <Chip icon={<FiberManualRecord sx={{ fontSize: 12 }} />} variant="outlined" sx={{ color: '#10B981', borderColor: '#10B981' }} label={`${controller.online} En línea`} />
+    </>
+  );
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center', p: 2 }}>
-        <TextField
-          {...AdminTheme.searchInputDecoration('Buscar por nombre, placa...')}
-          sx={{ width: compact ? width - 48 : 300, maxWidth: '100%' }}
-          onChange={(event) => {
-            setShown(ROWS_PER_STEP);
-            controller.setSearch(event.target.value);
-          }}
-        />
-        <Select
-          size="small"
-          value={controller.filter}
-          inputProps={{ 'aria-label': 'Filtrar por estado' }}
-          onChange={(event) => {
-            setShown(ROWS_PER_STEP);
-            controller.setFilter(event.target.value as PresenceFilter);
-          }}
-        >
-          {PRESENCE_FILTERS.map((entry) => (
-            <MenuItem key={entry.value} value={entry.value}>
-              {entry.text}
-            </MenuItem>
-          ))}
-        </Select>
-        {controller.has('drivers.verify') && (
-          <Button startIcon={<PersonAdd />} sx={AdminTheme.primaryButton()} onClick={() => void PromotePassengerDialog.mostrar(overlays)}>
-            {compact ? 'Convertir a conductor' : 'Convertir Pasajero a Conductor'}
-          </Button>
-        )}
-        <Chip icon={<People />} variant="outlined" sx={{ color: '#475569', borderColor: '#475569' }} label={`${controller.total} Total`} />
-        <Chip icon={<FiberManualRecord sx={{ fontSize: 12 }} />} variant="outlined" sx={{ color: '#10B981', borderColor: '#10B981' }} label={`${controller.online} En línea`} />
-      </Box>
-      <Box onScroll={onScroll} sx={{ ...AdminTheme.cardDecoration(), mx: 2, mb: 2, flex: 1, minHeight: 0, overflow: 'auto' }}>
-        {body}
-      </Box>
-    </Box>
+    <RosterFrame tools={tools} onScroll={(event) => steps.onScroll(event, rows?.length ?? null)}>
+      {body}
+    </RosterFrame>
   );
 }
 

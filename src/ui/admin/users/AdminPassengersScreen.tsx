@@ -1,21 +1,11 @@
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import People from '@mui/icons-material/People';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useState } from 'react';
 import { useAuthService } from '../../../core/providers/appServices';
 import { cssRgba } from '../../../core/theme/colorMath';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
@@ -28,14 +18,14 @@ import { UserAvatar } from '../../../widgets/avatar/UserAvatar';
 import { useOverlays } from '../../../widgets/overlays/OverlayHost';
 import { AdminLayout } from '../frame/AdminLayout';
 import { AdminTheme } from '../frame/AdminTheme';
+import { RosterBody, RosterCards, type RosterColumn, RosterFrame, RosterTable } from '../lists/StaffRoster';
+import { useRowSteps } from '../lists/useRowSteps';
 import { ApprovalSheet } from '../sheets/ApprovalSheet';
 import { SuspensionSheet } from '../sheets/SuspensionSheet';
 import { AdminPassengersController } from './AdminPassengersController';
 import { UserDetailsDialog } from './UserDetailsDialog';
 import { ROLE_ICONS, type RowActions, UserRowControls } from './UserRowControls';
 
-/** Rows drawn at first and added per scroll to the end: the page lists every account. */
-const ROWS_PER_STEP = 100;
 const ALL_ROLES = 'todos';
 
 function RoleBadge({ role }: { readonly role: UserRole }) {
@@ -60,6 +50,9 @@ function lastLogin(user: UserModel, never: string): string {
   return user.lastLogin == null ? never : formatConsoleDateTime(user.lastLogin);
 }
 
+const rowTestId = (user: UserModel): string => `usuario-${user.id}`;
+const emailText = (user: UserModel): string => (user.email !== '' ? user.email : 'N/A');
+
 interface ListProps {
   readonly rows: readonly UserModel[];
   readonly controller: AdminPassengersController;
@@ -68,70 +61,48 @@ interface ListProps {
 
 function UserCards({ rows, controller, actions }: ListProps) {
   return (
-    <Box>
-      {rows.map((user, index) => (
-        <Box key={user.id} data-testid={`usuario-${user.id}`}>
-          {index > 0 && <Divider />}
-          <Box sx={{ display: 'flex', gap: 1.5, p: 1.5 }}>
-            <Avatar user={user} radius={20} />
-            <Box sx={{ minWidth: 0, flex: 1 }}>
-              <Typography noWrap sx={{ fontWeight: 600 }}>
-                {user.displayName}
-              </Typography>
-              <Typography noWrap sx={{ fontSize: 13 }}>
-                {user.email !== '' ? user.email : 'N/A'}
-              </Typography>
-              <Typography sx={{ fontSize: 13 }}>{user.phoneNumber !== '' ? user.phoneNumber : 'Sin teléfono'}</Typography>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
-                <RoleBadge role={user.role} />
-                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`Último acceso: ${lastLogin(user, 'Nunca ha entrado')}`}</Typography>
-              </Box>
-              <UserRowControls row={user} controls={controller.controlsOf(user)} controller={controller} actions={actions} />
-            </Box>
+    <RosterCards
+      rows={rows}
+      testId={rowTestId}
+      avatar={(user) => <Avatar user={user} radius={20} />}
+      details={(user) => (
+        <>
+          <Typography noWrap sx={{ fontWeight: 600 }}>
+            {user.displayName}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 13 }}>
+            {emailText(user)}
+          </Typography>
+          <Typography sx={{ fontSize: 13 }}>{user.phoneNumber !== '' ? user.phoneNumber : 'Sin teléfono'}</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
+            <RoleBadge role={user.role} />
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`Último acceso: ${lastLogin(user, 'Nunca ha entrado')}`}</Typography>
           </Box>
-        </Box>
-      ))}
-    </Box>
+          <UserRowControls row={user} controls={controller.controlsOf(user)} controller={controller} actions={actions} />
+        </>
+      )}
+    />
   );
 }
 
 function UserTable({ rows, controller, actions }: ListProps) {
-  return (
-    <TableContainer sx={{ overflow: 'auto' }}>
-      <Table size="small">
-        <TableHead>
-          <TableRow>
-            {['USUARIO', 'EMAIL', 'TELÉFONO', 'ROL', 'ÚLTIMO ACCESO', 'ACCIONES'].map((title) => (
-              <TableCell key={title} sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
-                {title}
-              </TableCell>
-            ))}
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {rows.map((user) => (
-            <TableRow key={user.id} data-testid={`usuario-${user.id}`}>
-              <TableCell>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Avatar user={user} radius={18} />
-                  <Typography sx={{ fontWeight: 600 }}>{user.displayName}</Typography>
-                </Box>
-              </TableCell>
-              <TableCell>{user.email !== '' ? user.email : 'N/A'}</TableCell>
-              <TableCell>{user.phoneNumber !== '' ? user.phoneNumber : 'N/A'}</TableCell>
-              <TableCell>
-                <RoleBadge role={user.role} />
-              </TableCell>
-              <TableCell sx={{ whiteSpace: 'nowrap' }}>{lastLogin(user, 'Nunca')}</TableCell>
-              <TableCell>
-                <UserRowControls row={user} controls={controller.controlsOf(user)} controller={controller} actions={actions} />
-              </TableCell>
-            </TableRow>
-          ))}
-        </TableBody>
-      </Table>
-    </TableContainer>
-  );
+  const columns: readonly RosterColumn<UserModel>[] = [
+    {
+      title: 'USUARIO',
+      cell: (user) => (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Avatar user={user} radius={18} />
+          <Typography sx={{ fontWeight: 600 }}>{user.displayName}</Typography>
+        </Box>
+      ),
+    },
+    { title: 'EMAIL', cell: emailText },
+    { title: 'TELÉFONO', cell: (user) => (user.phoneNumber !== '' ? user.phoneNumber : 'N/A') },
+    { title: 'ROL', cell: (user) => <RoleBadge role={user.role} /> },
+    { title: 'ÚLTIMO ACCESO', cell: (user) => lastLogin(user, 'Nunca'), noWrap: true },
+    { title: 'ACCIONES', cell: (user) => <UserRowControls row={user} controls={controller.controlsOf(user)} controller={controller} actions={actions} /> },
+  ];
+  return <RosterTable rows={rows} columns={columns} testId={rowTestId} />;
 }
 
 function UsersBody({ controller }: { readonly controller: AdminPassengersController }) {
@@ -139,10 +110,10 @@ function UsersBody({ controller }: { readonly controller: AdminPassengersControl
   const auth = useAuthService();
   const narrow = useMediaQuery('(max-width:599.95px)');
   const compact = useMediaQuery('(max-width:999.95px)');
-  const [shown, setShown] = useState(ROWS_PER_STEP);
+  const steps = useRowSteps();
   useNotifierSignature(controller, (c) => {
     const rows = c.rows;
-    const head = rows == null ? 'cargando' : rows.slice(0, shown).map((u) => [u.id, u.role, u.isDriver, u.suspended, u.suspensionReason, u.name, u.email, u.phoneNumber, u.photoURL, u.lastLogin?.getTime() ?? 0].join(':')).join(',');
+    const head = rows == null ? 'cargando' : rows.slice(0, steps.shown).map((u) => [u.id, u.role, u.isDriver, u.suspended, u.suspensionReason, u.name, u.email, u.phoneNumber, u.photoURL, u.lastLogin?.getTime() ?? 0].join(':')).join(',');
     return `${c.error ?? ''}|${c.count}|${c.search}|${c.roleFilter ?? ''}|${rows?.length ?? -1}|${c.viewer.isSuperadmin}|${head}`;
   });
   const fail = (message: string): void => overlays.showSnackBar(message, { tone: 'error' });
@@ -165,68 +136,51 @@ function UsersBody({ controller }: { readonly controller: AdminPassengersControl
     },
   };
   const rows = controller.rows;
-  let body;
-  if (controller.error != null) {
-    body = (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 3, color: 'error.main' }}>
-        <ErrorOutline />
-        <Typography>{`Error: ${controller.error}`}</Typography>
-      </Box>
-    );
-  } else if (rows == null) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (rows.length === 0) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 4, color: 'text.secondary' }}>
-        <People sx={{ fontSize: 48 }} />
-        <Typography>{controller.search !== '' ? 'No se encontraron usuarios' : 'No hay usuarios registrados'}</Typography>
-      </Box>
-    );
-  } else {
-    const visible = rows.slice(0, shown);
-    body = narrow ? <UserCards rows={visible} controller={controller} actions={actions} /> : <UserTable rows={visible} controller={controller} actions={actions} />;
-  }
-  const onScroll = (event: React.UIEvent<HTMLElement>): void => {
-    const box = event.currentTarget;
-    if (rows != null && shown < rows.length && box.scrollTop + box.clientHeight >= box.scrollHeight - 400) setShown(shown + ROWS_PER_STEP);
-  };
+  const body = (
+    <RosterBody
+      error={controller.error}
+      rows={rows}
+      emptyIcon={<People sx={{ fontSize: 48 }} />}
+      emptyText={controller.search !== '' ? 'No se encontraron usuarios' : 'No hay usuarios registrados'}
+      list={(all) => {
+        const visible = all.slice(0, steps.shown);
+        return narrow ? <UserCards rows={visible} controller={controller} actions={actions} /> : <UserTable rows={visible} controller={controller} actions={actions} />;
+      }}
+    />
+  );
+  const tools = (
+    <>
+      <TextField
+        {...AdminTheme.searchInputDecoration('Buscar por nombre, email...')}
+        sx={{ width: compact ? 'calc(100vw - 48px)' : 300, maxWidth: '100%' }}
+        onChange={(event) => {
+          steps.restart();
+          controller.setSearch(event.target.value);
+        }}
+      />
+      <Select
+        size="small"
+        value={controller.roleFilter ?? ALL_ROLES}
+        inputProps={{ 'aria-label': 'Filtrar por rol' }}
+        onChange={(event) => {
+          steps.restart();
+          const chosen = ROLE_FILTERS.find((entry) => (entry.role ?? ALL_ROLES) === event.target.value);
+          controller.setRoleFilter(chosen?.role ?? null);
+        }}
+      >
+        {ROLE_FILTERS.map((entry) => (
+          <MenuItem key={entry.text} value={entry.role ?? ALL_ROLES}>
+            {entry.text}
+          </MenuItem>
+        ))}
+      </Select>
+      <Chip icon={<People />} color="primary" variant="outlined" sx={{ color: '#1976D2', borderColor: '#1976D2' }} label={`${controller.count} usuarios registrados`} />
+    </>
+  );
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center', p: 2 }}>
-        <TextField
-          {...AdminTheme.searchInputDecoration('Buscar por nombre, email...')}
-          sx={{ width: compact ? 'calc(100vw - 48px)' : 300, maxWidth: '100%' }}
-          onChange={(event) => {
-            setShown(ROWS_PER_STEP);
-            controller.setSearch(event.target.value);
-          }}
-        />
-        <Select
-          size="small"
-          value={controller.roleFilter ?? ALL_ROLES}
-          inputProps={{ 'aria-label': 'Filtrar por rol' }}
-          onChange={(event) => {
-            setShown(ROWS_PER_STEP);
-            const chosen = ROLE_FILTERS.find((entry) => (entry.role ?? ALL_ROLES) === event.target.value);
-            controller.setRoleFilter(chosen?.role ?? null);
-          }}
-        >
-          {ROLE_FILTERS.map((entry) => (
-            <MenuItem key={entry.text} value={entry.role ?? ALL_ROLES}>
-              {entry.text}
-            </MenuItem>
-          ))}
-        </Select>
-        <Chip icon={<People />} color="primary" variant="outlined" sx={{ color: '#1976D2', borderColor: '#1976D2' }} label={`${controller.count} usuarios registrados`} />
-      </Box>
-      <Box onScroll={onScroll} sx={{ ...AdminTheme.cardDecoration(), mx: 2, mb: 2, flex: 1, minHeight: 0, overflow: 'auto' }}>
-        {body}
-      </Box>
-    </Box>
+    <RosterFrame tools={tools} onScroll={(event) => steps.onScroll(event, rows?.length ?? null)}>
+      {body}
+    </RosterFrame>
   );
 }
 
