@@ -15,7 +15,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TripTrackingInputs } from '../../../app/tripArguments';
 import { useElementHeight } from '../../../core/useElementHeight';
 import { useNavigation } from '../../../core/routing/navigationContext';
@@ -38,6 +38,7 @@ import type { TrackingServices } from './trackingServices';
 import { CollapsedBar, CollapsibleBottomCard, PassengerTrackingActionCard, type TrackingCardFacts } from './widgets/TrackingActionCard';
 import { TrackingMapLayer } from './widgets/TrackingMapLayer';
 import { TrackingStatusView } from './widgets/TrackingStatusView';
+import { useSnackBarClearance } from '../../../widgets/overlays/SnackBarClearance';
 
 const HOME = '/passenger';
 export const DIALER_UNAVAILABLE = 'No se pudo abrir el marcador. Llama al 911.';
@@ -170,7 +171,16 @@ function Tracking({ controller }: { readonly controller: PassengerTrackingContro
   const shown = useRef(true);
   const navigationHandled = useRef(false);
   // The map frames the trip in what the card leaves free.
-  const [cardRef, cardHeight] = useElementHeight<HTMLDivElement>();
+  const [measureCard, cardHeight] = useElementHeight<HTMLDivElement>();
+  // Its messages show above the card's buttons.
+  const clearCard = useSnackBarClearance<HTMLDivElement>();
+  const cardRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      measureCard(element);
+      clearCard(element);
+    },
+    [measureCard, clearCard],
+  );
 
   useEffect(() => {
     shown.current = true;
