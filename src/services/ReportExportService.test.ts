@@ -4,7 +4,7 @@ import { PassengerAnalytics } from '../models/PassengerAnalytics';
 import { captureConsole } from '../platform/console/ConsoleSink';
 import { RecordingFileSharer } from '../platform/share/RecordingFileSharer';
 import { financialReportLines, financialReportText, passengerReportData } from './passengerReport';
-import { ReportExportService, SHARE_TEXT } from './ReportExportService';
+import { INCOME_SHARE_TEXT, ReportExportService, SHARE_TEXT, SHARER_WAIT_MS } from './ReportExportService';
 import { wrapToWidth } from './reportPdf';
 
 const NOW = new Date(2026, 2, 5, 14, 7, 9, 42);
@@ -177,5 +177,25 @@ describe('wrapToWidth', () => {
     { line: 'a supercalifragilistico b', width: 6, rows: ['a', 'superc', 'alifra', 'gilist', 'ico b'] },
   ])('splits "$line" into rows of $width', ({ line, width, rows }) => {
     expect(wrapToWidth(line, fitsIn(width))).toEqual(rows);
+  });
+});
+
+describe('ReportExportService sharing before start-up hands in the adapter', () => {
+  beforeEach(() => {
+    ReportExportService.configure(null);
+    vi.useFakeTimers();
+  });
+
+  it('waits for the adapter, and gives up after a while', async () => {
+    const waiting = ReportExportService.shareIncomeReport('ingresos_20261216_0930.csv', '\uFEFFa\n');
+    ReportExportService.configure(sharer);
+    await waiting;
+    expect(sharer.shared.map((s) => [s.file.name, s.text])).toEqual([['ingresos_20261216_0930.csv', INCOME_SHARE_TEXT]]);
+
+    ReportExportService.configure(null);
+    const late = ReportExportService.shareIncomeReport('x.csv', '');
+    const failed = expect(late).rejects.toThrow('Compartir no está configurado');
+    await vi.advanceTimersByTimeAsync(SHARER_WAIT_MS);
+    await failed;
   });
 });

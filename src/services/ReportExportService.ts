@@ -4,7 +4,7 @@
  * the share port offers (the share sheet, or a download).
  */
 import type { PassengerAnalytics } from '../models/PassengerAnalytics';
-import { now, nowMs } from '../platform/clock';
+import { clearTimer, now, nowMs, setTimer } from '../platform/clock';
 import type { FileSharer, SharedFile } from '../platform/share/FileSharer';
 import { AppLogger } from '../utils/AppLogger';
 import { safeErrorText } from '../utils/crashReportOf';
@@ -18,7 +18,31 @@ export const INCOME_REPORT_TYPE = 'text/csv;charset=utf-8';
 
 const PDF_TITLE = 'Reporte de análisis financiero - Urvo';
 
+/** How long a share waits for the share adapter, which start-up hands in once the first page has settled. */
+export const SHARER_WAIT_MS = 10_000;
+
 let sharer: FileSharer | null = null;
+const waitingForSharer = new Set<() => void>();
+
+/**
+ * The share adapter; a share asked for before start-up handed it in (a tap
+ * that is the page's first interaction starts loading it) waits for it a while.
+ */
+function sharerSoon(): Promise<FileSharer> {
+  if (sharer != null) return Promise.resolve(sharer);
+  return new Promise((resolve, reject) => {
+    const arrived = (): void => {
+      clearTimer(timer);
+      waitingForSharer.delete(arrived);
+      if (sharer != null) resolve(sharer);
+    };
+    const timer = setTimer(() => {
+      waitingForSharer.delete(arrived);
+      reject(new Error('Compartir no está configurado'));
+    }, SHARER_WAIT_MS);
+    waitingForSharer.add(arrived);
+  });
+}
 
 export class ReportExportService {
   private constructor() {}
@@ -26,6 +50,7 @@ export class ReportExportService {
   /** Start-up hands in the share adapter. */
   static configure(fileSharer: FileSharer | null): void {
     sharer = fileSharer;
+    if (fileSharer != null) for (const arrived of [...waitingForSharer]) arrived();
   }
 
   /**
@@ -56,15 +81,13 @@ export class ReportExportService {
    * `name`. A failure is passed on for the page to tell; nothing is logged.
    */
   static async shareIncomeReport(name: string, csv: string): Promise<void> {
-    if (sharer == null) throw new Error('Compartir no está configurado');
-    await sharer.shareFile({ name, type: INCOME_REPORT_TYPE, bytes: new TextEncoder().encode(csv) }, INCOME_SHARE_TEXT);
+    await (await sharerSoon()).shareFile({ name, type: INCOME_REPORT_TYPE, bytes: new TextEncoder().encode(csv) }, INCOME_SHARE_TEXT);
   }
 
   /** Offers the report with its line of text; a failure is logged and passed on. */
   static async shareReport(file: SharedFile): Promise<void> {
     try {
-      if (sharer == null) throw new Error('Compartir no está configurado');
-      await sharer.shareFile(file, SHARE_TEXT);
+      await (await sharerSoon()).shareFile(file, SHARE_TEXT);
     } catch (error) {
       AppLogger.error(`Error compartiendo reporte: ${safeErrorText(error)}`);
       throw error;
