@@ -61,7 +61,7 @@ describe('superadmin income statistics', () => {
     const rows = page.getByTestId('metodo-de-pago');
     await expect.poll(() => rows.count()).toBe(5);
     expect(await rows.nth(0).innerText()).toContain('Efectivo');
-    await rows.filter({ hasText: '=HYPERLINK("x")' }).getByText('1 viajes · $3.00').waitFor();
+    await rows.filter({ hasText: '=HYPERLINK("x")' }).getByText('1 viaje · $3.00').waitFor();
     await expectAccessible(page, 'the income statistics', { include: 'main' });
 
     await page.getByRole('button', { name: 'Exportar reporte (CSV)' }).hover();

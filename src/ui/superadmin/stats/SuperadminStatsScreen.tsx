@@ -14,6 +14,7 @@ import { type ComponentType, type ReactNode, useEffect } from 'react';
 import { cssRgba } from '../../../core/theme/colorMath';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
+import { countText } from '../../../utils/countText';
 import { etiquetaDeMetodo } from '../../../utils/income/repartoPorMetodo';
 import { Money } from '../../../utils/Money';
 import { Bar } from '../../../widgets/charts/charts';
@@ -148,7 +149,7 @@ function MethodsCard({ controller }: { readonly controller: SuperadminStatsContr
                 <Typography noWrap sx={{ fontSize: 14 }}>
                   {etiquetaDeMetodo(g.methodId)}
                 </Typography>
-                <Typography sx={{ fontSize: 13, color: MUTED, flexShrink: 0 }}>{`${g.viajes} viajes · ${Money.format(g.total)}`}</Typography>
+                <Typography sx={{ fontSize: 13, color: MUTED, flexShrink: 0 }}>{`${countText(g.viajes, 'viaje', 'viajes')} · ${Money.format(g.total)}`}</Typography>
               </Box>
               <Box sx={{ height: 6, borderRadius: '4px', backgroundColor: TRACK, overflow: 'hidden' }}>
                 <Box sx={{ height: '100%', borderRadius: '4px', backgroundColor: GOLD, width: `${sum > 0 ? Math.max(0, Math.min(1, g.total / sum)) * 100 : 0}%` }} />
