@@ -22,7 +22,8 @@ describe('the material scope', () => {
       </MaterialScope>,
     );
     expect(screen.queryByText('Hoja')).toBeNull();
-    expect(await screen.findByText('Hoja')).toBeTruthy();
+    // The theme's code is the whole material library: its first import in a busy test run takes seconds.
+    expect(await screen.findByText('Hoja', {}, { timeout: 15000 })).toBeTruthy();
     expect(attempts.count).toBe(2);
   });
 });
