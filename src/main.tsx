@@ -32,7 +32,7 @@ import { BrowserNavigation } from './platform/navigation/BrowserNavigation';
 import { browserPreferences } from './platform/preferences/Preferences';
 import { BrowserPageReloader } from './platform/reload/BrowserPageReloader';
 import { type BackendPlatform, createBackendPlatform } from './platform/remote/createBackendPlatform';
-import { pageSettled, whenPageSettled } from './platform/pageSettled';
+import { whenPageSettled } from './platform/pageSettled';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
 import { BrowserFileSharer } from './platform/share/BrowserFileSharer';
 import { BrowserUrlOpener } from './platform/urlOpener/BrowserUrlOpener';
@@ -184,8 +184,9 @@ void startApp({
     AnalyticsService.configure(new LocalAnalytics());
     SoundService.configure({ audio: new BrowserAlertAudio(), vibration: new BrowserVibration() });
     if (backend != null) NotificationService.configure({ notifications: backend.notifications, lifecycle: appLifecycle });
-    // No first screen needs these: their code arrives once the first page has settled.
-    lateServices = pageSettled().then(() => import('./app/lateServices')).then((late) => {
+    // No first screen needs these: their code arrives behind the first frame. (Not later: a page's
+    // first tap may export a report through them.)
+    lateServices = import('./app/lateServices').then((late) => {
       late.configureLateServices({ fileSharer: new BrowserFileSharer(), wakeLock });
       return late;
     });

@@ -7,8 +7,9 @@
  * whose units use the module. So a family's pages need a few larger files,
  * and a family never loads a module that only families after it use: the
  * consoles' libraries never reach the passenger home or the driver's pages.
- * The app's own modules keep the bundler's choice, and so does what one unit
- * alone uses (it stays inside that unit's chunk).
+ * The app's own modules shared within one family go into that family's
+ * `*-pages` chunk; those shared across families keep the bundler's choice,
+ * and so does what one unit alone uses (it stays inside that unit's chunk).
  *
  * The family of a unit follows from its path, so a new page's code falls into
  * its family without a line here.
