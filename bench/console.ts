@@ -15,7 +15,8 @@ import { diasDeLaSemana } from '../src/utils/admin/weekBuckets';
 import { startConsoleBackend } from './support/console/consoleBackend';
 import { inProcessConsole } from './support/console/inProcessConsole';
 import { consoleDocuments } from './support/console/consoleSeed';
-import { heapMb, report } from './support/console/peopleWorld';
+import { heapMb, report } from './support/console/figures';
+import { whenNotified } from './support/console/whenNotified';
 import { median } from './support/stats';
 
 const backend = await startConsoleBackend(
@@ -24,23 +25,17 @@ const backend = await startConsoleBackend(
 
 /** Resolves when the controller's figures are all in. */
 function whenReady(controller: AdminDashboardController): Promise<void> {
-  return new Promise((resolve) => {
-    const check = (): void => {
-      const ready =
-        controller.availableDrivers != null &&
-        controller.passengers != null &&
-        controller.tripsToday != null &&
-        controller.earnings != null &&
-        controller.week.state === 'ready' &&
-        controller.split.state === 'ready' &&
-        controller.recent.state === 'ready';
-      if (!ready) return;
-      controller.removeListener(check);
-      resolve();
-    };
-    controller.addListener(check);
-    check();
-  });
+  return whenNotified(
+    controller,
+    () =>
+      controller.availableDrivers != null &&
+      controller.passengers != null &&
+      controller.tripsToday != null &&
+      controller.earnings != null &&
+      controller.week.state === 'ready' &&
+      controller.split.state === 'ready' &&
+      controller.recent.state === 'ready',
+  );
 }
 
 try {

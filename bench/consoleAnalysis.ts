@@ -1,14 +1,13 @@
 // The ratings analysis, in process: with 100,000 ratings stored, the page's first figures (the
 // 500 newest read, decoded and summarised), and a change of direction over those 500.
 import { performance } from 'node:perf_hooks';
-import { FakeAccounts } from '../src/platform/auth/FakeAccounts';
 import type { DocumentData } from '../src/platform/db/Database';
-import { InProcessDatabase } from '../src/platform/db/engine/InProcessDatabase';
 import { Timestamp } from '../src/platform/db/values';
-import { memoryPreferences } from '../src/platform/preferences/Preferences';
-import { DataServices } from '../src/services/DataServices';
 import { type DireccionFiltro } from '../src/utils/admin/valoraciones';
 import { RatingsController } from '../src/ui/admin/ratings/RatingsController';
+import { report as figure } from './support/console/figures';
+import { peopleWorld, seedMany } from './support/console/peopleWorld';
+import { whenNotified } from './support/console/whenNotified';
 import { median } from './support/stats';
 
 const RATINGS = 100_000;
@@ -30,29 +29,16 @@ function rating(i: number): DocumentData {
 }
 
 function report(label: string, ms: number, targetMs: number): void {
-  console.log(`${label}: ${ms.toFixed(2)} ms (target < ${targetMs} ms) ${ms < targetMs ? 'ok' : 'MISSED'}`);
+  figure(label, `${ms.toFixed(2)} ms`, `< ${targetMs} ms`, ms < targetMs);
 }
 
 async function main(): Promise<void> {
-  const db = new InProcessDatabase();
-  DataServices.configure({ database: () => db, accounts: new FakeAccounts('root'), preferences: memoryPreferences() });
-  for (let start = 0; start < RATINGS; start += 500) {
-    const batch = db.batch();
-    for (let i = start; i < start + 500; i++) batch.set(db.doc(`ratings/r${i}`), rating(i));
-    await batch.commit();
-  }
+  const db = peopleWorld('root');
+  await seedMany(db, RATINGS, (i) => [`ratings/r${i}`, rating(i)]);
 
   const started = performance.now();
   const controller = new RatingsController();
-  await new Promise<void>((resolve) => {
-    const check = (): void => {
-      if (controller.state !== 'loading') {
-        controller.removeListener(check);
-        resolve();
-      }
-    };
-    controller.addListener(check);
-  });
+  await whenNotified(controller, () => controller.state !== 'loading');
   const figures = controller.derivados;
   report('ratings page, first figures over 100,000 stored', performance.now() - started, 300);
   if (figures.resumen.count !== 500) throw new Error(`counted ${figures.resumen.count}`);

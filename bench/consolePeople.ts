@@ -20,7 +20,9 @@ import { SuspensionSheetController } from '../src/ui/admin/sheets/SuspensionShee
 import { fakeStaff } from '../src/ui/admin/testing/fakeStaff';
 import { AdminDriversController } from '../src/ui/admin/drivers/AdminDriversController';
 import { AdminVerificationController } from '../src/ui/admin/verification/AdminVerificationController';
-import { heapMb, peopleWorld, report, seedMany } from './support/console/peopleWorld';
+import { heapMb, report } from './support/console/figures';
+import { peopleWorld, seedMany } from './support/console/peopleWorld';
+import { whenNotified } from './support/console/whenNotified';
 import { median } from './support/stats';
 import { UserRepository } from '../src/repositories/UserRepository';
 import type { DocumentSnapshot } from '../src/platform/db/Database';
@@ -51,16 +53,9 @@ async function usersTable(): Promise<void> {
   const before = heapMb();
   const started = performance.now();
   const page = new AdminPassengersController({ auth: fakeStaff('staff', ['can_manage_users'], { superadmin: false }), ownerEmail: '' });
-  await new Promise<void>((resolve) => {
-    const check = (): void => {
-      if (page.rows != null && page.count > 0) {
-        page.removeListener(check);
-        resolve();
-      }
-    };
-    page.addListener(check);
-    page.start();
-  });
+  const listed = whenNotified(page, () => page.rows != null && page.count > 0);
+  page.start();
+  await listed;
   const rows = page.rows ?? [];
   const elapsed = performance.now() - started;
   const held = heapMb() - before;
@@ -126,18 +121,10 @@ async function driversTable(): Promise<void> {
   const before = heapMb();
   const started = performance.now();
   const page = new AdminDriversController({ auth: fakeStaff('staff', [], { superadmin: true }) });
-  await new Promise<void>((resolve) => {
-    // The first table: the drivers with their contacts laid over.
-    const check = (): void => {
-      const rows = page.rows();
-      if (rows != null && rows.some((d) => d.email !== '')) {
-        page.removeListener(check);
-        resolve();
-      }
-    };
-    page.addListener(check);
-    page.start();
-  });
+  // The first table: the drivers with their contacts laid over.
+  const listed = whenNotified(page, () => page.rows()?.some((d) => d.email !== '') === true);
+  page.start();
+  await listed;
   const rows = page.rows() ?? [];
   const elapsed = performance.now() - started;
   const held = heapMb() - before;
@@ -212,16 +199,9 @@ async function superadminPages(): Promise<void> {
   report(`superadmin users, search over ${loaded.length} loaded rows (median of 21)`, `${searchMs.toFixed(3)} ms`, '< 2 ms', searchMs < 2);
 
   const roles = new RoleAssignmentController();
-  await new Promise<void>((resolve) => {
-    const ready = (): void => {
-      if (roles.staff != null) {
-        roles.removeListener(ready);
-        resolve();
-      }
-    };
-    roles.addListener(ready);
-    roles.start();
-  });
+  const listed = whenNotified(roles, () => roles.staff != null);
+  roles.start();
+  await listed;
   const echoes: number[] = [];
   for (let run = 0; run < 9; run += 1) {
     const name = `Renombrada ${run}`;

@@ -2,7 +2,6 @@
 // pending), and taking down the photo of a person who rode 2,000 trips (each trip updated).
 import { performance } from 'node:perf_hooks';
 import { setOwnStorageLocation } from '../src/config/ownStorageLocation';
-import { ChangeNotifier } from '../src/core/ChangeNotifier';
 import { FakeAccounts } from '../src/platform/auth/FakeAccounts';
 import { captureConsole } from '../src/platform/console/ConsoleSink';
 import type { DocumentData } from '../src/platform/db/Database';
@@ -12,24 +11,19 @@ import { memoryPreferences } from '../src/platform/preferences/Preferences';
 import { FILE_DOWNLOAD_PREFIX } from '../src/platform/protocol/authApi';
 import { MemoryFileStorage } from '../src/platform/storage/MemoryFileStorage';
 import { DataServices } from '../src/services/DataServices';
-import type { ConsoleSession } from '../src/ui/admin/ConsoleSession';
 import { PhotoReportsController } from '../src/ui/admin/reports/PhotoReportsController';
-import type { ReportQueueController } from '../src/ui/admin/reports/ReportQueueController';
 import { UserReportsController } from '../src/ui/admin/reports/UserReportsController';
+import { FakeConsoleSession } from '../src/ui/admin/testing/consoleWorld';
+import { report as figure } from './support/console/figures';
+import { seedEntries } from './support/console/peopleWorld';
+import { whenNotified } from './support/console/whenNotified';
 
 const REPORTS = 10_000;
 const PENDING = 300;
 const TRIPS = 2_000;
 const BASE_MS = Date.UTC(2026, 0, 1);
 
-class Root extends ChangeNotifier implements ConsoleSession {
-  readonly user = { uid: 'root' };
-  readonly isAdmin = true;
-  readonly isSuperAdmin = true;
-  hasPermission(): boolean {
-    return true;
-  }
-}
+const root = (): FakeConsoleSession => new FakeConsoleSession({ uid: 'root' }, true, true);
 
 function report(i: number): DocumentData {
   const pending = i < PENDING;
@@ -46,29 +40,8 @@ function report(i: number): DocumentData {
   };
 }
 
-async function seed(db: InProcessDatabase, docs: [string, DocumentData][]): Promise<void> {
-  for (let start = 0; start < docs.length; start += 500) {
-    const batch = db.batch();
-    for (const [path, data] of docs.slice(start, start + 500)) batch.set(db.doc(path), data);
-    await batch.commit();
-  }
-}
-
-function firstList(controller: ReportQueueController): Promise<void> {
-  return new Promise((resolve) => {
-    const check = (): void => {
-      if (controller.list.kind !== 'loading') {
-        controller.removeListener(check);
-        resolve();
-      }
-    };
-    controller.addListener(check);
-    check();
-  });
-}
-
 function report_(label: string, ms: number, targetMs: number): void {
-  console.log(`${label}: ${ms.toFixed(1)} ms (target < ${targetMs} ms) ${ms < targetMs ? 'ok' : 'MISSED'}`);
+  figure(label, `${ms.toFixed(1)} ms`, `< ${targetMs} ms`, ms < targetMs);
 }
 
 async function main(): Promise<void> {
@@ -78,29 +51,29 @@ async function main(): Promise<void> {
   setOwnStorageLocation({ host: 'archivos.urvo.test', pathPrefix: FILE_DOWNLOAD_PREFIX });
   DataServices.configure({ database: () => db, accounts: new FakeAccounts('root'), preferences: memoryPreferences(), storage });
   const reports: [string, DocumentData][] = Array.from({ length: REPORTS }, (_, i) => [`reports/r${i}`, report(i)]);
-  await seed(db, reports);
+  await seedEntries(db, reports);
   const url = storage.put('users/star/profile_photos/p.jpg', new Uint8Array([1, 2, 3]));
   const trips: [string, DocumentData][] = Array.from({ length: TRIPS }, (_, i) => [
     `trips/t${i}`,
     i % 2 === 0 ? { passengerId: 'star', passengerPhotoURL: url, status: 'completed' } : { driverId: 'star', driverPhotoURL: url, status: 'completed' },
   ]);
   // Its id sorts first, so the queue's 100 (in id order) hold it.
-  await seed(db, [...trips, ['users/star', { displayName: 'Estrella', photoURL: url }], ['reports/a_star', { type: 'photo', targetUserId: 'star', reportedBy: 'p1', reason: 'otro', status: 'pending' }]]);
+  await seedEntries(db, [...trips, ['users/star', { displayName: 'Estrella', photoURL: url }], ['reports/a_star', { type: 'photo', targetUserId: 'star', reportedBy: 'p1', reason: 'otro', status: 'pending' }]]);
   quiet.restore();
 
   for (const [label, make] of [
-    ['photo queue, first list', () => new PhotoReportsController(new Root())],
-    ['person queue, first list', () => new UserReportsController(new Root())],
+    ['photo queue, first list', () => new PhotoReportsController(root())],
+    ['person queue, first list', () => new UserReportsController(root())],
   ] as const) {
     const started = performance.now();
     const controller = make();
-    await firstList(controller);
+    await whenNotified(controller, () => controller.list.kind !== 'loading');
     report_(label, performance.now() - started, 300);
     controller.dispose();
   }
 
-  const photos = new PhotoReportsController(new Root());
-  await firstList(photos);
+  const photos = new PhotoReportsController(root());
+  await whenNotified(photos, () => photos.list.kind !== 'loading');
   const target = photos.list.kind === 'ready' ? photos.list.items.find((d) => d.id === 'a_star') : undefined;
   if (target == null) throw new Error('the benchmark report is not listed');
   const texts: string[] = [];

@@ -15,26 +15,15 @@ import { csvDeIngresos } from '../src/utils/income/csvDeIngresos';
 import { etiquetaDeMetodo, repartoPorMetodo } from '../src/utils/income/repartoPorMetodo';
 import { resumenPorDia } from '../src/utils/income/resumenPorDia';
 import type { ViajeCobrado } from '../src/utils/income/ViajeCobrado';
+import { report } from './support/console/figures';
+import { seedEntries } from './support/console/peopleWorld';
 import { median } from './support/stats';
 
 const DAY_MS = 86_400_000;
 const METHODS = EcuadorPaymentMethods.all.map((m) => m.id);
 
-function report(label: string, value: string, target: string, ok: boolean): void {
-  console.log(`${label}: ${value} (target ${target}) ${ok ? 'ok' : 'MISSED'}`);
-}
-
 function dia(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-async function seed(db: InProcessDatabase, docs: Record<string, DocumentData>): Promise<void> {
-  const entries = Object.entries(docs);
-  for (let start = 0; start < entries.length; start += 500) {
-    const batch = db.batch();
-    for (const [path, data] of entries.slice(start, start + 500)) batch.set(db.doc(path), data);
-    await batch.commit();
-  }
 }
 
 function useDatabase(db: InProcessDatabase): void {
@@ -73,7 +62,7 @@ const today = new Date();
       porMetodo: Object.fromEntries(METHODS.map((id, k) => [id, { viajes: (i + k) % 17, total: ((i * 13 + k) % 900) / 10 }])),
     };
   }
-  await seed(db, docs);
+  await seedEntries(db, Object.entries(docs));
   useDatabase(db);
   const samples: number[] = [];
   for (let round = 0; round < 15; round += 1) samples.push(await openToFigures());
@@ -93,7 +82,7 @@ const today = new Date();
     const status = recent || i % 3 === 0 ? 'completed' : i % 3 === 1 ? 'cancelled' : 'requested';
     docs[`trips/t${i}`] = { status, fare: 2 + (i % 700) / 100, paymentMethodId: METHODS[i % METHODS.length], createdAt: Timestamp.fromMillis(created) };
   }
-  await seed(db, docs);
+  await seedEntries(db, Object.entries(docs));
   useDatabase(db);
   const samples: number[] = [];
   for (let round = 0; round < 5; round += 1) samples.push(await openToFigures());

@@ -2,17 +2,15 @@
 // first list against a plain get of the collection, a heartbeat reaching the filtered list, both
 // oversight listeners' first events, and one monitor poll over 500 online drivers and 300 trips.
 import { performance } from 'node:perf_hooks';
-import { ChangeNotifier } from '../src/core/ChangeNotifier';
-import { FakeAccounts } from '../src/platform/auth/FakeAccounts';
 import type { DocumentData } from '../src/platform/db/Database';
-import { InProcessDatabase } from '../src/platform/db/engine/InProcessDatabase';
 import { Timestamp } from '../src/platform/db/values';
-import { memoryPreferences } from '../src/platform/preferences/Preferences';
-import { DataServices } from '../src/services/DataServices';
-import type { ConsoleSession } from '../src/ui/admin/ConsoleSession';
+import { FakeConsoleSession } from '../src/ui/admin/testing/consoleWorld';
 import { FleetMonitorController } from '../src/ui/superadmin/monitor/FleetMonitorController';
 import { OversightController } from '../src/ui/superadmin/oversight/OversightController';
 import { VerifyDriversController } from '../src/ui/superadmin/verify/VerifyDriversController';
+import { report } from './support/console/figures';
+import { peopleWorld, seedEntries } from './support/console/peopleWorld';
+import { whenNotified } from './support/console/whenNotified';
 import { median } from './support/stats';
 
 const DRIVERS = 2_000;
@@ -20,15 +18,6 @@ const PENDING = 200;
 const ONLINE = 500;
 const TRIPS = 300;
 const BASE_MS = Date.UTC(2026, 0, 1);
-
-class Root extends ChangeNotifier implements ConsoleSession {
-  readonly user = { uid: 'root' };
-  readonly isAdmin = true;
-  readonly isSuperAdmin = true;
-  hasPermission(): boolean {
-    return true;
-  }
-}
 
 function driver(i: number): DocumentData {
   const pending = i < PENDING;
@@ -50,36 +39,14 @@ function driver(i: number): DocumentData {
   };
 }
 
-function whenNotified(target: ChangeNotifier, done: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = (): void => {
-      if (done()) {
-        target.removeListener(check);
-        resolve();
-      }
-    };
-    target.addListener(check);
-    check();
-  });
-}
-
-function report(label: string, value: string, target: string, ok: boolean): void {
-  console.log(`${label}: ${value} (target ${target}) ${ok ? 'ok' : 'MISSED'}`);
-}
-
 async function main(): Promise<void> {
-  const db = new InProcessDatabase();
-  DataServices.configure({ database: () => db, accounts: new FakeAccounts('root'), preferences: memoryPreferences() });
+  const db = peopleWorld('root');
   const docs: [string, DocumentData][] = [
     ...Array.from({ length: DRIVERS }, (_, i) => [`drivers/d${i}`, driver(i)] as [string, DocumentData]),
     ...Array.from({ length: TRIPS }, (_, i) => [`trips/t${i}`, { status: i % 2 === 0 ? 'requested' : 'in_progress', passengerName: `P${i}`, createdAt: Timestamp.fromMillis(BASE_MS) }] as [string, DocumentData]),
     ['users/root', { displayName: 'Superadministrador' }],
   ];
-  for (let start = 0; start < docs.length; start += 500) {
-    const batch = db.batch();
-    for (const [path, data] of docs.slice(start, start + 500)) batch.set(db.doc(path), data);
-    await batch.commit();
-  }
+  await seedEntries(db, docs);
 
   const gets: number[] = [];
   for (let run = 0; run < 5; run++) {
@@ -92,7 +59,7 @@ async function main(): Promise<void> {
   for (let run = 0; run < 5; run++) {
     verify?.dispose();
     const t = performance.now();
-    const made = new VerifyDriversController(new Root());
+    const made = new VerifyDriversController(new FakeConsoleSession({ uid: 'root' }, true, true));
     await whenNotified(made, () => made.list.kind === 'ready');
     lists.push(performance.now() - t);
     verify = made;

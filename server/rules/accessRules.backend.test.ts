@@ -4,27 +4,18 @@
  * reaches the client as "permission-denied" with its text.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isDbError } from '../../src/platform/db/DbError';
 import { FieldValue } from '../../src/platform/db/FieldValue';
 import { Timestamp } from '../../src/platform/db/values';
 import { nowMs } from '../../src/platform/clock';
 import { encodeData } from '../../src/platform/protocol/wireValues';
 import { ProtocolClient } from '../testing/backendHarness';
+import { refusal } from '../testing/refusal';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../testing/ruledBackend';
 import { OFFER_CLOSED, REQUEST_REFUSED, RESERVATION_TAKEN } from './tripRules';
 
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 300 && !condition(); i += 1) await new Promise((r) => setTimeout(r, 10));
   expect(condition()).toBe(true);
-}
-
-async function refusal(write: Promise<unknown>): Promise<string> {
-  try {
-    await write;
-    return 'ok';
-  } catch (e) {
-    return isDbError(e, 'permission-denied') ? e.message : `other: ${String(e)}`;
-  }
 }
 
 describe('access rules in the backend', () => {

@@ -7,20 +7,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildManualTripData } from '../../src/models/buildManualTripData';
 import { FakeAccounts } from '../../src/platform/auth/FakeAccounts';
-import { isDbError } from '../../src/platform/db/DbError';
 import { memoryPreferences } from '../../src/platform/preferences/Preferences';
 import { DataServices } from '../../src/services/DataServices';
 import { TripLifecycle } from '../../src/services/TripLifecycle';
+import { refusal } from '../testing/refusal';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../testing/ruledBackend';
-
-async function refusal(write: Promise<unknown>): Promise<string> {
-  try {
-    await write;
-    return 'ok';
-  } catch (e) {
-    return isDbError(e, 'permission-denied') ? e.message : `other: ${String(e)}`;
-  }
-}
 
 const manual = (tripId: string, dispatcherId: string) =>
   buildManualTripData({

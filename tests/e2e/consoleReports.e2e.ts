@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ReportReason } from '../../src/models/ReportReason';
 import { UserReportReason } from '../../src/models/UserReportReason';

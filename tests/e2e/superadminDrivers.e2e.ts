@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { WalletService } from '../../src/services/WalletService';
 import { PHONE_VIEWPORT } from './support/browser';

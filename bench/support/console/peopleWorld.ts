@@ -8,9 +8,7 @@ import { InProcessDatabase } from '../../../src/platform/db/engine/InProcessData
 import { memoryPreferences } from '../../../src/platform/preferences/Preferences';
 import { DataServices } from '../../../src/services/DataServices';
 
-export function report(label: string, value: string, target: string, ok: boolean): void {
-  console.log(`${label}: ${value} (target ${target}) ${ok ? 'ok' : 'MISSED'}`);
-}
+export { report } from './figures';
 
 export function peopleWorld(staffUid = 'staff'): InProcessDatabase {
   const db = new InProcessDatabase();
@@ -30,10 +28,7 @@ export async function seedMany(db: InProcessDatabase, count: number, make: (i: n
   }
 }
 
-/** Heap in use after a full collection (run with --expose-gc), in MB. */
-export function heapMb(): number {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  gc?.();
-  gc?.();
-  return process.memoryUsage().heapUsed / 1_048_576;
+/** Writes `entries` as they stand, 500 a batch. */
+export function seedEntries(db: InProcessDatabase, entries: readonly (readonly [string, DocumentData])[]): Promise<void> {
+  return seedMany(db, entries.length, (i) => entries[i]!);
 }

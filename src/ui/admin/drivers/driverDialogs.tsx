@@ -17,18 +17,10 @@ import { now } from '../../../platform/clock';
 import { documentNameAt, presenceOf, PRESENCE_BADGES } from '../../../utils/admin/driverRows';
 import { DocumentViewer } from '../../../widgets/DocumentViewer';
 import type { Overlays } from '../../../widgets/overlays/Overlays';
+import { DetailLine } from '../lists/DetailLine';
 import { DriverMessageController } from './DriverMessageController';
 
 export type DetailsDecision = 'approve' | 'unverify' | null;
-
-function Line({ label, value }: { readonly label: string; readonly value: string }) {
-  return (
-    <Box sx={{ display: 'flex', gap: 1, py: 0.5 }}>
-      <Typography sx={{ width: 100, flexShrink: 0, color: 'text.secondary' }}>{label}</Typography>
-      <Typography sx={{ wordBreak: 'break-all' }}>{value}</Typography>
-    </Box>
-  );
-}
 
 function Thumbnail({ url, name, onOpen }: { readonly url: string; readonly name: string; readonly onOpen: () => void }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -73,11 +65,11 @@ export function showDriverDetails(overlays: Overlays, driver: DriverModel, decis
         {driver.name !== '' ? driver.name : 'Conductor'}
       </DialogTitle>
       <DialogContent dividers>
-        <Line label="Vehículo" value={`${driver.vehicleModel} - ${driver.vehiclePlate}`} />
-        <Line label="Teléfono" value={driver.phone !== '' ? driver.phone : 'N/A'} />
-        <Line label="Email" value={driver.email !== '' ? driver.email : 'N/A'} />
-        <Line label="Estado" value={PRESENCE_BADGES[presenceOf(driver, now())].detail} />
-        <Line label="Verificación" value={driver.verificationStatus} />
+        <DetailLine label="Vehículo" value={`${driver.vehicleModel} - ${driver.vehiclePlate}`} />
+        <DetailLine label="Teléfono" value={driver.phone !== '' ? driver.phone : 'N/A'} />
+        <DetailLine label="Email" value={driver.email !== '' ? driver.email : 'N/A'} />
+        <DetailLine label="Estado" value={PRESENCE_BADGES[presenceOf(driver, now())].detail} />
+        <DetailLine label="Verificación" value={driver.verificationStatus} />
         {urls.length > 0 ? (
           <>
             <Typography sx={{ fontWeight: 700, mt: 2, mb: 1 }}>Documentos</Typography>

@@ -1,29 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '../../../repositories/testing/dataWorld';
-import { consoleWorld, type ConsoleWorld } from '../testing/consoleWorld';
+import { consoleTestBed } from '../testing/consoleTestBed';
 import type { Aviso } from '../useAvisos';
 import { cierreDeRevision, FraudSignalsController } from './FraudSignalsController';
 
-let world: ConsoleWorld;
-let controller: FraudSignalsController | null;
 let avisos: Aviso[];
 
-beforeEach(() => {
-  world = consoleWorld();
-  world.member('adm', { admin: true });
-  controller = null;
-  avisos = [];
-});
+const bed = consoleTestBed((world) => world.member('adm', { admin: true }));
 
-afterEach(() => {
-  controller?.dispose();
-  world.tearDown();
+beforeEach(() => {
+  avisos = [];
 });
 
 async function open(): Promise<FraudSignalsController> {
   const made = new FraudSignalsController();
   made.avisos.subscribe((aviso) => avisos.push(aviso));
-  controller = made;
+  bed.keep(made);
   await settle();
   return made;
 }
@@ -37,7 +29,7 @@ const find = (c: FraudSignalsController, id: string) => {
 
 describe('the fraud signals page', () => {
   it('puts "alta" first, then more cancellations, and keeps the unknown and missing reviews on the first tab', async () => {
-    await world.seed({
+    await bed.world.seed({
       'fraud_signals/media9': { driverId: 'd', passengerId: 'p', cancelaciones: 9 },
       'fraud_signals/alta3': { driverId: 'd', passengerId: 'p', cancelaciones: 3, severidad: 'alta' },
       'fraud_signals/odd': { driverId: 'd', passengerId: 'p', cancelaciones: 1, revision: 'en_curso' },
@@ -56,12 +48,12 @@ describe('the fraud signals page', () => {
     [{ cancelaciones: 5, canceladasPorElConductor: 2, sinPresentarse: 2 }, '2 del conductor y 3 del pasajero; 2 alegando que el pasajero no apareció.'],
     [{ cancelaciones: 4, canceladasPorElConductor: 4, sinPresentarse: 4, conMudanza: 4 }, 'todas las canceló el conductor; siempre alegando que el pasajero no apareció; todas de mudanza.'],
   ])('summarises %j', async (counts, summary) => {
-    await world.seed({ 'fraud_signals/s': { driverId: 'd', passengerId: 'p', ...counts } });
+    await bed.world.seed({ 'fraud_signals/s': { driverId: 'd', passengerId: 'p', ...counts } });
     expect(find(await open(), 's').resumen).toBe(summary);
   });
 
   it('names both people, by uid without an account, nothing for an empty uid', async () => {
-    await world.seed({ 'users/d1': { displayName: 'Carlos' }, 'fraud_signals/s': { driverId: '', passengerId: 'p1' }, 'fraud_signals/t': { driverId: 'd1', passengerId: 'p1' } });
+    await bed.world.seed({ 'users/d1': { displayName: 'Carlos' }, 'fraud_signals/s': { driverId: '', passengerId: 'p1' }, 'fraud_signals/t': { driverId: 'd1', passengerId: 'p1' } });
     const c = await open();
     await settle();
     expect([c.nombreDe('d1'), c.nombreDe('p1'), c.nombreDe(''), c.names.version]).toEqual(['Carlos', 'p1', '', 2]);
@@ -71,11 +63,11 @@ describe('the fraud signals page', () => {
     ['revisada', 'Señal marcada como revisada', 'Revisada'],
     ['descartada', 'Señal descartada', 'Descartada tras revisarla'],
   ] as const)('writes a "%s" review and moves the card to the second tab', async (revision, aviso, closing) => {
-    await world.seed({ 'fraud_signals/s': { driverId: 'd', passengerId: 'p', cancelaciones: 3, revision: 'pendiente' } });
+    await bed.world.seed({ 'fraud_signals/s': { driverId: 'd', passengerId: 'p', cancelaciones: 3, revision: 'pendiente' } });
     const c = await open();
     await c.revisar(find(c, 's'), revision);
     expect(avisos).toEqual([{ text: aviso, error: false }]);
-    expect(await world.stored('fraud_signals/s')).toMatchObject({ revision, revisadoPor: 'adm', revisadoEn: { server: world.serverMs } });
+    expect(await bed.world.stored('fraud_signals/s')).toMatchObject({ revision, revisadoPor: 'adm', revisadoEn: { server: bed.world.serverMs } });
     await settle();
     expect(ids(c)).toEqual([]);
     c.selectTab('revisadas');
@@ -83,29 +75,29 @@ describe('the fraud signals page', () => {
   });
 
   it('keeps the signal as it was when the review fails, and frees the buttons', async () => {
-    await world.seed({ 'fraud_signals/s': { driverId: 'd', passengerId: 'p' } });
+    await bed.world.seed({ 'fraud_signals/s': { driverId: 'd', passengerId: 'p' } });
     const c = await open();
-    world.refuse = () => true;
+    bed.world.refuse = () => true;
     await c.revisar(find(c, 's'), 'revisada');
     expect(avisos).toEqual([{ text: 'No se pudo revisar la señal: [permission-denied] Sin permiso', error: true }]);
-    expect([c.busy, (await world.stored('fraud_signals/s'))?.revision]).toEqual([false, undefined]);
-    expect(world.console.lines.some((line) => line.includes('[Fraude] No se pudo revisar la señal'))).toBe(true);
+    expect([c.busy, (await bed.world.stored('fraud_signals/s'))?.revision]).toEqual([false, undefined]);
+    expect(bed.world.console.lines.some((line) => line.includes('[Fraude] No se pudo revisar la señal'))).toBe(true);
   });
 
   it('refuses a second review, keeping the first', async () => {
-    await world.seed({ 'fraud_signals/s': { driverId: 'd', passengerId: 'p' } });
+    await bed.world.seed({ 'fraud_signals/s': { driverId: 'd', passengerId: 'p' } });
     const c = await open();
     const stale = find(c, 's');
-    await world.db.doc('fraud_signals/s').update({ revision: 'descartada', revisadoPor: 'adm2' });
+    await bed.world.db.doc('fraud_signals/s').update({ revision: 'descartada', revisadoPor: 'adm2' });
     await c.revisar(stale, 'revisada');
     expect(avisos).toEqual([{ text: 'No se pudo revisar la señal: ya la revisó otra persona', error: true }]);
-    expect(await world.stored('fraud_signals/s')).toMatchObject({ revision: 'descartada', revisadoPor: 'adm2' });
+    expect(await bed.world.stored('fraud_signals/s')).toMatchObject({ revision: 'descartada', revisadoPor: 'adm2' });
   });
 
   it('shows the failed query, logged', async () => {
-    await world.db.terminate();
+    await bed.world.db.terminate();
     const c = await open();
     expect(c.list.kind).toBe('failed');
-    expect(world.console.lines.some((line) => line.includes('[Fraude] No se pudieron cargar las señales'))).toBe(true);
+    expect(bed.world.console.lines.some((line) => line.includes('[Fraude] No se pudieron cargar las señales'))).toBe(true);
   });
 });

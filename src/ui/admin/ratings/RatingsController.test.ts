@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../../platform/db/Database';
 import { Timestamp } from '../../../platform/db/values';
 import { settle } from '../../../repositories/testing/dataWorld';
 import { cifras, estrellas, textoDeComentario, textoDeFila } from '../../../utils/admin/valoraciones';
-import { consoleWorld, type ConsoleWorld } from '../testing/consoleWorld';
+import { consoleTestBed } from '../testing/consoleTestBed';
 import { RatingsController } from './RatingsController';
 
-let world: ConsoleWorld;
-let controller: RatingsController | null;
 let n = 0;
 
 const toDriver = (to: string, rating: number, more: DocumentData = {}): [string, DocumentData] => {
@@ -15,27 +13,21 @@ const toDriver = (to: string, rating: number, more: DocumentData = {}): [string,
   return [`ratings/r${String(n).padStart(4, '0')}`, { fromUserId: 'x', tripId: `t${n}`, toUserId: to, type: 'passenger_to_driver', rating, createdAt: Timestamp.fromMillis(1_700_000_000_000 + n * 1000), ...more }];
 };
 
+const bed = consoleTestBed((world) => world.member('root', { superadmin: true }));
+
 beforeEach(() => {
-  world = consoleWorld();
-  world.member('root', { superadmin: true });
-  controller = null;
   n = 0;
 });
 
-afterEach(() => {
-  controller?.dispose();
-  world.tearDown();
-});
-
 async function open(): Promise<RatingsController> {
-  controller = new RatingsController();
+  const made = bed.keep(new RatingsController());
   await settle();
-  return controller;
+  return made;
 }
 
 describe('the ratings analysis', () => {
   it('lists a driver rated 5, 5, 1, 1 among the worst in alarm, by name', async () => {
-    await world.seed(Object.fromEntries([
+    await bed.world.seed(Object.fromEntries([
       ['users/d1', { displayName: 'Carlos' }],
       ...[5, 5, 1, 1].map((stars) => toDriver('d1', stars)),
       ...[4, 4].map((stars) => toDriver('d2', stars)),
@@ -51,7 +43,7 @@ describe('the ratings analysis', () => {
   });
 
   it('recomputes a filter from the loaded list, without a new read, and shows an empty direction', async () => {
-    await world.seed(Object.fromEntries([
+    await bed.world.seed(Object.fromEntries([
       ...[5, 4, 2].map((stars) => toDriver('d1', stars, { comment: 'Bien' })),
       toDriver('d1', 7),
     ]));
@@ -68,7 +60,7 @@ describe('the ratings analysis', () => {
   });
 
   it('shows at most the 10 newest comments, the blank comment none even with a predefined one', async () => {
-    await world.seed(Object.fromEntries([
+    await bed.world.seed(Object.fromEntries([
       toDriver('d9', 5, { comment: '  ', predefinedComment: 'Puntual' }),
       toDriver('d9', 5, { predefinedComment: 'Amable' }),
       ...Array.from({ length: 11 }, (_, i) => toDriver('d9', 4, { comment: `c${i}` })),
@@ -79,17 +71,17 @@ describe('the ratings analysis', () => {
   });
 
   it('reads no more than the 500 newest and skips a malformed rating', async () => {
-    await world.seed(Object.fromEntries([...Array.from({ length: 501 }, () => toDriver('d1', 5)), toDriver('d1', 1, { comment: 42 })]));
+    await bed.world.seed(Object.fromEntries([...Array.from({ length: 501 }, () => toDriver('d1', 5)), toDriver('d1', 1, { comment: 42 })]));
     const c = await open();
     expect(c.decoded).toHaveLength(499);
     expect(c.derivados.resumen.porEstrella[1]).toBe(0);
-    expect(world.console.lines.some((line) => line.includes('[Ratings] Valoración ilegible'))).toBe(true);
+    expect(bed.world.console.lines.some((line) => line.includes('[Ratings] Valoración ilegible'))).toBe(true);
   });
 
   it('shows the failed query, logged', async () => {
-    await world.db.terminate();
+    await bed.world.db.terminate();
     const c = await open();
     expect(c.state).toBe('failed');
-    expect(world.console.lines.some((line) => line.includes('[Ratings] No se pudieron cargar las valoraciones'))).toBe(true);
+    expect(bed.world.console.lines.some((line) => line.includes('[Ratings] No se pudieron cargar las valoraciones'))).toBe(true);
   });
 });

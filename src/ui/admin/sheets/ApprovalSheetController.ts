@@ -9,6 +9,7 @@ import { describeFirestoreError } from '../../../utils/describeFirestoreError';
 import { approvalViewOf, type ApprovalView } from '../../../utils/admin/approvalViews';
 import { type StaffSession, staffUid } from '../StaffSession';
 import type { SheetOutcome } from './SheetOutcome';
+import { sheetWrite } from './sheetWrite';
 
 export interface ApprovalSheetArguments {
   readonly auth: StaffSession;
@@ -113,21 +114,8 @@ export class ApprovalSheetController extends ChangeNotifier {
     );
   }
 
-  private async conAviso(run: () => Promise<void>, done: string, answer: boolean): Promise<SheetOutcome<boolean> | null> {
-    if (this.busy) return null;
-    this.busy = true;
-    this.notifyListeners();
-    try {
-      await run();
-      // Busy stays set: the sheet goes away with it.
-      if (this.disposed) return null;
-      return { message: done, tone: 'success', close: { answer } };
-    } catch (error) {
-      if (this.disposed) return null;
-      this.busy = false;
-      this.notifyListeners();
-      return { message: `No se pudo: ${describeFirestoreError(error)}`, tone: 'error' };
-    }
+  private conAviso(run: () => Promise<void>, done: string, answer: boolean): Promise<SheetOutcome<boolean> | null> {
+    return sheetWrite(this, run, { message: done, answer }, (error) => `No se pudo: ${describeFirestoreError(error)}`);
   }
 
   override dispose(): void {

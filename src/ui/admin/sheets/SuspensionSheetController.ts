@@ -7,6 +7,7 @@ import { CancellationStats } from '../../../utils/CancellationStats';
 import { describeFirestoreError } from '../../../utils/describeFirestoreError';
 import { cancellationRecordView, type CancellationRecordView } from '../../../utils/admin/suspensionRecord';
 import type { SheetOutcome } from './SheetOutcome';
+import { sheetWrite } from './sheetWrite';
 
 const TAG = 'Suspension';
 
@@ -70,20 +71,10 @@ export class SuspensionSheetController extends ChangeNotifier {
     return this.write(() => this.users.reactivate(this.user.id), 'Suspensión levantada', 'No se pudo reactivar', 'No se pudo levantar: ');
   }
 
-  private async write(run: () => Promise<void>, done: string, logLine: string, failure: string): Promise<SheetOutcome<boolean> | null> {
-    if (this.busy) return null;
-    this.busy = true;
-    this.notifyListeners();
-    try {
-      await run();
-      if (this.disposed) return null;
-      return { message: done, tone: 'success', close: { answer: true } };
-    } catch (error) {
+  private write(run: () => Promise<void>, done: string, logLine: string, failure: string): Promise<SheetOutcome<boolean> | null> {
+    return sheetWrite(this, run, { message: done, answer: true }, (error) => {
       AppLogger.error(logLine, error, null, TAG);
-      if (this.disposed) return null;
-      this.busy = false;
-      this.notifyListeners();
-      return { message: `${failure}${describeFirestoreError(error)}`, tone: 'error' };
-    }
+      return `${failure}${describeFirestoreError(error)}`;
+    });
   }
 }

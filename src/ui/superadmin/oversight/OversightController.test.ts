@@ -1,32 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../../platform/db/Database';
 import { Timestamp } from '../../../platform/db/values';
 import { settle } from '../../../repositories/testing/dataWorld';
 import { segundaLinea } from '../../../utils/superadmin/supervision';
-import { consoleWorld, type ConsoleWorld } from '../../admin/testing/consoleWorld';
+import { consoleTestBed } from '../../admin/testing/consoleTestBed';
 import { OversightController, type Seccion } from './OversightController';
 
-let world: ConsoleWorld;
-let controller: OversightController | null;
 
 const at = (minutes: number) => Timestamp.fromMillis(1_770_000_000_000 + minutes * 60_000);
 
-beforeEach(() => {
-  world = consoleWorld();
-  world.member('root', { superadmin: true });
-  controller = null;
-});
-
-afterEach(() => {
-  controller?.dispose();
-  world.tearDown();
-});
+const bed = consoleTestBed((world) => world.member('root', { superadmin: true }));
 
 async function open(): Promise<OversightController> {
-  controller = new OversightController();
+  const made = bed.keep(new OversightController());
   await settle();
   await settle();
-  return controller;
+  return made;
 }
 
 const rows = (s: Seccion) => (s.kind === 'ready' ? s.rows : []);
@@ -43,7 +32,7 @@ describe('the oversight of reviews and direct sign-ups', () => {
       'drivers/d5': { name: 'Eva', verificationStatus: 'changesRequested', verificationReviewedAt: at(-1), verificationReviewedBy: 'mudo' },
       'drivers/d6': { name: 'Sin revisar', verificationStatus: 'pending' },
     };
-    await world.seed(docs);
+    await bed.world.seed(docs);
     const c = await open();
     const lines = rows(c.revisiones).map((row) => `${row.name}|${row.status}|${segundaLinea(row, c.nombreDe(row.signer)).replace(/^[^·]+· /, '')}`);
     expect(lines).toEqual([
@@ -63,7 +52,7 @@ describe('the oversight of reviews and direct sign-ups', () => {
       'drivers/nullDate': { driverName: 'Sin fecha', createdAt: null, createdBy: 'root' },
     };
     for (let i = 0; i < 60; i++) docs[`drivers/reg${i}`] = { name: `Registro ${i}`, createdAt: `2026-01-${String((i % 28) + 1).padStart(2, '0')}T10:00:00.000` };
-    await world.seed({ ...docs, 'users/root': { displayName: 'Superadministrador' } });
+    await bed.world.seed({ ...docs, 'users/root': { displayName: 'Superadministrador' } });
     const c = await open();
     expect(rows(c.altas).map((row) => [row.name, row.status, segundaLinea(row, c.nombreDe(row.signer)).replace(/^\d\d\/\d\d\/\d{4} \d\d:\d\d/, 'FECHA')])).toEqual([
       ['Promovido', 'altaDirecta', 'FECHA · por Superadministrador'],
@@ -71,9 +60,9 @@ describe('the oversight of reviews and direct sign-ups', () => {
   });
 
   it('keeps a failing section to itself, logged', async () => {
-    await world.seed({ 'drivers/d1': { name: 'Ana', verificationStatus: 'approved', verificationReviewedAt: at(1), verificationReviewedBy: 'adm' } });
-    const real = world.db.collection.bind(world.db);
-    world.db.collection = ((path: string) => {
+    await bed.world.seed({ 'drivers/d1': { name: 'Ana', verificationStatus: 'approved', verificationReviewedAt: at(1), verificationReviewedBy: 'adm' } });
+    const real = bed.world.db.collection.bind(bed.world.db);
+    bed.world.db.collection = ((path: string) => {
       const ref = real(path);
       const where = ref.where.bind(ref);
       ref.where = ((...args: Parameters<typeof ref.where>) => {
@@ -85,9 +74,9 @@ describe('the oversight of reviews and direct sign-ups', () => {
         return query;
       }) as typeof ref.where;
       return ref;
-    }) as typeof world.db.collection;
+    }) as typeof bed.world.db.collection;
     const c = await open();
     expect([c.revisiones.kind, c.altas.kind]).toEqual(['ready', 'failed']);
-    expect(world.console.lines.some((line) => line.includes('[Oversight] No se pudieron cargar las altas'))).toBe(true);
+    expect(bed.world.console.lines.some((line) => line.includes('[Oversight] No se pudieron cargar las altas'))).toBe(true);
   });
 });

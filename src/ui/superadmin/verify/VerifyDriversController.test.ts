@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../../platform/db/Database';
 import { settle } from '../../../repositories/testing/dataWorld';
-import { consoleWorld, type ConsoleWorld } from '../../admin/testing/consoleWorld';
+import type { ConsoleWorld } from '../../admin/testing/consoleWorld';
+import { consoleTestBed } from '../../admin/testing/consoleTestBed';
 import { type AvisoVerificacion, VerifyDriversController } from './VerifyDriversController';
 
-let world: ConsoleWorld;
-let controller: VerifyDriversController | null;
 let avisos: AvisoVerificacion[];
 
-beforeEach(async () => {
-  world = consoleWorld();
-  controller = null;
-  avisos = [];
+const bed = consoleTestBed(async (world) => {
   await world.seed({
     'users/p1': { role: 'passenger', isDriver: true, driverStatus: 'pending_review' },
     'drivers/p1': { name: 'Ana Pérez', email: 'ana@x.ec', verificationStatus: 'pending', isApproved: false },
@@ -23,15 +19,14 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => {
-  controller?.dispose();
-  world.tearDown();
+beforeEach(() => {
+  avisos = [];
 });
 
 async function open(roles: Parameters<ConsoleWorld['member']>[1] = { superadmin: true }): Promise<VerifyDriversController> {
-  const made = new VerifyDriversController(world.member('root', roles));
+  const made = new VerifyDriversController(bed.world.member('root', roles));
   made.avisos.subscribe((aviso) => avisos.push(aviso));
-  controller = made;
+  bed.keep(made);
   await settle();
   return made;
 }
@@ -54,7 +49,7 @@ describe('the superadmin driver verification', () => {
     c.selectTab('rejected');
     await settle();
     expect(ids(c)).toEqual(['r1']);
-    await world.db.doc('drivers/p2').update({ verificationStatus: 'rejected' });
+    await bed.world.db.doc('drivers/p2').update({ verificationStatus: 'rejected' });
     await settle();
     expect(ids(c)).toEqual(['p2', 'r1']);
   });
@@ -63,15 +58,15 @@ describe('the superadmin driver verification', () => {
     const c = await open();
     await c.aprobar('p1');
     expect(avisos).toEqual([{ text: 'Estado actualizado a: Aprobado', tone: 'success' }]);
-    expect(await world.stored('drivers/p1')).toMatchObject({
+    expect(await bed.world.stored('drivers/p1')).toMatchObject({
       verificationStatus: 'approved',
       isApproved: true,
       verificationReviewedBy: 'root',
-      verificationReviewedAt: { server: world.serverMs },
+      verificationReviewedAt: { server: bed.world.serverMs },
       verificationNotes: null,
       rejectionReason: null,
     });
-    expect(await world.stored('users/p1')).toMatchObject({ isDriver: true, driverStatus: 'approved' });
+    expect(await bed.world.stored('users/p1')).toMatchObject({ isDriver: true, driverStatus: 'approved' });
   });
 
   it('fails the approval whole for a driver without an account', async () => {
@@ -81,8 +76,8 @@ describe('the superadmin driver verification', () => {
     expect(avisos[0]).toMatchObject({ tone: 'error' });
     expect(avisos[0]?.text.startsWith('Error: ')).toBe(true);
     expect(avisos[0]?.text).toContain('not-found');
-    expect((await world.stored('drivers/p2'))?.verificationStatus).toBe('underReview');
-    expect(await world.stored('users/p2')).toBeNull();
+    expect((await bed.world.stored('drivers/p2'))?.verificationStatus).toBe('underReview');
+    expect(await bed.world.stored('users/p2')).toBeNull();
   });
 
   it.each([
@@ -92,7 +87,7 @@ describe('the superadmin driver verification', () => {
     const c = await open();
     await c[action]('r1');
     expect(avisos).toEqual([{ text, tone: 'gold' }]);
-    expect(await world.stored('drivers/r1')).toMatchObject(fields);
+    expect(await bed.world.stored('drivers/r1')).toMatchObject(fields);
   });
 
   it('asks for documents with the contact’s types alone, leaving the driver his notice', async () => {
@@ -108,18 +103,18 @@ describe('the superadmin driver verification', () => {
     });
     expect(offered).toEqual([['cedula_front', 'license_front'], []]);
     expect(avisos).toEqual([{ text: 'Documentación pedida (1). El conductor ya tiene el aviso.', tone: 'warning' }]);
-    expect(await world.stored('drivers/p1')).toMatchObject({ verificationStatus: 'changesRequested', documentsRequested: ['license_back'], verificationNotes: 'Falta el reverso' });
-    const notices = await world.db.collection('notifications').where('driverId', '==', 'p1').get();
+    expect(await bed.world.stored('drivers/p1')).toMatchObject({ verificationStatus: 'changesRequested', documentsRequested: ['license_back'], verificationNotes: 'Falta el reverso' });
+    const notices = await bed.world.db.collection('notifications').where('driverId', '==', 'p1').get();
     expect(notices.docs.map((d) => [d.get('title'), d.get('type'), d.get('data')])).toEqual([['Falta documentación', 'documents_requested', { documents: ['license_back'] }]]);
-    expect((await world.stored('drivers/p2'))?.verificationStatus).toBe('underReview');
+    expect((await bed.world.stored('drivers/p2'))?.verificationStatus).toBe('underReview');
   });
 
   it('shows the failure of a request in full', async () => {
     const c = await open();
-    world.refuse = (path) => path.startsWith('notifications/');
+    bed.world.refuse = (path) => path.startsWith('notifications/');
     await c.pedirDocumentos('p1', async () => ({ documentIds: ['license_back'], note: 'x' }));
     expect(avisos).toEqual([{ text: 'No se pudo pedir: [permission-denied] Sin permiso', tone: 'error' }]);
-    expect((await world.stored('drivers/p1'))?.verificationStatus).toBe('pending');
+    expect((await bed.world.stored('drivers/p1'))?.verificationStatus).toBe('pending');
   });
 
   it('writes nothing without the current codes, whatever the old ones say', async () => {
@@ -133,7 +128,7 @@ describe('the superadmin driver verification', () => {
       return null;
     });
     expect(avisos.map((a) => a.text)).toEqual(Array(3).fill('Sin permiso para realizar esta acción'));
-    expect([asked, (await world.stored('drivers/p1'))?.verificationStatus]).toEqual([false, 'pending']);
+    expect([asked, (await bed.world.stored('drivers/p1'))?.verificationStatus]).toEqual([false, 'pending']);
   });
 
   it('disables a card while its write runs: a second tap writes nothing', async () => {

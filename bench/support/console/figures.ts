@@ -1,0 +1,16 @@
+/** How the console benchmarks measure the heap and print a figure against its target. */
+
+// Present when the runner passes --expose-gc.
+const gc: unknown = Reflect.get(globalThis, 'gc');
+
+export function heapMb(): number {
+  if (typeof gc === 'function') {
+    gc();
+    gc();
+  }
+  return process.memoryUsage().heapUsed / (1024 * 1024);
+}
+
+export function report(label: string, value: string, target: string, ok: boolean): void {
+  console.log(`${label}: ${value} (target ${target}) ${ok ? 'ok' : 'MISSED'}`);
+}
