@@ -54,6 +54,8 @@ describe('the admin console', () => {
     const page = await open(boss, '/admin/dashboard');
     const trips = page.getByRole('group', { name: 'Viajes Hoy' });
     await trips.getByText('3', { exact: true }).waitFor({ timeout: 20000 });
+    // The figure is drawn in white on its gradient, not in the page's dark ink.
+    expect(await trips.getByText('3', { exact: true }).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 255, 255)');
     await page.getByRole('group', { name: 'Ganancias Totales' }).getByText('$12', { exact: true }).waitFor();
     await page.getByRole('img', { name: /^Viajes por día: (\d+, ){6}3$/ }).waitFor();
     await page.getByText('50%').waitFor();

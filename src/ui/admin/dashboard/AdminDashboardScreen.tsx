@@ -61,7 +61,7 @@ function StatCard({ icon: Icon, label, value, gradient, width }: { icon: Compone
       <Box sx={{ width: 44, height: 44, borderRadius: '12px', backgroundColor: 'rgba(255,255,255,0.2)', display: 'grid', placeItems: 'center', mb: 2 }}>
         <Icon sx={{ color: '#FFFFFF' }} />
       </Box>
-      <Typography noWrap sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.1 }}>
+      <Typography noWrap sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.1, color: '#FFFFFF' }}>
         {value}
       </Typography>
       <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.7)' }}>{label}</Typography>
