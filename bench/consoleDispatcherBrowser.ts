@@ -2,14 +2,10 @@
 // online drivers from the page itself: the time from the map's creation until every car is in
 // the marker pane, all the script of one apply of 200 moved cars (list handed over to the Leaflet
 // map updated), and the longest frame while a tenth of the fleet moves every second for 30 s.
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { startRuledBackend } from '../server/testing/ruledBackend';
 import { FLEET_BENCH_KEY } from '../src/ui/dev/FleetMapBenchPage';
-import { chromiumPath } from '../tests/e2e/support/chromiumPath';
-import { stopActing } from '../tests/e2e/support/signedIn';
 import { report } from './support/console/peopleWorld';
+import { openDevBuildBrowser } from './support/devBuildBrowser';
+import { markerPaneFilled, noteMarkerPaneTimes } from './support/markerPaneTimes';
 import { median } from './support/stats';
 
 const DRIVERS = 2_000;
@@ -25,47 +21,20 @@ interface BenchHandle {
   stop(): void;
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', OUT_DIR, '--emptyOutDir'], {
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production', VITE_URVO_DEV_ROUTES: '1' },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const ruled = await startRuledBackend({ distDir: resolve(OUT_DIR) });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const { ruled, browser, close } = await openDevBuildBrowser(OUT_DIR);
 try {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
   const page = await context.newPage();
-  await page.addInitScript(
-    ([key, expected]) => {
-      const times: { map?: number; cars?: number } = {};
-      Reflect.set(globalThis, key, times);
-      const observer = new MutationObserver(() => {
-        const pane = document.querySelector('.leaflet-marker-pane');
-        if (pane == null) return;
-        times.map ??= performance.now();
-        if (pane.childElementCount >= Number(expected)) {
-          times.cars = performance.now();
-          observer.disconnect();
-        }
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    },
-    [TIMES_KEY, DRIVERS] as const,
-  );
+  await noteMarkerPaneTimes(page, TIMES_KEY, DRIVERS);
   await page.goto(`${ruled.backend.url}/dev/fleet-map`);
+  let times: { map: number; full: number };
   try {
-    await page.waitForFunction((key) => (Reflect.get(globalThis, key) as { cars?: number }).cars != null, TIMES_KEY, { timeout: 60_000, polling: 200 });
+    times = await markerPaneFilled(page, TIMES_KEY, 200);
   } catch (error) {
     console.log(`the cars never all showed; the page shows:\n${await page.locator('body').innerText()}`);
     throw error;
   }
-  const times = await page.evaluate((key) => Reflect.get(globalThis, key) as { map: number; cars: number }, TIMES_KEY);
-  const firstDraw = times.cars - times.map;
+  const firstDraw = times.full - times.map;
   report(`fleet map, first draw of ${DRIVERS} cars after the map's creation`, `${firstDraw.toFixed(0)} ms`, `< ${FIRST_DRAW_TARGET_MS} ms`, firstDraw < FIRST_DRAW_TARGET_MS);
 
   // In the page: from the list handed to the pane until the Leaflet map is updated, all of it
@@ -123,6 +92,5 @@ try {
   }, FRAMES_KEY);
   console.log(`fleet map, longest frame over ${MOVING_MS / 1000} s with ${DRIVERS / 10} cars moving every second: ${frames.longest.toFixed(1)} ms (${frames.count} frames)`);
 } finally {
-  await browser.close();
-  await stopActing(ruled);
+  await close();
 }

@@ -4,14 +4,11 @@
 // render it causes up to the Leaflet map updated, measured by the page itself in a build with the
 // development routes) and all the script the batch costs the page (the database client's work
 // on the socket message included).
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import type { DocumentData } from '../src/platform/db/Database';
-import { startRuledBackend } from '../server/testing/ruledBackend';
 import { APPLICATION_MEASURE, MAP_UPDATE_MEASURE } from '../src/ui/admin/map/liveMapStats';
-import { chromiumPath } from '../tests/e2e/support/chromiumPath';
-import { giveSession, stopActing } from '../tests/e2e/support/signedIn';
+import { giveSession } from '../tests/e2e/support/signedIn';
+import { openDevBuildBrowser } from './support/devBuildBrowser';
+import { markerPaneFilled, noteMarkerPaneTimes } from './support/markerPaneTimes';
 
 const DRIVERS = 2_000;
 const MOVED = 100;
@@ -41,58 +38,30 @@ function drivers(from: number, count: number, shift: number): Record<string, Doc
   return docs;
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', OUT_DIR, '--emptyOutDir'], {
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production', VITE_URVO_DEV_ROUTES: '1' },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const ruled = await startRuledBackend({ distDir: resolve(OUT_DIR) });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const { ruled, browser, close } = await openDevBuildBrowser(OUT_DIR);
 try {
   for (let start = 0; start < DRIVERS; start += 500) ruled.seed(drivers(start, 500, 0));
   const superadmin = await ruled.signIn('superadmin');
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
   await giveSession(context, ruled, superadmin.token);
   const page = await context.newPage();
-  // Notes when the map first exists and when its marker pane first holds every pin.
-  await page.addInitScript(
-    ([key, expected]) => {
-      const times: { map?: number; pins?: number } = {};
-      Reflect.set(globalThis, key, times);
-      const observer = new MutationObserver(() => {
-        const pane = document.querySelector('.leaflet-marker-pane');
-        if (pane == null) return;
-        times.map ??= performance.now();
-        if (pane.childElementCount >= Number(expected)) {
-          times.pins = performance.now();
-          observer.disconnect();
-        }
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    },
-    [TIMES_KEY, DRIVERS] as const,
-  );
+  await noteMarkerPaneTimes(page, TIMES_KEY, DRIVERS);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
   await page.goto(`${ruled.backend.url}/admin/map`);
+  let times: { map: number; full: number };
   try {
-    await page.waitForFunction((key) => (Reflect.get(globalThis, key) as { pins?: number }).pins != null, TIMES_KEY, { timeout: 60_000, polling: 500 });
+    times = await markerPaneFilled(page, TIMES_KEY, 500);
   } catch (error) {
     const pins = await page.evaluate(() => document.querySelector('.leaflet-marker-pane')?.childElementCount ?? -1);
     const seen = await page.evaluate((key) => JSON.stringify(Reflect.get(globalThis, key)), TIMES_KEY);
     console.log(`the pins never all showed (${pins} in the pane, ${seen}); the page shows:\n${await page.locator('body').innerText()}`);
     throw error;
   }
-  const times = await page.evaluate((key) => Reflect.get(globalThis, key) as { map: number; pins: number }, TIMES_KEY);
-  const firstDraw = times.pins - times.map;
+  const firstDraw = times.full - times.map;
   report(`map, ${DRIVERS} pins drawn after the map's creation (4x CPU slowdown)`, `${firstDraw.toFixed(0)} ms`, `< ${FIRST_DRAW_TARGET_MS} ms`, firstDraw < FIRST_DRAW_TARGET_MS);
-  console.log(`map, ${DRIVERS} pins drawn after navigation: ${times.pins.toFixed(0)} ms (the page's load and the map's deferral included)`);
+  console.log(`map, ${DRIVERS} pins drawn after navigation: ${times.full.toFixed(0)} ms (the page's load and the map's deferral included)`);
 
   const scriptSeconds = async (): Promise<number> => {
     const { metrics } = await cdp.send('Performance.getMetrics');
@@ -139,6 +108,5 @@ try {
     `map, all script of one batch of ${MOVED} moved drivers, socket message to pins moved (4x CPU slowdown, worst of ${samples.length}): ${worst.toFixed(1)} ms (all: ${samples.map((s) => (s * 1000).toFixed(1)).join(', ')})`,
   );
 } finally {
-  await browser.close();
-  await stopActing(ruled);
+  await close();
 }

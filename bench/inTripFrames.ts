@@ -4,17 +4,13 @@
 // (measured by the page itself with `performance.measure`, in a build with the
 // development routes), and the info or action panel renders that showed
 // nothing new (there should be none).
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import { LatLng } from '../src/models/LatLng';
 import { FRAME_STATS_KEY, STEP_MEASURE, type InTripFrameStats } from '../src/ui/driver/trip/inTripFrameStats';
-import { startRuledBackend } from '../server/testing/ruledBackend';
-import { chromiumPath } from '../tests/e2e/support/chromiumPath';
 import { PHONE_VIEWPORT } from '../tests/e2e/support/browser';
 import { answerMapServices, straightRoute } from '../tests/e2e/support/mapServices';
 import { SAMPLE_PICKUP, requestSampleTrip, takeOffer } from '../tests/e2e/support/sampleTrips';
-import { giveSession, stopActing } from '../tests/e2e/support/signedIn';
+import { giveSession } from '../tests/e2e/support/signedIn';
+import { openDevBuildBrowser } from './support/devBuildBrowser';
 import { median, percentile } from './support/stats';
 
 const ROUTE_POINTS = 2000;
@@ -27,18 +23,7 @@ const PICKUP = SAMPLE_PICKUP;
 // About 2.6 km south-west of the pickup: the whole drive stays on the route.
 const DRIVER_START = new LatLng(-1.0727, -80.4695);
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', OUT_DIR, '--emptyOutDir'], {
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production', VITE_URVO_DEV_ROUTES: '1' },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const ruled = await startRuledBackend({ distDir: resolve(OUT_DIR) });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const { ruled, browser, close } = await openDevBuildBrowser(OUT_DIR);
 try {
   const passenger = await ruled.signIn('passenger');
   const driver = await ruled.signIn('driver');
@@ -93,6 +78,5 @@ try {
     process.exitCode = 1;
   }
 } finally {
-  await browser.close();
-  await stopActing(ruled);
+  await close();
 }

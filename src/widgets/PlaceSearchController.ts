@@ -3,10 +3,10 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { LatLng } from '../models/LatLng';
 import type { PickedMapLocation } from '../models/PickedMapLocation';
 import type { PlacePrediction } from '../models/PlacePrediction';
-import { clearTimer, setTimer, type TimerHandle } from '../platform/clock';
 import { AppLogger } from '../utils/AppLogger';
 import { safeErrorText } from '../utils/crashReportOf';
 import { userMessage } from '../utils/errors';
+import { LatestPlaceSearch } from './LatestPlaceSearch';
 import type { PlaceLookup } from './MapServicesProvider';
 
 const SEARCH_PAUSE_MS = 300;
@@ -46,9 +46,7 @@ export class PlaceSearchController extends ChangeNotifier {
   private _searching = false;
   private _resolving = false;
   private lastQuery = '';
-  private debounce: TimerHandle | null = null;
-  /** Counts searches started and emptyings; an answer is shown only while its number is still the latest. */
-  private searchSeq = 0;
+  private readonly search: LatestPlaceSearch;
 
   /** One-shot snack bars for the page. */
   readonly messages = new Subject<PlaceSearchMessage>();
@@ -59,6 +57,23 @@ export class PlaceSearchController extends ChangeNotifier {
     this.near = options.near;
     this.onSelected = options.onSelected;
     this.openMapPicker = options.openMapPicker;
+    this.search = new LatestPlaceSearch({
+      pauseMs: SEARCH_PAUSE_MS,
+      lookup: (text) => this.places.getPlacePredictions(text, this.near),
+      accepts: (text) => !this.disposed && text !== this.lastQuery,
+      started: (text) => {
+        this._searching = true;
+        this.lastQuery = text;
+        this.notifyListeners();
+      },
+      failed: (error) => AppLogger.error(`Error searching places: ${safeErrorText(error)}`),
+      answered: (found) => {
+        if (this.disposed) return;
+        this._suggestions = found;
+        this._searching = false;
+        this.notifyListeners();
+      },
+    });
   }
 
   get text(): string {
@@ -89,38 +104,14 @@ export class PlaceSearchController extends ChangeNotifier {
   setText(text: string): void {
     if (this.disposed) return;
     this._text = text;
-    clearTimer(this.debounce);
-    this.debounce = null;
     if (text !== '') {
-      this.debounce = setTimer(() => {
-        this.debounce = null;
-        void this.search(text);
-      }, SEARCH_PAUSE_MS);
+      this.search.schedule(text);
     } else {
+      this.search.drop();
       this._suggestions = [];
       this.lastQuery = '';
       this._searching = false;
-      this.searchSeq++;
     }
-    this.notifyListeners();
-  }
-
-  private async search(text: string): Promise<void> {
-    if (this.disposed || text === this.lastQuery) return;
-    const seq = ++this.searchSeq;
-    this._searching = true;
-    this.lastQuery = text;
-    this.notifyListeners();
-    let found: readonly PlacePrediction[];
-    try {
-      found = await this.places.getPlacePredictions(text, this.near);
-    } catch (error) {
-      AppLogger.error(`Error searching places: ${safeErrorText(error)}`);
-      found = [];
-    }
-    if (this.disposed || seq !== this.searchSeq) return;
-    this._suggestions = found;
-    this._searching = false;
     this.notifyListeners();
   }
 
@@ -160,8 +151,7 @@ export class PlaceSearchController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    clearTimer(this.debounce);
-    this.debounce = null;
+    this.search.drop();
     this.messages.complete();
     super.dispose();
   }

@@ -1,15 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ReportReason } from '../../src/models/ReportReason';
 import { Timestamp } from '../../src/platform/db/values';
 import { ReportRepository } from '../../src/repositories/ReportRepository';
 import { TripLifecycle } from '../../src/services/TripLifecycle';
-import { startRuledBackend, type RuledBackend, type SignedInClient } from '../../server/testing/ruledBackend';
-import { browserForSuite } from './support/browser';
+import type { SignedInClient } from '../../server/testing/ruledBackend';
+import { DESK_VIEWPORT, ruledPagesForSuite } from './support/ruledPages';
 import { requestSampleTrip } from './support/sampleTrips';
-import { actAs, asClient, giveSession, stopActing } from './support/signedIn';
-
-const DESKTOP = { width: 1280, height: 900 } as const;
+import { actAs, asClient } from './support/signedIn';
 
 /** How many pixels of the canvas are painted: a drawn chart has many. */
 const paintedPixels = (page: Page, section: string) =>
@@ -23,24 +21,12 @@ const paintedPixels = (page: Page, section: string) =>
   });
 
 describe('the admin console', () => {
-  const browser = browserForSuite();
-  let ruled: RuledBackend;
+  const { ruled, openAs } = ruledPagesForSuite();
   let passenger: SignedInClient;
 
   beforeAll(async () => {
-    ruled = await startRuledBackend();
     passenger = await ruled.signIn('passenger');
   });
-  afterAll(async () => {
-    await stopActing(ruled);
-  });
-
-  async function open(client: SignedInClient, path: string, width: number = DESKTOP.width): Promise<Page> {
-    const page = await browser.newPage({ viewport: { width, height: DESKTOP.height } });
-    await giveSession(page.context(), ruled, client.token);
-    await page.goto(`${ruled.backend.url}${path}`);
-    return page;
-  }
 
   it('shows the superadministrator the figures, the chart and the ring, and the bell leads to the reports', async () => {
     await requestSampleTrip(passenger);
@@ -51,7 +37,7 @@ describe('the admin console', () => {
       'trips/done-today': { passengerId: passenger.uid, status: 'completed', fare: 12.4, createdAt: Timestamp.fromMillis(Date.now() - 60_000), passengerName: 'Ana', driverName: 'Luis' },
     });
     const boss = await ruled.signIn('superadmin');
-    const page = await open(boss, '/admin/dashboard');
+    const page = await openAs(boss, '/admin/dashboard');
     const trips = page.getByRole('group', { name: 'Viajes Hoy' });
     await trips.getByText('3', { exact: true }).waitFor({ timeout: 20000 });
     // The figure is drawn in white on its gradient, not in the page's dark ink.
@@ -73,7 +59,7 @@ describe('the admin console', () => {
 
   it('moves between pages without growing the history, and signs out to the sign-in page', async () => {
     const admin = await ruled.signIn('admin');
-    const page = await open(admin, '/admin/dashboard');
+    const page = await openAs(admin, '/admin/dashboard');
     const nav = page.getByRole('navigation', { name: 'Menú del panel' });
     await nav.waitFor({ timeout: 20000 });
     expect(await nav.locator('[data-route]').count()).toBe(12);
@@ -89,7 +75,7 @@ describe('the admin console', () => {
 
   it('shows an operator 8 items in the drawer of a narrow screen', async () => {
     const operator = await ruled.signIn('operator');
-    const page = await open(operator, '/admin/dashboard', 999);
+    const page = await openAs(operator, '/admin/dashboard', { width: 999, height: DESK_VIEWPORT.height });
     await page.getByRole('button', { name: 'Menú' }).click({ timeout: 20000 });
     const nav = page.getByRole('navigation', { name: 'Menú del panel' });
     await nav.getByText('OPERATOR', { exact: true }).waitFor();
@@ -97,7 +83,7 @@ describe('the admin console', () => {
   });
 
   it('sends a passenger who types the address to his home, and refuses him the sum of every trip', async () => {
-    const page = await open(passenger, '/admin/dashboard');
+    const page = await openAs(passenger, '/admin/dashboard');
     await page.waitForURL(/\/passenger$/, { timeout: 20000 });
     await expect(passenger.db.collection('trips').sum('fare')).rejects.toMatchObject({ code: 'permission-denied' });
   });

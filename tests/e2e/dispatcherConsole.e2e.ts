@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PHONE_VIEWPORT } from './support/browser';
 import { DESK_DRIVER_NAME, type DispatchDesk, startDispatchDesk } from './support/dispatchDesk';
+import { ruledPagesForSuite } from './support/ruledPages';
 
 const WAIT = { timeout: 20000 };
 const DESK = { width: 1280, height: 800 } as const;
@@ -22,25 +23,18 @@ async function choosePlace(page: Page, label: string, typed: string, place: stri
 }
 
 describe('dispatcher console', () => {
-  const browser = browserForSuite();
+  const { ruled, openAs } = ruledPagesForSuite();
   let desk: DispatchDesk;
 
   beforeAll(async () => {
-    desk = await startDispatchDesk();
-  });
-  afterAll(async () => {
-    await desk?.stop();
+    desk = await startDispatchDesk(ruled);
   });
 
   it('takes a telephone trip with its quote and gives it to an online driver, whose app opens it', async () => {
-    const driverPage = await browser.newPage({ viewport: PHONE_VIEWPORT });
-    await desk.signIn(driverPage.context(), desk.driver);
-    await driverPage.goto(`${desk.ruled.backend.url}/driver?simLocation=fixed:-1.0547,-80.4545`);
+    const driverPage = await openAs(desk.driver, '/driver?simLocation=fixed:-1.0547,-80.4545', PHONE_VIEWPORT);
     await driverPage.getByText('Buscando pasajeros').waitFor(WAIT);
 
-    const page = await browser.newPage({ viewport: DESK });
-    await desk.signIn(page.context(), desk.operator);
-    await page.goto(`${desk.ruled.backend.url}/dispatcher`);
+    const page = await openAs(desk.operator, '/dispatcher', DESK);
     await page.getByText('Centro de Control de Despacho').waitFor(WAIT);
     await page.getByText('Operadora En Línea').waitFor(WAIT);
     expect(await page.getByRole('button', { name: 'Volver al Panel' }).count()).toBe(0);
@@ -87,14 +81,12 @@ describe('dispatcher console', () => {
   });
 
   it('gives a passenger’s request straight to a driver, without offers', async () => {
-    const second = await desk.ruled.signIn('driver');
-    desk.ruled.seed({
+    const second = await ruled.signIn('driver');
+    ruled.seed({
       [`drivers/${second.uid}`]: { id: second.uid, name: 'Pedro Segundo', verificationStatus: 'approved', isApproved: true, isOnline: true, vehicleModel: 'Rio', vehiclePlate: 'MAB-9876' },
     });
     const tripId = await desk.requestedTrip();
-    const page = await browser.newPage({ viewport: DESK });
-    await desk.signIn(page.context(), desk.operator);
-    await page.goto(`${desk.ruled.backend.url}/dispatcher`);
+    const page = await openAs(desk.operator, '/dispatcher', DESK);
     const card = page.getByRole('list', { name: 'PENDIENTES' }).locator(`[data-trip-id="${tripId}"]`);
     await card.getByText('Ana Pasajera').waitFor(WAIT);
     await card.getByRole('button', { name: 'ASIGNAR' }).click();
@@ -110,9 +102,7 @@ describe('dispatcher console', () => {
   });
 
   it('keeps an operator in his console across a reload and from the start page, asks for a desktop window, signs out, and sends a passenger home', async () => {
-    const page = await browser.newPage({ viewport: DESK });
-    await desk.signIn(page.context(), desk.operator);
-    await page.goto(`${desk.ruled.backend.url}/`);
+    const page = await openAs(desk.operator, '/', DESK);
     await page.waitForURL(/\/dispatcher$/, WAIT);
     await page.getByText('Centro de Control de Despacho').waitFor(WAIT);
     await page.reload();
@@ -126,9 +116,7 @@ describe('dispatcher console', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Cerrar Sesión' }).click();
     await page.waitForURL(/\/login$/, WAIT);
 
-    const passenger = await browser.newPage({ viewport: DESK });
-    await desk.signIn(passenger.context(), desk.passenger);
-    await passenger.goto(`${desk.ruled.backend.url}/dispatcher`);
+    const passenger = await openAs(desk.passenger, '/dispatcher', DESK);
     await passenger.waitForURL(/\/passenger$/, WAIT);
     expect(await passenger.getByText('Centro de Control de Despacho').count()).toBe(0);
   });

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildManualTripData } from '../../src/models/buildManualTripData';
 import { TripLifecycle } from '../../src/services/TripLifecycle';
-import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
+import { PHONE_VIEWPORT } from './support/browser';
 import { DESK_DRIVER_NAME, DESK_DRIVER_PLATE, type DispatchDesk, startDispatchDesk } from './support/dispatchDesk';
+import { ruledPagesForSuite } from './support/ruledPages';
 import { asClient } from './support/signedIn';
 
 const WAIT = { timeout: 20000 };
@@ -17,25 +18,18 @@ async function markerBox(page: Page, id: string): Promise<{ x: number; y: number
 }
 
 describe('dispatcher fleet', () => {
-  const browser = browserForSuite();
+  const { ruled, openAs } = ruledPagesForSuite();
   let desk: DispatchDesk;
 
   beforeAll(async () => {
-    desk = await startDispatchDesk();
-  });
-  afterAll(async () => {
-    await desk?.stop();
+    desk = await startDispatchDesk(ruled);
   });
 
   it('shows the online driver on the map and in the fleet, following him, free, offline and busy', async () => {
-    const driverPage = await browser.newPage({ viewport: PHONE_VIEWPORT });
-    await desk.signIn(driverPage.context(), desk.driver);
-    await driverPage.goto(`${desk.ruled.backend.url}/driver?simLocation=${ROUTE}`);
+    const driverPage = await openAs(desk.driver, `/driver?simLocation=${ROUTE}`, PHONE_VIEWPORT);
     await driverPage.getByText('Buscando pasajeros').waitFor(WAIT);
 
-    const page = await browser.newPage({ viewport: DESK });
-    await desk.signIn(page.context(), desk.operator);
-    await page.goto(`${desk.ruled.backend.url}/dispatcher`);
+    const page = await openAs(desk.operator, '/dispatcher', DESK);
     const card = page.getByTestId('fleet-map-card');
     await card.getByText('1 En Mapa').waitFor(WAIT);
     await card.getByText('1 disponibles').waitFor(WAIT);

@@ -1,32 +1,19 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/platform/db/values';
-import { startRuledBackend, type RuledBackend, type SignedInClient } from '../../server/testing/ruledBackend';
+import type { SignedInClient } from '../../server/testing/ruledBackend';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 import { type HomeWorld, startHomeWorld } from './support/passengerHome';
-import { giveSession, stopActing } from './support/signedIn';
-
-const DESKTOP = { width: 1280, height: 900 } as const;
+import { DESK_VIEWPORT, ruledPagesForSuite } from './support/ruledPages';
+import { giveSession } from './support/signedIn';
 
 describe('the superadmin console', () => {
-  const browser = browserForSuite();
-  let ruled: RuledBackend;
+  const { ruled, openAs } = ruledPagesForSuite();
   let boss: SignedInClient;
 
   beforeAll(async () => {
-    ruled = await startRuledBackend();
     boss = await ruled.signIn('superadmin');
   });
-  afterAll(async () => {
-    await stopActing(ruled);
-  });
-
-  async function open(client: SignedInClient, path: string, width: number = DESKTOP.width): Promise<Page> {
-    const page = await browser.newPage({ viewport: { width, height: DESKTOP.height } });
-    await giveSession(page.context(), ruled, client.token);
-    await page.goto(`${ruled.backend.url}${path}`);
-    return page;
-  }
 
   const figure = (page: Page, title: string) => page.getByRole('group', { name: title });
 
@@ -41,7 +28,7 @@ describe('the superadmin console', () => {
       'trips/active2': { status: 'accepted', createdAt: Timestamp.fromMillis(now - 120_000) },
     });
     const users = await boss.db.collection('users').count();
-    const page = await open(boss, '/superadmin');
+    const page = await openAs(boss, '/superadmin');
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 20000 });
     await figure(page, 'Usuarios Totales').getByText(String(users), { exact: true }).waitFor();
     await figure(page, 'Conductores').getByText('3', { exact: true }).waitFor();
@@ -56,7 +43,7 @@ describe('the superadmin console', () => {
   });
 
   it('opens the drawer from "Menú" at 999 px', async () => {
-    const page = await open(boss, '/superadmin', 999);
+    const page = await openAs(boss, '/superadmin', { width: 999, height: DESK_VIEWPORT.height });
     await page.getByRole('button', { name: 'Menú' }).click({ timeout: 20000 });
     const nav = page.getByRole('navigation', { name: 'Menú del superadministrador' });
     await nav.getByText('Métodos de Pago').click();
@@ -65,7 +52,7 @@ describe('the superadmin console', () => {
 
   it('switches a digital method off, keeping the other keys of the settings', async () => {
     ruled.seed({ 'app_settings/config': { minimumFare: 1.25, notifyNewTrips: false } });
-    const page = await open(boss, '/superadmin/payments');
+    const page = await openAs(boss, '/superadmin/payments');
     const counter = page.getByTestId('payments-counter');
     await counter.getByText('13 de 13 activos').waitFor({ timeout: 20000 });
     await page.getByRole('switch', { name: 'Datafast' }).or(page.getByRole('checkbox', { name: 'Datafast' })).click();
@@ -77,10 +64,10 @@ describe('the superadmin console', () => {
 
   it('refuses an administrator and, after sign-out, back does not return', async () => {
     const admin = await ruled.signIn('admin');
-    const refused = await open(admin, '/superadmin/payments');
+    const refused = await openAs(admin, '/superadmin/payments');
     await refused.waitForURL((url) => !url.pathname.startsWith('/superadmin'), { timeout: 20000 });
 
-    const page = await open(boss, '/superadmin');
+    const page = await openAs(boss, '/superadmin');
     const nav = page.getByRole('navigation', { name: 'Menú del superadministrador' });
     await nav.getByRole('button', { name: 'Cerrar Sesión' }).click({ timeout: 20000 });
     await page.getByRole('dialog', { name: 'Cerrar Sesión' }).getByRole('button', { name: 'Cerrar Sesión' }).click();
@@ -121,7 +108,7 @@ describe('a payment method switched off by the superadministrator', () => {
     expect(await offered()).toBe(true);
 
     const boss = await world.ruled.signIn('superadmin');
-    const admin = await browser.newPage({ viewport: DESKTOP });
+    const admin = await browser.newPage({ viewport: DESK_VIEWPORT });
     await giveSession(admin.context(), world.ruled, boss.token);
     await admin.goto(`${world.ruled.backend.url}/superadmin/payments`);
     await admin.getByRole('switch', { name: 'Datafast' }).or(admin.getByRole('checkbox', { name: 'Datafast' })).click({ timeout: 20000 });

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
 import { browserForSuite } from './browser';
-import { giveSession } from './signedIn';
+import { giveSession, stopActing } from './signedIn';
 
 /** A desktop window, as staff meets the consoles. */
 export const DESK_VIEWPORT = { width: 1280, height: 900 } as const;
@@ -28,7 +28,8 @@ export function ruledPagesForSuite(): RuledPages {
     started = await startRuledBackend();
   });
   afterAll(async () => {
-    await started?.stop();
+    // Services a test acted through must not keep this backend's clients for the next file.
+    if (started != null) await stopActing(started);
   });
   const current = (): RuledBackend => {
     if (started == null) throw new Error('The backend is not running: use it inside a test');

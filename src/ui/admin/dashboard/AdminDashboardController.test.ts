@@ -1,29 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../../platform/db/values';
-import { engineWorld, type EngineWorld } from '../../../services/testing/engineWorld';
+import { clockedEngineBed } from '../testing/clockedEngineBed';
 import { AdminDashboardController } from './AdminDashboardController';
 
 // A Wednesday, mid-morning.
 const NOW = new Date(2026, 11, 23, 10, 30);
 const DAY = 86_400_000;
-let world: EngineWorld;
-let controller: AdminDashboardController | null;
 
 const at = (date: Date) => Timestamp.fromMillis(date.getTime());
 const daysAgo = (days: number, hour = 12) => new Date(2026, 11, 23 - days, hour, 0);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  world = engineWorld('adm');
-  controller = null;
-});
-
-afterEach(() => {
-  controller?.dispose();
-  world.tearDown();
-  vi.useRealTimers();
-});
+const bed = clockedEngineBed('adm', NOW);
 
 const settle = async (): Promise<void> => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
@@ -31,7 +18,7 @@ const settle = async (): Promise<void> => {
 
 describe('the admin dashboard figures', () => {
   it('draws seven zeros and no split on an empty database', async () => {
-    controller = new AdminDashboardController();
+    const controller = bed.keep(new AdminDashboardController());
     await settle();
     expect(controller.week).toMatchObject({ state: 'ready', counts: [0, 0, 0, 0, 0, 0, 0] });
     expect(controller.split).toEqual({ state: 'ready', reparto: { completed: 0, cancelled: 0, inProgress: 0 } });
@@ -41,7 +28,7 @@ describe('the admin dashboard figures', () => {
 
   it('counts the stat cards, the week, the 30-day split and the newest trips', async () => {
     const seenNow = at(new Date(NOW.getTime() - 30_000));
-    await world.seed({
+    await bed.world.seed({
       'drivers/on': { isOnline: true, isOnTrip: false, lastSeen: seenNow },
       'drivers/busy': { isOnline: true, isOnTrip: true, lastSeen: seenNow },
       'drivers/silent': { isOnline: true, lastSeen: at(new Date(NOW.getTime() - 181_000)) },
@@ -56,7 +43,7 @@ describe('the admin dashboard figures', () => {
       'trips/t6': { status: 'in_progress', createdAt: at(daysAgo(31)) },
       'trips/t7': { status: 'completed', fare: 'x', createdAt: at(daysAgo(40)) },
     });
-    controller = new AdminDashboardController();
+    const controller = bed.keep(new AdminDashboardController());
     await settle();
     expect([controller.availableDrivers, controller.passengers, controller.tripsToday]).toEqual([1, 2, 2]);
     expect(controller.earnings).toBeCloseTo(12_346.6);
@@ -66,7 +53,7 @@ describe('the admin dashboard figures', () => {
     expect(controller.recent.rows[1]).toMatchObject({ title: 'Ana → Luis', amount: '$12000.25', tone: 'completed' });
 
     // A new trip today moves today's count, the earnings and the split.
-    await world.current.doc('trips/t8').set({ status: 'accepted', fare: 5, createdAt: at(new Date(NOW.getTime() - 60_000)) });
+    await bed.world.current.doc('trips/t8').set({ status: 'accepted', fare: 5, createdAt: at(new Date(NOW.getTime() - 60_000)) });
     await settle();
     expect(controller.tripsToday).toBe(3);
     expect(controller.week.counts.at(-1)).toBe(3);
@@ -74,9 +61,9 @@ describe('the admin dashboard figures', () => {
   });
 
   it('opens nothing again on a redraw of the same day, and moves to the new day after midnight', async () => {
-    controller = new AdminDashboardController();
+    const controller = bed.keep(new AdminDashboardController());
     await settle();
-    const collection = vi.spyOn(world.current, 'collection');
+    const collection = vi.spyOn(bed.world.current, 'collection');
     controller.revisarDia();
     expect(collection).not.toHaveBeenCalled();
     vi.setSystemTime(new Date(2026, 11, 24, 0, 1));

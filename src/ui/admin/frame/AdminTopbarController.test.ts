@@ -1,25 +1,12 @@
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../../platform/db/values';
-import { engineWorld, type EngineWorld } from '../../../services/testing/engineWorld';
+import { clockedEngineBed } from '../testing/clockedEngineBed';
 import { AdminTopbarController, type PendingWorkSources } from './AdminTopbarController';
 
 const NOW = new Date(2026, 11, 27, 9, 45, 10);
-let world: EngineWorld;
-let controller: AdminTopbarController | null;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
-  vi.setSystemTime(NOW);
-  world = engineWorld('adm');
-  controller = null;
-});
-
-afterEach(() => {
-  controller?.dispose();
-  world.tearDown();
-  vi.useRealTimers();
-});
+const bed = clockedEngineBed('adm', NOW, ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout']);
 
 const settle = async (): Promise<void> => {
   await vi.advanceTimersByTimeAsync(1);
@@ -50,15 +37,15 @@ describe('the admin top bar', () => {
       'drivers/d3': { verificationStatus: 'approved', isApproved: true },
       'drivers/d4': { verificationStatus: 'rejected' },
     });
-    await world.seed(docs);
-    controller = new AdminTopbarController();
+    await bed.world.seed(docs);
+    const controller = bed.keep(new AdminTopbarController());
     await settle();
     expect(controller.notices.map((n) => [n.kind, n.count, n.title])).toEqual([
       ['approvalsPending', 1, 'Una solicitud espera tu firma'],
       ['driversPendingReview', 1, 'Un conductor por verificar'],
     ]);
 
-    await world.current.doc('reports/a000').update({ status: 'resolved' });
+    await bed.world.current.doc('reports/a000').update({ status: 'resolved' });
     await settle();
     expect(controller.notices[0]).toMatchObject({ kind: 'reportsPending', count: 1, title: 'Una denuncia sin resolver', route: '/admin/reports' });
     expect(controller.total).toBe(3);
@@ -69,7 +56,7 @@ describe('the admin top bar', () => {
     const approvals = new Subject<number>();
     const drivers = new Subject<number>();
     const sources: PendingWorkSources = { photoReports: () => reports, approvals: () => approvals, driversToVerify: () => drivers };
-    controller = new AdminTopbarController(sources);
+    const controller = bed.keep(new AdminTopbarController(sources));
     expect(controller.notices).toEqual([]);
     reports.next(3);
     approvals.next(1);
@@ -87,7 +74,7 @@ describe('the admin top bar', () => {
 
   it('moves the clock every 30 s', async () => {
     const idle = new Subject<number>();
-    controller = new AdminTopbarController({ photoReports: () => idle, approvals: () => idle, driversToVerify: () => idle });
+    const controller = bed.keep(new AdminTopbarController({ photoReports: () => idle, approvals: () => idle, driversToVerify: () => idle }));
     const start = controller.clockText;
     expect(start).toMatch(/^dom\.?, 27 dic\.? 2026 • 09:45$/);
     await vi.advanceTimersByTimeAsync(29_000);

@@ -2,10 +2,10 @@ import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { TextFieldController } from '../../../core/TextFieldController';
 import type { LatLng } from '../../../models/LatLng';
 import type { PlacePrediction } from '../../../models/PlacePrediction';
-import { clearTimer, setTimer, type TimerHandle } from '../../../platform/clock';
 import { AppLogger } from '../../../utils/AppLogger';
 import { chosenAddressText, searchesFor } from '../../../utils/dispatcher/manualTripForm';
 import { errorText } from '../../../utils/errors';
+import { LatestPlaceSearch } from '../../../widgets/LatestPlaceSearch';
 import type { PlaceLookup } from '../../../widgets/MapServicesProvider';
 
 export const SEARCH_PAUSE_MS = 400;
@@ -34,8 +34,7 @@ export class AddressSearchController extends ChangeNotifier {
   private _suggestions: readonly PlacePrediction[] = [];
   private _searching = false;
   private _resolving = false;
-  private timer: TimerHandle | null = null;
-  private seq = 0;
+  private readonly search: LatestPlaceSearch;
 
   constructor(options: AddressSearchOptions) {
     super();
@@ -43,6 +42,17 @@ export class AddressSearchController extends ChangeNotifier {
     this.places = options.places;
     this.onChosen = options.onChosen;
     this.notify = options.notify;
+    this.search = new LatestPlaceSearch({
+      pauseMs: SEARCH_PAUSE_MS,
+      lookup: (text) => this.places.getPlacePredictions(text, null),
+      failed: (error) => AppLogger.error(`Error buscando direcciones en el despacho: ${errorText(error)}`),
+      answered: (found) => {
+        if (this.disposed) return;
+        this._suggestions = found;
+        this._searching = false;
+        this.notifyListeners();
+      },
+    });
   }
 
   get suggestions(): readonly PlacePrediction[] {
@@ -59,41 +69,21 @@ export class AddressSearchController extends ChangeNotifier {
   typed(text: string): void {
     if (this.disposed) return;
     this.field.text = text;
-    this.cancelPending();
     if (searchesFor(text)) {
       this._searching = true;
-      this.timer = setTimer(() => {
-        this.timer = null;
-        void this.search(text);
-      }, SEARCH_PAUSE_MS);
+      this.search.schedule(text);
     } else {
-      this.seq++;
+      this.search.drop();
       this._suggestions = [];
       this._searching = false;
     }
     this.notifyListeners();
   }
 
-  private async search(text: string): Promise<void> {
-    const seq = ++this.seq;
-    let found: readonly PlacePrediction[];
-    try {
-      found = await this.places.getPlacePredictions(text, null);
-    } catch (error) {
-      AppLogger.error(`Error buscando direcciones en el despacho: ${errorText(error)}`);
-      found = [];
-    }
-    if (this.disposed || seq !== this.seq) return;
-    this._suggestions = found;
-    this._searching = false;
-    this.notifyListeners();
-  }
-
   /** `_elegir`: the suggestion's place, resolved to a position. */
   async choose(prediction: PlacePrediction): Promise<void> {
     if (this.disposed) return;
-    this.cancelPending();
-    this.seq++;
+    this.search.drop();
     this._searching = false;
     this._resolving = true;
     this._suggestions = [];
@@ -118,13 +108,8 @@ export class AddressSearchController extends ChangeNotifier {
     this.onChosen(place.location, text);
   }
 
-  private cancelPending(): void {
-    clearTimer(this.timer);
-    this.timer = null;
-  }
-
   override dispose(): void {
-    this.cancelPending();
+    this.search.drop();
     super.dispose();
   }
 }

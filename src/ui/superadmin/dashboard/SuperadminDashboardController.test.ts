@@ -1,31 +1,18 @@
 import { throwError } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../../platform/db/values';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { UserRepository } from '../../../repositories/UserRepository';
-import { engineWorld, type EngineWorld } from '../../../services/testing/engineWorld';
+import { clockedEngineBed } from '../../admin/testing/clockedEngineBed';
 import { SuperadminDashboardController } from './SuperadminDashboardController';
 
 // Wednesday 23 December 2026, 10:00.
 const NOW = new Date(2026, 11, 23, 10, 0);
-let world: EngineWorld;
-let controller: SuperadminDashboardController | null;
 
 const ago = (ms: number) => Timestamp.fromMillis(NOW.getTime() - ms);
 const at = (date: Date) => Timestamp.fromMillis(date.getTime());
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  world = engineWorld('boss');
-  controller = null;
-});
-
-afterEach(() => {
-  controller?.dispose();
-  world.tearDown();
-  vi.useRealTimers();
-});
+const bed = clockedEngineBed('boss', NOW);
 
 const settle = async (): Promise<void> => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
@@ -33,7 +20,7 @@ const settle = async (): Promise<void> => {
 
 describe('the superadmin dashboard figures', () => {
   it('shows zeros, seven zero points and no activity on an empty database', async () => {
-    controller = new SuperadminDashboardController();
+    const controller = bed.keep(new SuperadminDashboardController());
     await settle();
     expect([controller.totalUsers, controller.activeTrips]).toEqual([0, 0]);
     expect(controller.driverFigures).toEqual({ totalDrivers: 0, driversOnline: 0, pendingVerification: 0 });
@@ -42,7 +29,7 @@ describe('the superadmin dashboard figures', () => {
   });
 
   it('counts users, drivers online by presence, drivers to verify, active trips and the week', async () => {
-    await world.seed({
+    await bed.world.seed({
       'users/a': { role: 'passenger' },
       'users/b': { role: 'passenger', deletedAt: ago(1000) },
       'drivers/fresh': { isOnline: true, lastSeen: ago(180_000), verificationStatus: 'approved' },
@@ -56,7 +43,7 @@ describe('the superadmin dashboard figures', () => {
       'trips/t4': { status: 'completed', createdAt: at(new Date(2026, 11, 23, 9, 30)) },
       'trips/t5': { status: 'requested' },
     });
-    controller = new SuperadminDashboardController();
+    const controller = bed.keep(new SuperadminDashboardController());
     await settle();
     expect(controller.totalUsers).toBe(2);
     expect(controller.driverFigures).toEqual({ totalDrivers: 4, driversOnline: 2, pendingVerification: 2 });
@@ -73,7 +60,7 @@ describe('the superadmin dashboard figures', () => {
     vi.spyOn(users, 'countAll').mockRejectedValue(new Error('sin permiso'));
     const drivers = new DriverRepository();
     vi.spyOn(drivers, 'watchAllDrivers').mockReturnValue(throwError(() => new Error('sin permiso')));
-    controller = new SuperadminDashboardController(users, drivers);
+    const controller = bed.keep(new SuperadminDashboardController(users, drivers));
     await settle();
     expect(controller.totalUsers).toBe('failed');
     expect(controller.driverFigures).toEqual({ totalDrivers: 'failed', driversOnline: 'failed', pendingVerification: 'failed' });
