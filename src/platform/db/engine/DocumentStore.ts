@@ -212,10 +212,7 @@ export class DocumentStore {
    */
   private aggregated(query: PreparedQuery): readonly StoredDocument[] {
     if (query.limit !== null || query.start !== null || query.end !== null) return this.runPrepared(query);
-    const states =
-      query.collectionPath !== null
-        ? [this.collections.get(query.collectionPath)].filter((s): s is Collection => s !== undefined)
-        : [...(this.groups.get(query.collectionId) ?? [])];
+    const states = this.collectionsOf(query);
     const out: StoredDocument[] = [];
     for (const state of states) {
       for (const doc of this.candidates(state, query) ?? state.docs.values()) if (query.matches(doc)) out.push(doc);
@@ -292,12 +289,16 @@ export class DocumentStore {
     };
   }
 
+  /** The collections a query reads: its own, or every one of its group. */
+  private collectionsOf(query: PreparedQuery): Collection[] {
+    if (query.collectionPath === null) return [...(this.groups.get(query.collectionId) ?? [])];
+    const state = this.collections.get(query.collectionPath);
+    return state === undefined ? [] : [state];
+  }
+
   /** Runs a prepared query (already checked against the indexes). */
   runPrepared(query: PreparedQuery): StoredDocument[] {
-    const states =
-      query.collectionPath !== null
-        ? [this.collections.get(query.collectionPath)].filter((s): s is Collection => s !== undefined)
-        : [...(this.groups.get(query.collectionId) ?? [])];
+    const states = this.collectionsOf(query);
     const out: StoredDocument[] = [];
     for (const state of states) {
       const candidates = this.candidates(state, query);
