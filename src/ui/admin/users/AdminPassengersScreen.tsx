@@ -21,6 +21,7 @@ import { AdminTheme } from '../frame/AdminTheme';
 import { RosterBody, RosterCards, type RosterColumn, RosterFrame, RosterTable } from '../lists/StaffRoster';
 import { useRowSteps } from '../lists/useRowSteps';
 import { ApprovalSheet } from '../sheets/ApprovalSheet';
+import { countText } from '../../../utils/countText';
 import { SuspensionSheet } from '../sheets/SuspensionSheet';
 import { AdminPassengersController } from './AdminPassengersController';
 import { UserDetailsDialog } from './UserDetailsDialog';
@@ -174,7 +175,7 @@ function UsersBody({ controller }: { readonly controller: AdminPassengersControl
           </MenuItem>
         ))}
       </Select>
-      <Chip icon={<People />} color="primary" variant="outlined" sx={{ color: '#1976D2', borderColor: '#1976D2' }} label={`${controller.count} usuarios registrados`} />
+      <Chip icon={<People />} color="primary" variant="outlined" sx={{ color: '#1976D2', borderColor: '#1976D2' }} label={countText(controller.count, 'usuario registrado', 'usuarios registrados')} />
     </>
   );
   return (
