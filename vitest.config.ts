@@ -27,7 +27,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tests/unit/**/*.test.{ts,tsx}'],
-    exclude: ['tests/e2e/**', 'node_modules/**'],
+    // The hosted services' suites need their emulators: vitest.hosted.config.ts runs them.
+    exclude: ['tests/e2e/**', 'tests/hosted/**', '**/*.hosted.test.{ts,tsx}', 'node_modules/**'],
     setupFiles: ['tests/support/uiSetup.ts'],
     // What a test prints is shown only when it fails.
     silent: 'passed-only',
