@@ -1,0 +1,40 @@
+import { firstValueFrom, toArray } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import type { FileStorage } from './FileStorage';
+import { LazyFileStorage } from './LazyFileStorage';
+import { MemoryFileStorage } from './MemoryFileStorage';
+
+async function code(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (e) {
+    return e instanceof Error && 'code' in e ? String(e.code) : String(e);
+  }
+  return 'sin fallo';
+}
+
+const bytes = new Uint8Array([1, 2, 3]);
+const path = 'users/u1/profile_photos/profile_1.jpg';
+
+describe('file storage whose code is still loading', () => {
+  it('starts an upload asked for meanwhile once the adapter is in, with its progress', async () => {
+    let open: (storage: FileStorage) => void = () => undefined;
+    const inner = new MemoryFileStorage();
+    const lazy = new LazyFileStorage(() => new Promise((resolve) => (open = resolve)));
+    const task = lazy.upload(path, bytes, { contentType: 'image/jpeg' });
+    const events = firstValueFrom(task.progress.pipe(toArray()));
+    expect(inner.uploadedPaths).toEqual([]);
+    open(inner);
+    expect(await task.done).toEqual({ path });
+    expect((await events).at(-1)).toEqual({ bytesTransferred: 3, totalBytes: 3 });
+    expect(await lazy.getDownloadURL(path)).toContain('profile_1.jpg');
+  });
+
+  it('fails every operation as offline when the code cannot load', async () => {
+    const lazy = new LazyFileStorage(() => Promise.reject(new Error('chunk failed')));
+    const task = lazy.upload(path, bytes, { contentType: 'image/jpeg' });
+    expect(await code(task.done)).toBe('storage/retry-limit-exceeded');
+    expect(await code(firstValueFrom(task.progress))).toBe('storage/retry-limit-exceeded');
+    expect(await code(lazy.deleteByUrl('https://x.example/a.jpg'))).toBe('storage/retry-limit-exceeded');
+  });
+});

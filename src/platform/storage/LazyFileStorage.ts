@@ -1,0 +1,37 @@
+/**
+ * The file storage port over an adapter whose code is still loading (the
+ * hosted service's SDK). An upload asked for meanwhile starts once it is in;
+ * when it cannot load, every operation fails as a lost connection does.
+ */
+import { defer, from, type Observable, switchMap } from 'rxjs';
+import { type FileStorage, StorageError, type UploadMetadata, type UploadProgress, type UploadTask } from './FileStorage';
+
+function notLoaded(): StorageError {
+  return new StorageError('storage/retry-limit-exceeded', 'No se pudo cargar el servicio de archivos. Verifica tu conexión.');
+}
+
+export class LazyFileStorage implements FileStorage {
+  private readonly ready: Promise<FileStorage>;
+
+  constructor(load: () => Promise<FileStorage>) {
+    this.ready = load().catch(() => {
+      throw notLoaded();
+    });
+    this.ready.catch(() => undefined);
+  }
+
+  upload(path: string, bytes: Uint8Array, metadata: UploadMetadata): UploadTask {
+    const task = this.ready.then((storage) => storage.upload(path, bytes, metadata));
+    task.catch(() => undefined);
+    const progress: Observable<UploadProgress> = defer(() => from(task)).pipe(switchMap((t) => t.progress));
+    return { progress, done: task.then((t) => t.done) };
+  }
+
+  async getDownloadURL(path: string): Promise<string> {
+    return (await this.ready).getDownloadURL(path);
+  }
+
+  async deleteByUrl(url: string): Promise<void> {
+    return (await this.ready).deleteByUrl(url);
+  }
+}
