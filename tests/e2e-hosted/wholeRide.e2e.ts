@@ -1,0 +1,166 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { browserForSuite, PHONE_VIEWPORT } from '../e2e/support/browser';
+import { DESTINATION, DRIVER_START, PICKUP, drive } from '../e2e/support/wholeTrip';
+import { type HostedRideWorld, startHostedRide } from './support/hostedRide';
+
+const WAIT = { timeout: 20000 };
+const LONG = { timeout: 60000 };
+const START_BALANCE = 20;
+const PLATE = 'PBA-4321';
+
+function unique(prefix: string): string {
+  return `${prefix}${Date.now()}${Math.floor(Math.random() * 1000)}@urvo.test`;
+}
+
+/** The page's address ends at `path` (the page stack replaces history entries, without a load). */
+async function landsOn(page: Page, path: string, timeout = 30000): Promise<void> {
+  await expect.poll(() => new URL(page.url()).pathname, { timeout }).toBe(path);
+}
+
+/** Opens a picker field and chooses `option` in its sheet. */
+async function choose(page: Page, field: string, option: string): Promise<void> {
+  await page.getByRole('button', { name: field, exact: true }).click();
+  await page.getByRole('dialog').getByText(option, { exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 60000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+describe('a whole ride on the hosted services', () => {
+  const browser = browserForSuite();
+  let world: HostedRideWorld;
+
+  beforeAll(() => {
+    world = startHostedRide();
+  });
+  afterAll(async () => {
+    await world?.stop();
+  });
+
+  async function newPage(): Promise<Page> {
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
+    await world.prepare(page.context());
+    return page;
+  }
+
+  async function openSignUp(page: Page, email: string, name: string): Promise<void> {
+    await page.goto(`${world.baseUrl}/login`);
+    await page.getByText('Tu movilidad rápida y segura').waitFor(WAIT);
+    await page.getByRole('button', { name: /Regístrate/ }).click();
+    await page.getByLabel('Correo electrónico').fill(email);
+    await page.getByLabel('Contraseña', { exact: true }).fill('secreto1');
+    await page.getByLabel('Confirmar contraseña').fill('secreto1');
+    await page.getByLabel('Nombre completo').fill(name);
+    await page.getByLabel('Teléfono').fill('0991234567');
+  }
+
+  it('signs up a passenger and a driver, has the driver approved, and runs a trip to its rating with the commission charged once', async () => {
+    // Both sign up in the app: the passenger, and the driver with his vehicle.
+    const passenger = await newPage();
+    await openSignUp(passenger, unique('pasajera'), 'Paula Pasajera');
+    await passenger.getByRole('button', { name: 'Registrarse' }).click();
+    await landsOn(passenger, '/passenger');
+
+    const driver = await newPage();
+    await openSignUp(driver, unique('conductor'), 'Carlos Conductor');
+    await driver.getByRole('radio', { name: 'Conductor' }).click();
+    await driver.getByLabel('Cédula (10 dígitos)').fill('1712345678');
+    await driver.getByLabel('Número de Licencia').fill('LIC-54321');
+    await driver.getByLabel('Placa (ej. ABC-1234)').fill(PLATE.replace('-', ''));
+    await choose(driver, 'Marca', 'Toyota');
+    await choose(driver, 'Modelo', 'Corolla');
+    await choose(driver, 'Color del Vehículo', 'Blanco');
+    await choose(driver, 'Año del Vehículo', '2020');
+    await driver.getByText('Acepto los Términos y Condiciones').click();
+    await driver.getByRole('button', { name: 'Solicitar Aprobación' }).click();
+    await landsOn(driver, '/driver');
+    const driverId = await until(
+      () => world.driverWithPlate(PLATE).catch(() => ''),
+      (id) => id !== '',
+    );
+    expect(await world.doc(`drivers/${driverId}`)).toMatchObject({ verificationStatus: 'pending' });
+
+    // The superadministrator the set-up command made signs in and approves him in the console.
+    const admin = await browser.newPage({ serviceWorkers: 'block' });
+    await admin.goto(`${world.baseUrl}/login`);
+    await admin.getByLabel('Correo electrónico').fill(inject('superadminEmail'));
+    await admin.getByLabel('Contraseña', { exact: true }).fill(inject('superadminPassword'));
+    await admin.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await expect.poll(() => new URL(admin.url()).pathname, WAIT).not.toBe('/login');
+    await admin.goto(`${world.baseUrl}/superadmin/verify-drivers`);
+    const card = admin.locator(`[data-testid="tarjeta-verificacion"][data-driver="${driverId}"]`);
+    await card.getByText('Pendiente', { exact: true }).waitFor(WAIT);
+    await card.getByText('Carlos Conductor').click();
+    await card.getByRole('button', { name: 'Aprobar Conductor' }).click();
+    await admin.getByText('Estado actualizado a: Aprobado').waitFor(WAIT);
+    await expect.poll(async () => (await world.doc(`users/${driverId}`))['isDriver'], WAIT).toBe(true);
+    await world.credit(driverId, START_BALANCE);
+
+    // The approved driver looks for passengers; the passenger asks for a taxi to the terminal.
+    await driver.goto(`${world.baseUrl}/driver?simLocation=fixed:${DRIVER_START.latitude},${DRIVER_START.longitude}`);
+    await driver.getByText('Buscando pasajeros').waitFor(LONG);
+    await passenger.goto(`${world.baseUrl}/passenger?simLocation=fixed:${PICKUP.latitude},${PICKUP.longitude}`);
+    await passenger.getByRole('button', { name: 'Destino. Toca para escribir a dónde vas' }).click();
+    await passenger.getByRole('textbox', { name: '¿A dónde vas?' }).fill('terminal');
+    await passenger.getByText(DESTINATION.name).first().click();
+    await passenger.locator('[data-testid="request-panel"][data-form="options"]').waitFor(WAIT);
+    await passenger.getByRole('button', { name: /^PEDIR / }).click();
+    await passenger.waitForURL(/\/driver-selection\?tripId=/, WAIT);
+    const tripId = new URL(passenger.url()).searchParams.get('tripId') ?? '';
+    expect(tripId).not.toBe('');
+
+    // He offers the passenger's fare; she takes it.
+    const request = driver.getByTestId('trip-request-card');
+    await request.waitFor(LONG);
+    await request.getByRole('button', { name: 'Aceptar Viaje' }).click();
+    await passenger.getByRole('button', { name: /^(Aceptar \$\d+\.\d{2}|Seleccionar)$/ }).click(LONG);
+    await passenger.getByRole('button', { name: 'Confirmar' }).click();
+    await passenger.waitForURL(/\/trip-tracking\?tripId=/, WAIT);
+    await driver.waitForURL(/\/driver\/trip\?trip=/, WAIT);
+
+    // He drives to the pickup (the arrival writes itself), takes her to the terminal and ends the trip.
+    await driver.goto(`${world.baseUrl}/driver/trip?trip=${tripId}&simLocation=${drive(DRIVER_START, PICKUP, 90)}`);
+    await driver.getByTestId('phase-chip').getByText('Esperando').waitFor(LONG);
+    await passenger.getByText('¡Tu conductor llegó!').waitFor(WAIT);
+    await driver.getByRole('button', { name: 'INICIAR VIAJE' }).click();
+    await driver.getByText('¡Viaje Iniciado!').waitFor(WAIT);
+    await driver.getByRole('button', { name: 'Más tarde' }).click();
+    await driver.goto(`${world.baseUrl}/driver/trip?trip=${tripId}&simLocation=${drive(PICKUP, DESTINATION.position, 60)}`);
+    await driver.getByRole('button', { name: 'TERMINAR VIAJE' }).click(LONG);
+    await driver.getByRole('button', { name: 'Sí, terminar' }).click();
+
+    // Both rate each other and go back to their homes.
+    const driverRating = driver.getByRole('dialog', { name: 'Viaje finalizado' });
+    const passengerRating = passenger.getByRole('dialog', { name: 'Viaje finalizado' });
+    await driverRating.waitFor(WAIT);
+    await passengerRating.waitFor(WAIT);
+    await driverRating.getByRole('button', { name: '5 de 5 estrellas' }).click();
+    await driverRating.getByRole('button', { name: 'Enviar calificación' }).click();
+    await passengerRating.getByRole('button', { name: '5 de 5 estrellas' }).click();
+    await passengerRating.getByRole('button', { name: 'Enviar calificación' }).click();
+    await driver.waitForURL(/\/driver$/, WAIT);
+    await passenger.waitForURL(/\/passenger$/, WAIT);
+
+    // What the service stored: the trip completed, the commission charged once, both ratings.
+    expect(await world.doc(`trips/${tripId}`)).toMatchObject({ status: 'completed', driverId, actualFare: expect.any(Number) });
+    const { balance, movements } = await until(
+      () => world.wallet(driverId),
+      (w) => w.movements.some((m) => m['type'] === 'commission'),
+    );
+    const ofTrip = movements.filter((m) => m['tripId'] === tripId);
+    expect(ofTrip.map((m) => m['type']).sort()).toEqual(['commission', 'earnings']);
+    const commission = Number(ofTrip.find((m) => m['type'] === 'commission')?.['amount']);
+    expect(Number.isFinite(commission)).toBe(true);
+    expect(balance).toBeCloseTo(START_BALANCE + commission, 2);
+    expect(await until(() => world.ratingsOf(tripId), (r) => r.length >= 2)).toHaveLength(2);
+  }, 300_000);
+});
