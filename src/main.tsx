@@ -7,12 +7,12 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { startPageCode } from './app/AppRoutes';
 import { setAppPlatform } from './app/appPlatform';
-import { chosenServices } from './app/servicesChoice';
+import { chosenServices, chosenStorageLocation } from './app/servicesChoice';
 import { createAppServices } from './app/createAppServices';
 import { startApp } from './app/startup';
 import { devRoutesEnabled } from './config/devRoutes';
 import { EnvConfig } from './config/EnvConfig';
-import { ownStorageLocation, setOwnStorageLocation } from './config/ownStorageLocation';
+import { setOwnStorageLocation } from './config/ownStorageLocation';
 import { printLine } from './platform/console/ConsoleSink';
 import { webInstalledApp } from './platform/appInfo/InstalledApp';
 import { LocalAnalytics } from './platform/analytics/LocalAnalytics';
@@ -180,8 +180,8 @@ void startApp({
     DirectionsService.configure({ client: webServices });
     DirectionsCache.configure(preferences);
     AssetMarkerService.configure(new BrowserVectorCanvasFactory());
-    // The local backend serves the stored files on the app's own origin.
-    setOwnStorageLocation(ownStorageLocation());
+    // The local backend serves the stored files on the app's own origin; the hosted storage on its own host.
+    setOwnStorageLocation(chosenStorageLocation());
     AnalyticsService.configure(new LocalAnalytics());
     SoundService.configure({ audio: new BrowserAlertAudio(), vibration: new BrowserVibration() });
     if (backend != null) NotificationService.configure({ notifications: backend.notifications, lifecycle: appLifecycle });

@@ -5,7 +5,11 @@
  * a dynamic import after the first paint. The comparison is with the literal
  * setting so that the local build drops the hosted code and the SDK whole.
  */
+import { hostedServices } from '../config/hostedServices';
+import { hostedStorageLocation, ownStorageLocation, type OwnStorageLocation } from '../config/ownStorageLocation';
+import { LazyAccounts } from '../platform/auth/LazyAccounts';
 import { FirestoreDatabase } from '../platform/db/firestore/FirestoreDatabase';
+import { LazyFileStorage } from '../platform/storage/LazyFileStorage';
 import type { BackendPlatformOptions } from '../platform/remote/createBackendPlatform';
 
 export function chosenServices(): BackendPlatformOptions {
@@ -15,5 +19,17 @@ export function chosenServices(): BackendPlatformOptions {
       new FirestoreDatabase({
         driver: () => import('../platform/db/firestore/web/hostedWebDriver').then((m) => m.hostedWebDriver()),
       }),
+    hostedAccounts: () => ({
+      // The auth state decides the first route: its code starts loading now, beside the first paint.
+      accounts: new LazyAccounts(() => import('../platform/auth/FirebaseHostedAccounts').then((m) => m.hostedAccounts())),
+      // Files wait for the first upload or link that asks for them.
+      storage: new LazyFileStorage(() => import('../platform/storage/FirebaseHostedFileStorage').then((m) => m.hostedFileStorage())),
+    }),
   };
+}
+
+/** Where the stored files of the chosen storage are served, so the app knows its own links. */
+export function chosenStorageLocation(): OwnStorageLocation {
+  if (import.meta.env.VITE_URVO_SERVICES !== 'hosted') return ownStorageLocation();
+  return hostedStorageLocation(hostedServices().firebase.storageBucket);
 }

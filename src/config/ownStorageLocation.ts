@@ -33,3 +33,8 @@ export function ownStorageHost(): string | null {
   const page: { host?: unknown } | undefined = globalThis.location;
   return typeof page?.host === 'string' && page.host !== '' ? page.host.toLowerCase() : null;
 }
+
+/** Where the hosted service's storage serves the download URLs of `bucket`'s files. */
+export function hostedStorageLocation(bucket: string): OwnStorageLocation {
+  return { host: 'firebasestorage.googleapis.com', pathPrefix: `/v0/b/${bucket}/o/` };
+}

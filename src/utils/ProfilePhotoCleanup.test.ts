@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ownStorageLocation, setOwnStorageLocation, type OwnStorageLocation } from '../config/ownStorageLocation';
+import { hostedStorageLocation, ownStorageLocation, setOwnStorageLocation, type OwnStorageLocation } from '../config/ownStorageLocation';
 import { FILE_DOWNLOAD_PREFIX } from '../platform/protocol/authApi';
 import { ProfilePhotoCleanup } from './ProfilePhotoCleanup';
 
 let saved: OwnStorageLocation;
 beforeEach(() => {
   saved = ownStorageLocation();
-  setOwnStorageLocation({ host: 'firebasestorage.googleapis.com', pathPrefix: '/v0/b/urvo-app.appspot.com/o/' });
+  // The hosted storage's download links, as the hosted build sets them.
+  setOwnStorageLocation(hostedStorageLocation('urvo-app.appspot.com'));
 });
 afterEach(() => {
   setOwnStorageLocation(saved);

@@ -3,6 +3,8 @@
  * share the session: the accounts hand their token to the database, the
  * file storage and the push channel.
  */
+import { firstValueFrom } from 'rxjs';
+import type { Accounts } from '../auth/Accounts';
 import { BackendAccounts, type GoogleChooser } from '../auth/BackendAccounts';
 import type { Database } from '../db/Database';
 import { RemoteDatabase } from '../db/remote/RemoteDatabase';
@@ -11,19 +13,20 @@ import { BackendMessaging } from '../messaging/BackendMessaging';
 import type { LocalNotifications } from '../notifications/LocalNotifications';
 import { ServiceWorkerNotifications } from '../notifications/ServiceWorkerNotifications';
 import { BackendFileStorage } from '../storage/BackendFileStorage';
+import type { FileStorage } from '../storage/FileStorage';
 import type { SocketFactory } from './SocketConnection';
 
 export interface BackendPlatform {
-  readonly accounts: BackendAccounts;
+  readonly accounts: Accounts;
   /** The database client in use; replaced by `newDatabase`. */
   readonly db: Database;
-  readonly storage: BackendFileStorage;
+  readonly storage: FileStorage;
   readonly messaging: BackendMessaging;
   /** The page's notifications, shared with the push channel (one reader of the launch tap). */
   readonly notifications: LocalNotifications;
   /** A fresh database client on the same session (after `terminate` of the old one). */
   newDatabase(): Database;
-  /** Restores the session of the cookie; the auth-state stream speaks once it is done. */
+  /** Restores the stored session; the auth-state stream speaks once it is done. */
   restore(): Promise<void>;
 }
 
@@ -40,15 +43,23 @@ export interface BackendPlatformOptions {
   readonly notifications?: LocalNotifications;
   /** Makes the database client instead of the local backend's (the hosted build's database). */
   readonly makeDatabase?: () => Database;
+  /**
+   * The hosted build's accounts and files instead of the local backend's; they
+   * keep their session themselves. Pushes stay on the local backend's channel,
+   * which then has no session to register a device with.
+   */
+  readonly hostedAccounts?: () => { readonly accounts: Accounts; readonly storage: FileStorage };
 }
 
 export function createBackendPlatform(options: BackendPlatformOptions = {}): BackendPlatform {
   const baseUrl = options.baseUrl ?? globalThis.location?.origin ?? '';
-  const accounts = new BackendAccounts({
+  const backendAccounts = new BackendAccounts({
     baseUrl,
     ...(options.chooseGoogleAccount ? { chooseGoogleAccount: options.chooseGoogleAccount } : {}),
   });
-  const tokens = accounts.sessionTokens();
+  const tokens = backendAccounts.sessionTokens();
+  const hosted = options.hostedAccounts?.() ?? null;
+  const accounts: Accounts = hosted?.accounts ?? backendAccounts;
   const socket = options.createSocket ? { createSocket: options.createSocket } : {};
   const cacheName = options.cacheName !== undefined ? options.cacheName : 'indexedDB' in globalThis ? 'urvo-cache' : null;
   const makeDb =
@@ -67,7 +78,7 @@ export function createBackendPlatform(options: BackendPlatformOptions = {}): Bac
     get db() {
       return db;
     },
-    storage: new BackendFileStorage({ baseUrl, token: () => accounts.getIdToken() }),
+    storage: hosted?.storage ?? new BackendFileStorage({ baseUrl, token: () => backendAccounts.getIdToken() }),
     messaging: new BackendMessaging({ baseUrl, tokens, ...socket, notifications }),
     notifications,
     newDatabase() {
@@ -75,7 +86,8 @@ export function createBackendPlatform(options: BackendPlatformOptions = {}): Bac
       return db;
     },
     async restore() {
-      await accounts.restore();
+      if (hosted) await firstValueFrom(hosted.accounts.authStateChanges());
+      else await backendAccounts.restore();
     },
   };
 }

@@ -17,10 +17,15 @@ const bytes = new Uint8Array([1, 2, 3]);
 const path = 'users/u1/profile_photos/profile_1.jpg';
 
 describe('file storage whose code is still loading', () => {
-  it('starts an upload asked for meanwhile once the adapter is in, with its progress', async () => {
+  it('loads the adapter at the first operation and starts the upload once it is in, with its progress', async () => {
     let open: (storage: FileStorage) => void = () => undefined;
+    let loads = 0;
     const inner = new MemoryFileStorage();
-    const lazy = new LazyFileStorage(() => new Promise((resolve) => (open = resolve)));
+    const lazy = new LazyFileStorage(() => {
+      loads += 1;
+      return new Promise((resolve) => (open = resolve));
+    });
+    expect(loads).toBe(0);
     const task = lazy.upload(path, bytes, { contentType: 'image/jpeg' });
     const events = firstValueFrom(task.progress.pipe(toArray()));
     expect(inner.uploadedPaths).toEqual([]);
@@ -28,6 +33,7 @@ describe('file storage whose code is still loading', () => {
     expect(await task.done).toEqual({ path });
     expect((await events).at(-1)).toEqual({ bytesTransferred: 3, totalBytes: 3 });
     expect(await lazy.getDownloadURL(path)).toContain('profile_1.jpg');
+    expect(loads).toBe(1);
   });
 
   it('fails every operation as offline when the code cannot load', async () => {

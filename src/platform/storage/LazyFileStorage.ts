@@ -1,6 +1,6 @@
 /**
  * The file storage port over an adapter whose code is still loading (the
- * hosted service's SDK). An upload asked for meanwhile starts once it is in;
+ * hosted service's SDK), loaded at the first operation. An upload starts once it is in;
  * when it cannot load, every operation fails as a lost connection does.
  */
 import { defer, from, type Observable, switchMap } from 'rxjs';
@@ -11,13 +11,16 @@ function notLoaded(): StorageError {
 }
 
 export class LazyFileStorage implements FileStorage {
-  private readonly ready: Promise<FileStorage>;
+  private loading: Promise<FileStorage> | null = null;
 
-  constructor(load: () => Promise<FileStorage>) {
-    this.ready = load().catch(() => {
+  /** `load` runs at the first operation, once. */
+  constructor(private readonly load: () => Promise<FileStorage>) {}
+
+  private get ready(): Promise<FileStorage> {
+    this.loading ??= this.load().catch(() => {
       throw notLoaded();
     });
-    this.ready.catch(() => undefined);
+    return this.loading;
   }
 
   upload(path: string, bytes: Uint8Array, metadata: UploadMetadata): UploadTask {
