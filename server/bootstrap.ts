@@ -3,6 +3,13 @@ import { FieldValue } from '../src/platform/db/FieldValue';
 import type { AccountStore } from './auth/AccountStore';
 import type { ServerDatabase } from './db/ServerDatabase';
 
+export const SUPERADMIN_NAME = 'Superadministrador';
+
+/** The superadministrator's `users/{uid}` record, but for its creation time (each store stamps its own). */
+export function superadminRecord(uid: string, email: string): Record<string, unknown> {
+  return { uid, email, displayName: SUPERADMIN_NAME, role: 'superadmin', permissions: [], isDriver: false, isOnline: false };
+}
+
 /**
  * On the first start with an empty data folder: creates the superadministrator
  * (account with the superadmin claim, and its `users/{uid}` record). Without a
@@ -24,16 +31,7 @@ export async function bootstrapSuperadmin(
       {
         kind: 'set',
         path: `users/${row.uid}`,
-        data: {
-          uid: row.uid,
-          email: row.email,
-          displayName: 'Superadministrador',
-          role: 'superadmin',
-          permissions: [],
-          isDriver: false,
-          isOnline: false,
-          createdAt: FieldValue.serverTimestamp(),
-        },
+        data: { ...superadminRecord(row.uid, row.email), createdAt: FieldValue.serverTimestamp() },
       },
     ],
     { kind: 'backend' },

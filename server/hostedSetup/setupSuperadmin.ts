@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Auth } from 'firebase-admin/auth';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { SUPERADMIN_NAME, superadminRecord } from '../bootstrap';
 
 /** The claim the hosted rules read the superadministrator's role from. */
 export const SUPERADMIN_CLAIMS = { role: 'superadmin' } as const;
@@ -54,7 +55,7 @@ export async function setupSuperadmin(
   const createdAccount = user === null;
   const chosen = password ?? randomBytes(12).toString('base64url');
   if (user === null) {
-    user = await auth.createUser({ email, password: chosen, emailVerified: true, displayName: 'Superadministrador' });
+    user = await auth.createUser({ email, password: chosen, emailVerified: true, displayName: SUPERADMIN_NAME });
   }
   const setClaim = user.customClaims?.role !== SUPERADMIN_CLAIMS.role;
   // Anybody may have signed up with the address before the set-up: only its mailbox's owner gets the role.
@@ -62,16 +63,7 @@ export async function setupSuperadmin(
   if (setClaim) await auth.setCustomUserClaims(user.uid, { ...user.customClaims, ...SUPERADMIN_CLAIMS });
   let createdRecord = true;
   try {
-    await db.doc(`users/${user.uid}`).create({
-      uid: user.uid,
-      email: user.email ?? email,
-      displayName: 'Superadministrador',
-      role: 'superadmin',
-      permissions: [],
-      isDriver: false,
-      isOnline: false,
-      createdAt: FieldValue.serverTimestamp(),
-    });
+    await db.doc(`users/${user.uid}`).create({ ...superadminRecord(user.uid, user.email ?? email), createdAt: FieldValue.serverTimestamp() });
   } catch (error) {
     if (!alreadyExists(error)) throw error;
     createdRecord = false;

@@ -1,38 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { browserForSuite, PHONE_VIEWPORT } from '../e2e/support/browser';
-import { DESTINATION, DRIVER_START, PICKUP, drive } from '../e2e/support/wholeTrip';
+import { choose, fillAccount, landsOn } from '../e2e/support/signUpForm';
+import { DESTINATION, DRIVER_START, PICKUP, START_BALANCE, drive, until } from '../e2e/support/wholeTrip';
 import { type HostedRideWorld, startHostedRide } from './support/hostedRide';
 
 const WAIT = { timeout: 20000 };
 const LONG = { timeout: 60000 };
-const START_BALANCE = 20;
 const PLATE = 'PBA-4321';
 
 function unique(prefix: string): string {
   return `${prefix}${Date.now()}${Math.floor(Math.random() * 1000)}@urvo.test`;
-}
-
-/** The page's address ends at `path` (the page stack replaces history entries, without a load). */
-async function landsOn(page: Page, path: string, timeout = 30000): Promise<void> {
-  await expect.poll(() => new URL(page.url()).pathname, { timeout }).toBe(path);
-}
-
-/** Opens a picker field and chooses `option` in its sheet. */
-async function choose(page: Page, field: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: field, exact: true }).click();
-  await page.getByRole('dialog').getByText(option, { exact: true }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-}
-
-async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 60000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return value;
-    if (Date.now() > deadline) throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
 }
 
 describe('a whole ride on the hosted services', () => {
@@ -56,11 +34,7 @@ describe('a whole ride on the hosted services', () => {
     await page.goto(`${world.baseUrl}/login`);
     await page.getByText('Tu movilidad rápida y segura').waitFor(WAIT);
     await page.getByRole('button', { name: /Regístrate/ }).click();
-    await page.getByLabel('Correo electrónico').fill(email);
-    await page.getByLabel('Contraseña', { exact: true }).fill('secreto1');
-    await page.getByLabel('Confirmar contraseña').fill('secreto1');
-    await page.getByLabel('Nombre completo').fill(name);
-    await page.getByLabel('Teléfono').fill('0991234567');
+    await fillAccount(page, email, name);
   }
 
   it('signs up a passenger and a driver, has the driver approved, and runs a trip to its rating with the commission charged once', async () => {
@@ -68,7 +42,7 @@ describe('a whole ride on the hosted services', () => {
     const passenger = await newPage();
     await openSignUp(passenger, unique('pasajera'), 'Paula Pasajera');
     await passenger.getByRole('button', { name: 'Registrarse' }).click();
-    await landsOn(passenger, '/passenger');
+    await landsOn(passenger, '/passenger', 30000);
 
     const driver = await newPage();
     await openSignUp(driver, unique('conductor'), 'Carlos Conductor');
@@ -82,7 +56,7 @@ describe('a whole ride on the hosted services', () => {
     await choose(driver, 'Año del Vehículo', '2020');
     await driver.getByText('Acepto los Términos y Condiciones').click();
     await driver.getByRole('button', { name: 'Solicitar Aprobación' }).click();
-    await landsOn(driver, '/driver');
+    await landsOn(driver, '/driver', 30000);
     const driverId = await until(
       () => world.driverWithPlate(PLATE).catch(() => ''),
       (id) => id !== '',

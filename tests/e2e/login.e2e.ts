@@ -9,6 +9,7 @@ import { readServerSettings } from '../../server/settings';
 import { InProcessDatabase } from '../../src/platform/db/engine/InProcessDatabase';
 import { expectAccessible } from './support/accessibility';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
+import { choose, fillAccount, landsOn } from './support/signUpForm';
 
 let running: RunningServer;
 let dataDir: string;
@@ -43,11 +44,6 @@ async function pickFile(page: Page, trigger: () => Promise<void>, name: string, 
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
 }
 
-/** The page's address ends at `path` (the page stack replaces history entries, without a load). */
-async function landsOn(page: Page, path: string, timeout: number): Promise<void> {
-  await expect.poll(() => new URL(page.url()).pathname, { timeout }).toBe(path);
-}
-
 async function openLogin(page: Page): Promise<void> {
   await page.goto(`${running.url}/login`);
   await page.getByText('Tu movilidad rápida y segura').waitFor({ timeout: 15000 });
@@ -57,21 +53,6 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.getByLabel('Correo electrónico').fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-}
-
-async function fillAccount(page: Page, email: string): Promise<void> {
-  await page.getByLabel('Correo electrónico').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill('secreto1');
-  await page.getByLabel('Confirmar contraseña').fill('secreto1');
-  await page.getByLabel('Nombre completo').fill('Ana Pérez');
-  await page.getByLabel('Teléfono').fill('0991234567');
-}
-
-/** Opens a picker field and chooses `option` in its sheet. */
-async function choose(page: Page, field: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: field, exact: true }).click();
-  await page.getByRole('dialog').getByText(option, { exact: true }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 describe('sign-in and registration screen', () => {

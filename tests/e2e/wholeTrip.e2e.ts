@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 import { routeLength } from './support/mapServices';
-import { DESTINATION, DRIVER_START, PICKUP, START_BALANCE, drive, road, startWholeTrip, type WholeTripWorld } from './support/wholeTrip';
+import { DESTINATION, DRIVER_START, PICKUP, START_BALANCE, drive, road, startWholeTrip, until, type WholeTripWorld } from './support/wholeTrip';
 
 const WAIT = { timeout: 20000 };
 const LONG = { timeout: 60000 };
@@ -13,17 +13,6 @@ async function metresShown(tile: Locator): Promise<number> {
   const match = /([\d.]+)\s*(km|m)\b/.exec(text);
   if (match == null) throw new Error(`no distance in "${text}"`);
   return Number(match[1]) * (match[2] === 'km' ? 1000 : 1);
-}
-
-/** Waits until `read` gives a value `accept` takes, polling; the last value read is answered. */
-async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 60000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return value;
-    if (Date.now() > deadline) throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
 }
 
 describe('a whole trip, passenger and driver', () => {

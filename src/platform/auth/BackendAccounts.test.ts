@@ -4,6 +4,7 @@ import { nodeSocket, startTestBackend, type TestBackend } from '../../../server/
 import { RemoteDatabase } from '../db/remote/RemoteDatabase';
 import type { AccountUser } from './Accounts';
 import { BackendAccounts } from './BackendAccounts';
+import { failureCode } from '../../../tests/support/failureCode';
 
 let backend: TestBackend;
 
@@ -19,15 +20,6 @@ function accounts(): BackendAccounts {
   const a = new BackendAccounts({ baseUrl: backend.url, chooseGoogleAccount: async () => ({ ok: false, code: 'popup-closed-by-user' }) });
   a.startSignedOut();
   return a;
-}
-
-async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (e) {
-    return e instanceof Error && 'code' in e ? String(e.code) : String(e);
-  }
-  return 'sin fallo';
 }
 
 describe('backend accounts', () => {
@@ -56,14 +48,14 @@ describe('backend accounts', () => {
     const a = accounts();
     await a.createUserWithEmailAndPassword('mia@urvo.test', 'secreto1').catch(() => undefined);
     await a.signOut();
-    expect(await failure(a.signInWithEmailAndPassword(email, password))).toBe(code);
+    expect(await failureCode(a.signInWithEmailAndPassword(email, password))).toBe(code);
     expect(a.currentUser).toBeNull();
   });
 
   it('reports a closed chooser, and an unreachable backend as a network failure', async () => {
-    expect(await failure(accounts().signInWithGoogle())).toBe('popup-closed-by-user');
+    expect(await failureCode(accounts().signInWithGoogle())).toBe('popup-closed-by-user');
     const offline = new BackendAccounts({ baseUrl: 'http://127.0.0.1:9' });
-    expect(await failure(offline.signInWithEmailAndPassword('a@b.ec', 'secreto1'))).toBe('network-request-failed');
+    expect(await failureCode(offline.signInWithEmailAndPassword('a@b.ec', 'secreto1'))).toBe('network-request-failed');
     expect(await offline.restore()).toBeNull();
   });
 
@@ -74,7 +66,7 @@ describe('backend accounts', () => {
     await db.whenOpen();
     await db.doc('notes/n1').set({ n: 1 });
     await a.signOut();
-    expect(await failure(db.doc('notes/n2').set({ n: 2 }))).toBe('permission-denied');
+    expect(await failureCode(db.doc('notes/n2').set({ n: 2 }))).toBe('permission-denied');
     await a.signInWithEmailAndPassword('nico@urvo.test', 'secreto1');
     await db.doc('notes/n3').set({ n: 3 });
     await db.terminate();
@@ -85,6 +77,6 @@ describe('backend accounts', () => {
     await a.createUserWithEmailAndPassword('olga@urvo.test', 'secreto1');
     await a.deleteUser();
     expect(a.currentUser).toBeNull();
-    expect(await failure(a.signInWithEmailAndPassword('olga@urvo.test', 'secreto1'))).toBe('user-not-found');
+    expect(await failureCode(a.signInWithEmailAndPassword('olga@urvo.test', 'secreto1'))).toBe('user-not-found');
   });
 });

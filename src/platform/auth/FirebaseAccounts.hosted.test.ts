@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
 import type { AccountUser } from './Accounts';
 import { FirebaseAccounts, type GoogleSignIn } from './FirebaseAccounts';
+import { failureCode } from '../../../tests/support/failureCode';
 
 const emulator = `http://${inject('authEmulator')}`;
 const project = inject('authEmulatorProject');
@@ -31,15 +32,6 @@ function accounts(options: { google?: GoogleSignIn } = {}): FirebaseAccounts {
   open.push(a);
   authOf.set(a, auth);
   return a;
-}
-
-async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (e) {
-    return e instanceof Error && 'code' in e ? String(e.code) : String(e);
-  }
-  return 'sin fallo';
 }
 
 interface OobCode {
@@ -110,7 +102,7 @@ describe('the hosted accounts', () => {
     await a.createUserWithEmailAndPassword(email, 'secreto1');
     await a.signOut();
     const tried = who === null ? 'mia' : who === 'mia' ? email : unique(who);
-    expect(await failure(a.signInWithEmailAndPassword(tried, password))).toBe(code);
+    expect(await failureCode(a.signInWithEmailAndPassword(tried, password))).toBe(code);
     expect(a.currentUser).toBeNull();
     expect((await a.signInWithEmailAndPassword(email, 'secreto1')).email).toBe(email);
   });
@@ -125,7 +117,7 @@ describe('the hosted accounts', () => {
     await a.createUserWithEmailAndPassword(taken, 'secreto1');
     await a.signOut();
     const email = kind === 'taken' ? taken : kind === 'bad' ? 'ana@' : unique('ana');
-    expect(await failure(a.createUserWithEmailAndPassword(email, password))).toBe(code);
+    expect(await failureCode(a.createUserWithEmailAndPassword(email, password))).toBe(code);
     expect(a.currentUser).toBeNull();
   });
 
@@ -152,7 +144,7 @@ describe('the hosted accounts', () => {
     await a.signOut();
     await a.sendPasswordResetEmail(email);
     await confirmPasswordReset(authOf.get(a)!, await oobCode(email, 'PASSWORD_RESET'), 'nueva-123');
-    expect(await failure(a.signInWithEmailAndPassword(email, 'antigua1'))).toBe('wrong-password');
+    expect(await failureCode(a.signInWithEmailAndPassword(email, 'antigua1'))).toBe('wrong-password');
     expect((await a.signInWithEmailAndPassword(email, 'nueva-123')).email).toBe(email);
   });
 
@@ -171,7 +163,7 @@ describe('the hosted accounts', () => {
     ['a token the service refuses', (auth: Auth) => signInWithCredential(auth, GoogleAuthProvider.credential('no es un token')), 'invalid-credential'],
   ])('reports %s on Google sign-in with its code, and stays signed out', async (_what, google, code) => {
     const a = accounts({ google });
-    expect(await failure(a.signInWithGoogle())).toBe(code);
+    expect(await failureCode(a.signInWithGoogle())).toBe(code);
     expect(a.currentUser).toBeNull();
   });
 
@@ -181,8 +173,8 @@ describe('the hosted accounts', () => {
     await a.createUserWithEmailAndPassword(email, 'secreto1');
     await a.deleteUser();
     expect(a.currentUser).toBeNull();
-    expect(await failure(a.signInWithEmailAndPassword(email, 'secreto1'))).toBe('user-not-found');
-    expect(await failure(a.deleteUser())).toBe('no-current-user');
+    expect(await failureCode(a.signInWithEmailAndPassword(email, 'secreto1'))).toBe('user-not-found');
+    expect(await failureCode(a.deleteUser())).toBe('no-current-user');
   });
 
   it.each([
@@ -192,7 +184,7 @@ describe('the hosted accounts', () => {
     const a = accounts();
     const user = await a.createUserWithEmailAndPassword(unique('eva'), 'secreto1');
     await adminUpdate(user.uid, change, command);
-    expect(await failure(a.reload())).toBe(code);
+    expect(await failureCode(a.reload())).toBe(code);
     expect(a.currentUser).toBeNull();
     expect(await firstValueFrom(a.authStateChanges())).toBeNull();
   });
@@ -200,8 +192,8 @@ describe('the hosted accounts', () => {
   it('fails profile changes and verification mails with no one signed in', async () => {
     const a = accounts();
     await firstValueFrom(a.authStateChanges());
-    expect(await failure(a.updateProfile({ displayName: 'X' }))).toBe('no-current-user');
-    expect(await failure(a.sendEmailVerification())).toBe('no-current-user');
+    expect(await failureCode(a.updateProfile({ displayName: 'X' }))).toBe('no-current-user');
+    expect(await failureCode(a.sendEmailVerification())).toBe('no-current-user');
     await a.reload();
     expect(a.currentUser).toBeNull();
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AccountUser } from './Accounts';
 import { FakeAccounts, fakeAccountUser } from './FakeAccounts';
 import { LazyAccounts } from './LazyAccounts';
+import { failureCode } from '../../../tests/support/failureCode';
 
 function loader<T>(): { load: () => Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
   let resolve: (value: T) => void = () => undefined;
@@ -11,15 +12,6 @@ function loader<T>(): { load: () => Promise<T>; resolve: (value: T) => void; rej
     reject = fail;
   });
   return { load: () => promise, resolve, reject };
-}
-
-async function code(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (e) {
-    return e instanceof Error && 'code' in e ? String(e.code) : String(e);
-  }
-  return 'sin fallo';
 }
 
 describe('accounts whose code is still loading', () => {
@@ -52,7 +44,7 @@ describe('accounts whose code is still loading', () => {
     gate.reject(new Error('chunk failed'));
     const seen: (AccountUser | null)[] = [];
     lazy.authStateChanges().subscribe((u) => seen.push(u));
-    expect(await code(lazy.createUserWithEmailAndPassword('ana@urvo.test', 'secreto1'))).toBe('network-request-failed');
+    expect(await failureCode(lazy.createUserWithEmailAndPassword('ana@urvo.test', 'secreto1'))).toBe('network-request-failed');
     await lazy.signOut();
     expect(seen).toEqual([null]);
   });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postJson, signUp, startTestBackend, type TestBackend } from '../../../server/testing/backendHarness';
 import { BackendFileStorage } from './BackendFileStorage';
 import type { UploadProgress } from './FileStorage';
+import { failureCode } from '../../../tests/support/failureCode';
 
 let backend: TestBackend;
 let owner: BackendFileStorage;
@@ -24,15 +25,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend.stop();
 });
-
-async function code(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (e) {
-    return e instanceof Error && 'code' in e ? String(e.code) : String(e);
-  }
-  return 'sin fallo';
-}
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
 
@@ -63,24 +55,24 @@ describe('backend file storage', () => {
     const photo = `users/${ownerUid}/profile_photos/profile_2.jpg`;
     await owner.upload(photo, jpeg, { contentType: 'image/jpeg' }).done;
     const url = await other.getDownloadURL(photo);
-    expect(await code(other.upload(photo, jpeg, { contentType: 'image/jpeg' }).done)).toBe('storage/unauthorized');
-    expect(await code(other.deleteByUrl(url))).toBe('storage/unauthorized');
+    expect(await failureCode(other.upload(photo, jpeg, { contentType: 'image/jpeg' }).done)).toBe('storage/unauthorized');
+    expect(await failureCode(other.deleteByUrl(url))).toBe('storage/unauthorized');
     await staff.deleteByUrl(url);
     expect((await fetch(url)).status).toBe(404);
-    expect(await code(owner.deleteByUrl(url))).toBe('storage/object-not-found');
+    expect(await failureCode(owner.deleteByUrl(url))).toBe('storage/object-not-found');
 
     const next = `users/${ownerUid}/profile_photos/profile_3.jpg`;
     await owner.upload(next, jpeg, { contentType: 'image/jpeg' }).done;
     await owner.deleteByUrl(await owner.getDownloadURL(next));
-    expect(await code(owner.getDownloadURL(next))).toBe('storage/object-not-found');
+    expect(await failureCode(owner.getDownloadURL(next))).toBe('storage/object-not-found');
   });
 
   it('keeps driver documents to their driver and staff', async () => {
     const document = `driver_verifications/${ownerUid}/license_front_1.jpg`;
     await owner.upload(document, jpeg, { contentType: 'image/jpeg' }).done;
-    expect(await code(other.getDownloadURL(document))).toBe('storage/unauthorized');
+    expect(await failureCode(other.getDownloadURL(document))).toBe('storage/unauthorized');
     const url = await staff.getDownloadURL(document);
-    expect(await code(owner.deleteByUrl(url))).toBe('storage/unauthorized');
+    expect(await failureCode(owner.deleteByUrl(url))).toBe('storage/unauthorized');
     await staff.deleteByUrl(url);
   });
 
@@ -94,6 +86,6 @@ describe('backend file storage', () => {
     ['a path outside the known folders', () => owner.upload('docs/a.jpg', jpeg, { contentType: 'image/jpeg' }).done, 'storage/unauthorized'],
     ['a photo that is not a JPEG', () => owner.upload(`users/${ownerUid}/profile_photos/x.png`, jpeg, { contentType: 'image/png' }).done, 'storage/unauthorized'],
   ])('refuses %s', async (_what, run, expected) => {
-    expect(await code(run())).toBe(expected);
+    expect(await failureCode(run())).toBe(expected);
   });
 });

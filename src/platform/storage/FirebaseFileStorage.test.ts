@@ -4,6 +4,7 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { UploadMetadata, UploadProgress } from './FileStorage';
 import { firebaseStorageFunctions, FirebaseFileStorage, type SdkUpload, type StorageFunctions } from './FirebaseFileStorage';
+import { failureCode } from '../../../tests/support/failureCode';
 
 interface Call {
   readonly op: string;
@@ -36,15 +37,6 @@ function fakeSdk(script: Script, failures: Partial<Record<'downloadUrl' | 'remov
     },
   };
   return { sdk, calls };
-}
-
-async function code(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (e) {
-    return e instanceof Error && 'code' in e ? String(e.code) : String(e);
-  }
-  return 'sin fallo';
 }
 
 const bytes = new Uint8Array(10);
@@ -87,8 +79,8 @@ describe('hosted file storage over the SDK', () => {
       error(thrown);
     });
     const task = new FirebaseFileStorage(sdk).upload(photo, bytes, meta);
-    expect(await code(task.done)).toBe(expected);
-    expect(await code(firstValueFrom(task.progress.pipe(toArray())))).toBe(expected);
+    expect(await failureCode(task.done)).toBe(expected);
+    expect(await failureCode(firstValueFrom(task.progress.pipe(toArray())))).toBe(expected);
   });
 
   it('answers the download URL and deletes by URL, with the SDK codes kept', async () => {
@@ -101,11 +93,11 @@ describe('hosted file storage over the SDK', () => {
       { op: 'remove', target: url },
     ]);
     const missing = fakeSdk(() => undefined, { downloadUrl: new FirebaseError('storage/object-not-found', 'x'), remove: new FirebaseError('storage/unauthorized', 'x') });
-    expect(await code(new FirebaseFileStorage(missing.sdk).getDownloadURL(photo))).toBe('storage/object-not-found');
-    expect(await code(new FirebaseFileStorage(missing.sdk).deleteByUrl(url))).toBe('storage/unauthorized');
+    expect(await failureCode(new FirebaseFileStorage(missing.sdk).getDownloadURL(photo))).toBe('storage/object-not-found');
+    expect(await failureCode(new FirebaseFileStorage(missing.sdk).deleteByUrl(url))).toBe('storage/unauthorized');
     const foreign = fakeSdk(() => undefined, { refOf: new FirebaseError('storage/invalid-url', 'x') });
-    expect(await code(new FirebaseFileStorage(foreign.sdk).deleteByUrl('https://otro.example/x.jpg'))).toBe('storage/invalid-url');
-    expect(await code(new FirebaseFileStorage(foreign.sdk).upload(photo, bytes, meta).done)).toBe('storage/invalid-url');
+    expect(await failureCode(new FirebaseFileStorage(foreign.sdk).deleteByUrl('https://otro.example/x.jpg'))).toBe('storage/invalid-url');
+    expect(await failureCode(new FirebaseFileStorage(foreign.sdk).upload(photo, bytes, meta).done)).toBe('storage/invalid-url');
   });
 });
 
@@ -121,6 +113,6 @@ describe("the SDK's references", () => {
   });
 
   it('refuses a link that is not a stored object', async () => {
-    expect(await code(new FirebaseFileStorage(sdk).deleteByUrl('https://otro.example/foto.jpg'))).toBe('storage/invalid-url');
+    expect(await failureCode(new FirebaseFileStorage(sdk).deleteByUrl('https://otro.example/foto.jpg'))).toBe('storage/invalid-url');
   });
 });

@@ -3,15 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { FileStorage } from './FileStorage';
 import { LazyFileStorage } from './LazyFileStorage';
 import { MemoryFileStorage } from './MemoryFileStorage';
-
-async function code(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (e) {
-    return e instanceof Error && 'code' in e ? String(e.code) : String(e);
-  }
-  return 'sin fallo';
-}
+import { failureCode } from '../../../tests/support/failureCode';
 
 const bytes = new Uint8Array([1, 2, 3]);
 const path = 'users/u1/profile_photos/profile_1.jpg';
@@ -39,8 +31,8 @@ describe('file storage whose code is still loading', () => {
   it('fails every operation as offline when the code cannot load', async () => {
     const lazy = new LazyFileStorage(() => Promise.reject(new Error('chunk failed')));
     const task = lazy.upload(path, bytes, { contentType: 'image/jpeg' });
-    expect(await code(task.done)).toBe('storage/retry-limit-exceeded');
-    expect(await code(firstValueFrom(task.progress))).toBe('storage/retry-limit-exceeded');
-    expect(await code(lazy.deleteByUrl('https://x.example/a.jpg'))).toBe('storage/retry-limit-exceeded');
+    expect(await failureCode(task.done)).toBe('storage/retry-limit-exceeded');
+    expect(await failureCode(firstValueFrom(task.progress))).toBe('storage/retry-limit-exceeded');
+    expect(await failureCode(lazy.deleteByUrl('https://x.example/a.jpg'))).toBe('storage/retry-limit-exceeded');
   });
 });

@@ -45,6 +45,18 @@ export interface WholeTripWorld {
 
 export const START_BALANCE = 20;
 
+/** Waits until `read` gives a value `accept` takes, polling; the last value read is answered. */
+export async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 60000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) throw new Error(`gave up waiting; last value ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+
 export async function startWholeTrip(): Promise<WholeTripWorld> {
   const ruled = await startRuledBackend();
   const passenger = await ruled.signIn('passenger');
