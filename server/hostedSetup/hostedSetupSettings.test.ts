@@ -3,14 +3,18 @@ import { readHostedSetupSettings } from './hostedSetupSettings';
 
 describe('the hosted set-up settings', () => {
   it('reads the project and the superadministrator, the address in lower case', () => {
-    expect(readHostedSetupSettings({ VITE_FIREBASE_PROJECT_ID: 'urvo-ec', URVO_SUPERADMIN_EMAIL: ' Jefe@Urvo.EC ', URVO_SUPERADMIN_PASSWORD: 'secreto-1' })).toEqual({
-      projectId: 'urvo-ec',
-      superadminEmail: 'jefe@urvo.ec',
-      superadminPassword: 'secreto-1',
-    });
+    expect(
+      readHostedSetupSettings({
+        VITE_FIREBASE_PROJECT_ID: 'urvo-ec',
+        URVO_SUPERADMIN_EMAIL: ' Jefe@Urvo.EC ',
+        URVO_SUPERADMIN_PASSWORD: 'secreto-1',
+        URVO_PROTECTED_OWNER_EMAIL: ' Duena@Urvo.EC',
+      }),
+    ).toEqual({ projectId: 'urvo-ec', superadminEmail: 'jefe@urvo.ec', superadminPassword: 'secreto-1', protectedOwnerEmail: 'duena@urvo.ec' });
     expect(readHostedSetupSettings({ GOOGLE_CLOUD_PROJECT: 'urvo-ec', URVO_SUPERADMIN_EMAIL: 'jefe@urvo.ec', URVO_SUPERADMIN_PASSWORD: '' })).toMatchObject({
       projectId: 'urvo-ec',
       superadminPassword: null,
+      protectedOwnerEmail: '',
     });
   });
 

@@ -4,6 +4,8 @@ export interface HostedSetupSettings {
   readonly superadminEmail: string;
   /** null: a random one is generated and printed once. */
   readonly superadminPassword: string | null;
+  /** The account no staff action may touch, lower case; empty for none. */
+  readonly protectedOwnerEmail: string;
 }
 
 const MIN_PASSWORD_LENGTH = 6;
@@ -20,5 +22,6 @@ export function readHostedSetupSettings(env: NodeJS.ProcessEnv = process.env): H
   if (password !== '' && password.length < MIN_PASSWORD_LENGTH) {
     return `La contraseña de URVO_SUPERADMIN_PASSWORD debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`;
   }
-  return { projectId, superadminEmail, superadminPassword: password === '' ? null : password };
+  const protectedOwnerEmail = (env.URVO_PROTECTED_OWNER_EMAIL ?? '').trim().toLowerCase();
+  return { projectId, superadminEmail, superadminPassword: password === '' ? null : password, protectedOwnerEmail };
 }

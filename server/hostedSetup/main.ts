@@ -1,5 +1,6 @@
 /**
- * `npm run hosted:setup`: readies a hosted deployment for its first sign-in.
+ * `npm run hosted:setup`: readies a hosted deployment for its first sign-in,
+ * and names the protected owner to the rules.
  * Runs with the project's server credentials (GOOGLE_APPLICATION_CREDENTIALS),
  * or against the emulators named by FIREBASE_AUTH_EMULATOR_HOST and
  * FIRESTORE_EMULATOR_HOST.
@@ -8,6 +9,7 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { readHostedSetupSettings } from './hostedSetupSettings';
+import { recordProtectedOwner } from './protectedOwner';
 import { setupSuperadmin } from './setupSuperadmin';
 
 const settings = readHostedSetupSettings();
@@ -17,7 +19,9 @@ if (typeof settings === 'string') {
 }
 const app = initializeApp({ projectId: settings.projectId }, 'urvo-hosted-setup');
 try {
-  await setupSuperadmin({ auth: getAuth(app), db: getFirestore(app) }, settings.superadminEmail, settings.superadminPassword);
+  const services = { auth: getAuth(app), db: getFirestore(app) };
+  await setupSuperadmin(services, settings.superadminEmail, settings.superadminPassword);
+  await recordProtectedOwner(services, settings.protectedOwnerEmail);
 } catch (error) {
   console.error(`❌ No se pudo preparar el proyecto ${settings.projectId}. ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;

@@ -1,8 +1,7 @@
-import { spawn } from 'node:child_process';
-import { resolve } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterAll, describe, expect, inject, it } from 'vitest';
+import { runHostedSetup } from '../testing/hostedSetupCommand';
 
 const authHost = inject('authEmulator');
 const dbHost = inject('firestoreEmulator');
@@ -17,32 +16,17 @@ afterAll(async () => {
   await deleteApp(app);
 });
 
-/** Runs `npm run hosted:setup`'s command against the emulators; its exit code and what it printed. */
 function setup(env: Record<string, string>): Promise<{ code: number | null; out: string }> {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'server/hostedSetup/main.ts'], {
-      env: {
-        PATH: process.env.PATH ?? '',
-        FIREBASE_AUTH_EMULATOR_HOST: authHost,
-        FIRESTORE_EMULATOR_HOST: dbHost,
-        VITE_FIREBASE_PROJECT_ID: project,
-        ...env,
-      },
-    });
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('error', fail);
-    child.on('close', (code) => done({ code, out }));
-  });
+  return runHostedSetup({ authHost, dbHost, projectId: project }, env);
 }
 
 function unique(name: string): string {
   return `${name}-${Math.random().toString(36).slice(2, 10)}@urvo.test`;
 }
 
-async function record(uid: string): Promise<Record<string, unknown> | null> {
-  const res = await fetch(`http://${dbHost}/v1/projects/${project}/databases/(default)/documents/users/${uid}`, {
+/** A stored document's fields, read with the emulator's owner rights; null when there is none. */
+async function stored(path: string): Promise<Record<string, unknown> | null> {
+  const res = await fetch(`http://${dbHost}/v1/projects/${project}/databases/(default)/documents/${path}`, {
     headers: { authorization: 'Bearer owner' },
   });
   if (res.status === 404) return null;
@@ -75,7 +59,7 @@ describe('the hosted set-up command', () => {
     const claims = await claimsOf(email, 'inicio-secreto');
     expect(claims).toMatchObject({ role: 'superadmin', email, email_verified: true });
     const uid = String(claims.user_id);
-    expect(await record(uid)).toMatchObject({ uid, email, role: 'superadmin', displayName: 'Superadministrador', isDriver: false });
+    expect(await stored(`users/${uid}`)).toMatchObject({ uid, email, role: 'superadmin', displayName: 'Superadministrador', isDriver: false });
 
     const again = await setup({ URVO_SUPERADMIN_EMAIL: email, URVO_SUPERADMIN_PASSWORD: 'otra-clave-1' });
     expect(again).toMatchObject({ code: 0 });
@@ -105,6 +89,17 @@ describe('the hosted set-up command', () => {
     expect(code).toBe(verified ? 0 : 1);
     expect(out).toContain(verified ? 'Se le asignó el rol' : 'sin correo verificado');
     expect((await claimsOf(email, 'mi-clave-1')).role).toBe(verified ? 'superadmin' : undefined);
-    expect((await record(user.uid))?.role).toBe(verified ? 'superadmin' : undefined);
+    expect((await stored(`users/${user.uid}`))?.role).toBe(verified ? 'superadmin' : undefined);
+  });
+
+  it('names the protected owner to the rules, with his account once it exists, and writes nothing unchanged', async () => {
+    const owner = unique('duena');
+    const env = { URVO_SUPERADMIN_EMAIL: unique('jefe'), URVO_SUPERADMIN_PASSWORD: 'inicio-secreto', URVO_PROTECTED_OWNER_EMAIL: ` ${owner.toUpperCase()} ` };
+    expect((await setup(env)).out).toContain('aún sin cuenta');
+    expect(await stored('deployment/protectedOwner')).toEqual({ email: owner, uid: '' });
+    const { user } = await createUserWithEmailAndPassword(auth, owner, 'mi-clave-1');
+    expect((await setup(env)).out).toContain(`Propietario protegido: ${owner}.`);
+    expect(await stored('deployment/protectedOwner')).toEqual({ email: owner, uid: user.uid });
+    expect((await setup(env)).out).not.toContain('Propietario');
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserForSuite, PHONE_VIEWPORT } from '../e2e/support/browser';
 import { choose, fillAccount, landsOn } from '../e2e/support/signUpForm';
 import { DESTINATION, DRIVER_START, PICKUP, START_BALANCE, drive, until } from '../e2e/support/wholeTrip';
@@ -17,8 +17,8 @@ describe('a whole ride on the hosted services', () => {
   const browser = browserForSuite();
   let world: HostedRideWorld;
 
-  beforeAll(() => {
-    world = startHostedRide();
+  beforeAll(async () => {
+    world = await startHostedRide();
   });
   afterAll(async () => {
     await world?.stop();
@@ -66,8 +66,8 @@ describe('a whole ride on the hosted services', () => {
     // The superadministrator the set-up command made signs in and approves him in the console.
     const admin = await browser.newPage({ serviceWorkers: 'block' });
     await admin.goto(`${world.baseUrl}/login`);
-    await admin.getByLabel('Correo electrónico').fill(inject('superadminEmail'));
-    await admin.getByLabel('Contraseña', { exact: true }).fill(inject('superadminPassword'));
+    await admin.getByLabel('Correo electrónico').fill(world.superadmin.email);
+    await admin.getByLabel('Contraseña', { exact: true }).fill(world.superadmin.password);
     await admin.getByRole('button', { name: 'Iniciar Sesión' }).click();
     await expect.poll(() => new URL(admin.url()).pathname, WAIT).not.toBe('/login');
     await admin.goto(`${world.baseUrl}/superadmin/verify-drivers`);

@@ -1,18 +1,26 @@
 /**
- * What the hosted whole ride reads and prepares around the app: the map web
- * services answered on each browser context (straight roads, as in the local
- * whole trip), and the stored documents read with server rights, as the
- * service's console shows them.
+ * The hosted whole ride's world around the app: the database emulator under
+ * the deployed rules for the ride, the superadministrator the set-up command
+ * makes, the map web services answered on each browser context (straight
+ * roads, as in the local whole trip), and the stored documents read with
+ * server rights, as the service's console shows them.
  */
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type DocumentData, FieldValue, getFirestore } from 'firebase-admin/firestore';
 import type { BrowserContext } from 'playwright-core';
 import { inject } from 'vitest';
+import { runHostedSetup } from '../../../server/testing/hostedSetupCommand';
 import { answerMapServices } from '../../e2e/support/mapServices';
 import { DESTINATION, road } from '../../e2e/support/wholeTrip';
 
+const RULES = resolve('firestore.rules');
+const OPEN_RULES = "rules_version = '2';\nservice cloud.firestore { match /databases/{d}/documents { match /{doc=**} { allow read, write: if true; } } }\n";
+
 export interface HostedRideWorld {
   readonly baseUrl: string;
+  readonly superadmin: { readonly email: string; readonly password: string };
   prepare(context: BrowserContext): Promise<void>;
   /** The uid of the driver whose record has the plate. */
   driverWithPlate(plate: string): Promise<string>;
@@ -24,21 +32,42 @@ export interface HostedRideWorld {
   stop(): Promise<void>;
 }
 
-export function startHostedRide(): HostedRideWorld {
+/** Puts `rules` in force on the emulator's project. */
+async function putRules(dbHost: string, projectId: string, rules: string): Promise<void> {
+  const res = await fetch(`http://${dbHost}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+  });
+  if (!res.ok) throw new Error(`the emulator refused the rules: ${res.status} ${await res.text()}`);
+}
+
+export async function startHostedRide(): Promise<HostedRideWorld> {
+  if (!existsSync(RULES)) throw new Error('firestore.rules is missing: the hosted ride runs under the deployed rules');
+  const dbHost = inject('firestoreEmulator');
+  const projectId = inject('hostedProject');
+  await putRules(dbHost, projectId, readFileSync(RULES, 'utf8'));
+  const anonymous = await fetch(`http://${dbHost}/v1/projects/${projectId}/databases/(default)/documents/users/nadie`);
+  if (anonymous.status !== 403) throw new Error(`the rules are not in force: a read by nobody answered ${anonymous.status}`);
+  const superadmin = { email: `super${Date.now()}@urvo.test`, password: `e2e-${Math.random().toString(36).slice(2)}` };
+  const setup = await runHostedSetup(
+    { authHost: inject('authEmulator'), dbHost, projectId },
+    { URVO_SUPERADMIN_EMAIL: superadmin.email, URVO_SUPERADMIN_PASSWORD: superadmin.password },
+  );
+  if (setup.code !== 0) throw new Error(`the set-up command failed: ${setup.out}`);
   // The server client finds the emulator by this variable, and then needs no credentials.
-  process.env.FIRESTORE_EMULATOR_HOST = inject('hostedFirestore');
-  const app = initializeApp({ projectId: inject('hostedProject') }, `hosted-ride-${Date.now()}`);
+  process.env.FIRESTORE_EMULATOR_HOST = dbHost;
+  const app = initializeApp({ projectId }, `hosted-ride-${Date.now()}`);
   const db = getFirestore(app);
   const listed = async (path: string, field: string, value: unknown): Promise<DocumentData[]> =>
     (await db.collection(path).where(field, '==', value).get()).docs.map((d) => ({ id: d.id, ...d.data() }));
   return {
-    baseUrl: inject('hostedBaseUrl'),
+    baseUrl: inject('baseUrl'),
+    superadmin,
     async prepare(context) {
       await answerMapServices(context, { directions: road, places: [DESTINATION], address: 'Calle Olmedo, Portoviejo' });
     },
     async driverWithPlate(plate) {
-      const found = await listed('drivers', 'vehiclePlate', plate);
-      const id = found[0]?.id;
+      const id = (await listed('drivers', 'vehiclePlate', plate))[0]?.id;
       if (typeof id !== 'string') throw new Error(`no driver with plate ${plate}`);
       return id;
     },
@@ -53,9 +82,11 @@ export function startHostedRide(): HostedRideWorld {
       const movements = await db.collection(`drivers/${driverId}/wallet_transactions`).get();
       return { balance: summary['balance'], movements: movements.docs.map((d) => ({ id: d.id, ...d.data() })) };
     },
-    async ratingsOf(tripId) {
-      return listed('ratings', 'tripId', tripId);
+    ratingsOf: (tripId) => listed('ratings', 'tripId', tripId),
+    async stop() {
+      await deleteApp(app);
+      // The other browser tests of the hosted build run on the emulator as it starts: rules open.
+      await putRules(dbHost, projectId, OPEN_RULES);
     },
-    stop: () => deleteApp(app),
   };
 }
