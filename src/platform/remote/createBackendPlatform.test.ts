@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { nodeSocket, startTestBackend, type TestBackend } from '../../../server/testing/backendHarness';
 import { createBackendPlatform } from './createBackendPlatform';
 
@@ -50,5 +50,33 @@ it('takes the database client the build chose, for the first one and each replac
   await platform.db.terminate();
   expect(platform.newDatabase()).toBe(made[1]);
   expect(made).toHaveLength(2);
+  platform.messaging.dispose();
+});
+
+it('takes the hosted accounts and files the build chose, restoring their session instead of asking the backend', async () => {
+  const { FakeAccounts } = await import('../auth/FakeAccounts');
+  const { MemoryFileStorage } = await import('../storage/MemoryFileStorage');
+  const { InProcessDatabase } = await import('../db/engine/InProcessDatabase');
+  const accounts = new FakeAccounts('u1');
+  const storage = new MemoryFileStorage();
+  const platform = createBackendPlatform({
+    baseUrl: backend.url,
+    createSocket: nodeSocket,
+    makeDatabase: () => new InProcessDatabase(),
+    hostedAccounts: () => ({ accounts, storage }),
+  });
+  const asked = vi.spyOn(globalThis, 'fetch');
+  try {
+    await platform.restore();
+  } finally {
+    asked.mockRestore();
+  }
+  expect(platform.accounts).toBe(accounts);
+  expect(platform.storage).toBe(storage);
+  expect(platform.accounts.currentUser?.uid).toBe('u1');
+  expect(asked).not.toHaveBeenCalled();
+  // The push channel has no backend session to register a device with.
+  expect(await platform.messaging.getToken()).toBeNull();
+  await platform.db.terminate();
   platform.messaging.dispose();
 });
