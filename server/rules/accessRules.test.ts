@@ -147,7 +147,8 @@ describe('the protected owner account', () => {
     ['a signed, executed withdrawal of it', adm, { 'users/owner': merge(withdrawal), ...executed }, owner, 'denied'],
     ['the superadmin editing its name', root, { 'users/owner': merge({ displayName: 'Dueño', updatedAt: at(0) }) }, owner, 'ok'],
     ['no owner configured', root, { 'users/owner': merge({ role: 'passenger', isDriver: false }) }, { protectedOwnerEmail: '' }, 'ok'],
-    ['no owner configured, its withdrawal', adm, { 'users/owner': merge(withdrawal), ...executed }, { protectedOwnerEmail: '' }, 'ok'],
+    // An administrator's account: its removal is the superadministrator's to execute.
+    ['no owner configured, its withdrawal', root, { 'users/owner': merge({ ...withdrawal, deletedBy: 'root' }), ...executed }, { protectedOwnerEmail: '' }, 'ok'],
   ])('%s', (_what, auth, writes, settings, expected) => expectOutcome(attempt(auth, writes, settings), expected));
 });
 
@@ -194,7 +195,10 @@ describe('driver records', () => {
       'drivers/drv/wallet/summary': merge({ balance: 0.6, commissionPaid: 0.4 }),
     }, 'denied'],
     ['deleting the record', drv, { 'drivers/drv': null }, 'denied'],
-    ['the passenger freeing his driver after a cancellation', pas, { 'drivers/drv': merge({ isOnTrip: false, lastSeen: at(0) }) }, 'ok'],
+    ['the passenger freeing his driver with his cancellation', pas, {
+      'trips/accepted': merge({ status: 'cancelled', cancelledAt: at(0), cancelledBy: 'passenger', cancellationReason: 'sin_motivo' }),
+      'drivers/drv': merge({ isOnTrip: false }),
+    }, 'ok'],
     ['a passenger putting a driver online', pas, { 'drivers/pend': merge({ isOnline: true }) }, 'denied'],
     ['approving with the right', adm, {
       'drivers/pend': merge({ verificationStatus: 'approved', isApproved: true, verificationReviewedAt: at(0), verificationReviewedBy: 'adm', verificationNotes: null, rejectionReason: null }),

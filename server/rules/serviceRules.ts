@@ -3,6 +3,9 @@
  * the settings document, the fraud signals' review and the write-stall log.
  */
 import { isPlainMap } from '../../src/platform/db/valueOrder';
+import { isTimestamp } from '../../src/platform/db/values';
+import { DEFAULT_PAYMENT_METHOD_ID, EcuadorPaymentMethods } from '../../src/models/EcuadorPaymentMethods';
+import { ServiceSettings } from '../../src/models/ServiceSettings';
 import { ensure, type RuleContext, text } from './ruleContext';
 
 const VERIFICATION_NOTICE = {
@@ -50,11 +53,48 @@ export function writeReport(ctx: RuleContext): void {
   ensure(text(after, 'resolvedBy') === ctx.uid, 'La resolución se firma con tu cuenta.');
 }
 
-/** `app_settings/config`: the service rules, the superadministrator's alone. */
+/** The editor's rule numbers and switches, as the document names them. */
+const RULE_NUMBERS = ['minimumFare', 'includedKm', 'pricePerKm', 'platformCommission', 'mudanzaCommission', 'mudanzaMinimumFare', 'mudanzaPricePerKm', 'maxServiceRadius'];
+const RULE_SWITCHES = ['notifyNewTrips', 'notifyDriverOnline', 'notifyCancellations', 'launchDiscountsEnabled'];
+const DISABLED_METHODS = 'disabledPaymentMethods';
+
+/** Whether `key` may hold `value` when written from the app; the update keys are kept outside it. */
+function isSettingsValue(ctx: RuleContext, key: string, value: unknown): boolean {
+  if (RULE_NUMBERS.includes(key)) return typeof value === 'number' && Number.isFinite(value);
+  if (RULE_SWITCHES.includes(key)) return typeof value === 'boolean';
+  if (key === 'updatedAt') return isTimestamp(value);
+  if (key === 'updatedBy') return value === ctx.uid;
+  return key === DISABLED_METHODS && Array.isArray(value) && new Set(value).size === value.length;
+}
+
+/** The payment methods switched off: catalogue ids, never cash. */
+function disabledMethodsCheck(list: readonly unknown[]): void {
+  ensure(list.every((id) => typeof id === 'string' && EcuadorPaymentMethods.getMethodById(id) !== null), 'Método de pago desconocido.');
+  ensure(!list.includes(DEFAULT_PAYMENT_METHOD_ID), 'El efectivo no se puede desactivar.');
+}
+
+/**
+ * `app_settings/config`: the service rules, the superadministrator's alone.
+ * Each changed key must be one the editor or the payment switches write,
+ * of its kind; a change of the rule numbers must leave the document as the
+ * editor would save it (its own checks, with their texts).
+ */
 export function writeSettings(ctx: RuleContext): void {
   ensure(ctx.after !== null, 'La configuración no se borra.');
   ensure(ctx.params.doc === 'config', 'Documento de configuración desconocido.');
   ensure(ctx.isSuperadmin, 'Solo el superadministrador cambia la configuración del servicio.');
+  const changed = ctx.changed();
+  for (const key of changed) {
+    const known = RULE_NUMBERS.includes(key) || RULE_SWITCHES.includes(key) || ['updatedAt', 'updatedBy', DISABLED_METHODS].includes(key);
+    ensure(known, 'Esa clave no se escribe desde la app.');
+    const value = ctx.after[key];
+    ensure(isSettingsValue(ctx, key, value), `Valor no válido en la configuración: ${key}.`);
+    if (Array.isArray(value)) disabledMethodsCheck(value);
+  }
+  if (changed.some((key) => RULE_NUMBERS.includes(key))) {
+    const problems = ServiceSettings.fromMap(ctx.after).problemas();
+    ensure(problems.length === 0, problems[0]);
+  }
 }
 
 /** `fraud_signals/{id}`: administrators review them in their three review fields. */

@@ -148,6 +148,59 @@ describe('one driver, two passengers', () => {
   });
 });
 
+describe('one driver, two passengers, by the counter-offer', () => {
+  const confirmation = (tripId: string) => ({
+    driverId: driver.uid,
+    driverName: 'Conductor',
+    driverPhone: '0991234567',
+    driverTotalTrips: 0,
+    tripId,
+    driverRating: 5,
+    vehicleText: 'Aveo • PBA-1234',
+  });
+
+  /** The first passenger counters the driver's offer on his trip; the second has an offer of the same driver pending. */
+  async function twoDeals(): Promise<{ countered: string; plain: string; second: SignedInClient }> {
+    const second = await world.signIn('passenger');
+    await goOnline(driver);
+    const countered = await asUser(passenger, () => TripLifecycle.requestTrip(sampleRequest(passenger.uid)));
+    const plain = await asUser(second, () => TripLifecycle.requestTrip(sampleRequest(second.uid)));
+    await offer(driver, countered, 3.5);
+    await offer(driver, plain, 3);
+    await asUser(passenger, async () => TripNegotiation.acceptDriverOffer(await offerData(countered, driver.uid), driver.uid, 3, countered));
+    return { countered, plain, second };
+  }
+
+  async function offerSeenBy(who: SignedInClient, tripId: string): Promise<Record<string, unknown>> {
+    return (await who.db.doc(`trips/${tripId}/driverOffers/${driver.uid}`).get()).data() ?? {};
+  }
+
+  async function refusal(call: Promise<unknown>): Promise<string> {
+    return call.then(
+      () => 'ok',
+      (e: unknown) => userMessage(e),
+    );
+  }
+
+  it('refuses the driver’s confirmation once another passenger has taken him', async () => {
+    const { countered, plain, second } = await twoDeals();
+    await asUser(second, async () => TripNegotiation.acceptDriverOffer(await offerSeenBy(second, plain), driver.uid, null, plain));
+    expect(await refusal(asUser(driver, () => TripNegotiation.confirmDriverSelection(confirmation(countered))))).toContain('La oferta del conductor ya no está disponible');
+    expect(world.doc(`trips/${countered}`)?.['status']).toBe('driver_selected');
+    expect(world.doc(`trips/${plain}`)).toMatchObject({ status: 'accepted', driverId: driver.uid });
+  });
+
+  it('refuses a second passenger’s plain accept once the driver has confirmed a counter-offer', async () => {
+    const { countered, plain, second } = await twoDeals();
+    await asUser(driver, () => TripNegotiation.confirmDriverSelection(confirmation(countered)));
+    expect(world.doc(`drivers/${driver.uid}`)?.['isOnTrip']).toBe(true);
+    const accept = asUser(second, async () => TripNegotiation.acceptDriverOffer(await offerSeenBy(second, plain), driver.uid, null, plain));
+    expect(await refusal(accept)).toBe('La oferta del conductor ya no está disponible');
+    expect(world.doc(`trips/${countered}`)).toMatchObject({ status: 'accepted', driverId: driver.uid });
+    expect(world.doc(`trips/${plain}`)?.['status']).toBe('driver_accepted');
+  });
+});
+
 describe('the dispatcher', () => {
   it('assigns a driver to a request still waiting for offers', async () => {
     // A driver of his own: the one above is still on the trip he won.

@@ -108,6 +108,31 @@ export const world: Record<string, DocumentData> = {
   'drivers/drvOff': { ...approved, isOnline: false },
   'drivers/drvGone': { ...approved, deletedAt: at(-H) },
   'drivers/drv3': { id: 'drv3', ...approved },
+  'users/opSusp': { role: 'operator', permissions: ['users.suspend'] },
+  'users/opVerify': { role: 'operator', permissions: ['drivers.verify'] },
+  'users/opWallet': { role: 'operator', permissions: ['wallet.view'] },
+  'trips/selectedBusy': trip({ status: 'driver_selected', driverId: 'drvOnTrip', selectedAt: at(-10_000) }),
+  'trips/selectedBusy/driverOffers/drvOnTrip': { driverId: 'drvOnTrip', status: 'countered', passengerCounterFare: 5.5 },
+  'trips/offeredBusy': trip({ status: 'driver_accepted', acceptedDrivers: ['drvOnTrip'] }),
+  'trips/offeredBusy/driverOffers/drvOnTrip': { driverId: 'drvOnTrip', status: 'pending', fare: 6 },
+  // The superadministrator's record as the first start writes it.
+  'users/top': { role: 'superadmin', email: 'top@urvo.ec' },
+  'approvalRequests/user.banPermanent__boss': {
+    action: 'user.banPermanent',
+    targetId: 'boss',
+    requestedBy: 'adm',
+    status: 'pending',
+    expiresAt: at(40 * H),
+    approvals: { adm2: at(-H) },
+  },
+  'approvalRequests/user.banPermanent__top': {
+    action: 'user.banPermanent',
+    targetId: 'top',
+    requestedBy: 'adm',
+    status: 'pending',
+    expiresAt: at(40 * H),
+    approvals: { adm2: at(-H) },
+  },
 };
 export const lookup: DocumentLookup = (path) => world[path] ?? null;
 
