@@ -15,7 +15,7 @@ import { DataServices } from './DataServices';
 import { TripModel } from '../models/TripModel';
 import { nowMs } from '../platform/clock';
 import { type TripRequest, TripLifecycle } from './TripLifecycle';
-import { TripNegotiation } from './TripNegotiation';
+import { type DriverConfirmation, TripNegotiation } from './TripNegotiation';
 import { WriteTracker } from './WriteTracker';
 
 let world: DutyWorld;
@@ -65,6 +65,11 @@ async function offer(driverClient: SignedInClient, tripId: string, fare: number)
   await asUser(driverClient, () => TripNegotiation.sendDriverOffer(driverData, PICKUP, trip, tripId, fare));
 }
 
+/** What the driver's answer sheet sends when he takes the passenger's counter-offer. */
+function confirmation(tripId: string): DriverConfirmation {
+  return { driverId: driver.uid, driverName: 'Conductor', driverPhone: '0991234567', driverTotalTrips: 0, tripId, driverRating: 5, vehicleText: 'Aveo • PBA-1234' };
+}
+
 async function offerData(tripId: string, driverId: string): Promise<Record<string, unknown>> {
   return (await passenger.db.doc(`trips/${tripId}/driverOffers/${driverId}`).get()).data() ?? {};
 }
@@ -99,17 +104,7 @@ describe('the negotiation and the trip’s road', () => {
     await offer(driver, tripId, 3.5);
     await asUser(passenger, async () => TripNegotiation.acceptDriverOffer(await offerData(tripId, driver.uid), driver.uid, 3, tripId));
     expect(world.doc(`trips/${tripId}`)).toMatchObject({ status: 'driver_selected', fare: 3 });
-    await asUser(driver, () =>
-      TripNegotiation.confirmDriverSelection({
-        driverId: driver.uid,
-        driverName: 'Conductor',
-        driverPhone: '0991234567',
-        driverTotalTrips: 0,
-        tripId,
-        driverRating: 5,
-        vehicleText: 'Aveo • PBA-1234',
-      }),
-    );
+    await asUser(driver, () => TripNegotiation.confirmDriverSelection(confirmation(tripId)));
     expect(world.doc(`trips/${tripId}`)).toMatchObject({ status: 'accepted', driverId: driver.uid, fare: 3 });
   });
 });
@@ -149,16 +144,6 @@ describe('one driver, two passengers', () => {
 });
 
 describe('one driver, two passengers, by the counter-offer', () => {
-  const confirmation = (tripId: string) => ({
-    driverId: driver.uid,
-    driverName: 'Conductor',
-    driverPhone: '0991234567',
-    driverTotalTrips: 0,
-    tripId,
-    driverRating: 5,
-    vehicleText: 'Aveo • PBA-1234',
-  });
-
   /** The first passenger counters the driver's offer on his trip; the second has an offer of the same driver pending. */
   async function twoDeals(): Promise<{ countered: string; plain: string; second: SignedInClient }> {
     const second = await world.signIn('passenger');
