@@ -64,13 +64,20 @@ function isSettingsValue(ctx: RuleContext, key: string, value: unknown): boolean
   if (RULE_SWITCHES.includes(key)) return typeof value === 'boolean';
   if (key === 'updatedAt') return isTimestamp(value);
   if (key === 'updatedBy') return value === ctx.uid;
-  return key === DISABLED_METHODS && Array.isArray(value) && new Set(value).size === value.length;
+  return key === DISABLED_METHODS && Array.isArray(value);
 }
 
-/** The payment methods switched off: catalogue ids, never cash. */
-function disabledMethodsCheck(list: readonly unknown[]): void {
-  ensure(list.every((id) => typeof id === 'string' && EcuadorPaymentMethods.getMethodById(id) !== null), 'Método de pago desconocido.');
-  ensure(!list.includes(DEFAULT_PAYMENT_METHOD_ID), 'El efectivo no se puede desactivar.');
+/**
+ * The payment methods a switch turns off: catalogue ids, each once, never
+ * cash. Entries already stored are not judged again, so a switch still
+ * saves over a list another writer left.
+ */
+function disabledMethodsCheck(ctx: RuleContext, list: readonly unknown[]): void {
+  const stored = ctx.before?.[DISABLED_METHODS];
+  const added = list.filter((id) => !(Array.isArray(stored) && stored.includes(id)));
+  ensure(added.every((id) => typeof id === 'string' && EcuadorPaymentMethods.getMethodById(id) !== null), 'Método de pago desconocido.');
+  ensure(!added.includes(DEFAULT_PAYMENT_METHOD_ID), 'El efectivo no se puede desactivar.');
+  ensure(new Set(added).size === added.length, `Valor no válido en la configuración: ${DISABLED_METHODS}.`);
 }
 
 /**
@@ -89,7 +96,7 @@ export function writeSettings(ctx: RuleContext): void {
     ensure(known, 'Esa clave no se escribe desde la app.');
     const value = ctx.after[key];
     ensure(isSettingsValue(ctx, key, value), `Valor no válido en la configuración: ${key}.`);
-    if (Array.isArray(value)) disabledMethodsCheck(value);
+    if (Array.isArray(value)) disabledMethodsCheck(ctx, value);
   }
   if (changed.some((key) => RULE_NUMBERS.includes(key))) {
     const problems = ServiceSettings.fromMap(ctx.after).problemas();

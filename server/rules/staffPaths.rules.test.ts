@@ -202,9 +202,10 @@ describe('the settings document', () => {
   ])('%s', (_what, auth, writes, expected) => expectOutcome(attempt(auth, writes), expected));
 
   it('judges only what a save changes, so a switch passes over stored values the editor would refuse', () => {
-    world['app_settings/config'] = { platformCommission: 900, latestBuild: '41', notas: 'de antes' };
+    world['app_settings/config'] = { platformCommission: 900, latestBuild: '41', notas: 'de antes', disabledPaymentMethods: ['metodo_retirado'] };
     try {
-      expectOutcome(attempt(root, { 'app_settings/config': merge({ disabledPaymentMethods: ['kushki_pay'] }) }), 'ok');
+      expectOutcome(attempt(root, { 'app_settings/config': merge({ disabledPaymentMethods: ['metodo_retirado', 'kushki_pay'] }) }), 'ok');
+      expectOutcome(attempt(root, { 'app_settings/config': merge({ disabledPaymentMethods: ['metodo_retirado', 'otro_metodo'] }) }), 'Método de pago desconocido.');
       expectOutcome(attempt(root, save({ maxServiceRadius: 30 })), 'La comisión tiene que estar entre 0 % y 50 %.');
     } finally {
       delete world['app_settings/config'];
