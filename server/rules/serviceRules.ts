@@ -57,11 +57,23 @@ export function writeReport(ctx: RuleContext): void {
 const RULE_NUMBERS = ['minimumFare', 'includedKm', 'pricePerKm', 'platformCommission', 'mudanzaCommission', 'mudanzaMinimumFare', 'mudanzaPricePerKm', 'maxServiceRadius'];
 const RULE_SWITCHES = ['notifyNewTrips', 'notifyDriverOnline', 'notifyCancellations', 'launchDiscountsEnabled'];
 const DISABLED_METHODS = 'disabledPaymentMethods';
+/** The update information, kept by whoever publishes builds: build numbers, and texts. */
+const UPDATE_BUILDS = ['latestBuild', 'minBuild'];
+const UPDATE_TEXTS = ['latestVersionName', 'updateNotes', 'apkUrl', 'playUrl'];
+const MAX_UPDATE_TEXT = 2000;
 
-/** Whether `key` may hold `value` when written from the app; the update keys are kept outside it. */
+/** A build number: a whole number from 0, or a text holding one. */
+function isBuildNumber(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0;
+  return typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value);
+}
+
+/** Whether `key` may hold `value`, by the kind the settings document gives it. */
 function isSettingsValue(ctx: RuleContext, key: string, value: unknown): boolean {
   if (RULE_NUMBERS.includes(key)) return typeof value === 'number' && Number.isFinite(value);
   if (RULE_SWITCHES.includes(key)) return typeof value === 'boolean';
+  if (UPDATE_BUILDS.includes(key)) return isBuildNumber(value);
+  if (UPDATE_TEXTS.includes(key)) return typeof value === 'string' && value.length <= MAX_UPDATE_TEXT;
   if (key === 'updatedAt') return isTimestamp(value);
   if (key === 'updatedBy') return value === ctx.uid;
   return key === DISABLED_METHODS && Array.isArray(value);
@@ -82,9 +94,9 @@ function disabledMethodsCheck(ctx: RuleContext, list: readonly unknown[]): void 
 
 /**
  * `app_settings/config`: the service rules, the superadministrator's alone.
- * Each changed key must be one the editor or the payment switches write,
- * of its kind; a change of the rule numbers must leave the document as the
- * editor would save it (its own checks, with their texts).
+ * Each changed key must be one of the document's, of its kind and size;
+ * a change of the rule numbers must leave the document as the editor would
+ * save it (its own checks, with their texts).
  */
 export function writeSettings(ctx: RuleContext): void {
   ensure(ctx.after !== null, 'La configuración no se borra.');
@@ -92,9 +104,11 @@ export function writeSettings(ctx: RuleContext): void {
   ensure(ctx.isSuperadmin, 'Solo el superadministrador cambia la configuración del servicio.');
   const changed = ctx.changed();
   for (const key of changed) {
-    const known = RULE_NUMBERS.includes(key) || RULE_SWITCHES.includes(key) || ['updatedAt', 'updatedBy', DISABLED_METHODS].includes(key);
-    ensure(known, 'Esa clave no se escribe desde la app.');
+    const known = [...RULE_NUMBERS, ...RULE_SWITCHES, ...UPDATE_BUILDS, ...UPDATE_TEXTS, 'updatedAt', 'updatedBy', DISABLED_METHODS].includes(key);
+    ensure(known, 'Esa clave no es de la configuración.');
     const value = ctx.after[key];
+    // A key left out reads as its default, which every reader accepts.
+    if (value === undefined) continue;
     ensure(isSettingsValue(ctx, key, value), `Valor no válido en la configuración: ${key}.`);
     if (Array.isArray(value)) disabledMethodsCheck(ctx, value);
   }

@@ -196,8 +196,13 @@ describe('the settings document', () => {
     }, 'Método de pago desconocido.'],
     ['a method listed twice', root, { 'app_settings/config': merge({ disabledPaymentMethods: ['kushki_pay', 'kushki_pay'] }) }, 'denied'],
     ['the methods as one text', root, { 'app_settings/config': merge({ disabledPaymentMethods: 'kushki_pay' }) }, 'denied'],
-    ['a 500 kB text under a key of its own', root, { 'app_settings/config': merge({ notas: 'x'.repeat(500_000) }) }, 'Esa clave no se escribe desde la app.'],
-    ['the update keys from a console', root, { 'app_settings/config': merge({ apkUrl: 'https://otro.example/app.apk', minBuild: 999 }) }, 'denied'],
+    ['a 500 kB text under a key of its own', root, { 'app_settings/config': merge({ notas: 'x'.repeat(500_000) }) }, 'Esa clave no es de la configuración.'],
+    ['a 500 kB text as the update notes', root, { 'app_settings/config': merge({ updateNotes: 'x'.repeat(500_000) }) }, 'Valor no válido en la configuración: updateNotes.'],
+    ['the update information', root, {
+      'app_settings/config': merge({ minBuild: 41, latestBuild: ' 42 ', latestVersionName: '2.4.0', updateNotes: 'Mejoras', apkUrl: 'https://urvo.ec/app.apk' }),
+    }, 'ok'],
+    ...[-1, 4.5, 'cuarenta'].map((build): Row => [`a minimum build of ${String(build)}`, root, { 'app_settings/config': merge({ minBuild: build }) }, 'denied']),
+    ['a whole set that leaves keys out (they read as their defaults)', root, { 'app_settings/config': { minBuild: 0, latestBuild: 0 } }, 'ok'],
     ['a save signed by someone else', root, { 'app_settings/config': merge({ maxServiceRadius: 30, updatedBy: 'adm' }) }, 'denied'],
   ])('%s', (_what, auth, writes, expected) => expectOutcome(attempt(auth, writes), expected));
 
