@@ -93,7 +93,7 @@ export class CasePlayer {
   }
 
   /** The database as the actor's app sees it: the account's claims as custom claims. */
-  private db(actor: AuthContext | null): Firestore {
+  as(actor: AuthContext | null): Firestore {
     const key = actor === null ? '' : JSON.stringify(actor);
     let ctx = this.contexts.get(key);
     if (!ctx) {
@@ -114,7 +114,7 @@ export class CasePlayer {
   /** Plays one commit as one batch; puts the world back when it landed or the row brought documents of its own. */
   async write(actor: AuthContext | null, writes: Readonly<Record<string, Write>>, options?: CaseOptions): Promise<Played> {
     const prepared = await this.prepare(options);
-    const db = this.db(actor);
+    const db = this.as(actor);
     const batch = writeBatch(db);
     for (const [path, write] of Object.entries(writes)) {
       const after = afterOf(write, options?.extra?.[path] ?? world[path] ?? null);
@@ -136,7 +136,7 @@ export class CasePlayer {
   /** Reads one document, or runs a query, as the actor. */
   async read(actor: AuthContext | null, target: string | QueryDescription, options?: CaseOptions): Promise<Played> {
     const prepared = await this.prepare(options);
-    const db = this.db(actor);
+    const db = this.as(actor);
     let played: Played = 'ok';
     try {
       if (typeof target === 'string') await getDoc(doc(db, target));
