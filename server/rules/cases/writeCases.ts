@@ -8,6 +8,7 @@ import type { RuleSettings } from '../accessRules';
 import { OFFER_CLOSED, REQUEST_REFUSED, RESERVATION_TAKEN } from '../tripRules';
 import { adm, adm2, ADMIN_RIGHTS, at, bare, drv, drv2, H, NOW, op, out, pas, pas2, pend, root, susp, who } from '../testing/ruleWorld';
 import { merge, type Write, type WriteCase, writeGroup } from './caseTable';
+import { DRIVER_TRIP_UNSEEN, TOP_UP_UNSEEN } from './hostedLimits';
 
 export const pathCases = writeGroup('paths', () => {
   return [
@@ -176,12 +177,6 @@ export const driverCases = writeGroup('driver records', () => {
 });
 
 export const tripCases = writeGroup('trip life cycle', () => {
-  const busyMarkUnseen = {
-    differs:
-      'A driver record names no trip, and the hosted rules see the other documents of a batch only at paths they can name: ' +
-      'they cannot tell whether the same batch takes this driver’s offer, so any signed-in account may set isOnTrip alone to true ' +
-      'on another driver’s record (the driver’s own presence writes clear it).',
-  };
   const request = { passengerId: 'pas', status: 'requested', fare: 5, passengerFare: 5, driverId: null, createdAt: at(0), timeoutAt: at(300_000) };
   const reservation = { ...request, isScheduled: true, scheduledAt: new Date(NOW + 2 * H).toISOString(), timeoutAt: at(2.5 * H) };
   const counterOn = (counter: number, offered = counter): Record<string, Write> => ({
@@ -250,8 +245,8 @@ export const tripCases = writeGroup('trip life cycle', () => {
     ...[1_000_000, 0.01, 5].map((fare): WriteCase => [`a plain accept of a 6.00 offer at ${fare}`, pas, acceptAt(fare), 'La tarifa acordada es la de la oferta.']),
     ['a plain accept keeping the passenger’s fare', pas, acceptAt(undefined), 'La tarifa acordada es la de la oferta.'],
     ['the plain accept marking the driver busy', pas, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true }) }), 'ok'],
-    ['marking a driver busy without taking his offer', pas, { 'drivers/drv2': merge({ isOnTrip: true }) }, 'No puedes cambiar la ficha de otro conductor.', { hosted: busyMarkUnseen }],
-    ['marking another driver busy with an accept', pas, acceptAt(6, { 'drivers/drv': merge({ isOnTrip: true }) }), 'denied', { hosted: busyMarkUnseen }],
+    ['marking a driver busy without taking his offer', pas, { 'drivers/drv2': merge({ isOnTrip: true }) }, 'No puedes cambiar la ficha de otro conductor.', { hosted: DRIVER_TRIP_UNSEEN }],
+    ['marking another driver busy with an accept', pas, acceptAt(6, { 'drivers/drv': merge({ isOnTrip: true }) }), 'denied', { hosted: DRIVER_TRIP_UNSEEN }],
     ['marking the driver busy with more than the mark', pas, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true, isOnline: false }) }), 'denied'],
     ['another driver marking him busy', drv, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true }) }), 'denied'],
     ['a counter-offer at the passenger’s fare', pas, counterOn(5), 'ok'],
@@ -377,11 +372,6 @@ export const belowTripCases = writeGroup('below a trip', () => {
 });
 
 export const walletCases = writeGroup('wallet', () => {
-  const topUpUnseen = {
-    differs:
-      'A top-up’s movement has a random id, which the summary’s rule cannot name: the hosted rules check every movement ' +
-      'against the summary’s change in the same batch, but cannot refuse a balance raised by the summary alone.',
-  };
   const commission = { type: 'commission', tripId: 'done', amount: -0.4, rate: 0.08, fareBase: 5, serviceType: 'taxi', createdAt: at(0) };
   const earnings = { type: 'earnings', tripId: 'done', amount: 4.6, fareBase: 5, createdAt: at(0) };
   const topUp = { type: 'top_up', amount: 10, method: 'Recarga sin cobro (pendiente de pasarela)', regularizationAmount: 0, paid: false, source: 'client_uncharged' };
@@ -391,7 +381,7 @@ export const walletCases = writeGroup('wallet', () => {
   });
   return [
     ['creating an empty wallet', pend, { 'drivers/pend/wallet/summary': { balance: 0, earnings: 0, commissionPaid: 0, updatedAt: at(0) } }, 'ok'],
-    ['creating a wallet with money', pend, { 'drivers/pend/wallet/summary': { balance: 50 } }, 'denied', { hosted: topUpUnseen }],
+    ['creating a wallet with money', pend, { 'drivers/pend/wallet/summary': { balance: 50 } }, 'denied', { hosted: TOP_UP_UNSEEN }],
     ['the commission of a trip he drove', drv, charge({ balance: 0.6, earnings: 4.6, commissionPaid: 0.4 }, { commission_done: commission, earnings_done: earnings }), 'ok'],
     ['a smaller commission than the settings give', drv, charge({ balance: 0.9, commissionPaid: 0.1 }, { commission_done: { ...commission, amount: -0.1 } }), 'denied'],
     ['a commission with the balance untouched', drv, charge({ commissionPaid: 0.4 }, { commission_done: commission }), 'denied'],
@@ -403,7 +393,7 @@ export const walletCases = writeGroup('wallet', () => {
     ['earnings above the fare less the commission', drv, charge({ balance: 0.6, earnings: 5, commissionPaid: 0.4 }, { commission_done: commission, earnings_done: { ...earnings, amount: 5 } }), 'denied'],
     ['a top-up pending payment', drv, charge({ balance: 11 }, { t1: topUp }), 'ok'],
     ['a top-up marked as paid', drv, charge({ balance: 11 }, { t1: { ...topUp, paid: true } }), 'denied'],
-    ['a balance raised with no movement', drv, charge({ balance: 100 }), 'denied', { hosted: topUpUnseen }],
+    ['a balance raised with no movement', drv, charge({ balance: 100 }), 'denied', { hosted: TOP_UP_UNSEEN }],
     ['a top-up with a regularization', drv, charge({ balance: 11 }, { t1: { ...topUp, regularizationAmount: 0.5 }, r1: { type: 'regularization', amount: 0.5, description: 'Regularización de saldo negativo' } }), 'ok'],
     ['a regularization alone', drv, { 'drivers/drv/wallet_transactions/r1': { type: 'regularization', amount: 3 } }, 'denied'],
     ['someone else’s wallet', drv2, { 'drivers/drv/wallet/summary': merge({ balance: 0 }) }, 'denied'],
