@@ -5,6 +5,7 @@
  * next row starts from the same world.
  */
 import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type RulesTestContext, type RulesTestEnvironment, initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
@@ -25,7 +26,7 @@ import type { DocumentData } from '../../../src/platform/db/Database';
 import type { QueryDescription } from '../../../src/platform/db/QueryDescription';
 import { isTimestamp } from '../../../src/platform/db/values';
 import type { AuthContext, RuleSettings } from '../../../server/rules/accessRules';
-import { afterOf, type CaseOptions, type Write } from '../../../server/rules/cases/caseTable';
+import { afterOf, type CaseGroup, type CaseOptions, type ReadCase, type Write, type WriteCase } from '../../../server/rules/cases/caseTable';
 import { world } from '../../../server/rules/testing/ruleWorld';
 
 /** Where the set-up command names the protected owner for the rules. */
@@ -157,4 +158,42 @@ function queryOf(db: Firestore, q: QueryDescription) {
   ];
   const source = q.collectionGroup !== undefined ? collectionGroup(db, q.collectionGroup) : collection(db, q.collectionPath ?? '');
   return query(source, ...constraints);
+}
+
+/** The outcome on the hosted service: the local one, turned round for a row that differs. */
+function hostedOutcome(expected: string, options: CaseOptions | undefined): Played {
+  const local: Played = expected === 'ok' ? 'ok' : 'denied';
+  if (!options?.hosted) return local;
+  return local === 'ok' ? 'denied' : 'ok';
+}
+
+function named<Row extends readonly [string, ...unknown[]]>(rows: readonly Row[]): [string, Row][] {
+  return rows.map((row) => [row[0], row]);
+}
+
+/**
+ * Plays these groups of the case table in one emulator project of their own,
+ * row by row: the local outcome, or the other one for a row that differs.
+ */
+export function playCaseGroups(name: string, groups: { writes?: readonly CaseGroup<WriteCase>[]; reads?: readonly CaseGroup<ReadCase>[] }): void {
+  let player: CasePlayer | undefined;
+  const started = (): CasePlayer => {
+    if (!player) throw new Error('El emulador no arrancó.');
+    return player;
+  };
+  beforeAll(async () => {
+    player = await CasePlayer.start(inject('firestoreEmulator'), `demo-rules-${name}-${Math.random().toString(36).slice(2, 10)}`);
+  });
+  afterAll(async () => player?.stop());
+
+  describe.each(groups.writes ?? [])('$title', ({ rows }) => {
+    it.each(named<WriteCase>(rows))('%s', async (_what, [, actor, writes, expected, options]) => {
+      expect(await started().write(actor, writes, options)).toBe(hostedOutcome(expected, options));
+    });
+  });
+  describe.each(groups.reads ?? [])('$title', ({ rows }) => {
+    it.each(named<ReadCase>(rows))('%s', async (_what, [, actor, target, expected, options]) => {
+      expect(await started().read(actor, target, options)).toBe(hostedOutcome(expected, options));
+    });
+  });
 }
