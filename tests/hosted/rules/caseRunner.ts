@@ -7,17 +7,21 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type RulesTestContext, type RulesTestEnvironment, initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection,
+  connectFirestoreEmulator,
   collectionGroup,
   doc,
   type DocumentData as HostedData,
   type Firestore,
   getDoc,
   getDocs,
+  getFirestore,
   orderBy,
   query,
   type QueryConstraint,
+  terminate,
   Timestamp as HostedTimestamp,
   where,
   writeBatch,
@@ -59,7 +63,11 @@ function isDenied(e: unknown): boolean {
 export class CasePlayer {
   private readonly contexts = new Map<string, RulesTestContext>();
 
-  private constructor(readonly env: RulesTestEnvironment) {}
+  private constructor(
+    readonly env: RulesTestEnvironment,
+    /** The emulator's owner, whom the rules let through: one connection for all the seeding. */
+    private readonly seeder: Firestore,
+  ) {}
 
   static async start(emulator: string, projectId: string): Promise<CasePlayer> {
     const [host = '', port = ''] = emulator.split(':');
@@ -67,30 +75,34 @@ export class CasePlayer {
       projectId,
       firestore: { host, port: Number(port), rules: readFileSync(new URL('../../../firestore.rules', import.meta.url), 'utf8') },
     });
-    const player = new CasePlayer(env);
+    // The emulator lets its "owner" token past the rules, as the test environment's own rules-off contexts do.
+    const app = initializeApp({ projectId }, `seed-${projectId}`);
+    const seeder = getFirestore(app);
+    connectFirestoreEmulator(seeder, host, Number(port), { mockUserToken: 'owner' });
+    const player = new CasePlayer(env, seeder);
     await player.put(Object.keys(world));
     return player;
   }
 
   async stop(): Promise<void> {
+    await terminate(this.seeder);
+    await deleteApp(this.seeder.app);
     await this.env.cleanup();
   }
 
   /** Sets `paths` to the world's documents (deleting those it has not), and writes `extra` over them, with the rules off. */
   async put(paths: readonly string[], extra: Readonly<Record<string, DocumentData | null>> = {}): Promise<void> {
-    await this.env.withSecurityRulesDisabled(async (ctx) => {
-      const db = ctx.firestore() as unknown as Firestore;
-      const all = [...new Set([...paths, ...Object.keys(extra)])];
-      for (let i = 0; i < all.length; i += 400) {
-        const batch = writeBatch(db);
-        for (const path of all.slice(i, i + 400)) {
-          const data = path in extra ? extra[path] : world[path];
-          if (data == null) batch.delete(doc(db, path));
-          else batch.set(doc(db, path), toHosted(data) as HostedData);
-        }
-        await batch.commit();
+    const db = this.seeder;
+    const all = [...new Set([...paths, ...Object.keys(extra)])];
+    for (let i = 0; i < all.length; i += 400) {
+      const batch = writeBatch(db);
+      for (const path of all.slice(i, i + 400)) {
+        const data = path in extra ? extra[path] : world[path];
+        if (data == null) batch.delete(doc(db, path));
+        else batch.set(doc(db, path), toHosted(data) as HostedData);
       }
-    });
+      await batch.commit();
+    }
   }
 
   /** The database as the actor's app sees it: the account's claims as custom claims. */
