@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { appShell, chunkFamily } from './scripts/build/chunkFamilies.js';
 import { entryPagePreloads } from './scripts/build/entryPagePreloads.js';
 import { precachedPages } from './scripts/build/precachedPages.js';
+import { readHostedServices } from './src/config/hostedServices.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -29,6 +30,8 @@ export default defineConfig({
     {
       name: 'urvo-resolved-config',
       configResolved(config) {
+        // A bad services setting stops the build here, not in a user's browser.
+        readHostedServices(config.env);
         outDir = config.build.outDir;
         logLevel = config.logLevel ?? 'info';
       },

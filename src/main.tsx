@@ -7,6 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { startPageCode } from './app/AppRoutes';
 import { setAppPlatform } from './app/appPlatform';
+import { chosenServices } from './app/servicesChoice';
 import { createAppServices } from './app/createAppServices';
 import { startApp } from './app/startup';
 import { devRoutesEnabled } from './config/devRoutes';
@@ -142,7 +143,7 @@ void startApp({
   },
   loadConfiguration: () => EnvConfig.initialize(new FetchEnvAssetReader('/')),
   async startBackend() {
-    const platform = createBackendPlatform();
+    const platform = createBackendPlatform(chosenServices());
     DataServices.configure({
       database: () => platform.db,
       replaceDatabase: () => platform.newDatabase(),

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../src/platform/db/Database';
 import { roleOf } from './accessRules';
 import type { CaseOptions, ReadCase, WriteCase } from './cases/caseTable';
-import { readCases } from './cases/readCases';
+import { READ_CASES } from './cases/readCases';
 import { WRITE_CASES } from './cases/writeCases';
 import { adm, attempt, expectOutcome, lookup, op, pas, readOutcome, root, who, world } from './testing/ruleWorld';
 
@@ -46,8 +46,8 @@ describe.each(WRITE_CASES)('$title', ({ rows }) => {
   );
 });
 
-describe(readCases.title, () => {
-  it.each(named<ReadCase>(readCases.rows))('%s', (_what, [, auth, target, expected, options]) =>
+describe.each(READ_CASES)('$title', ({ rows }) => {
+  it.each(named<ReadCase>(rows))('%s', (_what, [, auth, target, expected, options]) =>
     expectOutcome(withExtra(options, () => readOutcome(auth, target)), expected),
   );
 });

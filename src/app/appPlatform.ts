@@ -4,6 +4,7 @@
  * socket whichever code signed in.
  */
 import { createBackendPlatform, type BackendPlatform } from '../platform/remote/createBackendPlatform';
+import { chosenServices } from './servicesChoice';
 
 let current: BackendPlatform | null = null;
 
@@ -14,7 +15,7 @@ export function setAppPlatform(platform: BackendPlatform): void {
 /** The app's platform; one is made (and its session restored) when start-up made none. */
 export function appPlatform(): BackendPlatform {
   if (current == null) {
-    current = createBackendPlatform();
+    current = createBackendPlatform(chosenServices());
     void current.restore();
   }
   return current;

@@ -5,7 +5,7 @@
  */
 import type { AuthContext } from '../accessRules';
 import type { FileAction } from '../fileRules';
-import { adm, drv, op, pas, pas2, pend } from '../testing/ruleWorld';
+import { adm, drv, op, pas, pas2, pend, root } from '../testing/ruleWorld';
 import type { Outcome } from './caseTable';
 
 export type FileCase = readonly [name: string, actor: AuthContext, action: FileAction, path: string, contentType: string | undefined, expected: Outcome];
@@ -29,7 +29,10 @@ export const FILE_CASES: readonly FileCase[] = [
   ['a driver document stored by an operator', op, 'write', 'driver_verifications/pend/license_front.jpg', JPEG, 'denied'],
   ['another driver’s document', drv, 'write', 'driver_verifications/pend/license_front.jpg', JPEG, 'denied'],
   ['a driver document that is no JPEG', pend, 'write', 'driver_verifications/pend/license_front.pdf', 'application/pdf', 'denied'],
-  ['removing a driver document, by staff', adm, 'delete', 'driver_verifications/pend/license_front.jpg', undefined, 'ok'],
+  ['the driver replacing his own document', pend, 'delete', 'driver_verifications/pend/license_front.jpg', undefined, 'ok'],
+  ['an operator deleting a driver’s document', op, 'delete', 'driver_verifications/pend/license_front.jpg', undefined, 'No tienes permiso sobre este archivo.'],
+  ['a verifier deleting a driver’s document', adm, 'delete', 'driver_verifications/pend/license_front.jpg', undefined, 'denied'],
+  ['the superadmin deleting a driver’s document', root, 'delete', 'driver_verifications/pend/license_front.jpg', undefined, 'denied'],
   ['another driver removing a document', drv, 'delete', 'driver_verifications/pend/license_front.jpg', undefined, 'denied'],
   ['the address of the own document', pend, 'url', 'driver_verifications/pend/license_front.jpg', undefined, 'ok'],
   ['the address of a document, by staff', op, 'url', 'driver_verifications/pend/license_front.jpg', undefined, 'ok'],

@@ -4,6 +4,7 @@
  */
 import { drv, drv2, op, out, pas, pas2, pend, root, susp, adm, who, at, H, query, group } from '../testing/ruleWorld';
 import { readGroup } from './caseTable';
+import { groupReadCases } from './staffPathCases';
 
 export const readCases = readGroup('reads', () => {
   const drv3 = who('drv3');
@@ -95,3 +96,6 @@ export const readCases = readGroup('reads', () => {
     ['the chat, by another driver', drv2, query('trips/accepted/messages', [], ['timestamp']), 'denied'],
   ];
 });
+
+/** Every read of the table, by group. */
+export const READ_CASES = [readCases, groupReadCases];

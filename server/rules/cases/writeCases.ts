@@ -9,6 +9,7 @@ import { OFFER_CLOSED, REQUEST_REFUSED, RESERVATION_TAKEN } from '../tripRules';
 import { adm, adm2, ADMIN_RIGHTS, at, bare, drv, drv2, H, NOW, op, out, pas, pas2, pend, root, susp, who } from '../testing/ruleWorld';
 import { merge, type Write, type WriteCase, writeGroup } from './caseTable';
 import { DRIVER_TRIP_UNSEEN, TOP_UP_UNSEEN } from './hostedLimits';
+import { STAFF_PATH_WRITE_CASES } from './staffPathCases';
 
 export const pathCases = writeGroup('paths', () => {
   return [
@@ -97,7 +98,8 @@ export const protectedOwnerCases = writeGroup('the protected owner account', () 
     ['a signed, executed withdrawal of it', adm, { 'users/owner': merge(withdrawal), ...executed }, 'denied', { settings: owner }],
     ['the superadmin editing its name', root, { 'users/owner': merge({ displayName: 'Dueño', updatedAt: at(0) }) }, 'ok', { settings: owner }],
     ['no owner configured', root, { 'users/owner': merge({ role: 'passenger', isDriver: false }) }, 'ok', { settings: nobodyProtected }],
-    ['no owner configured, its withdrawal', adm, { 'users/owner': merge(withdrawal), ...executed }, 'ok', { settings: nobodyProtected }],
+    // An administrator's account: its removal is the superadministrator's to execute.
+    ['no owner configured, its withdrawal', root, { 'users/owner': merge({ ...withdrawal, deletedBy: 'root' }), ...executed }, 'ok', { settings: nobodyProtected }],
   ];
 });
 
@@ -144,7 +146,10 @@ export const driverCases = writeGroup('driver records', () => {
       'drivers/drv/wallet/summary': merge({ balance: 0.6, commissionPaid: 0.4 }),
     }, 'denied'],
     ['deleting the record', drv, { 'drivers/drv': null }, 'denied'],
-    ['the passenger freeing his driver after a cancellation', pas, { 'drivers/drv': merge({ isOnTrip: false, lastSeen: at(0) }) }, 'ok'],
+    ['the passenger freeing his driver with his cancellation', pas, {
+      'trips/accepted': merge({ status: 'cancelled', cancelledAt: at(0), cancelledBy: 'passenger', cancellationReason: 'sin_motivo' }),
+      'drivers/drv': merge({ isOnTrip: false }),
+    }, 'ok'],
     ['a passenger putting a driver online', pas, { 'drivers/pend': merge({ isOnline: true }) }, 'denied'],
     ['approving with the right', adm, {
       'drivers/pend': merge({ verificationStatus: 'approved', isApproved: true, verificationReviewedAt: at(0), verificationReviewedBy: 'adm', verificationNotes: null, rejectionReason: null }),
@@ -459,4 +464,14 @@ export const serviceCases = writeGroup('approvals, notices, reports and settings
 });
 
 /** Every commit of the table, by group. */
-export const WRITE_CASES = [pathCases, accountCases, protectedOwnerCases, driverCases, tripCases, belowTripCases, walletCases, serviceCases];
+export const WRITE_CASES = [
+  pathCases,
+  accountCases,
+  protectedOwnerCases,
+  driverCases,
+  tripCases,
+  belowTripCases,
+  walletCases,
+  serviceCases,
+  ...STAFF_PATH_WRITE_CASES,
+];

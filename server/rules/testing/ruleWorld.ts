@@ -34,6 +34,16 @@ export const ADMIN_RIGHTS = ['users.suspend', 'users.banPermanent', 'reports.res
 export const approved = { verificationStatus: 'approved', isApproved: true, isOnline: true, totalTrips: 3, rating: 4.8 };
 export const trip = (fields: DocumentData): DocumentData => ({ passengerId: 'pas', fare: 5, passengerFare: 5, serviceType: 'taxi', timeoutAt: at(H), ...fields });
 
+/** A pending removal of `targetId` that adm asked for, with these signatures. */
+const banRequest = (targetId: string, approvals: DocumentData): DocumentData => ({
+  action: 'user.banPermanent',
+  targetId,
+  requestedBy: 'adm',
+  status: 'pending',
+  expiresAt: at(40 * H),
+  approvals,
+});
+
 export const world: Record<string, DocumentData> = {
   'users/pas': { role: 'passenger', email: 'pas@x.ec' },
   'users/pas2': { role: 'passenger' },
@@ -73,22 +83,8 @@ export const world: Record<string, DocumentData> = {
   'trips/manual': { status: 'pending', passengerId: 'manual_guest', isManual: true },
   'trips/searching': { status: 'searching', passengerId: 'manual_guest', isManual: true },
   'trips/pending': { status: 'pending', passengerId: 'manual_guest', isManual: true },
-  'approvalRequests/user.banPermanent__pas2': {
-    action: 'user.banPermanent',
-    targetId: 'pas2',
-    requestedBy: 'adm',
-    status: 'pending',
-    expiresAt: at(40 * H),
-    approvals: { adm2: at(-H) },
-  },
-  'approvalRequests/user.banPermanent__drv2': {
-    action: 'user.banPermanent',
-    targetId: 'drv2',
-    requestedBy: 'adm',
-    status: 'pending',
-    expiresAt: at(40 * H),
-    approvals: {},
-  },
+  'approvalRequests/user.banPermanent__pas2': banRequest('pas2', { adm2: at(-H) }),
+  'approvalRequests/user.banPermanent__drv2': banRequest('drv2', {}),
   'reports/r1': { type: 'photo', targetUserId: 'drv', reportedBy: 'pas', reason: 'otro', status: 'pending' },
   'reports/closed': { type: 'user', targetUserId: 'drv', reportedBy: 'pas', reason: 'otro', status: 'resolved', resolution: 'dismissed', resolvedBy: 'root' },
   'fraud_signals/f1': { driverId: 'drv', passengerId: 'pas', cancelaciones: 3 },
@@ -96,19 +92,23 @@ export const world: Record<string, DocumentData> = {
   'ratings/old_pas': { tripId: 'old', fromUserId: 'pas', toUserId: 'drv', rating: 4, type: 'passenger_to_driver' },
   'users/drv3': { role: 'driver' },
   'users/owner': { role: 'admin', email: 'Owner@Urvo.EC', permissions: [] },
-  'approvalRequests/user.banPermanent__owner': {
-    action: 'user.banPermanent',
-    targetId: 'owner',
-    requestedBy: 'adm',
-    status: 'pending',
-    expiresAt: at(40 * H),
-    approvals: { adm2: at(-H) },
-  },
+  'approvalRequests/user.banPermanent__owner': banRequest('owner', { adm2: at(-H) }),
   'drivers/drvBusy': { ...approved, isBusy: true },
   'drivers/drvOnTrip': { ...approved, isBusy: false, isOnTrip: true },
   'drivers/drvOff': { ...approved, isOnline: false },
   'drivers/drvGone': { ...approved, deletedAt: at(-H) },
   'drivers/drv3': { id: 'drv3', ...approved },
+  'users/opSusp': { role: 'operator', permissions: ['users.suspend'] },
+  'users/opVerify': { role: 'operator', permissions: ['drivers.verify'] },
+  'users/opWallet': { role: 'operator', permissions: ['wallet.view'] },
+  'trips/selectedBusy': trip({ status: 'driver_selected', driverId: 'drvOnTrip', selectedAt: at(-10_000) }),
+  'trips/selectedBusy/driverOffers/drvOnTrip': { driverId: 'drvOnTrip', status: 'countered', passengerCounterFare: 5.5 },
+  'trips/offeredBusy': trip({ status: 'driver_accepted', acceptedDrivers: ['drvOnTrip'] }),
+  'trips/offeredBusy/driverOffers/drvOnTrip': { driverId: 'drvOnTrip', status: 'pending', fare: 6 },
+  // The superadministrator's record as the first start writes it.
+  'users/top': { role: 'superadmin', email: 'top@urvo.ec' },
+  'approvalRequests/user.banPermanent__boss': banRequest('boss', { adm2: at(-H) }),
+  'approvalRequests/user.banPermanent__top': banRequest('top', { adm2: at(-H) }),
 };
 export const lookup: DocumentLookup = (path) => world[path] ?? null;
 

@@ -33,3 +33,22 @@ it('shares one session between accounts, database, files and push, and replaces 
   await fresh.terminate();
   platform.messaging.dispose();
 });
+
+it('takes the database client the build chose, for the first one and each replacement', async () => {
+  const { InProcessDatabase } = await import('../db/engine/InProcessDatabase');
+  const made: InstanceType<typeof InProcessDatabase>[] = [];
+  const platform = createBackendPlatform({
+    baseUrl: backend.url,
+    createSocket: nodeSocket,
+    makeDatabase: () => {
+      const db = new InProcessDatabase();
+      made.push(db);
+      return db;
+    },
+  });
+  expect(platform.db).toBe(made[0]);
+  await platform.db.terminate();
+  expect(platform.newDatabase()).toBe(made[1]);
+  expect(made).toHaveLength(2);
+  platform.messaging.dispose();
+});

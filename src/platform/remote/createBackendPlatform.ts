@@ -4,6 +4,7 @@
  * file storage and the push channel.
  */
 import { BackendAccounts, type GoogleChooser } from '../auth/BackendAccounts';
+import type { Database } from '../db/Database';
 import { RemoteDatabase } from '../db/remote/RemoteDatabase';
 import { IndexedDbCacheStore } from '../db/remote/persistence/IndexedDbCacheStore';
 import { BackendMessaging } from '../messaging/BackendMessaging';
@@ -15,13 +16,13 @@ import type { SocketFactory } from './SocketConnection';
 export interface BackendPlatform {
   readonly accounts: BackendAccounts;
   /** The database client in use; replaced by `newDatabase`. */
-  readonly db: RemoteDatabase;
+  readonly db: Database;
   readonly storage: BackendFileStorage;
   readonly messaging: BackendMessaging;
   /** The page's notifications, shared with the push channel (one reader of the launch tap). */
   readonly notifications: LocalNotifications;
   /** A fresh database client on the same session (after `terminate` of the old one). */
-  newDatabase(): RemoteDatabase;
+  newDatabase(): Database;
   /** Restores the session of the cookie; the auth-state stream speaks once it is done. */
   restore(): Promise<void>;
 }
@@ -37,6 +38,8 @@ export interface BackendPlatformOptions {
    */
   readonly cacheName?: string | null;
   readonly notifications?: LocalNotifications;
+  /** Makes the database client instead of the local backend's (the hosted build's database). */
+  readonly makeDatabase?: () => Database;
 }
 
 export function createBackendPlatform(options: BackendPlatformOptions = {}): BackendPlatform {
@@ -48,13 +51,15 @@ export function createBackendPlatform(options: BackendPlatformOptions = {}): Bac
   const tokens = accounts.sessionTokens();
   const socket = options.createSocket ? { createSocket: options.createSocket } : {};
   const cacheName = options.cacheName !== undefined ? options.cacheName : 'indexedDB' in globalThis ? 'urvo-cache' : null;
-  const makeDb = (): RemoteDatabase =>
-    new RemoteDatabase({
-      baseUrl,
-      tokens,
-      ...socket,
-      ...(cacheName !== null ? { persistence: IndexedDbCacheStore.open({ name: cacheName }) } : {}),
-    });
+  const makeDb =
+    options.makeDatabase ??
+    ((): Database =>
+      new RemoteDatabase({
+        baseUrl,
+        tokens,
+        ...socket,
+        ...(cacheName !== null ? { persistence: IndexedDbCacheStore.open({ name: cacheName }) } : {}),
+      }));
   let db = makeDb();
   const notifications = options.notifications ?? new ServiceWorkerNotifications();
   return {

@@ -56,6 +56,21 @@ export function protectedOwnerDocument(settings: RuleSettings | undefined): Host
 
 export type Played = 'ok' | 'denied';
 
+/**
+ * The emulator answers a bare 500 now and then when several projects load
+ * rules at once; a compile error is a 400 and is not tried again.
+ */
+async function withRetries<T>(attempt: () => Promise<T>, times = 5): Promise<T> {
+  for (let i = 1; ; i++) {
+    try {
+      return await attempt();
+    } catch (e) {
+      if (i >= times || !String(e).includes('"code":500')) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 300 * i));
+    }
+  }
+}
+
 function isDenied(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'permission-denied';
 }
@@ -71,10 +86,8 @@ export class CasePlayer {
 
   static async start(emulator: string, projectId: string): Promise<CasePlayer> {
     const [host = '', port = ''] = emulator.split(':');
-    const env = await initializeTestEnvironment({
-      projectId,
-      firestore: { host, port: Number(port), rules: readFileSync(new URL('../../../firestore.rules', import.meta.url), 'utf8') },
-    });
+    const rules = readFileSync(new URL('../../../firestore.rules', import.meta.url), 'utf8');
+    const env = await withRetries(() => initializeTestEnvironment({ projectId, firestore: { host, port: Number(port), rules } }));
     // The emulator lets its "owner" token past the rules, as the test environment's own rules-off contexts do.
     const app = initializeApp({ projectId }, `seed-${projectId}`);
     const seeder = getFirestore(app);

@@ -27,7 +27,7 @@ describe('the protected owner on the hosted service', () => {
     ['nobody', { uid: '', email: '' }, 'ok'],
   ])('naming %s', async (_what, owner, expected) => {
     expect(await player.write(root, demote, { extra: { [PROTECTED_OWNER_PATH]: owner } })).toBe(expected);
-    expect(await player.write(adm, suspend, { extra: { [PROTECTED_OWNER_PATH]: owner } })).toBe(expected);
+    expect(await player.write(root, suspend, { extra: { [PROTECTED_OWNER_PATH]: owner } })).toBe(expected);
   });
 
   it('keeps the deployment document out of every client’s reach, the superadministrator’s too', async () => {

@@ -1,5 +1,5 @@
 // The case table's reads and queries on the emulator under firestore.rules.
-import { readCases } from '../../../server/rules/cases/readCases';
+import { READ_CASES } from '../../../server/rules/cases/readCases';
 import { playCaseGroups } from './caseRunner';
 
-playCaseGroups('reads', { reads: [readCases] });
+playCaseGroups('reads', { reads: READ_CASES });
