@@ -10,15 +10,18 @@ import { READ_CASES } from './cases/readCases';
 import { WRITE_CASES } from './cases/writeCases';
 import { adm, attempt, expectOutcome, lookup, op, pas, readOutcome, root, who, world } from './testing/ruleWorld';
 
-/** Runs `play` with the row's extra documents in the world, and takes them out again. */
+/** Runs `play` with the row's extra documents in the world (over any there), and puts the world back. */
 function withExtra<T>(options: CaseOptions | undefined, play: () => T): T {
   const extra: Readonly<Record<string, DocumentData>> = options?.extra ?? {};
-  const paths = Object.keys(extra).filter((path) => !(path in world));
-  for (const path of paths) world[path] = extra[path] as DocumentData;
+  const saved = Object.keys(extra).map((path) => [path, world[path]] as const);
+  Object.assign(world, extra);
   try {
     return play();
   } finally {
-    for (const path of paths) delete world[path];
+    for (const [path, data] of saved) {
+      if (data === undefined) delete world[path];
+      else world[path] = data;
+    }
   }
 }
 
