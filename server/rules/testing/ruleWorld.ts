@@ -10,6 +10,7 @@ import { isDbError } from '../../../src/platform/db/DbError';
 import { Timestamp } from '../../../src/platform/db/values';
 import { nowMs } from '../../../src/platform/clock';
 import { type AuthContext, checkRead, checkWrite, type DocumentLookup, type RuleSettings } from '../accessRules';
+import { afterOf, merge, type Write } from '../cases/caseTable';
 
 export const NOW = nowMs();
 export const at = (offsetMs: number): Timestamp => Timestamp.fromMillis(NOW + offsetMs);
@@ -111,16 +112,13 @@ export const world: Record<string, DocumentData> = {
 };
 export const lookup: DocumentLookup = (path) => world[path] ?? null;
 
-export type Write = DocumentData | null | ((before: DocumentData | null) => DocumentData | null);
-export const merge =
-  (patch: DocumentData) =>
-  (before: DocumentData | null): DocumentData => ({ ...before, ...patch });
+export { merge, type Write };
 
 /** Runs one commit through the rules: "ok", or the refusal's message. */
 export function attempt(auth: AuthContext | null, writes: Record<string, Write>, settings: RuleSettings = { protectedOwnerEmail: '' }): string {
   const changes = Object.entries(writes).map(([path, w]) => {
     const before = world[path] ?? null;
-    return { path, before, after: typeof w === 'function' ? w(before) : w };
+    return { path, before, after: afterOf(w, before) };
   });
   const commit = {
     changes,
