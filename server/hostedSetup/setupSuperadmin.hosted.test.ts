@@ -30,7 +30,9 @@ async function stored(path: string): Promise<Record<string, unknown> | null> {
     headers: { authorization: 'Bearer owner' },
   });
   if (res.status === 404) return null;
-  const body = (await res.json()) as { fields: Record<string, Record<string, unknown>> };
+  if (!res.ok) throw new Error(`reading ${path} answered ${res.status}: ${await res.text()}`);
+  const body = (await res.json()) as { fields?: Record<string, Record<string, unknown>> };
+  if (!body.fields) throw new Error(`reading ${path} answered ${JSON.stringify(body)}`);
   return Object.fromEntries(Object.entries(body.fields).map(([k, v]) => [k, Object.values(v)[0]]));
 }
 
