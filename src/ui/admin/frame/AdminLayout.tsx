@@ -12,6 +12,7 @@ import { AdminSidebar, SIDEBAR_WIDTH } from './AdminSidebar';
 import { AdminTopbar } from './AdminTopbar';
 import { ADMIN_SIGN_OUT_QUESTION, confirmSignOut } from './SignOutDialog';
 import { useScreenWidth } from './useScreenWidth';
+import { ReadableConsoleScope } from '../../../core/theme/ReadableConsoleScope';
 
 export interface AdminLayoutProps {
   /** The page's route exactly as the sidebar names it; selects the highlighted item. */
@@ -74,8 +75,10 @@ export function AdminLayout(props: AdminLayoutProps) {
   if (frame == null) return null;
   // The pages inside open their dialogs and snack bars on this host too.
   return (
-    <OverlayHost>
-      <AdminFrame frame={frame} {...props} />
-    </OverlayHost>
+    <ReadableConsoleScope>
+      <OverlayHost>
+        <AdminFrame frame={frame} {...props} />
+      </OverlayHost>
+    </ReadableConsoleScope>
   );
 }

@@ -19,7 +19,6 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useAuthService } from '../../../core/providers/appServices';
 import { useNavigation } from '../../../core/routing/navigationContext';
-import { cssRgba } from '../../../core/theme/colorMath';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import type { DriverModel } from '../../../models/DriverModel';
@@ -42,6 +41,7 @@ import type { PageMessage } from '../PageMessage';
 import { RequestDocumentsSheet } from '../sheets/RequestDocumentsSheet';
 import { AdminVerificationController } from './AdminVerificationController';
 import { askRejectionReason, confirmApproval } from './verificationDialogs';
+import { AdminTheme } from '../frame/AdminTheme';
 
 const BLUE = '#3B82F6';
 const GREEN = '#10B981';
@@ -62,9 +62,9 @@ const card = { bgcolor: '#FFFFFF', borderRadius: '16px', boxShadow: '0 4px 20px 
 
 function Figure({ label, value, color }: { readonly label: string; readonly value: string; readonly color: string }) {
   return (
-    <Box sx={{ ...card, flex: 1, minWidth: 0, borderTop: `4px solid ${color}` }}>
+    <Box sx={{ ...card, minWidth: 0, borderTop: `4px solid ${color}` }}>
       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{label}</Typography>
-      <Typography sx={{ fontSize: 24, fontWeight: 700, color }}>{value}</Typography>
+      <Typography sx={{ fontSize: 24, fontWeight: 700, color: AdminTheme.inkOnWhite(color) }}>{value}</Typography>
     </Box>
   );
 }
@@ -93,7 +93,7 @@ function DriverCard({ driver, buttons, actions }: { readonly driver: DriverModel
           </Typography>
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{driver.vehicleInfo}</Typography>
         </Box>
-        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderRadius: '12px', fontSize: 12, fontWeight: 600, color: chip.color, bgcolor: cssRgba(chip.color, 0.1), border: `1px solid ${cssRgba(chip.color, 0.3)}` }}>
+        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderRadius: '12px', fontSize: 12, fontWeight: 600, ...AdminTheme.tintedLabel(chip.color) }}>
           {CHIP_ICONS[chip.icon]}
           {chip.label}
         </Box>
@@ -199,10 +199,26 @@ function VerificationBody({ controller }: { readonly controller: AdminVerificati
       <Box sx={card}>
         <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Dashboard del Sistema</Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1.5 }}>Resumen completo de la plataforma</Typography>
-        <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', scrollSnapType: 'x mandatory', '@media (max-width: 640px)': { '& > *': { flex: '0 0 85%', scrollSnapAlign: 'start', height: 140 } } }}>
+        {/* Under 600 px of room the three cards page sideways in a strip, each 85 % of its width. */}
+        <Box sx={{ containerType: 'inline-size' }}>
+          <Box
+            data-testid="tiras-resumen"
+            sx={{
+              display: 'flex',
+              gap: 1.5,
+              '& > *': { flex: '1 1 0' },
+              '@container (max-width: 599.98px)': {
+                height: 140,
+                overflowX: 'auto',
+                scrollSnapType: 'x mandatory',
+                '& > *': { flex: '0 0 85%', scrollSnapAlign: 'start', boxSizing: 'border-box' },
+              },
+            }}
+          >
           <Figure label="Total Conductores" value={figures.totalDrivers} color={BLUE} />
           <Figure label="Viajes Hoy" value={figures.tripsToday} color={GREEN} />
           <Figure label="Ingresos hoy" value={figures.totalRevenue} color={AMBER} />
+          </Box>
         </Box>
       </Box>
       <Box sx={card}>

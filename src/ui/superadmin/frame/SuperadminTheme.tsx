@@ -1,6 +1,7 @@
 import { createTheme, type SxProps, type Theme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { buildMuiTheme } from '../../../core/theme/buildMuiTheme';
+import { cssRgba } from '../../../core/theme/colorMath';
 
 const colors = {
   background: '#0D1117',
@@ -42,6 +43,14 @@ function superadminMaterialTheme(): Theme {
 export const SuperadminTheme = {
   colors,
   goldGradient: `linear-gradient(135deg, ${colors.gold} 0%, ${colors.goldDeep} 100%)`,
+
+  /**
+   * A label, icon or tag in its status colour on a light tint of that colour
+   * (10 %, with a 30 % border), which keeps it readable on the dark surfaces.
+   */
+  tinted(color: string): { readonly color: string; readonly backgroundColor: string; readonly border: string } {
+    return { color, backgroundColor: cssRgba(color, 0.1), border: `1px solid ${cssRgba(color, 0.3)}` };
+  },
 
   cardDecoration(): SxProps<Theme> {
     return { backgroundColor: colors.surface, border: `1px solid ${colors.border}`, borderRadius: '12px', boxShadow: '0 4px 8px rgba(0, 0, 0, 0.2)' };

@@ -30,7 +30,7 @@ export interface SuperadminTopbarProps {
 export function _PerfilBoton({ compact, frame, onSignOut }: { compact: boolean; frame: ConsoleFrameController; onSignOut: () => void }) {
   const anchor = useRef<HTMLButtonElement | null>(null);
   const [open, setOpen] = useState(false);
-  const lines = superadminAccountLines(frame.user);
+  const lines = superadminAccountLines(frame.member);
   const photo = frame.user?.photoURL ?? null;
   return (
     <>

@@ -45,7 +45,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 function Chip({ status }: { status: unknown }) {
   const { label, color } = estadoChip(status);
   return (
-    <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '999px', backgroundColor: cssRgba(color), color, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
+    <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '999px', ...SuperadminTheme.tinted(color), fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
       {label}
     </Box>
   );
