@@ -114,8 +114,8 @@ describe('every console page, in the states staff see it', () => {
     // Each field its own id: a label names exactly one field.
     const ids = await page.locator('main input').evaluateAll((inputs) => inputs.map((i) => i.id).filter((id) => id !== ''));
     expect.soft(new Set(ids).size).toBe(ids.length);
-    await page.getByTestId('bloque-en-vigor').getByRole('textbox', { name: 'Precio por km ($)' }).waitFor();
-    expect.soft(await page.getByRole('spinbutton', { name: 'Precio por km ($)' }).or(page.getByRole('textbox', { name: 'Precio por km ($)' })).count()).toBe(1);
+    // The taxi's and the move's "Precio por km ($)" each name their own field.
+    expect.soft(await page.getByRole('textbox', { name: 'Precio por km ($)', exact: true }).count()).toBe(2);
     await walk.judge('/admin/settings');
     await page.getByRole('switch', { name: 'Descuentos de lanzamiento' }).or(page.getByRole('checkbox', { name: 'Descuentos de lanzamiento' })).click();
     await page.getByRole('button', { name: 'Guardar cambios' }).click();

@@ -24,6 +24,9 @@ const gradientCss = ({ from, to }: ConsoleGradient): string => `linear-gradient(
 export const AdminTheme = {
   color: ADMIN_CONSOLE_COLOR,
 
+  /** The room between a page's content and the frame's top bar and edges. */
+  pagePadding: { xs: 2, md: 3 },
+
   cardDecoration(): SxProps<Theme> {
     return { backgroundColor: '#FFFFFF', borderRadius: '16px', boxShadow: '0 4px 20px rgba(15, 23, 42, 0.06)' };
   },
