@@ -7,6 +7,8 @@ import { ruledPagesForSuite } from './support/ruledPages';
 const WAIT = { timeout: 20000 };
 const DESK = { width: 1366, height: 900 } as const;
 const PHONE = { width: 412, height: 915 } as const;
+/** A computed red: a strong red channel, little green and blue. */
+const RED = /^rgb\((2[0-9]{2}|1[5-9][0-9]), [0-9]{1,2}, [0-9]{1,2}\)$/;
 
 /** The colour CSS computes for `property` of the element. */
 const computed = (locator: Locator, property: string): Promise<string> => locator.evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), property);
@@ -68,7 +70,8 @@ describe('every console page, in the states staff see it', () => {
     await pendingRow.getByRole('button', { name: 'Ver detalles' }).click();
     const details = page.getByRole('dialog');
     await details.getByText('Documentos').waitFor(WAIT);
-    expect.soft(await computed(details.getByRole('button', { name: 'Rechazar' }), 'color')).toMatch(/^rgb\((2[0-9]{2}|1[5-9][0-9]), [0-9]{1,2}, [0-9]{1,2}\)$/);
+    // "Rechazar" in red (its colour eases in with the dialog).
+    await expect.poll(() => computed(details.getByRole('button', { name: 'Rechazar' }), 'color')).toMatch(RED);
     await walk.judge('/admin/drivers: details dialog');
     await details.getByRole('button', { name: 'Cédula (Frente)' }).click();
     const full = page.getByRole('dialog').last();
@@ -125,7 +128,7 @@ describe('every console page, in the states staff see it', () => {
 
     await go(page, url, '/admin/reports', page.getByTestId('denuncia-foto').filter({ hasText: 'Luis Disponible' }));
     const takeDown = page.getByTestId('denuncia-foto').first().getByRole('button', { name: 'Retirar foto' });
-    expect.soft(await computed(takeDown, 'background-color')).toMatch(/^rgb\((2[0-9]{2}|1[5-9][0-9]), [0-9]{1,2}, [0-9]{1,2}\)$/);
+    expect.soft(await computed(takeDown, 'background-color')).toMatch(RED);
     await walk.judge('/admin/reports: Pendientes');
     await page.getByRole('button', { name: 'Resueltas' }).click();
     await page.getByTestId('denuncia-foto-resuelta').first().waitFor(WAIT);
@@ -269,7 +272,7 @@ describe('every console page, in the states staff see it', () => {
     await page.getByTestId(`cuenta-${world.passenger.uid}`).getByRole('button', { name: 'Editar usuario' }).click();
     const edit = page.getByRole('dialog');
     await edit.getByRole('heading', { name: 'Editar Usuario' }).waitFor(WAIT);
-    expect.soft(await computed(edit.locator('.MuiDialog-paper'), 'background-color')).toBe('rgb(22, 27, 34)');
+    expect.soft(await computed(edit, 'background-color')).toBe('rgb(22, 27, 34)');
     await walk.judge('/superadmin/users: edit dialog');
     await closeDialog(page);
     await page.getByTestId(`cuenta-${world.passenger.uid}`).getByRole('button', { name: 'Retirar cuenta' }).click();

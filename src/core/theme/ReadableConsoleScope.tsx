@@ -25,6 +25,8 @@ export function readableConsoleTheme(outer: Theme): Theme {
     components: {
       MuiToggleButton: { styleOverrides: { root: { '&.Mui-selected, &.Mui-selected:hover': { color: selected } } } },
       MuiTab: { styleOverrides: { root: { color: AppColors.grey700, '&.Mui-selected': { color: selected } } } },
+      MuiInputLabel: { styleOverrides: { root: { color: AppColors.grey700 } } },
+      MuiFormHelperText: { styleOverrides: { root: { '&:not(.Mui-error)': { color: AppColors.grey700 } } } },
     },
   });
   themes.set(outer, theme);

@@ -58,7 +58,7 @@ function Frame({ controller, wide }: { readonly controller: DispatcherFrameContr
 export function DispatcherLayout() {
   return (
     <ReadableConsoleScope>
-      <OverlayHost>
+      <OverlayHost layerScope={ReadableConsoleScope}>
         <Console />
       </OverlayHost>
     </ReadableConsoleScope>

@@ -76,7 +76,7 @@ export function AdminLayout(props: AdminLayoutProps) {
   // The pages inside open their dialogs and snack bars on this host too.
   return (
     <ReadableConsoleScope>
-      <OverlayHost>
+      <OverlayHost layerScope={ReadableConsoleScope}>
         <AdminFrame frame={frame} {...props} />
       </OverlayHost>
     </ReadableConsoleScope>

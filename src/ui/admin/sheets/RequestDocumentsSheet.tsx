@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
+import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -38,12 +38,15 @@ function RequestDocumentsPanel({ controller, close }: { readonly controller: Req
       <Box sx={{ overflow: 'auto', flex: 1, minHeight: 0 }}>
         <List dense disablePadding>
           {controller.rows.map((row) => (
-            <ListItemButton key={row.id} dense onClick={() => controller.toggle(row.id)}>
-              <ListItemIcon sx={{ minWidth: 36 }}>
-                <Checkbox edge="start" size="small" checked={row.ticked} tabIndex={-1} slotProps={{ input: { 'aria-label': row.label } }} />
-              </ListItemIcon>
-              <ListItemText primary={row.label} secondary={row.subtitle} />
-            </ListItemButton>
+            // The whole row is the checkbox's label: one control per row, not a button around a checkbox.
+            <ListItem key={row.id} dense disablePadding>
+              <Box component="label" sx={{ display: 'flex', alignItems: 'center', width: '100%', px: 2, py: 0.5, cursor: 'pointer', '&:hover': { bgcolor: AppColors.grey100 } }}>
+                <ListItemIcon sx={{ minWidth: 36 }}>
+                  <Checkbox edge="start" size="small" checked={row.ticked} onChange={() => controller.toggle(row.id)} slotProps={{ input: { 'aria-label': row.label } }} />
+                </ListItemIcon>
+                <ListItemText primary={row.label} secondary={row.subtitle} />
+              </Box>
+            </ListItem>
           ))}
         </List>
         <TextField

@@ -49,6 +49,12 @@ const RED = '#EF4444';
 const AMBER = '#F59E0B';
 const ORANGE = '#D97706';
 
+/** A filled control in a deeper shade of its hue, where its white label reads. */
+const whiteOn = (color: string) => {
+  const fill = AdminTheme.inkOnWhite(color);
+  return { bgcolor: fill, color: '#FFFFFF', '&:hover': { bgcolor: fill } };
+};
+
 const CHIP_ICONS: Readonly<Record<VerificationChipIcon, ReactNode>> = {
   clock: <Schedule sx={{ fontSize: 16 }} />,
   eye: <Visibility sx={{ fontSize: 16 }} />,
@@ -125,26 +131,26 @@ function DriverCard({ driver, buttons, actions }: { readonly driver: DriverModel
         </Box>
       )}
       {buttons.review && (
-        <Button fullWidth variant="outlined" onClick={() => actions.review(driver)} sx={{ color: BLUE, borderColor: BLUE }}>
+        <Button fullWidth variant="outlined" onClick={() => actions.review(driver)} sx={{ color: AdminTheme.inkOnWhite(BLUE), borderColor: BLUE }}>
           Marcar para Revisión
         </Button>
       )}
       {(buttons.approve || buttons.reject) && (
         <Box sx={{ display: 'flex', gap: 1 }}>
           {buttons.approve && (
-            <Button sx={{ flex: 1, bgcolor: GREEN, '&:hover': { bgcolor: GREEN } }} variant="contained" onClick={() => actions.approve(driver)}>
+            <Button sx={{ flex: 1, ...whiteOn(GREEN) }} variant="contained" onClick={() => actions.approve(driver)}>
               Aprobar
             </Button>
           )}
           {buttons.reject && (
-            <Button sx={{ flex: 1, bgcolor: RED, '&:hover': { bgcolor: RED } }} variant="contained" onClick={() => actions.reject(driver)}>
+            <Button sx={{ flex: 1, ...whiteOn(RED) }} variant="contained" onClick={() => actions.reject(driver)}>
               Rechazar
             </Button>
           )}
         </Box>
       )}
       {buttons.requestDocuments && (
-        <Button fullWidth variant="outlined" onClick={() => actions.request(driver)} sx={{ color: ORANGE, borderColor: ORANGE }}>
+        <Button fullWidth variant="outlined" onClick={() => actions.request(driver)} sx={{ color: AdminTheme.inkOnWhite(ORANGE), borderColor: ORANGE }}>
           Pedir documentación
         </Button>
       )}
@@ -203,6 +209,10 @@ function VerificationBody({ controller }: { readonly controller: AdminVerificati
         <Box sx={{ containerType: 'inline-size' }}>
           <Box
             data-testid="tiras-resumen"
+            // When it pages sideways the keyboard can scroll it too.
+            tabIndex={0}
+            role="region"
+            aria-label="Resumen de la plataforma"
             sx={{
               display: 'flex',
               gap: 1.5,
@@ -239,7 +249,7 @@ function VerificationBody({ controller }: { readonly controller: AdminVerificati
               role="tab"
               aria-selected={selected}
               onClick={() => controller.selectTab(entry.tab)}
-              sx={{ flex: 1, bgcolor: selected ? BLUE : '#FFFFFF', color: selected ? '#FFFFFF' : '#334155', '&:hover': { bgcolor: selected ? BLUE : '#F1F5F9' }, textTransform: 'none', borderRadius: '12px', py: 1 }}
+              sx={{ flex: 1, ...(selected ? whiteOn(BLUE) : { bgcolor: '#FFFFFF', color: '#334155', '&:hover': { bgcolor: '#F1F5F9' } }), textTransform: 'none', borderRadius: '12px', py: 1 }}
             >
               <Badge badgeContent={String(entry.count)} color="warning" sx={{ '& .MuiBadge-badge': { right: -16 } }}>
                 {entry.label}

@@ -114,7 +114,7 @@ function Form({ controller, close, overlays }: { readonly controller: ManualTrip
             }}
           />
           {controller.positionsMissing && (
-            <Typography variant="body2" sx={{ color: '#E65100' }}>
+            <Typography variant="body2" sx={{ color: '#BF360C' }}>
               {HAND_TYPED_NOTE}
             </Typography>
           )}

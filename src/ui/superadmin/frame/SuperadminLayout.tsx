@@ -100,7 +100,7 @@ export function SuperadminLayout(props: SuperadminLayoutProps) {
   if (frame == null) return null;
   return (
     <SuperadminThemeScope>
-      <OverlayHost>
+      <OverlayHost layerScope={SuperadminThemeScope}>
         <SuperadminFrame frame={frame} {...props} />
       </OverlayHost>
     </SuperadminThemeScope>
