@@ -73,7 +73,7 @@ const DARK: ImageLook = { maxScale: DOCUMENT_MAX_SCALE, spinner: '#D4AF37', fail
 export const DocumentViewer = {
   mostrar(overlays: Pick<Overlays, 'present'>, url: string, title = 'Documento'): Promise<void> {
     return overlays.present<void>((close) => (
-      <Dialog fullScreen open onClose={() => close()} slotProps={{ paper: { sx: { bgcolor: 'rgba(0, 0, 0, 0.92)' } } }} aria-label={title}>
+      <Dialog fullScreen open onClose={() => close()} slotProps={{ paper: { 'aria-label': title, sx: { bgcolor: 'rgba(0, 0, 0, 0.92)' } } }}>
         <Box data-max-zoom={VEIL.maxScale} sx={{ position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
           <DocumentImage url={url} title={title} look={VEIL} />
           <IconButton

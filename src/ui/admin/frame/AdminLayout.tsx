@@ -44,7 +44,7 @@ function AdminFrame({ frame, currentRoute, title, children }: AdminLayoutProps &
   if (narrow) {
     return (
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#F8FAFC' }}>
-        <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: SIDEBAR_WIDTH } } }}>
+        <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { 'aria-label': 'Menú del panel', sx: { width: SIDEBAR_WIDTH } } }}>
           <AdminSidebar currentRoute={currentRoute} onItemTap={() => setDrawerOpen(false)} frame={frame} onSignOut={signOut} />
         </Drawer>
         {topbar}

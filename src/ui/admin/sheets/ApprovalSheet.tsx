@@ -123,7 +123,8 @@ function ApprovalPanel({ controller, act, onClose }: PanelProps) {
         ))}
       {view.kind === 'ejecutar' && <MainButton label={view.executeLabel} color={RED} busy={busy} onClick={() => act(controller.ejecutar())} />}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button disabled={busy} onClick={onClose}>
+        {/* The sheet is white in every console, so its ink is set here, not taken from the theme around it. */}
+        <Button disabled={busy} onClick={onClose} sx={{ color: AppColors.grey700 }}>
           Cerrar
         </Button>
       </Box>
@@ -135,8 +136,6 @@ function ApprovalSheetFrame({ children }: { readonly children: ReactNode }) {
   const keyboard = useKeyboardInset();
   return (
     <Box
-      role="dialog"
-      aria-label="Aprobación de dos personas"
       sx={{ bgcolor: AppColors.white, color: AppColors.ink, borderTopLeftRadius: '20px', borderTopRightRadius: '20px', p: '20px', pb: `${20 + keyboard}px`, overflow: 'auto' }}
     >
       {children}
@@ -168,7 +167,7 @@ export const ApprovalSheet = {
         });
       };
       return (
-        <Drawer anchor="bottom" open onClose={() => close(false)} slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100dvh' } } }}>
+        <Drawer anchor="bottom" open onClose={() => close(false)} slotProps={{ paper: { 'aria-label': 'Aprobación de dos personas', sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100dvh' } } }}>
           <ApprovalSheetFrame>
             <ApprovalPanel controller={controller} act={act} onClose={() => close(false)} />
           </ApprovalSheetFrame>

@@ -16,6 +16,7 @@ import type { DocumentRequest } from '../../../utils/admin/documentRequest';
 import type { Overlays } from '../../../widgets/overlays/Overlays';
 import { useKeyboardInset } from '../../../widgets/useKeyboardInset';
 import { RequestDocumentsController } from './RequestDocumentsController';
+import { ReadableConsoleScope } from '../../../core/theme/ReadableConsoleScope';
 
 export type { DocumentRequest } from '../../../utils/admin/documentRequest';
 
@@ -24,8 +25,6 @@ function RequestDocumentsPanel({ controller, close }: { readonly controller: Req
   const keyboard = useKeyboardInset();
   return (
     <Box
-      role="dialog"
-      aria-label="Pedir documentación"
       sx={{ bgcolor: AppColors.white, color: AppColors.ink, borderTopLeftRadius: '24px', borderTopRightRadius: '24px', maxHeight: '85dvh', display: 'flex', flexDirection: 'column', p: 2, pb: `${16 + keyboard}px` }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.grey300, alignSelf: 'center', mb: 1.5 }} />
@@ -96,9 +95,17 @@ export const RequestDocumentsSheet = {
   mostrar(overlays: Pick<Overlays, 'present'>, uploaded: readonly string[]): Promise<DocumentRequest | null> {
     const controller = new RequestDocumentsController(uploaded);
     const answer = overlays.present<DocumentRequest | null>((close) => (
-      <Drawer anchor="bottom" open onClose={() => close(null)} slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100dvh' } } }}>
-        <RequestDocumentsPanel controller={controller} close={close} />
-      </Drawer>
+      // Opened from a light page on the app's host too, where the console's readable greys must still hold.
+      <ReadableConsoleScope>
+        <Drawer
+          anchor="bottom"
+          open
+          onClose={() => close(null)}
+          slotProps={{ paper: { 'aria-label': 'Pedir documentación', sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100dvh' } } }}
+        >
+          <RequestDocumentsPanel controller={controller} close={close} />
+        </Drawer>
+      </ReadableConsoleScope>
     ));
     return answer.finally(() => controller.dispose());
   },

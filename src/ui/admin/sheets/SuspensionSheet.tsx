@@ -102,10 +102,8 @@ export const SuspensionSheet = {
         });
       };
       return (
-        <Drawer anchor="bottom" open onClose={() => close(false)} slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}>
+        <Drawer anchor="bottom" open onClose={() => close(false)} slotProps={{ paper: { 'aria-label': 'Suspensión de la cuenta', sx: { background: 'transparent', boxShadow: 'none' } } }}>
           <Box
-            role="dialog"
-            aria-label="Suspensión de la cuenta"
             sx={{ m: '12px', mb: 'calc(12px + env(safe-area-inset-bottom))', p: 2, bgcolor: AppColors.white, color: AppColors.ink, borderRadius: '16px', overflow: 'auto' }}
           >
             <SuspensionPanel controller={controller} act={act} />

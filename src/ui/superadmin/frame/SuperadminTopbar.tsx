@@ -37,7 +37,7 @@ export function _PerfilBoton({ compact, frame, onSignOut }: { compact: boolean; 
       <Tooltip title="Cuenta">
         <ButtonBase
           ref={anchor}
-          aria-label="Cuenta"
+          aria-label={compact ? 'Cuenta' : `${lines.name} SUPERADMIN`}
           aria-haspopup="menu"
           onClick={() => setOpen(true)}
           sx={compact ? { borderRadius: '50%', p: '2px', background: SuperadminTheme.goldGradient } : { borderRadius: '999px', background: SuperadminTheme.goldGradient, pl: 0.5, pr: 1.25, py: 0.5, gap: 1 }}
@@ -48,12 +48,12 @@ export function _PerfilBoton({ compact, frame, onSignOut }: { compact: boolean; 
             <>
               <UserAvatar name={lines.name} photoUrl={photo} radius={14} background="#FFFFFF" foreground={c.background} />
               <Box sx={{ textAlign: 'left', maxWidth: 160 }}>
-                <Typography noWrap sx={{ color: '#FFFFFF', fontWeight: 600, fontSize: 13, lineHeight: 1.2 }}>
+                <Typography noWrap sx={{ color: c.background, fontWeight: 600, fontSize: 13, lineHeight: 1.2 }}>
                   {lines.name}
                 </Typography>
-                <Typography sx={{ color: cssRgba('#FFFFFF', 0.8), fontSize: 9, letterSpacing: 1 }}>SUPERADMIN</Typography>
+                <Typography sx={{ color: c.background, fontSize: 9, letterSpacing: 1 }}>SUPERADMIN</Typography>
               </Box>
-              <KeyboardArrowDownIcon sx={{ color: '#FFFFFF' }} />
+              <KeyboardArrowDownIcon sx={{ color: c.background }} />
             </>
           )}
         </ButtonBase>

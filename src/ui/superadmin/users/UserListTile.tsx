@@ -13,7 +13,7 @@ import { SuperadminTheme } from '../frame/SuperadminTheme';
 function RoleChip({ user }: { readonly user: UserModel }) {
   const chip = ROLE_CHIPS[shownRoleOf(user)];
   return (
-    <Box component="span" sx={{ display: 'inline-block', px: 1, py: 0.25, borderRadius: '8px', fontSize: 11, fontWeight: 700, color: chip.color, bgcolor: cssRgba(chip.color, 0.15), border: `1px solid ${chip.color}`, whiteSpace: 'nowrap' }}>
+    <Box component="span" sx={{ display: 'inline-block', px: 1, py: 0.25, borderRadius: '8px', fontSize: 11, fontWeight: 700, ...SuperadminTheme.tinted(chip.color), border: `1px solid ${chip.color}`, whiteSpace: 'nowrap' }}>
       {chip.label.toUpperCase()}
     </Box>
   );

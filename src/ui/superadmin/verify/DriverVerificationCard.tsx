@@ -74,7 +74,7 @@ export function DriverVerificationCard(props: DriverVerificationCardProps) {
       </Button>
     ),
     props.mayVerify && (
-      <Button key="approve" variant="contained" disabled={busy} sx={{ ...button, backgroundColor: c.success, color: '#FFFFFF' }} onClick={() => props.onStatus('approved')}>
+      <Button key="approve" variant="contained" disabled={busy} sx={{ ...button, ...SuperadminTheme.filledWhite(c.success), '&:hover': SuperadminTheme.filledWhite(c.success) }} onClick={() => props.onStatus('approved')}>
         Aprobar Conductor
       </Button>
     ),
