@@ -1,6 +1,7 @@
 import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppColors } from './AppColors';
+import { buildMuiTheme } from './buildMuiTheme';
 import { blendOver, readableOn } from './colorMath';
 
 const themes = new WeakMap<Theme, Theme>();
@@ -36,4 +37,16 @@ export function readableConsoleTheme(outer: Theme): Theme {
 /** Draws a light console page, and the dialogs it opens inside, in `readableConsoleTheme`. */
 export function ReadableConsoleScope({ children }: { readonly children: ReactNode }) {
   return <ThemeProvider theme={readableConsoleTheme}>{children}</ThemeProvider>;
+}
+
+let lightSurface: Theme | null = null;
+
+/**
+ * A white sheet of the consoles (suspension, two signatures, document
+ * request) in the readable light theme whatever console opens it: the dark
+ * console's light text would vanish on its white.
+ */
+export function LightConsoleSurface({ children }: { readonly children: ReactNode }) {
+  lightSurface ??= readableConsoleTheme(buildMuiTheme('light'));
+  return <ThemeProvider theme={lightSurface}>{children}</ThemeProvider>;
 }

@@ -267,7 +267,7 @@ function DriversBody({ controller }: { readonly controller: AdminDriversControll
         </Button>
       )}
       <Chip icon={<People />} variant="outlined" sx={{ color: '#475569', borderColor: '#475569' }} label={`${controller.total} Total`} />
-      <Chip icon={<FiberManualRecord sx={{ fontSize: 12 }} />} variant="outlined" sx={{ color: AdminTheme.inkOnWhite('#10B981'), borderColor: '#10B981', '& .MuiChip-icon': { color: '#10B981' } }} label={`${controller.online} En línea`} />
+      <Chip icon={<FiberManualRecord sx={{ fontSize: 12 }} />} variant="outlined" sx={{ color: AdminTheme.inkOnPage('#10B981'), borderColor: '#10B981', '& .MuiChip-icon': { color: '#10B981' } }} label={`${controller.online} En línea`} />
     </>
   );
   return (

@@ -76,6 +76,11 @@ export const AdminTheme = {
     return readableOn(color, '#FFFFFF');
   },
 
+  /** Coloured text on the frame's grey page, outside the cards. */
+  inkOnPage(color: string): string {
+    return readableOn(color, '#F1F5F9');
+  },
+
   /** A pill with a dot: green when active, grey when not, or the given tones. */
   statusBadge(text: string, { isActive = true, tone, toneLight }: StatusBadgeOptions = {}) {
     const ink = tone ?? (isActive ? '#10B981' : '#64748B');

@@ -16,7 +16,7 @@ import type { DocumentRequest } from '../../../utils/admin/documentRequest';
 import type { Overlays } from '../../../widgets/overlays/Overlays';
 import { useKeyboardInset } from '../../../widgets/useKeyboardInset';
 import { RequestDocumentsController } from './RequestDocumentsController';
-import { ReadableConsoleScope } from '../../../core/theme/ReadableConsoleScope';
+import { LightConsoleSurface } from '../../../core/theme/ReadableConsoleScope';
 
 export type { DocumentRequest } from '../../../utils/admin/documentRequest';
 
@@ -95,8 +95,7 @@ export const RequestDocumentsSheet = {
   mostrar(overlays: Pick<Overlays, 'present'>, uploaded: readonly string[]): Promise<DocumentRequest | null> {
     const controller = new RequestDocumentsController(uploaded);
     const answer = overlays.present<DocumentRequest | null>((close) => (
-      // Opened from a light page on the app's host too, where the console's readable greys must still hold.
-      <ReadableConsoleScope>
+      <LightConsoleSurface>
         <Drawer
           anchor="bottom"
           open
@@ -105,7 +104,7 @@ export const RequestDocumentsSheet = {
         >
           <RequestDocumentsPanel controller={controller} close={close} />
         </Drawer>
-      </ReadableConsoleScope>
+      </LightConsoleSurface>
     ));
     return answer.finally(() => controller.dispose());
   },

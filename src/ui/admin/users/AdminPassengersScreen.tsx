@@ -175,7 +175,7 @@ function UsersBody({ controller }: { readonly controller: AdminPassengersControl
           </MenuItem>
         ))}
       </Select>
-      <Chip icon={<People />} variant="outlined" sx={{ color: AdminTheme.inkOnWhite('#1976D2'), borderColor: '#1976D2', '& .MuiChip-icon': { color: '#1976D2' } }} label={countText(controller.count, 'usuario registrado', 'usuarios registrados')} />
+      <Chip icon={<People />} variant="outlined" sx={{ color: AdminTheme.inkOnPage('#1976D2'), borderColor: '#1976D2', '& .MuiChip-icon': { color: '#1976D2' } }} label={countText(controller.count, 'usuario registrado', 'usuarios registrados')} />
     </>
   );
   return (

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { cssRgba } from '../../../core/theme/colorMath';
 import type { UserModel } from '../../../models/UserModel';
 import { ROLE_CHIPS, shownRoleOf } from '../../../utils/superadmin/userManagement';
 import { UserAvatar } from '../../../widgets/avatar/UserAvatar';
