@@ -153,9 +153,12 @@ describe('every console page, in the states staff see it', () => {
     await go(page, url, '/admin/ratings', page.getByTestId('cifra').first());
     await page.getByRole('img', { name: /^Distribución por estrella: / }).waitFor(WAIT);
     await page.getByRole('img', { name: /de 5 estrellas$/ }).first().waitFor(WAIT);
-    await walk.judge('/admin/ratings: A pasajeros');
-    await page.getByRole('button', { name: 'A conductores' }).click();
-    await walk.judge('/admin/ratings: A conductores');
+    await walk.judge('/admin/ratings: Todas');
+    for (const tab of ['A conductores', 'A pasajeros']) {
+      await page.getByRole('button', { name: tab }).click();
+      await page.locator('[aria-pressed="true"]').filter({ hasText: tab }).waitFor(WAIT);
+      await walk.judge(`/admin/ratings: ${tab}`);
+    }
 
     await go(page, url, '/admin/approvals', page.getByTestId(`solicitud-user.banPermanent__${world.passenger.uid}`).or(page.locator('[data-testid^="solicitud-"]')));
     await walk.judge('/admin/approvals');
@@ -227,6 +230,9 @@ describe('every console page, in the states staff see it', () => {
 
     await page.getByRole('group', { name: 'Viajes Activos' }).getByText('1', { exact: true }).waitFor(WAIT);
     await page.getByRole('region', { name: 'Actividad Reciente' }).getByText('Marta Pasajera').first().waitFor(WAIT);
+    const member = page.getByRole('navigation', { name: 'Menú del superadministrador' }).getByText('Superadministrador', { exact: true });
+    await member.waitFor({ timeout: 5000 }).catch(() => undefined);
+    expect.soft(await member.count()).toBe(1);
     await walk.judge('/superadmin');
 
     const verifyCard = page.locator(`[data-testid="tarjeta-verificacion"][data-driver="${world.pending.uid}"]`);
