@@ -28,6 +28,17 @@ async function contentInsets(page: Page, content: Locator): Promise<{ left: numb
   return { left: box.x, right: width - (box.x + box.width), top: box.y - ((bar?.y ?? 0) + (bar?.height ?? 0)) };
 }
 
+/** Whether `locator` shows within a few seconds: a missing part is judged, not waited for. */
+const shows = (locator: Locator): Promise<boolean> =>
+  locator
+    .first()
+    .waitFor({ timeout: 3000 })
+    .then(() => true, () => false);
+
+/** Lets the transitions under `locator` end, so a colour is read where it comes to rest. */
+const settled = (locator: Locator): Promise<unknown> =>
+  locator.evaluate((e) => Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
+
 async function go(page: Page, url: string, path: string, ready: Locator): Promise<void> {
   await page.goto(`${url}${path}`);
   await ready.first().waitFor(WAIT);
@@ -71,12 +82,16 @@ describe('every console page, in the states staff see it', () => {
     const details = page.getByRole('dialog');
     await details.getByText('Documentos').waitFor(WAIT);
     // "Rechazar" in red (its colour eases in with the dialog).
-    await expect.poll(() => computed(details.getByRole('button', { name: 'Rechazar' }), 'color')).toMatch(RED);
+    await settled(details);
+    expect.soft(await computed(details.getByRole('button', { name: 'Rechazar' }), 'color')).toMatch(RED);
     await walk.judge('/admin/drivers: details dialog');
     await details.getByRole('button', { name: 'Cédula (Frente)' }).click();
     const full = page.getByRole('dialog').last();
-    await full.getByRole('heading', { name: 'Cédula (Frente)' }).waitFor(WAIT);
-    expect.soft(await computed(full.locator('.MuiPaper-root, [data-document-card]').first(), 'background-color')).toBe('rgb(255, 255, 255)');
+    await full.getByRole('img', { name: 'Cédula (Frente)' }).waitFor(WAIT);
+    // A white card titled with the document's name.
+    expect.soft(await shows(full.getByRole('heading', { name: 'Cédula (Frente)' }))).toBe(true);
+    expect.soft(await shows(full.locator('[data-document-card]'))).toBe(true);
+    if (await shows(full.locator('[data-document-card]'))) expect.soft(await computed(full.locator('[data-document-card]'), 'background-color')).toBe('rgb(255, 255, 255)');
     await walk.judge('/admin/drivers: document full view');
     await closeDialog(page);
     await closeDialog(page);
@@ -151,8 +166,10 @@ describe('every console page, in the states staff see it', () => {
     await walk.judge('/admin/fraude: Revisadas');
 
     await go(page, url, '/admin/ratings', page.getByTestId('cifra').first());
-    await page.getByRole('img', { name: /^Distribución por estrella: / }).waitFor(WAIT);
-    await page.getByRole('img', { name: /de 5 estrellas$/ }).first().waitFor(WAIT);
+    await page.getByTestId('distribucion').locator('canvas').waitFor(WAIT);
+    // The chart says its figures, and the stars are an image named by their value.
+    expect.soft(await shows(page.getByRole('img', { name: /^Distribución por estrella: 1 estrella: \d+, 2 estrellas: \d+/ }))).toBe(true);
+    expect.soft(await shows(page.getByRole('img', { name: /^\d\.\d de 5 estrellas$/ }))).toBe(true);
     await walk.judge('/admin/ratings: Todas');
     for (const tab of ['A conductores', 'A pasajeros']) {
       await page.getByRole('button', { name: tab }).click();
@@ -203,9 +220,11 @@ describe('every console page, in the states staff see it', () => {
     await page.setViewportSize(PHONE);
     await page.getByText('Total Conductores').waitFor(WAIT);
     const strip = page.getByTestId('tiras-resumen');
-    expect.soft((await strip.boundingBox())?.height).toBe(140);
-    const stripWidth = (await strip.boundingBox())?.width ?? 0;
-    const firstPage = (await strip.locator(':scope > *').first().boundingBox())?.width ?? 0;
+    expect.soft(await shows(strip)).toBe(true);
+    const stripBox = (await shows(strip)) ? await strip.boundingBox() : null;
+    expect.soft(stripBox?.height).toBe(140);
+    const stripWidth = stripBox?.width ?? 0;
+    const firstPage = stripBox != null ? ((await strip.locator(':scope > *').first().boundingBox())?.width ?? 0) : 0;
     expect.soft(firstPage / stripWidth).toBeCloseTo(0.85, 2);
     await walk.judge('/admin-verification at 412 px');
     for (const [path, content] of [
@@ -250,10 +269,13 @@ describe('every console page, in the states staff see it', () => {
     const header = viewer.getByRole('heading', { name: 'Cédula (frontal)' });
     const close = viewer.getByRole('button', { name: 'Cerrar' });
     const image = viewer.getByRole('img', { name: 'Cédula (frontal)' });
-    const [headerBox, closeBox, imageBox] = await Promise.all([header.boundingBox(), close.boundingBox(), image.boundingBox()]);
-    expect(imageBox?.y ?? 0).toBeGreaterThanOrEqual((headerBox?.y ?? 0) + (headerBox?.height ?? 0) - 1);
-    expect(imageBox?.y ?? 0).toBeGreaterThanOrEqual((closeBox?.y ?? 0) + (closeBox?.height ?? 0) - 1);
-    expect.soft(await viewer.locator('[data-max-zoom]').getAttribute('data-max-zoom')).toBe('5');
+    expect.soft(await shows(header)).toBe(true);
+    if (await shows(header)) {
+      const [headerBox, closeBox, imageBox] = await Promise.all([header.boundingBox(), close.boundingBox(), image.boundingBox()]);
+      expect.soft(imageBox?.y ?? 0).toBeGreaterThanOrEqual((headerBox?.y ?? 0) + (headerBox?.height ?? 0) - 1);
+      expect.soft(imageBox?.y ?? 0).toBeGreaterThanOrEqual((closeBox?.y ?? 0) + (closeBox?.height ?? 0) - 1);
+    }
+    expect.soft(await shows(viewer.locator('[data-max-zoom="5"]'))).toBe(true);
     await walk.judge('/superadmin/verify-drivers: document viewer');
     await close.click();
     await verifyCard.getByRole('button', { name: 'Pedir documentación' }).click();
