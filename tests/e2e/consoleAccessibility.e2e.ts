@@ -5,6 +5,8 @@ import { type ConsoleWorld, seedConsoleWorld } from './support/consoleWorld';
 import { ruledPagesForSuite } from './support/ruledPages';
 
 const WAIT = { timeout: 20000 };
+/** A walk visits dozens of states in one window: more than one page's time. */
+const WALK_TIMEOUT = 180_000;
 const DESK = { width: 1366, height: 900 } as const;
 const PHONE = { width: 412, height: 915 } as const;
 /** A computed red: a strong red channel, little green and blue. */
@@ -240,7 +242,7 @@ describe('every console page, in the states staff see it', () => {
       await walk.judge(`${path} at 412 px`);
     }
     walk.expectClean();
-  });
+  }, WALK_TIMEOUT);
 
   it('the superadmin console, with data in it', async () => {
     const page = await openAs(world.root, '/superadmin', DESK);
@@ -329,7 +331,7 @@ describe('every console page, in the states staff see it', () => {
     await go(page, url, '/superadmin/settings', page.getByText('Configuración del Sistema'));
     await walk.judge('/superadmin/settings');
     walk.expectClean();
-  });
+  }, WALK_TIMEOUT);
 
   it('the dispatcher console, as an operator', async () => {
     const page = await openAs(world.operator, '/dispatcher', { width: 1280, height: 800 });
@@ -356,5 +358,5 @@ describe('every console page, in the states staff see it', () => {
     await go(page, ruled.backend.url, '/admin/dashboard', page.getByRole('group', { name: 'Viajes Hoy' }));
     await walk.judge('/admin/dashboard as an operator');
     walk.expectClean();
-  });
+  }, WALK_TIMEOUT);
 });
