@@ -117,14 +117,24 @@ export interface ReadableInk {
  * not). It only darkens, so it serves light backgrounds.
  */
 export function darkenUntilReadable(foreground: ColorHex, background: ColorHex): ReadableInk {
+  return shiftUntilReadable(foreground, background, -STEP);
+}
+
+/** Lightness moved by `step` a step (clamped) until the 4.5 contrast, at most 40 steps. */
+function shiftUntilReadable(foreground: ColorHex, background: ColorHex, step: number): ReadableInk {
   const start = toHsl(parseColor(foreground));
   let color = formatColor(parseColor(foreground));
   let lightness = start.lightness;
   for (let steps = 0; ; steps++) {
     if (contrastRatio(color, background) >= MIN_CONTRAST || steps === MAX_STEPS) return { color, steps };
-    lightness = Math.max(0, lightness - STEP);
+    lightness = Math.min(1, Math.max(0, lightness + step));
     color = formatColor(fromHsl({ ...start, lightness }));
   }
+}
+
+/** `darkenUntilReadable`'s mirror for dark backgrounds: the foreground lightened, hue and saturation kept. */
+export function readableOnDark(foreground: ColorHex, background: ColorHex): ColorHex {
+  return shiftUntilReadable(foreground, background, STEP).color;
 }
 
 /** `darkenUntilReadable`'s colour. */

@@ -12,6 +12,7 @@ import { DispatcherHeader } from './frame/DispatcherHeader';
 import { confirmConsoleSignOut } from './frame/SignOutDialog';
 import { useWindowWidth } from './frame/useWindowWidth';
 import { DispatcherPanes } from './frame/DispatcherPanes';
+import { ReadableConsoleScope } from '../../core/theme/ReadableConsoleScope';
 
 function NarrowNotice() {
   return (
@@ -56,8 +57,10 @@ function Frame({ controller, wide }: { readonly controller: DispatcherFrameContr
 /** The dispatcher console, "/dispatcher": a desktop desk of three panes under one header. */
 export function DispatcherLayout() {
   return (
-    <OverlayHost>
-      <Console />
-    </OverlayHost>
+    <ReadableConsoleScope>
+      <OverlayHost layerScope={ReadableConsoleScope}>
+        <Console />
+      </OverlayHost>
+    </ReadableConsoleScope>
   );
 }

@@ -11,7 +11,7 @@ export interface UserAvatarProps {
   readonly photoUrl?: string | null;
   /** Half the side, in CSS pixels. */
   readonly radius: number;
-  /** The disc behind the letter; the theme's primary colour at 12 % when absent. */
+  /** The disc behind the letter; the letter's own colour at 12 % when absent. */
   readonly background?: ColorHex | null;
   /** The letter; the theme's primary colour when absent. */
   readonly foreground?: ColorHex | null;
@@ -33,7 +33,7 @@ interface PhotoState {
  */
 export function UserAvatar({ name, photoUrl, radius, background, foreground }: UserAvatarProps) {
   const theme = useTheme();
-  const primary = theme.palette.primary.main;
+  const ink = foreground ?? theme.palette.primary.main;
   const address = avatarPhotoAddress(photoUrl);
   const width = avatarWidthFor(radius);
   const key = address == null ? null : `${width}|${address}`;
@@ -58,7 +58,7 @@ export function UserAvatar({ name, photoUrl, radius, background, foreground }: U
         minWidth: side,
         borderRadius: '50%',
         overflow: 'hidden',
-        backgroundColor: background ?? cssRgba(primary, 0.12),
+        backgroundColor: background ?? cssRgba(ink, 0.12),
         display: 'grid',
         placeItems: 'center',
         flexShrink: 0,
@@ -67,7 +67,7 @@ export function UserAvatar({ name, photoUrl, radius, background, foreground }: U
       <Box
         component="span"
         aria-hidden
-        sx={{ color: foreground ?? primary, fontWeight: 700, fontSize: radius * 0.9, lineHeight: 1, userSelect: 'none' }}
+        sx={{ color: ink, fontWeight: 700, fontSize: radius * 0.9, lineHeight: 1, userSelect: 'none' }}
       >
         {avatarInitial(name)}
       </Box>

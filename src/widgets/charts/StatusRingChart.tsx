@@ -46,6 +46,8 @@ export function StatusRingChart({ sections, centre, centreCaption, height }: Sta
   return (
     <div style={{ position: 'relative', height }}>
       <Doughnut
+        role="img"
+        aria-label={sections.map((s) => `${s.label}: ${s.count}`).join(', ')}
         data={data}
         plugins={[countLabels]}
         options={{ responsive: true, maintainAspectRatio: false, cutout: '60%', plugins: { legend: { display: false } }, animation: { duration: 150 } }}

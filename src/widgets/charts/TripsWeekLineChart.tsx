@@ -16,8 +16,8 @@ export interface TripsWeekLineChartProps {
 export function TripsWeekLineChart({ counts, lastDay, lineColor, labelStyle, gridColor, height }: TripsWeekLineChartProps) {
   const { data, options } = tripsWeekChartConfig({ counts, lastDay, lineColor, labelStyle, gridColor });
   return (
-    <div style={{ position: 'relative', height }} role="img" aria-label={`Viajes por día: ${data.datasets[0]?.data.join(', ') ?? ''}`}>
-      <Line data={data} options={options} />
+    <div style={{ position: 'relative', height }}>
+      <Line data={data} options={options} role="img" aria-label={`Viajes por día: ${data.datasets[0]?.data.join(', ') ?? ''}`} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { type ComponentType, createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MaterialScope } from '../../core/theme/MaterialScope';
 import { useThemeBrightness } from '../../core/theme/themeBrightness';
 import { LightSnackBar } from '../light/LightSnackBar';
@@ -23,10 +23,11 @@ const OverlaysContext = createContext<Overlays | null>(null);
 
 /**
  * Shows the overlays opened below it, above its children: every layer in the
- * app's material theme (dialogs and sheets are material), the snack bar
+ * app's material theme (dialogs and sheets are material), then in
+ * `layerScope` when given (a console's own look over it), the snack bar
  * drawn without it.
  */
-export function OverlayHost({ children }: { readonly children: ReactNode }) {
+export function OverlayHost({ children, layerScope: LayerScope }: { readonly children: ReactNode; readonly layerScope?: ComponentType<{ readonly children: ReactNode }> }) {
   const brightness = useThemeBrightness();
   const [layers, setLayers] = useState<readonly Layer[]>([]);
   const [snack, setSnack] = useState<Snack | null>(null);
@@ -67,7 +68,7 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
     <OverlaysContext.Provider value={overlays}>
       <SnackBarClearanceContext.Provider value={setClearance}>{children}</SnackBarClearanceContext.Provider>
       {layers.map((layer) => (
-        <MaterialScope key={layer.key}>{layer.node}</MaterialScope>
+        <MaterialScope key={layer.key}>{LayerScope != null ? <LayerScope>{layer.node}</LayerScope> : layer.node}</MaterialScope>
       ))}
       {snack != null && (
         <LightSnackBar

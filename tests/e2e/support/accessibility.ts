@@ -91,3 +91,29 @@ export async function expectReadable(locator: Locator, what: string): Promise<vo
     await locator.evaluate((element) => element.removeAttribute('data-readable-check'));
   }
 }
+
+/**
+ * A walk through many states of one page: each state's findings are kept, and
+ * the walk fails once at its end, naming every state that had any.
+ */
+export class AccessibilityWalk {
+  private readonly found: string[] = [];
+  private readonly states: string[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  /** The states judged so far, in order. */
+  get judged(): readonly string[] {
+    return this.states;
+  }
+
+  async judge(state: string, check: AxeCheck = {}): Promise<void> {
+    this.states.push(state);
+    const findings = await axeFindings(this.page, check);
+    if (findings.length > 0) this.found.push(`${state}:\n${describeFindings(findings)}`);
+  }
+
+  expectClean(): void {
+    expect(this.found, this.found.join('\n\n')).toEqual([]);
+  }
+}

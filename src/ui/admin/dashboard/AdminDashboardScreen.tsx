@@ -113,7 +113,7 @@ function WeekCard({ controller, height, flex }: { controller: AdminDashboardCont
       ) : week.state === 'loading' ? (
         <Spinner height={height} />
       ) : (
-        <TripsWeekLineChart counts={week.counts} lastDay={week.lastDay} lineColor={COLOR} labelStyle={{ color: '#94A3B8', size: 12, weight: 500 }} gridColor="#E2E8F0" height={height} />
+        <TripsWeekLineChart counts={week.counts} lastDay={week.lastDay} lineColor={COLOR} labelStyle={{ color: '#64748B', size: 12, weight: 500 }} gridColor="#E2E8F0" height={height} />
       )}
     </Card>
   );
@@ -167,7 +167,7 @@ function ActivityRow({ row }: { row: FilaDeActividad }) {
         </Typography>
         <Typography sx={{ fontSize: 12, color: '#64748B' }}>{row.when}</Typography>
       </Box>
-      <Typography sx={{ fontWeight: 700, color }}>{row.amount}</Typography>
+      <Typography sx={{ fontWeight: 700, color: AdminTheme.inkOnWhite(color) }}>{row.amount}</Typography>
     </Box>
   );
 }

@@ -69,7 +69,7 @@ function PresenceBadge({ driver }: { readonly driver: DriverModel }) {
 function VerificationBadge({ driver }: { readonly driver: DriverModel }) {
   const badge = verificationBadgeOf(driver.verificationStatus);
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: '12px', fontSize: 12, fontWeight: 600, color: badge.color, bgcolor: cssRgba(badge.color, 0.1) }}>
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: '12px', fontSize: 12, fontWeight: 600, ...AdminTheme.tintedLabel(badge.color, 0.1, false) }}>
       {VERIFICATION_ICONS[badge.icon]}
       {badge.text}
     </Box>
@@ -108,7 +108,7 @@ function RowControls({ driver, controller, actions }: { readonly driver: DriverM
             <MenuItem
               key={item.code}
               disabled={controller.busy}
-              sx={item.danger ? { color: '#E53935' } : undefined}
+              sx={item.danger ? { color: AdminTheme.inkOnWhite('#E53935') } : undefined}
               onClick={() => {
                 setMenuAt(null);
                 actions.act(driver, item.code);
@@ -267,7 +267,7 @@ function DriversBody({ controller }: { readonly controller: AdminDriversControll
         </Button>
       )}
       <Chip icon={<People />} variant="outlined" sx={{ color: '#475569', borderColor: '#475569' }} label={`${controller.total} Total`} />
-      <Chip icon={<FiberManualRecord sx={{ fontSize: 12 }} />} variant="outlined" sx={{ color: '#10B981', borderColor: '#10B981' }} label={`${controller.online} En línea`} />
+      <Chip icon={<FiberManualRecord sx={{ fontSize: 12 }} />} variant="outlined" sx={{ color: AdminTheme.inkOnPage('#10B981'), borderColor: '#10B981', '& .MuiChip-icon': { color: '#10B981' } }} label={`${controller.online} En línea`} />
     </>
   );
   return (

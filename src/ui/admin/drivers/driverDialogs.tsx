@@ -17,6 +17,7 @@ import { now } from '../../../platform/clock';
 import { documentNameAt, presenceOf, PRESENCE_BADGES } from '../../../utils/admin/driverRows';
 import { DocumentViewer } from '../../../widgets/DocumentViewer';
 import type { Overlays } from '../../../widgets/overlays/Overlays';
+import { AdminTheme } from '../frame/AdminTheme';
 import { DetailLine } from '../lists/DetailLine';
 import { DriverMessageController } from './DriverMessageController';
 
@@ -76,7 +77,7 @@ export function showDriverDetails(overlays: Overlays, driver: DriverModel, decis
             <Box sx={{ display: 'flex', gap: '12px', overflowX: 'auto', height: 120 }}>
               {urls.map((url, index) => {
                 const name = documentNameAt(driver.documentTypes, index);
-                return <Thumbnail key={`${index}-${url}`} url={url} name={name} onOpen={() => void DocumentViewer.mostrar(overlays, url, name)} />;
+                return <Thumbnail key={`${index}-${url}`} url={url} name={name} onOpen={() => void DocumentViewer.enTarjeta(overlays, url, name)} />;
               })}
             </Box>
           </>
@@ -88,7 +89,7 @@ export function showDriverDetails(overlays: Overlays, driver: DriverModel, decis
       </DialogContent>
       <DialogActions>
         {decisions.reject && (
-          <Button color="error" onClick={() => close('unverify')}>
+          <Button onClick={() => close('unverify')} sx={{ color: AdminTheme.inkOnWhite('#EF4444') }}>
             Rechazar
           </Button>
         )}

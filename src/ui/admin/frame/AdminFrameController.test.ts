@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole } from '../../../platform/console/ConsoleSink';
+import { UserModel } from '../../../models/UserModel';
+import { fakeAccountUser } from '../../../platform/auth/FakeAccounts';
 import { MemoryNavigation } from '../../../platform/navigation/MemoryNavigation';
 import { ConsoleFrameController } from './AdminFrameController';
 import { FakeConsoleAuth } from './testing/fakeConsoleAuth';
@@ -24,6 +26,39 @@ beforeEach(() => {
 afterEach(() => console_.restore());
 
 describe('the console frame', () => {
+  it.each([
+    ['his account\'s stored name', { displayName: 'Superadministrador', email: 'root@urvo.ec' }, 'Superadministrador'],
+    ['his e-mail\'s local part for a blank stored name', { displayName: '  ', email: 'root@urvo.ec' }, 'root'],
+  ])('names the member by %s, as the lists do, where the session has no name', async (_case, stored, shown) => {
+    auth.set({ user: fakeAccountUser('root', { displayName: null, email: 'root@urvo.ec' }) });
+    const reads: string[] = [];
+    const frame = new ConsoleFrameController({
+      auth,
+      navigation,
+      readMember: async (uid) => {
+        reads.push(uid);
+        return UserModel.fromMap({ id: uid, ...stored });
+      },
+    });
+    let redraws = 0;
+    frame.addListener(() => (redraws += 1));
+    expect(frame.member).toEqual({ displayName: null, email: 'root@urvo.ec' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(frame.member).toEqual({ displayName: shown, email: 'root@urvo.ec' });
+    expect(redraws).toBe(1);
+    expect(reads).toEqual(['root']);
+    frame.dispose();
+  });
+
+  it('keeps the session\'s name when the account cannot be read', async () => {
+    const frame = new ConsoleFrameController({ auth, navigation, readMember: () => Promise.reject(new Error('sin red')) });
+    frame.member;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(frame.member).toEqual({ displayName: 'Ana Admin', email: 'ana@urvo.ec' });
+    frame.dispose();
+  });
+
   it('moves between pages by replacing the open one, and a tap on the open page moves nothing', () => {
     const frame = new ConsoleFrameController({ auth, navigation });
     frame.open('/admin/drivers', '/admin/dashboard');

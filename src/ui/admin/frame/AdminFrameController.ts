@@ -3,6 +3,7 @@ import type { AccountUser } from '../../../platform/auth/Accounts';
 import type { Navigation } from '../../../platform/navigation/Navigation';
 import { AppLogger } from '../../../utils/AppLogger';
 import { admitsAdminConsole, type ConsoleRoles } from '../../../utils/admin/adminMenu';
+import { type LeerUsuario, NameCache } from '../NameCache';
 
 /** What a console frame reads of the authentication service (`AuthService` fits). */
 export interface ConsoleAuth extends ConsoleRoles {
@@ -24,6 +25,14 @@ export interface ConsoleFrameOptions {
    * the frame's own refusal (the superadmin console, which waits for the flag).
    */
   readonly sendAway?: boolean;
+  /** Reads the member's account, for the name the lists give him; a `UserRepository` by default. */
+  readonly readMember?: LeerUsuario;
+}
+
+/** Who the frame shows as signed in. */
+export interface ConsoleMember {
+  readonly displayName: string | null;
+  readonly email: string | null;
 }
 
 /**
@@ -39,6 +48,9 @@ export class ConsoleFrameController extends ChangeNotifier {
   private readonly sendAway: boolean;
   private sentAway = false;
   private signingOut = false;
+  /** The member's own account, read once, so the frame names him as every console list does. */
+  private readonly names: NameCache;
+  private readonly onNames = (): void => this.notifyListeners();
   private readonly onAuth = (): void => {
     this.checkGate();
     this.notifyListeners();
@@ -51,6 +63,8 @@ export class ConsoleFrameController extends ChangeNotifier {
     this.admitsRule = options.admits ?? admitsAdminConsole;
     this.tag = options.tag ?? 'AdminLayout';
     this.sendAway = options.sendAway ?? true;
+    this.names = new NameCache(this.tag, options.readMember != null ? { read: options.readMember } : {});
+    this.names.addListener(this.onNames);
     this.auth.addListener(this.onAuth);
     this.checkGate();
   }
@@ -67,10 +81,21 @@ export class ConsoleFrameController extends ChangeNotifier {
     return this.auth.user;
   }
 
+  /**
+   * The signed-in member as the frame names him: the display name of his
+   * account document once read (the stored name, else his e-mail's local
+   * part), until then and without one the session's own name.
+   */
+  get member(): ConsoleMember | null {
+    const user = this.auth.user;
+    if (user == null) return null;
+    return { displayName: this.names.nombreDe(user.uid) ?? user.displayName, email: user.email };
+  }
+
   /** The signature a view redraws on. */
   get signature(): string {
     const user = this.auth.user;
-    return [this.admitted, this.auth.isAdmin, this.auth.isOperator, this.auth.isSuperAdmin, user?.uid, user?.displayName, user?.email, user?.photoURL].join('|');
+    return [this.admitted, this.auth.isAdmin, this.auth.isOperator, this.auth.isSuperAdmin, user?.uid, user?.displayName, user?.email, user?.photoURL, this.names.version].join('|');
   }
 
   /** A menu item or a notice: the open page is replaced, unless it is that item's own page. */
@@ -109,6 +134,7 @@ export class ConsoleFrameController extends ChangeNotifier {
 
   override dispose(): void {
     this.auth.removeListener(this.onAuth);
+    this.names.removeListener(this.onNames);
     super.dispose();
   }
 }

@@ -12,6 +12,7 @@ import { AdminSidebar, SIDEBAR_WIDTH } from './AdminSidebar';
 import { AdminTopbar } from './AdminTopbar';
 import { ADMIN_SIGN_OUT_QUESTION, confirmSignOut } from './SignOutDialog';
 import { useScreenWidth } from './useScreenWidth';
+import { ReadableConsoleScope } from '../../../core/theme/ReadableConsoleScope';
 
 export interface AdminLayoutProps {
   /** The page's route exactly as the sidebar names it; selects the highlighted item. */
@@ -43,7 +44,7 @@ function AdminFrame({ frame, currentRoute, title, children }: AdminLayoutProps &
   if (narrow) {
     return (
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#F8FAFC' }}>
-        <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: SIDEBAR_WIDTH } } }}>
+        <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { 'aria-label': 'Menú del panel', sx: { width: SIDEBAR_WIDTH } } }}>
           <AdminSidebar currentRoute={currentRoute} onItemTap={() => setDrawerOpen(false)} frame={frame} onSignOut={signOut} />
         </Drawer>
         {topbar}
@@ -74,8 +75,10 @@ export function AdminLayout(props: AdminLayoutProps) {
   if (frame == null) return null;
   // The pages inside open their dialogs and snack bars on this host too.
   return (
-    <OverlayHost>
-      <AdminFrame frame={frame} {...props} />
-    </OverlayHost>
+    <ReadableConsoleScope>
+      <OverlayHost layerScope={ReadableConsoleScope}>
+        <AdminFrame frame={frame} {...props} />
+      </OverlayHost>
+    </ReadableConsoleScope>
   );
 }

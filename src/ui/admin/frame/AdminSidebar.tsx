@@ -32,6 +32,8 @@ import {
   sidebarUserLines,
 } from '../../../utils/admin/adminMenu';
 import type { ConsoleFrameController } from './AdminFrameController';
+import { AppColors } from '../../../core/theme/AppColors';
+import { AdminTheme } from './AdminTheme';
 
 export const SIDEBAR_WIDTH = 260;
 
@@ -67,7 +69,7 @@ function MenuEntry({ item, current, hovered, onHover, onTap }: {
   onTap: () => void;
 }) {
   const Icon = ICONS[item.icon];
-  const ink = current ? item.accent : '#64748B';
+  const ink = current ? AdminTheme.tintedLabel(item.accent).color : '#64748B';
   const fill = current ? cssRgba(item.accent, 0.1) : hovered ? cssRgba(item.accent, 0.05) : 'transparent';
   return (
     <ButtonBase
@@ -92,7 +94,7 @@ export function AdminSidebar({ currentRoute, onItemTap, frame, onSignOut }: Admi
   const [hovered, setHovered] = useState<string | null>(null);
   const items = adminMenuItems(frame.roles);
   const chip = adminRoleChip(frame.roles);
-  const lines = sidebarUserLines(frame.user);
+  const lines = sidebarUserLines(frame.member);
   const tap = (item: AdminMenuItem): void => {
     onItemTap?.();
     frame.open(item.route, currentRoute);
@@ -114,7 +116,7 @@ export function AdminSidebar({ currentRoute, onItemTap, frame, onSignOut }: Admi
             <Fragment key={item.route}>
               {newSection && index > 0 ? <Box sx={{ height: 16 }} /> : null}
               {newSection && item.section != null ? (
-                <Typography sx={{ px: 1.5, pb: 1, color: '#94A3B8', fontSize: 11, fontWeight: 700, letterSpacing: 1 }}>{item.section}</Typography>
+                <Typography sx={{ px: 1.5, pb: 1, color: '#64748B', fontSize: 11, fontWeight: 700, letterSpacing: 1 }}>{item.section}</Typography>
               ) : null}
               <MenuEntry
                 item={item}
@@ -147,7 +149,8 @@ export function AdminSidebar({ currentRoute, onItemTap, frame, onSignOut }: Admi
               borderRadius: '6px',
               fontSize: 10,
               fontWeight: 700,
-              color: chip.gold ? '#FFFFFF' : ADMIN_CONSOLE_COLOR,
+              // Dark ink on the light gold, as white does not read on it.
+              color: chip.gold ? AppColors.ink : ADMIN_CONSOLE_COLOR,
               backgroundColor: chip.gold ? SUPERADMIN_GOLD : cssRgba(ADMIN_CONSOLE_COLOR, 0.2),
             }}
           >

@@ -191,7 +191,7 @@ export function AdminTopbar({ title, compact, onMenuTap, frame, onSignOut }: Adm
             <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.2 }}>
               {title}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: '#94A3B8' }}>Panel de Administración</Typography>
+            <Typography sx={{ fontSize: 12, color: '#64748B' }}>Panel de Administración</Typography>
           </Box>
         </Box>
       )}

@@ -148,15 +148,17 @@ export function AdminFraudSignalsScreen() {
   useNotifierSignature(auth, (a) => `${a.isAdmin}|${a.isSuperAdmin}`);
   return (
     <AdminLayout currentRoute={ROUTE} title="Tratos por fuera">
-      {isAdministration(auth) ? (
-        <Owned />
-      ) : (
-        <Centred>
-          <Lock sx={{ fontSize: 48 }} />
-          <Typography>Esta pantalla nombra a las dos partes de una sospecha.</Typography>
-          <Typography>Solo la ven administración y superadministración.</Typography>
-        </Centred>
-      )}
+      <Box sx={{ p: AdminTheme.pagePadding }}>
+        {isAdministration(auth) ? (
+          <Owned />
+        ) : (
+          <Centred>
+            <Lock sx={{ fontSize: 48 }} />
+            <Typography>Esta pantalla nombra a las dos partes de una sospecha.</Typography>
+            <Typography>Solo la ven administración y superadministración.</Typography>
+          </Centred>
+        )}
+      </Box>
     </AdminLayout>
   );
 }

@@ -33,7 +33,7 @@ const FILTER_ICONS: Record<DireccionFiltro, ReactNode> = {
 
 export function Stars({ value, size = 16 }: { value: number; size?: number }) {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', color: AppColors.amber }} aria-label={`${value.toFixed(1)} de 5 estrellas`} data-estrellas={estrellas(value).join(',')}>
+    <Box component="span" role="img" sx={{ display: 'inline-flex', color: AppColors.amber }} aria-label={`${value.toFixed(1)} de 5 estrellas`} data-estrellas={estrellas(value).join(',')}>
       {estrellas(value).map((kind, i) => {
         const sx = { fontSize: size };
         return kind === 'full' ? <Star key={i} sx={sx} /> : kind === 'half' ? <StarHalf key={i} sx={sx} /> : <StarBorder key={i} sx={sx} />;
@@ -138,7 +138,7 @@ function Analysis({ controller }: { controller: RatingsController }) {
           <Typography sx={{ color: AppColors.grey600 }}>Sin valoraciones en este filtro</Typography>
         ) : (
           <Box sx={{ height: 220 }}>
-            <Bar data={chart.data} options={chart.options} aria-label="Distribución por estrella" role="img" />
+            <Bar data={chart.data} options={chart.options} aria-label={chart.label} role="img" />
           </Box>
         )}
       </Section>
@@ -192,14 +192,16 @@ export function AdminRatingsScreen() {
   useNotifierSignature(auth, (a) => `${a.isAdmin}|${a.isSuperAdmin}`);
   return (
     <AdminLayout currentRoute={ROUTE} title="Valoraciones">
-      {isAdministration(auth) ? (
-        <Owned />
-      ) : (
-        <Centred>
-          <Lock sx={{ fontSize: 48 }} />
-          <Typography>{LOCKED_TEXT}</Typography>
-        </Centred>
-      )}
+      <Box sx={{ p: AdminTheme.pagePadding }}>
+        {isAdministration(auth) ? (
+          <Owned />
+        ) : (
+          <Centred>
+            <Lock sx={{ fontSize: 48 }} />
+            <Typography>{LOCKED_TEXT}</Typography>
+          </Centred>
+        )}
+      </Box>
     </AdminLayout>
   );
 }

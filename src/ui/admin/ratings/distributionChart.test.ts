@@ -18,6 +18,10 @@ describe('the ratings distribution chart', () => {
     expect(options.animation).toEqual({ duration: 150 });
   });
 
+  it('says in words what each bar counts', () => {
+    expect(distributionChart(resumir(ratings)).label).toBe('Distribución por estrella: 1 estrella: 2, 2 estrellas: 1, 3 estrellas: 1, 4 estrellas: 1, 5 estrellas: 4');
+  });
+
   it('tells a touched bar’s count as a whole number', () => {
     const label = distributionChart(resumir(ratings)).options.plugins?.tooltip?.callbacks?.label;
     const item = { parsed: { x: 0, y: 4 } } as unknown as TooltipItem<'bar'>;

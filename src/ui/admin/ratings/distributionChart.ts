@@ -10,6 +10,8 @@ const barColour = (stars: number): string => (stars <= 2 ? AppColors.red : stars
 export interface DistributionChart {
   readonly data: ChartData<'bar', number[], string>;
   readonly options: ChartOptions<'bar'>;
+  /** What the bars show, in words, for whoever cannot see them. */
+  readonly label: string;
 }
 
 /** The largest count of stars 1 to 5; with 0 there is nothing to draw. */
@@ -24,7 +26,9 @@ export function largestCount(resumen: ResumenValoraciones): number {
  */
 export function distributionChart(resumen: ResumenValoraciones): DistributionChart {
   const counts = STARS.map((s) => resumen.porEstrella[s] ?? 0);
+  const label = `Distribución por estrella: ${STARS.map((s, i) => `${s} ${s === 1 ? 'estrella' : 'estrellas'}: ${counts[i] ?? 0}`).join(', ')}`;
   return {
+    label,
     data: {
       labels: STARS.map((s) => `${s} ★`),
       datasets: [{ data: counts, backgroundColor: STARS.map(barColour), borderRadius: 6, maxBarThickness: 48 }],

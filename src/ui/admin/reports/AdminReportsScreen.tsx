@@ -14,8 +14,13 @@ import { type Denuncia, etiquetaMotivoFoto, etiquetaResolucion, pieDeResolucion 
 import { UserAvatar } from '../../../widgets/avatar/UserAvatar';
 import { PhotoReportsController } from './PhotoReportsController';
 import { FooterLine, NoteLine, QueueBody, QueueTabs, useAvisos } from './queueParts';
+import { ReadableConsoleScope } from '../../../core/theme/ReadableConsoleScope';
 
 const card = { ...AppTheme.cardDecoration(), p: 2 };
+
+/** The removal's red, deep enough for its white label. */
+const REMOVE_RED = '#D32F2F';
+const REMOVE_RED_HOVER = '#B71C1C';
 
 function PendingCard({ controller, report }: { controller: PhotoReportsController; report: Denuncia }) {
   const person = controller.names.persona(report.targetUserId);
@@ -37,8 +42,8 @@ function PendingCard({ controller, report }: { controller: PhotoReportsControlle
           </Button>
           <Button
             variant="contained"
-            color="error"
             startIcon={<HideImage />}
+            sx={{ bgcolor: REMOVE_RED, color: AppColors.white, '&:hover': { bgcolor: REMOVE_RED_HOVER } }}
             disabled={controller.busy || report.targetUserId === ''}
             onClick={() => void controller.retirarFoto(report)}
           >
@@ -81,16 +86,18 @@ export function AdminReportsScreen() {
   const controller = useOwnedController(() => new PhotoReportsController(auth));
   useAvisos(controller);
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.grey50 }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.white, color: AppColors.black }}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
-            Denuncias
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      {controller != null && <Queue controller={controller} />}
-    </Box>
+    <ReadableConsoleScope>
+      <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.grey50 }}>
+        <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.white, color: AppColors.black }}>
+          <Toolbar>
+            <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
+              Denuncias
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        {controller != null && <Queue controller={controller} />}
+      </Box>
+    </ReadableConsoleScope>
   );
 }
 

@@ -121,14 +121,16 @@ export function AdminUserReportsScreen() {
   useNotifierSignature(auth, (a) => `${a.isAdmin}|${a.isSuperAdmin}`);
   return (
     <AdminLayout currentRoute={ROUTE} title="Denuncias de usuarios">
-      {isAdministration(auth) ? (
-        <Queue />
-      ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 8, textAlign: 'center', color: AppColors.grey600 }}>
-          <Lock sx={{ fontSize: 48 }} />
-          <Typography>{LOCKED_TEXT}</Typography>
-        </Box>
-      )}
+      <Box sx={{ p: AdminTheme.pagePadding }}>
+        {isAdministration(auth) ? (
+          <Queue />
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 8, textAlign: 'center', color: AppColors.grey600 }}>
+            <Lock sx={{ fontSize: 48 }} />
+            <Typography>{LOCKED_TEXT}</Typography>
+          </Box>
+        )}
+      </Box>
     </AdminLayout>
   );
 }

@@ -100,7 +100,7 @@ export function NoteLine({ note }: { note: string }) {
 export function FooterLine({ text }: { text: string | null }) {
   if (text == null) return null;
   return (
-    <Typography variant="caption" component="p" sx={{ color: AppColors.grey400, mt: 0.75 }}>
+    <Typography variant="caption" component="p" sx={{ color: AppColors.grey700, mt: 0.75 }}>
       {text}
     </Typography>
   );

@@ -133,9 +133,9 @@ function SettingsBody({ controller, twoColumns }: { readonly controller: AdminSe
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="bloque-en-vigor">
           <SettingsCard icon={LocalTaxi} title="Tarifa del servicio" badge={enVigor()}>
             <HelpText>Los primeros km cuestan la mínima; a partir de ahí se paga por km. Es lo que ve el pasajero al pedir y sobre lo que se regatea.</HelpText>
-            <NumberField icon={AttachMoney} label="Tarifa mínima ($)" field={controller.field('minimumFare')} disabled={readOnly} onNumber={(t) => controller.setNumber('minimumFare', t)} />
-            <NumberField icon={Straighten} label="Km incluidos en la mínima" field={controller.field('includedKm')} disabled={readOnly} onNumber={(t) => controller.setNumber('includedKm', t)} />
-            <NumberField icon={Route} label="Precio por km ($)" field={controller.field('pricePerKm')} disabled={readOnly} onNumber={(t) => controller.setNumber('pricePerKm', t)} />
+            <NumberField icon={AttachMoney} label="Tarifa mínima ($)" name="minimumFare" field={controller.field('minimumFare')} disabled={readOnly} onNumber={(t) => controller.setNumber('minimumFare', t)} />
+            <NumberField icon={Straighten} label="Km incluidos en la mínima" name="includedKm" field={controller.field('includedKm')} disabled={readOnly} onNumber={(t) => controller.setNumber('includedKm', t)} />
+            <NumberField icon={Route} label="Precio por km ($)" name="pricePerKm" field={controller.field('pricePerKm')} disabled={readOnly} onNumber={(t) => controller.setNumber('pricePerKm', t)} />
             <Preview title="Con esta tarifa" testId="muestra-tarifa">
               <Box sx={{ display: 'flex', gap: 1 }}>
                 {muestraDeTarifa(s).map((m) => (
@@ -145,7 +145,7 @@ function SettingsBody({ controller, twoColumns }: { readonly controller: AdminSe
             </Preview>
           </SettingsCard>
           <SettingsCard icon={Percent} title="Comisión de la plataforma" badge={enVigor()}>
-            <NumberField icon={Percent} label="Comisión (%)" field={controller.field('commissionPercent')} disabled={readOnly} onNumber={(t) => controller.setNumber('commissionPercent', t)} />
+            <NumberField icon={Percent} label="Comisión (%)" name="commissionPercent" field={controller.field('commissionPercent')} disabled={readOnly} onNumber={(t) => controller.setNumber('commissionPercent', t)} />
             <Preview testId="muestra-comision">
               <Typography sx={{ fontSize: 13, color: '#64748B', mb: 0.75 }}>{commission.lead}</Typography>
               <Box sx={{ display: 'flex', gap: 1 }}>
@@ -155,12 +155,12 @@ function SettingsBody({ controller, twoColumns }: { readonly controller: AdminSe
             </Preview>
           </SettingsCard>
           <SettingsCard icon={LocalShipping} title="Mudanza" badge={enVigor()}>
-            <NumberField icon={AttachMoney} label="Mínimo ($)" field={controller.field('mudanzaMinimumFare')} disabled={readOnly} onNumber={(t) => controller.setNumber('mudanzaMinimumFare', t)} />
-            <NumberField icon={Route} label="Precio por km ($)" field={controller.field('mudanzaPricePerKm')} disabled={readOnly} onNumber={(t) => controller.setNumber('mudanzaPricePerKm', t)} />
+            <NumberField icon={AttachMoney} label="Mínimo ($)" name="mudanzaMinimumFare" field={controller.field('mudanzaMinimumFare')} disabled={readOnly} onNumber={(t) => controller.setNumber('mudanzaMinimumFare', t)} />
+            <NumberField icon={Route} label="Precio por km ($)" name="mudanzaPricePerKm" field={controller.field('mudanzaPricePerKm')} disabled={readOnly} onNumber={(t) => controller.setNumber('mudanzaPricePerKm', t)} />
             <NumberField
               icon={Paid}
               label="Comisión de la plataforma ($ por mudanza)"
-              field={controller.field('mudanzaCommission')}
+              name="mudanzaCommission" field={controller.field('mudanzaCommission')}
               disabled={readOnly}
               onNumber={(t) => controller.setNumber('mudanzaCommission', t)}
             />

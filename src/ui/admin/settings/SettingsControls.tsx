@@ -5,7 +5,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ChangeEvent, type ComponentType, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type ChangeEvent, type ComponentType, type ReactNode, useId, useLayoutEffect, useRef } from 'react';
 import type { TextFieldController } from '../../../core/TextFieldController';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { DecimalTextInputFormatter } from '../../../utils/DecimalTextInputFormatter';
@@ -53,17 +53,22 @@ export const sinEfecto = () => AdminTheme.statusBadge('Sin efecto', { tone: '#92
 export function NumberField({
   icon: Icon,
   label,
+  name,
   field,
   disabled,
   onNumber,
 }: {
   readonly icon: ComponentType<SvgIconProps>;
   readonly label: string;
+  /** The setting's key: the field's form name. */
+  readonly name: string;
   readonly field: TextFieldController;
   readonly disabled: boolean;
   readonly onNumber: (text: string) => void;
 }) {
   useNotifierSignature(field, (f) => `${f.value.text}|${f.value.selectionEnd}`);
+  // Two cards may show the same label ("Precio por km ($)"): each field its own id.
+  const id = useId();
   const inputRef = useRef<HTMLInputElement | null>(null);
   const pending = useRef<TextEditingValue | null>(null);
   useLayoutEffect(() => {
@@ -89,11 +94,12 @@ export function NumberField({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Icon sx={{ color: '#64748B', fontSize: 20 }} />
-      <Typography component="label" htmlFor={`setting-${label}`} sx={{ flex: 1, fontSize: 14 }}>
+      <Typography component="label" htmlFor={id} sx={{ flex: 1, fontSize: 14 }}>
         {label}
       </Typography>
       <TextField
-        id={`setting-${label}`}
+        id={id}
+        name={name}
         value={field.text}
         onChange={onChange}
         disabled={disabled}

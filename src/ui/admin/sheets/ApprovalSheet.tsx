@@ -19,6 +19,7 @@ import { useKeyboardInset } from '../../../widgets/useKeyboardInset';
 import type { StaffSession } from '../StaffSession';
 import { ApprovalSheetController, type ApprovalSheetArguments } from './ApprovalSheetController';
 import type { SheetOutcome } from './SheetOutcome';
+import { LightConsoleSurface } from '../../../core/theme/ReadableConsoleScope';
 
 const BLUE = '#1976D2';
 const AMBER = '#B26A00';
@@ -123,7 +124,7 @@ function ApprovalPanel({ controller, act, onClose }: PanelProps) {
         ))}
       {view.kind === 'ejecutar' && <MainButton label={view.executeLabel} color={RED} busy={busy} onClick={() => act(controller.ejecutar())} />}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button disabled={busy} onClick={onClose}>
+        <Button disabled={busy} onClick={onClose} sx={{ color: AppColors.grey700 }}>
           Cerrar
         </Button>
       </Box>
@@ -135,8 +136,6 @@ function ApprovalSheetFrame({ children }: { readonly children: ReactNode }) {
   const keyboard = useKeyboardInset();
   return (
     <Box
-      role="dialog"
-      aria-label="Aprobación de dos personas"
       sx={{ bgcolor: AppColors.white, color: AppColors.ink, borderTopLeftRadius: '20px', borderTopRightRadius: '20px', p: '20px', pb: `${20 + keyboard}px`, overflow: 'auto' }}
     >
       {children}
@@ -168,11 +167,13 @@ export const ApprovalSheet = {
         });
       };
       return (
-        <Drawer anchor="bottom" open onClose={() => close(false)} slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100dvh' } } }}>
-          <ApprovalSheetFrame>
-            <ApprovalPanel controller={controller} act={act} onClose={() => close(false)} />
-          </ApprovalSheetFrame>
-        </Drawer>
+        <LightConsoleSurface>
+          <Drawer anchor="bottom" open onClose={() => close(false)} slotProps={{ paper: { 'aria-label': 'Aprobación de dos personas', sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100dvh' } } }}>
+            <ApprovalSheetFrame>
+              <ApprovalPanel controller={controller} act={act} onClose={() => close(false)} />
+            </ApprovalSheetFrame>
+          </Drawer>
+        </LightConsoleSurface>
       );
     });
     return answer.finally(() => controller.dispose());

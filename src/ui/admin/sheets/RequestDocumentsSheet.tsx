@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
+import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -16,6 +16,7 @@ import type { DocumentRequest } from '../../../utils/admin/documentRequest';
 import type { Overlays } from '../../../widgets/overlays/Overlays';
 import { useKeyboardInset } from '../../../widgets/useKeyboardInset';
 import { RequestDocumentsController } from './RequestDocumentsController';
+import { LightConsoleSurface } from '../../../core/theme/ReadableConsoleScope';
 
 export type { DocumentRequest } from '../../../utils/admin/documentRequest';
 
@@ -24,8 +25,6 @@ function RequestDocumentsPanel({ controller, close }: { readonly controller: Req
   const keyboard = useKeyboardInset();
   return (
     <Box
-      role="dialog"
-      aria-label="Pedir documentación"
       sx={{ bgcolor: AppColors.white, color: AppColors.ink, borderTopLeftRadius: '24px', borderTopRightRadius: '24px', maxHeight: '85dvh', display: 'flex', flexDirection: 'column', p: 2, pb: `${16 + keyboard}px` }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.grey300, alignSelf: 'center', mb: 1.5 }} />
@@ -38,12 +37,15 @@ function RequestDocumentsPanel({ controller, close }: { readonly controller: Req
       <Box sx={{ overflow: 'auto', flex: 1, minHeight: 0 }}>
         <List dense disablePadding>
           {controller.rows.map((row) => (
-            <ListItemButton key={row.id} dense onClick={() => controller.toggle(row.id)}>
-              <ListItemIcon sx={{ minWidth: 36 }}>
-                <Checkbox edge="start" size="small" checked={row.ticked} tabIndex={-1} slotProps={{ input: { 'aria-label': row.label } }} />
-              </ListItemIcon>
-              <ListItemText primary={row.label} secondary={row.subtitle} />
-            </ListItemButton>
+            // The whole row is the checkbox's label: one control per row, not a button around a checkbox.
+            <ListItem key={row.id} dense disablePadding>
+              <Box component="label" sx={{ display: 'flex', alignItems: 'center', width: '100%', px: 2, py: 0.5, cursor: 'pointer', '&:hover': { bgcolor: AppColors.grey100 } }}>
+                <ListItemIcon sx={{ minWidth: 36 }}>
+                  <Checkbox edge="start" size="small" checked={row.ticked} onChange={() => controller.toggle(row.id)} slotProps={{ input: { 'aria-label': row.label } }} />
+                </ListItemIcon>
+                <ListItemText primary={row.label} secondary={row.subtitle} />
+              </Box>
+            </ListItem>
           ))}
         </List>
         <TextField
@@ -93,9 +95,16 @@ export const RequestDocumentsSheet = {
   mostrar(overlays: Pick<Overlays, 'present'>, uploaded: readonly string[]): Promise<DocumentRequest | null> {
     const controller = new RequestDocumentsController(uploaded);
     const answer = overlays.present<DocumentRequest | null>((close) => (
-      <Drawer anchor="bottom" open onClose={() => close(null)} slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100dvh' } } }}>
-        <RequestDocumentsPanel controller={controller} close={close} />
-      </Drawer>
+      <LightConsoleSurface>
+        <Drawer
+          anchor="bottom"
+          open
+          onClose={() => close(null)}
+          slotProps={{ paper: { 'aria-label': 'Pedir documentación', sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100dvh' } } }}
+        >
+          <RequestDocumentsPanel controller={controller} close={close} />
+        </Drawer>
+      </LightConsoleSurface>
     ));
     return answer.finally(() => controller.dispose());
   },

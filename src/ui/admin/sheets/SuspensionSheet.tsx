@@ -13,6 +13,7 @@ import { SUSPENSION_REASONS, suspensionReasonText } from '../../../utils/admin/s
 import type { Overlays } from '../../../widgets/overlays/Overlays';
 import type { SheetOutcome } from './SheetOutcome';
 import { SuspensionSheetController, type SuspensionSheetDependencies } from './SuspensionSheetController';
+import { LightConsoleSurface } from '../../../core/theme/ReadableConsoleScope';
 
 const REASON_INK = AppTheme.readableOn(AppTheme.getTripStatusColor('cancelled'), AppColors.white);
 
@@ -102,15 +103,15 @@ export const SuspensionSheet = {
         });
       };
       return (
-        <Drawer anchor="bottom" open onClose={() => close(false)} slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}>
-          <Box
-            role="dialog"
-            aria-label="Suspensión de la cuenta"
-            sx={{ m: '12px', mb: 'calc(12px + env(safe-area-inset-bottom))', p: 2, bgcolor: AppColors.white, color: AppColors.ink, borderRadius: '16px', overflow: 'auto' }}
-          >
-            <SuspensionPanel controller={controller} act={act} />
-          </Box>
-        </Drawer>
+        <LightConsoleSurface>
+          <Drawer anchor="bottom" open onClose={() => close(false)} slotProps={{ paper: { 'aria-label': 'Suspensión de la cuenta', sx: { background: 'transparent', boxShadow: 'none' } } }}>
+            <Box
+              sx={{ m: '12px', mb: 'calc(12px + env(safe-area-inset-bottom))', p: 2, bgcolor: AppColors.white, color: AppColors.ink, borderRadius: '16px', overflow: 'auto' }}
+            >
+              <SuspensionPanel controller={controller} act={act} />
+            </Box>
+          </Drawer>
+        </LightConsoleSurface>
       );
     });
     return answer.finally(() => controller.dispose());

@@ -34,7 +34,7 @@ function RoleBadge({ role }: { readonly role: UserRole }) {
   return (
     <Box
       component="span"
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: '12px', fontSize: 12, fontWeight: 600, color, bgcolor: cssRgba(color, 0.1), border: `1px solid ${cssRgba(color, 0.3)}` }}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: '12px', fontSize: 12, fontWeight: 600, ...AdminTheme.tintedLabel(color) }}
     >
       {ROLE_ICONS[role]}
       {ROLE_BADGE_TEXTS[role]}
@@ -175,7 +175,7 @@ function UsersBody({ controller }: { readonly controller: AdminPassengersControl
           </MenuItem>
         ))}
       </Select>
-      <Chip icon={<People />} color="primary" variant="outlined" sx={{ color: '#1976D2', borderColor: '#1976D2' }} label={countText(controller.count, 'usuario registrado', 'usuarios registrados')} />
+      <Chip icon={<People />} variant="outlined" sx={{ color: AdminTheme.inkOnPage('#1976D2'), borderColor: '#1976D2', '& .MuiChip-icon': { color: '#1976D2' } }} label={countText(controller.count, 'usuario registrado', 'usuarios registrados')} />
     </>
   );
   return (

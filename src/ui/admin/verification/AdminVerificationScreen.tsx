@@ -19,7 +19,6 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useAuthService } from '../../../core/providers/appServices';
 import { useNavigation } from '../../../core/routing/navigationContext';
-import { cssRgba } from '../../../core/theme/colorMath';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import type { DriverModel } from '../../../models/DriverModel';
@@ -42,12 +41,19 @@ import type { PageMessage } from '../PageMessage';
 import { RequestDocumentsSheet } from '../sheets/RequestDocumentsSheet';
 import { AdminVerificationController } from './AdminVerificationController';
 import { askRejectionReason, confirmApproval } from './verificationDialogs';
+import { AdminTheme } from '../frame/AdminTheme';
 
 const BLUE = '#3B82F6';
 const GREEN = '#10B981';
 const RED = '#EF4444';
 const AMBER = '#F59E0B';
 const ORANGE = '#D97706';
+
+/** A filled control in a deeper shade of its hue, where its white label reads. */
+const whiteOn = (color: string) => {
+  const fill = AdminTheme.inkOnWhite(color);
+  return { bgcolor: fill, color: '#FFFFFF', '&:hover': { bgcolor: fill } };
+};
 
 const CHIP_ICONS: Readonly<Record<VerificationChipIcon, ReactNode>> = {
   clock: <Schedule sx={{ fontSize: 16 }} />,
@@ -62,9 +68,9 @@ const card = { bgcolor: '#FFFFFF', borderRadius: '16px', boxShadow: '0 4px 20px 
 
 function Figure({ label, value, color }: { readonly label: string; readonly value: string; readonly color: string }) {
   return (
-    <Box sx={{ ...card, flex: 1, minWidth: 0, borderTop: `4px solid ${color}` }}>
+    <Box sx={{ ...card, minWidth: 0, borderTop: `4px solid ${color}` }}>
       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{label}</Typography>
-      <Typography sx={{ fontSize: 24, fontWeight: 700, color }}>{value}</Typography>
+      <Typography sx={{ fontSize: 24, fontWeight: 700, color: AdminTheme.inkOnWhite(color) }}>{value}</Typography>
     </Box>
   );
 }
@@ -93,7 +99,7 @@ function DriverCard({ driver, buttons, actions }: { readonly driver: DriverModel
           </Typography>
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{driver.vehicleInfo}</Typography>
         </Box>
-        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderRadius: '12px', fontSize: 12, fontWeight: 600, color: chip.color, bgcolor: cssRgba(chip.color, 0.1), border: `1px solid ${cssRgba(chip.color, 0.3)}` }}>
+        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderRadius: '12px', fontSize: 12, fontWeight: 600, ...AdminTheme.tintedLabel(chip.color) }}>
           {CHIP_ICONS[chip.icon]}
           {chip.label}
         </Box>
@@ -125,26 +131,26 @@ function DriverCard({ driver, buttons, actions }: { readonly driver: DriverModel
         </Box>
       )}
       {buttons.review && (
-        <Button fullWidth variant="outlined" onClick={() => actions.review(driver)} sx={{ color: BLUE, borderColor: BLUE }}>
+        <Button fullWidth variant="outlined" onClick={() => actions.review(driver)} sx={{ color: AdminTheme.inkOnWhite(BLUE), borderColor: BLUE }}>
           Marcar para Revisión
         </Button>
       )}
       {(buttons.approve || buttons.reject) && (
         <Box sx={{ display: 'flex', gap: 1 }}>
           {buttons.approve && (
-            <Button sx={{ flex: 1, bgcolor: GREEN, '&:hover': { bgcolor: GREEN } }} variant="contained" onClick={() => actions.approve(driver)}>
+            <Button sx={{ flex: 1, ...whiteOn(GREEN) }} variant="contained" onClick={() => actions.approve(driver)}>
               Aprobar
             </Button>
           )}
           {buttons.reject && (
-            <Button sx={{ flex: 1, bgcolor: RED, '&:hover': { bgcolor: RED } }} variant="contained" onClick={() => actions.reject(driver)}>
+            <Button sx={{ flex: 1, ...whiteOn(RED) }} variant="contained" onClick={() => actions.reject(driver)}>
               Rechazar
             </Button>
           )}
         </Box>
       )}
       {buttons.requestDocuments && (
-        <Button fullWidth variant="outlined" onClick={() => actions.request(driver)} sx={{ color: ORANGE, borderColor: ORANGE }}>
+        <Button fullWidth variant="outlined" onClick={() => actions.request(driver)} sx={{ color: AdminTheme.inkOnWhite(ORANGE), borderColor: ORANGE }}>
           Pedir documentación
         </Button>
       )}
@@ -199,10 +205,30 @@ function VerificationBody({ controller }: { readonly controller: AdminVerificati
       <Box sx={card}>
         <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Dashboard del Sistema</Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1.5 }}>Resumen completo de la plataforma</Typography>
-        <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', scrollSnapType: 'x mandatory', '@media (max-width: 640px)': { '& > *': { flex: '0 0 85%', scrollSnapAlign: 'start', height: 140 } } }}>
+        {/* Under 600 px of room the three cards page sideways in a strip, each 85 % of its width. */}
+        <Box sx={{ containerType: 'inline-size' }}>
+          <Box
+            data-testid="tiras-resumen"
+            // When it pages sideways the keyboard can scroll it too.
+            tabIndex={0}
+            role="region"
+            aria-label="Resumen de la plataforma"
+            sx={{
+              display: 'flex',
+              gap: 1.5,
+              '& > *': { flex: '1 1 0' },
+              '@container (max-width: 599.98px)': {
+                height: 140,
+                overflowX: 'auto',
+                scrollSnapType: 'x mandatory',
+                '& > *': { flex: '0 0 85%', scrollSnapAlign: 'start', boxSizing: 'border-box' },
+              },
+            }}
+          >
           <Figure label="Total Conductores" value={figures.totalDrivers} color={BLUE} />
           <Figure label="Viajes Hoy" value={figures.tripsToday} color={GREEN} />
           <Figure label="Ingresos hoy" value={figures.totalRevenue} color={AMBER} />
+          </Box>
         </Box>
       </Box>
       <Box sx={card}>
@@ -223,7 +249,7 @@ function VerificationBody({ controller }: { readonly controller: AdminVerificati
               role="tab"
               aria-selected={selected}
               onClick={() => controller.selectTab(entry.tab)}
-              sx={{ flex: 1, bgcolor: selected ? BLUE : '#FFFFFF', color: selected ? '#FFFFFF' : '#334155', '&:hover': { bgcolor: selected ? BLUE : '#F1F5F9' }, textTransform: 'none', borderRadius: '12px', py: 1 }}
+              sx={{ flex: 1, ...(selected ? whiteOn(BLUE) : { bgcolor: '#FFFFFF', color: '#334155', '&:hover': { bgcolor: '#F1F5F9' } }), textTransform: 'none', borderRadius: '12px', py: 1 }}
             >
               <Badge badgeContent={String(entry.count)} color="warning" sx={{ '& .MuiBadge-badge': { right: -16 } }}>
                 {entry.label}

@@ -16,6 +16,8 @@ import { DISPATCH_ACCENT, DISPATCH_GREEN, DISPATCH_ORANGE } from '../../../utils
 import { useOverlays } from '../../../widgets/overlays/OverlayHost';
 import type { Overlays } from '../../../widgets/overlays/Overlays';
 import { AssignDriverController } from './AssignDriverController';
+import { AppColors } from '../../../core/theme/AppColors';
+import { readableOn } from '../../../core/theme/colorMath';
 
 /** Opens "Asignar Conductor" for the trip; a tap outside does not close it. */
 export function showAssignDriverDialog(overlays: Overlays, tripId: string): Promise<void> {
@@ -72,7 +74,7 @@ function Content({ controller, close, overlays }: { readonly controller: AssignD
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button disabled={controller.assigning} sx={{ color: 'grey.600' }} onClick={() => close()}>
+        <Button disabled={controller.assigning} sx={{ color: 'text.secondary' }} onClick={() => close()}>
           Cancelar
         </Button>
       </DialogActions>
@@ -111,12 +113,12 @@ function DriverList({ controller, onAssign }: { readonly controller: AssignDrive
               <Typography variant="body2" color="text.secondary">
                 {`${driver.vehicleModel !== '' ? driver.vehicleModel : 'Vehículo'} • ${driver.vehiclePlate}`}
               </Typography>
-              <Typography variant="body2" sx={{ color }}>
+              <Typography variant="body2" sx={{ color: readableOn(color, '#FFFFFF') }}>
                 {busy ? 'Ocupado' : 'Disponible'}
               </Typography>
             </Box>
             {!controller.assigning && (
-              <Button variant="contained" disabled={busy} sx={{ bgcolor: DISPATCH_ACCENT }} onClick={() => onAssign(driver)}>
+              <Button variant="contained" disabled={busy} sx={{ bgcolor: DISPATCH_ACCENT, color: AppColors.ink }} onClick={() => onAssign(driver)}>
                 Asignar
               </Button>
             )}

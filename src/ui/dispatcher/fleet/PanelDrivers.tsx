@@ -20,6 +20,7 @@ import { BrowserUrlOpener } from '../../../platform/urlOpener/BrowserUrlOpener';
 import { DISPATCH_AMBER, FLEET_SECTIONS, fleetCallable, type FleetItem, fleetSubtitle } from '../../../utils/dispatcher/fleetGroups';
 import { DISPATCH_ACCENT, DISPATCH_GREY } from '../../../utils/dispatcher/tripCards';
 import { FleetPanelController } from './FleetPanelController';
+import { readableOn } from '../../../core/theme/colorMath';
 
 const itemKey = (item: FleetItem): string => (item.kind === 'header' ? `h:${item.presence}:${item.count}` : `r:${item.presence}:${item.driver.id}`);
 
@@ -109,7 +110,7 @@ const DriverTile = memo(
           <Typography variant="body2" sx={{ fontWeight: 700, color: lit ? 'text.primary' : 'text.secondary' }} noWrap>
             {driver.displayName}
           </Typography>
-          <Typography variant="caption" sx={{ color: silent ? DISPATCH_AMBER : 'text.secondary' }} noWrap component="p">
+          <Typography variant="caption" sx={{ color: silent ? readableOn(DISPATCH_AMBER, '#FFFFFF') : 'text.secondary' }} noWrap component="p">
             {fleetSubtitle(driver, presence)}
           </Typography>
         </Box>

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { AppColors } from '../../../core/theme/AppColors';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { DISPATCH_ACCENT, DISPATCH_GREEN } from '../../../utils/dispatcher/tripCards';
 import type { DispatcherFrameController } from './DispatcherFrameController';
@@ -18,9 +19,9 @@ export function DispatcherHeader({ controller }: { readonly controller: Dispatch
       component="header"
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: DISPATCH_ACCENT, color: 'white', px: 1.5, py: 0.75, borderRadius: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: DISPATCH_ACCENT, color: AppColors.ink, px: 1.5, py: 0.75, borderRadius: 2 }}>
         <LocalTaxi />
-        <Typography component="h1" sx={{ fontWeight: 700, color: 'white' }}>
+        <Typography component="h1" sx={{ fontWeight: 700, color: AppColors.ink }}>
           Centro de Control de Despacho
         </Typography>
       </Box>

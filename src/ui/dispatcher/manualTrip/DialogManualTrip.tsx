@@ -114,7 +114,7 @@ function Form({ controller, close, overlays }: { readonly controller: ManualTrip
             }}
           />
           {controller.positionsMissing && (
-            <Typography variant="body2" sx={{ color: '#E65100' }}>
+            <Typography variant="body2" sx={{ color: '#BF360C' }}>
               {HAND_TYPED_NOTE}
             </Typography>
           )}
@@ -127,7 +127,7 @@ function Form({ controller, close, overlays }: { readonly controller: ManualTrip
         <Button
           variant="contained"
           disabled={creating}
-          sx={{ bgcolor: '#3F51B5' }}
+          sx={{ bgcolor: '#3F51B5', color: '#FFFFFF' }}
           startIcon={creating ? <CircularProgress size={16} color="inherit" /> : <Save />}
           onClick={() => void create()}
         >

@@ -24,6 +24,7 @@ import { DISPATCH_ACCENT, DISPATCH_GREEN, DISPATCH_ORANGE } from '../../../utils
 import { DeferredMap } from '../../../widgets/DeferredMap';
 import { loadFleetCarIcon } from './carIcon';
 import { DispatcherMapController } from './DispatcherMapController';
+import { AppColors } from '../../../core/theme/AppColors';
 
 const START: CameraPosition = { target: new LatLng(-1.05458, -80.45445), zoom: 13.5, bearing: 0, tilt: 0 };
 const ALL_GESTURES = { scroll: true, zoom: true, rotate: true, tilt: true } as const;
@@ -102,7 +103,7 @@ function CounterCard({ controller }: { readonly controller: DispatcherMapControl
         </Box>
       </Box>
       {!some && !controller.loading && (
-        <Box sx={{ mt: 1, px: 1, py: 0.5, borderRadius: 999, bgcolor: DISPATCH_ORANGE, color: 'white', fontSize: 12, textAlign: 'center' }}>
+        <Box sx={{ mt: 1, px: 1, py: 0.5, borderRadius: 999, bgcolor: DISPATCH_ORANGE, color: AppColors.ink, fontSize: 12, textAlign: 'center' }}>
           Esperando conductores...
         </Box>
       )}
@@ -118,7 +119,7 @@ function CounterCard({ controller }: { readonly controller: DispatcherMapControl
 function CameraButtons({ controller }: { readonly controller: DispatcherMapController }) {
   return (
     <Box sx={{ position: 'absolute', right: 12, bottom: 24, zIndex: 1000, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1 }}>
-      <Button variant="contained" startIcon={<CenterFocusStrong />} sx={{ bgcolor: DISPATCH_ACCENT }} onClick={() => controller.centerOnDrivers()}>
+      <Button variant="contained" startIcon={<CenterFocusStrong />} sx={{ bgcolor: DISPATCH_ACCENT, color: AppColors.ink }} onClick={() => controller.centerOnDrivers()}>
         Centrar en conductores
       </Button>
       <Paper elevation={3} sx={{ display: 'flex', flexDirection: 'column' }}>

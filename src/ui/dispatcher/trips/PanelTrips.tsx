@@ -18,6 +18,7 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useState, type ComponentType } from 'react';
+import { AppColors } from '../../../core/theme/AppColors';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import { BrowserUrlOpener } from '../../../platform/urlOpener/BrowserUrlOpener';
@@ -55,14 +56,14 @@ const TripCardView = memo(function TripCardView(props: {
   const look = tripStatusLook(card.status);
   const Icon = STATUS_ICONS[look.icon];
   return (
-    <Paper variant="outlined" data-trip-id={card.id} sx={{ mb: 1.5, overflow: 'hidden', borderRadius: 2 }}>
+    <Paper variant="outlined" role="listitem" data-trip-id={card.id} sx={{ mb: 1.5, overflow: 'hidden', borderRadius: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, bgcolor: `${look.color}1A` }}>
         <Icon sx={{ color: look.color }} />
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
           {card.passengerName}
         </Typography>
         {card.fareText != null && (
-          <Box sx={{ bgcolor: DISPATCH_GREEN, color: 'white', px: 1, py: 0.25, borderRadius: 999, fontWeight: 700, fontSize: 13 }}>{card.fareText}</Box>
+          <Box sx={{ bgcolor: DISPATCH_GREEN, color: AppColors.ink, px: 1, py: 0.25, borderRadius: 999, fontWeight: 700, fontSize: 13 }}>{card.fareText}</Box>
         )}
       </Box>
       <Box sx={{ px: 1.5, py: 1 }}>
@@ -92,7 +93,7 @@ const TripCardView = memo(function TripCardView(props: {
           {card.passengerPhone !== '' ? card.passengerPhone : 'Sin teléfono'}
         </Typography>
         {card.assignable && (
-          <Button size="small" variant="contained" sx={{ bgcolor: DISPATCH_ORANGE, fontWeight: 700 }} onClick={() => props.onAssign(card.id)}>
+          <Button size="small" variant="contained" sx={{ bgcolor: DISPATCH_ORANGE, color: AppColors.ink, fontWeight: 700 }} onClick={() => props.onAssign(card.id)}>
             ASIGNAR
           </Button>
         )}
@@ -149,7 +150,7 @@ export function PanelTrips() {
           fullWidth
           variant="contained"
           startIcon={<Add />}
-          sx={{ bgcolor: DISPATCH_ACCENT, color: 'white', fontWeight: 700, py: 1.25 }}
+          sx={{ bgcolor: DISPATCH_ACCENT, color: AppColors.ink, fontWeight: 700, py: 1.25 }}
           onClick={() => void showManualTripDialog(overlays)}
         >
           NUEVO VIAJE MANUAL

@@ -150,7 +150,7 @@ function RecentRow({ row }: { row: FilaReciente }) {
           {row.subtitle}
         </Typography>
       </Box>
-      <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '6px', fontSize: 12, fontWeight: 600, color: row.color, backgroundColor: cssRgba(row.color, 0.15) }}>
+      <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '6px', fontSize: 12, fontWeight: 600, ...SuperadminTheme.tinted(row.color) }}>
         {AppTheme.getTripStatusLabel(row.status)}
       </Box>
     </Box>

@@ -73,7 +73,7 @@ function SuperadminFrame({ frame, currentRoute, title, children }: SuperadminLay
   return (
     <Box sx={{ height: '100dvh', display: 'flex', backgroundColor: c.background, color: c.text }}>
       {narrow ? (
-        <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: SUPERADMIN_SIDEBAR_WIDTH, backgroundColor: c.surface } } }}>
+        <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { 'aria-label': 'Menú del superadministrador', sx: { width: SUPERADMIN_SIDEBAR_WIDTH, backgroundColor: c.surface } } }}>
           <SuperadminSidebar currentRoute={currentRoute} onItemTap={() => setDrawerOpen(false)} frame={frame} onSignOut={signOut} />
         </Drawer>
       ) : (
@@ -100,7 +100,7 @@ export function SuperadminLayout(props: SuperadminLayoutProps) {
   if (frame == null) return null;
   return (
     <SuperadminThemeScope>
-      <OverlayHost>
+      <OverlayHost layerScope={SuperadminThemeScope}>
         <SuperadminFrame frame={frame} {...props} />
       </OverlayHost>
     </SuperadminThemeScope>

@@ -74,7 +74,7 @@ function Entry({ item, active, onTap }: { item: SuperadminMenuItem; active: bool
 
 /** The superadmin console's navigation column. */
 export function SuperadminSidebar({ currentRoute, onItemTap, frame, onSignOut }: SuperadminSidebarProps) {
-  const lines = superadminAccountLines(frame.user);
+  const lines = superadminAccountLines(frame.member);
   const tap = (item: SuperadminMenuItem): void => {
     onItemTap?.();
     frame.open(item.route, currentRoute);

@@ -1,6 +1,7 @@
 import { createTheme, type SxProps, type Theme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { buildMuiTheme } from '../../../core/theme/buildMuiTheme';
+import { blendOver, cssRgba, readableOn, readableOnDark } from '../../../core/theme/colorMath';
 
 const colors = {
   background: '#0D1117',
@@ -11,7 +12,8 @@ const colors = {
   goldDeep: '#B8960C',
   text: '#F0F6FC',
   textSecondary: '#8B949E',
-  muted: '#6E7681',
+  /** Small print: the lightest grey that still reads on the raised surface. */
+  muted: '#88909A',
   success: '#2EA043',
   info: '#58A6FF',
   warning: '#D29922',
@@ -42,6 +44,20 @@ function superadminMaterialTheme(): Theme {
 export const SuperadminTheme = {
   colors,
   goldGradient: `linear-gradient(135deg, ${colors.gold} 0%, ${colors.goldDeep} 100%)`,
+
+  /**
+   * A label, icon or tag in its status colour on a light tint of that colour
+   * (10 %, with a 30 % border); the text takes a lighter shade of the hue
+   * where the colour itself would not read on the tint over the raised surface.
+   */
+  tinted(color: string): { readonly color: string; readonly backgroundColor: string; readonly border: string } {
+    return { color: readableOnDark(color, blendOver(color, 0.1, colors.raised)), backgroundColor: cssRgba(color, 0.1), border: `1px solid ${cssRgba(color, 0.3)}` };
+  },
+
+  /** A filled control in its status colour, deepened where its white label would not read. */
+  filledWhite(color: string): { readonly backgroundColor: string; readonly color: string } {
+    return { backgroundColor: readableOn(color, '#FFFFFF'), color: '#FFFFFF' };
+  },
 
   cardDecoration(): SxProps<Theme> {
     return { backgroundColor: colors.surface, border: `1px solid ${colors.border}`, borderRadius: '12px', boxShadow: '0 4px 8px rgba(0, 0, 0, 0.2)' };

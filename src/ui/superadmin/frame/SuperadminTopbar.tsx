@@ -30,14 +30,15 @@ export interface SuperadminTopbarProps {
 export function _PerfilBoton({ compact, frame, onSignOut }: { compact: boolean; frame: ConsoleFrameController; onSignOut: () => void }) {
   const anchor = useRef<HTMLButtonElement | null>(null);
   const [open, setOpen] = useState(false);
-  const lines = superadminAccountLines(frame.user);
+  const lines = superadminAccountLines(frame.member);
   const photo = frame.user?.photoURL ?? null;
   return (
     <>
       <Tooltip title="Cuenta">
         <ButtonBase
           ref={anchor}
-          aria-label="Cuenta"
+          // Wide, the button is named by what it shows: the member's name and role.
+          aria-label={compact ? 'Cuenta' : undefined}
           aria-haspopup="menu"
           onClick={() => setOpen(true)}
           sx={compact ? { borderRadius: '50%', p: '2px', background: SuperadminTheme.goldGradient } : { borderRadius: '999px', background: SuperadminTheme.goldGradient, pl: 0.5, pr: 1.25, py: 0.5, gap: 1 }}
@@ -46,14 +47,16 @@ export function _PerfilBoton({ compact, frame, onSignOut }: { compact: boolean; 
             <UserAvatar name={lines.name} photoUrl={photo} radius={16} background={c.raised} foreground={c.gold} />
           ) : (
             <>
-              <UserAvatar name={lines.name} photoUrl={photo} radius={14} background="#FFFFFF" foreground={c.background} />
+              <Box aria-hidden sx={{ display: 'contents' }}>
+                <UserAvatar name={lines.name} photoUrl={photo} radius={14} background="#FFFFFF" foreground={c.background} />
+              </Box>
               <Box sx={{ textAlign: 'left', maxWidth: 160 }}>
-                <Typography noWrap sx={{ color: '#FFFFFF', fontWeight: 600, fontSize: 13, lineHeight: 1.2 }}>
+                <Typography noWrap sx={{ color: c.background, fontWeight: 600, fontSize: 13, lineHeight: 1.2 }}>
                   {lines.name}
                 </Typography>
-                <Typography sx={{ color: cssRgba('#FFFFFF', 0.8), fontSize: 9, letterSpacing: 1 }}>SUPERADMIN</Typography>
+                <Typography sx={{ color: c.background, fontSize: 9, letterSpacing: 1 }}>SUPERADMIN</Typography>
               </Box>
-              <KeyboardArrowDownIcon sx={{ color: '#FFFFFF' }} />
+              <KeyboardArrowDownIcon sx={{ color: c.background }} />
             </>
           )}
         </ButtonBase>

@@ -13,7 +13,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
-import { cssRgba } from '../../../core/theme/colorMath';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import type { FleetPresence } from '../../../models/FleetPresence';
@@ -47,7 +46,7 @@ const PRESENCE_ICON: Record<FleetPresence, ComponentType<{ sx?: object }>> = {
 };
 
 function IconDisc({ color, children }: { color: string; children: ReactNode }) {
-  return <Box sx={{ display: 'grid', placeItems: 'center', width: 36, height: 36, borderRadius: '10px', backgroundColor: cssRgba(color), color, flexShrink: 0 }}>{children}</Box>;
+  return <Box sx={{ display: 'grid', placeItems: 'center', width: 36, height: 36, borderRadius: '10px', ...SuperadminTheme.tinted(color), flexShrink: 0 }}>{children}</Box>;
 }
 
 function Counter({ label, value, color, icon, perLine }: { label: string; value: number; color: string; icon: ReactNode; perLine: number }) {
@@ -79,7 +78,7 @@ function Card({ title, icon, children, testId }: { title: string; icon: ReactNod
 }
 
 function Tag({ text, color }: { text: string; color: string }) {
-  return <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '999px', backgroundColor: cssRgba(color), color, fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}>{text}</Box>;
+  return <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '999px', ...SuperadminTheme.tinted(color), fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}>{text}</Box>;
 }
 
 function Monitor({ controller }: { controller: FleetMonitorController }) {

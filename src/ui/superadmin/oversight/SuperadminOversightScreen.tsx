@@ -2,7 +2,6 @@ import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { cssRgba } from '../../../core/theme/colorMath';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import { aspectoDeEstado, type FilaSupervision, segundaLinea } from '../../../utils/superadmin/supervision';
@@ -25,7 +24,7 @@ function Row({ row, controller }: { row: FilaSupervision; controller: OversightC
           {segundaLinea(row, controller.nombreDe(row.signer))}
         </Typography>
       </Box>
-      <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '999px', backgroundColor: cssRgba(color), color, fontSize: 12, fontWeight: 600 }}>
+      <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '999px', ...SuperadminTheme.tinted(color), fontSize: 12, fontWeight: 600 }}>
         {label}
       </Box>
     </Box>

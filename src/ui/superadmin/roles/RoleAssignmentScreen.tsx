@@ -132,7 +132,7 @@ function PermissionEditor({ controller, narrow }: { readonly controller: RoleAss
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                       <Typography sx={{ color: 'inherit', fontWeight: 700 }}>{permission.label}</Typography>
                       {permission.exigeDosFirmas && (
-                        <Box component="span" sx={{ fontSize: 10, fontWeight: 700, color: '#FFFFFF', bgcolor: SuperadminTheme.colors.danger, borderRadius: '4px', px: 0.5 }}>
+                        <Box component="span" sx={{ fontSize: 10, fontWeight: 700, ...SuperadminTheme.filledWhite(SuperadminTheme.colors.danger), borderRadius: '4px', px: 0.5 }}>
                           DELICADO
                         </Box>
                       )}

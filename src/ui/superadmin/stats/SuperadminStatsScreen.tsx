@@ -124,8 +124,8 @@ function ChartCard({ controller }: { readonly controller: SuperadminStatsControl
           </IconButton>
         </Tooltip>
       </Box>
-      <div style={{ position: 'relative', height: 220 }} role="img" aria-label={`Ingresos por día: ${grafico.values.map((v) => Money.format(v)).join(', ')}`} data-bars={grafico.values.length}>
-        <Bar data={data} options={options} aria-label="Gráfico de ingresos por día" />
+      <div style={{ position: 'relative', height: 220 }} data-bars={grafico.values.length}>
+        <Bar data={data} options={options} role="img" aria-label={`Ingresos por día: ${grafico.values.map((v) => Money.format(v)).join(', ')}`} />
       </div>
     </Box>
   );

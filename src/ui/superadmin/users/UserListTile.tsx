@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { cssRgba } from '../../../core/theme/colorMath';
 import type { UserModel } from '../../../models/UserModel';
 import { ROLE_CHIPS, shownRoleOf } from '../../../utils/superadmin/userManagement';
 import { UserAvatar } from '../../../widgets/avatar/UserAvatar';
@@ -13,7 +12,7 @@ import { SuperadminTheme } from '../frame/SuperadminTheme';
 function RoleChip({ user }: { readonly user: UserModel }) {
   const chip = ROLE_CHIPS[shownRoleOf(user)];
   return (
-    <Box component="span" sx={{ display: 'inline-block', px: 1, py: 0.25, borderRadius: '8px', fontSize: 11, fontWeight: 700, color: chip.color, bgcolor: cssRgba(chip.color, 0.15), border: `1px solid ${chip.color}`, whiteSpace: 'nowrap' }}>
+    <Box component="span" sx={{ display: 'inline-block', px: 1, py: 0.25, borderRadius: '8px', fontSize: 11, fontWeight: 700, ...SuperadminTheme.tinted(chip.color), border: `1px solid ${chip.color}`, whiteSpace: 'nowrap' }}>
       {chip.label.toUpperCase()}
     </Box>
   );

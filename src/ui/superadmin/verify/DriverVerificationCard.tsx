@@ -45,7 +45,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 function Chip({ status }: { status: unknown }) {
   const { label, color } = estadoChip(status);
   return (
-    <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '999px', backgroundColor: cssRgba(color), color, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
+    <Box component="span" sx={{ px: 1.25, py: 0.5, borderRadius: '999px', ...SuperadminTheme.tinted(color), fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
       {label}
     </Box>
   );
@@ -74,7 +74,7 @@ export function DriverVerificationCard(props: DriverVerificationCardProps) {
       </Button>
     ),
     props.mayVerify && (
-      <Button key="approve" variant="contained" disabled={busy} sx={{ ...button, backgroundColor: c.success, color: '#FFFFFF' }} onClick={() => props.onStatus('approved')}>
+      <Button key="approve" variant="contained" disabled={busy} sx={{ ...button, ...SuperadminTheme.filledWhite(c.success), '&:hover': SuperadminTheme.filledWhite(c.success) }} onClick={() => props.onStatus('approved')}>
         Aprobar Conductor
       </Button>
     ),

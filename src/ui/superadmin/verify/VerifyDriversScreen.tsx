@@ -71,7 +71,7 @@ function Page({ controller, overlays }: { controller: VerifyDriversController; o
             mayReset={controller.mayReset}
             busy={controller.isBusy(driver.id)}
             narrow={narrow}
-            onShowDocument={(url, label) => void DocumentViewer.mostrar(overlays, url, label)}
+            onShowDocument={(url, label) => void DocumentViewer.enPantallaOscura(overlays, url, label)}
             onStatus={(status) =>
               void (status === 'approved'
                 ? controller.aprobar(driver.id)
