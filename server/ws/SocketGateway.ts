@@ -121,6 +121,8 @@ class Connection {
   /** Set once the server closes it: nothing more is queued for it. */
   closing = false;
   authTimer: NodeJS.Timeout | null = null;
+  /** The length of the largest message sent so far. */
+  private largestMessage = 0;
 
   /** The account it is signed in as now: whom its device's pushes may reach. */
   get uid(): string | null {
@@ -134,9 +136,17 @@ class Connection {
   ) {}
 
   send(message: ServerMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  /** Sends a message already in its wire text. */
+  sendText(text: string): void {
     if (this.closing || this.socket.readyState !== WebSocket.OPEN) return;
-    this.socket.send(JSON.stringify(message));
-    if (this.socket.bufferedAmount > this.maxBufferedBytes) {
+    this.socket.send(text);
+    // One large answer (the first result of a big query) still draining is no slow reader:
+    // the allowance grows by the largest message sent, so only unread news past it counts.
+    if (text.length > this.largestMessage) this.largestMessage = text.length;
+    if (this.socket.bufferedAmount > this.maxBufferedBytes + this.largestMessage) {
       this.closing = true;
       // Later, not amid the delivery that is sending.
       queueMicrotask(() => this.overflowed(this));
