@@ -144,7 +144,9 @@ function FleetList({ controller }: { readonly controller: FleetPanelController }
   }
   const onCall = (id: string): void => void controller.callDriver(id);
   return (
-    <Box role="list" aria-label="Flota">
+    // A layer of its own: the map's cars move as composited layers, and without it every tile
+    // would be tested for overlap with them (and made a layer) at each move of the fleet.
+    <Box role="list" aria-label="Flota" sx={{ willChange: 'transform' }}>
       {controller.items.map((item) =>
         item.kind === 'header' ? (
           <SectionHeader key={itemKey(item)} presence={item.presence} count={item.count} />
