@@ -6,6 +6,7 @@
 import type { DocumentData } from '../src/platform/db/Database';
 import { Timestamp } from '../src/platform/db/values';
 import { giveSession } from '../tests/e2e/support/signedIn';
+import { report } from './support/console/figures';
 import { openDevBuildBrowser } from './support/devBuildBrowser';
 
 const DRIVERS = 2_000;
@@ -16,10 +17,6 @@ const SCRIPT_TARGET_MS = 250;
 const TASK_TARGET_MS = 100;
 const OUT_DIR = 'dist-bench';
 const TASKS_KEY = '__urvoLongestTask';
-
-function report(label: string, value: string, target: string, ok: boolean): void {
-  console.log(`${label}: ${value} (target ${target}) ${ok ? 'ok' : 'MISSED'}`);
-}
 
 function driverDoc(i: number, step: number): DocumentData {
   const drift = (step % 20) * 0.0002;
