@@ -37,7 +37,7 @@ const ALL_RIGHTS = [...AdminPermission.values.map((p) => p.code), 'can_manage_us
 const approvedDriver = { verificationStatus: 'approved', isApproved: true, isOnline: false, rating: 5, totalTrips: 0 };
 
 /** The records each kind of account starts with, besides its passenger profile. */
-function recordsOf(account: TestAccount, uid: string): Record<string, DocumentData> {
+export function recordsOf(account: TestAccount, uid: string): Record<string, DocumentData> {
   const user = (fields: DocumentData): DocumentData => ({ uid, email: `${uid}@urvo.test`, role: 'passenger', isDriver: false, ...fields });
   switch (account) {
     case 'passenger':

@@ -168,3 +168,41 @@ describe('bad input', () => {
     expect(backend.backend.db.get('trips/batch1')).toBeNull();
   });
 });
+
+describe('one change reaching many listeners', () => {
+  it('sends each listener the document as it now stands, and then its next version, removal and return', async () => {
+    const other = await ProtocolClient.connect(backend.url, (await signUp(backend.url)).token);
+    const query = { collectionPath: 'fan', filters: [], orders: [], limit: null, start: null, end: null };
+    const listeners = [
+      [client, 700],
+      [client, 701],
+      [other, 700],
+    ] as const;
+    for (const [who, id] of listeners) {
+      who.ws.send(JSON.stringify({ t: 'listen', id, target: { kind: 'query', query } }));
+      await who.waitForEvent((m) => m.t === 'snap' && m.id === id);
+    }
+    other.ws.send(JSON.stringify({ t: 'listen', id: 702, target: { kind: 'doc', path: 'fan/a' } }));
+    await other.waitForEvent((m) => m.t === 'snap' && m.id === 702);
+    const heard = async (predicate: (m: Extract<ServerMessage, { t: 'snap' }>) => boolean): Promise<unknown[]> =>
+      Promise.all(
+        [...listeners, [other, 702] as const].map(async ([who, id]) => {
+          const m = await who.waitForEvent((e) => e.t === 'snap' && e.id === id && predicate(e));
+          return m.t === 'snap' ? [m.reset, m.docs.map((d) => [d.path, d.data, d.version > 0]), m.removed] : null;
+        }),
+      );
+    const write = (writes: unknown[]) => client.request({ t: 'commit', writes } as never);
+    const [shown] = await Promise.all([heard((m) => m.docs.some((d) => d.data !== null && JSON.stringify(d.data).includes('"uno"'))), write([{ kind: 'set', path: 'fan/a', data: encodeData({ v: 'uno' }) }])]);
+    const one = [['fan/a', encodeData({ v: 'uno' }), true]];
+    expect(shown).toEqual([[false, one, []], [false, one, []], [false, one, []], [true, one, []]]);
+    const [next] = await Promise.all([heard((m) => JSON.stringify(m.docs).includes('"dos"')), write([{ kind: 'update', path: 'fan/a', data: encodeData({ v: 'dos' }) }])]);
+    const two = [['fan/a', encodeData({ v: 'dos' }), true]];
+    expect(next).toEqual([[false, two, []], [false, two, []], [false, two, []], [true, two, []]]);
+    const [gone] = await Promise.all([heard((m) => m.removed.length > 0 || m.docs.some((d) => d.data === null)), write([{ kind: 'delete', path: 'fan/a' }])]);
+    expect(gone).toEqual([[false, [], ['fan/a']], [false, [], ['fan/a']], [false, [], ['fan/a']], [true, [['fan/a', null, false]], []]]);
+    const [back] = await Promise.all([heard((m) => JSON.stringify(m.docs).includes('"tres"')), write([{ kind: 'set', path: 'fan/a', data: encodeData({ v: 'tres' }) }])]);
+    const three = [['fan/a', encodeData({ v: 'tres' }), true]];
+    expect(back).toEqual([[false, three, []], [false, three, []], [false, three, []], [true, three, []]]);
+    other.close();
+  });
+});

@@ -74,6 +74,29 @@ function wireDoc(path: string, doc: StoredDocument | null): WireDocument {
   return { path, data: doc ? encodeData(doc.data) : null, version: doc?.version ?? 0 };
 }
 
+/**
+ * The wire text of a changed document, made once however many listeners it
+ * reaches (a new request reaches every driver around it). Kept while that
+ * version is stored; first results are not kept, so a large query's first
+ * answer does not leave a copy of its documents behind.
+ */
+const changedTexts = new WeakMap<StoredDocument, string>();
+
+function wireDocText(path: string, doc: StoredDocument | null, keep: boolean): string {
+  if (doc === null || doc.path !== path) return JSON.stringify(wireDoc(path, doc));
+  let text = changedTexts.get(doc);
+  if (text === undefined) {
+    text = JSON.stringify(wireDoc(path, doc));
+    if (keep) changedTexts.set(doc, text);
+  }
+  return text;
+}
+
+/** A listener's event as wire text, its documents' texts put in as they are. */
+function snapText(id: number, reset: boolean, docTexts: readonly string[], removed: readonly string[]): string {
+  return `{"t":"snap","id":${id},"reset":${reset},"docs":[${docTexts.join(',')}],"removed":${JSON.stringify(removed)}}`;
+}
+
 function decodeQuery(query: WireQuery): QueryDescription {
   return {
     ...(query.collectionPath !== undefined ? { collectionPath: query.collectionPath } : {}),
@@ -121,6 +144,8 @@ class Connection {
   /** Set once the server closes it: nothing more is queued for it. */
   closing = false;
   authTimer: NodeJS.Timeout | null = null;
+  /** The length of the largest message sent so far. */
+  private largestMessage = 0;
 
   /** The account it is signed in as now: whom its device's pushes may reach. */
   get uid(): string | null {
@@ -134,9 +159,17 @@ class Connection {
   ) {}
 
   send(message: ServerMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  /** Sends a message already in its wire text. */
+  sendText(text: string): void {
     if (this.closing || this.socket.readyState !== WebSocket.OPEN) return;
-    this.socket.send(JSON.stringify(message));
-    if (this.socket.bufferedAmount > this.maxBufferedBytes) {
+    this.socket.send(text);
+    // One large answer (the first result of a big query) still draining is no slow reader:
+    // the allowance grows by the largest message sent, so only unread news past it counts.
+    if (text.length > this.largestMessage) this.largestMessage = text.length;
+    if (this.socket.bufferedAmount > this.maxBufferedBytes + this.largestMessage) {
       this.closing = true;
       // Later, not amid the delivery that is sending.
       queueMicrotask(() => this.overflowed(this));
@@ -439,7 +472,7 @@ export class SocketGateway {
             c.send({ t: 'listenError', id, ...errorOf(e) });
             return;
           }
-          c.send({ t: 'snap', id, reset: true, docs: [wireDoc(path, event.doc)], removed: [] });
+          c.sendText(snapText(id, true, [wireDocText(path, event.doc, true)], []));
         },
       });
       this.keep(c, id, path, stop);
@@ -454,16 +487,16 @@ export class SocketGateway {
       next: (event) => {
         if (first) {
           first = false;
-          c.send({ t: 'snap', id, reset: true, docs: event.docs.map((d) => wireDoc(d.path, d)), removed: [] });
+          c.sendText(snapText(id, true, event.docs.map((d) => wireDocText(d.path, d, false)), []));
           return;
         }
-        const docs: WireDocument[] = [];
+        const docs: string[] = [];
         const removed: string[] = [];
         for (const change of event.changes) {
           if (change.type === 'removed') removed.push(change.doc.path);
-          else docs.push(wireDoc(change.doc.path, change.doc));
+          else docs.push(wireDocText(change.doc.path, change.doc, true));
         }
-        c.send({ t: 'snap', id, reset: false, docs, removed });
+        c.sendText(snapText(id, false, docs, removed));
       },
       error: (error) => {
         c.listeners.delete(id);

@@ -121,6 +121,25 @@ describe('greedy messages and slow readers', () => {
     client.close();
   });
 
+  it('keeps a reader whose first result alone is larger than what may wait unread, and sends it the next change', async () => {
+    const { token, user } = await signUp(backend.url);
+    const client = await ProtocolClient.connect(backend.url, token);
+    const places = `users/${user.uid}/savedPlaces`;
+    const big = 'z'.repeat(900 * 1024);
+    const writes = Array.from({ length: 8 }, (_, i) => ({ kind: 'set' as const, path: `${places}/p${i}`, data: { name: `Casa ${i}`, big } }));
+    expect((await client.request({ t: 'commit', writes })).t).toBe('ack');
+    const query = { collectionPath: places, filters: [], orders: [], limit: null, start: null, end: null };
+    client.ws.send(JSON.stringify({ t: 'listen', id: 900, target: { kind: 'query', query } }));
+    const first = await client.waitForEvent((m) => m.t === 'snap' && m.id === 900);
+    expect(first.t === 'snap' && first.docs.length).toBe(8);
+    const before = backend.backend.gateway.connectionCount;
+    expect((await client.request({ t: 'commit', writes: [{ kind: 'update', path: `${places}/p2`, data: { name: 'Oficina' } }] })).t).toBe('ack');
+    const next = await client.waitForEvent((m) => m.t === 'snap' && m.id === 900 && !m.reset);
+    expect(next.t === 'snap' && next.docs.map((d) => d.path)).toEqual([`${places}/p2`]);
+    expect(backend.backend.gateway.connectionCount).toBe(before);
+    client.close();
+  });
+
   it('closes a connection that stops reading once too much waits for it, and nobody else', async () => {
     const { token } = await signUp(backend.url);
     const writer = await ProtocolClient.connect(backend.url, token);

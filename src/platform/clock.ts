@@ -89,3 +89,24 @@ export function onEachFrame(callback: (timeMs: number) => void): () => void {
     clearRepeating(handle);
   };
 }
+
+/** Schedules a callback for the next frame and returns its cancel. */
+export type FrameScheduler = (callback: () => void) => () => void;
+
+/**
+ * The browser's next frame (a 16 ms timer while the page is hidden, where
+ * frames stop), or null outside the browser, where nothing draws frames.
+ */
+export function browserFrames(): FrameScheduler | null {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  const caf = (globalThis as { cancelAnimationFrame?: (id: number) => void }).cancelAnimationFrame;
+  if (typeof raf !== 'function' || typeof caf !== 'function') return null;
+  return (callback) => {
+    if ((globalThis as { document?: { hidden?: boolean } }).document?.hidden === true) {
+      const handle = setTimer(callback, 16);
+      return () => clearTimer(handle);
+    }
+    const id = raf(callback);
+    return () => caf(id);
+  };
+}

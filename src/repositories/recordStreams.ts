@@ -3,8 +3,9 @@
  * into a record without letting one bad document end a live stream, and
  * following the database client in use across a replacement.
  */
-import { defer, map, type Observable } from 'rxjs';
+import { defer, map, Observable } from 'rxjs';
 import type { DocumentData, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from '../platform/db/Database';
+import { browserFrames, type FrameScheduler } from '../platform/clock';
 import { AppLogger } from '../utils/AppLogger';
 
 export { onCurrentDatabase } from '../services/onCurrentDatabase';
@@ -60,46 +61,81 @@ export function decodedList<T>(
 }
 
 /**
- * `decodedList` over whole snapshots, decoding only the documents each event
- * changed and reusing the records of the others: a large live list (every
- * online driver) then costs one decode per heartbeat, not one per driver.
- * The first event of a listener lists every document as added.
+ * `decodedList` over whole snapshots, walking only the changes of each event:
+ * the records of unchanged documents are kept in place and only the changed
+ * documents are decoded, so a heartbeat among thousands of drivers costs one
+ * decode and a few array moves, not a pass over the fleet. A listener's first
+ * event lists every document as added. Events that come faster than frames
+ * are drawn (`frames`; the browser's by default) go out as one list per
+ * frame: the first at once, the rest merged into the one at the frame's end.
  */
 export function decodedChangedList<T>(
   source: () => Observable<QuerySnapshot>,
   decode: (doc: QueryDocumentSnapshot) => T,
   tag: string,
+  frames: FrameScheduler | null = browserFrames(),
 ): Observable<T[]> {
   return defer(() => {
     const decodeList = listDecoder(decode, tag);
-    const known = new Map<string, T>();
-    return source().pipe(
-      map((snapshot) => {
-        const changes = snapshot.docChanges();
-        // A listener's first event (also after a re-subscription) lists every document as added.
-        if (changes.length === snapshot.docs.length && changes.every((c) => c.type === 'added')) known.clear();
-        const changed = new Set<string>();
-        for (const change of changes) {
-          if (change.type === 'removed') known.delete(change.doc.ref.path);
-          else changed.add(change.doc.ref.path);
-        }
-        const records: T[] = [];
-        for (const doc of snapshot.docs) {
-          const path = doc.ref.path;
-          let record = changed.has(path) ? undefined : known.get(path);
-          if (record === undefined) {
-            record = decodeList([doc])[0];
-            if (record === undefined) {
-              known.delete(path);
-              continue;
-            }
-            known.set(path, record);
+    const decodeOne = (doc: QueryDocumentSnapshot): T | undefined => decodeList([doc])[0];
+    // In the snapshot's order; undefined where a document does not decode.
+    let slots: (T | undefined)[] = [];
+    const apply = (snapshot: QuerySnapshot): void => {
+      const changes = snapshot.docChanges();
+      if (changes.length === snapshot.size && changes.every((c) => c.type === 'added')) {
+        slots = changes.map((c) => decodeOne(c.doc));
+        return;
+      }
+      // Each change's index is at its step, so applying them in order gives the new list.
+      for (const change of changes) {
+        if (change.type !== 'added') slots.splice(change.oldIndex, 1);
+        if (change.type !== 'removed') slots.splice(change.newIndex, 0, decodeOne(change.doc));
+      }
+    };
+    const records = (): T[] => slots.filter((r): r is T => r !== undefined);
+    return new Observable<T[]>((subscriber) => {
+      let cancelFrame: (() => void) | null = null;
+      let held = false;
+      const openFrame = (): void => {
+        if (frames === null) return;
+        cancelFrame = frames(() => {
+          cancelFrame = null;
+          if (!held) return;
+          held = false;
+          subscriber.next(records());
+          openFrame();
+        });
+      };
+      const flush = (): void => {
+        cancelFrame?.();
+        cancelFrame = null;
+        if (held) subscriber.next(records());
+        held = false;
+      };
+      const subscription = source().subscribe({
+        next: (snapshot) => {
+          apply(snapshot);
+          if (cancelFrame !== null) {
+            held = true;
+            return;
           }
-          records.push(record);
-        }
-        return records;
-      }),
-    );
+          subscriber.next(records());
+          openFrame();
+        },
+        error: (error: unknown) => {
+          flush();
+          subscriber.error(error);
+        },
+        complete: () => {
+          flush();
+          subscriber.complete();
+        },
+      });
+      return () => {
+        cancelFrame?.();
+        subscription.unsubscribe();
+      };
+    });
   });
 }
 

@@ -39,7 +39,10 @@ export class DataDocumentSnapshot implements DocumentSnapshot {
   get(fieldPath: string, options?: SnapshotOptions): unknown {
     if (!this.held) return undefined;
     if (fieldPath === DOCUMENT_ID_FIELD) return this.ref.id;
-    return cloneValue(getField(this.held, parseFieldPath(fieldPath)), options?.serverTimestamps);
+    const value = getField(this.held, parseFieldPath(fieldPath));
+    // Texts, numbers, booleans and null are copies already: most reads stop here.
+    if (value === null || typeof value !== 'object') return value;
+    return cloneValue(value, options?.serverTimestamps);
   }
 }
 

@@ -36,6 +36,9 @@ const LINE_PANE_BASE = 400;
 const LINE_PANE_SPAN = 150;
 const OWN_POSITION_PANE = 'urvoOwnPosition';
 const OWN_POSITION_PANE_Z = 580;
+/** New markers past this many are added with the marker pane out of the page. */
+const BULK_ADD = 100;
+
 /** Far larger than any pixel row Leaflet sorts markers by, so z-index decides first. */
 const MARKER_Z_STEP = 100_000;
 
@@ -195,6 +198,20 @@ export class LeafletMapController implements MapController {
         this.markers.delete(id);
       }
     }
+    // Many new markers (a fleet's first list) go into the pane while it is out of the page, so the
+    // page takes them in one insertion instead of one per marker.
+    const pane = markers.length - this.markers.size > BULK_ADD ? this.map.getPane('markerPane') : undefined;
+    const home = pane?.parentNode ?? null;
+    const after = pane?.nextSibling ?? null;
+    if (pane != null && home != null) pane.remove();
+    try {
+      this.applyMarkers(markers);
+    } finally {
+      if (pane != null && home != null) home.insertBefore(pane, after);
+    }
+  }
+
+  private applyMarkers(markers: readonly MapMarker[]): void {
     for (const drawn of markers) {
       const entry = this.markers.get(drawn.id);
       // The very marker drawn last time: nothing to compare (live maps hand most markers back unchanged).

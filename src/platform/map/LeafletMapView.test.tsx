@@ -118,6 +118,23 @@ describe('LeafletMapView', () => {
     expect(element()?.dataset['hue']).toBe('30');
   });
 
+  it('draws a fleet handed over at once, each car its own picture element, in the map’s own marker pane', () => {
+    const icon = { kind: 'bytes', png: PNG, pixelWidth: 48, pixelHeight: 48, logicalWidth: 32, anchor: { x: 0.5, y: 0.5 } } as const;
+    const fleet: MapMarker[] = Array.from({ length: 150 }, (_, i) => ({ id: `car${i}`, position: new LatLng(-1.05 + i * 1e-4, -80.45), icon, rotation: i }));
+    const view = draw({ markers: fleet });
+    const pane = view.container.querySelector('.leaflet-marker-pane');
+    expect(pane?.closest('.leaflet-container')).not.toBeNull();
+    const pictures = [...(pane?.querySelectorAll<HTMLImageElement>('.urvo-marker img') ?? [])];
+    expect(pictures).toHaveLength(150);
+    expect(new Set(pictures).size).toBe(150);
+    expect(pictures.every((img) => img.getAttribute('src') === pngPictureUrl(PNG) && img.width === 32)).toBe(true);
+    expect(view.container.querySelector<HTMLElement>('[data-marker-id="car7"]')?.style.transform).toBe('rotate(7deg)');
+    view.rerender(<LeafletMapView {...view.props} markers={[...fleet.slice(1), { id: 'new', position: PORTOVIEJO, icon }]} />);
+    expect(pane?.querySelectorAll('.urvo-marker')).toHaveLength(150);
+    expect(view.container.querySelector('[data-marker-id="car0"]')).toBeNull();
+    expect(view.container.querySelector('[data-marker-id="new"]')).not.toBeNull();
+  });
+
   it('draws the own position as a dot', () => {
     const view = draw({ ownPosition: PORTOVIEJO });
     expect(view.container.querySelector('path.urvo-own-position')).not.toBeNull();

@@ -33,6 +33,34 @@ export function pngDataUrl(png: Uint8Array): string {
   return `data:image/png;base64,${btoa(binary)}`;
 }
 
+const pictureTemplates = new WeakMap<Uint8Array, Map<string, HTMLImageElement>>();
+
+/**
+ * The `<img>` of a picture at a size, cloned from one made per picture and
+ * size: the browser then finds the image already loaded for each of the
+ * thousands of cars instead of starting a load per element.
+ */
+function pictureElement(png: Uint8Array, width: number, height: number): HTMLImageElement {
+  let sizes = pictureTemplates.get(png);
+  if (sizes == null) {
+    sizes = new Map();
+    pictureTemplates.set(png, sizes);
+  }
+  const key = `${width}x${height}`;
+  let template = sizes.get(key);
+  if (template == null) {
+    template = document.createElement('img');
+    template.src = pngPictureUrl(png);
+    template.width = width;
+    template.height = height;
+    template.alt = '';
+    template.draggable = false;
+    template.style.display = 'block';
+    sizes.set(key, template);
+  }
+  return template.cloneNode(false) as HTMLImageElement;
+}
+
 /** The logical size of an icon, in CSS pixels. */
 export function iconSize(icon: MarkerIcon): { readonly width: number; readonly height: number } {
   if (icon.kind === 'defaultPin') return { width: DEFAULT_PIN_WIDTH, height: DEFAULT_PIN_HEIGHT };
@@ -97,14 +125,7 @@ export function leafletMarkerIcon(marker: MapMarker): L.DivIcon {
   inner.style.transformOrigin = `${ax}px ${ay}px`;
   inner.style.transform = `rotate(${marker.rotation ?? 0}deg)`;
   if (marker.icon.kind === 'bytes') {
-    const img = document.createElement('img');
-    img.src = pngPictureUrl(marker.icon.png);
-    img.width = width;
-    img.height = height;
-    img.alt = '';
-    img.draggable = false;
-    img.style.display = 'block';
-    inner.append(img);
+    inner.append(pictureElement(marker.icon.png, width, height));
   } else {
     inner.dataset['hue'] = String(marker.icon.hue);
     inner.append(defaultPinElement(marker.icon.hue));

@@ -274,4 +274,17 @@ describe('a saved place chosen on its page', () => {
     const third = open();
     expect([third.c.destinationLocation?.latitude, third.c.destinationAddress]).toEqual([-1.04, 'Av. Reales Tamarindos']);
   });
+
+  it('from its chip becomes the destination once the tap is drawn, and not on a home gone by then', () => {
+    const shown = open();
+    shown.r.tapSavedPlace(place);
+    expect(shown.c.destinationAddress).toBe('');
+    runFrames();
+    expect(shown.c.destinationAddress).toBe('Av. Reales Tamarindos');
+    const gone = open();
+    gone.r.tapSavedPlace(place);
+    gone.r.dispose();
+    runFrames();
+    expect(gone.c.destinationLocation).toBeNull();
+  });
 });

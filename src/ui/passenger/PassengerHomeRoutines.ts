@@ -113,6 +113,17 @@ export class PassengerHomeRoutines {
   }
 
   /**
+   * A saved place's chip tapped on the home: chosen once the tap's frame is
+   * drawn, since the trip options it brings in take longer than a frame to
+   * lay out and the tap should show at once.
+   */
+  tapSavedPlace(place: SavedPlace): void {
+    this.afterFrame(() => {
+      if (this.mounted) this.chooseSavedPlace(place);
+    });
+  }
+
+  /**
    * A place chosen on the saved places page, which this home opened: the
    * home shown when it comes back takes it, or the next one to open.
    */

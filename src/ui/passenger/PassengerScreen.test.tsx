@@ -91,8 +91,10 @@ describe('the passenger home', () => {
       ...[2, 3, 4, 5, 6].map((i) => [`Lugar ${i}`, 'place']),
     ]);
     fireEvent.click(screen.getByText('Lugar 3'));
-    expect(panelForm()).toBe('options');
+    // The tap shows first; the place is chosen once its frame is drawn.
     expect(haptics.ticks).toBe(1);
+    expect(panelForm()).toBe('search');
+    await waitFor(() => expect(panelForm()).toBe('options'));
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
     expect(panelForm()).toBe('search');
     expect(screen.getByRole('button', { name: 'Abrir menú' })).toBeTruthy();

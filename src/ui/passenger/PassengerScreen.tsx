@@ -175,7 +175,7 @@ function HomeLayout({ parts, haptics }: { readonly parts: HomeParts; readonly ha
         if (booking != null && routines.isShown) controller.applyBooking(booking.category, booking.features, booking.when);
       }),
     onOptions: () => void TripOptionsSheet.show(overlays, controller, () => void routines.openManualFareSheet()),
-    onSavedPlace: (place) => routines.chooseSavedPlace(place),
+    onSavedPlace: (place) => routines.tapSavedPlace(place),
     onHeightChanged: (height) => setMeasured(height),
   };
 

@@ -20,6 +20,8 @@ describe('the week buckets', () => {
     ['23:59 six days ago and 00:00 today', [new Date(2026, 11, 17, 23, 59), new Date(2026, 11, 23, 0, 0)], [1, 0, 0, 0, 0, 0, 1]],
     ['23:59 seven days ago', [new Date(2026, 11, 16, 23, 59)], [0, 0, 0, 0, 0, 0, 0]],
     ['a later time of today', [new Date(2026, 11, 23, 23, 59), new Date(2026, 11, 22, 1, 0)], [0, 0, 0, 0, 0, 1, 1]],
+    ['00:00 tomorrow and each day at noon', [new Date(2026, 11, 24), ...[17, 18, 19, 20, 21, 22, 23].map((d) => new Date(2026, 11, d, 12))], [1, 1, 1, 1, 1, 1, 1]],
+    ['the last millisecond of today', [new Date(new Date(2026, 11, 24).getTime() - 1)], [0, 0, 0, 0, 0, 0, 1]],
   ])('counts %s', (_what, dates, counts) => {
     expect(viajesPorDia(dates, WED)).toEqual(counts);
   });

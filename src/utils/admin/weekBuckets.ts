@@ -14,16 +14,33 @@ export function diasDeLaSemana(t: Date): Date[] {
   return Array.from({ length: 7 }, (_, i) => new Date(start - (6 - i) * DAY_MS));
 }
 
-const dayKey = (date: Date): number => (date.getFullYear() * 12 + date.getMonth()) * 31 + date.getDate();
-
 /** Trips per day over `diasDeLaSemana(t)`; missing dates and dates outside the seven days count nowhere. */
 export function viajesPorDia(dates: readonly (Date | null | undefined)[], t: Date): number[] {
-  const indexOfDay = new Map(diasDeLaSemana(t).map((day, i) => [dayKey(day), i] as const));
+  return viajesPorDiaEnMs(
+    dates.map((date) => (date == null ? null : date.getTime())),
+    t,
+  );
+}
+
+/**
+ * `viajesPorDia` over times in milliseconds: each is placed between the
+ * seven local midnights and the next one by comparison alone, so a week of
+ * thousands of trips costs no calendar arithmetic per trip.
+ */
+export function viajesPorDiaEnMs(times: readonly (number | null | undefined)[], t: Date): number[] {
+  const days = diasDeLaSemana(t);
+  // The local midnight of each day, and of the day after the last.
+  const bounds = days.map((day) => inicioDelDia(day).getTime());
+  const last = days[6] ?? inicioDelDia(t);
+  bounds.push(new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1).getTime());
   const counts = [0, 0, 0, 0, 0, 0, 0];
-  for (const date of dates) {
-    if (date == null) continue;
-    const index = indexOfDay.get(dayKey(date));
-    if (index !== undefined) counts[index] = (counts[index] ?? 0) + 1;
+  const first = bounds[0] ?? 0;
+  const end = bounds[7] ?? 0;
+  for (const time of times) {
+    if (time == null || !(time >= first && time < end)) continue;
+    let index = 6;
+    while (index > 0 && time < (bounds[index] ?? 0)) index--;
+    counts[index] = (counts[index] ?? 0) + 1;
   }
   return counts;
 }

@@ -48,6 +48,28 @@ export function fleetItems(groups: FleetGroups): FleetItem[] {
   return items;
 }
 
+/** What a driver's row shows of his record (besides his presence). */
+export function fleetRowSignature(driver: DriverModel): string {
+  return [driver.id, driver.displayName, driver.vehicleModel, driver.vehiclePlate].join(',');
+}
+
+/** Whether two rows show the same; a record handed over unchanged is not read again. */
+export function sameFleetRow(a: DriverModel, b: DriverModel): boolean {
+  return a === b || fleetRowSignature(a) === fleetRowSignature(b);
+}
+
+/** Whether two fleet lists draw the same lines. */
+export function sameFleetItems(a: readonly FleetItem[], b: readonly FleetItem[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === undefined || y === undefined || x.kind !== y.kind || x.presence !== y.presence) return false;
+    if (x.kind === 'header' ? y.kind !== 'header' || x.count !== y.count : y.kind !== 'row' || !sameFleetRow(x.driver, y.driver)) return false;
+  }
+  return true;
+}
+
 /** "Vehículo • --- • sin señal": the model, the plate and, without signal, the warning. */
 export function fleetSubtitle(driver: DriverModel, presence: FleetPresence): string {
   const model = driver.vehicleModel !== '' ? driver.vehicleModel : 'Vehículo';

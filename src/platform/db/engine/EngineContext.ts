@@ -1,5 +1,6 @@
 /** What the engine's port objects share: the store, ids, and the open/terminated state. */
-import type { DocumentStore } from './DocumentStore';
+import type { QueryDocumentSnapshot } from '../Database';
+import type { DocumentStore, StoredDocument } from './DocumentStore';
 
 export interface EngineContext {
   readonly store: DocumentStore;
@@ -9,4 +10,6 @@ export interface EngineContext {
   checkOpen(): void;
   /** Registers the stop function of a live listener, so `terminate` stops it; returns its deregistration. */
   track(stop: () => void): () => void;
+  /** The snapshot of each stored document version, shared by every query result that holds it. */
+  readonly snapshots: WeakMap<StoredDocument, QueryDocumentSnapshot>;
 }

@@ -9,7 +9,6 @@ import { EngineDocumentReference } from './EngineDocumentReference';
 
 export class EngineQuerySnapshot extends QuerySnapshotBase<StoredDocument> {
   readonly metadata = COMMITTED;
-  private snapshots: Map<StoredDocument, QueryDocumentSnapshot> | null = null;
 
   constructor(
     private readonly context: EngineContext,
@@ -20,11 +19,12 @@ export class EngineQuerySnapshot extends QuerySnapshotBase<StoredDocument> {
   }
 
   protected snapshotOf(doc: StoredDocument): QueryDocumentSnapshot {
-    this.snapshots ??= new Map();
-    let snapshot = this.snapshots.get(doc);
+    // Immutable views of an immutable version: a later result holding the same version hands out the same one.
+    const made = this.context.snapshots;
+    let snapshot = made.get(doc);
     if (!snapshot) {
       snapshot = new DataQueryDocumentSnapshot(new EngineDocumentReference(this.context, doc), doc.data, COMMITTED);
-      this.snapshots.set(doc, snapshot);
+      made.set(doc, snapshot);
     }
     return snapshot;
   }

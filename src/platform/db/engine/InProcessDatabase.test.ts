@@ -62,3 +62,27 @@ describe('InProcessDatabase options', () => {
     expect(seenByDriver).toEqual([1]);
   });
 });
+
+describe('InProcessDatabase query snapshots', () => {
+  it('hands out one snapshot per stored version across results, and a removed and re-added document anew', async () => {
+    const db = new InProcessDatabase();
+    await db.doc('kept/a').set({ n: 1 });
+    await db.doc('kept/b').set({ n: 2 });
+    const first = await db.collection('kept').get();
+    const [a1, b1] = first.docs;
+    await db.doc('kept/b').update({ n: 3 });
+    const second = await db.collection('kept').orderBy('n').get();
+    expect(second.docs[0]).toBe(a1);
+    expect(second.docs[1]).not.toBe(b1);
+    expect(second.docs.map((d) => d.get('n'))).toEqual([1, 3]);
+    await db.doc('kept/a').delete();
+    await db.doc('kept/a').set({ n: 1 });
+    const third = await db.collection('kept').get();
+    expect(third.docs[0]).not.toBe(a1);
+    expect(third.docs[0]?.data()).toEqual({ n: 1 });
+    // Shared snapshots still hand out copies.
+    const data = third.docs[0]?.data();
+    if (data) data.n = 9;
+    expect(third.docs[0]?.get('n')).toBe(1);
+  });
+});

@@ -42,6 +42,7 @@ export class InProcessDatabase implements Database {
         this.live.add(stop);
         return () => this.live.delete(stop);
       },
+      snapshots: new WeakMap(),
     };
   }
 

@@ -35,7 +35,8 @@ export class StoreQueryListener {
   private started = false;
   /** The result of the last event; events hand it out, so it is replaced, never changed. */
   private results: ResultList<StoredDocument> = ResultList.empty();
-  private readonly inResult = new Map<string, StoredDocument>();
+  /** The result's documents by path, made at the first change after a (re)set, not with the first event. */
+  private byPath: Map<string, StoredDocument> | null = new Map();
   /** Whether `results` holds every matching document (a window shorter than its limit, or no limit). */
   private complete = true;
   private readonly pending = new Set<string>();
@@ -53,7 +54,7 @@ export class StoreQueryListener {
   noteChange(path: string, after: StoredDocument | null): boolean {
     const query = this.query;
     if (!this.active || !query || !this.started) return false;
-    const inResult = this.inResult.has(path);
+    const inResult = this.membersByPath().has(path);
     if (!inResult && !(after && query.matches(after))) return false;
     if (query.limitToLast) {
       this.requery = true;
@@ -108,18 +109,27 @@ export class StoreQueryListener {
     this.pending.clear();
     this.requery = false;
     if (isEmptyDelta(delta)) return;
-    for (const doc of delta.removed) this.inResult.delete(doc.path);
-    for (const doc of delta.added) this.inResult.set(doc.path, doc);
-    for (const { after } of delta.modified) this.inResult.set(after.path, after);
+    const members = this.membersByPath();
+    for (const doc of delta.removed) members.delete(doc.path);
+    for (const doc of delta.added) members.set(doc.path, doc);
+    for (const { after } of delta.modified) members.set(after.path, after);
     const next = applyDelta(this.results, delta, query.compare);
     this.results = next.results;
     this.emit(next.results, next.changes as QueryChange[]);
   }
 
+  private membersByPath(): Map<string, StoredDocument> {
+    if (this.byPath === null) {
+      const members = new Map<string, StoredDocument>();
+      for (const d of this.results.toArray()) members.set(d.path, d);
+      this.byPath = members;
+    }
+    return this.byPath;
+  }
+
   private reset(docs: StoredDocument[]): void {
     this.results = ResultList.of(docs);
-    this.inResult.clear();
-    for (const d of docs) this.inResult.set(d.path, d);
+    this.byPath = null;
     this.pending.clear();
     this.requery = false;
     this.complete = this.query?.limit == null || docs.length < this.query.limit;
@@ -133,7 +143,7 @@ export class StoreQueryListener {
   private unlimitedDelta(query: PreparedQuery): ResultDelta<StoredDocument> {
     const delta = emptyDelta<StoredDocument>();
     for (const path of this.pending) {
-      const before = this.inResult.get(path) ?? null;
+      const before = this.membersByPath().get(path) ?? null;
       const after = this.current(query, path);
       if (before && !after) delta.removed.push(before);
       else if (!before && after) delta.added.push(after);
@@ -151,7 +161,7 @@ export class StoreQueryListener {
     const compare = query.compare;
     const list = this.results.toArray();
     for (const path of this.pending) {
-      const before = this.inResult.get(path);
+      const before = this.membersByPath().get(path);
       if (!before) return null;
       const after = this.current(query, path);
       if (!after) return null;
@@ -198,7 +208,7 @@ export class StoreQueryListener {
     for (const d of docs) now.add(d.path);
     for (const before of this.results.toArray()) if (!now.has(before.path)) delta.removed.push(before);
     for (const after of docs) {
-      const before = this.inResult.get(after.path);
+      const before = this.membersByPath().get(after.path);
       if (!before) delta.added.push(after);
       else if (before !== after) delta.modified.push({ before, after });
     }

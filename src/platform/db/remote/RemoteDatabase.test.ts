@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { delay, nowMs } from '../../clock';
-import type { Query } from '../Database';
+import type { Query, QuerySnapshot } from '../Database';
 import { registerDbContract } from '../contract/registerDbContract';
 import { FieldValue } from '../FieldValue';
 import { isTimestamp, Timestamp } from '../values';
@@ -163,6 +163,55 @@ describe('backend client: confirmed writes in the cache', () => {
       expect(offline.metadata).toEqual({ hasPendingWrites: false, fromCache: true });
       expect(offline.data()).toEqual(stored);
       expect(offline.get('n')).toBe(3);
+    } finally {
+      await db.terminate();
+      await backend.stop();
+    }
+  });
+});
+
+describe('backend client: snapshots of unchanged documents handed out again', () => {
+  it('reuses the reference and snapshot of a document an event left alone, and shows a removed and re-added one anew', async () => {
+    const backend = await startTestBackend();
+    const { token } = await signUp(backend.url);
+    const db = new RemoteDatabase({ baseUrl: backend.url, createSocket: nodeSocket, tokens: new BehaviorSubject<string | null>(token) });
+    try {
+      await db.whenOpen();
+      await db.doc('reused/a').set({ n: 1 });
+      await db.doc('reused/b').set({ n: 2 });
+      const events: QuerySnapshot[] = [];
+      const stop = db.collection('reused').onSnapshot((s) => events.push(s));
+      const until = async (test: (s: QuerySnapshot) => boolean): Promise<QuerySnapshot> => {
+        const start = nowMs();
+        while (!(events.length > 0 && test(events[events.length - 1] as QuerySnapshot)) && nowMs() - start < 3000) await delay(5);
+        const last = events[events.length - 1];
+        if (!last || !test(last)) throw new Error('sin evento');
+        return last;
+      };
+      const first = await until((s) => s.size === 2);
+      const [a1, b1] = first.docs;
+      await db.doc('reused/b').update({ n: 3 });
+      const second = await until((s) => s.docs[1]?.get('n') === 3);
+      const [a2, b2] = second.docs;
+      expect(a2).toBe(a1);
+      expect(b2).not.toBe(b1);
+      expect([b1?.get('n'), b2?.get('n')]).toEqual([2, 3]);
+      expect(b2?.ref).toBe(b1?.ref);
+
+      await db.doc('reused/a').delete();
+      expect((await until((s) => s.size === 1)).docs.map((d) => d.id)).toEqual(['b']);
+      await db.doc('reused/a').set({ n: 9 });
+      const latest = await until((s) => s.size === 2);
+      const [a3] = latest.docs;
+      expect(a3).not.toBe(a1);
+      expect(a3?.data()).toEqual({ n: 9 });
+      expect(a3?.ref).toBe(a1?.ref);
+      expect(latest.docChanges().map((c) => [c.type, c.doc.id, c.doc.get('n')])).toEqual([['added', 'a', 9]]);
+      // A snapshot's data is the caller's to change: a reused snapshot hands out copies.
+      const data = a3?.data();
+      if (data) data.n = 100;
+      expect(a3?.get('n')).toBe(9);
+      stop();
     } finally {
       await db.terminate();
       await backend.stop();

@@ -22,10 +22,12 @@ import type {
   DocumentReference,
   DocumentSnapshot,
   Query,
+  QueryDocumentSnapshot,
   Transaction,
   WriteBatch,
 } from '../Database';
 import { autoId } from '../autoId';
+import { DataQueryDocumentSnapshot } from '../DataSnapshots';
 import { DbError } from '../DbError';
 import { DeliveryQueue } from '../DeliveryQueue';
 import { reportListenerFailure } from '../listenerFailure';
@@ -75,6 +77,9 @@ export interface RemoteDatabaseOptions extends SocketConnectionOptions {
   /** Which tab sends the writes of closed pages; by default by Web Locks where the browser has them. */
   readonly queueOwnership?: QueueOwnership;
 }
+
+/** References held for reuse at most; past it they are dropped and made again as needed. */
+const MAX_HELD_REFERENCES = 50_000;
 
 /** The lock of the tab that sends the writes closed pages left. */
 const QUEUE_LOCK = 'urvo-write-queue';
@@ -133,6 +138,10 @@ export class RemoteDatabase implements Database {
   private used = false;
   private networkEnabled = true;
   private readonly host: ListenerHost;
+  private readonly references = new Map<string, RemoteDocumentReference>();
+  /** Snapshots are immutable views: a document unchanged since the last event is handed out again as it was. */
+  private readonly serverSnapshots = new WeakMap<LocalDocument, QueryDocumentSnapshot>();
+  private readonly cachedSnapshots = new WeakMap<LocalDocument, QueryDocumentSnapshot>();
   private readonly deliveries = new DeliveryQueue<RemoteListener>((listener) => {
     if (listener.active && this.loaded) listener.deliver(this.host);
   });
@@ -160,7 +169,7 @@ export class RemoteDatabase implements Database {
       get online() {
         return connection.isOpen;
       },
-      documentRef: (path) => new RemoteDocumentReference(this, path),
+      documentRef: (path) => this.documentRefAt(path),
     };
     this.connection.messages.subscribe((m) => this.receive(m));
     this.connection.state.subscribe((state) => {
@@ -168,6 +177,32 @@ export class RemoteDatabase implements Database {
       else this.onDown();
     });
     this.ready = this.loadCache();
+  }
+
+  /**
+   * The reference to a document the server or this client named, one per
+   * path: a snapshot of thousands of documents reuses the references of the
+   * previous one instead of parsing every path again.
+   */
+  documentRefAt(path: string): RemoteDocumentReference {
+    let ref = this.references.get(path);
+    if (ref === undefined) {
+      if (this.references.size >= MAX_HELD_REFERENCES) this.references.clear();
+      ref = new RemoteDocumentReference(this, path);
+      this.references.set(path, ref);
+    }
+    return ref;
+  }
+
+  /** The snapshot of a document of a query result, one per form of the document in the local view. */
+  queryDocumentSnapshot(doc: LocalDocument, fromCache: boolean): QueryDocumentSnapshot {
+    const made = fromCache ? this.cachedSnapshots : this.serverSnapshots;
+    let snapshot = made.get(doc);
+    if (snapshot === undefined) {
+      snapshot = new DataQueryDocumentSnapshot(this.documentRefAt(doc.path), doc.data, { hasPendingWrites: doc.pending, fromCache });
+      made.set(doc, snapshot);
+    }
+    return snapshot;
   }
 
   private async loadCache(): Promise<void> {

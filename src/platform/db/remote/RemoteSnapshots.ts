@@ -1,10 +1,9 @@
 /** Snapshots of the backend client: copies of the local view, made on demand. */
 import type { DocumentData, DocumentReference, DocumentSnapshot, QueryDocumentSnapshot, SnapshotMetadata } from '../Database';
-import { DataDocumentSnapshot, DataQueryDocumentSnapshot, type HeldChange, QuerySnapshotBase } from '../DataSnapshots';
+import { DataDocumentSnapshot, type HeldChange, QuerySnapshotBase } from '../DataSnapshots';
 import type { ResultList } from '../ResultList';
 import type { LocalDocument } from './LocalCache';
 import type { RemoteDatabase } from './RemoteDatabase';
-import { RemoteDocumentReference } from './RemoteReferences';
 
 /** The snapshot of one document of the local view (null data: it does not exist here). */
 export function localSnapshot(ref: DocumentReference, data: DocumentData | null, metadata: SnapshotMetadata): DocumentSnapshot {
@@ -25,9 +24,6 @@ export class RemoteQuerySnapshot extends QuerySnapshotBase<LocalDocument> {
   }
 
   protected snapshotOf(doc: LocalDocument): QueryDocumentSnapshot {
-    return new DataQueryDocumentSnapshot(new RemoteDocumentReference(this.db, doc.path), doc.data, {
-      hasPendingWrites: doc.pending,
-      fromCache: this.metadata.fromCache,
-    });
+    return this.db.queryDocumentSnapshot(doc, this.metadata.fromCache);
   }
 }

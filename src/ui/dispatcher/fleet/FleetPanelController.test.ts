@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriverContact } from '../../../models/DriverContact';
-import type { DriverModel } from '../../../models/DriverModel';
+import { DriverModel } from '../../../models/DriverModel';
 import { Timestamp } from '../../../platform/db/values';
 import { RecordingUrlOpener } from '../../../platform/urlOpener/RecordingUrlOpener';
 import { engineWorld, type EngineWorld } from '../../../services/testing/engineWorld';
@@ -36,6 +36,28 @@ describe('FleetPanelController', () => {
     await settle();
     expect(panel.counts).toEqual({ available: 1, onTrip: 1, noSignal: 1, total: 4 });
     expect(panel.items.map((i) => (i.kind === 'header' ? i.presence : i.driver.id))).toEqual(['available', 'a', 'onTrip', 'b', 'noSignal', 'c', 'offline', 'd']);
+    panel.dispose();
+  });
+
+  it('moves its list version only when the list would draw differently', () => {
+    const drivers = new Subject<DriverModel[]>();
+    const panel = new FleetPanelController({ urlOpener: new RecordingUrlOpener(), allDrivers: () => drivers });
+    const driver = (id: string, fields: Partial<{ name: string; lat: number; busy: boolean }> = {}): DriverModel =>
+      DriverModel.fromMap({ id, name: fields.name ?? id, isOnline: true, isBusy: fields.busy ?? false, lastSeenAt: seen(5), currentLocation: { latitude: fields.lat ?? -1, longitude: -80 } });
+    const versions: number[] = [];
+    const emit = (list: DriverModel[]): void => {
+      drivers.next(list);
+      versions.push(panel.itemsVersion);
+    };
+    const a = driver('a');
+    emit([a, driver('b')]);
+    emit([a, driver('b', { lat: -1.2 })]);
+    emit([a, driver('b', { name: 'Beto' })]);
+    emit([a, driver('b', { name: 'Beto', busy: true })]);
+    emit([a]);
+    expect(versions).toEqual([1, 1, 2, 3, 4]);
+    drivers.error(new Error('sin red'));
+    expect(panel.itemsVersion).toBe(5);
     panel.dispose();
   });
 

@@ -6,7 +6,7 @@ import { now } from '../../../platform/clock';
 import type { UrlOpener } from '../../../platform/urlOpener/UrlOpener';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { dialLink } from '../../../utils/dialLink';
-import { agruparFlota, type FleetGroups, fleetItems, type FleetItem } from '../../../utils/dispatcher/fleetGroups';
+import { agruparFlota, type FleetGroups, fleetItems, type FleetItem, sameFleetItems } from '../../../utils/dispatcher/fleetGroups';
 import { errorText } from '../../../utils/errors';
 
 let sharedRepository: DriverRepository | null = null;
@@ -34,6 +34,7 @@ export class FleetPanelController extends ChangeNotifier {
   private _error: string | null = null;
   private _groups: FleetGroups = EMPTY;
   private _items: readonly FleetItem[] = [];
+  private _itemsVersion = 0;
   private _total = 0;
 
   constructor(options: FleetPanelOptions) {
@@ -46,7 +47,9 @@ export class FleetPanelController extends ChangeNotifier {
         this._loading = false;
         this._error = null;
         this._groups = agruparFlota(list, now());
-        this._items = fleetItems(this._groups);
+        const items = fleetItems(this._groups);
+        if (!sameFleetItems(this._items, items)) this._itemsVersion++;
+        this._items = items;
         this._total = list.length;
         this.notifyListeners();
       },
@@ -54,6 +57,7 @@ export class FleetPanelController extends ChangeNotifier {
         this._loading = false;
         this._error = `Error: ${errorText(error)}`;
         this._groups = EMPTY;
+        if (this._items.length > 0) this._itemsVersion++;
         this._items = [];
         this._total = 0;
         this.notifyListeners();
@@ -69,6 +73,10 @@ export class FleetPanelController extends ChangeNotifier {
   }
   get items(): readonly FleetItem[] {
     return this._items;
+  }
+  /** Goes up whenever the list would draw differently: a cheap signature of it. */
+  get itemsVersion(): number {
+    return this._itemsVersion;
   }
   /** The header counters; "Total" counts offline drivers too. */
   get counts(): { readonly available: number; readonly onTrip: number; readonly noSignal: number; readonly total: number } {

@@ -17,14 +17,12 @@ import { useOwnedController } from '../../../core/useOwnedController';
 import type { DriverModel } from '../../../models/DriverModel';
 import { FleetPresence } from '../../../models/FleetPresence';
 import { BrowserUrlOpener } from '../../../platform/urlOpener/BrowserUrlOpener';
-import { DISPATCH_AMBER, FLEET_SECTIONS, fleetCallable, type FleetItem, fleetSubtitle } from '../../../utils/dispatcher/fleetGroups';
+import { DISPATCH_AMBER, FLEET_SECTIONS, fleetCallable, type FleetItem, fleetSubtitle, sameFleetRow } from '../../../utils/dispatcher/fleetGroups';
 import { DISPATCH_ACCENT, DISPATCH_GREY } from '../../../utils/dispatcher/tripCards';
 import { FleetPanelController } from './FleetPanelController';
 import { readableOn } from '../../../core/theme/colorMath';
 
 const itemKey = (item: FleetItem): string => (item.kind === 'header' ? `h:${item.presence}:${item.count}` : `r:${item.presence}:${item.driver.id}`);
-
-const rowSignature = (driver: DriverModel): string => [driver.id, driver.displayName, driver.vehicleModel, driver.vehiclePlate].join(',');
 
 function StatBadge({ value, label, color }: { readonly value: number; readonly label: string; readonly color: string }) {
   return (
@@ -124,13 +122,11 @@ const DriverTile = memo(
       </Paper>
     );
   },
-  (a, b) => a.presence === b.presence && rowSignature(a.driver) === rowSignature(b.driver),
+  (a, b) => a.presence === b.presence && sameFleetRow(a.driver, b.driver),
 );
 
 function FleetList({ controller }: { readonly controller: FleetPanelController }) {
-  useNotifierSignature(controller, (c) =>
-    [c.loading, c.error ?? '', c.items.map((i) => (i.kind === 'header' ? itemKey(i) : `${itemKey(i)},${rowSignature(i.driver)}`)).join(';')].join('|'),
-  );
+  useNotifierSignature(controller, (c) => `${c.loading}|${c.error ?? ''}|${c.itemsVersion}`);
   if (controller.loading) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
@@ -149,7 +145,9 @@ function FleetList({ controller }: { readonly controller: FleetPanelController }
   }
   const onCall = (id: string): void => void controller.callDriver(id);
   return (
-    <Box role="list" aria-label="Flota">
+    // A layer of its own: the map's cars move as composited layers, and without it every tile
+    // would be tested for overlap with them (and made a layer) at each move of the fleet.
+    <Box role="list" aria-label="Flota" sx={{ willChange: 'transform' }}>
       {controller.items.map((item) =>
         item.kind === 'header' ? (
           <SectionHeader key={itemKey(item)} presence={item.presence} count={item.count} />

@@ -6,7 +6,7 @@ import { isTimestamp, Timestamp } from '../../../platform/db/values';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { UserRepository } from '../../../repositories/UserRepository';
 import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
-import { diasDeLaSemana, viajesPorDia } from '../../../utils/admin/weekBuckets';
+import { diasDeLaSemana, viajesPorDiaEnMs } from '../../../utils/admin/weekBuckets';
 import { cifrasDeConductores, type FilaReciente, filaReciente } from '../../../utils/superadmin/superadminFigures';
 
 export type Figure = number | 'failed';
@@ -61,11 +61,11 @@ export class SuperadminDashboardController extends ChangeNotifier {
       ).subscribe({
         next: (snapshot) =>
           this.set(() => {
-            const dates = snapshot.docs.map((doc) => {
+            const times = snapshot.docs.map((doc) => {
               const createdAt: unknown = doc.get('createdAt');
-              return isTimestamp(createdAt) ? createdAt.toDate() : null;
+              return isTimestamp(createdAt) ? createdAt.toMillis() : null;
             });
-            this.weekCounts = viajesPorDia(dates, this.weekFor);
+            this.weekCounts = viajesPorDiaEnMs(times, this.weekFor);
             this.weekState = 'ready';
           }),
         error: () => this.set(() => (this.weekState = 'error')),

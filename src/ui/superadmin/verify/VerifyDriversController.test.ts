@@ -54,6 +54,18 @@ describe('the superadmin driver verification', () => {
     expect(ids(c)).toEqual(['p2', 'r1']);
   });
 
+  it('keeps a record approved by its flag alone off the pending tab, and follows a flag set or cleared live', async () => {
+    await bed.world.db.doc('drivers/flag').set({ name: 'Flor', verificationStatus: 'pending', isApproved: true });
+    const c = await open();
+    expect(ids(c)).toEqual(['p1', 'p2']);
+    await bed.world.db.doc('drivers/p1').update({ isApproved: true });
+    await settle();
+    expect(ids(c)).toEqual(['p2']);
+    await bed.world.db.doc('drivers/flag').update({ isApproved: false });
+    await settle();
+    expect(ids(c)).toEqual(['flag', 'p2']);
+  });
+
   it('approves in one batch with the account’s driver flag', async () => {
     const c = await open();
     await c.aprobar('p1');

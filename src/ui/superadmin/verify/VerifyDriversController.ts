@@ -54,10 +54,15 @@ export class VerifyDriversController extends ChangeNotifier {
   private readonly users = new UserRepository();
   private subscription: Subscription | null = null;
   private filtered: { from: EstadoPestana; query: string; value: EstadoPestana } | null = null;
+  private contactsAsked = false;
 
   constructor(private readonly session: ConsoleSession) {
     super();
     this.open();
+  }
+
+  private readContacts(): void {
+    this.contactsAsked = true;
     void this.drivers.getAllContacts().then((contacts) => {
       if (this.disposed) return;
       this.contacts = contacts;
@@ -195,30 +200,42 @@ export class VerifyDriversController extends ChangeNotifier {
     this.state = { kind: 'loading' };
     const tab = this.tab;
     // Kept between snapshots: only the documents a snapshot changed are read again.
-    const kept = new Map<string, FichaConductor | null>();
-    const judge = (doc: QueryDocumentSnapshot): void => {
-      const fields = { isApproved: doc.get('isApproved'), verificationStatus: doc.get('verificationStatus'), deletedAt: doc.get('deletedAt') };
-      kept.set(doc.id, enPestana(tab, fields) ? { id: doc.id, data: doc.data() } : null);
+    const kept = new Map<string, FichaConductor>();
+    const judge = (doc: QueryDocumentSnapshot): FichaConductor | null => {
+      // An approved record is pending in no case, withdrawn or not: one read settles most of the fleet.
+      const inTab =
+        !(tab === 'pending' && doc.get('isApproved') === true) &&
+        enPestana(tab, { isApproved: doc.get('isApproved'), verificationStatus: doc.get('verificationStatus'), deletedAt: doc.get('deletedAt') });
+      if (!inTab) {
+        kept.delete(doc.id);
+        return null;
+      }
+      const ficha = { id: doc.id, data: doc.data() };
+      kept.set(doc.id, ficha);
+      return ficha;
     };
     let first = true;
     this.subscription = onCurrentDatabase((db) => sourceOf(tab)(db).snapshots())
       .pipe(
         map((snapshot) => {
+          const drivers: FichaConductor[] = [];
           if (first) {
             // Every document is new on the first answer: no need to ask which changed.
             first = false;
             kept.clear();
-            for (const doc of snapshot.docs) judge(doc);
-          } else {
-            for (const change of snapshot.docChanges()) {
-              if (change.type === 'removed') kept.delete(change.doc.id);
-              else judge(change.doc);
+            for (const doc of snapshot.docs) {
+              const ficha = judge(doc);
+              if (ficha !== null) drivers.push(ficha);
             }
+            return drivers;
           }
-          const drivers: FichaConductor[] = [];
+          for (const change of snapshot.docChanges()) {
+            if (change.type === 'removed') kept.delete(change.doc.id);
+            else judge(change.doc);
+          }
           for (const doc of snapshot.docs) {
             const ficha = kept.get(doc.id);
-            if (ficha != null) drivers.push(ficha);
+            if (ficha !== undefined) drivers.push(ficha);
           }
           return drivers;
         }),
@@ -227,6 +244,8 @@ export class VerifyDriversController extends ChangeNotifier {
         next: (drivers) => {
           this.state = { kind: 'ready', drivers };
           this.notifyListeners();
+          // Read once the list has its cards: the contacts only fill them in.
+          if (!this.contactsAsked) this.readContacts();
         },
         error: (error: unknown) => {
           this.state = { kind: 'failed', error: errorText(error) };
