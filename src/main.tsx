@@ -19,7 +19,7 @@ import { BrowserVectorCanvasFactory } from './platform/canvas/BrowserVectorCanva
 import { BrowserConnectivity } from './platform/connectivity/BrowserConnectivity';
 import { installCrashReporter } from './platform/crash/CrashReporter';
 import { LocalCrashReporter } from './platform/crash/LocalCrashReporter';
-import { FetchEnvAssetReader } from './platform/env/EnvAssetReader';
+import { FetchEnvAssetReader, PageEnvAssetReader } from './platform/env/EnvAssetReader';
 import { installRenderErrors, onRenderError } from './platform/ui/renderErrors';
 import { installRenderTiming } from './platform/ui/renderTiming';
 import { attachWindowErrorEvents, reportToolkitError, setToolkitErrorHook, setUncaughtErrorHook } from './platform/errorHooks/ErrorHooks';
@@ -140,7 +140,13 @@ void startApp({
     });
     attachWindowErrorEvents(window);
   },
-  loadConfiguration: () => EnvConfig.initialize(new FetchEnvAssetReader('/')),
+  async loadConfiguration() {
+    const fetched = new FetchEnvAssetReader('/');
+    await EnvConfig.initialize(new PageEnvAssetReader(fetched));
+    // A page the service worker answered carries the settings of when it stored the page: the
+    // backend's own come behind (from the worker's last copy when offline).
+    if (globalThis.navigator?.serviceWorker?.controller) void EnvConfig.refresh(fetched);
+  },
   async startBackend() {
     const platform = createBackendPlatform();
     DataServices.configure({

@@ -43,6 +43,19 @@ export class EnvConfig {
     }
   }
 
+  /**
+   * Reads ".env" again and takes it in place of what was loaded; keeps what
+   * it had when the asset cannot be read (offline). For a page that came from
+   * the service worker's store, whose settings are those of when it was stored.
+   */
+  static async refresh(reader: EnvAssetReader): Promise<void> {
+    try {
+      EnvConfig.env = parseEnvText(await reader.read('.env'));
+    } catch {
+      // Offline or no asset: the settings already loaded stand.
+    }
+  }
+
   /** Forgets the loaded asset (tests). */
   static resetForTests(): void {
     EnvConfig.env = null;

@@ -7,6 +7,7 @@
 import type { BrowserContext, Route } from 'playwright-core';
 import { LatLng } from '../../../src/models/LatLng';
 import { distanceMeters } from '../../../src/platform/location/geodesy';
+import { pageSettingsBlock } from '../../../src/platform/protocol/pageSettings';
 import { PolylineCodec } from '../../../src/utils/PolylineCodec';
 
 /** The route from `origin` to `destination`, or null to answer "ZERO_RESULTS". */
@@ -85,12 +86,17 @@ const json = (route: Route, body: unknown) => route.fulfill({ status: 200, conte
  * not seen here.
  */
 export async function answerMapServices(context: BrowserContext, answers: MapServicesAnswers): Promise<void> {
-  await context.route('**/.env', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'text/plain; charset=utf-8',
-      body: 'GOOGLE_MAPS_API_KEY=en-el-servidor\nGOOGLE_PLACES_API_KEY=en-el-servidor\n',
-    }),
+  const keysHeld = 'GOOGLE_MAPS_API_KEY=en-el-servidor\nGOOGLE_PLACES_API_KEY=en-el-servidor\n';
+  await context.route('**/.env', (route) => route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: keysHeld }));
+  // The page carries the settings too: those of the pages opened say the same.
+  await context.route(
+    (url) => !/\.[a-z0-9]+$/i.test(url.pathname) && !/^\/(assets|auth|proxy|ws|maps)\//.test(url.pathname),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const response = await route.fetch();
+      const page = (await response.text()).replace(/<script id="urvo-env"[^>]*>[^<]*<\/script>/, pageSettingsBlock(keysHeld));
+      return route.fulfill({ response, body: page });
+    },
   );
   await context.route('**/maps/api/directions/json**', (route) => {
     const query = new URL(route.request().url()).searchParams;
