@@ -10,7 +10,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /** The pages a phone starts on, with the code each draws its first screen with. */
 const ENTRY_PAGES = {
-  '/': ['src/app/SimpleSplashScreen.tsx'],
+  // A first visit to "/" is nearly always signed out: the sign-in form's code comes with the splash's.
+  '/': ['src/app/SimpleSplashScreen.tsx', 'src/ui/auth/LoginPage.tsx', 'src/core/theme/materialTheme.tsx'],
   '/login': ['src/ui/auth/LoginPage.tsx', 'src/core/theme/materialTheme.tsx'],
   '/passenger': ['src/ui/passenger/PassengerScreen.tsx', 'src/platform/map/LeafletMapView.tsx'],
   '/driver': ['src/ui/driver/DriverDashboard.tsx', 'src/core/theme/materialTheme.tsx', 'src/platform/map/LeafletMapView.tsx'],
