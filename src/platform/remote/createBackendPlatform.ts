@@ -4,6 +4,7 @@
  * file storage and the push channel.
  */
 import { BackendAccounts, type GoogleChooser } from '../auth/BackendAccounts';
+import { takeEarlySessionCheck } from '../auth/earlySessionCheck';
 import { RemoteDatabase } from '../db/remote/RemoteDatabase';
 import { IndexedDbCacheStore } from '../db/remote/persistence/IndexedDbCacheStore';
 import { BackendMessaging } from '../messaging/BackendMessaging';
@@ -70,7 +71,7 @@ export function createBackendPlatform(options: BackendPlatformOptions = {}): Bac
       return db;
     },
     async restore() {
-      await accounts.restore();
+      await accounts.restore(takeEarlySessionCheck());
     },
   };
 }
