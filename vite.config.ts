@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { appShell, chunkFamily } from './scripts/build/chunkFamilies.js';
+import { earlySessionCheck } from './scripts/build/earlySessionCheck.js';
 import { entryPagePreloads } from './scripts/build/entryPagePreloads.js';
 import { precachedPages } from './scripts/build/precachedPages.js';
 
@@ -27,6 +28,7 @@ export default defineConfig({
     // The map is drawn after its page's screen: its code comes behind the entry's (fetched and
     // compiled, run only when the map is drawn).
     entryPagePreloads(ENTRY_PAGES, ['src/platform/map/LeafletMapView.tsx']),
+    earlySessionCheck(),
     {
       name: 'urvo-resolved-config',
       configResolved(config) {

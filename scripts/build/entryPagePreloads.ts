@@ -77,8 +77,7 @@ export function entryPagePreloads(pages: Readonly<Record<string, readonly string
           `for(var i=0;i<p.length;i++){var f=p[i],l=document.createElement('link');` +
           `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}` +
           `l.crossOrigin='';l.href=f;document.head.appendChild(l)}})()`;
-        // After the page's own head: its session check goes out first.
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },
     },
   };

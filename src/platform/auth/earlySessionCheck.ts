@@ -1,8 +1,9 @@
 /**
- * The session check the page sends as it loads (a few lines in index.html), so
- * its answer is on its way before the app's code has arrived.
+ * The session check the page sends as it loads (a few lines the build writes
+ * first into index.html, `scripts/build/earlySessionCheck.ts`), so its answer
+ * is on its way before the app's code has arrived.
  */
-const EARLY_SESSION = '__urvoSession';
+export const EARLY_SESSION = '__urvoSession';
 
 /** The early check's response (null: it failed), taken once; null when the page sent none. */
 export function takeEarlySessionCheck(): Promise<Response | null> | null {
