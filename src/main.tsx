@@ -160,12 +160,9 @@ void startApp({
     });
     attachWindowErrorEvents(window);
   },
-  async loadConfiguration() {
+  loadConfiguration() {
     const fetched = new FetchEnvAssetReader('/');
-    await EnvConfig.initialize(new PageEnvAssetReader(fetched));
-    // A page the service worker answered carries the settings of when it stored the page: the
-    // backend's own come behind (from the worker's last copy when offline).
-    if (globalThis.navigator?.serviceWorker?.controller) void EnvConfig.refresh(fetched);
+    return EnvConfig.initializeFromPage(new PageEnvAssetReader(fetched), fetched, globalThis.navigator?.serviceWorker?.controller != null);
   },
   async startBackend() {
     const platform = createBackendPlatform();

@@ -81,12 +81,20 @@ describe('the settings the page carries', () => {
     expect(readPageSettings(page(html))).toBe(text);
   });
 
-  it('a refresh replaces settings a stored page carried, and keeps them when the asset cannot be read', async () => {
-    await EnvConfig.initialize(new PageEnvAssetReader(new MemoryEnvAssetReader({}), page(served)));
-    await EnvConfig.refresh(new MemoryEnvAssetReader({}));
+  it.each([
+    ['a page the service worker stored reads the backend’s settings behind it', true, 'nuevo@urvo.ec'],
+    ['a page the backend just served keeps its own', false, 'dueño@urvo.ec'],
+  ])('%s', async (_case, storedPage, owner) => {
+    const fetched = new MemoryEnvAssetReader({ '.env': 'URVO_PROTECTED_OWNER_EMAIL=nuevo@urvo.ec' });
+    await EnvConfig.initializeFromPage(new PageEnvAssetReader(fetched, page(served)), fetched, storedPage);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(EnvConfig.protectedOwnerEmail).toBe(owner);
+  });
+
+  it('a stored page offline keeps the settings it carries', async () => {
+    await EnvConfig.initializeFromPage(new PageEnvAssetReader(new MemoryEnvAssetReader({}), page(served)), new MemoryEnvAssetReader({}), true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(EnvConfig.protectedOwnerEmail).toBe('dueño@urvo.ec');
-    await EnvConfig.refresh(new MemoryEnvAssetReader({ '.env': 'URVO_PROTECTED_OWNER_EMAIL=nuevo@urvo.ec' }));
-    expect(EnvConfig.protectedOwnerEmail).toBe('nuevo@urvo.ec');
   });
 });
 
