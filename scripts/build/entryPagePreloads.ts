@@ -75,7 +75,7 @@ export function entryPagePreloads(pages: Readonly<Record<string, readonly string
         const script =
           `(function(){var p=${JSON.stringify(table)}[location.pathname.replace(/(.)\\/$/,'$1')];if(!p)return;` +
           `for(var i=0;i<p.length;i++){var f=p[i],l=document.createElement('link');` +
-          `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}` +
+          `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';l.fetchPriority='low'}` +
           `l.crossOrigin='';l.href=f;document.head.appendChild(l)}})()`;
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },

@@ -83,6 +83,26 @@ function unformatted<T extends object>(record: Formatted<T>): T {
   return rest as unknown as T;
 }
 
+/** Adds the records of `values` that read as ours to `into` and deletes the others by their key; answers how many went. */
+function keepReadable<T extends object>(
+  values: readonly unknown[],
+  keys: readonly string[],
+  readable: (value: unknown) => value is Formatted<T>,
+  into: T[],
+  remove: (key: string) => Promise<unknown>,
+): number {
+  let dropped = 0;
+  values.forEach((value, i) => {
+    if (readable(value)) into.push(unformatted(value));
+    else {
+      dropped++;
+      const key = keys[i];
+      if (key !== undefined) quiet(remove(key));
+    }
+  });
+  return dropped;
+}
+
 export class IndexedDbCacheStore implements CacheStore {
   readonly persistent = true;
   private db: IDBPDatabase<CacheSchema> | null;
@@ -143,7 +163,6 @@ export class IndexedDbCacheStore implements CacheStore {
   private async read(withDocuments: boolean): Promise<StoredCache> {
     const db = this.db;
     if (!db) return { documents: [], writes: [] };
-    let dropped = 0;
     const documents: StoredDocument[] = [];
     const writes: StoredWrite[] = [];
     const tx = db.transaction(['documents', 'writes'], 'readwrite');
@@ -155,22 +174,9 @@ export class IndexedDbCacheStore implements CacheStore {
       writeStore.getAllKeys(),
       writeStore.getAll(),
     ]);
-    docValues.forEach((value, i) => {
-      if (isStoredDocument(value)) documents.push(unformatted(value));
-      else {
-        dropped++;
-        const key = docKeys[i];
-        if (key !== undefined) quiet(docStore.delete(key));
-      }
-    });
-    writeValues.forEach((value, i) => {
-      if (isStoredWrite(value)) writes.push(unformatted(value));
-      else {
-        dropped++;
-        const key = writeKeys[i];
-        if (key !== undefined) quiet(writeStore.delete(key));
-      }
-    });
+    const dropped =
+      keepReadable(docValues, docKeys, isStoredDocument, documents, (key) => docStore.delete(key)) +
+      keepReadable(writeValues, writeKeys, isStoredWrite, writes, (key) => writeStore.delete(key));
     if (documents.length > MAX_STORED_DOCUMENTS) {
       documents.sort((a, b) => b.seenAt - a.seenAt);
       for (const old of documents.splice(MAX_STORED_DOCUMENTS)) quiet(docStore.delete(old.path));
