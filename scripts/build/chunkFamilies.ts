@@ -9,8 +9,10 @@
  * whose units use it. So a page needs a few larger files, and a family never
  * loads a module that only families after it use: the consoles' libraries
  * never reach the passenger home, the sign-in page or the driver's pages.
- * What one unit alone uses stays inside that unit's chunk, and a module
- * loaded by `import()` keeps a chunk of its own.
+ * What one unit alone uses stays inside that unit's chunk, a module loaded by
+ * `import()` keeps a chunk of its own, and the app's modules the late services
+ * share keep the bundler's choice (so those services, loaded behind every
+ * page, bring no family's shared code along).
  *
  * The family of a unit follows from its path, so a new page's code falls into
  * its family without a line here.
@@ -27,10 +29,14 @@ const FAMILIES: readonly { name: string; test: RegExp }[] = [
   { name: 'driver', test: /\/src\/ui\/driver\// },
   { name: 'account', test: /\/src\/ui\/(account|auth)\// },
   { name: 'passenger', test: /\/src\/ui\/passenger\// },
+  // The services no first screen needs (the background service, report export), loaded once the page has settled.
+  { name: 'late', test: /\/src\/app\/lateServices\.ts$/ },
   { name: 'app', test: /\/src\/(app|core|platform|widgets\/(?!charts\/))/ },
   { name: 'consoles', test: /\/src\/(ui\/(admin|superadmin|dispatcher)|widgets\/charts)\// },
   { name: 'dev', test: /\/src\/ui\/dev\// },
 ];
+const APP_RANK = FAMILIES.findIndex((f) => f.name === 'app');
+const LATE_RANK = FAMILIES.findIndex((f) => f.name === 'late');
 const CONSOLE_LIBRARIES = /\/node_modules\/(chart\.js|react-chartjs-2|react-zoom-pan-pinch|@kurkle)\//;
 
 const normal = (id: string): string => id.replaceAll('\\', '/');
@@ -38,7 +44,7 @@ const normal = (id: string): string => id.replaceAll('\\', '/');
 /** The rank of a unit's family in `FAMILIES` (a unit of another path counts with the app's frame). */
 function familyRank(unit: string): number {
   const rank = FAMILIES.findIndex((f) => f.test.test(normal(unit)));
-  return rank >= 0 ? rank : FAMILIES.findIndex((f) => f.name === 'app');
+  return rank >= 0 ? rank : APP_RANK;
 }
 
 /**
@@ -81,5 +87,9 @@ export function chunkFamily(id: string, ctx: ChunkingContext): string | null {
   const ranks = pages.length > 0 ? pages : all;
   const first = FAMILIES[Math.min(...ranks)]?.name ?? 'app';
   if (normal(id).includes('/node_modules/')) return `shared-${first}`;
-  return new Set(ranks).size === 1 ? `${first}-pages` : `shared-${first}`;
+  const families = new Set(ranks);
+  if (families.size === 1) return `${first}-pages`;
+  // What the late services share keeps the bundler's small chunks: grouped with a page family's
+  // shared code, it would bring them all of it behind every page.
+  return families.has(LATE_RANK) ? null : `shared-${first}`;
 }

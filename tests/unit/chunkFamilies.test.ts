@@ -19,7 +19,8 @@ const LOGIN = '/r/src/ui/auth/LoginPage.tsx';
 const REGISTRATION = '/r/src/ui/auth/RegistrationView.tsx';
 const ADMIN = '/r/src/ui/admin/reports/AdminReportsScreen.tsx';
 const SUPER = '/r/src/ui/superadmin/stats/SuperadminStatsScreen.tsx';
-const units = [HOME, DRIVER, PROFILE, LOGIN, REGISTRATION, ADMIN, SUPER];
+const LATE = '/r/src/app/lateServices.ts';
+const units = [HOME, DRIVER, PROFILE, LOGIN, REGISTRATION, ADMIN, SUPER, LATE];
 
 describe('chunks by page family', () => {
   it.each([
@@ -36,15 +37,17 @@ describe('chunks by page family', () => {
     expect(chunkFamily(lib, ctx)).toBe(chunk);
   });
 
-  it('keeps the consoles’ chart library apart, the app’s own modules of one family in its pages, and those of two with the libraries', () => {
+  it('keeps the consoles’ chart library apart, the app’s own modules of one family in its pages, those of two with the libraries, those the late services share apart', () => {
     const chart = '/r/node_modules/chart.js/dist/chart.js';
     const shared = '/r/src/ui/admin/shared/ReportTable.tsx';
     const mixed = '/r/src/services/TripService.ts';
-    const ctx = graph({ [chart]: [HOME, ADMIN], [shared]: [ADMIN, SUPER], [mixed]: [DRIVER, HOME] }, units);
-    expect([chunkFamily(chart, ctx), chunkFamily(shared, ctx), chunkFamily(mixed, ctx), chunkFamily(ADMIN, ctx)]).toEqual([
+    const late = '/r/src/services/StallReporter.ts';
+    const ctx = graph({ [chart]: [HOME, ADMIN], [shared]: [ADMIN, SUPER], [mixed]: [DRIVER, HOME], [late]: [DRIVER, LATE] }, units);
+    expect([chunkFamily(chart, ctx), chunkFamily(shared, ctx), chunkFamily(mixed, ctx), chunkFamily(late, ctx), chunkFamily(ADMIN, ctx)]).toEqual([
       'lib-consoles',
       'consoles-pages',
       'shared-home',
+      null,
       null,
     ]);
   });
