@@ -4,6 +4,7 @@
  * file storage and the push channel.
  */
 import { BackendAccounts, type GoogleChooser } from '../auth/BackendAccounts';
+import { takeEarlySessionCheck } from '../auth/earlySessionCheck';
 import type { Database } from '../db/Database';
 import { RemoteDatabase } from '../db/remote/RemoteDatabase';
 import { IndexedDbCacheStore } from '../db/remote/persistence/IndexedDbCacheStore';
@@ -75,7 +76,7 @@ export function createBackendPlatform(options: BackendPlatformOptions = {}): Bac
       return db;
     },
     async restore() {
-      await accounts.restore();
+      await accounts.restore(takeEarlySessionCheck());
     },
   };
 }
