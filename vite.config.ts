@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { appShell, chunkFamily } from './scripts/build/chunkFamilies.js';
+import { earlySessionCheck } from './scripts/build/earlySessionCheck.js';
 import { entryPagePreloads } from './scripts/build/entryPagePreloads.js';
 import { precachedPages } from './scripts/build/precachedPages.js';
 import { readHostedServices } from './src/config/hostedServices.js';
@@ -11,7 +12,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /** The pages a phone starts on, with the code each draws its first screen with. */
 const ENTRY_PAGES = {
-  '/': ['src/app/SimpleSplashScreen.tsx'],
+  // A first visit to "/" is nearly always signed out: the sign-in form's code comes with the splash's.
+  '/': ['src/app/SimpleSplashScreen.tsx', 'src/ui/auth/LoginPage.tsx', 'src/core/theme/materialTheme.tsx'],
   '/login': ['src/ui/auth/LoginPage.tsx', 'src/core/theme/materialTheme.tsx'],
   '/passenger': ['src/ui/passenger/PassengerScreen.tsx', 'src/platform/map/LeafletMapView.tsx'],
   '/driver': ['src/ui/driver/DriverDashboard.tsx', 'src/core/theme/materialTheme.tsx', 'src/platform/map/LeafletMapView.tsx'],
@@ -27,6 +29,7 @@ export default defineConfig({
     // The map is drawn after its page's screen: its code comes behind the entry's (fetched and
     // compiled, run only when the map is drawn).
     entryPagePreloads(ENTRY_PAGES, ['src/platform/map/LeafletMapView.tsx']),
+    earlySessionCheck(),
     {
       name: 'urvo-resolved-config',
       configResolved(config) {

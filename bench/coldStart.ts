@@ -51,14 +51,33 @@ interface Visit {
 
 interface PaintState {
   lcp: number;
+  /** When the element the page is measured on was first painted (-1: not yet), for pages measured on one. */
+  shownAt: number;
   changedAt: number;
   /** Each candidate as "time element size", for COLD_START_TRACE=1. */
   readonly candidates: string[];
 }
 
-const watchPaints = (): void => {
-  const state: PaintState = { lcp: -1, changedAt: performance.now(), candidates: [] };
+const watchPaints = (shownBy: string | null): void => {
+  const state: PaintState = { lcp: -1, shownAt: -1, changedAt: performance.now(), candidates: [] };
   Reflect.set(globalThis, '__coldStart', state);
+  if (shownBy !== null) {
+    // The frame that first holds the element: its time once that frame is painted.
+    const seen = new MutationObserver(() => {
+      if (document.querySelector(shownBy) === null) return;
+      seen.disconnect();
+      requestAnimationFrame(() => {
+        const after = new MessageChannel();
+        after.port1.onmessage = () => {
+          state.shownAt = performance.now();
+          state.changedAt = state.shownAt;
+          state.candidates.push(`${state.shownAt.toFixed(0)} ms ${shownBy} shown`);
+        };
+        after.port2.postMessage(null);
+      });
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  }
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null; size?: number })[]) {
       state.lcp = entry.startTime;
@@ -69,7 +88,7 @@ const watchPaints = (): void => {
 };
 
 /** Opens `path` in a new page of `context`, throttled, and measures it. */
-async function visit(context: BrowserContext, path: string, measureAfter: boolean): Promise<Visit> {
+async function visit(context: BrowserContext, path: string, measureAfter: boolean, shownBy: string | null): Promise<Visit> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -82,10 +101,10 @@ async function visit(context: BrowserContext, path: string, measureAfter: boolea
     await page.waitForTimeout(250);
     const now = await page.evaluate(() => {
       const s = Reflect.get(globalThis, '__coldStart') as PaintState | undefined;
-      return { lcp: s?.lcp ?? -1, quietMs: s ? performance.now() - s.changedAt : 0, origin: performance.timeOrigin };
+      return { lcp: s?.lcp ?? -1, shownAt: s?.shownAt ?? -1, quietMs: s ? performance.now() - s.changedAt : 0, origin: performance.timeOrigin };
     });
-    paint = { lcp: now.lcp, origin: now.origin };
-    if ((now.lcp >= 0 && now.quietMs >= SETTLED_MS) || Date.now() - started > GIVE_UP_MS) break;
+    paint = { lcp: shownBy === null ? now.lcp : now.shownAt, origin: now.origin };
+    if ((paint.lcp >= 0 && now.quietMs >= SETTLED_MS) || Date.now() - started > GIVE_UP_MS) break;
   }
   const lcpAt = paint.lcp >= 0 ? paint.origin + paint.lcp : null;
   const until = lcpAt ?? Date.now();
@@ -123,11 +142,13 @@ async function visit(context: BrowserContext, path: string, measureAfter: boolea
   return result;
 }
 
-const pages: { path: string; account: 'passenger' | 'driver' | null }[] = [
-  { path: '/', account: null },
-  { path: '/login', account: null },
-  { path: '/passenger', account: 'passenger' },
-  { path: '/driver', account: 'driver' },
+/** `shownBy`: the page is measured on the first paint of what this selector finds, not on its largest paint. */
+const pages: { path: string; account: 'passenger' | 'driver' | null; shownBy: string | null }[] = [
+  // A signed-out visitor's "/" is its splash until the sign-in form takes its place: that form is what he waits for.
+  { path: '/', account: null, shownBy: 'main input' },
+  { path: '/login', account: null, shownBy: null },
+  { path: '/passenger', account: 'passenger', shownBy: null },
+  { path: '/driver', account: 'driver', shownBy: null },
 ];
 
 const kB = (bytes: number): string => `${(bytes / 1024).toFixed(0)} kB`;
@@ -136,19 +157,19 @@ const mid = (values: (number | null)[]): number | null => (values.some((v) => v 
 let missed = false;
 try {
   console.log(`cold start, median of ${RUNS} visits per page (Chromium is shared with other work on this machine: figures are noisy)`);
-  for (const { path, account } of pages) {
+  for (const { path, account, shownBy } of pages) {
     if (ONLY !== undefined && path !== ONLY) continue;
     const first: Visit[] = [];
     const second: Visit[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext(PHONE);
-      await context.addInitScript(watchPaints);
+      await context.addInitScript(watchPaints, shownBy);
       if (account !== null) {
         const signedIn = await ruled.signIn(account);
         await context.addCookies([{ name: 'urvo_session', value: signedIn.token, url }]);
       }
-      first.push(await visit(context, path, true));
-      second.push(await visit(context, path, false));
+      first.push(await visit(context, path, true, shownBy));
+      second.push(await visit(context, path, false, shownBy));
       await context.close();
     }
     const lcp = mid(first.map((v) => v.lcpMs));
@@ -157,13 +178,14 @@ try {
     const lcpOk = lcp !== null && lcp <= LCP_TARGET_MS;
     const warmOk = warm !== null && warm <= LCP_TARGET_MS;
     if (!lcpOk || !warmOk || after > AFTER_TARGET_BYTES) missed = true;
+    const figure = shownBy === null ? 'largest paint' : 'sign-in form painted';
     console.log(
-      `"${path}" first visit: largest paint ${seconds(lcp)} (target ${seconds(LCP_TARGET_MS)}, stretch ${seconds(LCP_STRETCH_MS)}: ${lcpOk ? (lcp <= LCP_STRETCH_MS ? 'ok, stretch met' : 'ok') : 'MISSED'}), ` +
+      `"${path}" first visit: ${figure} ${seconds(lcp)} (target ${seconds(LCP_TARGET_MS)}, stretch ${seconds(LCP_STRETCH_MS)}: ${lcpOk ? (lcp <= LCP_STRETCH_MS ? 'ok, stretch met' : 'ok') : 'MISSED'}), ` +
         `${kB(median(first.map((v) => v.bytesBefore)))} down in ${median(first.map((v) => v.requestsBefore))} requests before it, ` +
         `${kB(after)} down in the ${AFTER_MS / 1000} s after it (target ${kB(AFTER_TARGET_BYTES)}: ${after <= AFTER_TARGET_BYTES ? 'ok' : 'MISSED'})`,
     );
     console.log(
-      `"${path}" second visit: largest paint ${seconds(warm)} (target ${seconds(LCP_TARGET_MS)}: ${warmOk ? 'ok' : 'MISSED'}), ` +
+      `"${path}" second visit: ${figure} ${seconds(warm)} (target ${seconds(LCP_TARGET_MS)}: ${warmOk ? 'ok' : 'MISSED'}), ` +
         `${kB(median(second.map((v) => v.bytesBefore)))} down in ${median(second.map((v) => v.requestsBefore))} requests before it`,
     );
   }

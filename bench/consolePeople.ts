@@ -5,7 +5,9 @@
 // pending and 200 under review; for the superadministrator, with 10,000 accounts (40 of them
 // staff), a page of 25 at the first and at the 200th cursor, the search over 2,000 loaded rows,
 // and a staff member's change reaching the roles list; in Chromium, the first rows of
-// "/admin/drivers" with the 10,000 drivers, from the page's opening.
+// "/admin/drivers" with the 10,000 drivers, from the page's opening and again on a reload (its
+// offline store then filled), and the documents that store holds after them.
+// `npx tsx bench/consolePeople.ts chromium` runs the Chromium part alone.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -255,15 +257,37 @@ async function driversPageInChromium(): Promise<void> {
     await page.getByTestId('conductor-d000000').waitFor({ timeout: 60_000 });
     const ms = performance.now() - started;
     report('drivers page in Chromium, first rows of 10,000 drivers from opening the page', `${ms.toFixed(0)} ms`, '< 2000 ms', ms < 2000);
+    const reloaded = performance.now();
+    await page.reload();
+    await page.getByTestId('conductor-d000000').waitFor({ timeout: 60_000 });
+    const reloadMs = performance.now() - reloaded;
+    report('drivers page in Chromium, first rows of 10,000 drivers on a reload', `${reloadMs.toFixed(0)} ms`, '< 2000 ms', reloadMs < 2000);
+    // What the page's offline store holds once its writes are in.
+    await page.waitForTimeout(1000);
+    const stored = await page.evaluate(
+      () =>
+        new Promise<number>((resolveCount) => {
+          const open = indexedDB.open('urvo-cache');
+          open.onerror = () => resolveCount(-1);
+          open.onsuccess = () => {
+            const count = open.result.transaction('documents').objectStore('documents').count();
+            count.onsuccess = () => resolveCount(count.result);
+            count.onerror = () => resolveCount(-1);
+          };
+        }),
+    );
+    report('documents in the offline store after the dashboard and two openings of the drivers page', `${stored}`, '<= 5000', stored >= 0 && stored <= 5000);
   } finally {
     await browser.close();
     await ruled.stop();
   }
 }
 
-await usersTable();
-await suspensionRecord();
-await driversTable();
-await verificationLoad();
-await superadminPages();
+if (process.argv[2] !== 'chromium') {
+  await usersTable();
+  await suspensionRecord();
+  await driversTable();
+  await verificationLoad();
+  await superadminPages();
+}
 await driversPageInChromium();

@@ -4,7 +4,8 @@ import { Backend, type BackendOptions } from './Backend';
 import type { ServerSettings } from './settings';
 import { StaticFiles } from './static/StaticFiles';
 import { sessionToken } from './http/httpUtil';
-import { handleEnvAsset } from './proxy/envAsset';
+import { envAssetText, handleEnvAsset } from './proxy/envAsset';
+import { withPageSettings } from '../src/platform/protocol/pageSettings';
 import { readProxySettings } from './proxy/proxySettings';
 import { handleWebServiceProxy } from './proxy/webServiceProxy';
 
@@ -27,7 +28,9 @@ export async function startServer(settings: ServerSettings, options: BackendOpti
   const proxySettings = readProxySettings();
   // Created once the port is ours: a busy port leaves nothing behind (no data folder, no database file).
   let backend: Backend | null = null;
-  const staticFiles = new StaticFiles(settings.distDir);
+  // The page carries the env asset itself: start-up reads it without waiting on a request.
+  const pageSettings = envAssetText(proxySettings, settings);
+  const staticFiles = new StaticFiles(settings.distDir, (html) => withPageSettings(html, pageSettings));
   const server = createHttpServer((req, res) => {
     if (!backend) {
       res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' }).end('El servidor está arrancando');

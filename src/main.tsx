@@ -20,7 +20,7 @@ import { BrowserVectorCanvasFactory } from './platform/canvas/BrowserVectorCanva
 import { BrowserConnectivity } from './platform/connectivity/BrowserConnectivity';
 import { installCrashReporter } from './platform/crash/CrashReporter';
 import { LocalCrashReporter } from './platform/crash/LocalCrashReporter';
-import { FetchEnvAssetReader } from './platform/env/EnvAssetReader';
+import { FetchEnvAssetReader, PageEnvAssetReader } from './platform/env/EnvAssetReader';
 import { installRenderErrors, onRenderError } from './platform/ui/renderErrors';
 import { installRenderTiming } from './platform/ui/renderTiming';
 import { attachWindowErrorEvents, reportToolkitError, setToolkitErrorHook, setUncaughtErrorHook } from './platform/errorHooks/ErrorHooks';
@@ -33,7 +33,7 @@ import { BrowserNavigation } from './platform/navigation/BrowserNavigation';
 import { browserPreferences } from './platform/preferences/Preferences';
 import { BrowserPageReloader } from './platform/reload/BrowserPageReloader';
 import { type BackendPlatform, createBackendPlatform } from './platform/remote/createBackendPlatform';
-import { whenPageSettled } from './platform/pageSettled';
+import { pageSettled, whenPageSettled } from './platform/pageSettled';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
 import { BrowserFileSharer } from './platform/share/BrowserFileSharer';
 import { BrowserUrlOpener } from './platform/urlOpener/BrowserUrlOpener';
@@ -73,14 +73,34 @@ let sessionRestored: Promise<void> = Promise.resolve();
 let root: Root | null = null;
 let lateServices: Promise<typeof import('./app/lateServices')> | null = null;
 
-/** The late services, configured; start-up sets them loading before the first frame. */
+let lateConfigured = false;
+
+/**
+ * The late services, configured; loaded when first asked for (a first tap may export a
+ * report through them), or once the page has settled: their code never competes with the
+ * first screen's on a slow link.
+ */
 function late(): Promise<typeof import('./app/lateServices')> {
-  return lateServices ?? Promise.reject(new Error('Servicios tardíos sin configurar'));
+  if (!lateConfigured) return Promise.reject(new Error('Servicios tardíos sin configurar'));
+  lateServices ??= import('./app/lateServices').then((services) => {
+    services.configureLateServices({ fileSharer: new BrowserFileSharer(), wakeLock });
+    return services;
+  });
+  return lateServices;
 }
 
-/** Runs `step` once the late services are in; a failure is logged with `failure`. */
-function withLate(step: (services: typeof import('./app/lateServices')) => unknown, failure: string): Promise<void> {
-  return late()
+/** The late services for start-up's own background work: once the page has settled. */
+function settledLate(): Promise<typeof import('./app/lateServices')> {
+  return pageSettled().then(late);
+}
+
+/** Runs `step` once the late services are in (`services` loads them); a failure is logged with `failure`. */
+function withLate(
+  step: (services: typeof import('./app/lateServices')) => unknown,
+  failure: string,
+  services: () => Promise<typeof import('./app/lateServices')> = late,
+): Promise<void> {
+  return services()
     .then(step)
     .then(
       () => undefined,
@@ -141,7 +161,10 @@ void startApp({
     });
     attachWindowErrorEvents(window);
   },
-  loadConfiguration: () => EnvConfig.initialize(new FetchEnvAssetReader('/')),
+  loadConfiguration() {
+    const fetched = new FetchEnvAssetReader('/');
+    return EnvConfig.initializeFromPage(new PageEnvAssetReader(fetched), fetched, globalThis.navigator?.serviceWorker?.controller != null);
+  },
   async startBackend() {
     const platform = createBackendPlatform(chosenServices());
     DataServices.configure({
@@ -185,12 +208,9 @@ void startApp({
     AnalyticsService.configure(new LocalAnalytics());
     SoundService.configure({ audio: new BrowserAlertAudio(), vibration: new BrowserVibration() });
     if (backend != null) NotificationService.configure({ notifications: backend.notifications, lifecycle: appLifecycle });
-    // No first screen needs these: their code arrives behind the first frame. (Not later: a page's
-    // first tap may export a report through them.)
-    lateServices = import('./app/lateServices').then((late) => {
-      late.configureLateServices({ fileSharer: new BrowserFileSharer(), wakeLock });
-      return late;
-    });
+    // No first screen needs these: their code comes once the page has settled, or at first use.
+    lateConfigured = true;
+    whenPageSettled(() => void late().catch(() => undefined));
   },
   runApp() {
     const container = document.getElementById('root');
@@ -233,10 +253,10 @@ void startApp({
     initializeLocation: () => LocationService.instance.initialize(),
     initializeNotifications: () => (backend != null ? NotificationService.instance.initialize() : Promise.resolve()),
     applyWakeLockForAppStart: () => settingsService.applyWakeLockForAppStart(),
-    initializeBackgroundService: () => late().then((services) => services.backgroundService().initialize()),
+    initializeBackgroundService: () => settledLate().then((services) => services.backgroundService().initialize()),
     startTripTimeoutSweep() {
       if (backend == null) return;
-      void withLate((services) => services.startTripTimeoutSweep(), 'Error en inicializaciones en segundo plano');
+      void withLate((services) => services.startTripTimeoutSweep(), 'Error en inicializaciones en segundo plano', settledLate);
     },
   },
 });

@@ -1,15 +1,18 @@
 /**
  * Chunking by page family. Left alone, the bundler gives every set of pages
- * that shares a library module a chunk of its own: a page of material
- * components then needs some ninety files of 1-3 kB, each a request on a slow
- * link. Here the libraries' modules that two or more code units share go into
- * one chunk per page family: the one first in `FAMILIES` among the families
- * whose units use the module. So a family's pages need a few larger files,
- * and a family never loads a module that only families after it use: the
- * consoles' libraries never reach the passenger home or the driver's pages.
- * The app's own modules shared within one family go into that family's
- * `*-pages` chunk; those shared across families keep the bundler's choice,
- * and so does what one unit alone uses (it stays inside that unit's chunk).
+ * that shares a module a chunk of its own: a page of material components
+ * then needs some ninety files of 1-3 kB, each a request on a slow link.
+ * Here every module that two or more code units share goes into a chunk of
+ * the page families: one that units of one family alone share into that
+ * family's `*-pages` chunk; any other (libraries, and the app's own modules
+ * shared across families) into `shared-*` of the first family in `FAMILIES`
+ * whose units use it. So a page needs a few larger files, and a family never
+ * loads a module that only families after it use: the consoles' libraries
+ * never reach the passenger home, the sign-in page or the driver's pages.
+ * What one unit alone uses stays inside that unit's chunk, a module loaded by
+ * `import()` keeps a chunk of its own, and the app's modules the late services
+ * share keep the bundler's choice (so those services, loaded behind every
+ * page, bring no family's shared code along).
  *
  * The family of a unit follows from its path, so a new page's code falls into
  * its family without a line here.
@@ -21,13 +24,19 @@ const FAMILIES: readonly { name: string; test: RegExp }[] = [
   // The material theme: every page drawn with material components loads it.
   { name: 'theme', test: /\/src\/core\/theme\/materialTheme\.tsx$/ },
   { name: 'map', test: /\/src\/platform\/map\// },
+  // The sign-in form alone, before the driver's pages: it never loads what only they share.
+  { name: 'login', test: /\/src\/ui\/auth\/LoginPage\.tsx$/ },
   { name: 'driver', test: /\/src\/ui\/driver\// },
   { name: 'account', test: /\/src\/ui\/(account|auth)\// },
   { name: 'passenger', test: /\/src\/ui\/passenger\// },
+  // The services no first screen needs (the background service, report export), loaded once the page has settled.
+  { name: 'late', test: /\/src\/app\/lateServices\.ts$/ },
   { name: 'app', test: /\/src\/(app|core|platform|widgets\/(?!charts\/))/ },
   { name: 'consoles', test: /\/src\/(ui\/(admin|superadmin|dispatcher)|widgets\/charts)\// },
   { name: 'dev', test: /\/src\/ui\/dev\// },
 ];
+const APP_RANK = FAMILIES.findIndex((f) => f.name === 'app');
+const LATE_RANK = FAMILIES.findIndex((f) => f.name === 'late');
 const CONSOLE_LIBRARIES = /\/node_modules\/(chart\.js|react-chartjs-2|react-zoom-pan-pinch|@kurkle)\//;
 
 const normal = (id: string): string => id.replaceAll('\\', '/');
@@ -35,7 +44,7 @@ const normal = (id: string): string => id.replaceAll('\\', '/');
 /** The rank of a unit's family in `FAMILIES` (a unit of another path counts with the app's frame). */
 function familyRank(unit: string): number {
   const rank = FAMILIES.findIndex((f) => f.test.test(normal(unit)));
-  return rank >= 0 ? rank : FAMILIES.findIndex((f) => f.name === 'app');
+  return rank >= 0 ? rank : APP_RANK;
 }
 
 /**
@@ -64,20 +73,23 @@ export function appShell(id: string, ctx: ChunkingContext): string | null {
   return unitsHolding(id, ctx) == null ? 'app' : null;
 }
 
-/** The family chunk of a library module, or null for the bundler's own choice. */
+/** The family chunk of a module shared by code units, or null for the bundler's own choice. */
 export function chunkFamily(id: string, ctx: ChunkingContext): string | null {
   const info = ctx.getModuleInfo(id);
   // A module loaded by `import()` keeps a chunk named after it.
   if (info == null || info.dynamicImporters.length > 0) return null;
   const units = unitsHolding(id, ctx);
   if (units == null || units.size < 2) return null;
-  const ranks = [...units].map(familyRank);
-  if (!normal(id).includes('/node_modules/')) {
-    // The app's own modules are grouped only within one family (development pages aside).
-    const families = new Set(ranks.filter((r) => FAMILIES[r]?.name !== 'dev'));
-    const [only] = families;
-    return families.size === 1 && only !== undefined ? `${FAMILIES[only]?.name ?? 'app'}-pages` : null;
-  }
   if (CONSOLE_LIBRARIES.test(normal(id))) return 'lib-consoles';
-  return `lib-${FAMILIES[Math.min(...ranks)]?.name ?? 'app'}`;
+  // The development pages count only for what they alone use.
+  const all = [...units].map(familyRank);
+  const pages = all.filter((r) => FAMILIES[r]?.name !== 'dev');
+  const ranks = pages.length > 0 ? pages : all;
+  const first = FAMILIES[Math.min(...ranks)]?.name ?? 'app';
+  if (normal(id).includes('/node_modules/')) return `shared-${first}`;
+  const families = new Set(ranks);
+  if (families.size === 1) return `${first}-pages`;
+  // What the late services share keeps the bundler's small chunks: grouped with a page family's
+  // shared code, it would bring them all of it behind every page.
+  return families.has(LATE_RANK) ? null : `shared-${first}`;
 }

@@ -39,9 +39,11 @@ export function pageFiles(bundle: OutputBundle, root: string, sources: readonly 
 
 /**
  * `pages`: the address of each page (as `location.pathname` gives it) and the
- * source files of its code; the files only `later` sources need (a map drawn
- * after the screen) are fetched at low priority, behind the entry's. The
- * same lists, all files per page, go to `start-pages.json`.
+ * source files of its code. The files only `later` sources need (a map drawn
+ * after the screen) are not preloaded: on a slow link every early request
+ * queues ahead of the settings, the session and the screen's own code, so
+ * the page fetches them itself once its screen is up. The same lists, all
+ * files per page, go to `start-pages.json` (the service worker stores them).
  */
 export function entryPagePreloads(pages: Readonly<Record<string, readonly string[]>>, later: readonly string[] = []): Plugin {
   let root = '';
@@ -66,18 +68,15 @@ export function entryPagePreloads(pages: Readonly<Record<string, readonly string
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return [];
-        // Per page: [files first, files later].
-        const table: Record<string, [string[], string[]]> = {};
+        const table: Record<string, string[]> = {};
         for (const [path, sources] of Object.entries(pages)) {
-          const first = pageFiles(bundle, root, sources.filter((s) => !later.includes(s)));
-          const rest = pageFiles(bundle, root, sources).filter((f) => !first.includes(f));
-          table[path] = [first.map((f) => `${base}${f}`), rest.map((f) => `${base}${f}`)];
+          table[path] = pageFiles(bundle, root, sources.filter((s) => !later.includes(s))).map((f) => `${base}${f}`);
         }
         const script =
           `(function(){var p=${JSON.stringify(table)}[location.pathname.replace(/(.)\\/$/,'$1')];if(!p)return;` +
-          `for(var j=0;j<2;j++)for(var i=0;i<p[j].length;i++){var f=p[j][i],l=document.createElement('link');` +
-          `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}` +
-          `if(j)l.fetchPriority='low';l.crossOrigin='';l.href=f;document.head.appendChild(l)}})()`;
+          `for(var i=0;i<p.length;i++){var f=p[i],l=document.createElement('link');` +
+          `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';l.fetchPriority='low'}` +
+          `l.crossOrigin='';l.href=f;document.head.appendChild(l)}})()`;
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },
     },

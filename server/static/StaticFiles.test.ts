@@ -148,3 +148,26 @@ describe('caching and paths', () => {
     },
   );
 });
+
+describe('the page rewritten as served', () => {
+  it('gives index.html and every app route the rewritten page, compressed or not, and leaves other files alone', async () => {
+    const files = new StaticFiles(dist, (page) => page.replace('<body>', '<body><p>ajustes</p>'));
+    const rewritten = await new Promise<Server>((resolve) => {
+      const s = createServer((req, res) => void files.serve(req, res)).listen(0, '127.0.0.1', () => resolve(s));
+    });
+    const at = `http://127.0.0.1:${(rewritten.address() as AddressInfo).port}`;
+    try {
+      for (const [path, encoding] of [
+        ['/', 'br'],
+        ['/index.html', 'gzip'],
+        ['/passenger', 'identity'],
+      ] as const) {
+        const answer = await fetch(`${at}${path}`, { headers: { 'accept-encoding': encoding } });
+        expect(await answer.text()).toBe(html.toString().replace('<body>', '<body><p>ajustes</p>'));
+      }
+      expect(Buffer.from(await (await fetch(`${at}/assets/app-3f2a.js`)).arrayBuffer()).equals(script)).toBe(true);
+    } finally {
+      await new Promise((resolve) => rewritten.close(resolve));
+    }
+  });
+});

@@ -42,13 +42,20 @@ function contentTypeOf(file: string): string {
  * `Accept-Encoding` allows. Each file is compressed once per version of it
  * (its modification time and size) and the result kept in memory; `warm`
  * does them all ahead of the first request.
+ *
+ * `page`, when given, rewrites index.html as served (the settings written in).
  */
 export class StaticFiles {
   private readonly root: string;
+  private readonly page: string;
   private readonly variants = new Map<string, Variants>();
 
-  constructor(distDir: string) {
+  constructor(
+    distDir: string,
+    private readonly rewritePage: ((html: string) => string) | null = null,
+  ) {
     this.root = resolve(distDir);
+    this.page = join(this.root, 'index.html');
   }
 
   /** Compresses every text file of the build, one after the other; a missing build is no error. */
@@ -117,7 +124,8 @@ export class StaticFiles {
     };
     try {
       const stats = statSync(file);
-      if (!isCompressible(type) || stats.size < MIN_COMPRESSED_SIZE) {
+      const rewritten = file === this.page && this.rewritePage !== null;
+      if (!rewritten && (!isCompressible(type) || stats.size < MIN_COMPRESSED_SIZE)) {
         headers['content-length'] = stats.size;
         res.writeHead(200, headers);
         if (req.method === 'HEAD') res.end();
@@ -148,7 +156,9 @@ export class StaticFiles {
   private variantsOf(file: string, stats: Stats): Variants {
     const known = this.variants.get(file);
     if (known && known.mtimeMs === stats.mtimeMs && known.size === stats.size) return known;
-    const made: Variants = { mtimeMs: stats.mtimeMs, size: stats.size, identity: readFile(file), encoded: new Map() };
+    const rewrite = file === this.page ? this.rewritePage : null;
+    const identity = rewrite === null ? readFile(file) : readFile(file).then((bytes) => Buffer.from(rewrite(bytes.toString('utf8'))));
+    const made: Variants = { mtimeMs: stats.mtimeMs, size: stats.size, identity, encoded: new Map() };
     // A failed read is not kept: the next request tries again.
     made.identity.catch(() => {
       if (this.variants.get(file) === made) this.variants.delete(file);

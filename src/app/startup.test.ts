@@ -69,6 +69,19 @@ describe('startApp', () => {
     expect(calls).not.toContain('startTripTimeoutSweep');
   });
 
+  it('starts the backend without waiting for the configuration, and draws the app only once both are in', async () => {
+    let configure = (): void => {};
+    const slowConfiguration = () => new Promise<void>((resolve) => (configure = resolve));
+    const { steps, calls } = recorded({ loadConfiguration: slowConfiguration });
+    const started = logged(() => startApp(steps));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(expect.arrayContaining(['startBackend', 'initializeCrashReporting:end']));
+    expect(calls).not.toContain('runApp');
+    configure();
+    await started;
+    expect(calls.indexOf('loadConfiguration:end')).toBeLessThan(calls.indexOf('runApp'));
+  });
+
   it('goes on without the backend, skipping what needs it, and logs it once', async () => {
     const { steps, calls } = recorded({ startBackend: fails('sin servidor') });
     const { lines } = await logged(async () => (await startApp(steps)).background);

@@ -7,9 +7,9 @@ const TAG = 'Main';
 export interface StartupSteps {
   /** The start-up error hooks, in force until crash reporting takes them over. */
   installStartupHooks(): void;
-  /** The build configuration (the env asset); never fails. */
+  /** The build configuration (the env asset); never fails. Runs beside `startBackend`, which needs none of it. */
   loadConfiguration(): Promise<void>;
-  /** The backend client; a failure skips the attestation and crash reporting. */
+  /** The backend client (the session check and the database socket); a failure skips the attestation and crash reporting. */
   startBackend(): Promise<void>;
   /** The backend's app attestation (nothing to attest in the browser). */
   activateAttestation(): Promise<void>;
@@ -43,14 +43,14 @@ export interface BackgroundSteps {
  */
 export async function startApp(steps: StartupSteps): Promise<{ readonly background: Promise<void> }> {
   steps.installStartupHooks();
-  await steps.loadConfiguration();
-  try {
+  // The session check and the database socket set out at once: neither waits on the settings.
+  const configured = steps.loadConfiguration();
+  const backend = (async () => {
     await steps.startBackend();
     await steps.activateAttestation();
     await steps.initializeCrashReporting();
-  } catch (error) {
-    AppLogger.error('Error inicializando Firebase', error, null, TAG);
-  }
+  })().catch((error: unknown) => AppLogger.error('Error inicializando Firebase', error, null, TAG));
+  await Promise.all([configured, backend]);
   steps.configureServices();
   AppLogger.trace('Urvo arrancado', TAG);
   steps.runApp();

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../platform/console/ConsoleSink';
 import { installCrashReporter } from '../platform/crash/CrashReporter';
 import { LocalCrashReporter } from '../platform/crash/LocalCrashReporter';
-import { MemoryEnvAssetReader } from '../platform/env/EnvAssetReader';
+import { MemoryEnvAssetReader, PageEnvAssetReader } from '../platform/env/EnvAssetReader';
+import { readPageSettings, withPageSettings } from '../platform/protocol/pageSettings';
 import { setDevelopmentBuildForTests } from './buildMode';
 import { EnvConfig, SAMPLE_MAP_ID } from './EnvConfig';
 
@@ -54,6 +56,45 @@ describe('EnvConfig.initialize', () => {
     await load('GOOGLE_MAPS_API_KEY=primera');
     await load('GOOGLE_MAPS_API_KEY=segunda');
     expect(EnvConfig.googleMapsApiKey).toBe('primera');
+  });
+});
+
+describe('the settings the page carries', () => {
+  const page = (html: string) => new DOMParser().parseFromString(html, 'text/html');
+  const served = withPageSettings('<!doctype html><html><head><title>Urvo</title></head><body></body></html>', 'URVO_PROTECTED_OWNER_EMAIL=dueño@urvo.ec\n');
+
+  it.each([
+    ['the settings the page carries', served, 0, 'dueño@urvo.ec'],
+    ['the fetched asset when the page carries none', '<html><head></head></html>', 1, 'red@urvo.ec'],
+    ['the fetched asset when the block does not read', '<html><head><script id="urvo-env" type="application/json">{roto</script></head></html>', 1, 'red@urvo.ec'],
+  ])('start-up reads %s', async (_case, html, fetches, owner) => {
+    const fetched = { read: vi.fn(() => Promise.resolve('URVO_PROTECTED_OWNER_EMAIL=red@urvo.ec')) };
+    await EnvConfig.initialize(new PageEnvAssetReader(fetched, page(html)));
+    expect(fetched.read).toHaveBeenCalledTimes(fetches);
+    expect(EnvConfig.protectedOwnerEmail).toBe(owner);
+  });
+
+  it('keeps a text that would close the block inside it', () => {
+    const text = 'URVO_PROTECTED_OWNER_EMAIL=a</script><script>alert(1)</script>@urvo.ec\n';
+    const html = withPageSettings('<html><head></head><body></body></html>', text);
+    expect(html.match(/<script/g)).toHaveLength(1);
+    expect(readPageSettings(page(html))).toBe(text);
+  });
+
+  it.each([
+    ['a page the service worker stored reads the backend’s settings behind it', true, 'nuevo@urvo.ec'],
+    ['a page the backend just served keeps its own', false, 'dueño@urvo.ec'],
+  ])('%s', async (_case, storedPage, owner) => {
+    const fetched = new MemoryEnvAssetReader({ '.env': 'URVO_PROTECTED_OWNER_EMAIL=nuevo@urvo.ec' });
+    await EnvConfig.initializeFromPage(new PageEnvAssetReader(fetched, page(served)), fetched, storedPage);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(EnvConfig.protectedOwnerEmail).toBe(owner);
+  });
+
+  it('a stored page offline keeps the settings it carries', async () => {
+    await EnvConfig.initializeFromPage(new PageEnvAssetReader(new MemoryEnvAssetReader({}), page(served)), new MemoryEnvAssetReader({}), true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(EnvConfig.protectedOwnerEmail).toBe('dueño@urvo.ec');
   });
 });
 

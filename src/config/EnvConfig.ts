@@ -43,6 +43,30 @@ export class EnvConfig {
     }
   }
 
+  /**
+   * Start-up's load: ".env" from the page (`page`, which falls back to
+   * `fetched`); a page the service worker answered (`storedPage`) carries the
+   * settings of when it was stored, so the backend's own are read behind it,
+   * never awaited (offline, the worker's last copy or what the page had).
+   */
+  static async initializeFromPage(page: EnvAssetReader, fetched: EnvAssetReader, storedPage: boolean): Promise<void> {
+    await EnvConfig.initialize(page);
+    if (storedPage) void EnvConfig.refresh(fetched);
+  }
+
+  /**
+   * Reads ".env" again and takes it in place of what was loaded; keeps what
+   * it had when the asset cannot be read (offline). For a page that came from
+   * the service worker's store, whose settings are those of when it was stored.
+   */
+  static async refresh(reader: EnvAssetReader): Promise<void> {
+    try {
+      EnvConfig.env = parseEnvText(await reader.read('.env'));
+    } catch {
+      // Offline or no asset: the settings already loaded stand.
+    }
+  }
+
   /** Forgets the loaded asset (tests). */
   static resetForTests(): void {
     EnvConfig.env = null;

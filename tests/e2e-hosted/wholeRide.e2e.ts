@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EARLY_SESSION } from '../../src/platform/auth/earlySessionCheck';
 import { browserForSuite, PHONE_VIEWPORT } from '../e2e/support/browser';
 import { choose, fillAccount, landsOn } from '../e2e/support/signUpForm';
 import { DESTINATION, DRIVER_START, PICKUP, START_BALANCE, drive, until } from '../e2e/support/wholeTrip';
@@ -38,6 +39,9 @@ describe('a whole ride on the hosted services', () => {
   }
 
   it('signs up a passenger and a driver, has the driver approved, and runs a trip to its rating with the commission charged once', async () => {
+    // The hosted page asks no local backend for a session as it loads.
+    expect(await (await fetch(`${world.baseUrl}/login`)).text()).not.toContain(EARLY_SESSION);
+
     // Both sign up in the app: the passenger, and the driver with his vehicle.
     const passenger = await newPage();
     await openSignUp(passenger, unique('pasajera'), 'Paula Pasajera');

@@ -73,6 +73,21 @@ describe('offline', () => {
     expect(outbox?.ok() ?? false).toBe(false);
   });
 
+  it('starts on the settings the page carries, and reads the backend’s again when the worker answered the page', async () => {
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+    const settingsRead = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === '/.env').length);
+    await page.goto(`${inject('baseUrl')}/login`);
+    await page.getByText('Iniciar sesión').waitFor({ timeout: 15000 });
+    expect(await page.evaluate(() => document.getElementById('urvo-env') !== null)).toBe(true);
+    expect(await settingsRead()).toBe(0);
+    await shellInstalled(page);
+    await page.reload();
+    await page.getByText('Iniciar sesión').waitFor({ timeout: 15000 });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect.poll(settingsRead, { timeout: 10000 }).toBe(1);
+  });
+
   it('gets the built files compressed, and the worker script never from a cache', async () => {
     const page = await browser.newPage();
     const html = await (await page.request.get(`${inject('baseUrl')}/`)).text();

@@ -15,15 +15,20 @@ function graph(importers: Record<string, string[]>, units: string[]): ChunkingCo
 const HOME = '/r/src/ui/passenger/PassengerScreen.tsx';
 const DRIVER = '/r/src/ui/driver/DriverDashboard.tsx';
 const PROFILE = '/r/src/ui/account/ProfileScreen.tsx';
+const LOGIN = '/r/src/ui/auth/LoginPage.tsx';
+const REGISTRATION = '/r/src/ui/auth/RegistrationView.tsx';
 const ADMIN = '/r/src/ui/admin/reports/AdminReportsScreen.tsx';
 const SUPER = '/r/src/ui/superadmin/stats/SuperadminStatsScreen.tsx';
-const units = [HOME, DRIVER, PROFILE, ADMIN, SUPER];
+const LATE = '/r/src/app/lateServices.ts';
+const units = [HOME, DRIVER, PROFILE, LOGIN, REGISTRATION, ADMIN, SUPER, LATE];
 
 describe('chunks by page family', () => {
   it.each([
-    { what: 'a component the driver and the consoles use', importers: [DRIVER, ADMIN], chunk: 'lib-driver' },
-    { what: 'a component only the consoles use', importers: [ADMIN, SUPER], chunk: 'lib-consoles' },
-    { what: 'an icon the home and an account page use', importers: [PROFILE, HOME], chunk: 'lib-home' },
+    { what: 'a component the driver and the consoles use', importers: [DRIVER, ADMIN], chunk: 'shared-driver' },
+    { what: 'a component only the consoles use', importers: [ADMIN, SUPER], chunk: 'shared-consoles' },
+    { what: 'an icon the home and an account page use', importers: [PROFILE, HOME], chunk: 'shared-home' },
+    { what: 'a component the sign-in form and the driver use', importers: [DRIVER, LOGIN], chunk: 'shared-login' },
+    { what: 'a component the registration and the driver use, not the sign-in form', importers: [DRIVER, REGISTRATION], chunk: 'shared-driver' },
     { what: 'a component one page alone uses', importers: [PROFILE], chunk: null },
     { what: 'what the entry loads', importers: ['/r/src/main.tsx'], chunk: null },
   ])('$what goes to $chunk', ({ importers, chunk }) => {
@@ -32,14 +37,16 @@ describe('chunks by page family', () => {
     expect(chunkFamily(lib, ctx)).toBe(chunk);
   });
 
-  it('keeps the consoles’ chart library away from the other families, and the app’s own modules within one family', () => {
+  it('keeps the consoles’ chart library apart, the app’s own modules of one family in its pages, those of two with the libraries, those the late services share apart', () => {
     const chart = '/r/node_modules/chart.js/dist/chart.js';
     const shared = '/r/src/ui/admin/shared/ReportTable.tsx';
     const mixed = '/r/src/services/TripService.ts';
-    const ctx = graph({ [chart]: [ADMIN, SUPER], [shared]: [ADMIN, SUPER], [mixed]: [DRIVER, HOME] }, units);
-    expect([chunkFamily(chart, ctx), chunkFamily(shared, ctx), chunkFamily(mixed, ctx), chunkFamily(ADMIN, ctx)]).toEqual([
+    const late = '/r/src/services/StallReporter.ts';
+    const ctx = graph({ [chart]: [HOME, ADMIN], [shared]: [ADMIN, SUPER], [mixed]: [DRIVER, HOME], [late]: [DRIVER, LATE] }, units);
+    expect([chunkFamily(chart, ctx), chunkFamily(shared, ctx), chunkFamily(mixed, ctx), chunkFamily(late, ctx), chunkFamily(ADMIN, ctx)]).toEqual([
       'lib-consoles',
       'consoles-pages',
+      'shared-home',
       null,
       null,
     ]);

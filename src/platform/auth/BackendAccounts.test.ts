@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nodeSocket, startTestBackend, type TestBackend } from '../../../server/testing/backendHarness';
 import { RemoteDatabase } from '../db/remote/RemoteDatabase';
+import type { AccountInfo } from '../protocol/authApi';
 import type { AccountUser } from './Accounts';
 import { BackendAccounts } from './BackendAccounts';
 import { failureCode } from '../../../tests/support/failureCode';
@@ -57,6 +58,24 @@ describe('backend accounts', () => {
     const offline = new BackendAccounts({ baseUrl: 'http://127.0.0.1:9' });
     expect(await failureCode(offline.signInWithEmailAndPassword('a@b.ec', 'secreto1'))).toBe('network-request-failed');
     expect(await offline.restore()).toBeNull();
+  });
+
+  it.each([
+    ['takes the answer of the check the page already sent', true, 0],
+    ['asks again when the page’s own check failed', false, 1],
+  ])('restoring the session %s', async (_case, answered, asked) => {
+    const info: AccountInfo = { uid: 'u1', email: 'ivo@urvo.test', displayName: null, photoURL: null, emailVerified: false, providerId: 'password', creationTime: 1, lastSignInTime: 1 };
+    const answer = () => new Response(JSON.stringify({ user: info, token: 'ficha' }), { status: 200 });
+    let fetches = 0;
+    const restoring = new BackendAccounts({
+      baseUrl: backend.url,
+      fetch: () => {
+        fetches++;
+        return Promise.resolve(answer());
+      },
+    });
+    expect((await restoring.restore(Promise.resolve(answered ? answer() : null)))?.uid).toBe('u1');
+    expect([fetches, await restoring.getIdToken()]).toEqual([asked, 'ficha']);
   });
 
   it('signs the database in and out with the session token', async () => {

@@ -93,10 +93,13 @@ export class BackendAccounts implements Accounts {
     this.chooser = options.chooseGoogleAccount ?? popupGoogleChooser(this.baseUrl);
   }
 
-  /** Restores the session of the cookie; call once at start-up (the auth-state stream waits for it). */
-  async restore(): Promise<AccountUser | null> {
+  /**
+   * Restores the session of the cookie; call once at start-up (the auth-state stream waits for it).
+   * `sent`: the same check already sent by the page (a null response: it failed, and is asked again).
+   */
+  async restore(sent: Promise<Response | null> | null = null): Promise<AccountUser | null> {
     try {
-      const answer = await this.call('/auth/session', {});
+      const answer = await this.call('/auth/session', {}, sent);
       const user = answer.user ? toUser(answer.user) : null;
       this.session.next({ user, token: user ? answer.token : null });
       return user;
@@ -202,16 +205,23 @@ export class BackendAccounts implements Accounts {
     this.session.next({ user: toUser(info), token });
   }
 
-  private async call<P extends AuthCommandPath>(path: P, body: AuthCommands[P]['request']): Promise<AuthCommands[P]['answer']> {
+  /** Posts the command; `sent`, when given, is its response already on the way (null: send it now). */
+  private async call<P extends AuthCommandPath>(
+    path: P,
+    body: AuthCommands[P]['request'],
+    sent: Promise<Response | null> | null = null,
+  ): Promise<AuthCommands[P]['answer']> {
     const token = this.session.value?.token ?? null;
     let res: Response;
     try {
-      res = await this.fetcher(`${this.baseUrl}${path}`, {
-        method: 'POST',
-        credentials: 'same-origin',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-        body: JSON.stringify(body),
-      });
+      res =
+        (await sent) ??
+        (await this.fetcher(`${this.baseUrl}${path}`, {
+          method: 'POST',
+          credentials: 'same-origin',
+          headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+          body: JSON.stringify(body),
+        }));
     } catch {
       throw new AuthError('network-request-failed', 'No se pudo contactar con el servidor.');
     }

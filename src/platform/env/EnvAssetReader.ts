@@ -7,6 +7,8 @@ export interface EnvAssetReader {
   read(name: string): Promise<string>;
 }
 
+import { readPageSettings } from '../protocol/pageSettings';
+
 /** Fetches the asset from the app's origin. */
 export class FetchEnvAssetReader implements EnvAssetReader {
   constructor(private readonly baseUrl = '/') {}
@@ -18,6 +20,22 @@ export class FetchEnvAssetReader implements EnvAssetReader {
     const type = response.headers.get('content-type') ?? '';
     if (type.includes('text/html')) throw new Error(`No se pudo leer ${name}: no existe`);
     return response.text();
+  }
+}
+
+/**
+ * ".env" from the settings the page carries (the backend writes them in),
+ * else as `fallback` reads it; every other asset through `fallback`.
+ */
+export class PageEnvAssetReader implements EnvAssetReader {
+  constructor(
+    private readonly fallback: EnvAssetReader,
+    private readonly doc: Pick<Document, 'getElementById'> | undefined = globalThis.document,
+  ) {}
+
+  read(name: string): Promise<string> {
+    const carried = name === '.env' ? readPageSettings(this.doc) : null;
+    return carried !== null ? Promise.resolve(carried) : this.fallback.read(name);
   }
 }
 

@@ -17,3 +17,8 @@ export const LazyLeafletMapView: MapView = function LazyLeafletMapView(props: Ma
     </Suspense>
   );
 };
+
+/** Starts fetching `view`'s code when it is the lazily loaded one (a screen calls it once it is up). */
+export function preloadMapView(view: MapView): void {
+  if (view === LazyLeafletMapView) preloadLeafletMapView();
+}

@@ -6,6 +6,7 @@
 import { firstValueFrom } from 'rxjs';
 import type { Accounts } from '../auth/Accounts';
 import { BackendAccounts, type GoogleChooser } from '../auth/BackendAccounts';
+import { takeEarlySessionCheck } from '../auth/earlySessionCheck';
 import type { Database } from '../db/Database';
 import { RemoteDatabase } from '../db/remote/RemoteDatabase';
 import { IndexedDbCacheStore } from '../db/remote/persistence/IndexedDbCacheStore';
@@ -87,7 +88,7 @@ export function createBackendPlatform(options: BackendPlatformOptions = {}): Bac
     },
     async restore() {
       if (hosted) await firstValueFrom(hosted.accounts.authStateChanges());
-      else await backendAccounts.restore();
+      else await backendAccounts.restore(takeEarlySessionCheck());
     },
   };
 }

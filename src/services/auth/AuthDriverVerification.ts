@@ -25,6 +25,7 @@ export class AuthDriverVerification {
     if (!this.state.isCurrent(uid)) return;
     this.state.isDriver = DriverApproval.hasDriverFicha(record);
     this.state.driverApproved = this.state.isDriver && DriverApproval.isApproved(record);
+    this.state.driverStateOf = uid;
   }
 
   /**

@@ -45,6 +45,35 @@ describe('the auth-state listener', () => {
     ]);
   });
 
+  it('says the driver state is known only once the new account’s record was read', async () => {
+    await world.seed({ 'drivers/d1': { isApproved: true } });
+    const service = world.service();
+    await settle();
+    let release = (): void => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const db = world.current;
+    const collection = db.collection.bind(db);
+    vi.spyOn(db, 'collection').mockImplementation((path: string) => {
+      const real = collection(path);
+      const doc = real.doc.bind(real);
+      return Object.assign(Object.create(real) as typeof real, {
+        doc: (id?: string) => {
+          const ref = doc(id);
+          return Object.assign(Object.create(ref) as typeof ref, { get: () => gate.then(() => ref.get()) });
+        },
+      });
+    });
+    world.accounts.setUser('d1');
+    await settle();
+    expect([service.initialized, service.driverStateKnown, service.isDriver]).toEqual([true, false, false]);
+    release();
+    await delay(10);
+    expect([service.driverStateKnown, service.isDriver]).toEqual([true, true]);
+    world.accounts.setUser(null);
+    await settle();
+    expect(service.driverStateKnown).toBe(false);
+  });
+
   it('keeps the driver flags and logs when the driver record cannot be read', async () => {
     await world.seed({ 'drivers/d1': { isApproved: true } });
     const service = world.service();

@@ -125,6 +125,10 @@ export class AuthService extends ChangeNotifier {
   get isDriver(): boolean {
     return this.state.isDriver;
   }
+  /** Whether `isDriver` speaks of the signed-in account's record (false until it was read, even once initialized). */
+  get driverStateKnown(): boolean {
+    return this.state.user != null && this.state.driverStateOf === this.state.user.uid;
+  }
   get driverApproved(): boolean {
     return this.state.driverApproved;
   }

@@ -10,6 +10,8 @@ export class AuthStateData {
   initialized = false;
   isDriver = false;
   driverApproved = false;
+  /** The account whose driver record `isDriver` was read from (null: not read yet for anyone). */
+  driverStateOf: string | null = null;
   /** A driver account is using the passenger side of the app. */
   passengerMode = false;
   isAdmin = false;
@@ -30,6 +32,7 @@ export class AuthStateData {
   clearDriver(): void {
     this.isDriver = false;
     this.driverApproved = false;
+    this.driverStateOf = null;
   }
 
   clearRoles(): void {

@@ -77,7 +77,8 @@ export interface AuthScreenDeps {
   readonly network: { checkConnectivityNow(): Promise<boolean> };
   readonly navigation: Navigation;
   readonly preferences: Preferences;
-  readonly documents: RegistrationDocumentsController;
+  /** The registration's documents; the screen attaches them with its registration form instead (`attachDocuments`). */
+  readonly documents?: RegistrationDocumentsController;
   readonly dialogs: AuthScreenDialogs;
   /** Shows a floating snack bar. */
   readonly snackBar: (snack: SnackBar) => void;
@@ -131,6 +132,7 @@ export class AuthScreenController extends ChangeNotifier {
   readonly inputs: AuthScreenInputs;
   readonly deps: AuthScreenDeps;
   private readonly onDocuments = (): void => this.notifyListeners();
+  private attached: RegistrationDocumentsController | null = null;
 
   constructor(inputs: AuthScreenInputs, deps: AuthScreenDeps) {
     super();
@@ -146,8 +148,31 @@ export class AuthScreenController extends ChangeNotifier {
         this.banner = `Hola ${who}. Estás activando tu perfil de Conductor para la cuenta ${account.email ?? ''}. Completa los datos de tu vehículo y presiona "Registrarse".`;
       }
     }
-    deps.documents.addListener(this.onDocuments);
+    if (deps.documents) this.attachDocuments(deps.documents);
     if (!inputs.soloAltaDeConductor) void this.loadSavedRolePreference();
+  }
+
+  /**
+   * The registration's documents, attached with the registration form (whose
+   * code the sign-in form does without); the screen owns them from then on.
+   */
+  attachDocuments(documents: RegistrationDocumentsController): void {
+    if (this.attached === documents) return;
+    this.attached?.removeListener(this.onDocuments);
+    this.attached?.dispose();
+    this.attached = documents;
+    documents.addListener(this.onDocuments);
+    this.notifyListeners();
+  }
+
+  /** The registration's documents; only the registration form (which attaches them) asks. */
+  get documents(): RegistrationDocumentsController {
+    if (this.attached === null) throw new Error('Los documentos del registro no están listos');
+    return this.attached;
+  }
+
+  get documentsAttached(): boolean {
+    return this.attached !== null;
   }
 
   /** An account is signed in: the credential fields hide and registration completes that account. */
@@ -175,13 +200,13 @@ export class AuthScreenController extends ChangeNotifier {
       this.obscureConfirmPassword,
       this.convirtiendoCuentaExistente,
       this.scrollToTopRequests,
-      this.deps.documents.firma(),
+      this.attached?.firma() ?? '',
     ].join('|');
   }
 
   override dispose(): void {
-    this.deps.documents.removeListener(this.onDocuments);
-    this.deps.documents.dispose();
+    this.attached?.removeListener(this.onDocuments);
+    this.attached?.dispose();
     for (const field of this.textFields()) field.dispose();
     super.dispose();
   }
@@ -286,7 +311,7 @@ export class AuthScreenController extends ChangeNotifier {
 
   /** A document card's button: uploads at once when signed in, otherwise holds the photo for the account to come. */
   async handleDocumentUpload(uploadId: string): Promise<void> {
-    const result = await this.deps.documents.elegirYEntregar(uploadId, this.deps.auth.user?.uid ?? null);
+    const result = await this.documents.elegirYEntregar(uploadId, this.deps.auth.user?.uid ?? null);
     if (this.disposed) return;
     if (result.estado === 'enEspera') this.avisar('Documento listo. Se enviará al crear tu cuenta.');
     else if (result.estado === 'subido') this.avisar('¡Documento subido correctamente!', false, true);

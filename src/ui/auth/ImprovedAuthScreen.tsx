@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/AppColors';
 import { cssRgba } from '../../core/theme/colorMath';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
@@ -11,22 +11,10 @@ import type { ImagePicker } from '../../platform/imagePicker/ImagePicker';
 import type { Navigation } from '../../platform/navigation/Navigation';
 import type { Preferences } from '../../platform/preferences/Preferences';
 import { LocationService } from '../../services/LocationService';
-import { DriverInfoNote } from '../../widgets/DriverInfoNote';
-import { showDriverRegistrationSuccess } from '../../widgets/DriverRegistrationSuccessDialog';
-import { DriverVehicleFields } from '../../widgets/DriverVehicleFields';
 import { useOverlays } from '../../widgets/overlays/OverlayHost';
 import { AuthErrorBanner } from './AuthErrorBanner';
 import { AuthScreenController, snackBarMessage, type AuthScreenInputs, type ScreenAuth } from './AuthScreenController';
-import { CommonRegisterFields } from './CommonRegisterFields';
-import { DocumentUploadSection } from './DocumentUploadSection';
-import { LoginView, ROLE_SEGMENTS } from './LoginView';
-import { showPasswordResetSentDialog } from './PasswordResetSentDialog';
-import { RegisterSubmitButton } from './RegisterSubmitButton';
-import { RegistrationDocumentsController } from './RegistrationDocumentsController';
-import { RegistrationFlow } from './RegistrationFlow';
-import { RegistrationPhotoPicker } from './RegistrationPhotoPicker';
-import { SegmentedToggle } from '../../widgets/SegmentedToggle';
-import { TermsCheckbox } from './TermsCheckbox';
+import { LoginView } from './LoginView';
 
 /** What the screen works with; the route hands in the app's shared services. */
 export interface AuthScreenServices {
@@ -36,6 +24,10 @@ export interface AuthScreenServices {
   readonly preferences: Preferences;
   readonly picker: ImagePicker;
 }
+
+// The sign-in form comes first and alone: registration, its documents and the dialogs load when first needed.
+const RegistrationView = lazy(() => import('./RegistrationView').then((m) => ({ default: m.RegistrationView })));
+const dialogs = () => import('./authDialogs');
 
 export interface ImprovedAuthScreenProps extends AuthScreenInputs {
   readonly services: AuthScreenServices;
@@ -54,17 +46,15 @@ const grow = keyframes`
 export function ImprovedAuthScreen({ services, ...inputs }: ImprovedAuthScreenProps) {
   const overlays = useOverlays();
   const owned = useOwnedController(() => {
-    const documents = new RegistrationDocumentsController({ picker: services.picker });
     return new AuthScreenController(inputs, {
       auth: services.auth,
       network: services.network,
       navigation: services.navigation,
       preferences: services.preferences,
-      documents,
       dialogs: {
-        passwordResetSent: (email, onResend) => showPasswordResetSentDialog(overlays, email, onResend),
+        passwordResetSent: (email, onResend) => dialogs().then((d) => d.showPasswordResetSentDialog(overlays, email, onResend)),
         driverOutcome: (documentosEnviados, rutaDestino) =>
-          showDriverRegistrationSuccess(overlays, services.navigation, { documentosEnviados, rutaDestino }),
+          dialogs().then((d) => d.showDriverRegistrationSuccess(overlays, services.navigation, { documentosEnviados, rutaDestino })),
       },
       snackBar: (notice) => {
         const { message, tone } = snackBarMessage(notice);
@@ -99,7 +89,6 @@ function Backdrop({ children }: { readonly children?: ReactNode }) {
 
 function AuthForm({ screen, picker }: { readonly screen: AuthScreenController; readonly picker: ImagePicker }) {
   useNotifierSignature(screen, (s) => s.firma());
-  const flow = useMemo(() => new RegistrationFlow(screen), [screen]);
   const [entry, setEntry] = useState(0);
   const top = useRef<HTMLDivElement>(null);
   const solo = screen.inputs.soloAltaDeConductor;
@@ -163,7 +152,9 @@ function AuthForm({ screen, picker }: { readonly screen: AuthScreenController; r
             onFieldEdited={(key) => screen.limpiarErrorCampo(key)}
           />
         ) : (
-          <RegistrationView screen={screen} flow={flow} picker={picker} />
+          <Suspense fallback={null}>
+            <RegistrationView screen={screen} picker={picker} />
+          </Suspense>
         )}
         {!solo && (
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: 3 }}>
@@ -177,89 +168,5 @@ function AuthForm({ screen, picker }: { readonly screen: AuthScreenController; r
         )}
       </Box>
     </Backdrop>
-  );
-}
-
-function RegistrationView({
-  screen,
-  flow,
-  picker,
-}: {
-  readonly screen: AuthScreenController;
-  readonly flow: RegistrationFlow;
-  readonly picker: ImagePicker;
-}) {
-  const documents = screen.deps.documents;
-  const edited = (key: Parameters<AuthScreenController['limpiarErrorCampo']>[0]) => screen.limpiarErrorCampo(key);
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <RegistrationPhotoPicker photo={screen.photo} onChanged={(photo) => screen.setPhoto(photo)} enabled={!screen.loading} picker={picker} />
-      </Box>
-      {!screen.inputs.soloAltaDeConductor && (
-        <SegmentedToggle
-          label="Tipo de cuenta"
-          value={screen.isPassenger}
-          segments={ROLE_SEGMENTS}
-          onChanged={(passenger) => screen.setRole(passenger)}
-          verticalInset={12}
-          fontSize={14}
-        />
-      )}
-      <CommonRegisterFields
-        showCredentials={!screen.convirtiendoCuentaExistente}
-        emailController={screen.email}
-        passwordController={screen.password}
-        confirmPasswordController={screen.confirmPassword}
-        nameController={screen.name}
-        phoneController={screen.phone}
-        errors={screen.fieldErrors}
-        obscurePassword={screen.obscurePassword}
-        obscureConfirmPassword={screen.obscureConfirmPassword}
-        onTogglePassword={() => screen.togglePasswordHidden()}
-        onToggleConfirmPassword={() => screen.toggleConfirmHidden()}
-        onFieldEdited={edited}
-      />
-      {!screen.isPassenger && (
-        <>
-          <DriverVehicleFields
-            category={screen.category}
-            onCategoryChanged={(category) => screen.setCategory(category)}
-            features={screen.features}
-            onFeaturesChanged={(features) => screen.setFeatures(features)}
-            cedulaController={screen.cedula}
-            licenseController={screen.license}
-            plateController={screen.plate}
-            otherBrandController={screen.brandText}
-            otherModelController={screen.modelText}
-            otherColorController={screen.colorText}
-            brand={screen.brand}
-            model={screen.model}
-            color={screen.color}
-            year={screen.year}
-            errors={screen.fieldErrors}
-            onBrandChanged={(brand) => screen.onMarcaElegida(brand)}
-            onModelChanged={(model) => screen.onModeloElegido(model)}
-            onColorChanged={(color) => screen.onColorElegido(color)}
-            onYearChanged={(year) => screen.onYearElegido(year)}
-            onFieldEdited={edited}
-          />
-          <TermsCheckbox accepted={screen.termsAccepted} onChanged={(accepted) => screen.setTermsAccepted(accepted)} />
-          <DocumentUploadSection
-            uploadedUrls={documents.uploadedUrls}
-            statuses={documents.statuses}
-            uploadingFlags={documents.uploadingFlags}
-            progress={documents.progress}
-            onUpload={(uploadId) => screen.handleDocumentUpload(uploadId)}
-          />
-        </>
-      )}
-      <RegisterSubmitButton
-        label={screen.isPassenger ? 'Registrarse' : 'Solicitar Aprobación'}
-        isLoading={screen.loading}
-        onPressed={() => void flow.register()}
-      />
-      {!screen.isPassenger && <DriverInfoNote />}
-    </Box>
   );
 }

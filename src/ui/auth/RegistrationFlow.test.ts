@@ -242,7 +242,7 @@ describe('registering a driver with a new account', () => {
       },
     ]);
     expect((await w.world.stored(`drivers/${uid}/private/contact`))?.['documentTypes']).toEqual(['cedula_front']);
-    expect(screen.deps.documents.pendientes).toEqual(['licenseFront', 'vehicleRegistration']);
+    expect(screen.documents.pendientes).toEqual(['licenseFront', 'vehicleRegistration']);
   });
 
   it.each([
@@ -259,7 +259,7 @@ describe('registering a driver with a new account', () => {
     screen.setPhoto(PHOTO);
     await flow.register();
     expect([screen.banner, screen.isLogin, screen.loading, screen.isPassenger]).toEqual([banner, toSignIn, false, passenger]);
-    expect([screen.name.text, screen.password.text, screen.photo, screen.deps.documents.pendientes]).toEqual([' Ana Pérez ', 'secreto1', PHOTO, ['cedulaFront']]);
+    expect([screen.name.text, screen.password.text, screen.photo, screen.documents.pendientes]).toEqual([' Ana Pérez ', 'secreto1', PHOTO, ['cedulaFront']]);
     if (!passenger) expect([screen.category, screen.plate.text]).toEqual(['xl', 'PBA-1234']);
   });
 

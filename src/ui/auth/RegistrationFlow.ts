@@ -176,7 +176,7 @@ export class RegistrationFlow {
     if (s.isPassenger) return NOTHING;
     try {
       if (this.collecting) throw new Error(BUSY_DELIVERING);
-      const documents = s.deps.documents;
+      const documents = s.documents;
       let urls: string[] = [];
       let types: string[] = [];
       let failed: string[] = [];

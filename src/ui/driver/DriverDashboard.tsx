@@ -165,7 +165,8 @@ function DriverDashboardPage({ appOverlays }: { readonly appOverlays: Overlays |
   const answers = useDriverAnswerRoutines(page.controller, overlays, navigation, (action, text) => page.routines.requests.sendOffer(action, text));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const bottomZone = useSnackBarClearance<HTMLDivElement>();
-  const access = useNotifierSignature(services.auth, (auth) => `${auth.initialized}|${auth.isDriver}`);
+  // Signed in is not yet known to be no driver: the record may still be on its way.
+  const access = useNotifierSignature(services.auth, (auth) => `${auth.initialized && auth.driverStateKnown}|${auth.isDriver}`);
   const [initialized, isDriver] = access.split('|').map((part) => part === 'true');
 
   useEffect(() => {

@@ -3,6 +3,7 @@ import { AppLogger } from '../../utils/AppLogger';
 import { errorText } from '../../utils/errors';
 import { DEFAULT_POSITION } from '../../services/LocationService';
 import { AssetMarkerService } from '../../services/AssetMarkerService';
+import { preloadMapView } from '../../platform/map/LazyLeafletMapView';
 import { useMapView } from '../../platform/map/MapViewProvider';
 import { DeferredMap } from '../../widgets/DeferredMap';
 import type { DriverDashboardController } from './DriverDashboardController';
@@ -35,6 +36,8 @@ function DriverMap({ controller }: { readonly controller: DriverDashboardControl
   const MapView = useMapView();
   const manager = useMemo(() => new DriverMapManager(), []);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The map's code comes behind the screen's, not ahead of it: asked for once the dashboard is up.
+  useEffect(() => preloadMapView(MapView), [MapView]);
 
   useEffect(() => {
     let shown = true;

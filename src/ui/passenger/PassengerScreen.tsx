@@ -9,7 +9,7 @@ import { whenPageSettled } from '../../platform/pageSettled';
 import type { Haptics } from '../../platform/haptics/Haptics';
 import type { MapView } from '../../platform/map/MapView';
 import { useMapView } from '../../platform/map/MapViewProvider';
-import { LazyLeafletMapView, preloadLeafletMapView } from '../../platform/map/LazyLeafletMapView';
+import { preloadMapView } from '../../platform/map/LazyLeafletMapView';
 import { AppLogger } from '../../utils/AppLogger';
 import { ModeSwitch } from '../../widgets/drawer/ModeSwitch';
 import { LightIcon } from '../../widgets/light/LightIcon';
@@ -128,9 +128,7 @@ function HomeLayout({ parts, haptics }: { readonly parts: HomeParts; readonly ha
   const auth = useAuthService();
   const mapServices = useMapServices();
   const mapView: MapView = useMapView();
-  useEffect(() => {
-    if (mapView === LazyLeafletMapView) preloadLeafletMapView();
-  }, [mapView]);
+  useEffect(() => preloadMapView(mapView), [mapView]);
   const [measured, setMeasured] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerUsed, setDrawerUsed] = useState(false);

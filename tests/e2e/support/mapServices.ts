@@ -7,6 +7,7 @@
 import type { BrowserContext, Route } from 'playwright-core';
 import { LatLng } from '../../../src/models/LatLng';
 import { distanceMeters } from '../../../src/platform/location/geodesy';
+import { PAGE_SETTINGS_ID } from '../../../src/platform/protocol/pageSettings';
 import { PolylineCodec } from '../../../src/utils/PolylineCodec';
 
 /** The route from `origin` to `destination`, or null to answer "ZERO_RESULTS". */
@@ -85,12 +86,21 @@ const json = (route: Route, body: unknown) => route.fulfill({ status: 200, conte
  * not seen here.
  */
 export async function answerMapServices(context: BrowserContext, answers: MapServicesAnswers): Promise<void> {
-  await context.route('**/.env', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'text/plain; charset=utf-8',
-      body: 'GOOGLE_MAPS_API_KEY=en-el-servidor\nGOOGLE_PLACES_API_KEY=en-el-servidor\n',
-    }),
+  const keysHeld = 'GOOGLE_MAPS_API_KEY=en-el-servidor\nGOOGLE_PLACES_API_KEY=en-el-servidor\n';
+  await context.route('**/.env', (route) => route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: keysHeld }));
+  // The page carries the settings too: those of every page opened say the same, written into the
+  // block before the app reads it (a page answered by the test itself would be a stranger to the backend).
+  await context.addInitScript(
+    ({ id, text }) => {
+      const watch = new MutationObserver(() => {
+        const block = document.getElementById(id);
+        if (block === null) return;
+        block.textContent = JSON.stringify(text);
+        watch.disconnect();
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    },
+    { id: PAGE_SETTINGS_ID, text: keysHeld },
   );
   await context.route('**/maps/api/directions/json**', (route) => {
     const query = new URL(route.request().url()).searchParams;

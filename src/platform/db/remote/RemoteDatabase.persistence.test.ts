@@ -10,9 +10,10 @@ import type { QuerySnapshot } from '../Database';
 import { DbError } from '../DbError';
 import { FieldValue } from '../FieldValue';
 import { registerDbContract } from '../contract/registerDbContract';
+import type { CacheStore } from './persistence/CacheStore';
 import { IndexedDbCacheStore } from './persistence/IndexedDbCacheStore';
 import { type LockManagerLike, LockedQueueOwnership } from './persistence/QueueOwnership';
-import { RemoteDatabase } from './RemoteDatabase';
+import { LARGEST_STORED_RESULT, RemoteDatabase } from './RemoteDatabase';
 import { autoId } from '../autoId';
 
 /** Web Locks as one browser has them, shared by the pages (clients) of a test. */
@@ -77,8 +78,23 @@ function browser(): { factory: IDBFactory; locks: FakeLocks; commits: string[][]
   return { factory: new IDBFactory(), locks: new FakeLocks(), commits: [] };
 }
 
+/** `store` whose reads wait for `gate` (a slow disk, a large cache). */
+function slowReads(store: CacheStore, gate: Promise<void>): CacheStore {
+  return new Proxy(store, {
+    get(target, key) {
+      if (key === 'load') return () => gate.then(() => target.load());
+      const value: unknown = Reflect.get(target, key);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
 /** A page of `inBrowser` signed in with `token`; its commit frames are counted per page. */
-function page(inBrowser: ReturnType<typeof browser>, token: string): { db: RemoteDatabase; commits: string[] } {
+function page(
+  inBrowser: ReturnType<typeof browser>,
+  token: string,
+  storeReads: Promise<void> | null = null,
+): { db: RemoteDatabase; commits: string[] } {
   const commits: string[] = [];
   inBrowser.commits.push(commits);
   const createSocket = (url: string): SocketLike => {
@@ -95,7 +111,9 @@ function page(inBrowser: ReturnType<typeof browser>, token: string): { db: Remot
     baseUrl: backend.url,
     createSocket,
     tokens: new BehaviorSubject<string | null>(token),
-    persistence: IndexedDbCacheStore.open({ name: 'urvo-cache', factory: inBrowser.factory }),
+    persistence: IndexedDbCacheStore.open({ name: 'urvo-cache', factory: inBrowser.factory }).then((store) =>
+      storeReads === null ? store : slowReads(store, storeReads),
+    ),
     queueOwnership: new LockedQueueOwnership(autoId(), inBrowser.locks, 'queue'),
     initialBackoffMs: 20,
   });
@@ -245,6 +263,50 @@ describe('backend client with its cache stored in the browser', () => {
     const second = page(b, alice.token);
     await second.db.doc('rides/big0').get();
     expect([...first.commits, ...second.commits]).toEqual([]);
+  });
+
+  it('answers from the server while the stored cache is still being read, which then fills in only what the server did not say', async () => {
+    const b = browser();
+    const first = page(b, alice.token).db;
+    const id = autoId();
+    await first.doc(`rides/${id}`).set({ n: 1 });
+    await first.doc(`rides/${id}-old`).set({ n: 1 });
+    await close(first);
+    await page(b, bruno.token).db.doc(`rides/${id}`).update({ n: 2 });
+
+    let release = (): void => {};
+    const second = page(b, alice.token, new Promise<void>((resolve) => (release = resolve))).db;
+    const seen: (number | undefined)[] = [];
+    second.doc(`rides/${id}`).onSnapshot((s) => seen.push(s.data()?.n as number | undefined));
+    await until(() => seen.length > 0, 'la respuesta del servidor sin la caché');
+    expect((await second.doc(`rides/${id}`).get()).data()).toEqual({ n: 2 });
+    release();
+    await second.disableNetwork();
+    const old = await second.doc(`rides/${id}-old`).get();
+    expect([old.data(), old.metadata.fromCache]).toEqual([{ n: 1 }, true]);
+    expect(seen).toEqual([2]);
+  });
+
+  it('keeps a result larger than a console page in memory only, and the person’s own documents stored', async () => {
+    const b = browser();
+    const zone = autoId();
+    const many: Record<string, { zone: string; n: number }> = {};
+    for (let n = 0; n <= LARGEST_STORED_RESULT; n++) many[`rides/${zone}-${n}`] = { zone, n };
+    const writes = Object.entries(many).map(([path, data]) => ({ kind: 'set' as const, path, data, merge: false }));
+    for (let at = 0; at < writes.length; at += 250) backend.backend.db.commit(writes.slice(at, at + 250), { kind: 'backend' });
+    const first = page(b, alice.token).db;
+    const seen: number[] = [];
+    const stop = first.collection('rides').where('zone', '==', zone).onSnapshot((s) => seen.push(s.size));
+    await until(() => seen.includes(LARGEST_STORED_RESULT + 1), 'la lista entera');
+    stop();
+    expect((await first.collection('rides').where('zone', '==', zone).get()).size).toBe(LARGEST_STORED_RESULT + 1);
+    await first.doc(`rides/${zone}-own`).set({ zone, n: -1 });
+    await close(first);
+
+    const second = page(b, alice.token).db;
+    await second.disableNetwork();
+    const offline = await second.collection('rides').where('zone', '==', zone).get();
+    expect(offline.docs.map((d) => d.id)).toEqual([`${zone}-own`]);
   });
 
   it('starts empty after clearPersistence', async () => {

@@ -10,7 +10,12 @@
  * The cache lives in memory, and with `persistence` also in a store that
  * outlives the page (IndexedDB in the browser): a reload starts from the
  * documents seen before, and writes left unconfirmed by a closed page are
- * sent at the next start, by one tab only.
+ * sent at the next start, by one tab only. The socket opens at once, while
+ * the store is read: the server's answers need not wait for it, and what the
+ * store held joins the cache where the server has not spoken (listeners that
+ * have no answer yet wait for the store, so offline they show what it held).
+ * A query result larger than `LARGEST_STORED_RESULT` (a console's view of a
+ * whole collection) is kept in memory only.
  * A commit whose writes take more than 10 MiB on the wire is refused with
  * "invalid-argument" before it is queued.
  */
@@ -119,6 +124,13 @@ function checkCommitBytes(writes: readonly WireWrite[]): void {
   }
 }
 
+/**
+ * Results larger than this are a staff console's view of a whole collection:
+ * stored, they would push a person's own documents out of the store and make
+ * every start read them back.
+ */
+export const LARGEST_STORED_RESULT = 500;
+
 function decodeDoc(doc: WireDocument): CachedDocument {
   return { data: doc.data === null ? null : decodeData(doc.data, false), version: doc.version };
 }
@@ -143,12 +155,13 @@ export class RemoteDatabase implements Database {
   private readonly serverSnapshots = new WeakMap<LocalDocument, QueryDocumentSnapshot>();
   private readonly cachedSnapshots = new WeakMap<LocalDocument, QueryDocumentSnapshot>();
   private readonly deliveries = new DeliveryQueue<RemoteListener>((listener) => {
-    if (listener.active && this.loaded) listener.deliver(this.host);
+    // Before the stored cache is in, only the server's answers go out.
+    if (listener.active && (this.loaded || listener.synced)) listener.deliver(this.host);
   });
   /** Counts the connections opened; a transaction whose reads and commit straddle two fails with "aborted". */
   private generation = 0;
   private readonly persistence: CachePersistence;
-  /** Set once the stored cache is loaded: until then nothing is delivered and the socket stays shut. */
+  /** Set once the stored cache is loaded: until then only listeners the server answered deliver. */
   private loaded = false;
   private readonly ready: Promise<void>;
   private readonly tokenSubscription: Subscription | null;
@@ -177,6 +190,7 @@ export class RemoteDatabase implements Database {
       else this.onDown();
     });
     this.ready = this.loadCache();
+    this.connection.start();
   }
 
   /**
@@ -225,7 +239,6 @@ export class RemoteDatabase implements Database {
     this.loaded = true;
     this.touch(paths);
     for (const listener of this.listeners) this.deliveries.markDirty(listener);
-    if (this.networkEnabled) this.connection.start();
   }
 
   /** Takes over writes a closed page left unconfirmed; refusals are logged, nobody waits for them. */
@@ -319,7 +332,7 @@ export class RemoteDatabase implements Database {
     this.checkOpen();
     if (this.networkEnabled) return;
     this.networkEnabled = true;
-    if (this.loaded) this.connection.start();
+    this.connection.start();
   }
 
   async disableNetwork(): Promise<void> {
@@ -394,18 +407,23 @@ export class RemoteDatabase implements Database {
     write.messageId = sent ? id : null;
   }
 
-  /** Whether the socket is open, waiting for the stored cache and a connection attempt under way. */
+  /** Whether the socket is open, waiting for a connection attempt under way; offline, once the stored cache is in. */
   private async connected(): Promise<boolean> {
-    await this.ready;
     const state = this.connection.state.value;
-    if (state !== 'connecting') return Promise.resolve(state === 'open');
-    return new Promise((resolve) => {
-      const sub = this.connection.state.subscribe((s) => {
-        if (s === 'connecting') return;
-        queueMicrotask(() => sub.unsubscribe());
-        resolve(s === 'open');
-      });
-    });
+    const settled =
+      state !== 'connecting'
+        ? state
+        : await new Promise<string>((resolve) => {
+            const sub = this.connection.state.subscribe((s) => {
+              if (s === 'connecting') return;
+              queueMicrotask(() => sub.unsubscribe());
+              resolve(s);
+            });
+          });
+    if (settled === 'open') return true;
+    // Offline the answer comes from the cache: with what the store held.
+    await this.ready;
+    return this.connection.isOpen;
   }
 
   /** Sends a request and waits for its answer; "unavailable" when offline or the connection drops. */
@@ -425,11 +443,11 @@ export class RemoteDatabase implements Database {
     });
   }
 
-  /** Stores documents the server sent and tells the listeners that may show them. */
-  private storeFromServer(docs: readonly WireDocument[]): void {
+  /** Stores documents the server sent and tells the listeners that may show them; `persist` false keeps them in memory only. */
+  private storeFromServer(docs: readonly WireDocument[], persist = true): void {
     const changed: string[] = [];
     for (const doc of docs) if (this.cache.store(doc.path, decodeDoc(doc))) changed.push(doc.path);
-    if (changed.length > 0) {
+    if (changed.length > 0 && persist) {
       const byPath = new Map(docs.map((d) => [d.path, d]));
       this.persistence.rememberDocuments(changed.map((p) => byPath.get(p)).filter((d): d is WireDocument => d !== undefined));
     }
@@ -455,7 +473,7 @@ export class RemoteDatabase implements Database {
     if (!(await this.connected())) return { docs: this.localResult(query, this.cache.pathsInScope(query)), fromCache: true };
     const answer = await this.request((id) => ({ t: 'query', id, query: toWireQuery(description) }));
     if (answer.t !== 'docs') throw new DbError('internal', 'Respuesta inesperada del servidor.');
-    this.storeFromServer(answer.docs);
+    this.storeFromServer(answer.docs, answer.docs.length <= LARGEST_STORED_RESULT);
     return { docs: this.localResult(query, new Set(answer.docs.map((d) => d.path))), fromCache: false };
   }
 
@@ -652,7 +670,7 @@ export class RemoteDatabase implements Database {
         listener.everSynced = true;
         this.deliveries.markDirty(listener);
         // Other listeners over the same documents see the news as well.
-        this.storeFromServer(message.docs);
+        this.storeFromServer(message.docs, listener.kind === 'doc' || listener.serverPaths.size <= LARGEST_STORED_RESULT);
         return;
       }
       case 'listenError': {

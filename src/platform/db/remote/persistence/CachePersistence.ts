@@ -147,7 +147,7 @@ export class CachePersistence {
     const store = this.store;
     const session = this.sessionKnown;
     if (!store?.persistent || !this.ownership || !this.owner || session === null || this.closed || !this.adopt) return;
-    const [{ writes }, live] = await Promise.all([store.load(), this.ownership.livePages()]);
+    const [writes, live] = await Promise.all([store.loadWrites(), this.ownership.livePages()]);
     if (this.closed || session !== this.sessionKnown) return;
     const adopted: AdoptedWrite[] = [];
     let unreadable = 0;

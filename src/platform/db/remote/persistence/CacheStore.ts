@@ -44,6 +44,8 @@ export interface CacheStore {
   readonly persistent: boolean;
   /** Everything the store holds. */
   load(): Promise<StoredCache>;
+  /** The writes the store holds (oldest first), without its documents. */
+  loadWrites(): Promise<readonly StoredWrite[]>;
   /** Keeps documents (replacing those with the same path). Failures are logged, never thrown. */
   putDocuments(documents: readonly StoredDocument[]): void;
   /** Keeps a write (replacing one with the same id). */
@@ -64,6 +66,10 @@ export class MemoryCacheStore implements CacheStore {
 
   async load(): Promise<StoredCache> {
     return { documents: [...this.documents.values()], writes: sortWrites([...this.writes.values()]) };
+  }
+
+  async loadWrites(): Promise<readonly StoredWrite[]> {
+    return sortWrites([...this.writes.values()]);
   }
 
   putDocuments(documents: readonly StoredDocument[]): void {

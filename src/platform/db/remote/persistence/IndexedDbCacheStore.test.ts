@@ -97,6 +97,32 @@ describe('IndexedDB cache store', () => {
   });
 
   it.each([
+    ['read first', true],
+    ['never read', false],
+  ])('holds no more than its cap while it writes, the longest unseen going first (%s)', async (_case, readFirst) => {
+    const factory = new IDBFactory();
+    const store = await IndexedDbCacheStore.open({ name: 'c', factory });
+    if (readFirst) await store.load();
+    const batch = MAX_STORED_DOCUMENTS / 2;
+    for (let round = 0; round < 3; round++) {
+      store.putDocuments(Array.from({ length: batch }, (_, i) => doc(`trips/r${round}-${i}`, round * batch + i)));
+      await store.flush();
+    }
+    store.putDocuments([doc('trips/r0-0', 10 * batch)]);
+    await store.flush();
+    const request = factory.open('c', 1);
+    await new Promise((resolve) => (request.onsuccess = resolve));
+    const count = request.result.transaction('documents').objectStore('documents').count();
+    await new Promise((resolve) => (count.onsuccess = resolve));
+    expect(count.result).toBe(MAX_STORED_DOCUMENTS);
+    request.result.close();
+    const paths = new Set((await store.load()).documents.map((d) => d.path));
+    // The first round went; the one of it seen again pushed out the oldest of the second.
+    expect(['trips/r0-0', 'trips/r0-1', 'trips/r1-0', 'trips/r1-1', `trips/r2-${batch - 1}`].map((p) => paths.has(p))).toEqual([true, false, false, true, true]);
+    await store.close();
+  });
+
+  it.each([
     ['no IndexedDB at all', undefined],
     ['an open that fails', { open: () => { throw new DOMException('private mode', 'InvalidStateError'); } }],
     ['an open that never ends', { open: () => ({}) }],

@@ -4,8 +4,11 @@
  * its format number; records of another format, or that do not read back as
  * one of ours, are dropped at load with one logged line, never a failed start.
  *
- * Changes are written in the background, batched per microtask into one
- * transaction. A failed write of the store is logged once and the client goes
+ * The whole store is read in one bulk step per object store (not a cursor
+ * step per record). Changes are written in the background, batched per
+ * microtask into one transaction, which also drops the longest unseen
+ * documents past `MAX_STORED_DOCUMENTS`; reads and writes run one after the
+ * other, so the count the cap works from is always the store's. A failed write of the store is logged once and the client goes
  * on from memory: the cache only ever speeds things up or keeps them across a
  * reload, it is never the one copy of an acknowledged write.
  */
@@ -80,6 +83,26 @@ function unformatted<T extends object>(record: Formatted<T>): T {
   return rest as unknown as T;
 }
 
+/** Adds the records of `values` that read as ours to `into` and deletes the others by their key; answers how many went. */
+function keepReadable<T extends object>(
+  values: readonly unknown[],
+  keys: readonly string[],
+  readable: (value: unknown) => value is Formatted<T>,
+  into: T[],
+  remove: (key: string) => Promise<unknown>,
+): number {
+  let dropped = 0;
+  values.forEach((value, i) => {
+    if (readable(value)) into.push(unformatted(value));
+    else {
+      dropped++;
+      const key = keys[i];
+      if (key !== undefined) quiet(remove(key));
+    }
+  });
+  return dropped;
+}
+
 export class IndexedDbCacheStore implements CacheStore {
   readonly persistent = true;
   private db: IDBPDatabase<CacheSchema> | null;
@@ -87,8 +110,11 @@ export class IndexedDbCacheStore implements CacheStore {
   private puts = new Map<string, StoredWrite>();
   private deletes = new Set<string>();
   private scheduled = false;
+  /** The store's work, one step after the other: every read and write chains onto it. */
   private last: Promise<void> = Promise.resolve();
   private failed = false;
+  /** When each stored document was seen, by path; null until the store was read. */
+  private seen: Map<string, number> | null = null;
 
   private constructor(
     db: IDBPDatabase<CacheSchema>,
@@ -115,39 +141,48 @@ export class IndexedDbCacheStore implements CacheStore {
     }
   }
 
-  async load(): Promise<StoredCache> {
+  load(): Promise<StoredCache> {
+    return this.queued(() => this.read(true), { documents: [], writes: [] });
+  }
+
+  /** The unconfirmed writes alone (what another page left), without reading the documents. */
+  loadWrites(): Promise<readonly StoredWrite[]> {
+    return this.queued(async () => (await this.read(false)).writes, []);
+  }
+
+  /** Runs `step` after the store's earlier work; a failure is logged once and answers `failed`. */
+  private queued<T>(step: () => Promise<T>, failed: T): Promise<T> {
+    const run = this.last.then(step).catch((e: unknown) => {
+      this.fail(e);
+      return failed;
+    });
+    this.last = run.then(() => undefined);
+    return run;
+  }
+
+  private async read(withDocuments: boolean): Promise<StoredCache> {
     const db = this.db;
     if (!db) return { documents: [], writes: [] };
-    let dropped = 0;
     const documents: StoredDocument[] = [];
     const writes: StoredWrite[] = [];
-    try {
-      const tx = db.transaction(['documents', 'writes'], 'readwrite');
-      const docStore = tx.objectStore('documents');
-      const writeStore = tx.objectStore('writes');
-      for (let cursor = await docStore.openCursor(); cursor; cursor = await cursor.continue()) {
-        if (isStoredDocument(cursor.value)) documents.push(unformatted(cursor.value));
-        else {
-          dropped++;
-          quiet(cursor.delete());
-        }
-      }
-      for (let cursor = await writeStore.openCursor(); cursor; cursor = await cursor.continue()) {
-        if (isStoredWrite(cursor.value)) writes.push(unformatted(cursor.value));
-        else {
-          dropped++;
-          quiet(cursor.delete());
-        }
-      }
-      if (documents.length > MAX_STORED_DOCUMENTS) {
-        documents.sort((a, b) => b.seenAt - a.seenAt);
-        for (const old of documents.splice(MAX_STORED_DOCUMENTS)) quiet(docStore.delete(old.path));
-      }
-      await tx.done;
-    } catch (e) {
-      this.fail(e);
-      return { documents: [], writes: [] };
+    const tx = db.transaction(['documents', 'writes'], 'readwrite');
+    const docStore = tx.objectStore('documents');
+    const writeStore = tx.objectStore('writes');
+    const [docKeys, docValues, writeKeys, writeValues] = await Promise.all([
+      withDocuments ? docStore.getAllKeys() : Promise.resolve([]),
+      withDocuments ? docStore.getAll() : Promise.resolve([]),
+      writeStore.getAllKeys(),
+      writeStore.getAll(),
+    ]);
+    const dropped =
+      keepReadable(docValues, docKeys, isStoredDocument, documents, (key) => docStore.delete(key)) +
+      keepReadable(writeValues, writeKeys, isStoredWrite, writes, (key) => writeStore.delete(key));
+    if (documents.length > MAX_STORED_DOCUMENTS) {
+      documents.sort((a, b) => b.seenAt - a.seenAt);
+      for (const old of documents.splice(MAX_STORED_DOCUMENTS)) quiet(docStore.delete(old.path));
     }
+    await tx.done;
+    if (withDocuments) this.seen = new Map(documents.map((d) => [d.path, d.seenAt]));
     if (dropped > 0) {
       AppLogger.error(`La caché sin conexión tenía ${dropped} registros en un formato que ya no se lee: se descartaron.`, undefined, null, LOG_TAG);
     }
@@ -204,30 +239,45 @@ export class IndexedDbCacheStore implements CacheStore {
   }
 
   private writeOut(): void {
-    const db = this.db;
     const docs = [...this.docs.values()];
     const puts = [...this.puts.values()];
     const deletes = [...this.deletes];
     this.docs.clear();
     this.puts.clear();
     this.deletes.clear();
-    if (!db || (docs.length === 0 && puts.length === 0 && deletes.length === 0)) return;
-    // Transactions over the same stores run in the order they were made: a delete never overtakes its put.
-    let tx;
-    try {
-      tx = db.transaction(['documents', 'writes'], 'readwrite');
-      for (const doc of docs) quiet(tx.objectStore('documents').put({ ...doc, format: CACHE_FORMAT }));
-      for (const write of puts) quiet(tx.objectStore('writes').put({ ...write, format: CACHE_FORMAT }));
-      for (const id of deletes) quiet(tx.objectStore('writes').delete(id));
-    } catch (e) {
-      // Closed by another tab, or a value the store refuses.
-      this.fail(e);
-      return;
+    if (!this.db || (docs.length === 0 && puts.length === 0 && deletes.length === 0)) return;
+    void this.queued(() => this.commit(docs, puts, deletes), undefined);
+  }
+
+  private async commit(docs: readonly StoredDocument[], puts: readonly StoredWrite[], deletes: readonly string[]): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    // Written before the store was read (a page that stores before it loads): the cap needs its count.
+    if (docs.length > 0 && this.seen === null) await this.countDocuments(db);
+    const seen = this.seen;
+    // Closed by another tab, or a value the store refuses: thrown here, logged once by `queued`.
+    const tx = db.transaction(['documents', 'writes'], 'readwrite');
+    const docStore = tx.objectStore('documents');
+    for (const doc of docs) {
+      quiet(docStore.put({ ...doc, format: CACHE_FORMAT }));
+      seen?.set(doc.path, doc.seenAt);
     }
-    this.last = tx.done.then(
-      () => undefined,
-      (e: unknown) => this.fail(e),
-    );
+    if (seen !== null && seen.size > MAX_STORED_DOCUMENTS) {
+      const oldest = [...seen].sort((a, b) => a[1] - b[1]).slice(0, seen.size - MAX_STORED_DOCUMENTS);
+      for (const [path] of oldest) {
+        quiet(docStore.delete(path));
+        seen.delete(path);
+      }
+    }
+    for (const write of puts) quiet(tx.objectStore('writes').put({ ...write, format: CACHE_FORMAT }));
+    for (const id of deletes) quiet(tx.objectStore('writes').delete(id));
+    await tx.done;
+  }
+
+  /** Reads when each stored document was seen (one bulk read; the values are not kept). */
+  private async countDocuments(db: IDBPDatabase<CacheSchema>): Promise<void> {
+    const values = await db.getAll('documents');
+    this.seen = new Map(values.filter(isStoredDocument).map((d) => [d.path, d.seenAt]));
   }
 
   private fail(error: unknown): void {
