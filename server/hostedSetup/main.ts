@@ -7,7 +7,7 @@
  */
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
+import { Firestore } from '@google-cloud/firestore';
 import { readHostedSetupSettings } from './hostedSetupSettings';
 import { recordProtectedOwner } from './protectedOwner';
 import { setupSuperadmin } from './setupSuperadmin';
@@ -18,13 +18,15 @@ if (typeof settings === 'string') {
   process.exit(1);
 }
 const app = initializeApp({ projectId: settings.projectId }, 'urvo-hosted-setup');
+// Both clients find an emulator named by its variable, and the project's credentials otherwise.
+const db = new Firestore({ projectId: settings.projectId });
 try {
-  const services = { auth: getAuth(app), db: getFirestore(app) };
+  const services = { auth: getAuth(app), db };
   await setupSuperadmin(services, settings.superadminEmail, settings.superadminPassword);
   await recordProtectedOwner(services, settings.protectedOwnerEmail);
 } catch (error) {
   console.error(`❌ No se pudo preparar el proyecto ${settings.projectId}. ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;
 } finally {
-  await deleteApp(app);
+  await Promise.all([deleteApp(app), db.terminate()]);
 }

@@ -1,5 +1,5 @@
 import type { Auth } from 'firebase-admin/auth';
-import type { Firestore } from 'firebase-admin/firestore';
+import type { Firestore } from '@google-cloud/firestore';
 
 /** Where the hosted rules read the protected owner from; no client reads or writes it. */
 export const PROTECTED_OWNER_PATH = 'deployment/protectedOwner';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Auth } from 'firebase-admin/auth';
-import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore } from '@google-cloud/firestore';
 import { SUPERADMIN_NAME, superadminRecord } from '../bootstrap';
 
 /** The claim the hosted rules read the superadministrator's role from. */

@@ -7,8 +7,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { type DocumentData, FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { type DocumentData, FieldValue, Firestore } from '@google-cloud/firestore';
 import type { BrowserContext } from 'playwright-core';
 import { inject } from 'vitest';
 import { runHostedSetup } from '../../../server/testing/hostedSetupCommand';
@@ -56,8 +55,7 @@ export async function startHostedRide(): Promise<HostedRideWorld> {
   if (setup.code !== 0) throw new Error(`the set-up command failed: ${setup.out}`);
   // The server client finds the emulator by this variable, and then needs no credentials.
   process.env.FIRESTORE_EMULATOR_HOST = dbHost;
-  const app = initializeApp({ projectId }, `hosted-ride-${Date.now()}`);
-  const db = getFirestore(app);
+  const db = new Firestore({ projectId });
   const listed = async (path: string, field: string, value: unknown): Promise<DocumentData[]> =>
     (await db.collection(path).where(field, '==', value).get()).docs.map((d) => ({ id: d.id, ...d.data() }));
   return {
@@ -84,7 +82,7 @@ export async function startHostedRide(): Promise<HostedRideWorld> {
     },
     ratingsOf: (tripId) => listed('ratings', 'tripId', tripId),
     async stop() {
-      await deleteApp(app);
+      await db.terminate();
       // The other browser tests of the hosted build run on the emulator as it starts: rules open.
       await putRules(dbHost, projectId, OPEN_RULES);
     },
