@@ -3,12 +3,15 @@
  * rules see the other documents of a batch only at paths they can name.
  */
 
-/** A driver record's trip mark written by someone else, whose trip the record does not name. */
-export const DRIVER_TRIP_UNSEEN = {
+/**
+ * A driver's trip mark written by someone else without naming its trip, as
+ * clients before `lastTripId` write it.
+ */
+export const DRIVER_TRIP_UNNAMED = {
   differs:
-    'A driver record names no trip, and the hosted rules see the other documents of a batch only at paths they can name: ' +
-    'they cannot tell whether the same batch takes, ends or assigns a trip of this driver, so others may write his isOnTrip ' +
-    'alone (a passenger either way, staff to true; the driver’s own presence writes clear it).',
+    'The hosted rules see the other documents of a batch only at paths they can name: a trip mark written by someone else ' +
+    'stands only with the trip that justifies it named in lastTripId, which the app writes with it; the local rules look ' +
+    'through the whole batch and still take the unnamed mark of older clients.',
 } as const;
 
 /** A wallet summary raised by itself, whose top-up movement would have a random id. */

@@ -8,7 +8,7 @@ import type { RuleSettings } from '../accessRules';
 import { OFFER_CLOSED, REQUEST_REFUSED, RESERVATION_TAKEN } from '../tripRules';
 import { adm, adm2, ADMIN_RIGHTS, at, bare, drv, drv2, H, NOW, op, out, pas, pas2, pend, root, susp, who } from '../testing/ruleWorld';
 import { merge, type Write, type WriteCase, writeGroup } from './caseTable';
-import { DRIVER_TRIP_UNSEEN, TOP_UP_UNSEEN } from './hostedLimits';
+import { TOP_UP_UNSEEN } from './hostedLimits';
 import { STAFF_PATH_WRITE_CASES } from './staffPathCases';
 
 export const pathCases = writeGroup('paths', () => {
@@ -148,7 +148,7 @@ export const driverCases = writeGroup('driver records', () => {
     ['deleting the record', drv, { 'drivers/drv': null }, 'denied'],
     ['the passenger freeing his driver with his cancellation', pas, {
       'trips/accepted': merge({ status: 'cancelled', cancelledAt: at(0), cancelledBy: 'passenger', cancellationReason: 'sin_motivo' }),
-      'drivers/drv': merge({ isOnTrip: false }),
+      'drivers/drv': merge({ isOnTrip: false, lastTripId: 'accepted' }),
     }, 'ok'],
     ['a passenger putting a driver online', pas, { 'drivers/pend': merge({ isOnline: true }) }, 'denied'],
     ['approving with the right', adm, {
@@ -249,11 +249,13 @@ export const tripCases = writeGroup('trip life cycle', () => {
     }, 'ok'],
     ...[1_000_000, 0.01, 5].map((fare): WriteCase => [`a plain accept of a 6.00 offer at ${fare}`, pas, acceptAt(fare), 'La tarifa acordada es la de la oferta.']),
     ['a plain accept keeping the passenger’s fare', pas, acceptAt(undefined), 'La tarifa acordada es la de la oferta.'],
-    ['the plain accept marking the driver busy', pas, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true }) }), 'ok'],
-    ['marking a driver busy without taking his offer', pas, { 'drivers/drv2': merge({ isOnTrip: true }) }, 'No puedes cambiar la ficha de otro conductor.', { hosted: DRIVER_TRIP_UNSEEN }],
-    ['marking another driver busy with an accept', pas, acceptAt(6, { 'drivers/drv': merge({ isOnTrip: true }) }), 'denied', { hosted: DRIVER_TRIP_UNSEEN }],
-    ['marking the driver busy with more than the mark', pas, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true, isOnline: false }) }), 'denied'],
-    ['another driver marking him busy', drv, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true }) }), 'denied'],
+    ['the plain accept marking the driver busy', pas, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true, lastTripId: 'offered' }) }), 'ok'],
+    ['marking a driver busy without taking his offer', pas, { 'drivers/drv2': merge({ isOnTrip: true, lastTripId: 'offered' }) }, 'No puedes cambiar la ficha de otro conductor.'],
+    ['marking a driver busy naming no trip', pas, { 'drivers/drv2': merge({ isOnTrip: true }) }, 'No puedes cambiar la ficha de otro conductor.'],
+    ['marking another driver busy with an accept', pas, acceptAt(6, { 'drivers/drv': merge({ isOnTrip: true, lastTripId: 'offered' }) }), 'denied'],
+    ['marking the driver busy with another trip’s name', pas, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true, lastTripId: 'accepted' }) }), 'denied'],
+    ['marking the driver busy with more than the mark', pas, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true, lastTripId: 'offered', isOnline: false }) }), 'denied'],
+    ['another driver marking him busy', drv, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true, lastTripId: 'offered' }) }), 'denied'],
     ['a counter-offer at the passenger’s fare', pas, counterOn(5), 'ok'],
     ['a counter-offer of a cent on a 6.00 offer', pas, counterOn(0.01), 'La contraoferta debe estar entre $5.00 y $6.00'],
     ['a counter-offer at the offer’s own fare', pas, counterOn(6), 'La contraoferta debe estar entre $5.00 y $6.00'],
@@ -279,11 +281,11 @@ export const tripCases = writeGroup('trip life cycle', () => {
     ['assigning a manual trip', op, {
       'trips/manual': merge({ status: 'accepted', driverId: 'drv', driverName: 'A', driverPhone: '', vehicleInfo: 'Kia', acceptedAt: at(0) }),
       'trips/manual/locations/latest': { driverLocation: { latitude: -1, longitude: -80 }, updatedAt: at(0) },
-      'drivers/drv': merge({ isOnTrip: true }),
+      'drivers/drv': merge({ isOnTrip: true, lastTripId: 'manual' }),
     }, 'ok'],
     ...['req', 'searching', 'pending'].map((id): WriteCase => [`assigning a waiting trip (${id})`, op, {
       [`trips/${id}`]: merge({ status: 'accepted', driverId: 'drv', driverName: 'A', driverPhone: '', vehicleInfo: 'Kia', acceptedAt: at(0) }),
-      'drivers/drv': merge({ isOnTrip: true }),
+      'drivers/drv': merge({ isOnTrip: true, lastTripId: id }),
     }, 'ok']),
     ['assigning a taken trip', op, { 'trips/accepted': merge({ driverId: 'drv2', driverName: 'B', acceptedAt: at(0) }) }, 'denied'],
     ['an assignment leaving the driver free', op, {
@@ -291,7 +293,7 @@ export const tripCases = writeGroup('trip life cycle', () => {
     }, 'La asignación marca al conductor en viaje.'],
     ['an assignment marking another driver', op, {
       'trips/manual': merge({ status: 'accepted', driverId: 'drv', driverName: 'A', acceptedAt: at(0) }),
-      'drivers/drv2': merge({ isOnTrip: true }),
+      'drivers/drv2': merge({ isOnTrip: true, lastTripId: 'manual' }),
     }, 'La asignación marca al conductor en viaje.'],
     ...(
       [
@@ -304,7 +306,7 @@ export const tripCases = writeGroup('trip life cycle', () => {
       ] as const
     ).map(([state, id]): WriteCase => [`assigning a driver ${state}`, op, {
       'trips/manual': merge({ status: 'accepted', driverId: id, driverName: 'A', acceptedAt: at(0) }),
-      [`drivers/${id}`]: merge({ isOnTrip: true }),
+      [`drivers/${id}`]: merge({ isOnTrip: true, lastTripId: 'manual' }),
     }, 'denied']),
     ['a passenger assigning a driver', pas, { 'trips/manual': merge({ status: 'accepted', driverId: 'drv' }) }, 'denied'],
     ['the driver arriving', drv, { 'trips/accepted': merge({ status: 'arrived', arrivedAt: at(0) }) }, 'ok'],
