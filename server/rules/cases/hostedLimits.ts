@@ -14,9 +14,10 @@ export const DRIVER_TRIP_UNNAMED = {
     'through the whole batch and still take the unnamed mark of older clients.',
 } as const;
 
-/** A wallet summary raised by itself, whose top-up movement would have a random id. */
-export const TOP_UP_UNSEEN = {
+/** A wallet summary moved without naming its movement, as clients before `lastTransactionId` write it. */
+export const WALLET_UNNAMED = {
   differs:
-    'A top-up’s movement has a random id, which the summary’s rule cannot name: the hosted rules check every movement ' +
-    'against the summary’s change in the same batch, but cannot refuse a balance raised by the summary alone.',
+    'A top-up’s movement has a random id: the hosted rules find it only through the summary’s lastTransactionId, which the ' +
+    'app writes with every charge and top-up, and refuse a balance moved without it; the local rules look through the whole ' +
+    'batch and still take the unnamed summary of older clients.',
 } as const;

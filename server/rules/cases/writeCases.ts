@@ -8,7 +8,7 @@ import type { RuleSettings } from '../accessRules';
 import { OFFER_CLOSED, REQUEST_REFUSED, RESERVATION_TAKEN } from '../tripRules';
 import { adm, adm2, ADMIN_RIGHTS, at, bare, drv, drv2, H, NOW, op, out, pas, pas2, pend, root, susp, who } from '../testing/ruleWorld';
 import { merge, type Write, type WriteCase, writeGroup } from './caseTable';
-import { TOP_UP_UNSEEN } from './hostedLimits';
+import { WALLET_UNNAMED } from './hostedLimits';
 import { STAFF_PATH_WRITE_CASES } from './staffPathCases';
 
 export const pathCases = writeGroup('paths', () => {
@@ -137,13 +137,13 @@ export const driverCases = writeGroup('driver records', () => {
     ['counting a trip with its new commission', drv, {
       'drivers/drv': merge({ totalTrips: 4, lastSeen: at(0) }),
       'drivers/drv/wallet_transactions/commission_done': commission,
-      'drivers/drv/wallet/summary': merge({ balance: 0.6, commissionPaid: 0.4 }),
+      'drivers/drv/wallet/summary': merge({ balance: 0.6, commissionPaid: 0.4, lastTransactionId: 'commission_done' }),
     }, 'ok'],
     ['counting a trip alone', drv, { 'drivers/drv': merge({ totalTrips: 4 }) }, 'Un viaje cuenta una vez, con su comisión.'],
     ['counting two trips with one commission', drv, {
       'drivers/drv': merge({ totalTrips: 5 }),
       'drivers/drv/wallet_transactions/commission_done': commission,
-      'drivers/drv/wallet/summary': merge({ balance: 0.6, commissionPaid: 0.4 }),
+      'drivers/drv/wallet/summary': merge({ balance: 0.6, commissionPaid: 0.4, lastTransactionId: 'commission_done' }),
     }, 'denied'],
     ['deleting the record', drv, { 'drivers/drv': null }, 'denied'],
     ['the passenger freeing his driver with his cancellation', pas, {
@@ -378,29 +378,39 @@ export const belowTripCases = writeGroup('below a trip', () => {
   ];
 });
 
+/** The summary's name for the movement it comes with: the first one that moves the balance. */
+function namedMovement(movements: Record<string, DocumentData>): DocumentData {
+  const id = Object.keys(movements).find((k) => movements[k]?.type === 'commission' || movements[k]?.type === 'top_up');
+  return id === undefined ? {} : { lastTransactionId: id };
+}
+
 export const walletCases = writeGroup('wallet', () => {
   const commission = { type: 'commission', tripId: 'done', amount: -0.4, rate: 0.08, fareBase: 5, serviceType: 'taxi', createdAt: at(0) };
   const earnings = { type: 'earnings', tripId: 'done', amount: 4.6, fareBase: 5, createdAt: at(0) };
   const topUp = { type: 'top_up', amount: 10, method: 'Recarga sin cobro (pendiente de pasarela)', regularizationAmount: 0, paid: false, source: 'client_uncharged' };
   const charge = (summary: DocumentData, movements: Record<string, DocumentData> = {}): Record<string, Write> => ({
-    'drivers/drv/wallet/summary': merge({ ...summary, updatedAt: at(0) }),
+    'drivers/drv/wallet/summary': merge({ ...summary, ...namedMovement(movements), updatedAt: at(0) }),
     ...Object.fromEntries(Object.entries(movements).map(([id, m]) => [`drivers/drv/wallet_transactions/${id}`, m])),
   });
   return [
     ['creating an empty wallet', pend, { 'drivers/pend/wallet/summary': { balance: 0, earnings: 0, commissionPaid: 0, updatedAt: at(0) } }, 'ok'],
-    ['creating a wallet with money', pend, { 'drivers/pend/wallet/summary': { balance: 50 } }, 'denied', { hosted: TOP_UP_UNSEEN }],
+    ['creating a wallet with money', pend, { 'drivers/pend/wallet/summary': { balance: 50 } }, 'denied'],
     ['the commission of a trip he drove', drv, charge({ balance: 0.6, earnings: 4.6, commissionPaid: 0.4 }, { commission_done: commission, earnings_done: earnings }), 'ok'],
     ['a smaller commission than the settings give', drv, charge({ balance: 0.9, commissionPaid: 0.1 }, { commission_done: { ...commission, amount: -0.1 } }), 'denied'],
     ['a commission with the balance untouched', drv, charge({ commissionPaid: 0.4 }, { commission_done: commission }), 'denied'],
     ['a commission without the summary', drv, { 'drivers/drv/wallet_transactions/commission_done': commission }, 'denied'],
     ['a commission of a trip he did not drive', drv2, {
-      'drivers/drv2/wallet/summary': { balance: -0.4, commissionPaid: 0.4 },
+      'drivers/drv2/wallet/summary': { balance: -0.4, commissionPaid: 0.4, lastTransactionId: 'commission_done' },
       'drivers/drv2/wallet_transactions/commission_done': commission,
     }, 'denied'],
     ['earnings above the fare less the commission', drv, charge({ balance: 0.6, earnings: 5, commissionPaid: 0.4 }, { commission_done: commission, earnings_done: { ...earnings, amount: 5 } }), 'denied'],
     ['a top-up pending payment', drv, charge({ balance: 11 }, { t1: topUp }), 'ok'],
     ['a top-up marked as paid', drv, charge({ balance: 11 }, { t1: { ...topUp, paid: true } }), 'denied'],
-    ['a balance raised with no movement', drv, charge({ balance: 100 }), 'denied', { hosted: TOP_UP_UNSEEN }],
+    ['a balance raised with no movement', drv, charge({ balance: 100 }), 'denied'],
+    ['a balance raised naming a movement of another commit', drv, charge({ balance: 100, lastTransactionId: 'commission_done' }), 'denied', { extra: { 'drivers/drv/wallet_transactions/commission_done': commission } }],
+    ['a balance raised beyond the top-up it names', drv, charge({ balance: 111 }, { t1: topUp }), 'denied'],
+    ['earnings raised with no movement', drv, charge({ earnings: 100 }), 'denied'],
+    ['an older client’s top-up, naming no movement', drv, { ...charge({ balance: 11 }, { t1: topUp }), 'drivers/drv/wallet/summary': merge({ balance: 11, updatedAt: at(0) }) }, 'ok', { hosted: WALLET_UNNAMED }],
     ['a top-up with a regularization', drv, charge({ balance: 11 }, { t1: { ...topUp, regularizationAmount: 0.5 }, r1: { type: 'regularization', amount: 0.5, description: 'Regularización de saldo negativo' } }), 'ok'],
     ['a regularization alone', drv, { 'drivers/drv/wallet_transactions/r1': { type: 'regularization', amount: 3 } }, 'denied'],
     ['someone else’s wallet', drv2, { 'drivers/drv/wallet/summary': merge({ balance: 0 }) }, 'denied'],
