@@ -297,6 +297,8 @@ describe('TripLifecycle.cancelTrip', () => {
     { case: 'a request without a driver writes only the trip', trip: { passengerId: 'p1', status: 'requested' }, commits: [[TRIP]] },
     { case: 'an accepted trip also frees its driver, in the same commit', trip: ACCEPTED, commits: [[TRIP, 'drivers/d1']] },
     { case: 'an arrived trip also frees its driver, in the same commit', trip: { ...ACCEPTED, status: 'arrived' }, commits: [[TRIP, 'drivers/d1']] },
+    // He is not on this trip yet, and may be on another passenger's.
+    { case: 'a trip awaiting its selected driver leaves him as he is', trip: { ...ACCEPTED, status: 'driver_selected' }, commits: [[TRIP]] },
   ])('$case', async ({ trip, commits }) => {
     await seedTrip(trip);
     const track = vi.spyOn(WriteTracker.instance, 'track');

@@ -334,7 +334,9 @@ export class TripLifecycle {
       if (status === 'completed') throw new UserFacingError(TripTexts.cancelCompleted);
       if (status === 'cancelled') return;
       const byPassenger = snapshot.get('passengerId') === DataServices.currentUid;
-      const driver = typeof driverId === 'string' && driverId !== '' && byPassenger ? db.collection('drivers').doc(driverId) : null;
+      // Only a trip that holds its driver frees him: a driver merely selected may be on another passenger's trip.
+      const holdsDriver = status === 'accepted' || status === 'arrived';
+      const driver = typeof driverId === 'string' && driverId !== '' && byPassenger && holdsDriver ? db.collection('drivers').doc(driverId) : null;
       const freesDriver = driver !== null && (await driver.get()).exists;
       await tracked('cancelación del viaje', tripId, () => {
         const batch = db.batch();
