@@ -98,6 +98,7 @@ export const releaseCases = writeGroup('the driver’s release fields', () => {
     ['the forced disconnection, at the server’s time', op, { 'drivers/drv3': merge({ isOnline: false, lastSeen: at(0) }) }, 'ok'],
     ['a forced disconnection two hours back', op, { 'drivers/drv3': merge({ isOnline: false, lastSeen: at(-2 * H) }) }, 'denied'],
     ['the driver’s own presence', drv, { 'drivers/drv': merge({ isOnTrip: false, lastSeen: at(0) }) }, 'ok'],
+    ['the driver freeing himself after his trip, naming it', drv, { 'drivers/drv': merge({ isOnTrip: false, lastTripId: 'done', lastSeen: at(0) }) }, 'ok'],
   ];
 });
 
