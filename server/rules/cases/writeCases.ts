@@ -396,6 +396,10 @@ export const walletCases = writeGroup('wallet', () => {
     ['creating an empty wallet', pend, { 'drivers/pend/wallet/summary': { balance: 0, earnings: 0, commissionPaid: 0, updatedAt: at(0) } }, 'ok'],
     ['creating a wallet with money', pend, { 'drivers/pend/wallet/summary': { balance: 50 } }, 'denied'],
     ['the commission of a trip he drove', drv, charge({ balance: 0.6, earnings: 4.6, commissionPaid: 0.4 }, { commission_done: commission, earnings_done: earnings }), 'ok'],
+    ['the whole settlement of a trip he drove, counting it', drv, {
+      ...charge({ balance: 0.6, earnings: 4.6, commissionPaid: 0.4 }, { commission_done: commission, earnings_done: earnings }),
+      'drivers/drv': merge({ totalTrips: 4, lastSeen: at(0) }),
+    }, 'ok'],
     ['a smaller commission than the settings give', drv, charge({ balance: 0.9, commissionPaid: 0.1 }, { commission_done: { ...commission, amount: -0.1 } }), 'denied'],
     ['a commission with the balance untouched', drv, charge({ commissionPaid: 0.4 }, { commission_done: commission }), 'denied'],
     ['a commission without the summary', drv, { 'drivers/drv/wallet_transactions/commission_done': commission }, 'denied'],
