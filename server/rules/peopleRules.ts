@@ -241,11 +241,11 @@ function mayReview(ctx: RuleContext): boolean {
 }
 
 /**
- * The field of a driver's record that names the trip whose taking,
- * assignment or end last wrote his `isOnTrip`: the hosted rules find the
- * justifying trip of the same commit through it.
+ * A driver's trip mark: `isOnTrip`, and `lastTripId`, the trip whose taking,
+ * assignment or end last wrote it. Through the name the hosted rules find the
+ * trip of the same commit that justifies the mark.
  */
-export const TRIP_MARK_FIELDS = ['isOnTrip', 'lastTripId'];
+const TRIP_MARK_FIELDS = ['isOnTrip', 'lastTripId'];
 
 /**
  * A trip this commit changes from `before` to `after` (trip documents only);

@@ -25,6 +25,7 @@ function walletOwner(ctx: RuleContext): void {
   ensure(ctx.after !== null, 'Los movimientos del monedero no se borran.');
 }
 
+/** The commit's changes that create a movement in the driver's wallet. */
 function newMovementChanges(ctx: RuleContext): WriteChange[] {
   const prefix = `drivers/${ctx.params.uid ?? ''}/wallet_transactions/`;
   return ctx.commit.changes.filter((c: WriteChange) => c.path.startsWith(prefix) && c.path.split('/').length === 4 && c.before === null && c.after !== null);
