@@ -240,11 +240,22 @@ function mayReview(ctx: RuleContext): boolean {
   return ctx.isSuperadmin;
 }
 
-/** A trip this commit changes from `before` to `after` (trip documents only). */
+/**
+ * A driver's trip mark: `isOnTrip`, and `lastTripId`, the trip whose taking,
+ * assignment or end last wrote it. Through the name the hosted rules find the
+ * trip of the same commit that justifies the mark.
+ */
+const TRIP_MARK_FIELDS = ['isOnTrip', 'lastTripId'];
+
+/**
+ * A trip this commit changes from `before` to `after` (trip documents only);
+ * when the write names its trip (`lastTripId`), that trip.
+ */
 function tripChangeIn(ctx: RuleContext, matches: (before: DocumentData | null, after: DocumentData | null) => boolean): boolean {
+  const named = ctx.changed().includes('lastTripId') ? text(ctx.after, 'lastTripId') : null;
   return ctx.commit.changes.some((c) => {
     const [collection, id, ...rest] = c.path.split('/');
-    return collection === 'trips' && id !== undefined && rest.length === 0 && matches(c.before, c.after);
+    return collection === 'trips' && id !== undefined && rest.length === 0 && (named === null || id === named) && matches(c.before, c.after);
   });
 }
 
@@ -294,7 +305,7 @@ function tripFieldCheck(ctx: RuleContext, field: 'isOnTrip' | 'lastSeen'): void 
 
 function staffDriverWrite(ctx: RuleContext, changed: readonly string[]): void {
   if (!ctx.isStaff) {
-    ensure(ctx.before !== null && valuesEqual(changed, ['isOnTrip']), 'No puedes cambiar la ficha de otro conductor.');
+    ensure(ctx.before !== null && changed.every((f) => TRIP_MARK_FIELDS.includes(f)), 'No puedes cambiar la ficha de otro conductor.');
     tripFieldCheck(ctx, 'isOnTrip');
     return;
   }
@@ -306,8 +317,8 @@ function staffDriverWrite(ctx: RuleContext, changed: readonly string[]): void {
   for (const field of changed) {
     if (APPROVAL_FIELDS.includes(field) || REVIEW_FIELDS.includes(field) || STAFF_CREATION_FIELDS.includes(field) || WITHDRAWAL_FIELDS.includes(field)) continue;
     if (field === 'updatedAt') continue;
-    if (field === 'lastSeen' || field === 'isOnTrip') {
-      tripFieldCheck(ctx, field);
+    if (field === 'lastSeen' || TRIP_MARK_FIELDS.includes(field)) {
+      tripFieldCheck(ctx, field === 'lastSeen' ? field : 'isOnTrip');
       continue;
     }
     if (field === 'isOnline' && ctx.after?.isOnline === false) continue;

@@ -13,19 +13,27 @@ import { ensure, num, type RuleContext, text, type WriteChange } from './ruleCon
 const EPSILON = 1e-6;
 /** A cent of slack between the device's settings and the stored ones when rounding. */
 const CENT = 0.005;
-const SUMMARY_FIELDS = ['balance', 'earnings', 'commissionPaid', 'updatedAt'];
+/**
+ * `lastTransactionId` names the movement the summary's change comes with, so
+ * the hosted rules, which see other documents of a commit only at paths they
+ * can name, find it.
+ */
+const SUMMARY_FIELDS = ['balance', 'earnings', 'commissionPaid', 'updatedAt', 'lastTransactionId'];
 
 function walletOwner(ctx: RuleContext): void {
   ensure(ctx.params.uid === ctx.uid, 'Solo el conductor mueve su monedero.');
   ensure(ctx.after !== null, 'Los movimientos del monedero no se borran.');
 }
 
+/** The commit's changes that create a movement in the driver's wallet. */
+function newMovementChanges(ctx: RuleContext): WriteChange[] {
+  const prefix = `drivers/${ctx.params.uid ?? ''}/wallet_transactions/`;
+  return ctx.commit.changes.filter((c: WriteChange) => c.path.startsWith(prefix) && c.path.split('/').length === 4 && c.before === null && c.after !== null);
+}
+
 /** The movements this commit creates in the driver's wallet. */
 function newMovements(ctx: RuleContext): DocumentData[] {
-  const prefix = `drivers/${ctx.params.uid ?? ''}/wallet_transactions/`;
-  return ctx.commit.changes
-    .filter((c: WriteChange) => c.path.startsWith(prefix) && c.path.split('/').length === 4 && c.before === null && c.after !== null)
-    .map((c) => c.after as DocumentData);
+  return newMovementChanges(ctx).map((c) => c.after as DocumentData);
 }
 
 function sumOf(movements: readonly DocumentData[], type: string): number {
@@ -48,6 +56,10 @@ export function writeWalletSummary(ctx: RuleContext): void {
   ensure(near(delta('balance'), balanceMoves), 'El saldo solo cambia con sus movimientos.');
   ensure(near(delta('commissionPaid'), -commissions), 'El total de comisiones solo cambia con sus movimientos.');
   ensure(near(delta('earnings'), sumOf(movements, 'earnings')), 'El total de ganancias solo cambia con sus movimientos.');
+  if (ctx.changed().includes('lastTransactionId')) {
+    const named = text(ctx.after, 'lastTransactionId');
+    ensure(newMovementChanges(ctx).some((c) => c.path.split('/')[3] === named), 'El monedero nombra el movimiento de la misma operación.');
+  }
 }
 
 function summaryMoves(ctx: RuleContext): boolean {

@@ -231,13 +231,13 @@ describe('the phases by the driver', () => {
 
     expect(track).toHaveBeenCalledWith('cierre del viaje', TRIP, expect.any(Function));
     expect(await world.stored(TRIP)).toMatchObject({ status: 'completed', completedAt: STAMP, actualFare: 5 });
-    expect(await world.stored('drivers/d1')).toEqual({ isOnTrip: false, lastSeen: STAMP, totalTrips: 3 });
+    expect(await world.stored('drivers/d1')).toEqual({ isOnTrip: false, lastTripId: 'T1', lastSeen: STAMP, totalTrips: 3 });
     expect(await world.stored('drivers/d1/wallet/summary')).toMatchObject({ balance: -0.4 });
 
     // A second close from the same stale copy writes again but charges and counts nothing more.
     await world.seed({ 'drivers/d1': { isOnTrip: true, totalTrips: 3 } });
     await TripLifecycle.completeTrip('T1', copy);
-    expect(await world.stored('drivers/d1')).toEqual({ isOnTrip: false, lastSeen: STAMP, totalTrips: 3 });
+    expect(await world.stored('drivers/d1')).toEqual({ isOnTrip: false, lastTripId: 'T1', lastSeen: STAMP, totalTrips: 3 });
     expect(await world.stored('drivers/d1/wallet/summary')).toMatchObject({ balance: -0.4 });
     expect(await world.ids(MOVES)).toEqual(['commission_T1', 'earnings_T1']);
   });
@@ -297,6 +297,8 @@ describe('TripLifecycle.cancelTrip', () => {
     { case: 'a request without a driver writes only the trip', trip: { passengerId: 'p1', status: 'requested' }, commits: [[TRIP]] },
     { case: 'an accepted trip also frees its driver, in the same commit', trip: ACCEPTED, commits: [[TRIP, 'drivers/d1']] },
     { case: 'an arrived trip also frees its driver, in the same commit', trip: { ...ACCEPTED, status: 'arrived' }, commits: [[TRIP, 'drivers/d1']] },
+    // He is not on this trip yet, and may be on another passenger's.
+    { case: 'a trip awaiting its selected driver leaves him as he is', trip: { ...ACCEPTED, status: 'driver_selected' }, commits: [[TRIP]] },
   ])('$case', async ({ trip, commits }) => {
     await seedTrip(trip);
     const track = vi.spyOn(WriteTracker.instance, 'track');
@@ -311,7 +313,7 @@ describe('TripLifecycle.cancelTrip', () => {
       cancellationReason: 'cambio_de_planes',
     });
     // Only the driver himself stamps his last signal.
-    if (commits[0]?.length === 2) expect(await world.stored('drivers/d1')).toEqual({ isOnTrip: false, totalTrips: 2 });
+    if (commits[0]?.length === 2) expect(await world.stored('drivers/d1')).toEqual({ isOnTrip: false, lastTripId: 'T1', totalTrips: 2 });
     expect(await world.ids(MOVES)).toEqual([]);
   });
 
@@ -365,7 +367,7 @@ describe('TripLifecycle.interruptTrip', () => {
       interruptedAfterStart: trip === STARTED,
     });
     expect(await world.stored('drivers/d1')).toEqual(
-      freed ? { isOnTrip: false, lastSeen: STAMP, totalTrips: 2 } : { isOnTrip: true, totalTrips: 2 },
+      freed ? { isOnTrip: false, lastTripId: 'T1', lastSeen: STAMP, totalTrips: 2 } : { isOnTrip: true, totalTrips: 2 },
     );
     expect(await world.ids(MOVES)).toEqual(charged ? ['commission_T1', 'earnings_T1'] : []);
   });
@@ -496,7 +498,7 @@ describe('TripLifecycle.forceAssignDriver', () => {
       vehicleInfo: 'Kia Rio • Blanco • MAB-1234',
       acceptedAt: STAMP,
     });
-    expect(await world.stored('drivers/d1')).toEqual({ ...FREE, isOnTrip: true });
+    expect(await world.stored('drivers/d1')).toEqual({ ...FREE, isOnTrip: true, lastTripId: 'T1' });
     expect(await world.stored(LATEST)).toEqual(latest == null ? null : { ...latest, updatedAt: expect.any(Timestamp) });
   });
 

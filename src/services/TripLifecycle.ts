@@ -312,7 +312,7 @@ export class TripLifecycle {
       throw new UserFacingError(`Error al completar viaje: ${errorText(error)}`);
     }
     if (byPassenger) return;
-    if (trip.driverId) await TripLifecycle._freeDriver(trip.driverId);
+    if (trip.driverId) await TripLifecycle._freeDriver(trip.driverId, tripId);
     await TripLifecycle.settleCommission(trip, tripId, { countsAsTrip: true });
   }
 
@@ -334,12 +334,14 @@ export class TripLifecycle {
       if (status === 'completed') throw new UserFacingError(TripTexts.cancelCompleted);
       if (status === 'cancelled') return;
       const byPassenger = snapshot.get('passengerId') === DataServices.currentUid;
-      const driver = typeof driverId === 'string' && driverId !== '' && byPassenger ? db.collection('drivers').doc(driverId) : null;
+      // Only a trip that holds its driver frees him: a driver merely selected may be on another passenger's trip.
+      const holdsDriver = status === 'accepted' || status === 'arrived';
+      const driver = typeof driverId === 'string' && driverId !== '' && byPassenger && holdsDriver ? db.collection('drivers').doc(driverId) : null;
       const freesDriver = driver !== null && (await driver.get()).exists;
       await tracked('cancelación del viaje', tripId, () => {
         const batch = db.batch();
         batch.update(tripRef(tripId), { status: 'cancelled', cancelledAt: stamp(), cancelledBy, cancellationReason: reason });
-        if (freesDriver) batch.update(driver, { isOnTrip: false });
+        if (freesDriver) batch.update(driver, { isOnTrip: false, lastTripId: tripId });
         return batch.commit();
       });
     } catch (error) {
@@ -377,7 +379,7 @@ export class TripLifecycle {
       throw new UserFacingError(`Error al interrumpir el viaje: ${errorText(error)}`);
     }
     if (cancelledBy !== 'driver') return;
-    if (trip.driverId) await TripLifecycle._freeDriver(trip.driverId);
+    if (trip.driverId) await TripLifecycle._freeDriver(trip.driverId, tripId);
     if (started) await TripLifecycle.settleCommission(trip, tripId, { countsAsTrip: false });
   }
 
@@ -456,7 +458,7 @@ export class TripLifecycle {
           if (latitude != null && longitude != null) latest.driverCurrentLocation = new GeoPoint(latitude, longitude);
           transaction.set(trip.collection('locations').doc('latest'), latest, { merge: true });
         }
-        transaction.update(driver, { isOnTrip: true });
+        transaction.update(driver, { isOnTrip: true, lastTripId: assignment.tripId });
       });
     } catch (error) {
       AppLogger.error(`❌ Error en asignación forzosa: ${errorText(error)}`);
@@ -543,9 +545,9 @@ export class TripLifecycle {
   }
 
   /** The trip is over for the driver; a failure only logs, the trip's own write stands. */
-  private static async _freeDriver(driverId: string): Promise<void> {
+  private static async _freeDriver(driverId: string, tripId: string): Promise<void> {
     try {
-      await DataServices.db.collection('drivers').doc(driverId).update({ isOnTrip: false, lastSeen: stamp() });
+      await DataServices.db.collection('drivers').doc(driverId).update({ isOnTrip: false, lastTripId: tripId, lastSeen: stamp() });
     } catch (error) {
       AppLogger.error(`⚠️ No se pudo liberar al conductor ${driverId}: ${errorText(error)}`);
     }

@@ -391,7 +391,7 @@ describe('TripNegotiation.acceptDriverOffer', () => {
     const other = { ...OPEN, passengerId: 'p2' };
     await world.seed({ 'drivers/d1': { isOnline: true, isOnTrip: false }, 'trips/T2': other, [offerPath('d1', 'T2')]: pending(3) });
     await TripNegotiation.acceptDriverOffer(listed, 'd1', null, 'T1');
-    expect(await world.stored('drivers/d1')).toEqual({ isOnline: true, isOnTrip: true });
+    expect(await world.stored('drivers/d1')).toEqual({ isOnline: true, isOnTrip: true, lastTripId: 'T1' });
 
     expect(await refusalOf(TripNegotiation.acceptDriverOffer(listed, 'd1', null, 'T2'))).toBe('La oferta del conductor ya no está disponible');
     expect(await refusalOf(TripNegotiation.acceptDriverOffer(listed, 'd1', 2.5, 'T2'))).toBe('La oferta del conductor ya no está disponible');
@@ -470,7 +470,7 @@ describe('TripNegotiation.confirmDriverSelection', () => {
     await seedSelection();
     await world.seed({ 'drivers/d1': { isOnline: true, isOnTrip: false } });
     await TripNegotiation.confirmDriverSelection(confirmation);
-    expect(await world.stored('drivers/d1')).toEqual({ isOnline: true, isOnTrip: true });
+    expect(await world.stored('drivers/d1')).toEqual({ isOnline: true, isOnTrip: true, lastTripId: confirmation.tripId });
 
     await seedSelection();
     const before = world.commits.length;

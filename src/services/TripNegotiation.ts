@@ -297,7 +297,7 @@ export class TripNegotiation {
             acceptedAt: at,
             ...(counter !== null ? { passengerCounterFare: counter, counteredAt: at } : {}),
           });
-          if (!countering && driver != null) tx.update(driverDoc, { isOnTrip: true });
+          if (!countering && driver != null) tx.update(driverDoc, { isOnTrip: true, lastTripId: tripId });
         }),
       );
     } catch (error) {
@@ -356,7 +356,7 @@ export class TripNegotiation {
             acceptedAt: stamp(),
             passengerConfirmed: true,
           });
-          if (driver != null) tx.update(driverDoc, { isOnTrip: true });
+          if (driver != null) tx.update(driverDoc, { isOnTrip: true, lastTripId: tripId });
         }),
       );
     } catch (error) {

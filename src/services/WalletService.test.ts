@@ -40,11 +40,16 @@ async function movement(id: string): Promise<Record<string, unknown> | null> {
   return rest;
 }
 
+/**
+ * The stored summary without its server stamp and without the name of the
+ * movement it came with, which must be one stored beside it.
+ */
 async function summary(): Promise<Record<string, unknown> | null> {
   const data = await world.stored(SUMMARY);
   if (data == null) return null;
   expect(data.updatedAt).toBeInstanceOf(Timestamp);
-  const { updatedAt: _stamp, ...rest } = data;
+  const { updatedAt: _stamp, lastTransactionId, ...rest } = data;
+  if (lastTransactionId !== undefined) expect(await world.stored(`${MOVES}/${String(lastTransactionId)}`)).not.toBeNull();
   return rest;
 }
 
@@ -59,6 +64,7 @@ describe('WalletService.deductCommission', () => {
     await expect(WalletService.deductCommission('d1', type, 'T1', fare)).resolves.toBe('charged');
 
     expect(await summary()).toEqual({ balance: -commission, earnings, commissionPaid: commission });
+    expect((await world.stored(SUMMARY))?.lastTransactionId).toBe('commission_T1');
     expect(await movement('commission_T1')).toEqual({
       type: 'commission',
       amount: -commission,
@@ -175,6 +181,8 @@ describe('WalletService top-up', () => {
     const moves = await world.current.collection(MOVES).get();
     const byType = Object.fromEntries(moves.docs.map((doc) => [doc.get('type'), doc.data()]));
     expect(Object.keys(byType).sort()).toEqual(repaid > 0 ? ['regularization', 'top_up'] : ['top_up']);
+    // The summary names the top-up it comes with, whose id is chosen at random.
+    expect((await world.stored(SUMMARY))?.lastTransactionId).toBe(moves.docs.find((doc) => doc.get('type') === 'top_up')?.id);
     expect(byType.top_up).toEqual({
       type: 'top_up',
       amount,

@@ -127,6 +127,7 @@ export class WalletService {
           balance: newBalance,
           earnings: roundToCents(walletAmount(summary.get('earnings')) + earnings),
           commissionPaid: roundToCents(walletAmount(summary.get('commissionPaid')) + commission),
+          lastTransactionId: commissionRef.id,
           updatedAt: FieldValue.serverTimestamp(),
         },
         { merge: true },
@@ -195,7 +196,7 @@ export class WalletService {
         }
         tx.set(
           summaryRef,
-          { balance: roundToCents(balance + credit), updatedAt: FieldValue.serverTimestamp() },
+          { balance: roundToCents(balance + credit), lastTransactionId: topUpRef.id, updatedAt: FieldValue.serverTimestamp() },
           { merge: true },
         );
         tx.set(topUpRef, {

@@ -3,17 +3,21 @@
  * rules see the other documents of a batch only at paths they can name.
  */
 
-/** A driver record's trip mark written by someone else, whose trip the record does not name. */
-export const DRIVER_TRIP_UNSEEN = {
+/**
+ * A driver's trip mark written by someone else without naming its trip, as
+ * clients before `lastTripId` write it.
+ */
+export const DRIVER_TRIP_UNNAMED = {
   differs:
-    'A driver record names no trip, and the hosted rules see the other documents of a batch only at paths they can name: ' +
-    'they cannot tell whether the same batch takes, ends or assigns a trip of this driver, so others may write his isOnTrip ' +
-    'alone (a passenger either way, staff to true; the driver’s own presence writes clear it).',
+    'The hosted rules see the other documents of a batch only at paths they can name: a trip mark written by someone else ' +
+    'stands only with the trip that justifies it named in lastTripId, which the app writes with it; the local rules look ' +
+    'through the whole batch and still take the unnamed mark of older clients.',
 } as const;
 
-/** A wallet summary raised by itself, whose top-up movement would have a random id. */
-export const TOP_UP_UNSEEN = {
+/** A wallet summary moved without naming its movement, as clients before `lastTransactionId` write it. */
+export const WALLET_UNNAMED = {
   differs:
-    'A top-up’s movement has a random id, which the summary’s rule cannot name: the hosted rules check every movement ' +
-    'against the summary’s change in the same batch, but cannot refuse a balance raised by the summary alone.',
+    'A top-up’s movement has a random id: the hosted rules find it only through the summary’s lastTransactionId, which the ' +
+    'app writes with every charge and top-up, and refuse a balance moved without it; the local rules look through the whole ' +
+    'batch and still take the unnamed summary of older clients.',
 } as const;

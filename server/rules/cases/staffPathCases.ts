@@ -7,7 +7,7 @@
 import type { DocumentData } from '../../../src/platform/db/Database';
 import type { RuleSettings } from '../accessRules';
 import { adm, at, drv, group, H, op, pas, pas2, root, who } from '../testing/ruleWorld';
-import { DRIVER_TRIP_UNSEEN } from './hostedLimits';
+import { DRIVER_TRIP_UNNAMED } from './hostedLimits';
 import { merge, type ReadCase, readGroup, type Write, type WriteCase, writeGroup } from './caseTable';
 
 const opSusp = who('opSusp');
@@ -80,21 +80,25 @@ export const higherStaffCases = writeGroup('staff acting on higher staff', () =>
 export const releaseCases = writeGroup('the driver’s release fields', () => {
   const cancelled = { status: 'cancelled', cancelledAt: at(0), cancelledBy: 'passenger', cancellationReason: 'sin_motivo' };
   return [
-    ['a passenger with no trip with him freeing a driver', pas2, { 'drivers/drvOnTrip': merge({ isOnTrip: false }) }, 'No puedes cambiar la ficha de otro conductor.', { hosted: DRIVER_TRIP_UNSEEN }],
+    ['a passenger with no trip with him freeing a driver', pas2, { 'drivers/drvOnTrip': merge({ isOnTrip: false, lastTripId: 'accepted' }) }, 'No puedes cambiar la ficha de otro conductor.'],
     ['a passenger ageing a driver', pas, { 'drivers/drv3': merge({ lastSeen: at(-2 * H) }) }, 'denied'],
-    ['the passenger freeing his driver with his cancellation', pas, { 'trips/accepted': merge(cancelled), 'drivers/drv': merge({ isOnTrip: false }) }, 'ok'],
+    ['the passenger freeing his driver with his cancellation', pas, { 'trips/accepted': merge(cancelled), 'drivers/drv': merge({ isOnTrip: false, lastTripId: 'accepted' }) }, 'ok'],
+    ['an older client freeing his driver without naming the trip', pas, { 'trips/accepted': merge(cancelled), 'drivers/drv': merge({ isOnTrip: false }) }, 'ok', { hosted: DRIVER_TRIP_UNNAMED }],
+    ['the passenger freeing his driver naming a trip that goes on', pas, { 'trips/accepted': merge(cancelled), 'drivers/drv': merge({ isOnTrip: false, lastTripId: 'progress' }) }, 'denied'],
     ['the passenger ageing his driver with his cancellation', pas, {
       'trips/accepted': merge(cancelled),
-      'drivers/drv': merge({ isOnTrip: false, lastSeen: at(-2 * H) }),
+      'drivers/drv': merge({ isOnTrip: false, lastTripId: 'accepted', lastSeen: at(-2 * H) }),
     }, 'denied'],
-    ['the passenger freeing another driver with his cancellation', pas, { 'trips/accepted': merge(cancelled), 'drivers/drv2': merge({ isOnTrip: false }) }, 'denied', { hosted: DRIVER_TRIP_UNSEEN }],
-    ['the passenger freeing his driver while the trip goes on', pas, { 'trips/accepted': merge({ passengerPhone: '098' }), 'drivers/drv': merge({ isOnTrip: false }) }, 'denied', { hosted: DRIVER_TRIP_UNSEEN }],
-    ['an operator freeing a busy driver', op, { 'drivers/drvOnTrip': merge({ isOnTrip: false }) }, 'denied'],
-    ['an operator marking a driver on a trip without an assignment', op, { 'drivers/drv3': merge({ isOnTrip: true }) }, 'denied', { hosted: DRIVER_TRIP_UNSEEN }],
+    ['the passenger freeing another driver with his cancellation', pas, { 'trips/accepted': merge(cancelled), 'drivers/drv2': merge({ isOnTrip: false, lastTripId: 'accepted' }) }, 'denied'],
+    ['the passenger freeing his driver while the trip goes on', pas, { 'trips/accepted': merge({ passengerPhone: '098' }), 'drivers/drv': merge({ isOnTrip: false, lastTripId: 'accepted' }) }, 'denied'],
+    ['the passenger renaming his driver’s trip alone', pas, { 'drivers/drv': merge({ lastTripId: 'accepted' }) }, 'denied'],
+    ['an operator freeing a busy driver', op, { 'drivers/drvOnTrip': merge({ isOnTrip: false, lastTripId: 'manual' }) }, 'denied'],
+    ['an operator marking a driver on a trip without an assignment', op, { 'drivers/drv3': merge({ isOnTrip: true, lastTripId: 'manual' }) }, 'denied'],
     ['an operator ageing a driver', op, { 'drivers/drv3': merge({ lastSeen: at(-2 * H) }) }, 'denied'],
     ['the forced disconnection, at the server’s time', op, { 'drivers/drv3': merge({ isOnline: false, lastSeen: at(0) }) }, 'ok'],
     ['a forced disconnection two hours back', op, { 'drivers/drv3': merge({ isOnline: false, lastSeen: at(-2 * H) }) }, 'denied'],
     ['the driver’s own presence', drv, { 'drivers/drv': merge({ isOnTrip: false, lastSeen: at(0) }) }, 'ok'],
+    ['the driver freeing himself after his trip, naming it', drv, { 'drivers/drv': merge({ isOnTrip: false, lastTripId: 'done', lastSeen: at(0) }) }, 'ok'],
   ];
 });
 
@@ -198,10 +202,10 @@ export const twoTripsCases = writeGroup('one driver on two trips', () => {
     [`trips/${tripId}/driverOffers/${driverId}`]: merge({ status: 'accepted', acceptedAt: at(0) }),
   });
   return [
-    ['confirming and marking himself on the trip', drv, { 'trips/selected': merge(confirm), 'drivers/drv': merge({ isOnTrip: true }) }, 'ok'],
+    ['confirming and marking himself on the trip', drv, { 'trips/selected': merge(confirm), 'drivers/drv': merge({ isOnTrip: true, lastTripId: 'selected' }) }, 'ok'],
     ['confirming while already on another trip', who('drvOnTrip'), {
       'trips/selectedBusy': merge(confirm),
-      'drivers/drvOnTrip': merge({ isOnTrip: true }),
+      'drivers/drvOnTrip': merge({ isOnTrip: true, lastTripId: 'selectedBusy' }),
     }, 'La oferta del conductor ya no está disponible'],
     ['a plain accept of a free driver', pas, plainAccept('offered', 'drv2'), 'ok'],
     ['a plain accept of a driver already on another trip', pas, plainAccept('offeredBusy', 'drvOnTrip'), 'La oferta del conductor ya no está disponible'],

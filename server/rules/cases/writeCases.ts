@@ -8,7 +8,7 @@ import type { RuleSettings } from '../accessRules';
 import { OFFER_CLOSED, REQUEST_REFUSED, RESERVATION_TAKEN } from '../tripRules';
 import { adm, adm2, ADMIN_RIGHTS, at, bare, drv, drv2, H, NOW, op, out, pas, pas2, pend, root, susp, who } from '../testing/ruleWorld';
 import { merge, type Write, type WriteCase, writeGroup } from './caseTable';
-import { DRIVER_TRIP_UNSEEN, TOP_UP_UNSEEN } from './hostedLimits';
+import { WALLET_UNNAMED } from './hostedLimits';
 import { STAFF_PATH_WRITE_CASES } from './staffPathCases';
 
 export const pathCases = writeGroup('paths', () => {
@@ -137,18 +137,18 @@ export const driverCases = writeGroup('driver records', () => {
     ['counting a trip with its new commission', drv, {
       'drivers/drv': merge({ totalTrips: 4, lastSeen: at(0) }),
       'drivers/drv/wallet_transactions/commission_done': commission,
-      'drivers/drv/wallet/summary': merge({ balance: 0.6, commissionPaid: 0.4 }),
+      'drivers/drv/wallet/summary': merge({ balance: 0.6, commissionPaid: 0.4, lastTransactionId: 'commission_done' }),
     }, 'ok'],
     ['counting a trip alone', drv, { 'drivers/drv': merge({ totalTrips: 4 }) }, 'Un viaje cuenta una vez, con su comisión.'],
     ['counting two trips with one commission', drv, {
       'drivers/drv': merge({ totalTrips: 5 }),
       'drivers/drv/wallet_transactions/commission_done': commission,
-      'drivers/drv/wallet/summary': merge({ balance: 0.6, commissionPaid: 0.4 }),
+      'drivers/drv/wallet/summary': merge({ balance: 0.6, commissionPaid: 0.4, lastTransactionId: 'commission_done' }),
     }, 'denied'],
     ['deleting the record', drv, { 'drivers/drv': null }, 'denied'],
     ['the passenger freeing his driver with his cancellation', pas, {
       'trips/accepted': merge({ status: 'cancelled', cancelledAt: at(0), cancelledBy: 'passenger', cancellationReason: 'sin_motivo' }),
-      'drivers/drv': merge({ isOnTrip: false }),
+      'drivers/drv': merge({ isOnTrip: false, lastTripId: 'accepted' }),
     }, 'ok'],
     ['a passenger putting a driver online', pas, { 'drivers/pend': merge({ isOnline: true }) }, 'denied'],
     ['approving with the right', adm, {
@@ -249,11 +249,13 @@ export const tripCases = writeGroup('trip life cycle', () => {
     }, 'ok'],
     ...[1_000_000, 0.01, 5].map((fare): WriteCase => [`a plain accept of a 6.00 offer at ${fare}`, pas, acceptAt(fare), 'La tarifa acordada es la de la oferta.']),
     ['a plain accept keeping the passenger’s fare', pas, acceptAt(undefined), 'La tarifa acordada es la de la oferta.'],
-    ['the plain accept marking the driver busy', pas, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true }) }), 'ok'],
-    ['marking a driver busy without taking his offer', pas, { 'drivers/drv2': merge({ isOnTrip: true }) }, 'No puedes cambiar la ficha de otro conductor.', { hosted: DRIVER_TRIP_UNSEEN }],
-    ['marking another driver busy with an accept', pas, acceptAt(6, { 'drivers/drv': merge({ isOnTrip: true }) }), 'denied', { hosted: DRIVER_TRIP_UNSEEN }],
-    ['marking the driver busy with more than the mark', pas, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true, isOnline: false }) }), 'denied'],
-    ['another driver marking him busy', drv, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true }) }), 'denied'],
+    ['the plain accept marking the driver busy', pas, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true, lastTripId: 'offered' }) }), 'ok'],
+    ['marking a driver busy without taking his offer', pas, { 'drivers/drv2': merge({ isOnTrip: true, lastTripId: 'offered' }) }, 'No puedes cambiar la ficha de otro conductor.'],
+    ['marking a driver busy naming no trip', pas, { 'drivers/drv2': merge({ isOnTrip: true }) }, 'No puedes cambiar la ficha de otro conductor.'],
+    ['marking another driver busy with an accept', pas, acceptAt(6, { 'drivers/drv': merge({ isOnTrip: true, lastTripId: 'offered' }) }), 'denied'],
+    ['marking the driver busy with another trip’s name', pas, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true, lastTripId: 'accepted' }) }), 'denied'],
+    ['marking the driver busy with more than the mark', pas, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true, lastTripId: 'offered', isOnline: false }) }), 'denied'],
+    ['another driver marking him busy', drv, acceptAt(6, { 'drivers/drv2': merge({ isOnTrip: true, lastTripId: 'offered' }) }), 'denied'],
     ['a counter-offer at the passenger’s fare', pas, counterOn(5), 'ok'],
     ['a counter-offer of a cent on a 6.00 offer', pas, counterOn(0.01), 'La contraoferta debe estar entre $5.00 y $6.00'],
     ['a counter-offer at the offer’s own fare', pas, counterOn(6), 'La contraoferta debe estar entre $5.00 y $6.00'],
@@ -279,11 +281,11 @@ export const tripCases = writeGroup('trip life cycle', () => {
     ['assigning a manual trip', op, {
       'trips/manual': merge({ status: 'accepted', driverId: 'drv', driverName: 'A', driverPhone: '', vehicleInfo: 'Kia', acceptedAt: at(0) }),
       'trips/manual/locations/latest': { driverLocation: { latitude: -1, longitude: -80 }, updatedAt: at(0) },
-      'drivers/drv': merge({ isOnTrip: true }),
+      'drivers/drv': merge({ isOnTrip: true, lastTripId: 'manual' }),
     }, 'ok'],
     ...['req', 'searching', 'pending'].map((id): WriteCase => [`assigning a waiting trip (${id})`, op, {
       [`trips/${id}`]: merge({ status: 'accepted', driverId: 'drv', driverName: 'A', driverPhone: '', vehicleInfo: 'Kia', acceptedAt: at(0) }),
-      'drivers/drv': merge({ isOnTrip: true }),
+      'drivers/drv': merge({ isOnTrip: true, lastTripId: id }),
     }, 'ok']),
     ['assigning a taken trip', op, { 'trips/accepted': merge({ driverId: 'drv2', driverName: 'B', acceptedAt: at(0) }) }, 'denied'],
     ['an assignment leaving the driver free', op, {
@@ -291,7 +293,7 @@ export const tripCases = writeGroup('trip life cycle', () => {
     }, 'La asignación marca al conductor en viaje.'],
     ['an assignment marking another driver', op, {
       'trips/manual': merge({ status: 'accepted', driverId: 'drv', driverName: 'A', acceptedAt: at(0) }),
-      'drivers/drv2': merge({ isOnTrip: true }),
+      'drivers/drv2': merge({ isOnTrip: true, lastTripId: 'manual' }),
     }, 'La asignación marca al conductor en viaje.'],
     ...(
       [
@@ -304,7 +306,7 @@ export const tripCases = writeGroup('trip life cycle', () => {
       ] as const
     ).map(([state, id]): WriteCase => [`assigning a driver ${state}`, op, {
       'trips/manual': merge({ status: 'accepted', driverId: id, driverName: 'A', acceptedAt: at(0) }),
-      [`drivers/${id}`]: merge({ isOnTrip: true }),
+      [`drivers/${id}`]: merge({ isOnTrip: true, lastTripId: 'manual' }),
     }, 'denied']),
     ['a passenger assigning a driver', pas, { 'trips/manual': merge({ status: 'accepted', driverId: 'drv' }) }, 'denied'],
     ['the driver arriving', drv, { 'trips/accepted': merge({ status: 'arrived', arrivedAt: at(0) }) }, 'ok'],
@@ -376,29 +378,43 @@ export const belowTripCases = writeGroup('below a trip', () => {
   ];
 });
 
+/** The summary's name for the movement it comes with: the first one that moves the balance. */
+function namedMovement(movements: Record<string, DocumentData>): DocumentData {
+  const id = Object.keys(movements).find((k) => movements[k]?.type === 'commission' || movements[k]?.type === 'top_up');
+  return id === undefined ? {} : { lastTransactionId: id };
+}
+
 export const walletCases = writeGroup('wallet', () => {
   const commission = { type: 'commission', tripId: 'done', amount: -0.4, rate: 0.08, fareBase: 5, serviceType: 'taxi', createdAt: at(0) };
   const earnings = { type: 'earnings', tripId: 'done', amount: 4.6, fareBase: 5, createdAt: at(0) };
   const topUp = { type: 'top_up', amount: 10, method: 'Recarga sin cobro (pendiente de pasarela)', regularizationAmount: 0, paid: false, source: 'client_uncharged' };
   const charge = (summary: DocumentData, movements: Record<string, DocumentData> = {}): Record<string, Write> => ({
-    'drivers/drv/wallet/summary': merge({ ...summary, updatedAt: at(0) }),
+    'drivers/drv/wallet/summary': merge({ ...summary, ...namedMovement(movements), updatedAt: at(0) }),
     ...Object.fromEntries(Object.entries(movements).map(([id, m]) => [`drivers/drv/wallet_transactions/${id}`, m])),
   });
   return [
     ['creating an empty wallet', pend, { 'drivers/pend/wallet/summary': { balance: 0, earnings: 0, commissionPaid: 0, updatedAt: at(0) } }, 'ok'],
-    ['creating a wallet with money', pend, { 'drivers/pend/wallet/summary': { balance: 50 } }, 'denied', { hosted: TOP_UP_UNSEEN }],
+    ['creating a wallet with money', pend, { 'drivers/pend/wallet/summary': { balance: 50 } }, 'denied'],
     ['the commission of a trip he drove', drv, charge({ balance: 0.6, earnings: 4.6, commissionPaid: 0.4 }, { commission_done: commission, earnings_done: earnings }), 'ok'],
+    ['the whole settlement of a trip he drove, counting it', drv, {
+      ...charge({ balance: 0.6, earnings: 4.6, commissionPaid: 0.4 }, { commission_done: commission, earnings_done: earnings }),
+      'drivers/drv': merge({ totalTrips: 4, lastSeen: at(0) }),
+    }, 'ok'],
     ['a smaller commission than the settings give', drv, charge({ balance: 0.9, commissionPaid: 0.1 }, { commission_done: { ...commission, amount: -0.1 } }), 'denied'],
     ['a commission with the balance untouched', drv, charge({ commissionPaid: 0.4 }, { commission_done: commission }), 'denied'],
     ['a commission without the summary', drv, { 'drivers/drv/wallet_transactions/commission_done': commission }, 'denied'],
     ['a commission of a trip he did not drive', drv2, {
-      'drivers/drv2/wallet/summary': { balance: -0.4, commissionPaid: 0.4 },
+      'drivers/drv2/wallet/summary': { balance: -0.4, commissionPaid: 0.4, lastTransactionId: 'commission_done' },
       'drivers/drv2/wallet_transactions/commission_done': commission,
     }, 'denied'],
     ['earnings above the fare less the commission', drv, charge({ balance: 0.6, earnings: 5, commissionPaid: 0.4 }, { commission_done: commission, earnings_done: { ...earnings, amount: 5 } }), 'denied'],
     ['a top-up pending payment', drv, charge({ balance: 11 }, { t1: topUp }), 'ok'],
     ['a top-up marked as paid', drv, charge({ balance: 11 }, { t1: { ...topUp, paid: true } }), 'denied'],
-    ['a balance raised with no movement', drv, charge({ balance: 100 }), 'denied', { hosted: TOP_UP_UNSEEN }],
+    ['a balance raised with no movement', drv, charge({ balance: 100 }), 'denied'],
+    ['a balance raised naming a movement of another commit', drv, charge({ balance: 100, lastTransactionId: 'commission_done' }), 'denied', { extra: { 'drivers/drv/wallet_transactions/commission_done': commission } }],
+    ['a balance raised beyond the top-up it names', drv, charge({ balance: 111 }, { t1: topUp }), 'denied'],
+    ['earnings raised with no movement', drv, charge({ earnings: 100 }), 'denied'],
+    ['an older client’s top-up, naming no movement', drv, { ...charge({ balance: 11 }, { t1: topUp }), 'drivers/drv/wallet/summary': merge({ balance: 11, updatedAt: at(0) }) }, 'ok', { hosted: WALLET_UNNAMED }],
     ['a top-up with a regularization', drv, charge({ balance: 11 }, { t1: { ...topUp, regularizationAmount: 0.5 }, r1: { type: 'regularization', amount: 0.5, description: 'Regularización de saldo negativo' } }), 'ok'],
     ['a regularization alone', drv, { 'drivers/drv/wallet_transactions/r1': { type: 'regularization', amount: 3 } }, 'denied'],
     ['someone else’s wallet', drv2, { 'drivers/drv/wallet/summary': merge({ balance: 0 }) }, 'denied'],
