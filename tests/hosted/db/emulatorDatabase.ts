@@ -10,6 +10,7 @@ import { IndexCatalog } from '../../../src/platform/db/engine/compositeIndexes';
 import { projectIndexes } from '../../../src/platform/db/engine/projectIndexes';
 import { FirestoreDatabase } from '../../../src/platform/db/firestore/FirestoreDatabase';
 import { openWebFirestore, webFirestoreDriver } from '../../../src/platform/db/firestore/web/webFirestoreDriver';
+import { serverDatabase } from '../../../server/hosted/serverDatabase';
 
 /** The project's declared indexes, the judge of every query these databases send. */
 export const projectIndexCatalog = new IndexCatalog(projectIndexes);
@@ -49,4 +50,10 @@ export function emulatorDatabase(file: string, projectId = freshProject(file)): 
       await deleteApp(app);
     },
   };
+}
+
+/** A database over the server client (outside any rules) on a new project, or on `projectId`. */
+export function emulatorServerDatabase(file: string, projectId = freshProject(file)): EmulatorDatabase {
+  const db = serverDatabase({ projectId, emulatorHost: inject('firestoreEmulator'), checkQuery: (query) => projectIndexCatalog.check(query) });
+  return { db, projectId, cleanup: () => db.terminate() };
 }

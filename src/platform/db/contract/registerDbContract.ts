@@ -36,12 +36,19 @@ export interface DbCapabilities {
   readonly maxFieldValueBytes: number | null;
   /** Whether `orderBy(DOCUMENT_ID, 'desc')` alone is served; the hosted database refuses it. */
   readonly descendingIdScan: boolean;
+  /**
+   * Whether a transaction's reads lock the documents, so that an outside write
+   * to one waits for the commit instead of making the transaction run again
+   * (the hosted database's server client works so).
+   */
+  readonly transactionReadLocks: boolean;
 }
 
 export const ENGINE_CAPABILITIES: DbCapabilities = {
   timestampPrecision: 'nanoseconds',
   maxFieldValueBytes: null,
   descendingIdScan: true,
+  transactionReadLocks: false,
 };
 
 /** The hosted database's differences, as its emulator shows them. */
@@ -49,7 +56,11 @@ export const HOSTED_CAPABILITIES: DbCapabilities = {
   timestampPrecision: 'microseconds',
   maxFieldValueBytes: 1_048_487,
   descendingIdScan: false,
+  transactionReadLocks: false,
 };
+
+/** The hosted database as its server client sees it. */
+export const HOSTED_SERVER_CAPABILITIES: DbCapabilities = { ...HOSTED_CAPABILITIES, transactionReadLocks: true };
 
 /** The nanoseconds a stored timestamp keeps of `nanoseconds`. */
 function storedNanos(nanoseconds: number, capabilities: DbCapabilities): number {
@@ -943,36 +954,73 @@ export function registerDbContract(name: string, makeDb: MakeDb, capabilities: D
         expect((await db.doc('wallets/d1/movements/m1').get()).exists).toBe(true);
       });
 
-      it('runs the function again when a document it read changed before the commit', async () => {
-        const ref = db.doc('wallets/d1');
-        await ref.set({ balance: 10 });
-        let attempts = 0;
-        await db.runTransaction(async (tx) => {
-          attempts++;
-          const balance = Number((await tx.get(ref)).get('balance'));
-          if (attempts === 1) await ref.update({ balance: 100 });
-          tx.update(ref, { balance: balance + 1 });
-        });
-        expect(attempts).toBe(2);
-        expect((await ref.get()).get('balance')).toBe(101);
-      });
-
-      it('gives up with "aborted" after 5 attempts and writes nothing', async () => {
-        const ref = db.doc('wallets/d1');
-        await ref.set({ balance: 0 });
-        let attempts = 0;
-        const error = await rejection(
-          db.runTransaction(async (tx) => {
+      if (capabilities.transactionReadLocks) {
+        it('makes an outside write to a document it read wait for the commit, without running the function again', async () => {
+          const ref = db.doc('wallets/d1');
+          await ref.set({ balance: 10 });
+          let attempts = 0;
+          let outside: Promise<void> | null = null;
+          await db.runTransaction(async (tx) => {
             attempts++;
-            await tx.get(ref);
-            await ref.update({ balance: FieldValue.increment(1) });
-            tx.set(db.doc('wallets/d1/movements/m'), { attempt: attempts });
-          }),
-        );
-        expectCode(error, 'aborted');
-        expect(attempts).toBe(5);
-        expect((await db.doc('wallets/d1/movements/m').get()).exists).toBe(false);
-      });
+            const balance = Number((await tx.get(ref)).get('balance'));
+            outside ??= ref.update({ balance: 100 });
+            await delay(50);
+            tx.update(ref, { balance: balance + 1 });
+          });
+          await outside;
+          expect(attempts).toBe(1);
+          expect((await ref.get()).get('balance')).toBe(100);
+        });
+
+        it('settles transactions that read and write one document at once so that each lands once', async () => {
+          const ref = db.doc('wallets/d1');
+          await ref.set({ balance: 0 });
+          let attempts = 0;
+          const add = (n: number): Promise<void> =>
+            db.runTransaction(async (tx) => {
+              attempts++;
+              const balance = Number((await tx.get(ref)).get('balance'));
+              await delay(20);
+              tx.update(ref, { balance: balance + n });
+              tx.set(db.doc(`wallets/d1/movements/m${n}`), { amount: n });
+            });
+          await Promise.all([add(1), add(10), add(100)]);
+          expect((await ref.get()).get('balance')).toBe(111);
+          expect((await db.collection('wallets/d1/movements').get()).size).toBe(3);
+          expect(attempts).toBeLessThanOrEqual(15);
+        });
+      } else {
+        it('runs the function again when a document it read changed before the commit', async () => {
+          const ref = db.doc('wallets/d1');
+          await ref.set({ balance: 10 });
+          let attempts = 0;
+          await db.runTransaction(async (tx) => {
+            attempts++;
+            const balance = Number((await tx.get(ref)).get('balance'));
+            if (attempts === 1) await ref.update({ balance: 100 });
+            tx.update(ref, { balance: balance + 1 });
+          });
+          expect(attempts).toBe(2);
+          expect((await ref.get()).get('balance')).toBe(101);
+        });
+
+        it('gives up with "aborted" after 5 attempts and writes nothing', async () => {
+          const ref = db.doc('wallets/d1');
+          await ref.set({ balance: 0 });
+          let attempts = 0;
+          const error = await rejection(
+            db.runTransaction(async (tx) => {
+              attempts++;
+              await tx.get(ref);
+              await ref.update({ balance: FieldValue.increment(1) });
+              tx.set(db.doc('wallets/d1/movements/m'), { attempt: attempts });
+            }),
+          );
+          expectCode(error, 'aborted');
+          expect(attempts).toBe(5);
+          expect((await db.doc('wallets/d1/movements/m').get()).exists).toBe(false);
+        });
+      }
 
       it('passes on a failure of the function without retrying or writing', async () => {
         let attempts = 0;
