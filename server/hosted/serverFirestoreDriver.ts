@@ -6,7 +6,6 @@
  */
 import {
   AggregateField,
-  type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
   FieldPath,
@@ -19,7 +18,9 @@ import {
   type Transaction,
   type WriteBatch,
 } from '@google-cloud/firestore';
+import { DbError } from '../../src/platform/db/DbError';
 import type { FirestoreDriver, RawDocument, RawQueryResult, SdkField, SdkKit, SdkQueryPlan, SdkWrite } from '../../src/platform/db/firestore/FirestoreDriver';
+import { applySdkWrite, type SdkWriteTarget } from '../../src/platform/db/firestore/sdkWrites';
 
 export const serverKit: SdkKit = {
   timestamp: (seconds, nanoseconds) => new Timestamp(seconds, nanoseconds),
@@ -60,28 +61,20 @@ function sdkQuery(firestore: Firestore, plan: SdkQueryPlan): Query {
   return query;
 }
 
-/** What a batch and a transaction both offer. */
-interface WriteTarget {
-  set(ref: DocumentReference, data: DocumentData, options: { merge: boolean }): unknown;
-  update(ref: DocumentReference, field: FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): unknown;
-  delete(ref: DocumentReference): unknown;
-}
-
-function applyWrite(target: WriteTarget, firestore: Firestore, write: SdkWrite): void {
-  const ref = firestore.doc(write.path);
-  switch (write.kind) {
-    case 'delete':
-      target.delete(ref);
-      return;
-    case 'set':
-      target.set(ref, write.data, { merge: write.merge });
-      return;
-    case 'update': {
-      const [first, ...rest] = write.fields;
-      if (!first) throw new Error('update() necesita al menos un campo.');
-      target.update(ref, new FieldPath(...first[0]), first[1], ...rest.flatMap(([path, value]) => [new FieldPath(...path), value]));
-    }
-  }
+function applyWrite(target: SdkWriteTarget<DocumentReference, FieldPath>, firestore: Firestore, write: SdkWrite): void {
+  applySdkWrite(
+    target,
+    {
+      refAt: (path) => firestore.doc(path),
+      fieldPath: (segments) => new FieldPath(...segments),
+      // The server client takes no update without a field: reading the document inside the commit
+      // is not possible, so such an update is refused (the duties never make one).
+      emptyUpdate: () => {
+        throw new DbError('invalid-argument', 'update() sin campos no está disponible en el cliente del servidor.');
+      },
+    },
+    write,
+  );
 }
 
 export function serverFirestoreDriver(firestore: Firestore): FirestoreDriver {
