@@ -1036,6 +1036,22 @@ export function registerDbContract(name: string, makeDb: MakeDb, capabilities: D
         expect((await db.doc('wallets/x').get()).exists).toBe(false);
       });
 
+      it.each([
+        ['unread', false],
+        ['read as missing', true],
+      ])('fails the commit with "not-found" when it updates a missing document (%s), and writes nothing', async (_what, read) => {
+        const error = await rejection(
+          db.runTransaction(async (tx) => {
+            if (read) await tx.get(db.doc('wallets/none'));
+            tx.set(db.doc('wallets/other'), { a: 1 });
+            tx.update(db.doc('wallets/none'), { balance: 1 });
+          }),
+        );
+        expectCode(error, 'not-found');
+        expect((await db.doc('wallets/other').get()).exists).toBe(false);
+        expect((await db.doc('wallets/none').get()).exists).toBe(false);
+      });
+
       it('refuses a read after a write with "invalid-argument"', async () => {
         const error = await rejection(
           db.runTransaction(async (tx) => {
