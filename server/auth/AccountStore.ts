@@ -327,7 +327,7 @@ export class AccountStore {
   private loadSession(key: string): CachedSession | null {
     const row: unknown = this.db
       .prepare(
-        'SELECT a.uid AS uid, a.claims AS claims, a.disabled AS disabled, s.created_at AS created_at, s.last_used_at AS last_used_at ' +
+        'SELECT a.uid AS uid, a.email AS email, a.claims AS claims, a.disabled AS disabled, s.created_at AS created_at, s.last_used_at AS last_used_at ' +
           'FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
       )
       .get(key);
@@ -335,7 +335,9 @@ export class AccountStore {
     if ('disabled' in row && row.disabled === 1) return null;
     const createdAt = 'created_at' in row && typeof row.created_at === 'number' ? row.created_at : 0;
     const lastUsedAt = 'last_used_at' in row && typeof row.last_used_at === 'number' ? row.last_used_at : createdAt;
-    return { context: { uid: row.uid, claims: parseClaims(row.claims) }, createdAt, lastUsedAt };
+    // The sign-in e-mail travels with the claims, as the hosted token's `email` does; the rules trust nothing else for it.
+    const email = 'email' in row && typeof row.email === 'string' ? row.email : '';
+    return { context: { uid: row.uid, claims: { ...parseClaims(row.claims), email } }, createdAt, lastUsedAt };
   }
 
   /** Ends one session. */

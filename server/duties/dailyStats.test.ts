@@ -67,6 +67,18 @@ describe('daily income', () => {
   });
 });
 
+describe('income nobody drove', () => {
+  it('leaves out a trip stored as completed without a driver', async () => {
+    const completedAt = Timestamp.fromMillis(Date.parse('2026-11-05T15:00:00Z'));
+    world.ruled.seed({ 'trips/sinConductor': { passengerId: passenger.uid, status: 'completed', completedAt, fare: 99_999, paymentMethodId: '=HYPERLINK("x")' } });
+    await complete('2026-11-05T16:00:00Z', 3, 'cash_usd');
+    const totals = (): unknown => world.doc('stats_daily/2026-11-05')?.['porMetodo'];
+    await until(() => Object.keys(Object(totals())).includes('cash_usd'), 'el día 5');
+    await recomputeDay(world.backend.duties.context, '2026-11-05');
+    expect(totals()).toEqual({ cash_usd: { viajes: 1, total: 3 } });
+  });
+});
+
 describe('the Ecuador day', () => {
   it.each([
     ['2026-12-20T05:00:00Z', '2026-12-20'],

@@ -2,7 +2,7 @@
  * Daily income (`stats_daily/{YYYY-MM-DD}`), one document per local day of
  * Ecuador (UTC−5, no daylight saving): `dia` the day, `fecha` its start,
  * `porMetodo` per payment method ("sin_registrar" without one) the trips
- * completed that day (`viajes`) and their income (`total`: the actual fare,
+ * completed that day with a driver (`viajes`) and their income (`total`: the actual fare,
  * else the fare, to the cent). Each completion recomputes its whole day.
  */
 import { Timestamp } from '../../src/platform/db/values';
@@ -56,7 +56,9 @@ export async function recomputeDay(ctx: DutyContext, day: string): Promise<boole
     .where('completedAt', '>=', Timestamp.fromMillis(start))
     .where('completedAt', '<', Timestamp.fromMillis(start + DAY_MS))
     .get();
-  const porMetodo = totalsByMethod(completed.docs.map((d) => d.data()).filter((t) => t['status'] === 'completed'));
+  // A trip counts once its driver drove it: a completion without a driver brought nobody any income.
+  const driven = completed.docs.map((d) => d.data()).filter((t) => t['status'] === 'completed' && textOf(t, 'driverId') !== '');
+  const porMetodo = totalsByMethod(driven);
   const ref = ctx.db.doc(`stats_daily/${day}`);
   return ctx.db.runTransaction(async (tx) => {
     const stored = (await tx.get(ref)).data();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LatLng } from '../../src/models/LatLng';
 import { Timestamp } from '../../src/platform/db/values';
+import { nowMs } from '../../src/platform/clock';
 import { TripAvailability } from '../../src/utils/TripAvailability';
 import { TripModel } from '../../src/models/TripModel';
 import { TripNegotiation } from '../../src/services/TripNegotiation';
@@ -153,9 +154,28 @@ describe('whose rejection returns a trip', () => {
     ['a selection whose driver still holds his offer', 'driver_selected', { status: 'countered' }, false],
     ['a selection whose offer was withdrawn', 'driver_selected', { status: 'withdrawn', rejectionReason: 'El conductor cogió otro viaje' }, true],
     ['a selection whose offer is gone', 'driver_selected', undefined, true],
-    ['an accepted trip whose offer was withdrawn', 'accepted', { status: 'withdrawn' }, false],
+    ['an accepted trip whose offer was withdrawn', 'accepted', { status: 'withdrawn' }, true],
     ['an accepted trip whose offer is gone', 'accepted', undefined, false],
   ] as const)('%s', (_case, status, offer, returns) => {
     expect(returnsToOpenList({ status, driverId: 'd1' }, offer)).toBe(returns);
+  });
+
+  it.each([
+    ['a withdrawal landing over his give-back', { status: 'withdrawn', rejectedAt: at(10), withdrawnAt: at(10), rejectionReason: 'El conductor cogió otro viaje' }, true],
+    ['a withdrawal after he was given the trip', { status: 'withdrawn', withdrawnAt: at(30) }, true],
+    ['a withdrawal before he was given the trip (a claim or the dispatcher)', { status: 'withdrawn', withdrawnAt: at(-3600) }, false],
+  ] as const)('an accepted trip with %s', (_case, offer, returns) => {
+    expect(returnsToOpenList({ status: 'accepted', driverId: 'd1', acceptedAt: at(0) }, offer)).toBe(returns);
+  });
+});
+
+describe('a trip given back as the driver’s withdrawal lands', () => {
+  it('goes back to the open list without its driver', async () => {
+    const tripId = await selectedTrip(true, false);
+    await driver.db.doc(`drivers/${driver.uid}`).update({ isOnTrip: true });
+    const now = Timestamp.fromMillis(nowMs());
+    await driver.db.doc(`trips/${tripId}/driverOffers/${driver.uid}`).update({ status: 'withdrawn', withdrawnAt: now, rejectionReason: 'El conductor cogió otro viaje' });
+    await until(() => world.doc(`trips/${tripId}`)?.['status'] === 'requested', 'el viaje de vuelta');
+    expect(world.doc(`trips/${tripId}`)).toMatchObject({ driverId: null, fare: 2.5 });
   });
 });

@@ -1,8 +1,8 @@
 /**
  * Return to the open list. The app writes only the offer when a selected
  * driver declines, is released by the passenger or by the sweep, withdraws
- * his countered offer because he took another trip, or gives back a trip he
- * was given; the trip itself comes back here: to
+ * his offer because he took another trip, or gives back a trip he was
+ * given; the trip itself comes back here: to
  * "driver_accepted" while other offers are pending, else to "requested",
  * without its driver and deal fields, at the passenger's own fare. A declined
  * counter-offer also marks the offer `counterRejected`, so the passenger does
@@ -35,20 +35,20 @@ const LET_GO = ['rejected', 'withdrawn'];
 type Data = Readonly<Record<string, unknown>>;
 
 /**
- * Whether the trip's own driver rejected it after he had it: declined,
- * released, or given back. A selection whose offer was withdrawn (the driver
- * took another trip) or is gone waits for nobody either.
+ * Whether the trip's own driver let go of it after he had it: declined,
+ * released, given back, or withdrew his offer (a withdrawal may land over
+ * his give-back). A selection whose offer is gone waits for nobody either.
  */
 export function returnsToOpenList(trip: Data, offer: Data | undefined): boolean {
   const status = trip['status'];
-  if (status === 'driver_selected') return offer === undefined || offer['status'] === 'rejected' || offer['status'] === 'withdrawn';
-  if (offer === undefined || offer['status'] !== 'rejected') return false;
-  if (status !== 'accepted') return false;
+  const offerStatus = textOf(offer, 'status');
+  if (status === 'driver_selected') return offer === undefined || LET_GO.includes(offerStatus);
+  if (offer === undefined || status !== 'accepted' || !LET_GO.includes(offerStatus)) return false;
   const reason = textOf(offer, 'rejectionReason');
-  if (reason === RELEASED_BY_PASSENGER || reason === RELEASED_AS_STALE || reason === ANOTHER_DRIVER_CONFIRMED) return false;
-  const rejectedAt = timeOf(offer, 'rejectedAt');
+  if (offerStatus === 'rejected' && (reason === RELEASED_BY_PASSENGER || reason === RELEASED_AS_STALE || reason === ANOTHER_DRIVER_CONFIRMED)) return false;
+  const letGoAt = offerStatus === 'withdrawn' ? (timeOf(offer, 'withdrawnAt') ?? timeOf(offer, 'rejectedAt')) : timeOf(offer, 'rejectedAt');
   const acceptedAt = timeOf(trip, 'acceptedAt');
-  return rejectedAt === null || acceptedAt === null || rejectedAt >= acceptedAt - CLOCK_SKEW_MS;
+  return letGoAt === null || acceptedAt === null || letGoAt >= acceptedAt - CLOCK_SKEW_MS;
 }
 
 /** Returns the trip when its condition still holds; answers the released driver's id, or null. */

@@ -31,6 +31,7 @@ import {
   tripLister,
   tripReader,
   walletReader,
+  walletViewer,
 } from './readRules';
 import {
   type AuthContext,
@@ -65,6 +66,12 @@ interface RuleRow {
   readonly read: ReadCondition;
   /** Querying or counting the collection, judged on the query's filters. */
   readonly list: ReadCondition;
+  /**
+   * A collection-group query over this collection under every parent:
+   * what `list` allows without knowing the parent. Top-level collections
+   * have one parent, so it is `list`; below a parent, nobody unless given.
+   */
+  readonly group: ReadCondition;
 }
 
 interface Conditions {
@@ -73,6 +80,7 @@ interface Conditions {
   readonly delete?: Condition;
   readonly read: ReadCondition;
   readonly list?: ReadCondition;
+  readonly group?: ReadCondition;
 }
 
 /** A row; `write` stands for create and update unless they are given apart; nothing given is refused. */
@@ -84,6 +92,7 @@ function row(pattern: string, write: Condition | null, c: Conditions): RuleRow {
     delete: c.delete ?? never,
     read: c.read,
     list: c.list ?? c.read,
+    group: c.group ?? (pattern.split('/').length === 2 ? (c.list ?? c.read) : nobody),
   };
 }
 
@@ -92,14 +101,14 @@ const SETTINGS_PATH = 'app_settings/config';
 /** Who may write and read what. A path in no row is neither written nor read. */
 const RULES: readonly RuleRow[] = [
   row('users/{uid}', writeUser, { read: ownerOrStaff, list: staffOnly }),
-  row('users/{uid}/savedPlaces/{placeId}', ownerOnlyWrite, { delete: ownerOnlyWrite, read: ownerOrStaff }),
+  row('users/{uid}/savedPlaces/{placeId}', ownerOnlyWrite, { delete: ownerOnlyWrite, read: ownerOrStaff, group: staffOnly }),
   row('drivers/{uid}', writeDriver, { read: anyone }),
-  row('drivers/{uid}/private/{doc}', writeDriverContact, { read: ownerOrStaff }),
-  row('drivers/{uid}/wallet/{doc}', writeWalletSummary, { read: walletReader }),
-  row('drivers/{uid}/wallet_transactions/{id}', null, { create: createWalletMovement, read: walletReader }),
+  row('drivers/{uid}/private/{doc}', writeDriverContact, { read: ownerOrStaff, group: staffOnly }),
+  row('drivers/{uid}/wallet/{doc}', writeWalletSummary, { read: walletReader, group: walletViewer }),
+  row('drivers/{uid}/wallet_transactions/{id}', null, { create: createWalletMovement, read: walletReader, group: walletViewer }),
   row('trips/{tripId}', writeTrip, { read: tripReader, list: tripLister }),
-  row('trips/{tripId}/driverOffers/{driverId}', writeOffer, { read: offerReader, list: offerLister }),
-  row('trips/{tripId}/locations/{doc}', writeTripLocation, { read: positionReader }),
+  row('trips/{tripId}/driverOffers/{driverId}', writeOffer, { read: offerReader, list: offerLister, group: staffOnly }),
+  row('trips/{tripId}/locations/{doc}', writeTripLocation, { read: positionReader, group: staffOnly }),
   row('trips/{tripId}/messages/{id}', null, { create: createMessage, read: chatReader }),
   row('ratings/{id}', null, { create: createRating, read: ratingReader, list: ratingLister }),
   row('notifications/{id}', null, { create: createNotification, read: nobody }),
@@ -141,10 +150,16 @@ export function isStaffManager(role: UserRole): boolean {
   return role === UserRole.admin || role === UserRole.superadmin;
 }
 
+/** The rows whose documents a collection-group query over `collectionId` reaches. */
+function groupRows(collectionId: string): RuleRow[] {
+  return RULES.filter((r) => r.pattern.split('/').at(-2) === collectionId);
+}
+
 /**
  * A read of one document (`target` its path) or a query or count (`target`
- * its description); throws "permission-denied". Collection-group queries
- * reach across every owner, so they are for staff.
+ * its description); throws "permission-denied". A collection-group query
+ * passes only when every row its documents fall under allows it, so it
+ * answers the readers its documents have, never more.
  */
 export function checkRead(auth: AuthContext | null, target: string | QueryDescription, lookup: DocumentLookup): void {
   // The service rules and update notice: the app follows them from start-up, before anyone signs in.
@@ -155,7 +170,11 @@ export function checkRead(auth: AuthContext | null, target: string | QueryDescri
       const found = findRow(target, false);
       return found !== null && found.row.read(new ReadContext(auth, lookup, found.params, lookup(target), null));
     }
-    if (target.collectionGroup !== undefined) return new ReadContext(auth, lookup, {}, null, target).isStaff;
+    if (target.collectionGroup !== undefined) {
+      const rows = groupRows(target.collectionGroup);
+      const ctx = new ReadContext(auth, lookup, {}, null, target);
+      return rows.length > 0 && rows.every((r) => r.group(ctx));
+    }
     const found = findRow(target.collectionPath ?? '', true);
     return found !== null && found.row.list(new ReadContext(auth, lookup, found.params, null, target));
   })();

@@ -26,10 +26,10 @@ const FILE_RULES: readonly FileRow[] = [
     url: () => true,
   },
   {
-    // driver_verifications/{uid}/{name}
+    // driver_verifications/{uid}/{name}; only the driver removes his documents (replacing them), no console does.
     top: 'driver_verifications',
     write: (a, owner) => a.uid === owner || a.hasPermission('drivers.verify'),
-    delete: (a) => a.isStaff,
+    delete: (a, owner) => a.uid === owner,
     url: (a, owner) => a.uid === owner || a.isStaff,
   },
 ];

@@ -8,8 +8,8 @@ import { valuesEqual } from '../../src/platform/db/valueOrder';
 import { ApprovalAction } from '../../src/models/ApprovalAction';
 import { UserRole } from '../../src/models/UserRole';
 import { executesApproval } from './approvalRules';
-import { changedFields, denied, ensure, type RuleContext, text, timeOf } from './ruleContext';
-import { OPEN } from './tripRules';
+import { accountEmailOf, changedFields, CLOCK_SLACK_MS, denied, ensure, type RuleContext, text, timeOf } from './ruleContext';
+import { FINAL, OPEN } from './tripRules';
 
 const RATING_FIELDS = ['rating', 'averageRating', 'totalRatings'];
 const WITHDRAWAL_FIELDS = ['deletedAt', 'deletedBy', 'deletedReason'];
@@ -41,10 +41,23 @@ function isWithdrawnBy(after: DocumentData | null, uid: string, reason: string):
 
 const PROTECTED_REFUSAL = 'Nadie puede cambiar el rol, la suspensión ni la permanencia de la cuenta protegida.';
 
+/**
+ * Suspending or removing staff above the writer: an administrator's account
+ * only by the superadministrator, the superadministrator's by nobody (the
+ * users pages offer no such control either).
+ */
+function higherStaffCheck(ctx: RuleContext, target: DocumentData | null): void {
+  const role = storedRole(target);
+  if (role === UserRole.superadmin) denied('Nadie puede suspender ni retirar al superadministrador.');
+  if (role === UserRole.admin) ensure(ctx.isSuperadmin, 'Solo el superadministrador suspende o retira cuentas de administración.');
+}
+
 /** A staff withdrawal: the right to ask for it, and its two-signature request executed in the same commit. */
 function staffWithdrawal(ctx: RuleContext, targetId: string): void {
   ensure(ctx.hasPermission('users.banPermanent'), 'No tienes permiso para retirar cuentas.');
-  ensure(!ctx.isProtectedAccount(ctx.lookup(`users/${targetId}`)), PROTECTED_REFUSAL);
+  const target = ctx.lookup(`users/${targetId}`);
+  ensure(!ctx.isProtectedAccount(target), PROTECTED_REFUSAL);
+  higherStaffCheck(ctx, target);
   ensure(isWithdrawnBy(ctx.after, ctx.uid, 'retirada_por_personal'), 'La retirada por el personal lleva su firma y su motivo.');
   ensure(
     executesApproval(ctx, ApprovalAction.userBanPermanent, targetId),
@@ -54,7 +67,17 @@ function staffWithdrawal(ctx: RuleContext, targetId: string): void {
 
 // ------------------------------------------------------------------ users/{uid}
 
+/**
+ * The record's e-mail is the account's own sign-in e-mail (any letter case)
+ * or none: the protected owner is recognised by it.
+ */
+function ownEmailCheck(ctx: RuleContext): void {
+  const written = text(ctx.after, 'email').trim().toLowerCase();
+  ensure(written === '' || written === accountEmailOf(ctx.auth), 'Tu correo es el de tu cuenta.');
+}
+
 function ownUserWrite(ctx: RuleContext, changed: readonly string[]): void {
+  if (changed.includes('email')) ownEmailCheck(ctx);
   for (const field of changed) {
     if (field === 'role' || field === 'permissions' || SUSPENSION_FIELDS.includes(field)) {
       denied('No puedes cambiar tu propio rol, permisos, suspensión ni aprobación.');
@@ -84,12 +107,14 @@ function staffRoleChange(ctx: RuleContext): void {
 
 function staffUserWrite(ctx: RuleContext, changed: readonly string[]): void {
   ensure(ctx.isStaff, 'No puedes cambiar la cuenta de otra persona.');
+  ensure(!changed.includes('email'), 'Nadie cambia el correo de otra cuenta.');
   // The page hides its controls; the rules are what actually keep the owner's account out of reach.
   const guarded = changed.some((f) => ROLE_FIELDS.includes(f) || SUSPENSION_FIELDS.includes(f) || WITHDRAWAL_FIELDS.includes(f));
   if (guarded) ensure(!ctx.isProtectedAccount(ctx.before) && !ctx.isProtectedAccount(ctx.after), PROTECTED_REFUSAL);
   if (changed.some((f) => ROLE_FIELDS.includes(f))) staffRoleChange(ctx);
   if (changed.some((f) => SUSPENSION_FIELDS.includes(f))) {
     ensure(ctx.hasPermission('users.suspend'), 'No tienes permiso para suspender cuentas.');
+    higherStaffCheck(ctx, ctx.before);
   }
   if (changed.some((f) => WITHDRAWAL_FIELDS.includes(f))) staffWithdrawal(ctx, ctx.params.uid ?? '');
   for (const field of changed) {
@@ -132,8 +157,6 @@ const REVIEW_FIELDS = [
 ];
 /** Written by staff when they make someone an approved driver. */
 const STAFF_CREATION_FIELDS = ['driverId', 'uid', 'driverName', 'name', 'createdBy', 'createdAt'];
-/** Freeing a driver when a trip of his ends, from either side of the trip. */
-const RELEASE_FIELDS = ['isOnTrip', 'lastSeen'];
 
 interface Approval {
   readonly status: unknown;
@@ -192,6 +215,16 @@ function ownDriverWrite(ctx: RuleContext, changed: readonly string[]): void {
   }
 }
 
+/** What "Marcar para Revisión" writes without a verification right: the status, the reviewer, the note. */
+const MARK_FOR_REVIEW_FIELDS = ['verificationStatus', 'isApproved', 'verificationReviewedBy', 'verificationNotes', 'updatedAt'];
+/** What giving a record that predates verification its fields writes: "pending", the rest empty. */
+const VERIFICATION_FILL_FIELDS = ['verificationStatus', 'verificationSubmittedAt', 'verificationReviewedAt', 'verificationNotes', 'rejectionReason', 'documentUrls'];
+
+/** A change of only `fields`, each of them left empty but the status. */
+function onlyEmptied(ctx: RuleContext, fields: readonly string[]): boolean {
+  return ctx.changesOnly(fields) && ctx.changed().every((f) => f === 'verificationStatus' || ctx.after?.[f] == null);
+}
+
 /** The right a staff member needs to leave a driver record in `status`. */
 function mayReview(ctx: RuleContext): boolean {
   const status = ctx.after?.verificationStatus;
@@ -199,30 +232,70 @@ function mayReview(ctx: RuleContext): boolean {
   if (status === 'approved') return isApproved === true && (ctx.hasPermission('drivers.verify') || ctx.hasPermission('can_manage_users'));
   if (isApproved === true) return false;
   if (status === 'rejected') return ctx.hasPermission('drivers.reject');
-  // Marking for review needs no right of its own; asking for documents is a verification decision.
-  if (status === 'underReview') return true;
+  // Marking a pending driver for review needs no right of its own, and touches nothing of the driver's; asking for documents is a verification decision.
+  if (status === 'underReview') return ctx.hasPermission('drivers.verify') || (ctx.before?.verificationStatus === 'pending' && ctx.changesOnly(MARK_FOR_REVIEW_FIELDS));
   if (status === 'changesRequested') return ctx.hasPermission('drivers.verify');
-  // Records that predate verification get it from any console member; a reset is the superadministrator's.
-  if (status === 'pending') return ctx.before?.verificationStatus === null || ctx.isSuperadmin;
+  // Records that predate verification get its empty fields from any console member; a reset is the superadministrator's.
+  if (status === 'pending') return (ctx.before?.verificationStatus === null && onlyEmptied(ctx, VERIFICATION_FILL_FIELDS)) || ctx.isSuperadmin;
   return ctx.isSuperadmin;
+}
+
+/** A trip this commit changes from `before` to `after` (trip documents only). */
+function tripChangeIn(ctx: RuleContext, matches: (before: DocumentData | null, after: DocumentData | null) => boolean): boolean {
+  return ctx.commit.changes.some((c) => {
+    const [collection, id, ...rest] = c.path.split('/');
+    return collection === 'trips' && id !== undefined && rest.length === 0 && matches(c.before, c.after);
+  });
 }
 
 /** The writer's plain accept of this driver's offer, in the same commit. */
 function acceptsHisOfferNow(ctx: RuleContext, driverId: string): boolean {
-  return ctx.commit.changes.some((c) => {
-    const [collection, id, ...rest] = c.path.split('/');
-    if (collection !== 'trips' || id === undefined || rest.length > 0) return false;
-    const opens = text(c.before, 'passengerId') === ctx.uid && OPEN.includes(text(c.before, 'status'));
-    return opens && text(c.after, 'status') === 'accepted' && text(c.after, 'driverId') === driverId;
+  return tripChangeIn(ctx, (before, after) => {
+    const opens = text(before, 'passengerId') === ctx.uid && OPEN.includes(text(before, 'status'));
+    return opens && text(after, 'status') === 'accepted' && text(after, 'driverId') === driverId;
   });
+}
+
+/** The writer ends, in the same commit, his own trip with this driver (cancelled or completed). */
+function endsHisTripNow(ctx: RuleContext, driverId: string): boolean {
+  return tripChangeIn(ctx, (before, after) => {
+    const his = text(before, 'passengerId') === ctx.uid && text(before, 'driverId') === driverId;
+    return his && !FINAL.includes(text(before, 'status')) && FINAL.includes(text(after, 'status'));
+  });
+}
+
+/** A staff assignment of this driver to a trip, in the same commit (the trip's rule checks the assignment itself). */
+function assignsHimNow(ctx: RuleContext, driverId: string): boolean {
+  return tripChangeIn(ctx, (before, after) => text(before, 'status') !== 'accepted' && text(after, 'status') === 'accepted' && text(after, 'driverId') === driverId);
+}
+
+/** A stamp of the server's own time (the forced disconnection writes it), not one that ages or rejuvenates him. */
+function isServerNow(ctx: RuleContext, field: string): boolean {
+  const at = timeOf(ctx.after, field);
+  return at !== null && Math.abs(at - ctx.now) <= CLOCK_SLACK_MS;
+}
+
+/**
+ * The trip fields of a driver's record others may write: the passenger
+ * frees him with the end of his trip and marks him busy with his plain
+ * accept; staff mark him busy with an assignment and stamp `lastSeen` with
+ * the forced disconnection. Nobody else frees or ages a driver.
+ */
+function tripFieldCheck(ctx: RuleContext, field: 'isOnTrip' | 'lastSeen'): void {
+  const driverId = ctx.params.uid ?? '';
+  if (field === 'lastSeen') {
+    ensure(ctx.isStaff && ctx.after?.isOnline === false && isServerNow(ctx, 'lastSeen'), 'Solo el conductor escribe su última señal.');
+    return;
+  }
+  const onTrip = ctx.after?.isOnTrip;
+  if (ctx.isStaff) ensure(onTrip === true && assignsHimNow(ctx, driverId), 'El conductor queda en viaje solo con una asignación.');
+  else ensure(onTrip === true ? acceptsHisOfferNow(ctx, driverId) : onTrip === false && endsHisTripNow(ctx, driverId), 'No puedes cambiar la ficha de otro conductor.');
 }
 
 function staffDriverWrite(ctx: RuleContext, changed: readonly string[]): void {
   if (!ctx.isStaff) {
-    const frees = changed.every((f) => RELEASE_FIELDS.includes(f)) && ctx.after?.isOnTrip === false;
-    // The passenger who takes a driver's offer marks him busy in the same commit, so no other acceptance lands.
-    const marksBusy = ctx.before !== null && valuesEqual(changed, ['isOnTrip']) && ctx.after?.isOnTrip === true && acceptsHisOfferNow(ctx, ctx.params.uid ?? '');
-    ensure(frees || marksBusy, 'No puedes cambiar la ficha de otro conductor.');
+    ensure(ctx.before !== null && valuesEqual(changed, ['isOnTrip']), 'No puedes cambiar la ficha de otro conductor.');
+    tripFieldCheck(ctx, 'isOnTrip');
     return;
   }
   const reviewing = changed.some((f) => APPROVAL_FIELDS.includes(f) || REVIEW_FIELDS.includes(f) || STAFF_CREATION_FIELDS.includes(f));
@@ -232,7 +305,11 @@ function staffDriverWrite(ctx: RuleContext, changed: readonly string[]): void {
   if (changed.some((f) => WITHDRAWAL_FIELDS.includes(f))) staffWithdrawal(ctx, ctx.params.uid ?? '');
   for (const field of changed) {
     if (APPROVAL_FIELDS.includes(field) || REVIEW_FIELDS.includes(field) || STAFF_CREATION_FIELDS.includes(field) || WITHDRAWAL_FIELDS.includes(field)) continue;
-    if (field === 'updatedAt' || field === 'lastSeen' || field === 'isOnTrip') continue;
+    if (field === 'updatedAt') continue;
+    if (field === 'lastSeen' || field === 'isOnTrip') {
+      tripFieldCheck(ctx, field);
+      continue;
+    }
     if (field === 'isOnline' && ctx.after?.isOnline === false) continue;
     if (RATING_FIELDS.includes(field) || field === 'totalTrips') denied('Ese dato no se escribe desde la consola.');
     ensure(ctx.isSuperadmin, 'Solo el superadministrador edita estos datos de otro conductor.');

@@ -55,6 +55,8 @@ export const ownerOrStaff: ReadCondition = (ctx) => ctx.params.uid === ctx.uid |
 export const ownerOnly: ReadCondition = (ctx) => ctx.params.uid === ctx.uid;
 /** A driver's wallet: his own, and staff who may see wallets. */
 export const walletReader: ReadCondition = (ctx) => ctx.params.uid === ctx.uid || ctx.hasPermission('wallet.view');
+/** Every driver's wallet at once: staff who may see wallets. */
+export const walletViewer: ReadCondition = (ctx) => ctx.hasPermission('wallet.view');
 
 const OPEN = ['requested', 'driver_accepted'];
 

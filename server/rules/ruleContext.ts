@@ -13,8 +13,18 @@ import { UserRole } from '../../src/models/UserRole';
 /** Who is asking: the signed-in account, or null when signed out. */
 export interface AuthContext {
   readonly uid: string;
-  /** Claims the account store set (the superadministrator carries `role`). */
+  /**
+   * Claims of the account: those the account store set (the
+   * superadministrator carries `role`) and `email`, the account's sign-in
+   * e-mail as the store keeps it.
+   */
   readonly claims: Readonly<Record<string, unknown>>;
+}
+
+/** The sign-in e-mail of the account, lower case; empty when it has none. */
+export function accountEmailOf(auth: AuthContext): string {
+  const email = auth.claims.email;
+  return typeof email === 'string' ? email.trim().toLowerCase() : '';
 }
 
 /** Reads a stored document (null: none). */
@@ -172,7 +182,9 @@ export class RuleContext extends Asker {
 
   /**
    * Whether `data` (an account record) is the protected owner's: its e-mail
-   * compared in lower case; never when no owner is configured.
+   * compared in lower case; never when no owner is configured. The field is
+   * trusted because it only ever holds its account's own sign-in e-mail
+   * (see `writeUser`).
    */
   isProtectedAccount(data: DocumentData | null): boolean {
     const owner = this.settings.protectedOwnerEmail;

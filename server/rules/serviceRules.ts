@@ -3,6 +3,9 @@
  * the settings document, the fraud signals' review and the write-stall log.
  */
 import { isPlainMap } from '../../src/platform/db/valueOrder';
+import { isTimestamp } from '../../src/platform/db/values';
+import { DEFAULT_PAYMENT_METHOD_ID, EcuadorPaymentMethods } from '../../src/models/EcuadorPaymentMethods';
+import { ServiceSettings } from '../../src/models/ServiceSettings';
 import { ensure, type RuleContext, text } from './ruleContext';
 
 const VERIFICATION_NOTICE = {
@@ -50,11 +53,69 @@ export function writeReport(ctx: RuleContext): void {
   ensure(text(after, 'resolvedBy') === ctx.uid, 'La resolución se firma con tu cuenta.');
 }
 
-/** `app_settings/config`: the service rules, the superadministrator's alone. */
+/** The editor's rule numbers and switches, as the document names them. */
+const RULE_NUMBERS = ['minimumFare', 'includedKm', 'pricePerKm', 'platformCommission', 'mudanzaCommission', 'mudanzaMinimumFare', 'mudanzaPricePerKm', 'maxServiceRadius'];
+const RULE_SWITCHES = ['notifyNewTrips', 'notifyDriverOnline', 'notifyCancellations', 'launchDiscountsEnabled'];
+const DISABLED_METHODS = 'disabledPaymentMethods';
+/** The update information, kept by whoever publishes builds: build numbers, and texts. */
+const UPDATE_BUILDS = ['latestBuild', 'minBuild'];
+const UPDATE_TEXTS = ['latestVersionName', 'updateNotes', 'apkUrl', 'playUrl'];
+const MAX_UPDATE_TEXT = 2000;
+
+/** A build number: a whole number from 0, or a text holding one. */
+function isBuildNumber(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0;
+  return typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value);
+}
+
+/** Whether `key` may hold `value`, by the kind the settings document gives it. */
+function isSettingsValue(ctx: RuleContext, key: string, value: unknown): boolean {
+  if (RULE_NUMBERS.includes(key)) return typeof value === 'number' && Number.isFinite(value);
+  if (RULE_SWITCHES.includes(key)) return typeof value === 'boolean';
+  if (UPDATE_BUILDS.includes(key)) return isBuildNumber(value);
+  if (UPDATE_TEXTS.includes(key)) return typeof value === 'string' && value.length <= MAX_UPDATE_TEXT;
+  if (key === 'updatedAt') return isTimestamp(value);
+  if (key === 'updatedBy') return value === ctx.uid;
+  return key === DISABLED_METHODS && Array.isArray(value);
+}
+
+/**
+ * The payment methods a switch turns off: catalogue ids, each once, never
+ * cash. Entries already stored are not judged again, so a switch still
+ * saves over a list another writer left.
+ */
+function disabledMethodsCheck(ctx: RuleContext, list: readonly unknown[]): void {
+  const stored = ctx.before?.[DISABLED_METHODS];
+  const added = list.filter((id) => !(Array.isArray(stored) && stored.includes(id)));
+  ensure(added.every((id) => typeof id === 'string' && EcuadorPaymentMethods.getMethodById(id) !== null), 'Método de pago desconocido.');
+  ensure(!added.includes(DEFAULT_PAYMENT_METHOD_ID), 'El efectivo no se puede desactivar.');
+  ensure(new Set(added).size === added.length, `Valor no válido en la configuración: ${DISABLED_METHODS}.`);
+}
+
+/**
+ * `app_settings/config`: the service rules, the superadministrator's alone.
+ * Each changed key must be one of the document's, of its kind and size;
+ * a change of the rule numbers must leave the document as the editor would
+ * save it (its own checks, with their texts).
+ */
 export function writeSettings(ctx: RuleContext): void {
   ensure(ctx.after !== null, 'La configuración no se borra.');
   ensure(ctx.params.doc === 'config', 'Documento de configuración desconocido.');
   ensure(ctx.isSuperadmin, 'Solo el superadministrador cambia la configuración del servicio.');
+  const changed = ctx.changed();
+  for (const key of changed) {
+    const known = [...RULE_NUMBERS, ...RULE_SWITCHES, ...UPDATE_BUILDS, ...UPDATE_TEXTS, 'updatedAt', 'updatedBy', DISABLED_METHODS].includes(key);
+    ensure(known, 'Esa clave no es de la configuración.');
+    const value = ctx.after[key];
+    // A key left out reads as its default, which every reader accepts.
+    if (value === undefined) continue;
+    ensure(isSettingsValue(ctx, key, value), `Valor no válido en la configuración: ${key}.`);
+    if (Array.isArray(value)) disabledMethodsCheck(ctx, value);
+  }
+  if (changed.some((key) => RULE_NUMBERS.includes(key))) {
+    const problems = ServiceSettings.fromMap(ctx.after).problemas();
+    ensure(problems.length === 0, problems[0]);
+  }
 }
 
 /** `fraud_signals/{id}`: administrators review them in their three review fields. */

@@ -39,3 +39,29 @@ describe('staff permissions and roles in the backend', () => {
     expect(await outcome(who().db.doc(`users/${target()}`).update(fields))).toBe(expected);
   });
 });
+
+describe('the protected owner in the backend', () => {
+  let ruled: RuledBackend;
+  let root: SignedInClient;
+  let owner: SignedInClient;
+  let passenger: SignedInClient;
+
+  beforeAll(async () => {
+    ruled = await startRuledBackend({ protectedOwnerEmail: 'dueno@urvo.test' });
+    root = await ruled.signIn('superadmin');
+    owner = await ruled.signIn('admin', 'Dueno@Urvo.test');
+    passenger = await ruled.signIn('passenger', 'ana@urvo.test');
+  });
+  afterAll(async () => ruled.stop());
+
+  it('takes each account’s e-mail from its sign-in, so only the owner’s record is his', async () => {
+    expect(await outcome(passenger.db.doc(`users/${passenger.uid}`).update({ email: 'DUENO@urvo.test' }))).toBe('denied');
+    expect(await outcome(passenger.db.doc(`users/${passenger.uid}`).update({ email: 'Ana@urvo.test' }))).toBe('ok');
+    expect(await outcome(owner.db.doc(`users/${owner.uid}`).update({ email: 'dueno@urvo.test' }))).toBe('ok');
+
+    const suspension = { suspended: true, suspensionReason: 'otro', suspendedAt: new Date() };
+    expect(await outcome(root.db.doc(`users/${owner.uid}`).update({ email: 'otro@urvo.test' }))).toBe('denied');
+    expect(await outcome(root.db.doc(`users/${owner.uid}`).update(suspension))).toBe('denied');
+    expect(await outcome(root.db.doc(`users/${passenger.uid}`).update(suspension))).toBe('ok');
+  });
+});

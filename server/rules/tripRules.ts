@@ -8,15 +8,19 @@
 import type { DocumentData } from '../../src/platform/db/Database';
 import { valuesEqual } from '../../src/platform/db/valueOrder';
 import { DriverVerificationStatus } from '../../src/models/DriverVerificationStatus';
+import { EcuadorPaymentMethods } from '../../src/models/EcuadorPaymentMethods';
 import { Money } from '../../src/utils/Money';
 import { type Asker, CLOCK_SLACK_MS, denied, ensure, type RuleContext, text, timeOf } from './ruleContext';
 
 export const REQUEST_REFUSED = 'No puedes solicitar viajes ahora mismo. Si crees que es un error, escríbenos.';
 export const OFFER_CLOSED = 'La solicitud ya no admite ofertas';
 export const RESERVATION_TAKEN = 'Otro conductor ya se quedó esta reserva.';
+export const OFFER_GONE = 'La oferta del conductor ya no está disponible';
 
-const FINAL = ['completed', 'cancelled'];
+export const FINAL = ['completed', 'cancelled'];
 export const OPEN = ['requested', 'driver_accepted'];
+/** A driver holds the trip: the statuses a trip is completed from, by its driver or by the passenger's close. */
+const UNDER_WAY = ['accepted', 'arrived', 'in_progress'];
 /** Waiting trips the dispatcher may give to a driver. */
 const WAITING = ['pending', 'searching', 'requested'];
 const DRIVER_BLOCK = ['driverId', 'driverName', 'driverPhone', 'vehicleInfo', 'driverPhotoURL', 'driverRating', 'driverTotalTrips'];
@@ -141,7 +145,7 @@ function choiceCheck(offerStatus: 'accepted' | 'countered'): (ctx: RuleContext) 
     const chosen = text(ctx.after, 'driverId');
     const offer = ctx.changeIn(`${tripPath(ctx)}/driverOffers/${chosen}`);
     const ok = chosen !== '' && offer !== null && text(offer.before, 'status') === 'pending' && text(offer.after, 'status') === offerStatus;
-    ensure(ok, 'La oferta del conductor ya no está disponible');
+    ensure(ok && driverIsFree(ctx, chosen), OFFER_GONE);
     const agreed = ctx.after?.fare;
     const offerFare = firstNumber(offer.before?.fare, ctx.before?.fare);
     if (offerStatus === 'accepted') {
@@ -155,10 +159,16 @@ function choiceCheck(offerStatus: 'accepted' | 'countered'): (ctx: RuleContext) 
   };
 }
 
+/** One driver, one trip: a driver already on a trip (or busy) is no longer taken, by either path to a deal. */
+function driverIsFree(ctx: RuleContext, driverId: string): boolean {
+  const driver = ctx.lookup(`drivers/${driverId}`);
+  return driver?.isOnTrip !== true && driver?.isBusy !== true;
+}
+
 function confirmCheck(ctx: RuleContext): void {
   ensure(text(ctx.after, 'driverId') === ctx.uid, 'Solo confirma el conductor elegido.');
   const offer = ctx.commit.lookupAfter(`${tripPath(ctx)}/driverOffers/${ctx.uid}`);
-  ensure(text(offer, 'status') === 'countered', 'La oferta del conductor ya no está disponible');
+  ensure(text(offer, 'status') === 'countered' && driverIsFree(ctx, ctx.uid), OFFER_GONE);
 }
 
 function claimCheck(ctx: RuleContext): void {
@@ -219,10 +229,10 @@ const TRIP_STEPS: readonly TripStep[] = [
   { name: 'claim', from: among(OPEN), to: 'accepted', by: otherDriver, fields: [...DRIVER_BLOCK, 'acceptedAt'], check: claimCheck },
   { name: 'arrive', from: among(['accepted', 'arrived']), to: 'arrived', by: tripDriver, fields: ['arrivedAt'] },
   { name: 'start', from: among(['accepted', 'arrived', 'in_progress']), to: 'in_progress', by: tripDriver, fields: ['startedAt'] },
-  { name: 'complete', from: notFinal, to: 'completed', by: tripDriver, fields: ['completedAt', 'actualFare'] },
+  { name: 'complete', from: among(UNDER_WAY), to: 'completed', by: tripDriver, fields: ['completedAt', 'actualFare'] },
   {
     name: 'close',
-    from: notFinal,
+    from: among(UNDER_WAY),
     to: 'completed',
     by: passenger,
     fields: ['completedAt', 'closedByPassenger'],
@@ -259,8 +269,15 @@ function matches(step: TripStep, ctx: RuleContext, from: string, to: string, cha
   return changed.every((f) => f === 'status' || f === 'updatedAt' || step.fields.includes(f));
 }
 
+/** A request's payment method is one of the catalogue's, or none. */
+function paymentMethodCheck(ctx: RuleContext): void {
+  const id = ctx.after?.paymentMethodId;
+  ensure(id == null || (typeof id === 'string' && EcuadorPaymentMethods.getMethodById(id) !== null), 'Método de pago desconocido.');
+}
+
 function createTrip(ctx: RuleContext): void {
   const after = ctx.after;
+  paymentMethodCheck(ctx);
   if (text(after, 'status') === 'pending' && ctx.isStaff) {
     ensure(text(after, 'passengerId') === 'manual_guest' && after?.isManual === true, 'Un pedido telefónico va a nombre del invitado.');
     ensure(text(after, 'dispatcherId') === ctx.uid, 'Un pedido telefónico va a nombre de quien lo toma.');
@@ -294,6 +311,7 @@ export function writeTrip(ctx: RuleContext): void {
     return;
   }
   if (FINAL.includes(from)) denied('El viaje ya terminó.');
+  if (to === 'completed') denied('Un viaje solo se completa con su conductor.');
   if (!passenger(ctx) && (to === 'driver_accepted' || changed.includes('acceptedDrivers'))) denied(OFFER_CLOSED);
   if (!passenger(ctx) && to === 'accepted' && text(ctx.after, 'driverId') === ctx.uid) denied(RESERVATION_TAKEN);
   denied('Ese cambio no corresponde a esta fase del viaje.');
@@ -329,7 +347,7 @@ export function writeOffer(ctx: RuleContext): void {
   const tripAfter = ctx.commit.lookupAfter(tripPath(ctx));
   if (to === 'accepted' || to === 'countered') {
     ensure(isPassenger, 'Solo el pasajero elige una oferta.');
-    ensure(from === 'pending', 'La oferta del conductor ya no está disponible');
+    ensure(from === 'pending', OFFER_GONE);
     const fields = to === 'accepted' ? ['status', 'acceptedAt'] : ['status', 'acceptedAt', 'passengerCounterFare', 'counteredAt'];
     ensure(ctx.changesOnly(fields), 'Ese cambio no corresponde a la oferta.');
     const tripStatus = to === 'accepted' ? 'accepted' : 'driver_selected';

@@ -291,10 +291,12 @@ describe('the phases by the driver', () => {
 });
 
 describe('TripLifecycle.cancelTrip', () => {
+  beforeEach(() => world.accounts.setUser('p1'));
+
   it.each([
     { case: 'a request without a driver writes only the trip', trip: { passengerId: 'p1', status: 'requested' }, commits: [[TRIP]] },
-    { case: 'an accepted trip also frees its driver', trip: ACCEPTED, commits: [[TRIP], ['drivers/d1']] },
-    { case: 'an arrived trip also frees its driver', trip: { ...ACCEPTED, status: 'arrived' }, commits: [[TRIP], ['drivers/d1']] },
+    { case: 'an accepted trip also frees its driver, in the same commit', trip: ACCEPTED, commits: [[TRIP, 'drivers/d1']] },
+    { case: 'an arrived trip also frees its driver, in the same commit', trip: { ...ACCEPTED, status: 'arrived' }, commits: [[TRIP, 'drivers/d1']] },
   ])('$case', async ({ trip, commits }) => {
     await seedTrip(trip);
     const track = vi.spyOn(WriteTracker.instance, 'track');
@@ -308,7 +310,8 @@ describe('TripLifecycle.cancelTrip', () => {
       cancelledBy: 'passenger',
       cancellationReason: 'cambio_de_planes',
     });
-    if (commits.length > 1) expect(await world.stored('drivers/d1')).toMatchObject({ isOnTrip: false, lastSeen: STAMP });
+    // Only the driver himself stamps his last signal.
+    if (commits[0]?.length === 2) expect(await world.stored('drivers/d1')).toEqual({ isOnTrip: false, totalTrips: 2 });
     expect(await world.ids(MOVES)).toEqual([]);
   });
 
@@ -329,10 +332,14 @@ describe('TripLifecycle.cancelTrip', () => {
     expect(world.commits).toEqual([]);
   });
 
-  it('logs a driver it cannot free and still succeeds', async () => {
-    await seedTrip(ACCEPTED, null);
+  it.each([
+    ['whose driver has no record', null, 'p1'],
+    ['cancelled by someone other than its passenger', { isOnTrip: true, totalTrips: 2 }, 'd1'],
+  ])('writes only the trip of a trip %s', async (_case, driver, signedIn) => {
+    await seedTrip(ACCEPTED, driver);
+    world.accounts.setUser(signedIn);
     await TripLifecycle.cancelTrip('T1', 'passenger', 'sin_motivo');
-    expect(world.console.lines[0]).toMatch(/^❌ \[ERROR\] ⚠️ No se pudo liberar al conductor d1: .*not-found/);
+    expect(world.commits).toEqual([[TRIP]]);
     expect(await world.stored(TRIP)).toMatchObject({ status: 'cancelled' });
   });
 });

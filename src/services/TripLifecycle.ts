@@ -318,31 +318,34 @@ export class TripLifecycle {
 
   /**
    * Cancels a trip that has not started, judged from a fresh read; a trip
-   * already cancelled is left as it is. Charges nothing.
+   * already cancelled is left as it is. Charges nothing. The passenger
+   * frees the trip's driver in the same commit (the access rules let him
+   * free a driver only with the end of his own trip); the backend frees him
+   * too when this side cannot.
    */
   static async cancelTrip(tripId: string, cancelledBy: CancellingParty, reason: string): Promise<void> {
-    let driverId: unknown;
     try {
+      const db = DataServices.db;
       const snapshot = await tripRef(tripId).get();
       if (!snapshot.exists) throw new UserFacingError(TripTexts.tripNotFound);
       const status = snapshot.get('status');
-      driverId = snapshot.get('driverId');
+      const driverId: unknown = snapshot.get('driverId');
       if (status === 'in_progress') throw new UserFacingError(TripTexts.cancelInProgress);
       if (status === 'completed') throw new UserFacingError(TripTexts.cancelCompleted);
       if (status === 'cancelled') return;
-      await tracked('cancelación del viaje', tripId, () =>
-        tripRef(tripId).update({
-          status: 'cancelled',
-          cancelledAt: stamp(),
-          cancelledBy,
-          cancellationReason: reason,
-        }),
-      );
+      const byPassenger = snapshot.get('passengerId') === DataServices.currentUid;
+      const driver = typeof driverId === 'string' && driverId !== '' && byPassenger ? db.collection('drivers').doc(driverId) : null;
+      const freesDriver = driver !== null && (await driver.get()).exists;
+      await tracked('cancelación del viaje', tripId, () => {
+        const batch = db.batch();
+        batch.update(tripRef(tripId), { status: 'cancelled', cancelledAt: stamp(), cancelledBy, cancellationReason: reason });
+        if (freesDriver) batch.update(driver, { isOnTrip: false });
+        return batch.commit();
+      });
     } catch (error) {
       AppLogger.error(`Error cancelando viaje: ${errorText(error)}`);
       throw new UserFacingError(`Error al cancelar viaje: ${errorText(error)}`);
     }
-    if (typeof driverId === 'string' && driverId !== '') await TripLifecycle._freeDriver(driverId);
   }
 
   /**

@@ -466,6 +466,21 @@ describe('TripNegotiation.confirmDriverSelection', () => {
     );
   });
 
+  it('marks the driver on the trip, and refuses him once another passenger has taken him', async () => {
+    await seedSelection();
+    await world.seed({ 'drivers/d1': { isOnline: true, isOnTrip: false } });
+    await TripNegotiation.confirmDriverSelection(confirmation);
+    expect(await world.stored('drivers/d1')).toEqual({ isOnline: true, isOnTrip: true });
+
+    await seedSelection();
+    const before = world.commits.length;
+    const message = 'Error al confirmar conductor: Exception: La oferta del conductor ya no está disponible';
+    expect(await refusalOf(TripNegotiation.confirmDriverSelection(confirmation))).toBe(message);
+    expect(world.commits.length).toBe(before);
+    expect(await world.stored(TRIP)).toEqual(SELECTED);
+    expect(world.console.lines).toContain('❌ [ERROR] ❌ Error: El conductor d1 ya está en otro viaje');
+  });
+
   it('leaves the trip’s vehicle as it is without a vehicle text', async () => {
     await seedSelection();
     await TripNegotiation.confirmDriverSelection({ ...confirmation, vehicleText: '' });

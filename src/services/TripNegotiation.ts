@@ -318,8 +318,10 @@ export class TripNegotiation {
 
   /**
    * The countered driver takes the passenger's fare: the trip becomes
-   * "accepted" with him. Refused unless the trip still awaits his answer
-   * (the passenger or the sweep may have released him meanwhile).
+   * "accepted" with him and his record is marked on a trip, in one
+   * transaction. Refused unless the trip still awaits his answer (the
+   * passenger or the sweep may have released him meanwhile) and he is not
+   * already on another trip.
    */
   static async confirmDriverSelection(confirmation: DriverConfirmation): Promise<void> {
     const { driverId, tripId } = confirmation;
@@ -328,12 +330,19 @@ export class TripNegotiation {
       await WriteTracker.instance.track('confirmación del conductor', `trips/${tripId}`, () =>
         DataServices.db.runTransaction(async (tx) => {
           const tripDoc = tripRef(tripId);
-          const [tripSnap, offerSnap] = await Promise.all([tx.get(tripDoc), tx.get(offerRef(tripId, driverId))]);
+          const driverDoc = DataServices.db.collection('drivers').doc(driverId);
+          const [tripSnap, offerSnap, driverSnap] = await Promise.all([tx.get(tripDoc), tx.get(offerRef(tripId, driverId)), tx.get(driverDoc)]);
           const trip = tripSnap.data();
           if (trip == null) throw new UserFacingError(NegotiationTexts.confirmTripGone);
           const awaitsHim = trip['status'] === 'driver_selected' && trip['driverId'] === driverId;
           if (!awaitsHim || offerSnap.get('status') !== 'countered') {
             throw new UserFacingError(NegotiationTexts.confirmNotAwaited);
+          }
+          // One driver, one trip, as with the plain accept: a passenger who took him meanwhile has marked him busy.
+          const driver = driverSnap.data();
+          if (driver?.['isOnTrip'] === true || driver?.['isBusy'] === true) {
+            AppLogger.error(`❌ Error: El conductor ${driverId} ya está en otro viaje`);
+            throw new UserFacingError(NegotiationTexts.offerGone);
           }
           tx.update(tripDoc, {
             driverId,
@@ -347,6 +356,7 @@ export class TripNegotiation {
             acceptedAt: stamp(),
             passengerConfirmed: true,
           });
+          if (driver != null) tx.update(driverDoc, { isOnTrip: true });
         }),
       );
     } catch (error) {

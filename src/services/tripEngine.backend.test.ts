@@ -15,7 +15,7 @@ import { DataServices } from './DataServices';
 import { TripModel } from '../models/TripModel';
 import { nowMs } from '../platform/clock';
 import { type TripRequest, TripLifecycle } from './TripLifecycle';
-import { TripNegotiation } from './TripNegotiation';
+import { type DriverConfirmation, TripNegotiation } from './TripNegotiation';
 import { WriteTracker } from './WriteTracker';
 
 let world: DutyWorld;
@@ -65,6 +65,11 @@ async function offer(driverClient: SignedInClient, tripId: string, fare: number)
   await asUser(driverClient, () => TripNegotiation.sendDriverOffer(driverData, PICKUP, trip, tripId, fare));
 }
 
+/** What the driver's answer sheet sends when he takes the passenger's counter-offer. */
+function confirmation(tripId: string): DriverConfirmation {
+  return { driverId: driver.uid, driverName: 'Conductor', driverPhone: '0991234567', driverTotalTrips: 0, tripId, driverRating: 5, vehicleText: 'Aveo • PBA-1234' };
+}
+
 async function offerData(tripId: string, driverId: string): Promise<Record<string, unknown>> {
   return (await passenger.db.doc(`trips/${tripId}/driverOffers/${driverId}`).get()).data() ?? {};
 }
@@ -99,17 +104,7 @@ describe('the negotiation and the trip’s road', () => {
     await offer(driver, tripId, 3.5);
     await asUser(passenger, async () => TripNegotiation.acceptDriverOffer(await offerData(tripId, driver.uid), driver.uid, 3, tripId));
     expect(world.doc(`trips/${tripId}`)).toMatchObject({ status: 'driver_selected', fare: 3 });
-    await asUser(driver, () =>
-      TripNegotiation.confirmDriverSelection({
-        driverId: driver.uid,
-        driverName: 'Conductor',
-        driverPhone: '0991234567',
-        driverTotalTrips: 0,
-        tripId,
-        driverRating: 5,
-        vehicleText: 'Aveo • PBA-1234',
-      }),
-    );
+    await asUser(driver, () => TripNegotiation.confirmDriverSelection(confirmation(tripId)));
     expect(world.doc(`trips/${tripId}`)).toMatchObject({ status: 'accepted', driverId: driver.uid, fare: 3 });
   });
 });
@@ -145,6 +140,49 @@ describe('one driver, two passengers', () => {
     const statuses = [world.doc(`trips/${mine}`)?.['status'], world.doc(`trips/${theirs}`)?.['status']].sort();
     expect(statuses).toEqual(['accepted', 'driver_accepted']);
     expect(world.doc(`drivers/${driver.uid}`)?.['isOnTrip']).toBe(true);
+  });
+});
+
+describe('one driver, two passengers, by the counter-offer', () => {
+  /** The first passenger counters the driver's offer on his trip; the second has an offer of the same driver pending. */
+  async function twoDeals(): Promise<{ countered: string; plain: string; second: SignedInClient }> {
+    const second = await world.signIn('passenger');
+    await goOnline(driver);
+    const countered = await asUser(passenger, () => TripLifecycle.requestTrip(sampleRequest(passenger.uid)));
+    const plain = await asUser(second, () => TripLifecycle.requestTrip(sampleRequest(second.uid)));
+    await offer(driver, countered, 3.5);
+    await offer(driver, plain, 3);
+    await asUser(passenger, async () => TripNegotiation.acceptDriverOffer(await offerData(countered, driver.uid), driver.uid, 3, countered));
+    return { countered, plain, second };
+  }
+
+  async function offerSeenBy(who: SignedInClient, tripId: string): Promise<Record<string, unknown>> {
+    return (await who.db.doc(`trips/${tripId}/driverOffers/${driver.uid}`).get()).data() ?? {};
+  }
+
+  async function refusal(call: Promise<unknown>): Promise<string> {
+    return call.then(
+      () => 'ok',
+      (e: unknown) => userMessage(e),
+    );
+  }
+
+  it('refuses the driver’s confirmation once another passenger has taken him', async () => {
+    const { countered, plain, second } = await twoDeals();
+    await asUser(second, async () => TripNegotiation.acceptDriverOffer(await offerSeenBy(second, plain), driver.uid, null, plain));
+    expect(await refusal(asUser(driver, () => TripNegotiation.confirmDriverSelection(confirmation(countered))))).toContain('La oferta del conductor ya no está disponible');
+    expect(world.doc(`trips/${countered}`)?.['status']).toBe('driver_selected');
+    expect(world.doc(`trips/${plain}`)).toMatchObject({ status: 'accepted', driverId: driver.uid });
+  });
+
+  it('refuses a second passenger’s plain accept once the driver has confirmed a counter-offer', async () => {
+    const { countered, plain, second } = await twoDeals();
+    await asUser(driver, () => TripNegotiation.confirmDriverSelection(confirmation(countered)));
+    expect(world.doc(`drivers/${driver.uid}`)?.['isOnTrip']).toBe(true);
+    const accept = asUser(second, async () => TripNegotiation.acceptDriverOffer(await offerSeenBy(second, plain), driver.uid, null, plain));
+    expect(await refusal(accept)).toBe('La oferta del conductor ya no está disponible');
+    expect(world.doc(`trips/${countered}`)).toMatchObject({ status: 'accepted', driverId: driver.uid });
+    expect(world.doc(`trips/${plain}`)?.['status']).toBe('driver_accepted');
   });
 });
 

@@ -75,13 +75,14 @@ describe('backend file storage', () => {
     expect(await code(owner.getDownloadURL(next))).toBe('storage/object-not-found');
   });
 
-  it('keeps driver documents to their driver and staff', async () => {
+  it('keeps driver documents to their driver and staff, and their removal to the driver', async () => {
     const document = `driver_verifications/${ownerUid}/license_front_1.jpg`;
     await owner.upload(document, jpeg, { contentType: 'image/jpeg' }).done;
     expect(await code(other.getDownloadURL(document))).toBe('storage/unauthorized');
     const url = await staff.getDownloadURL(document);
-    expect(await code(owner.deleteByUrl(url))).toBe('storage/unauthorized');
-    await staff.deleteByUrl(url);
+    expect(await code(staff.deleteByUrl(url))).toBe('storage/unauthorized');
+    await owner.deleteByUrl(url);
+    expect(await code(staff.getDownloadURL(document))).toBe('storage/object-not-found');
   });
 
   it.each([
