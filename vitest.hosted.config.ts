@@ -14,5 +14,7 @@ export default defineConfig({
     exclude: ['node_modules/**'],
     globalSetup: ['tests/support/emulators/globalSetup.ts'],
     hookTimeout: 60000,
+    // One emulator serves every file: a few at a time keep its answers within the tests' time.
+    maxWorkers: 4,
   },
 });

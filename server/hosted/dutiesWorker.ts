@@ -5,6 +5,7 @@
  * access rules. One worker per deployment; a restart catches up from the
  * documents.
  */
+import { delay } from '../../src/platform/clock';
 import { BackendDuties } from '../duties/BackendDuties';
 import type { PushSender } from '../duties/PushSender';
 import { readDutiesWorkerSettings } from './dutiesWorkerSettings';
@@ -30,14 +31,19 @@ console.log(
     (settings.emulatorHost ? ` (emulador en ${settings.emulatorHost})` : ''),
 );
 
+/** How long a stop waits for the work under way (a transaction) before the client shuts. */
+const STOP_WAIT_MS = 10_000;
+
 let stopping = false;
 const stop = (): void => {
   if (stopping) return;
   stopping = true;
   duties.stop();
-  void db.terminate().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
+  void Promise.race([duties.idle(), delay(STOP_WAIT_MS)])
+    .then(() => db.terminate())
+    .then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
 };
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);

@@ -176,6 +176,7 @@ describe('the backend duties on the hosted database', () => {
       expect(trip).toMatchObject({ cancelledBy: 'system', cancellationReason: 'timeout' });
     } finally {
       restarted.stop();
+      await restarted.idle();
     }
   });
 });

@@ -11,6 +11,7 @@ import { projectIndexes } from '../../../src/platform/db/engine/projectIndexes';
 import { FirestoreDatabase } from '../../../src/platform/db/firestore/FirestoreDatabase';
 import { openWebFirestore, webFirestoreDriver } from '../../../src/platform/db/firestore/web/webFirestoreDriver';
 import { serverDatabase } from '../../../server/hosted/serverDatabase';
+import { clearFirestoreProject } from '../../support/emulators/firestoreEmulator';
 
 /** The project's declared indexes, the judge of every query these databases send. */
 export const projectIndexCatalog = new IndexCatalog(projectIndexes);
@@ -34,8 +35,15 @@ export interface EmulatorDatabase {
   cleanup(): Promise<void>;
 }
 
-/** A web-SDK database on a new project (or on `projectId`, to share one). */
-export function emulatorDatabase(file: string, projectId = freshProject(file)): EmulatorDatabase {
+/** Empties a project made for one database, so the emulator's memory holds only what runs now. */
+async function release(projectId: string, owned: boolean): Promise<void> {
+  if (owned) await clearFirestoreProject(emulatorAddress(), projectId);
+}
+
+/** A web-SDK database on a new project (or on `projectId`, to share one; the project is then left as it is). */
+export function emulatorDatabase(file: string, projectId?: string): EmulatorDatabase {
+  const owned = projectId === undefined;
+  projectId ??= freshProject(file);
   setLogLevel('silent');
   const app = initializeApp({ projectId, apiKey: 'demo-key' }, `${projectId}-${made++}`);
   const db = new FirestoreDatabase({
@@ -48,12 +56,22 @@ export function emulatorDatabase(file: string, projectId = freshProject(file)): 
     async cleanup() {
       await db.terminate();
       await deleteApp(app);
+      await release(projectId, owned);
     },
   };
 }
 
 /** A database over the server client (outside any rules) on a new project, or on `projectId`. */
-export function emulatorServerDatabase(file: string, projectId = freshProject(file)): EmulatorDatabase {
-  const db = serverDatabase({ projectId, emulatorHost: inject('firestoreEmulator'), checkQuery: (query) => projectIndexCatalog.check(query) });
-  return { db, projectId, cleanup: () => db.terminate() };
+export function emulatorServerDatabase(file: string, projectId?: string): EmulatorDatabase {
+  const owned = projectId === undefined;
+  const project = projectId ?? freshProject(file);
+  const db = serverDatabase({ projectId: project, emulatorHost: inject('firestoreEmulator'), checkQuery: (query) => projectIndexCatalog.check(query) });
+  return {
+    db,
+    projectId: project,
+    async cleanup() {
+      await db.terminate();
+      await release(project, owned);
+    },
+  };
 }

@@ -67,6 +67,8 @@ export class HostedDutyWorld {
 
   async stop(): Promise<void> {
     this.duties.stop();
+    // The work under way ends before its client shuts.
+    await this.duties.idle();
     await Promise.all(this.clients.map((c) => c.cleanup()));
     await this.server.cleanup();
   }
