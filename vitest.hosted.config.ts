@@ -5,11 +5,16 @@ import unit from './vitest.config.ts';
 // once (and which must be installed: it fails, naming the package, when one is missing).
 export default defineConfig({
   ...unit,
+  // The server client and its dependencies resolve as in production (Node's own conditions), not
+  // through the "module" builds the unit configuration picks for the UI libraries.
+  ssr: { resolve: { conditions: [], mainFields: ['main'] } },
   test: {
     ...unit.test,
     include: ['src/**/*.hosted.test.{ts,tsx}', 'server/**/*.hosted.test.ts', 'tests/hosted/**/*.test.ts'],
     exclude: ['node_modules/**'],
     globalSetup: ['tests/support/emulators/globalSetup.ts'],
     hookTimeout: 60000,
+    // One emulator serves every file: a few at a time keep its answers within the tests' time.
+    maxWorkers: 4,
   },
 });

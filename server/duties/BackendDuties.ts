@@ -1,7 +1,8 @@
 /**
  * The work the app leaves to functions outside it, run by the local backend
  * over its own database client (persisted, heard by every client, outside
- * the client rules). Each duty recomputes from the documents, so a restart
+ * the client rules), or in a hosted deployment by the duties worker over the
+ * hosted database's server client (`server/hosted/dutiesWorker.ts`). Each duty recomputes from the documents, so a restart
  * (every listener's first snapshot) catches up without doing anything twice.
  */
 import type { Database } from '../../src/platform/db/Database';

@@ -75,7 +75,8 @@ export function readHostedServices(env: Settings): HostedServicesConfig {
       apiKey: setting(env, 'VITE_FIREBASE_API_KEY') || (onEmulators ? 'demo-key' : ''),
       authDomain: setting(env, 'VITE_FIREBASE_AUTH_DOMAIN') || (projectId ? `${projectId}.firebaseapp.com` : ''),
       projectId,
-      storageBucket: setting(env, 'VITE_FIREBASE_STORAGE_BUCKET') || (projectId ? `${projectId}.appspot.com` : ''),
+      // Projects name their bucket in one of two ways depending on their age: only the emulators get a default.
+      storageBucket: setting(env, 'VITE_FIREBASE_STORAGE_BUCKET') || (onEmulators ? `${projectId}.appspot.com` : ''),
       messagingSenderId: setting(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
       appId: setting(env, 'VITE_FIREBASE_APP_ID'),
     },

@@ -3,7 +3,7 @@
  * signed-in clients, and the app's own writes of a trip's road (the shapes the
  * app's services write), so each duty is set off the way the apps set it off.
  */
-import { FieldValue, type DocumentData } from '../../../src/platform/db/Database';
+import { FieldValue, type Database, type DocumentData } from '../../../src/platform/db/Database';
 import type { RemoteDatabase } from '../../../src/platform/db/remote/RemoteDatabase';
 import { GeoPoint, Timestamp } from '../../../src/platform/db/values';
 import { delay, nowMs } from '../../../src/platform/clock';
@@ -28,6 +28,12 @@ export async function until(condition: () => boolean | Promise<boolean>, what: s
     await delay(10);
   }
   throw new Error(`Sin llegar: ${what}`);
+}
+
+/** What the app's writes below need of a signed-in client: whose it is and his database. */
+export interface DutyClient {
+  readonly uid: string;
+  readonly db: Database;
 }
 
 export class DutyWorld {
@@ -76,7 +82,7 @@ export class DutyWorld {
 }
 
 /** Runs the app's own services as this signed-in user, over his client. */
-export async function asUser<T>(who: SignedInClient, run: () => Promise<T>): Promise<T> {
+export async function asUser<T>(who: DutyClient, run: () => Promise<T>): Promise<T> {
   DataServices.configure({ database: () => who.db, accounts: new FakeAccounts(who.uid), preferences: memoryPreferences() });
   try {
     return await run();
@@ -87,7 +93,7 @@ export async function asUser<T>(who: SignedInClient, run: () => Promise<T>): Pro
 }
 
 /** The driver's presence write: online, free, here and now. */
-export async function goOnline(driver: SignedInClient, at = PORTOVIEJO): Promise<void> {
+export async function goOnline(driver: DutyClient, at = PORTOVIEJO): Promise<void> {
   await driver.db.doc(`drivers/${driver.uid}`).update({
     isOnline: true,
     isOnTrip: false,
@@ -99,7 +105,7 @@ export async function goOnline(driver: SignedInClient, at = PORTOVIEJO): Promise
 }
 
 /** A request as the passenger home writes it. */
-export async function requestTrip(passenger: SignedInClient, fields: DocumentData = {}): Promise<string> {
+export async function requestTrip(passenger: DutyClient, fields: DocumentData = {}): Promise<string> {
   const ref = passenger.db.collection('trips').doc();
   const now = nowMs();
   await ref.set({
@@ -133,7 +139,7 @@ export async function requestTrip(passenger: SignedInClient, fields: DocumentDat
 }
 
 /** The driver's offer and the trip's move to "driver_accepted", in one batch. */
-export async function sendOffer(driver: SignedInClient, tripId: string, fare: number, originalFare = 2.5): Promise<void> {
+export async function sendOffer(driver: DutyClient, tripId: string, fare: number, originalFare = 2.5): Promise<void> {
   const batch = driver.db.batch();
   batch.set(
     driver.db.doc(`trips/${tripId}/driverOffers/${driver.uid}`),
@@ -184,7 +190,7 @@ function dealFields(driverId: string, fare: number, countered: number | null): D
 }
 
 /** The passenger takes the offer at the driver's fare, or answers it with `counter`. */
-export async function chooseOffer(passenger: SignedInClient, tripId: string, driverId: string, offerFare: number, counter: number | null = null): Promise<void> {
+export async function chooseOffer(passenger: DutyClient, tripId: string, driverId: string, offerFare: number, counter: number | null = null): Promise<void> {
   const now = Timestamp.fromMillis(nowMs());
   const batch = passenger.db.batch();
   batch.update(passenger.db.doc(`trips/${tripId}`), dealFields(driverId, offerFare, counter));
@@ -196,7 +202,7 @@ export async function chooseOffer(passenger: SignedInClient, tripId: string, dri
 }
 
 /** The selected driver accepts the passenger's counter-offer. */
-export async function confirmSelection(driver: SignedInClient, tripId: string): Promise<void> {
+export async function confirmSelection(driver: DutyClient, tripId: string): Promise<void> {
   await driver.db.doc(`trips/${tripId}`).update({
     driverId: driver.uid,
     driverName: 'Conductor',
@@ -211,7 +217,7 @@ export async function confirmSelection(driver: SignedInClient, tripId: string): 
 }
 
 /** The driver declines a counter-offer or gives back a trip he was given. */
-export async function driverRejects(driver: SignedInClient, tripId: string, reason: string): Promise<void> {
+export async function driverRejects(driver: DutyClient, tripId: string, reason: string): Promise<void> {
   await driver.db.doc(`trips/${tripId}/driverOffers/${driver.uid}`).update({
     status: 'rejected',
     passengerCounterFare: null,
@@ -222,7 +228,7 @@ export async function driverRejects(driver: SignedInClient, tripId: string, reas
 }
 
 /** The passenger (or his sweep) lets go of the driver he selected. */
-export async function passengerReleases(passenger: SignedInClient, tripId: string, driverId: string, reason: string): Promise<void> {
+export async function passengerReleases(passenger: DutyClient, tripId: string, driverId: string, reason: string): Promise<void> {
   await passenger.db.doc(`trips/${tripId}/driverOffers/${driverId}`).update({
     status: 'rejected',
     rejectedAt: Timestamp.fromMillis(nowMs()),

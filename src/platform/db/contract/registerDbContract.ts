@@ -24,6 +24,49 @@ import { GeoPoint, isGeoPoint, isTimestamp, Timestamp } from '../values';
 
 export type MakeDb = () => Promise<{ db: Database; cleanup?: () => Promise<void> }>;
 
+/**
+ * Where an adapter differs by design from the in-process engine, which serves
+ * everything the port allows. The app keeps to what every adapter does
+ * (`appQueriesStayPortable.test.ts` checks its sources).
+ */
+export interface DbCapabilities {
+  /** The fraction of a second a stored timestamp keeps; the hosted database keeps microseconds. */
+  readonly timestampPrecision: 'nanoseconds' | 'microseconds';
+  /** The largest value one field may hold, in bytes; the hosted database refuses one over 1,048,487. */
+  readonly maxFieldValueBytes: number | null;
+  /** Whether `orderBy(DOCUMENT_ID, 'desc')` alone is served; the hosted database refuses it. */
+  readonly descendingIdScan: boolean;
+  /**
+   * Whether a transaction's reads lock the documents, so that an outside write
+   * to one waits for the commit instead of making the transaction run again
+   * (the hosted database's server client works so).
+   */
+  readonly transactionReadLocks: boolean;
+}
+
+export const ENGINE_CAPABILITIES: DbCapabilities = {
+  timestampPrecision: 'nanoseconds',
+  maxFieldValueBytes: null,
+  descendingIdScan: true,
+  transactionReadLocks: false,
+};
+
+/** The hosted database's differences, as its emulator shows them. */
+export const HOSTED_CAPABILITIES: DbCapabilities = {
+  timestampPrecision: 'microseconds',
+  maxFieldValueBytes: 1_048_487,
+  descendingIdScan: false,
+  transactionReadLocks: false,
+};
+
+/** The hosted database as its server client sees it. */
+export const HOSTED_SERVER_CAPABILITIES: DbCapabilities = { ...HOSTED_CAPABILITIES, transactionReadLocks: true };
+
+/** The nanoseconds a stored timestamp keeps of `nanoseconds`. */
+function storedNanos(nanoseconds: number, capabilities: DbCapabilities): number {
+  return capabilities.timestampPrecision === 'nanoseconds' ? nanoseconds : Math.floor(nanoseconds / 1000) * 1000;
+}
+
 /** Resolves when `condition` holds; adapters over a network deliver later than the engine. */
 async function until(condition: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
   const start = nowMs();
@@ -92,7 +135,7 @@ function changesOf(snapshot: QuerySnapshot | undefined): string[] {
   return (snapshot?.docChanges() ?? []).map((c) => `${c.type} ${c.doc.id} ${c.oldIndex}>${c.newIndex}`);
 }
 
-export function registerDbContract(name: string, makeDb: MakeDb): void {
+export function registerDbContract(name: string, makeDb: MakeDb, capabilities: DbCapabilities = ENGINE_CAPABILITIES): void {
   describe(`document database contract: ${name}`, () => {
     let db: Database;
     let cleanup: (() => Promise<void>) | undefined;
@@ -215,15 +258,16 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         expect((await db.doc('values/v').get()).get('value')).toEqual(value);
       });
 
-      it('keeps timestamps to the nanosecond and geo points, and stores a Date as a timestamp', async () => {
+      it(`keeps timestamps to the ${capabilities.timestampPrecision === 'nanoseconds' ? 'nanosecond' : 'microsecond'} and geo points, and stores a Date as a timestamp`, async () => {
         const when = new Timestamp(1_700_000_000, 123_456_789);
+        const nanos = storedNanos(when.nanoseconds, capabilities);
         const date = new Date(Date.UTC(2024, 4, 1, 12, 30, 15, 250));
         await db.doc('values/v').set({ when, where: new GeoPoint(-1.0547, -80.4545), date });
         const snap = await db.doc('values/v').get();
         const storedWhen = snap.get('when');
         const storedWhere = snap.get('where');
         const storedDate = snap.get('date');
-        expect(isTimestamp(storedWhen) && storedWhen.seconds === when.seconds && storedWhen.nanoseconds === when.nanoseconds).toBe(true);
+        expect(isTimestamp(storedWhen) && [storedWhen.seconds, storedWhen.nanoseconds]).toEqual([when.seconds, nanos]);
         expect(isGeoPoint(storedWhere) && storedWhere.latitude === -1.0547 && storedWhere.longitude === -80.4545).toBe(true);
         expect(isTimestamp(storedDate) && storedDate.toMillis() === date.getTime()).toBe(true);
         expect(isTimestamp(storedDate) && storedDate.toDate().getTime()).toBe(date.getTime());
@@ -273,7 +317,7 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         const snap = await db.doc('values/edges').get();
         expect([snap.get('first'), snap.get('last')].map((t) => (isTimestamp(t) ? [t.seconds, t.nanoseconds] : t))).toEqual([
           [first.seconds, 0],
-          [last.seconds, 999_999_999],
+          [last.seconds, storedNanos(999_999_999, capabilities)],
         ]);
       });
 
@@ -293,8 +337,14 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
       it.each<[string, DocumentData, boolean]>([
         ['140,000 zeros', { zeros: new Array<number>(140_000).fill(0) }, false],
         ['30,000 route points', { routePoints: Array.from({ length: 30_000 }, (_, i) => ({ lat: -1.05 - i * 1e-6, lng: -80.45 + i * 1e-6 })) }, true],
-        ['exactly 1 MiB', { text: 'x'.repeat(1_048_576 - 66) }, true],
+        ['exactly 1 MiB in two fields', { a: 'x'.repeat(524_255), b: 'x'.repeat(524_255) }, true],
+        [
+          'exactly 1 MiB in one field',
+          { text: 'x'.repeat(1_048_576 - 66) },
+          capabilities.maxFieldValueBytes === null || capabilities.maxFieldValueBytes >= 1_048_576 - 66 + 1,
+        ],
         ['1 MiB and one byte', { text: 'x'.repeat(1_048_576 - 65) }, false],
+        ['1 MiB and one byte in two fields', { a: 'x'.repeat(524_255), b: 'x'.repeat(524_256) }, false],
       ])('counts document size as production does: %s', async (_what, data, fits) => {
         const ref = db.doc('sizes/exact');
         if (fits) {
@@ -435,9 +485,14 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         ['a field descending, ties by id descending', () => trips().orderBy('rank', 'desc'), ['d3', 'd1', 'd2']],
         ['two fields (a declared index)', () => trips().orderBy('status').orderBy('createdAt', 'desc'), ['d4', 'd2', 'd3', 'd5', 'd1']],
         ['with a limit', () => trips().orderBy('fare').limit(2), ['d3', 'd1']],
-        ['the document id descending', () => trips().orderBy(DOCUMENT_ID, 'desc').limit(2), ['d5', 'd4']],
       ])('orders by %s', async (_what, query, expected) => {
         expect(ids(await query().get())).toEqual(expected);
+      });
+
+      it(`${capabilities.descendingIdScan ? 'serves' : 'refuses'} the document id descending alone`, async () => {
+        const query = trips().orderBy(DOCUMENT_ID, 'desc').limit(2);
+        if (capabilities.descendingIdScan) expect(ids(await query.get())).toEqual(['d5', 'd4']);
+        else expect(isDbError(await rejection(query.get()))).toBe(true);
       });
 
       it('orders values of mixed kinds in the production type order', async () => {
@@ -899,36 +954,73 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         expect((await db.doc('wallets/d1/movements/m1').get()).exists).toBe(true);
       });
 
-      it('runs the function again when a document it read changed before the commit', async () => {
-        const ref = db.doc('wallets/d1');
-        await ref.set({ balance: 10 });
-        let attempts = 0;
-        await db.runTransaction(async (tx) => {
-          attempts++;
-          const balance = Number((await tx.get(ref)).get('balance'));
-          if (attempts === 1) await ref.update({ balance: 100 });
-          tx.update(ref, { balance: balance + 1 });
-        });
-        expect(attempts).toBe(2);
-        expect((await ref.get()).get('balance')).toBe(101);
-      });
-
-      it('gives up with "aborted" after 5 attempts and writes nothing', async () => {
-        const ref = db.doc('wallets/d1');
-        await ref.set({ balance: 0 });
-        let attempts = 0;
-        const error = await rejection(
-          db.runTransaction(async (tx) => {
+      if (capabilities.transactionReadLocks) {
+        it('makes an outside write to a document it read wait for the commit, without running the function again', async () => {
+          const ref = db.doc('wallets/d1');
+          await ref.set({ balance: 10 });
+          let attempts = 0;
+          let outside: Promise<void> | null = null;
+          await db.runTransaction(async (tx) => {
             attempts++;
-            await tx.get(ref);
-            await ref.update({ balance: FieldValue.increment(1) });
-            tx.set(db.doc('wallets/d1/movements/m'), { attempt: attempts });
-          }),
-        );
-        expectCode(error, 'aborted');
-        expect(attempts).toBe(5);
-        expect((await db.doc('wallets/d1/movements/m').get()).exists).toBe(false);
-      });
+            const balance = Number((await tx.get(ref)).get('balance'));
+            outside ??= ref.update({ balance: 100 });
+            await delay(50);
+            tx.update(ref, { balance: balance + 1 });
+          });
+          await outside;
+          expect(attempts).toBe(1);
+          expect((await ref.get()).get('balance')).toBe(100);
+        });
+
+        it('settles transactions that read and write one document at once so that each lands once', async () => {
+          const ref = db.doc('wallets/d1');
+          await ref.set({ balance: 0 });
+          let attempts = 0;
+          const add = (n: number): Promise<void> =>
+            db.runTransaction(async (tx) => {
+              attempts++;
+              const balance = Number((await tx.get(ref)).get('balance'));
+              await delay(20);
+              tx.update(ref, { balance: balance + n });
+              tx.set(db.doc(`wallets/d1/movements/m${n}`), { amount: n });
+            });
+          await Promise.all([add(1), add(10), add(100)]);
+          expect((await ref.get()).get('balance')).toBe(111);
+          expect((await db.collection('wallets/d1/movements').get()).size).toBe(3);
+          expect(attempts).toBeLessThanOrEqual(15);
+        });
+      } else {
+        it('runs the function again when a document it read changed before the commit', async () => {
+          const ref = db.doc('wallets/d1');
+          await ref.set({ balance: 10 });
+          let attempts = 0;
+          await db.runTransaction(async (tx) => {
+            attempts++;
+            const balance = Number((await tx.get(ref)).get('balance'));
+            if (attempts === 1) await ref.update({ balance: 100 });
+            tx.update(ref, { balance: balance + 1 });
+          });
+          expect(attempts).toBe(2);
+          expect((await ref.get()).get('balance')).toBe(101);
+        });
+
+        it('gives up with "aborted" after 5 attempts and writes nothing', async () => {
+          const ref = db.doc('wallets/d1');
+          await ref.set({ balance: 0 });
+          let attempts = 0;
+          const error = await rejection(
+            db.runTransaction(async (tx) => {
+              attempts++;
+              await tx.get(ref);
+              await ref.update({ balance: FieldValue.increment(1) });
+              tx.set(db.doc('wallets/d1/movements/m'), { attempt: attempts });
+            }),
+          );
+          expectCode(error, 'aborted');
+          expect(attempts).toBe(5);
+          expect((await db.doc('wallets/d1/movements/m').get()).exists).toBe(false);
+        });
+      }
 
       it('passes on a failure of the function without retrying or writing', async () => {
         let attempts = 0;
@@ -942,6 +1034,22 @@ export function registerDbContract(name: string, makeDb: MakeDb): void {
         expect(String(error)).toContain('saldo insuficiente');
         expect(attempts).toBe(1);
         expect((await db.doc('wallets/x').get()).exists).toBe(false);
+      });
+
+      it.each([
+        ['unread', false],
+        ['read as missing', true],
+      ])('fails the commit with "not-found" when it updates a missing document (%s), and writes nothing', async (_what, read) => {
+        const error = await rejection(
+          db.runTransaction(async (tx) => {
+            if (read) await tx.get(db.doc('wallets/none'));
+            tx.set(db.doc('wallets/other'), { a: 1 });
+            tx.update(db.doc('wallets/none'), { balance: 1 });
+          }),
+        );
+        expectCode(error, 'not-found');
+        expect((await db.doc('wallets/other').get()).exists).toBe(false);
+        expect((await db.doc('wallets/none').get()).exists).toBe(false);
       });
 
       it('refuses a read after a write with "invalid-argument"', async () => {

@@ -348,6 +348,9 @@ export class FirestoreWriteBatch extends BatchBuilder implements WriteBatch {
 
 /** The port's transaction over one attempt of the client's: reads go through, writes wait for the function's end. */
 class FirestoreTransaction extends TransactionBuilder implements Transaction {
+  /** Whether each document read existed when first read. */
+  private readonly seen = new Map<string, boolean>();
+
   constructor(
     private readonly db: FirestoreDatabase,
     private readonly driver: FirestoreDriver,
@@ -360,11 +363,21 @@ class FirestoreTransaction extends TransactionBuilder implements Transaction {
     this.checkReadBeforeWrites();
     const path = parseDocumentPath(ref.path).path;
     const raw = await translated(() => this.tx.get(path));
+    if (!this.seen.has(path)) this.seen.set(path, raw.exists);
     return new FirestoreDocumentSnapshot(this.db.doc(path), raw);
   }
 
   commit(): void {
     checkCommitSize(this.operations.length);
+    // An update of a document this transaction read as missing fails as any update of a missing
+    // document does (the web SDK would call it a bad argument).
+    const exists = new Map(this.seen);
+    for (const op of this.operations) {
+      if (op.kind === 'update' && exists.get(op.path) === false) {
+        throw new DbError('not-found', `No se puede actualizar ${op.path}: el documento no existe.`);
+      }
+      exists.set(op.path, op.kind !== 'delete');
+    }
     for (const op of this.operations) this.tx.write(toSdkWrite(op, this.driver.kit));
   }
 }

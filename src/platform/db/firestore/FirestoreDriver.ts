@@ -51,8 +51,8 @@ export interface RawQueryResult {
 export type SdkField = { readonly documentId: true } | { readonly segments: readonly string[] };
 
 /**
- * A query in the client's terms: every ordering explicit (the client's
- * cursors take values of its explicit orderings only), values in the client's
+ * A query in the client's terms: with a cursor, every ordering explicit (the
+ * client's cursors take values of its explicit orderings only), values in the client's
  * form, and document ids as the client takes them (ids on a collection query,
  * full paths on a collection-group query).
  */

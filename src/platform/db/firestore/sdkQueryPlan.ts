@@ -27,7 +27,13 @@ export function sdkQueryPlan(query: PreparedQuery, kit: SdkKit): SdkQueryPlan {
       const convert = (v: unknown): unknown => (f.field === DOCUMENT_ID_FIELD ? idValue(v) : toSdkValue(v, kit));
       return { field: fieldOf(f.field, f.segments), op: f.op, value: Array.isArray(f.value) ? f.value.map(convert) : convert(f.value) };
     }),
-    orders: query.orders.map((o) => ({ field: fieldOf(o.field, o.segments), direction: o.direction })),
+    // The client's cursors take values of its explicit orderings only: with a cursor every ordering
+    // is made explicit. Without one the implicit ones stay so (an aggregation with an explicit
+    // document-id ordering would need an index the service cannot build).
+    orders: (query.start !== null || query.end !== null ? query.orders : query.explicitOrders).map((o) => ({
+      field: fieldOf(o.field, o.segments),
+      direction: o.direction,
+    })),
     limit: query.limit,
     limitToLast: query.limitToLast,
     start: cursor(query.start),

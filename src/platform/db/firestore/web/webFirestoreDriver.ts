@@ -8,7 +8,6 @@ import {
   type QueryConstraint,
   type QuerySnapshot as SdkQuerySnapshot,
   type DocumentReference,
-  type SetOptions,
   arrayRemove,
   arrayUnion,
   clearIndexedDbPersistence,
@@ -51,6 +50,7 @@ import {
 } from 'firebase/firestore';
 import type { EmulatorHost } from '../../../../config/hostedServices';
 import type { FirestoreDriver, RawDocument, RawQueryResult, SdkField, SdkKit, SdkQueryPlan, SdkWrite } from '../FirestoreDriver';
+import { applySdkWrite, type SdkWriteTarget } from '../sdkWrites';
 
 export const webKit: SdkKit = {
   timestamp: (seconds, nanoseconds) => new Timestamp(seconds, nanoseconds),
@@ -111,33 +111,18 @@ function sdkQuery(firestore: Firestore, plan: SdkQueryPlan): SdkQuery {
   return query(base, ...constraints);
 }
 
-/** What a batch and a transaction both offer. */
-interface WriteTarget {
-  set(ref: DocumentReference, data: SdkData, options: SetOptions): unknown;
+/** A batch or a transaction of the web SDK, as writes use them. */
+interface WebWriteTarget extends SdkWriteTarget<DocumentReference, FieldPath> {
   update(ref: DocumentReference, data: Record<string, never>): unknown;
   update(ref: DocumentReference, field: FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): unknown;
-  delete(ref: DocumentReference): unknown;
 }
 
-/** Applies a write to a batch or a transaction. */
-function applyWrite(target: WriteTarget, firestore: Firestore, write: SdkWrite): void {
-  const ref = doc(firestore, write.path);
-  switch (write.kind) {
-    case 'delete':
-      target.delete(ref);
-      return;
-    case 'set':
-      target.set(ref, write.data, { merge: write.merge });
-      return;
-    case 'update': {
-      const [first, ...rest] = write.fields;
-      if (!first) {
-        target.update(ref, {});
-        return;
-      }
-      target.update(ref, new FieldPath(...first[0]), first[1], ...rest.flatMap(([path, value]) => [new FieldPath(...path), value]));
-    }
-  }
+function applyWrite(target: WebWriteTarget, firestore: Firestore, write: SdkWrite): void {
+  applySdkWrite(
+    target,
+    { refAt: (path) => doc(firestore, path), fieldPath: (segments) => new FieldPath(...segments), emptyUpdate: (ref) => target.update(ref, {}) },
+    write,
+  );
 }
 
 export function webFirestoreDriver(firestore: Firestore): FirestoreDriver {
