@@ -7,7 +7,7 @@
  */
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { Firestore } from '@google-cloud/firestore';
+import { openServerFirestore } from '../hosted/serverDatabase';
 import { readHostedSetupSettings } from './hostedSetupSettings';
 import { recordProtectedOwner } from './protectedOwner';
 import { setupSuperadmin } from './setupSuperadmin';
@@ -18,8 +18,8 @@ if (typeof settings === 'string') {
   process.exit(1);
 }
 const app = initializeApp({ projectId: settings.projectId }, 'urvo-hosted-setup');
-// Both clients find an emulator named by its variable, and the project's credentials otherwise.
-const db = new Firestore({ projectId: settings.projectId });
+// Both clients take an emulator named by its variable, and the project's credentials otherwise.
+const db = openServerFirestore({ projectId: settings.projectId, emulatorHost: process.env.FIRESTORE_EMULATOR_HOST?.trim() || null });
 try {
   const services = { auth: getAuth(app), db };
   await setupSuperadmin(services, settings.superadminEmail, settings.superadminPassword);

@@ -14,7 +14,7 @@ function unique(prefix: string): string {
   return `${prefix}${Date.now()}${Math.floor(Math.random() * 1000)}@urvo.test`;
 }
 
-describe('a whole ride on the hosted services', () => {
+describe('a whole ride on the hosted services, with the duties worker', () => {
   const browser = browserForSuite();
   let world: HostedRideWorld;
 

@@ -1,15 +1,18 @@
 /**
  * The hosted whole ride's world around the app: the database emulator under
  * the deployed rules for the ride, the superadministrator the set-up command
- * makes, the map web services answered on each browser context (straight
+ * makes, the deployment's duties worker, the map web services answered on each browser context (straight
  * roads, as in the local whole trip), and the stored documents read with
  * server rights, as the service's console shows them.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type DocumentData, FieldValue, Firestore } from '@google-cloud/firestore';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { type DocumentData, FieldValue } from '@google-cloud/firestore';
 import type { BrowserContext } from 'playwright-core';
 import { inject } from 'vitest';
+import { openServerFirestore } from '../../../server/hosted/serverDatabase';
 import { runHostedSetup } from '../../../server/testing/hostedSetupCommand';
 import { answerMapServices } from '../../e2e/support/mapServices';
 import { DESTINATION, road } from '../../e2e/support/wholeTrip';
@@ -40,6 +43,31 @@ async function putRules(dbHost: string, projectId: string, rules: string): Promi
   if (!res.ok) throw new Error(`the emulator refused the rules: ${res.status} ${await res.text()}`);
 }
 
+/** `npm run duties:hosted` on the emulator, once it says it runs; stopped as a deployment stops it. */
+async function startDutiesWorker(dbHost: string, projectId: string): Promise<{ stop(): Promise<void> }> {
+  const worker = spawn(process.execPath, ['--import', 'tsx', 'server/hosted/dutiesWorker.ts'], {
+    env: { PATH: process.env.PATH ?? '', GOOGLE_CLOUD_PROJECT: projectId, FIRESTORE_EMULATOR_HOST: dbHost },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = once(worker, 'exit');
+  await new Promise<void>((running, fail) => {
+    const listen = (chunk: Buffer): void => {
+      output += chunk.toString();
+      if (output.includes('Tareas del servidor en marcha')) running();
+    };
+    worker.stdout.on('data', listen);
+    worker.stderr.on('data', listen);
+    void exited.then(() => fail(new Error(`the duties worker ended: ${output}`)));
+  });
+  return {
+    async stop() {
+      if (worker.exitCode === null) worker.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
 export async function startHostedRide(): Promise<HostedRideWorld> {
   if (!existsSync(RULES)) throw new Error('firestore.rules is missing: the hosted ride runs under the deployed rules');
   const dbHost = inject('firestoreEmulator');
@@ -53,9 +81,8 @@ export async function startHostedRide(): Promise<HostedRideWorld> {
     { URVO_SUPERADMIN_EMAIL: superadmin.email, URVO_SUPERADMIN_PASSWORD: superadmin.password },
   );
   if (setup.code !== 0) throw new Error(`the set-up command failed: ${setup.out}`);
-  // The server client finds the emulator by this variable, and then needs no credentials.
-  process.env.FIRESTORE_EMULATOR_HOST = dbHost;
-  const db = new Firestore({ projectId });
+  const duties = await startDutiesWorker(dbHost, projectId);
+  const db = openServerFirestore({ projectId, emulatorHost: dbHost });
   const listed = async (path: string, field: string, value: unknown): Promise<DocumentData[]> =>
     (await db.collection(path).where(field, '==', value).get()).docs.map((d) => ({ id: d.id, ...d.data() }));
   return {
@@ -83,6 +110,7 @@ export async function startHostedRide(): Promise<HostedRideWorld> {
     ratingsOf: (tripId) => listed('ratings', 'tripId', tripId),
     async stop() {
       await db.terminate();
+      await duties.stop();
       // The other browser tests of the hosted build run on the emulator as it starts: rules open.
       await putRules(dbHost, projectId, OPEN_RULES);
     },
