@@ -140,5 +140,11 @@ describe('a whole ride on the hosted services, with the duties worker', () => {
     expect(Number.isFinite(commission)).toBe(true);
     expect(balance).toBeCloseTo(START_BALANCE + commission, 2);
     expect(await until(() => world.ratingsOf(tripId), (r) => r.length >= 2)).toHaveLength(2);
+    // The duties worker averages his ratings and frees him after his last trip.
+    const record = await until(
+      () => world.doc(`drivers/${driverId}`),
+      (r) => r['totalRatings'] === 1 && r['isOnTrip'] !== true,
+    );
+    expect(record).toMatchObject({ rating: 5, totalRatings: 1 });
   }, 300_000);
 });
