@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EARLY_SESSION } from '../../src/platform/auth/earlySessionCheck';
 import { browserForSuite, PHONE_VIEWPORT } from '../e2e/support/browser';
 import { choose, fillAccount, landsOn } from '../e2e/support/signUpForm';
-import { DESTINATION, DRIVER_START, PICKUP, START_BALANCE, drive, until } from '../e2e/support/wholeTrip';
+import { DESTINATION, DRIVER_START, PICKUP, START_BALANCE, drive, rateEachOther, requestToTerminal, until } from '../e2e/support/wholeTrip';
 import { type HostedRideWorld, startHostedRide } from './support/hostedRide';
 
 const WAIT = { timeout: 20000 };
@@ -86,15 +86,7 @@ describe('a whole ride on the hosted services, with the duties worker', () => {
     // The approved driver looks for passengers; the passenger asks for a taxi to the terminal.
     await driver.goto(`${world.baseUrl}/driver?simLocation=fixed:${DRIVER_START.latitude},${DRIVER_START.longitude}`);
     await driver.getByText('Buscando pasajeros').waitFor(LONG);
-    await passenger.goto(`${world.baseUrl}/passenger?simLocation=fixed:${PICKUP.latitude},${PICKUP.longitude}`);
-    await passenger.getByRole('button', { name: 'Destino. Toca para escribir a dónde vas' }).click();
-    await passenger.getByRole('textbox', { name: '¿A dónde vas?' }).fill('terminal');
-    await passenger.getByText(DESTINATION.name).first().click();
-    await passenger.locator('[data-testid="request-panel"][data-form="options"]').waitFor(WAIT);
-    await passenger.getByRole('button', { name: /^PEDIR / }).click();
-    await passenger.waitForURL(/\/driver-selection\?tripId=/, WAIT);
-    const tripId = new URL(passenger.url()).searchParams.get('tripId') ?? '';
-    expect(tripId).not.toBe('');
+    const tripId = await requestToTerminal(passenger, world.baseUrl);
 
     // He offers the passenger's fare; she takes it.
     const request = driver.getByTestId('trip-request-card');
@@ -117,16 +109,7 @@ describe('a whole ride on the hosted services, with the duties worker', () => {
     await driver.getByRole('button', { name: 'Sí, terminar' }).click();
 
     // Both rate each other and go back to their homes.
-    const driverRating = driver.getByRole('dialog', { name: 'Viaje finalizado' });
-    const passengerRating = passenger.getByRole('dialog', { name: 'Viaje finalizado' });
-    await driverRating.waitFor(WAIT);
-    await passengerRating.waitFor(WAIT);
-    await driverRating.getByRole('button', { name: '5 de 5 estrellas' }).click();
-    await driverRating.getByRole('button', { name: 'Enviar calificación' }).click();
-    await passengerRating.getByRole('button', { name: '5 de 5 estrellas' }).click();
-    await passengerRating.getByRole('button', { name: 'Enviar calificación' }).click();
-    await driver.waitForURL(/\/driver$/, WAIT);
-    await passenger.waitForURL(/\/passenger$/, WAIT);
+    await rateEachOther(driver, passenger);
 
     // What the service stored: the trip completed, the commission charged once, both ratings.
     expect(await world.doc(`trips/${tripId}`)).toMatchObject({ status: 'completed', driverId, actualFare: expect.any(Number) });

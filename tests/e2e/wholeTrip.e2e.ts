@@ -2,7 +2,19 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 import { routeLength } from './support/mapServices';
-import { DESTINATION, DRIVER_START, PICKUP, START_BALANCE, drive, road, startWholeTrip, until, type WholeTripWorld } from './support/wholeTrip';
+import {
+  DESTINATION,
+  DRIVER_START,
+  PICKUP,
+  START_BALANCE,
+  drive,
+  rateEachOther,
+  requestToTerminal,
+  road,
+  startWholeTrip,
+  until,
+  type WholeTripWorld,
+} from './support/wholeTrip';
 
 const WAIT = { timeout: 20000 };
 const LONG = { timeout: 60000 };
@@ -40,15 +52,7 @@ describe('a whole trip, passenger and driver', () => {
 
     // The passenger asks for a taxi now, to the terminal.
     const passenger = await pageOf(world.passenger);
-    await passenger.goto(`${base}/passenger?simLocation=fixed:${PICKUP.latitude},${PICKUP.longitude}`);
-    await passenger.getByRole('button', { name: 'Destino. Toca para escribir a dónde vas' }).click();
-    await passenger.getByRole('textbox', { name: '¿A dónde vas?' }).fill('terminal');
-    await passenger.getByText(DESTINATION.name).first().click();
-    await passenger.locator('[data-testid="request-panel"][data-form="options"]').waitFor(WAIT);
-    await passenger.getByRole('button', { name: /^PEDIR / }).click();
-    await passenger.waitForURL(/\/driver-selection\?tripId=/, WAIT);
-    const tripId = new URL(passenger.url()).searchParams.get('tripId') ?? '';
-    expect(tripId).not.toBe('');
+    const tripId = await requestToTerminal(passenger, base);
 
     // The driver offers the passenger's fare from the request card; the passenger takes it.
     const card = driver.getByTestId('trip-request-card');
@@ -109,17 +113,8 @@ describe('a whole trip, passenger and driver', () => {
 
     await driver.getByRole('button', { name: 'TERMINAR VIAJE' }).click();
     await driver.getByRole('button', { name: 'Sí, terminar' }).click();
-    const driverRating = driver.getByRole('dialog', { name: 'Viaje finalizado' });
-    const passengerRating = passenger.getByRole('dialog', { name: 'Viaje finalizado' });
-    await driverRating.waitFor(WAIT);
-    await passengerRating.waitFor(WAIT);
-    await driverRating.getByRole('button', { name: '5 de 5 estrellas' }).click();
-    await driverRating.getByRole('button', { name: 'Enviar calificación' }).click();
-    await passengerRating.getByRole('button', { name: '5 de 5 estrellas' }).click();
-    await passengerRating.getByRole('button', { name: 'Enviar calificación' }).click();
-    await driver.waitForURL(/\/driver$/, WAIT);
+    await rateEachOther(driver, passenger);
     await driver.getByText('Buscando pasajeros').waitFor(WAIT);
-    await passenger.waitForURL(/\/passenger$/, WAIT);
 
     const trip = await world.trip(tripId);
     expect(trip).toMatchObject({ status: 'completed', driverId: world.driver.uid, actualFare: expect.any(Number) });

@@ -4,7 +4,7 @@
  * the test answers (straight roads, so every route is known). What the two
  * apps stored is read back through each account's own database client.
  */
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { LatLng } from '../../../src/models/LatLng';
 import type { DocumentData } from '../../../src/platform/db/Database';
 import { WalletService } from '../../../src/services/WalletService';
@@ -90,4 +90,34 @@ export async function startWholeTrip(): Promise<WholeTripWorld> {
     },
     stop: () => stopActing(ruled),
   };
+}
+
+const STEP = { timeout: 20000 };
+
+/** The passenger asks for a taxi now from her phone at the pickup to the terminal; the new trip's id. */
+export async function requestToTerminal(passenger: Page, base: string): Promise<string> {
+  await passenger.goto(`${base}/passenger?simLocation=fixed:${PICKUP.latitude},${PICKUP.longitude}`);
+  await passenger.getByRole('button', { name: 'Destino. Toca para escribir a dónde vas' }).click();
+  await passenger.getByRole('textbox', { name: '¿A dónde vas?' }).fill('terminal');
+  await passenger.getByText(DESTINATION.name).first().click();
+  await passenger.locator('[data-testid="request-panel"][data-form="options"]').waitFor(STEP);
+  await passenger.getByRole('button', { name: /^PEDIR / }).click();
+  await passenger.waitForURL(/\/driver-selection\?tripId=/, STEP);
+  const tripId = new URL(passenger.url()).searchParams.get('tripId') ?? '';
+  if (tripId === '') throw new Error('the request opened no trip');
+  return tripId;
+}
+
+/** At the trip's end both give five stars, and each is back home. */
+export async function rateEachOther(driver: Page, passenger: Page): Promise<void> {
+  const driverRating = driver.getByRole('dialog', { name: 'Viaje finalizado' });
+  const passengerRating = passenger.getByRole('dialog', { name: 'Viaje finalizado' });
+  await driverRating.waitFor(STEP);
+  await passengerRating.waitFor(STEP);
+  await driverRating.getByRole('button', { name: '5 de 5 estrellas' }).click();
+  await driverRating.getByRole('button', { name: 'Enviar calificación' }).click();
+  await passengerRating.getByRole('button', { name: '5 de 5 estrellas' }).click();
+  await passengerRating.getByRole('button', { name: 'Enviar calificación' }).click();
+  await driver.waitForURL(/\/driver$/, STEP);
+  await passenger.waitForURL(/\/passenger$/, STEP);
 }
