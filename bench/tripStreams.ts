@@ -3,15 +3,15 @@
 // and a new request reaching the streams of 500 drivers waiting at the same spot.
 import { performance } from 'node:perf_hooks';
 import type { Subscription } from 'rxjs';
-import { LatLng } from '../src/models/LatLng';
+import { LatLng } from '../src/ground/LatLng';
 import { FakeAccounts } from '../src/platform/auth/FakeAccounts';
 import type { DocumentData } from '../src/platform/db/Database';
 import { InProcessDatabase } from '../src/platform/db/engine/InProcessDatabase';
 import { GeoPoint, Timestamp } from '../src/platform/db/values';
 import { memoryPreferences } from '../src/platform/preferences/Preferences';
-import { DataServices } from '../src/services/DataServices';
-import { TripStreams } from '../src/services/TripStreams';
-import { GeoHash } from '../src/utils/GeoHash';
+import { DataServices } from '../src/platform/DataServices';
+import { TripStreams } from '../src/services/trips/TripStreams';
+import { GeoHash } from '../src/utils/geo/GeoHash';
 import { median } from './support/stats';
 
 const TRIPS = 50_000;

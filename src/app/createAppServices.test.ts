@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import type { DriverWalletController } from '../controllers/DriverWalletController';
+import type { DriverWalletController } from '../services/drivers/DriverWalletController';
 import type { AuthService } from '../services/auth/AuthService';
-import type { DriverProfileService } from '../services/DriverProfileService';
-import type { NetworkService } from '../services/NetworkService';
-import { SettingsService } from '../services/SettingsService';
+import type { DriverProfileService } from '../services/drivers/DriverProfileService';
+import type { NetworkService } from '../services/device/NetworkService';
+import { SettingsService } from '../services/settings/SettingsService';
 import { memoryPreferences } from '../platform/preferences/Preferences';
 import { RecordingWakeLock } from '../platform/wakeLock/RecordingWakeLock';
 import { createAppServices } from './createAppServices';

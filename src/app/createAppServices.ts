@@ -1,10 +1,10 @@
-import { DriverWalletController } from '../controllers/DriverWalletController';
-import { ThemeController } from '../controllers/ThemeController';
-import type { AppServices } from '../core/providers/appServices';
+import { DriverWalletController } from '../services/drivers/DriverWalletController';
+import { ThemeController } from '../services/settings/ThemeController';
+import type { AppServices } from '../services/appServices';
 import type { AuthService } from '../services/auth/AuthService';
-import { DriverProfileService } from '../services/DriverProfileService';
-import type { NetworkService } from '../services/NetworkService';
-import type { SettingsService } from '../services/SettingsService';
+import { DriverProfileService } from '../services/drivers/DriverProfileService';
+import type { NetworkService } from '../services/device/NetworkService';
+import type { SettingsService } from '../services/settings/SettingsService';
 
 export interface AppServicesSources {
   readonly auth: AuthService;

@@ -19,7 +19,7 @@
 import { devRoutesEnabled } from '../config/devRoutes';
 import { type CodeUnit, codeUnit, type Screen } from './codeUnit';
 import type { RouteAccess } from './routeAccess';
-import { driverSelectionPage, tripTrackingPage } from './tripArguments';
+import { driverSelectionPage, tripTrackingPage } from '../core/routing/tripArguments';
 
 export interface RouteDefinition {
   /** The path, matched exactly (the query is the page's own business). */

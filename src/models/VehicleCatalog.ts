@@ -1,5 +1,5 @@
 import { now } from '../platform/clock';
-import { FIRST_VEHICLE_YEAR } from '../utils/RegistrationValidators';
+import { FIRST_VEHICLE_YEAR } from '../utils/forms/RegistrationValidators';
 
 /** Brand and model lists offered by the vehicle forms (registration and vehicle editing). */
 

@@ -5,7 +5,7 @@ import { DriverModel } from '../models/DriverModel';
 import { DriverVerificationStatus } from '../models/DriverVerificationStatus';
 import { captureConsole } from '../platform/console/ConsoleSink';
 import type { DocumentData } from '../platform/db/Database';
-import { DataServices } from '../services/DataServices';
+import { DataServices } from '../platform/DataServices';
 import { ArgumentError } from './documentIds';
 import { DriverRepository } from './DriverRepository';
 import { type Collected, collect as collectEvents, dataWorld, type DataWorld, settle } from './testing/dataWorld';

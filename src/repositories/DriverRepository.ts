@@ -20,10 +20,10 @@ import {
   type WriteBatch,
 } from '../platform/db/Database';
 import { devNote } from '../config/buildMode';
-import { DataServices } from '../services/DataServices';
-import { DriverDocuments } from '../utils/DriverDocuments';
-import { DriverPresence } from '../utils/DriverPresence';
-import { resilientStream } from '../utils/resilientStream';
+import { DataServices } from '../platform/DataServices';
+import { DriverDocuments } from '../utils/drivers/DriverDocuments';
+import { DriverPresence } from '../utils/drivers/DriverPresence';
+import { resilientStream } from '../utils/sync/resilientStream';
 import { ArgumentError, checkDocumentId } from './documentIds';
 import { decodedChangedList, decodeEach, decodeOrSkip, fieldsWithId, onCurrentDatabase, skipped } from './recordStreams';
 

@@ -10,11 +10,11 @@ import { devNote } from '../config/buildMode';
 import type { ReportReason } from '../models/ReportReason';
 import type { UserReportReason } from '../models/UserReportReason';
 import { type DocumentData, FieldValue, type QueryDocumentSnapshot } from '../platform/db/Database';
-import { DataServices } from '../services/DataServices';
-import { onCurrentDatabase } from '../services/onCurrentDatabase';
-import { AppLogger } from '../utils/AppLogger';
-import { UserFacingError } from '../utils/errors';
-import { firstCodePoints } from '../utils/firstCodePoints';
+import { DataServices } from '../platform/DataServices';
+import { onCurrentDatabase } from '../platform/onCurrentDatabase';
+import { AppLogger } from '../platform/console/AppLogger';
+import { UserFacingError } from '../ground/errors';
+import { firstCodePoints } from '../utils/texts/firstCodePoints';
 import { checkDocumentId } from './documentIds';
 
 const TAG = 'Reports';

@@ -10,12 +10,12 @@ import type { FieldMap } from '../models/fieldReaders';
 import { type DriverPosition, TripModel } from '../models/TripModel';
 import type { DocumentData, DocumentSnapshot, Query, QueryDocumentSnapshot, QuerySnapshot } from '../platform/db/Database';
 import { Timestamp } from '../platform/db/values';
-import { DataServices } from '../services/DataServices';
-import { onCurrentDatabase } from '../services/onCurrentDatabase';
-import { AppLogger } from '../utils/AppLogger';
-import { safeErrorText } from '../utils/crashReportOf';
-import { toLocalIsoString } from '../utils/dates';
-import { resilientStream } from '../utils/resilientStream';
+import { DataServices } from '../platform/DataServices';
+import { onCurrentDatabase } from '../platform/onCurrentDatabase';
+import { AppLogger } from '../platform/console/AppLogger';
+import { safeErrorText } from '../platform/crash/crashReportOf';
+import { toLocalIsoString } from '../ground/dates';
+import { resilientStream } from '../utils/sync/resilientStream';
 
 const TAG = 'TripRepository';
 

@@ -16,8 +16,8 @@ import {
   type Query,
   type WriteBatch,
 } from '../platform/db/Database';
-import { DataServices } from '../services/DataServices';
-import { resilientStream } from '../utils/resilientStream';
+import { DataServices } from '../platform/DataServices';
+import { resilientStream } from '../utils/sync/resilientStream';
 import { checkDocumentId } from './documentIds';
 import { decodedList, decodeEach, fieldsWithId, onCurrentDatabase } from './recordStreams';
 

@@ -7,16 +7,16 @@ import type { AppLifecycle } from '../../platform/lifecycle/AppLifecycle';
 import { DriverRepository } from '../../repositories/DriverRepository';
 import { UserRepository } from '../../repositories/UserRepository';
 import type { AuthResult } from '../../services/auth/AuthResult';
-import { DataServices } from '../../services/DataServices';
-import { PUSH_PREF_KEY } from '../../services/NotificationService';
-import { RatingManager } from '../../services/RatingManager';
-import { AppLogger } from '../../utils/AppLogger';
-import { DriverApproval } from '../../utils/DriverApproval';
-import { EmailVerification } from '../../utils/EmailVerification';
-import { errorText, UserFacingError, stackOf } from '../../utils/errors';
-import { NameValidator } from '../../utils/NameValidator';
-import { ProfilePhotoCleanup } from '../../utils/ProfilePhotoCleanup';
-import { RegistrationValidators } from '../../utils/RegistrationValidators';
+import { DataServices } from '../../platform/DataServices';
+import { PUSH_PREF_KEY } from '../../services/device/NotificationService';
+import { RatingManager } from '../../services/trips/RatingManager';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { DriverApproval } from '../../utils/drivers/DriverApproval';
+import { EmailVerification } from '../../utils/account/EmailVerification';
+import { errorText, UserFacingError, stackOf } from '../../ground/errors';
+import { NameValidator } from '../../utils/forms/NameValidator';
+import { ProfilePhotoCleanup } from '../../utils/account/ProfilePhotoCleanup';
+import { RegistrationValidators } from '../../utils/forms/RegistrationValidators';
 
 const TAG = 'Profile';
 

@@ -3,9 +3,9 @@ import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { RatingModel } from '../../models/RatingModel';
 import { now } from '../../platform/clock';
 import { onCurrentDatabase } from '../../repositories/recordStreams';
-import { RatingManager } from '../../services/RatingManager';
-import { formatDaysAgo } from '../../utils/dates';
-import { errorText } from '../../utils/errors';
+import { RatingManager } from '../../services/trips/RatingManager';
+import { formatDaysAgo } from '../../ground/dates';
+import { errorText } from '../../ground/errors';
 import { headerStatsOf, type HeaderStats, type RatingTab } from './ratingHistoryTexts';
 import type { SessionView } from './SessionView';
 

@@ -1,12 +1,12 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import { useMemo } from 'react';
-import { useAuthService, useNetworkService } from '../../core/providers/appServices';
+import { useAuthService, useNetworkService } from '../../services/appServices';
 import { useNavigation, useRouteQuery } from '../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import { sharedImageJobTask } from '../../platform/image/lazyImageJobTask';
 import { BrowserImagePicker } from '../../platform/imagePicker/BrowserImagePicker';
-import { DataServices } from '../../services/DataServices';
+import { DataServices } from '../../platform/DataServices';
 import { type AuthScreenServices, ImprovedAuthScreen } from './ImprovedAuthScreen';
 
 /**

@@ -7,10 +7,10 @@ import { appPlatform } from '../../app/appPlatform';
 import type { BackendPlatform } from '../../platform/remote/createBackendPlatform';
 import { BrowserVibration } from '../../platform/vibration/BrowserVibration';
 import { AuthService } from '../../services/auth/AuthService';
-import { DataServices } from '../../services/DataServices';
-import { NotificationService, type NotificationOpenData } from '../../services/NotificationService';
-import { SoundService } from '../../services/SoundService';
-import { errorText } from '../../utils/errors';
+import { DataServices } from '../../platform/DataServices';
+import { NotificationService, type NotificationOpenData } from '../../services/device/NotificationService';
+import { SoundService } from '../../services/device/SoundService';
+import { errorText } from '../../ground/errors';
 
 let platform: BackendPlatform | null = null;
 

@@ -1,10 +1,10 @@
 import { firstValueFrom } from 'rxjs';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
-import { DataServices } from '../../services/DataServices';
-import { ChatService } from '../../services/ChatService';
-import { RatingManager } from '../../services/RatingManager';
-import { textForm } from '../../utils/textForm';
-import { userMessage } from '../../utils/errors';
+import { DataServices } from '../../platform/DataServices';
+import { ChatService } from '../../services/trips/ChatService';
+import { RatingManager } from '../../services/trips/RatingManager';
+import { textForm } from '../../ground/textForm';
+import { userMessage } from '../../ground/errors';
 import { showTripChat } from '../../widgets/chat/TripChatSheet';
 import type { Overlays } from '../../widgets/overlays/Overlays';
 

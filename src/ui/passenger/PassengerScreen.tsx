@@ -2,7 +2,7 @@
 import { mdiArrowLeft, mdiCar, mdiCrosshairsGps, mdiMenu } from '@mdi/js';
 import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { routeFor } from '../../app/routes';
-import { useAuthService } from '../../core/providers/appServices';
+import { useAuthService } from '../../services/appServices';
 import { useNavigation, useRouteArgs } from '../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import { whenPageSettled } from '../../platform/pageSettled';
@@ -10,7 +10,7 @@ import type { Haptics } from '../../platform/haptics/Haptics';
 import type { MapView } from '../../platform/map/MapView';
 import { useMapView } from '../../platform/map/MapViewProvider';
 import { preloadMapView } from '../../platform/map/LazyLeafletMapView';
-import { AppLogger } from '../../utils/AppLogger';
+import { AppLogger } from '../../platform/console/AppLogger';
 import { ModeSwitch } from '../../widgets/drawer/ModeSwitch';
 import { LightIcon } from '../../widgets/light/LightIcon';
 import { LightIconButton } from '../../widgets/light/LightIconButton';

@@ -14,9 +14,9 @@ import { type Observable, map, shareReplay, Subject, takeUntil } from 'rxjs';
 import type { DocumentData } from '../../platform/db/Database';
 import type { TripModel } from '../../models/TripModel';
 import { TripRepository } from '../../repositories/TripRepository';
-import { DataServices } from '../../services/DataServices';
-import { onCurrentDatabase } from '../../services/onCurrentDatabase';
-import { resilientStream } from '../../utils/resilientStream';
+import { DataServices } from '../../platform/DataServices';
+import { onCurrentDatabase } from '../../platform/onCurrentDatabase';
+import { resilientStream } from '../../utils/sync/resilientStream';
 
 /** What the table needs of the authentication service: who is signed in, and word of every change. */
 export interface SessionSource {

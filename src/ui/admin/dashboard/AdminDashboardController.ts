@@ -6,9 +6,9 @@ import type { Query, QuerySnapshot } from '../../../platform/db/Database';
 import { Timestamp } from '../../../platform/db/values';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { UserRepository } from '../../../repositories/UserRepository';
-import { DataServices } from '../../../services/DataServices';
-import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
-import { AppLogger } from '../../../utils/AppLogger';
+import { DataServices } from '../../../platform/DataServices';
+import { onCurrentDatabase } from '../../../platform/onCurrentDatabase';
+import { AppLogger } from '../../../platform/console/AppLogger';
 import { type FilaDeActividad, filaDeActividad, type RepartoDeViajes } from '../../../utils/admin/dashboardFigures';
 import { diasDeLaSemana, inicioDelDia, viajesPorDia } from '../../../utils/admin/weekBuckets';
 

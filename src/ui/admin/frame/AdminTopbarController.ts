@@ -4,11 +4,11 @@ import type { AdminNotice } from '../../../models/AdminNotice';
 import { clearRepeating, now, setRepeating, type TimerHandle } from '../../../platform/clock';
 import { ApprovalRepository } from '../../../repositories/ApprovalRepository';
 import { DriverRepository } from '../../../repositories/DriverRepository';
-import { DataServices } from '../../../services/DataServices';
-import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
-import { AdminNotices } from '../../../utils/AdminNotices';
+import { DataServices } from '../../../platform/DataServices';
+import { onCurrentDatabase } from '../../../platform/onCurrentDatabase';
+import { AdminNotices } from '../../../utils/admin/AdminNotices';
 import { formatAdminClock } from '../../../utils/admin/adminClock';
-import { resilientStream } from '../../../utils/resilientStream';
+import { resilientStream } from '../../../utils/sync/resilientStream';
 
 const CLOCK_PERIOD_MS = 30_000;
 const REPORTS_READ = 100;

@@ -2,8 +2,8 @@ import { map, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { RatingModel } from '../../../models/RatingModel';
 import type { QueryDocumentSnapshot } from '../../../platform/db/Database';
-import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
-import { AppLogger } from '../../../utils/AppLogger';
+import { onCurrentDatabase } from '../../../platform/onCurrentDatabase';
+import { AppLogger } from '../../../platform/console/AppLogger';
 import {
   comentariosRecientes,
   type DireccionFiltro,

@@ -2,11 +2,11 @@ import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { TextFieldController } from '../../../core/TextFieldController';
 import { ServiceSettings } from '../../../models/ServiceSettings';
 import { FieldValue } from '../../../platform/db/Database';
-import { DataServices } from '../../../services/DataServices';
-import { AppLogger } from '../../../utils/AppLogger';
+import { DataServices } from '../../../platform/DataServices';
+import { AppLogger } from '../../../platform/console/AppLogger';
 import { camposCambiados, type EditableNumber, type EditableSwitch, textoDeCampo } from '../../../utils/admin/settingsEditor';
-import { Money } from '../../../utils/Money';
-import { errorText, userMessage } from '../../../utils/errors';
+import { Money } from '../../../utils/texts/Money';
+import { errorText, userMessage } from '../../../ground/errors';
 
 const TAG = 'AdminSettings';
 export const SETTINGS_PATH = 'app_settings/config';

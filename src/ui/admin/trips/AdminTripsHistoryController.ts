@@ -2,10 +2,10 @@ import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { FieldMap } from '../../../models/fieldReaders';
 import type { Database, Query } from '../../../platform/db/Database';
-import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
-import { AppLogger } from '../../../utils/AppLogger';
+import { onCurrentDatabase } from '../../../platform/onCurrentDatabase';
+import { AppLogger } from '../../../platform/console/AppLogger';
 import { FiltroEstadoViaje } from '../../../utils/admin/FiltroEstadoViaje';
-import { errorText } from '../../../utils/errors';
+import { errorText } from '../../../ground/errors';
 
 const TAG = 'AdminTrips';
 export const TRIPS_PAGE = 50;

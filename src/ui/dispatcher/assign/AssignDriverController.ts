@@ -2,8 +2,8 @@ import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { DriverModel } from '../../../models/DriverModel';
 import { DriverRepository } from '../../../repositories/DriverRepository';
-import { TripLifecycle } from '../../../services/TripLifecycle';
-import { errorText, userMessage } from '../../../utils/errors';
+import { TripLifecycle } from '../../../services/trips/TripLifecycle';
+import { errorText, userMessage } from '../../../ground/errors';
 
 export interface AssignDriverOptions {
   readonly tripId: string;

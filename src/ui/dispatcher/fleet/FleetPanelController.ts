@@ -5,9 +5,9 @@ import type { DriverModel } from '../../../models/DriverModel';
 import { now } from '../../../platform/clock';
 import type { UrlOpener } from '../../../platform/urlOpener/UrlOpener';
 import { DriverRepository } from '../../../repositories/DriverRepository';
-import { dialLink } from '../../../utils/dialLink';
+import { dialLink } from '../../../utils/texts/dialLink';
 import { agruparFlota, type FleetGroups, fleetItems, type FleetItem, sameFleetItems } from '../../../utils/dispatcher/fleetGroups';
-import { errorText } from '../../../utils/errors';
+import { errorText } from '../../../ground/errors';
 
 let sharedRepository: DriverRepository | null = null;
 

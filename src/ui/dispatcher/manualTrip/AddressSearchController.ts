@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { TextFieldController } from '../../../core/TextFieldController';
-import type { LatLng } from '../../../models/LatLng';
+import type { LatLng } from '../../../ground/LatLng';
 import type { PlacePrediction } from '../../../models/PlacePrediction';
-import { AppLogger } from '../../../utils/AppLogger';
+import { AppLogger } from '../../../platform/console/AppLogger';
 import { chosenAddressText, searchesFor } from '../../../utils/dispatcher/manualTripForm';
-import { errorText } from '../../../utils/errors';
+import { errorText } from '../../../ground/errors';
 import { LatestPlaceSearch } from '../../../widgets/LatestPlaceSearch';
 import type { PlaceLookup } from '../../../widgets/MapServicesProvider';
 

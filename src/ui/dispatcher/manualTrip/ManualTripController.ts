@@ -1,16 +1,16 @@
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { TextFieldController } from '../../../core/TextFieldController';
-import type { LatLng } from '../../../models/LatLng';
+import type { LatLng } from '../../../ground/LatLng';
 import { buildManualTripData } from '../../../models/buildManualTripData';
 import { GeoPoint } from '../../../platform/db/values';
 import { TripRepository } from '../../../repositories/TripRepository';
-import { AppSettingsService } from '../../../services/AppSettingsService';
-import { ManualTripQuote } from '../../../services/ManualTripQuote';
-import { DecimalTextInputFormatter } from '../../../utils/DecimalTextInputFormatter';
+import { AppSettingsService } from '../../../services/settings/AppSettingsService';
+import { ManualTripQuote } from '../../../services/trips/ManualTripQuote';
+import { DecimalTextInputFormatter } from '../../../utils/forms/DecimalTextInputFormatter';
 import { fareHelpLine, manualPassengerName, validateFare, validatePhone } from '../../../utils/dispatcher/manualTripForm';
-import { errorText, UserFacingError } from '../../../utils/errors';
-import { Money } from '../../../utils/Money';
-import type { TextEditingValue } from '../../../utils/TextEditingValue';
+import { errorText, UserFacingError } from '../../../ground/errors';
+import { Money } from '../../../utils/texts/Money';
+import type { TextEditingValue } from '../../../utils/forms/TextEditingValue';
 
 export const NO_SIGNED_IN_USER = 'No hay usuario autenticado';
 export const TRIP_CREATED = '✅ Viaje creado exitosamente';

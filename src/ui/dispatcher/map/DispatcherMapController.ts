@@ -5,10 +5,10 @@ import type { MapController } from '../../../platform/map/MapController';
 import type { MapMarker } from '../../../platform/map/MapMarker';
 import type { MarkerIcon } from '../../../platform/map/MarkerIcon';
 import { DriverRepository } from '../../../repositories/DriverRepository';
-import { AppLogger } from '../../../utils/AppLogger';
-import { diffMarkerSignatures } from '../../../utils/diffMarkerSignatures';
+import { AppLogger } from '../../../platform/console/AppLogger';
+import { diffMarkerSignatures } from '../../../utils/maps/diffMarkerSignatures';
 import { centringUpdate, fleetMarker, fleetMarkerSignature } from '../../../utils/dispatcher/fleetMarkers';
-import { errorText } from '../../../utils/errors';
+import { errorText } from '../../../ground/errors';
 import { MarkerApplyWindow } from '../../../utils/maps/MarkerApplyWindow';
 
 export interface DispatcherMapOptions {

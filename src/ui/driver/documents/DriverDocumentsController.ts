@@ -1,4 +1,4 @@
-import { buildSetting } from '../../../config/buildSetting';
+import { buildSetting } from '../../../ground/buildSetting';
 import { ownStorageHost, ownStorageLocation } from '../../../config/ownStorageLocation';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { DriverContact } from '../../../models/DriverContact';
@@ -8,12 +8,12 @@ import { sharedImageJobTask } from '../../../platform/image/lazyImageJobTask';
 import type { ImagePicker } from '../../../platform/imagePicker/ImagePicker';
 import type { UrlOpener } from '../../../platform/urlOpener/UrlOpener';
 import { DriverRepository } from '../../../repositories/DriverRepository';
-import { DataServices } from '../../../services/DataServices';
-import { DriverDocumentStorage, type SubirDocumento } from '../../../services/verification/DriverDocumentStorage';
-import { AppLogger } from '../../../utils/AppLogger';
-import { safeErrorText } from '../../../utils/crashReportOf';
-import { DriverDocuments } from '../../../utils/DriverDocuments';
-import { twoDigits as two } from '../../../utils/dates';
+import { DataServices } from '../../../platform/DataServices';
+import { DriverDocumentStorage, type SubirDocumento } from '../../../services/drivers/DriverDocumentStorage';
+import { AppLogger } from '../../../platform/console/AppLogger';
+import { safeErrorText } from '../../../platform/crash/crashReportOf';
+import { DriverDocuments } from '../../../utils/drivers/DriverDocuments';
+import { twoDigits as two } from '../../../ground/dates';
 
 const TAG = 'Documentos';
 

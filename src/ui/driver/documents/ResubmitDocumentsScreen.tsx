@@ -18,9 +18,9 @@ import { useOwnedController } from '../../../core/useOwnedController';
 import { sharedImageJobTask } from '../../../platform/image/lazyImageJobTask';
 import { BrowserImagePicker } from '../../../platform/imagePicker/BrowserImagePicker';
 import { DriverRepository } from '../../../repositories/DriverRepository';
-import { DataServices } from '../../../services/DataServices';
-import { safeErrorText } from '../../../utils/crashReportOf';
-import { DriverDocuments } from '../../../utils/DriverDocuments';
+import { DataServices } from '../../../platform/DataServices';
+import { safeErrorText } from '../../../platform/crash/crashReportOf';
+import { DriverDocuments } from '../../../utils/drivers/DriverDocuments';
 import { OverlayHost, useOverlays } from '../../../widgets/overlays/OverlayHost';
 import { ResubmitDocumentsController, type ResubmitArguments } from './ResubmitDocumentsController';
 

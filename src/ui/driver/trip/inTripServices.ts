@@ -4,7 +4,7 @@
  * app's own services.
  */
 import type { Observable } from 'rxjs';
-import type { LatLng } from '../../../models/LatLng';
+import type { LatLng } from '../../../ground/LatLng';
 import type { PositionFix } from '../../../models/PositionFix';
 import type { TripModel } from '../../../models/TripModel';
 import type { AppLifecycle } from '../../../platform/lifecycle/AppLifecycle';
@@ -13,18 +13,18 @@ import { BrowserMotionSensors } from '../../../platform/sensors/BrowserMotionSen
 import { BrowserUrlOpener } from '../../../platform/urlOpener/BrowserUrlOpener';
 import type { UrlOpener } from '../../../platform/urlOpener/UrlOpener';
 import { TripRepository } from '../../../repositories/TripRepository';
-import { AssetMarkerService } from '../../../services/AssetMarkerService';
-import { ChatService } from '../../../services/ChatService';
-import { CompassService } from '../../../services/CompassService';
-import { DataServices } from '../../../services/DataServices';
-import { DriverPresenceService } from '../../../services/DriverPresenceService';
-import { ExternalMapsLauncher, type MapsAppChooser, type MapsHandOffOutcome } from '../../../services/ExternalMapsLauncher';
-import { LocationService, type TrackingOptions } from '../../../services/LocationService';
-import { MarkerInterpolationService, type MarkerPoseCallback } from '../../../services/MarkerInterpolationService';
-import { RatingManager } from '../../../services/RatingManager';
-import { TripLifecycle } from '../../../services/TripLifecycle';
-import { TripNegotiation } from '../../../services/TripNegotiation';
-import { TripService } from '../../../services/TripService';
+import { AssetMarkerService } from '../../../services/maps/AssetMarkerService';
+import { ChatService } from '../../../services/trips/ChatService';
+import { CompassService } from '../../../services/location/CompassService';
+import { DataServices } from '../../../platform/DataServices';
+import { DriverPresenceService } from '../../../services/drivers/DriverPresenceService';
+import { ExternalMapsLauncher, type MapsAppChooser, type MapsHandOffOutcome } from '../../../services/maps/ExternalMapsLauncher';
+import { LocationService, type TrackingOptions } from '../../../services/location/LocationService';
+import { MarkerInterpolationService, type MarkerPoseCallback } from '../../../services/maps/MarkerInterpolationService';
+import { RatingManager } from '../../../services/trips/RatingManager';
+import { TripLifecycle } from '../../../services/trips/TripLifecycle';
+import { TripNegotiation } from '../../../services/trips/TripNegotiation';
+import { TripService } from '../../../services/trips/TripService';
 
 export interface HeadingSource {
   readonly headingStream: Observable<number | null>;

@@ -2,10 +2,10 @@ import { catchError, concatMap, EMPTY, type Observable, of, share, throwError } 
 import type { FieldMap } from '../../../models/fieldReaders';
 import { TripModel } from '../../../models/TripModel';
 import { type DocumentData, isDbError, type QuerySnapshot } from '../../../platform/db/Database';
-import { DataServices } from '../../../services/DataServices';
-import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
-import { AppLogger } from '../../../utils/AppLogger';
-import { resilientStream } from '../../../utils/resilientStream';
+import { DataServices } from '../../../platform/DataServices';
+import { onCurrentDatabase } from '../../../platform/onCurrentDatabase';
+import { AppLogger } from '../../../platform/console/AppLogger';
+import { resilientStream } from '../../../utils/sync/resilientStream';
 
 /** One offer document as the list reads it. */
 export interface OfferDocument {

@@ -5,7 +5,7 @@ import { now } from '../../../platform/clock';
 import { isTimestamp, Timestamp } from '../../../platform/db/values';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { UserRepository } from '../../../repositories/UserRepository';
-import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
+import { onCurrentDatabase } from '../../../platform/onCurrentDatabase';
 import { diasDeLaSemana, viajesPorDiaEnMs } from '../../../utils/admin/weekBuckets';
 import { cifrasDeConductores, type FilaReciente, filaReciente } from '../../../utils/superadmin/superadminFigures';
 

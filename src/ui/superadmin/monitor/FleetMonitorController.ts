@@ -2,8 +2,8 @@ import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { DriverModel } from '../../../models/DriverModel';
 import { clearRepeating, now, setRepeating, type TimerHandle } from '../../../platform/clock';
 import type { DocumentData } from '../../../platform/db/Database';
-import { DataServices } from '../../../services/DataServices';
-import { TRIPS_UNDER_WAY } from '../../../utils/superadmin/monitor';
+import { DataServices } from '../../../platform/DataServices';
+import { TRIPS_UNDER_WAY } from './monitor';
 
 export const POLL_EVERY_MS = 30_000;
 export const POLL_FAILED = 'No se pudo actualizar el monitor';

@@ -2,8 +2,8 @@ import { map, type Observable, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { Database, Query, QueryDocumentSnapshot } from '../../../platform/db/Database';
 import { Timestamp } from '../../../platform/db/values';
-import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
-import { AppLogger } from '../../../utils/AppLogger';
+import { onCurrentDatabase } from '../../../platform/onCurrentDatabase';
+import { AppLogger } from '../../../platform/console/AppLogger';
 import { type FilaSupervision, filasDeAltaDirecta, filasDeRevision } from '../../../utils/superadmin/supervision';
 import { NameCache } from '../../admin/NameCache';
 

@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { DEFAULT_PAYMENT_METHOD_ID } from '../../../models/EcuadorPaymentMethods';
 import { ServiceSettings } from '../../../models/ServiceSettings';
-import { DataServices } from '../../../services/DataServices';
+import { DataServices } from '../../../platform/DataServices';
 import { listaTrasCambio } from '../../../utils/superadmin/paymentSwitches';
 
 const SETTINGS_PATH = 'app_settings/config';

@@ -4,9 +4,9 @@ import { ServiceSettings } from '../../../models/ServiceSettings';
 import { now } from '../../../platform/clock';
 import type { QuerySnapshot } from '../../../platform/db/Database';
 import { Timestamp } from '../../../platform/db/values';
-import { DataServices } from '../../../services/DataServices';
-import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
-import { ReportExportService } from '../../../services/ReportExportService';
+import { DataServices } from '../../../platform/DataServices';
+import { onCurrentDatabase } from '../../../platform/onCurrentDatabase';
+import { ReportExportService } from '../../../services/reports/ReportExportService';
 import { inicioDelDia } from '../../../utils/admin/weekBuckets';
 import { csvDeIngresos, nombreDelReporte } from '../../../utils/income/csvDeIngresos';
 import { ingresosDesde, ingresosPorDia, ultimosDias, DIAS_DEL_GRAFICO } from '../../../utils/income/ingresos';
@@ -14,8 +14,8 @@ import { etiquetaDeMetodo, repartoPorMetodo, type MetodoPagoResumen } from '../.
 import { resumenPorDia } from '../../../utils/income/resumenPorDia';
 import { etiquetasDeDias, etiquetasDeDinero, techoParaDinero } from '../../../utils/income/techoParaDinero';
 import { agregadoDe, viajeCobradoDeViaje, viajesDeAgregados, type ViajeCobrado } from '../../../utils/income/ViajeCobrado';
-import { SocialContribution } from '../../../utils/SocialContribution';
-import { toFixedHalfAway } from '../../../utils/numbers';
+import { SocialContribution } from '../../../utils/trips/SocialContribution';
+import { toFixedHalfAway } from '../../../ground/numbers';
 
 const DAY_MS = 86_400_000;
 export const LOAD_FAILED_TEXT = 'No se pudieron cargar los ingresos';

@@ -4,11 +4,11 @@ import type { DriverContact } from '../../../models/DriverContact';
 import type { Database, Query, QueryDocumentSnapshot } from '../../../platform/db/Database';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { UserRepository } from '../../../repositories/UserRepository';
-import { DataServices } from '../../../services/DataServices';
-import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
+import { DataServices } from '../../../platform/DataServices';
+import { onCurrentDatabase } from '../../../platform/onCurrentDatabase';
 import type { SnackBarTone } from '../../../widgets/overlays/Overlays';
 import type { DocumentRequest } from '../../../utils/admin/documentRequest';
-import { errorText } from '../../../utils/errors';
+import { errorText } from '../../../ground/errors';
 import {
   coincideBusqueda,
   enPestana,

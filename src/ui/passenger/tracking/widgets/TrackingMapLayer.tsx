@@ -1,11 +1,11 @@
 import { Component, type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { LatLng } from '../../../../models/LatLng';
+import { LatLng } from '../../../../ground/LatLng';
 import type { MapController } from '../../../../platform/map/MapController';
 import { useMapView } from '../../../../platform/map/MapViewProvider';
-import { AssetMarkerService } from '../../../../services/AssetMarkerService';
-import { LocationService } from '../../../../services/LocationService';
-import { AppLogger } from '../../../../utils/AppLogger';
-import { errorText } from '../../../../utils/errors';
+import { AssetMarkerService } from '../../../../services/maps/AssetMarkerService';
+import { LocationService } from '../../../../services/location/LocationService';
+import { AppLogger } from '../../../../platform/console/AppLogger';
+import { errorText } from '../../../../ground/errors';
 import { DeferredMap } from '../../../../widgets/DeferredMap';
 import type { PassengerTrackingController } from '../PassengerTrackingController';
 import { PassengerTrackingMapManager, type TrackingMapDependencies } from '../PassengerTrackingMapManager';
