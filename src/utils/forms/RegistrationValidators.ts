@@ -1,3 +1,4 @@
+import { FIRST_VEHICLE_YEAR } from '../../models/VehicleCatalog';
 import { now } from '../../platform/clock';
 
 const CEDULA = /^[0-9]{10}$/;
@@ -6,7 +7,7 @@ const MOTO_PLATE = /^[A-Z]{2,3}-[0-9]{3,4}[A-Z]?$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const INTEGER = /^[+-]?[0-9]+$/;
 
-export const FIRST_VEHICLE_YEAR = 1990;
+export { FIRST_VEHICLE_YEAR };
 
 /** Checks of the registration fields; each returns a Spanish message, or null when the input is acceptable. */
 export const RegistrationValidators = {
