@@ -25,6 +25,7 @@ import { DriverDocuments } from '../utils/drivers/DriverDocuments';
 import { DriverPresence } from '../utils/drivers/DriverPresence';
 import { resilientStream } from '../utils/sync/resilientStream';
 import { ArgumentError, checkDocumentId } from './documentIds';
+import { UserRepository } from './UserRepository';
 import { decodedChangedList, decodeEach, decodeOrSkip, fieldsWithId, onCurrentDatabase, skipped } from './recordStreams';
 
 const TAG = 'DriverRepository';
@@ -369,8 +370,14 @@ export class DriverRepository {
   // Verification transitions. None checks the current status; each update
   // fails with "not-found" when the record is missing.
 
-  async approve(uid: string, options: { readonly notes?: string | null } = {}): Promise<void> {
-    await this.driverRef(uid).update({
+  /**
+   * The one write of an approval, whichever console makes it. `withAccount`
+   * also marks the account an approved driver in the same batch, so a
+   * missing account fails both.
+   */
+  async approve(uid: string, options: { readonly notes?: string | null; readonly withAccount?: boolean } = {}): Promise<void> {
+    const batch = this.db.batch();
+    batch.update(this.driverRef(uid), {
       verificationStatus: DriverVerificationStatus.approved,
       isApproved: true,
       verificationReviewedAt: FieldValue.serverTimestamp(),
@@ -378,18 +385,8 @@ export class DriverRepository {
       verificationNotes: options.notes ?? null,
       rejectionReason: null,
     });
-  }
-
-  /** The approval added to the caller's batch, without notes; the caller commits it. */
-  approveEnLote(batch: WriteBatch, uid: string): void {
-    batch.update(this.driverRef(uid), {
-      verificationStatus: DriverVerificationStatus.approved,
-      isApproved: true,
-      verificationReviewedAt: FieldValue.serverTimestamp(),
-      verificationReviewedBy: this.revisor,
-      verificationNotes: null,
-      rejectionReason: null,
-    });
+    if (options.withAccount === true) new UserRepository().setDriverFlagEnLote(batch, uid);
+    await batch.commit();
   }
 
   async reject(uid: string, reason: string, options: { readonly notes?: string | null } = {}): Promise<void> {

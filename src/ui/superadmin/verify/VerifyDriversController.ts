@@ -3,8 +3,6 @@ import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { DriverContact } from '../../../models/DriverContact';
 import type { Database, Query, QueryDocumentSnapshot } from '../../../platform/db/Database';
 import { DriverRepository } from '../../../repositories/DriverRepository';
-import { UserRepository } from '../../../repositories/UserRepository';
-import { DataServices } from '../../../platform/DataServices';
 import { onCurrentDatabase } from '../../../platform/onCurrentDatabase';
 import type { SnackBarTone } from '../../../widgets/overlays/Overlays';
 import type { DocumentRequest } from '../../../utils/admin/documentRequest';
@@ -51,7 +49,6 @@ export class VerifyDriversController extends ChangeNotifier {
   private state: EstadoPestana = { kind: 'loading' };
   private readonly busy = new Set<string>();
   private readonly drivers = new DriverRepository();
-  private readonly users = new UserRepository();
   private subscription: Subscription | null = null;
   private filtered: { from: EstadoPestana; query: string; value: EstadoPestana } | null = null;
   private contactsAsked = false;
@@ -123,10 +120,7 @@ export class VerifyDriversController extends ChangeNotifier {
   /** The approval and the account's driver flag in one batch: a missing account fails both. */
   aprobar(driverId: string): Promise<void> {
     return this.write(driverId, this.mayVerify, async () => {
-      const batch = DataServices.db.batch();
-      this.drivers.approveEnLote(batch, driverId);
-      this.users.setDriverFlagEnLote(batch, driverId);
-      await batch.commit();
+      await this.drivers.approve(driverId, { withAccount: true });
       this.avisar(`Estado actualizado a: ${etiquetaDeEstado('approved')}`, 'success');
     });
   }
