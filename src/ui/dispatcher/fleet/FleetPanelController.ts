@@ -84,7 +84,7 @@ export class FleetPanelController extends ChangeNotifier {
     return { available: g.available.length, onTrip: g.onTrip.length, noSignal: g.noSignal.length, total: this._total };
   }
 
-  /** `_callDriver`: his contact's phone, when there is one; a failed lookup shows nothing. */
+  /** Dials the driver's contact phone, when there is one; a failed lookup shows nothing. */
   async callDriver(driverId: string): Promise<void> {
     let phone = '';
     try {

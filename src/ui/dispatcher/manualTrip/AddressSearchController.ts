@@ -65,7 +65,7 @@ export class AddressSearchController extends ChangeNotifier {
     return this._resolving;
   }
 
-  /** `_alEscribir`: every change the operator makes to the text. */
+  /** Takes every change the operator makes to the text. */
   typed(text: string): void {
     if (this.disposed) return;
     this.field.text = text;
@@ -80,7 +80,7 @@ export class AddressSearchController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** `_elegir`: the suggestion's place, resolved to a position. */
+  /** Takes the suggestion's place, resolved to a position. */
   async choose(prediction: PlacePrediction): Promise<void> {
     if (this.disposed) return;
     this.search.drop();

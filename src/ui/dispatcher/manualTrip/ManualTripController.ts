@@ -97,14 +97,14 @@ export class ManualTripController extends ChangeNotifier {
     this.refreshQuote();
   }
 
-  /** `_refreshQuote`. */
+  /** The quote for the two points; the fare field follows it until the operator edits the fare. */
   private refreshQuote(): void {
     this._quote = ManualTripQuote.between(this.pickupAt, this.destinationAt);
     if (this._quote != null && !this.fareEdited) this.fare.text = this._quote.fare.toFixed(2);
     this.notifyListeners();
   }
 
-  /** `_createTrip`: true once the trip is written (the dialog then closes). */
+  /** Writes the trip; true once it is written (the dialog then closes). */
   async create(): Promise<boolean> {
     if (this._creating || this.disposed) return false;
     this._phoneError = validatePhone(this.phone.text);

@@ -53,7 +53,7 @@ export class TripsPanelController extends ChangeNotifier {
     return this.states[tab];
   }
 
-  /** `_callPhone`: only a phone with digits reaches the dialer, and only those digits. */
+  /** Dials the passenger: only a phone with digits reaches the dialer, and only those digits. */
   callPhone(phone: string): void {
     const link = dialLink(phone);
     if (link != null) this.urlOpener.open(link);
