@@ -20,14 +20,13 @@ import { now } from '../../platform/clock';
 import { type DocumentData, FieldValue, isDbError } from '../../platform/db/Database';
 import { GeoPoint, Timestamp } from '../../platform/db/values';
 import { AppLogger } from '../../platform/console/AppLogger';
-import { toUtcIsoString } from '../../ground/dates';
 import { errorText, UserFacingError } from '../../ground/errors';
-import { GeoHash } from '../../utils/geo/GeoHash';
 import { DataServices } from '../../platform/DataServices';
 import { LocationService } from '../location/LocationService';
 import { coordinatesText } from '../location/ReverseGeocoder';
 import { TripNegotiation } from './TripNegotiation';
 import { TripStreams } from './TripStreams';
+import { tripRequestDocument } from './tripRequestDocument';
 import { WalletService } from '../drivers/WalletService';
 import { WriteTracker } from '../diagnostics/WriteTracker';
 
@@ -197,44 +196,26 @@ export class TripLifecycle {
         scheduledAt == null
           ? Timestamp.fromMillis(now().getTime() + REQUEST_TIMEOUT_MS)
           : Timestamp.fromMillis(scheduledAt.getTime() + SCHEDULED_TIMEOUT_MS);
-      const features = [...new Set(request.requiredFeatures)].sort();
-      const data: DocumentData = {
-        id: tripId,
+      const data = tripRequestDocument({
         tripId,
         passengerId: request.passengerId,
         passengerName: request.passengerName,
-        passengerPhone: '',
         passengerPhotoURL: request.passengerPhotoURL ?? null,
         passengerRating: request.passengerRating,
-        driverId: null,
-        driverName: null,
-        driverPhone: null,
-        pickupLocation: new GeoPoint(pickup.latitude, pickup.longitude),
-        pickupGeohash: GeoHash.encode(pickup.latitude, pickup.longitude),
-        destinationLocation: new GeoPoint(destination.latitude, destination.longitude),
+        pickup,
         pickupAddress: usesDevicePosition ? coordinatesText(pickup) : request.pickupAddress,
+        destination,
         destinationAddress: request.destinationAddress,
         serviceType: request.serviceType,
-        ...(features.length > 0 ? { requiredFeatures: features } : {}),
+        requiredFeatures: [...new Set(request.requiredFeatures)].sort(),
         fare: request.fare,
-        passengerFare: request.fare,
         distance: request.distance,
-        estimatedTime: Math.trunc(request.estimatedTime),
+        estimatedTime: request.estimatedTime,
         paymentMethodId: request.paymentMethodId,
-        ...(scheduledAt != null ? { scheduledAt: toUtcIsoString(scheduledAt), isScheduled: true } : {}),
-        status: 'requested',
+        scheduledAt: scheduledAt ?? null,
         createdAt: stamp(),
         timeoutAt,
-        acceptedAt: null,
-        startedAt: null,
-        completedAt: null,
-        cancelledAt: null,
-        cancelledBy: null,
-        cancellationReason: null,
-        rating: null,
-        routePoints: null,
-        review: null,
-      };
+      });
       await tracked('solicitud de viaje', tripId, () => ref.set(data));
       if (usesDevicePosition) void TripLifecycle._resolvePickupAddressInBackground(tripId, pickup);
       devNote(`Viaje solicitado: ${tripId}`);
