@@ -37,6 +37,8 @@ import { pageSettled, whenPageSettled } from './platform/pageSettled';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
 import { BrowserFileSharer } from './platform/share/BrowserFileSharer';
 import { BrowserUrlOpener } from './platform/urlOpener/BrowserUrlOpener';
+import { BrowserImagePicker } from './platform/imagePicker/BrowserImagePicker';
+import { sharedImageJobTask } from './platform/image/lazyImageJobTask';
 import { BrowserWakeLock } from './platform/wakeLock/BrowserWakeLock';
 import { BrowserAlertAudio } from './platform/audio/BrowserAlertAudio';
 import { DocumentAppLifecycle } from './platform/lifecycle/DocumentAppLifecycle';
@@ -67,6 +69,8 @@ const wakeLock = new BrowserWakeLock();
 // The app's one settings service: the account pages and start-up's screen-on choice share it.
 const settingsService = new SettingsService({ preferences, wakeLock });
 const appLifecycle = new DocumentAppLifecycle();
+const urlOpener = new BrowserUrlOpener();
+const imagePicker = new BrowserImagePicker(sharedImageJobTask());
 const webServices = new ProxyWebServiceClient();
 let backend: BackendPlatform | null = null;
 let sessionRestored: Promise<void> = Promise.resolve();
@@ -138,6 +142,9 @@ function appServices() {
       auth: AuthService.instance,
       network: NetworkService.instance,
       settings: settingsService,
+      urlOpener,
+      imagePicker,
+      lifecycle: appLifecycle,
       sessionRestored,
     });
   } catch (error) {
@@ -226,7 +233,7 @@ void startApp({
           platform={{
             navigation: new BrowserNavigation(),
             preferences,
-            urlOpener: new BrowserUrlOpener(),
+            urlOpener,
             reloader: new BrowserPageReloader(),
             installedApp: webInstalledApp,
             updateSettings: AppSettingsService.instance,

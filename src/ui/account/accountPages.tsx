@@ -9,7 +9,6 @@ import { useMemo } from 'react';
 import { useAppServices } from '../../services/appServices';
 import { useNavigation } from '../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
-import { BrowserUrlOpener } from '../../platform/urlOpener/BrowserUrlOpener';
 import { BrowserWakeLock } from '../../platform/wakeLock/BrowserWakeLock';
 import { DriverRepository } from '../../repositories/DriverRepository';
 import { AppSettingsService } from '../../services/settings/AppSettingsService';
@@ -41,7 +40,7 @@ export function PaymentMethodsPage() {
 
 /** The vehicle sheet belongs to drivers; anyone else is told so and sent home. */
 export function VehiclePage() {
-  const { auth } = useAppServices();
+  const { auth, urlOpener } = useAppServices();
   const navigation = useNavigation();
   const state = useNotifierSignature(auth, (a) => (a.isDriver ? 'driver' : a.initialized ? 'other' : 'unknown'));
   const deps = useMemo(
@@ -49,10 +48,10 @@ export function VehiclePage() {
       store: new SettingsService({ preferences: DataServices.preferences, wakeLock: new BrowserWakeLock() }),
       drivers: new DriverRepository(),
       currentUid: () => DataServices.currentUid,
-      urlOpener: new BrowserUrlOpener(),
+      urlOpener,
       portalUrl: insurancePortalUrl(),
     }),
-    [],
+    [urlOpener],
   );
   if (state !== 'driver') {
     return (

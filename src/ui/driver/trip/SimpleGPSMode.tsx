@@ -1,5 +1,6 @@
 /** The driver's trip page at "/driver/trip?trip=<id>": the map, the info panel and the action panel. */
 import Box from '@mui/material/Box';
+import { requireAppServices, useAppServicesIfAny } from '../../../services/appServices';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Component, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
@@ -145,6 +146,7 @@ function TripPage({ props, appOverlays }: { readonly props: SimpleGPSModeProps; 
   const overlays = useOverlays();
   const navigation = useNavigation();
   const chooser = useMapsAppChooser();
+  const app = useAppServicesIfAny();
   const view = useMemo<InTripView>(
     () => ({
       showSnackBar: (message, options) => overlays.showSnackBar(message, options),
@@ -165,7 +167,7 @@ function TripPage({ props, appOverlays }: { readonly props: SimpleGPSModeProps; 
       new InTripController({
         tripId: props.tripId,
         tripData: props.tripData,
-        services: props.services ?? defaultInTripServices(),
+        services: props.services ?? defaultInTripServices(requireAppServices(app)),
         view,
         guidance: props.guidance ?? tripGuidance,
       }),

@@ -8,9 +8,7 @@ import type { LatLng } from '../../../ground/LatLng';
 import type { PositionFix } from '../../../models/PositionFix';
 import type { TripModel } from '../../../models/TripModel';
 import type { AppLifecycle } from '../../../platform/lifecycle/AppLifecycle';
-import { DocumentAppLifecycle } from '../../../platform/lifecycle/DocumentAppLifecycle';
 import { BrowserMotionSensors } from '../../../platform/sensors/BrowserMotionSensors';
-import { BrowserUrlOpener } from '../../../platform/urlOpener/BrowserUrlOpener';
 import type { UrlOpener } from '../../../platform/urlOpener/UrlOpener';
 import { TripRepository } from '../../../repositories/TripRepository';
 import { AssetMarkerService } from '../../../services/maps/AssetMarkerService';
@@ -80,9 +78,9 @@ export interface InTripServices {
   readonly urlOpener: UrlOpener;
 }
 
-export function defaultInTripServices(lifecycle: AppLifecycle = new DocumentAppLifecycle()): InTripServices {
+/** The trip page's services over the app's own, with the adapters start-up chose. */
+export function defaultInTripServices({ lifecycle, urlOpener }: { readonly lifecycle: AppLifecycle; readonly urlOpener: UrlOpener }): InTripServices {
   const trips = new TripRepository();
-  const urlOpener = new BrowserUrlOpener();
   return {
     currentUid: () => DataServices.currentUid,
     readTrip: (tripId) => trips.readTripData(tripId),

@@ -19,7 +19,7 @@ import { shouldAnnouncePassengerPhone } from '../../../utils/trips/shouldAnnounc
 import { shareTripText } from './shareTripText';
 import { dialLink } from '../../../utils/texts/dialLink';
 import { shareText } from './trackingTexts';
-import { defaultTrackingServices, type TrackingServices } from './trackingServices';
+import type { TrackingServices } from './trackingServices';
 
 const TAG = 'PassengerTracking';
 const ROAD_FACTOR = 1.3;
@@ -83,10 +83,10 @@ export class PassengerTrackingController extends ChangeNotifier {
     readonly tripId: string,
     readonly initialTrip: TripModel | null = null,
     readonly driverData: Readonly<Record<string, unknown>> | null = null,
-    services?: TrackingServices,
+    services: TrackingServices,
   ) {
     super();
-    this.services = services ?? defaultTrackingServices();
+    this.services = services;
     this.initFromData();
     this.startListening();
     void this.loadOwnPhone();

@@ -10,7 +10,6 @@ import { LatLng } from '../../../ground/LatLng';
 import type { MapPolyline } from '../../../platform/map/MapPolyline';
 import type { TripStatus } from '../../../models/TripStatus';
 import { nowMs } from '../../../platform/clock';
-import { DocumentAppLifecycle } from '../../../platform/lifecycle/DocumentAppLifecycle';
 import type { AppLifecycle } from '../../../platform/lifecycle/AppLifecycle';
 import type { CameraUpdate, MapController } from '../../../platform/map/MapController';
 import type { MapMarker } from '../../../platform/map/MapMarker';
@@ -56,10 +55,10 @@ function lastDevicePosition(): LatLng | null {
   }
 }
 
-export function defaultTrackingMapDependencies(): TrackingMapDependencies {
+export function defaultTrackingMapDependencies(lifecycle: AppLifecycle): TrackingMapDependencies {
   return {
     directions: (origin, destination) => DirectionsService.getDirections(origin, destination),
-    lifecycle: new DocumentAppLifecycle(),
+    lifecycle,
     lastKnownPosition: lastDevicePosition,
   };
 }
@@ -111,8 +110,8 @@ export class PassengerTrackingMapManager {
   private animatedTarget: { readonly position: LatLng; readonly heading: number } | null = null;
   private readonly dependencies: TrackingMapDependencies;
 
-  constructor(dependencies?: TrackingMapDependencies) {
-    this.dependencies = dependencies ?? defaultTrackingMapDependencies();
+  constructor(dependencies: TrackingMapDependencies) {
+    this.dependencies = dependencies;
   }
 
   get markers(): readonly MapMarker[] {

@@ -1,5 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
+import { requireAppServices, useAppServicesIfAny } from '../../../services/appServices';
+import { defaultTrackingServices } from './trackingServices';
 import LocalPhone from '@mui/icons-material/LocalPhone';
 import Share from '@mui/icons-material/Share';
 import Shield from '@mui/icons-material/Shield';
@@ -300,6 +302,9 @@ export function PassengerTripTrackingScreen({
   driverData = null,
   services,
 }: TripTrackingInputs & { readonly driverData?: Readonly<Record<string, unknown>> | null; readonly services?: TrackingServices }) {
-  const controller = useOwnedController(() => new PassengerTrackingController(tripId, initialTrip, driverData, services));
+  const app = useAppServicesIfAny();
+  const controller = useOwnedController(
+    () => new PassengerTrackingController(tripId, initialTrip, driverData, services ?? defaultTrackingServices(requireAppServices(app).urlOpener)),
+  );
   return controller == null ? null : <Tracking controller={controller} />;
 }

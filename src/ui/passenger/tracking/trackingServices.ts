@@ -8,7 +8,6 @@ import type { DriverModel } from '../../../models/DriverModel';
 import type { LatLng } from '../../../ground/LatLng';
 import type { DriverPosition, TripModel } from '../../../models/TripModel';
 import type { UrlOpener } from '../../../platform/urlOpener/UrlOpener';
-import { BrowserUrlOpener } from '../../../platform/urlOpener/BrowserUrlOpener';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { DriverSelectionGateway } from '../selection/DriverSelectionGateway';
 import { TripRepository } from '../../../repositories/TripRepository';
@@ -47,7 +46,7 @@ export interface TrackingServices {
   readonly shareHost: TextShareHost;
 }
 
-export function defaultTrackingServices(): TrackingServices {
+export function defaultTrackingServices(urlOpener: UrlOpener): TrackingServices {
   const trips = new TripRepository();
   const drivers = new DriverRepository();
   const users = new UserRepository();
@@ -66,7 +65,7 @@ export function defaultTrackingServices(): TrackingServices {
     isCoordinateText: (text) => LocationService.isCoordinateString(text),
     addressOf: (position) => LocationService.instance.getAddressFromLatLng(position),
     isOffline: () => NetworkService.isKnownOffline(),
-    urlOpener: new BrowserUrlOpener(),
+    urlOpener,
     submitRating: (input) => RatingManager.submitPassengerRating(input),
     shareHost: globalThis.navigator ?? {},
   };
