@@ -116,6 +116,17 @@ export class DriverRepository {
     return snapshot.exists ? toModel(snapshot) : null;
   }
 
+  /** The record's stored fields as they are, for readers of fields the model leaves out; null when there is none. */
+  async readRecord(uid: string): Promise<DocumentData | null> {
+    const snapshot = await this.driverRef(uid).get();
+    return snapshot.exists ? (snapshot.data() ?? null) : null;
+  }
+
+  /** Merges `fields` into the record (created when missing), stamped `updatedAt`. */
+  async mergeRecord(uid: string, fields: DocumentData): Promise<void> {
+    await this.driverRef(uid).set({ ...fields, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
+  }
+
   async getAllDrivers(): Promise<DriverModel[]> {
     return this.readList(this.db.collection(DRIVERS));
   }

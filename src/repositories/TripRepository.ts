@@ -143,6 +143,17 @@ export class TripRepository {
     }
   }
 
+  /** The stored fields of every completed trip created at or after `since`, newest first; a failed read throws. */
+  async getCompletedTripDataSince(since: Date): Promise<FieldMap[]> {
+    const snapshot = await DataServices.db
+      .collection('trips')
+      .where('status', '==', 'completed')
+      .where('createdAt', '>=', Timestamp.fromDate(since))
+      .orderBy('createdAt', 'desc')
+      .get();
+    return snapshot.docs.map((doc) => doc.data());
+  }
+
   /** The trip's stored fields with its id as `id` and `tripId`, null when it is gone; a failed read throws. */
   async readTripData(tripId: string): Promise<FieldMap | null> {
     const snapshot = await DataServices.db.collection('trips').doc(tripId).get();

@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { AccountUser } from '../../platform/auth/Accounts';
 import { clearRepeating, nowMs, setRepeating, type TimerHandle } from '../../platform/clock';
-import { type DocumentData, FieldValue } from '../../platform/db/Database';
+import type { DocumentData } from '../../platform/db/Database';
 import type { AppLifecycle } from '../../platform/lifecycle/AppLifecycle';
 import { DriverRepository } from '../../repositories/DriverRepository';
 import { UserRepository } from '../../repositories/UserRepository';
@@ -208,7 +208,7 @@ export class ProfileController extends ChangeNotifier {
         if (this.photoUrl == null || this.photoUrl === '') this.photoUrl = record.photoURL;
         this.isDriver = this.auth.isDriver;
       }
-      const driver = (await DataServices.db.doc(`drivers/${uid}`).get()).data() ?? null;
+      const driver = await this.drivers.readRecord(uid);
       if (driver != null && DriverApproval.hasDriverFicha(driver)) {
         this.isDriver = true;
         this.approved = textOf(driver, 'verificationStatus').toLowerCase() === 'approved' || driver['isApproved'] === true;
@@ -352,7 +352,7 @@ export class ProfileController extends ChangeNotifier {
   }
 
   private async mergeDriver(uid: string, fields: DocumentData): Promise<void> {
-    await DataServices.db.doc(`drivers/${uid}`).set({ ...fields, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
+    await this.drivers.mergeRecord(uid, fields);
   }
 
   private setSaving(which: 'personal' | 'vehicle' | null): void {

@@ -1,5 +1,6 @@
 import { catchError, concatMap, EMPTY, type Observable, of, share, throwError } from 'rxjs';
 import type { FieldMap } from '../../../models/fieldReaders';
+import { DriverRepository } from '../../../repositories/DriverRepository';
 import { TripModel } from '../../../models/TripModel';
 import { type DocumentData, isDbError, type QuerySnapshot } from '../../../platform/db/Database';
 import { DataServices } from '../../../platform/DataServices';
@@ -65,7 +66,6 @@ export class DriverSelectionGateway implements DriverSelectionReads {
   }
 
   async fetchDriverProfile(driverId: string): Promise<FieldMap | null> {
-    const snapshot = await DataServices.db.collection('drivers').doc(driverId).get();
-    return snapshot.exists ? (snapshot.data() ?? null) : null;
+    return new DriverRepository().readRecord(driverId);
   }
 }

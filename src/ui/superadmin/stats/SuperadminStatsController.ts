@@ -1,10 +1,10 @@
 import { concatMap, from, map, type Observable, of, catchError, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
+import { SettingsRepository } from '../../../repositories/SettingsRepository';
+import { TripRepository } from '../../../repositories/TripRepository';
 import { ServiceSettings } from '../../../models/ServiceSettings';
 import { now } from '../../../platform/clock';
 import type { QuerySnapshot } from '../../../platform/db/Database';
-import { Timestamp } from '../../../platform/db/values';
-import { DataServices } from '../../../platform/DataServices';
 import { onCurrentDatabase } from '../../../platform/onCurrentDatabase';
 import { ReportExportService } from '../../../services/reports/ReportExportService';
 import { inicioDelDia } from '../../../utils/admin/weekBuckets';
@@ -102,15 +102,10 @@ export class SuperadminStatsController extends ChangeNotifier {
 
   private async convert(snapshot: QuerySnapshot, since: Date): Promise<ViajeCobrado[]> {
     if (!snapshot.empty) return viajesDeAgregados(snapshot.docs.map((doc) => agregadoDe(doc.data())));
-    const trips = await DataServices.db
-      .collection('trips')
-      .where('status', '==', 'completed')
-      .where('createdAt', '>=', Timestamp.fromDate(since))
-      .orderBy('createdAt', 'desc')
-      .get();
+    const trips = await new TripRepository().getCompletedTripDataSince(since);
     const entries: ViajeCobrado[] = [];
-    for (const doc of trips.docs) {
-      const entry = viajeCobradoDeViaje(doc.data());
+    for (const trip of trips) {
+      const entry = viajeCobradoDeViaje(trip);
       if (entry != null) entries.push(entry);
     }
     return entries;
@@ -118,9 +113,9 @@ export class SuperadminStatsController extends ChangeNotifier {
 
   private async loadSettings(): Promise<void> {
     try {
-      const snapshot = await DataServices.db.doc('app_settings/config').get();
+      const stored = await new SettingsRepository().read();
       if (this.disposed) return;
-      this._settings = ServiceSettings.fromMap(snapshot.data() ?? null);
+      this._settings = ServiceSettings.fromMap(stored);
       this.changed();
     } catch {
       // The default commission of 8 % stays.
