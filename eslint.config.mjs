@@ -97,6 +97,17 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // Screens, their controllers and the widgets reach the database through repositories and services.
+    files: ['src/ui/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'DataServices', property: 'db', message: 'Screens and widgets reach the database through a repository or a service.' },
+      ],
+    },
+  },
+  {
     // Time and timers come from the clock module, so tests can drive them.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/clock.ts', '**/*.test.{ts,tsx}', 'src/widgets/testing/**'],

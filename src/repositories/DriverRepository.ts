@@ -122,6 +122,21 @@ export class DriverRepository {
     return snapshot.exists ? (snapshot.data() ?? null) : null;
   }
 
+  /** The driver's application (`driverApplications/{uid}`) as stored, null when there is none. */
+  async readApplication(uid: string): Promise<DocumentData | null> {
+    const snapshot = await this.db.doc(`driverApplications/${checkDocumentId(uid, 'Identificador de conductor')}`).get();
+    return snapshot.exists ? (snapshot.data() ?? null) : null;
+  }
+
+  /** At most `limit` online drivers, read once (their stored `id`, else the document's); a failed read throws. */
+  async getOnlineDrivers(limit: number): Promise<DriverModel[]> {
+    const snapshot = await this.db.collection(DRIVERS).where('isOnline', '==', true).limit(limit).get();
+    return snapshot.docs.map((doc) => {
+      const data = doc.data();
+      return DriverModel.fromMap({ ...data, id: data['id'] ?? doc.id });
+    });
+  }
+
   /** Merges `fields` into the record (created when missing), stamped `updatedAt`. */
   async mergeRecord(uid: string, fields: DocumentData): Promise<void> {
     await this.driverRef(uid).set({ ...fields, updatedAt: FieldValue.serverTimestamp() }, { merge: true });

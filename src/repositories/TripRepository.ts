@@ -143,6 +143,59 @@ export class TripRepository {
     }
   }
 
+  /** The sum of the fares of every completed trip, counted by the server; a failed read throws. */
+  sumCompletedFares(): Promise<number> {
+    return DataServices.db.collection('trips').where('status', '==', 'completed').sum('fare');
+  }
+
+  /** How many trips were created at or after `from` and before `to`; a failed read throws. */
+  countCreatedBetween(from: Date, to: Date): Promise<number> {
+    return DataServices.db
+      .collection('trips')
+      .where('createdAt', '>=', Timestamp.fromDate(from))
+      .where('createdAt', '<', Timestamp.fromDate(to))
+      .count();
+  }
+
+  /** How many trips created at or after `since` are in one of `statuses`; a failed read throws. */
+  countCreatedSinceIn(since: Date, statuses: readonly string[]): Promise<number> {
+    const created = DataServices.db.collection('trips').where('createdAt', '>=', Timestamp.fromDate(since));
+    return (statuses.length === 1 ? created.where('status', '==', statuses[0]) : created.where('status', 'in', [...statuses])).count();
+  }
+
+  /** The stored fields, with `id`, of at most `limit` trips in one of `statuses`; a failed read throws. */
+  async getRawTripsIn(statuses: readonly string[], limit: number): Promise<FieldMap[]> {
+    const snapshot = await DataServices.db.collection('trips').where('status', 'in', [...statuses]).limit(limit).get();
+    return snapshot.docs.map((doc) => ({ ...doc.data(), id: doc.id }));
+  }
+
+  /** At most `limit` open scheduled requests (offered on or not), with `tripId`; a failed read throws. */
+  async getOpenScheduledRequests(limit: number): Promise<FieldMap[]> {
+    const result = await DataServices.db
+      .collection('trips')
+      .where('status', 'in', ['requested', 'driver_accepted'])
+      .where('isScheduled', '==', true)
+      .limit(limit)
+      .get();
+    return result.docs.map((doc) => ({ ...doc.data(), tripId: doc.id }));
+  }
+
+  /** The trip's document as the database tells it, one snapshot per change; no retry (the caller decides). */
+  tripSnapshots(tripId: string): Observable<DocumentSnapshot> {
+    return DataServices.db.doc(`trips/${tripId}`).snapshots();
+  }
+
+  /** A driver's offer on a trip as stored, null when he made none; a failed read throws. */
+  async readOffer(tripId: string, driverId: string): Promise<FieldMap | null> {
+    const snapshot = await DataServices.db.collection('trips').doc(tripId).collection('driverOffers').doc(driverId).get();
+    return snapshot.exists ? (snapshot.data() ?? null) : null;
+  }
+
+  /** The offers on a trip, live: re-opened on a replaced client and after a failure. */
+  watchOfferSnapshots(tripId: string): Observable<QuerySnapshot> {
+    return onCurrentDatabase(() => resilientStream(() => DataServices.db.collection('trips').doc(tripId).collection('driverOffers').snapshots()));
+  }
+
   /** The stored fields of every completed trip created at or after `since`, newest first; a failed read throws. */
   async getCompletedTripDataSince(since: Date): Promise<FieldMap[]> {
     const snapshot = await DataServices.db

@@ -109,15 +109,7 @@ function decode(trip: TripMap): TripModel | null {
 
 const readTripDocument = (tripId: string): Promise<TripMap | null> => new TripRepository().readTripData(tripId);
 
-async function readScheduledRequests(limit: number): Promise<TripMap[]> {
-  const result = await DataServices.db
-    .collection('trips')
-    .where('status', 'in', ['requested', 'driver_accepted'])
-    .where('isScheduled', '==', true)
-    .limit(limit)
-    .get();
-  return result.docs.map((doc) => ({ ...doc.data(), tripId: doc.id }));
-}
+const readScheduledRequests = (limit: number): Promise<TripMap[]> => new TripRepository().getOpenScheduledRequests(limit);
 
 export class DriverAnswerRoutines extends ChangeNotifier {
   private readonly deps: DriverAnswerDependencies;

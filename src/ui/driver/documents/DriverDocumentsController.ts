@@ -287,20 +287,19 @@ export class DriverDocumentsController extends ChangeNotifier {
     const uid = this.currentUid();
     try {
       if (uid == null) return;
-      const db = DataServices.db;
-      const driver = await db.doc(`drivers/${uid}`).get();
-      if (driver.exists) {
-        this._record = driver.data() ?? {};
+      const driver = await this.drivers.readRecord(uid);
+      if (driver != null) {
+        this._record = driver;
         this._states = statesFromContact(await this.drivers.getContact(uid));
         return;
       }
-      const application = await db.doc(`driverApplications/${uid}`).get();
-      if (!application.exists) {
+      const application = await this.drivers.readApplication(uid);
+      if (application == null) {
         this._record = null;
         this._states = new Map();
         return;
       }
-      this._record = application.data() ?? {};
+      this._record = application;
       const states = statesFromApplication(this._record['documents']);
       // Uploads of an applicant go to his contact: they show over the application's states.
       for (const [id, state] of statesFromContact(await this.drivers.getContact(uid))) states.set(id, state);

@@ -1,9 +1,9 @@
 import { catchError, concatMap, EMPTY, type Observable, of, share, throwError } from 'rxjs';
 import type { FieldMap } from '../../../models/fieldReaders';
+import { TripRepository } from '../../../repositories/TripRepository';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { TripModel } from '../../../models/TripModel';
 import { type DocumentData, isDbError, type QuerySnapshot } from '../../../platform/db/Database';
-import { DataServices } from '../../../platform/DataServices';
 import { onCurrentDatabase } from '../../../platform/onCurrentDatabase';
 import { AppLogger } from '../../../platform/console/AppLogger';
 import { resilientStream } from '../../../utils/sync/resilientStream';
@@ -30,9 +30,7 @@ const UNREADABLE = Symbol('unreadable');
 
 export class DriverSelectionGateway implements DriverSelectionReads {
   watchDriverOffers(tripId: string): Observable<readonly OfferDocument[]> {
-    return onCurrentDatabase(() =>
-      resilientStream(() => DataServices.db.collection('trips').doc(tripId).collection('driverOffers').snapshots()),
-    ).pipe(concatMap((snapshot) => of(offersOf(snapshot))));
+    return new TripRepository().watchOfferSnapshots(tripId).pipe(concatMap((snapshot) => of(offersOf(snapshot))));
   }
 
   /**
@@ -42,9 +40,8 @@ export class DriverSelectionGateway implements DriverSelectionReads {
   watchTrip(tripId: string): Observable<TripModel | null> {
     return onCurrentDatabase(() =>
       resilientStream(() =>
-        DataServices.db
-          .doc(`trips/${tripId}`)
-          .snapshots()
+        new TripRepository()
+          .tripSnapshots(tripId)
           .pipe(
             catchError((error: unknown) =>
               isDbError(error, 'permission-denied') ? of(UNREADABLE) : throwError(() => error),
