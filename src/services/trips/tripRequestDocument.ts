@@ -3,6 +3,7 @@
  * the later phases fill starts as null, so a reader never meets a missing one.
  */
 import type { LatLng } from '../../ground/LatLng';
+import { UNSET_TRIP_PHASES } from '../../models/tripPhaseFields';
 import { toUtcIsoString } from '../../ground/dates';
 import type { DocumentData } from '../../platform/db/Database';
 import { GeoPoint, type Timestamp } from '../../platform/db/values';
@@ -58,13 +59,7 @@ export function tripRequestDocument(f: TripRequestFields): DocumentData {
     status: 'requested',
     createdAt: f.createdAt,
     timeoutAt: f.timeoutAt,
-    acceptedAt: null,
-    startedAt: null,
-    completedAt: null,
-    cancelledAt: null,
-    cancelledBy: null,
-    cancellationReason: null,
-    rating: null,
+    ...UNSET_TRIP_PHASES,
     routePoints: null,
     review: null,
   };
