@@ -6,7 +6,8 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { startPageCode } from './app/AppRoutes';
-import { setAppPlatform } from './app/appPlatform';
+import { appPlatform, setAppPlatform } from './app/appPlatform';
+import { setAppPlatformSource } from './platform/appPlatformSource';
 import { chosenServices } from './app/servicesChoice';
 import { createAppServices } from './app/createAppServices';
 import { startApp } from './app/startup';
@@ -64,6 +65,8 @@ import { AppLogger } from './platform/console/AppLogger';
 import { stackOf } from './ground/errors';
 
 const TAG = 'Main';
+// The development pages wire their services over the platform start-up made.
+setAppPlatformSource(appPlatform);
 const preferences = browserPreferences();
 const wakeLock = new BrowserWakeLock();
 // The app's one settings service: the account pages and start-up's screen-on choice share it.
