@@ -69,6 +69,11 @@ export default tseslint.config(
               message: 'Below the screens nothing imports a screen, a widget or the app\'s frame.',
             },
             {
+              target: ['./src/ui', './src/widgets'],
+              from: ['./src/platform/onCurrentDatabase.ts', './src/repositories/recordStreams.ts'],
+              message: 'Screens and widgets follow the database through a repository or a service, not through queries of their own.',
+            },
+            {
               target: './src/widgets',
               from: ['./src/ui', './src/app'],
               message: 'A widget imports no page folder (src/ui/...) nor the frame: move what it shares into src/widgets/.',

@@ -17,8 +17,11 @@ import {
   type DocumentSnapshot,
   FieldValue,
   type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
   type WriteBatch,
 } from '../platform/db/Database';
+import type { Timestamp } from '../platform/db/values';
 import { devNote } from '../config/buildMode';
 import { DataServices } from '../platform/DataServices';
 import { DriverDocuments } from '../utils/drivers/DriverDocuments';
@@ -135,6 +138,19 @@ export class DriverRepository {
       const data = doc.data();
       return DriverModel.fromMap({ ...data, id: data['id'] ?? doc.id });
     });
+  }
+
+  /** Every record (`status` null) or those of one verification status, as stored, live. */
+  watchRecordsByStatus(status: string | null): Observable<QuerySnapshot> {
+    return onCurrentDatabase((db) => (status == null ? db.collection(DRIVERS) : db.collection(DRIVERS).where('verificationStatus', '==', status)).snapshots());
+  }
+
+  /** The newest `limit` records by `field` (a timestamp), as stored, live; records without it are left out. */
+  watchNewestBy(field: 'verificationReviewedAt' | 'createdAt', limit: number, since?: Timestamp): Observable<QueryDocumentSnapshot[]> {
+    return onCurrentDatabase((db) => {
+      const ordered = since == null ? db.collection(DRIVERS) : db.collection(DRIVERS).where(field, '>=', since);
+      return ordered.orderBy(field, 'desc').limit(limit).snapshots();
+    }).pipe(map((snapshot) => snapshot.docs));
   }
 
   /** Merges `fields` into the record (created when missing), stamped `updatedAt`. */

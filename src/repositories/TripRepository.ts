@@ -4,11 +4,11 @@
  * statistics, and the admin's photo clean-up. Stateless: screens make one
  * per use and every call takes the database client in use.
  */
-import { concatMap, EMPTY, map, type Observable, of, share } from 'rxjs';
+import { catchError, concatMap, EMPTY, map, type Observable, of, share, throwError } from 'rxjs';
 import { devNote } from '../config/buildMode';
 import type { FieldMap } from '../models/fieldReaders';
 import { type DriverPosition, TripModel } from '../models/TripModel';
-import type { DocumentData, DocumentSnapshot, Query, QueryDocumentSnapshot, QuerySnapshot } from '../platform/db/Database';
+import { type DocumentData, type DocumentSnapshot, isDbError, type Query, type QueryDocumentSnapshot, type QuerySnapshot } from '../platform/db/Database';
 import { Timestamp } from '../platform/db/values';
 import { DataServices } from '../platform/DataServices';
 import { onCurrentDatabase } from '../platform/onCurrentDatabase';
@@ -180,15 +180,55 @@ export class TripRepository {
     return result.docs.map((doc) => ({ ...doc.data(), tripId: doc.id }));
   }
 
-  /** The trip's document as the database tells it, one snapshot per change; no retry (the caller decides). */
-  tripSnapshots(tripId: string): Observable<DocumentSnapshot> {
-    return DataServices.db.doc(`trips/${tripId}`).snapshots();
+  /**
+   * The trip's document, live, re-opened on a replaced client and after a
+   * failure; null once it may no longer be read (a refused read is not retried).
+   */
+  watchTripDocumentWhileReadable(tripId: string): Observable<DocumentSnapshot | null> {
+    return onCurrentDatabase(() =>
+      resilientStream(() =>
+        DataServices.db
+          .doc(`trips/${tripId}`)
+          .snapshots()
+          .pipe(catchError((error: unknown) => (isDbError(error, 'permission-denied') ? of(null) : throwError(() => error)))),
+      ),
+    );
   }
 
   /** A driver's offer on a trip as stored, null when he made none; a failed read throws. */
   async readOffer(tripId: string, driverId: string): Promise<FieldMap | null> {
     const snapshot = await DataServices.db.collection('trips').doc(tripId).collection('driverOffers').doc(driverId).get();
     return snapshot.exists ? (snapshot.data() ?? null) : null;
+  }
+
+  /** The newest `limit` trips, live, re-opened on a replaced client. */
+  watchRecentTrips(limit: number): Observable<QuerySnapshot> {
+    return onCurrentDatabase((db) => db.collection('trips').orderBy('createdAt', 'desc').limit(limit).snapshots());
+  }
+
+  /** The newest `limit` trips in one of `statuses` (every trip when none is given), live. */
+  watchRecentTripsIn(statuses: readonly string[], limit: number): Observable<QuerySnapshot> {
+    return onCurrentDatabase((db) => {
+      let query: Query = db.collection('trips');
+      if (statuses.length === 1) query = query.where('status', '==', statuses[0]);
+      else if (statuses.length > 1) query = query.where('status', 'in', [...statuses]);
+      return query.orderBy('createdAt', 'desc').limit(limit).snapshots();
+    });
+  }
+
+  /** Every trip created at or after `since`, live. */
+  watchTripsCreatedSince(since: Date): Observable<QuerySnapshot> {
+    return onCurrentDatabase((db) => db.collection('trips').where('createdAt', '>=', Timestamp.fromMillis(since.getTime())).snapshots());
+  }
+
+  /** Every trip in one of `statuses`, live. */
+  watchTripsIn(statuses: readonly string[]): Observable<QuerySnapshot> {
+    return onCurrentDatabase((db) => db.collection('trips').where('status', 'in', [...statuses]).snapshots());
+  }
+
+  /** The daily totals (`stats_daily`) from the day `firstDay` on, in day order, live. */
+  watchDailyStatsFrom(firstDay: string): Observable<QuerySnapshot> {
+    return onCurrentDatabase((db) => db.collection('stats_daily').where('dia', '>=', firstDay).orderBy('dia').snapshots());
   }
 
   /** The offers on a trip, live: re-opened on a replaced client and after a failure. */

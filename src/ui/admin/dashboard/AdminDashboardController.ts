@@ -4,10 +4,8 @@ import { TripRepository } from '../../../repositories/TripRepository';
 import { readDate } from '../../../models/fieldReaders';
 import { now } from '../../../platform/clock';
 import type { QuerySnapshot } from '../../../platform/db/Database';
-import { Timestamp } from '../../../platform/db/values';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { UserRepository } from '../../../repositories/UserRepository';
-import { onCurrentDatabase } from '../../../platform/onCurrentDatabase';
 import { AppLogger } from '../../../platform/console/AppLogger';
 import { type FilaDeActividad, filaDeActividad, type RepartoDeViajes } from '../../../utils/admin/dashboardFigures';
 import { diasDeLaSemana, inicioDelDia, viajesPorDia } from '../../../utils/admin/weekBuckets';
@@ -25,7 +23,6 @@ export interface WeekFigures {
   readonly lastDay: Date;
 }
 
-const at = (date: Date): Timestamp => Timestamp.fromMillis(date.getTime());
 
 /**
  * The admin dashboard's figures. Live: the available drivers, today's trips
@@ -77,7 +74,7 @@ export class AdminDashboardController extends ChangeNotifier {
       }),
     );
     this.subscriptions.push(
-      onCurrentDatabase((db) => db.collection('trips').orderBy('createdAt', 'desc').limit(RECENT).snapshots()).subscribe({
+      this.trips.watchRecentTrips(RECENT).subscribe({
         next: (snapshot) => {
           this._recent = snapshot.docs.map((doc) => filaDeActividad(doc.id, doc.data()));
           this.recentState = 'ready';
@@ -143,7 +140,7 @@ export class AdminDashboardController extends ChangeNotifier {
   private openToday(start: Date): void {
     this.todaySubscription?.unsubscribe();
     this.todayState = 'loading';
-    this.todaySubscription = onCurrentDatabase((db) => db.collection('trips').where('createdAt', '>=', at(start)).snapshots()).subscribe({
+    this.todaySubscription = this.trips.watchTripsCreatedSince(start).subscribe({
       next: (snapshot: QuerySnapshot) => {
         this._today = snapshot.size;
         this.todayDates = snapshot.docs.map((doc) => readDate(doc.data(), 'createdAt', { toLocal: true }));

@@ -1,12 +1,10 @@
-import { catchError, concatMap, EMPTY, type Observable, of, share, throwError } from 'rxjs';
+import { concatMap, EMPTY, type Observable, of, share } from 'rxjs';
 import type { FieldMap } from '../../../models/fieldReaders';
 import { TripRepository } from '../../../repositories/TripRepository';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { TripModel } from '../../../models/TripModel';
-import { type DocumentData, isDbError, type QuerySnapshot } from '../../../platform/db/Database';
-import { onCurrentDatabase } from '../../../platform/onCurrentDatabase';
+import type { DocumentData, QuerySnapshot } from '../../../platform/db/Database';
 import { AppLogger } from '../../../platform/console/AppLogger';
-import { resilientStream } from '../../../utils/sync/resilientStream';
 
 /** One offer document as the list reads it. */
 export interface OfferDocument {
@@ -26,8 +24,6 @@ function offersOf(snapshot: QuerySnapshot): OfferDocument[] {
 }
 
 /** A gone trip and one the passenger may no longer read end the page the same way. */
-const UNREADABLE = Symbol('unreadable');
-
 export class DriverSelectionGateway implements DriverSelectionReads {
   watchDriverOffers(tripId: string): Observable<readonly OfferDocument[]> {
     return new TripRepository().watchOfferSnapshots(tripId).pipe(concatMap((snapshot) => of(offersOf(snapshot))));
@@ -38,19 +34,9 @@ export class DriverSelectionGateway implements DriverSelectionReads {
    * retrying a refused read would only keep the page waiting for nothing.
    */
   watchTrip(tripId: string): Observable<TripModel | null> {
-    return onCurrentDatabase(() =>
-      resilientStream(() =>
-        new TripRepository()
-          .tripSnapshots(tripId)
-          .pipe(
-            catchError((error: unknown) =>
-              isDbError(error, 'permission-denied') ? of(UNREADABLE) : throwError(() => error),
-            ),
-          ),
-      ),
-    ).pipe(
+    return new TripRepository().watchTripDocumentWhileReadable(tripId).pipe(
       concatMap((snapshot) => {
-        if (snapshot === UNREADABLE || !snapshot.exists) return of(null);
+        if (snapshot == null || !snapshot.exists) return of(null);
         try {
           return of(TripModel.fromMap({ ...(snapshot.data() ?? {}), id: snapshot.id }));
         } catch (error) {

@@ -5,7 +5,6 @@ import { TripRepository } from '../../../repositories/TripRepository';
 import { ServiceSettings } from '../../../models/ServiceSettings';
 import { now } from '../../../platform/clock';
 import type { QuerySnapshot } from '../../../platform/db/Database';
-import { onCurrentDatabase } from '../../../platform/onCurrentDatabase';
 import { ReportExportService } from '../../../services/reports/ReportExportService';
 import { inicioDelDia } from '../../../utils/admin/weekBuckets';
 import { csvDeIngresos, nombreDelReporte } from '../../../utils/income/csvDeIngresos';
@@ -73,9 +72,7 @@ export class SuperadminStatsController extends ChangeNotifier {
     void this.loadSettings();
     const since = new Date(now().getTime() - 30 * DAY_MS);
     const key = diaDe(since);
-    const converted: Observable<{ readonly entries: ViajeCobrado[] } | { readonly failed: true }> = onCurrentDatabase((db) =>
-      db.collection('stats_daily').where('dia', '>=', key).orderBy('dia').snapshots(),
-    ).pipe(
+    const converted: Observable<{ readonly entries: ViajeCobrado[] } | { readonly failed: true }> = new TripRepository().watchDailyStatsFrom(key).pipe(
       concatMap((snapshot) =>
         from(this.convert(snapshot, since)).pipe(
           map((entries) => ({ entries })),

@@ -1,9 +1,8 @@
 import { map, Subject, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { DriverContact } from '../../../models/DriverContact';
-import type { Database, Query, QueryDocumentSnapshot } from '../../../platform/db/Database';
+import type { QueryDocumentSnapshot } from '../../../platform/db/Database';
 import { DriverRepository } from '../../../repositories/DriverRepository';
-import { onCurrentDatabase } from '../../../platform/onCurrentDatabase';
 import type { SnackBarTone } from '../../../widgets/overlays/Overlays';
 import type { DocumentRequest } from '../../../utils/admin/documentRequest';
 import { errorText } from '../../../ground/errors';
@@ -30,11 +29,8 @@ export type EstadoPestana = { readonly kind: 'loading' } | { readonly kind: 'fai
 /** Opens the document request sheet with the uploaded types; null when it is closed. */
 export type PedirDocumentos = (uploaded: readonly string[]) => Promise<DocumentRequest | null>;
 
-function sourceOf(tab: PestanaVerificacion): (db: Database) => Query {
-  // Pending is whatever is neither approved nor rejected, which no query can say: every record, filtered here.
-  if (tab === 'pending') return (db) => db.collection('drivers');
-  return (db) => db.collection('drivers').where('verificationStatus', '==', tab);
-}
+/** The records a tab reads: pending is whatever is neither approved nor rejected, which no query can say, so every record, filtered here. */
+const statusRead = (tab: PestanaVerificacion): string | null => (tab === 'pending' ? null : tab);
 
 /**
  * The superadmin's verification page: the shown tab's records live, the
@@ -209,7 +205,8 @@ export class VerifyDriversController extends ChangeNotifier {
       return ficha;
     };
     let first = true;
-    this.subscription = onCurrentDatabase((db) => sourceOf(tab)(db).snapshots())
+    this.subscription = this.drivers
+      .watchRecordsByStatus(statusRead(tab))
       .pipe(
         map((snapshot) => {
           const drivers: FichaConductor[] = [];
