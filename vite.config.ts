@@ -6,7 +6,7 @@ import { appShell, chunkFamily } from './scripts/build/chunkFamilies.js';
 import { earlySessionCheck } from './scripts/build/earlySessionCheck.js';
 import { entryPagePreloads } from './scripts/build/entryPagePreloads.js';
 import { precachedPages } from './scripts/build/precachedPages.js';
-import { readHostedServices } from './src/config/hostedServices.js';
+import { readHostedServices } from './src/platform/firebase/hostedServices.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 

@@ -9,7 +9,7 @@ import type { DocumentData } from '../src/platform/db/Database';
 import { Timestamp } from '../src/platform/db/values';
 import { memoryPreferences } from '../src/platform/preferences/Preferences';
 import { FakeAccounts } from '../src/platform/auth/FakeAccounts';
-import { DataServices } from '../src/services/DataServices';
+import { DataServices } from '../src/platform/DataServices';
 import { AdminLiveMapController } from '../src/ui/admin/map/AdminLiveMapController';
 import { AdminTripsHistoryController } from '../src/ui/admin/trips/AdminTripsHistoryController';
 import { filtrosEstadoViaje } from '../src/utils/admin/FiltroEstadoViaje';

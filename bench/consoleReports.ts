@@ -10,7 +10,7 @@ import { Timestamp } from '../src/platform/db/values';
 import { memoryPreferences } from '../src/platform/preferences/Preferences';
 import { FILE_DOWNLOAD_PREFIX } from '../src/platform/protocol/authApi';
 import { MemoryFileStorage } from '../src/platform/storage/MemoryFileStorage';
-import { DataServices } from '../src/services/DataServices';
+import { DataServices } from '../src/platform/DataServices';
 import { PhotoReportsController } from '../src/ui/admin/reports/PhotoReportsController';
 import { UserReportsController } from '../src/ui/admin/reports/UserReportsController';
 import { FakeConsoleSession } from '../src/ui/admin/testing/consoleWorld';

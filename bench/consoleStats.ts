@@ -9,7 +9,7 @@ import type { DocumentData } from '../src/platform/db/Database';
 import { InProcessDatabase } from '../src/platform/db/engine/InProcessDatabase';
 import { Timestamp } from '../src/platform/db/values';
 import { memoryPreferences } from '../src/platform/preferences/Preferences';
-import { DataServices } from '../src/services/DataServices';
+import { DataServices } from '../src/platform/DataServices';
 import { SuperadminStatsController } from '../src/ui/superadmin/stats/SuperadminStatsController';
 import { csvDeIngresos } from '../src/utils/income/csvDeIngresos';
 import { etiquetaDeMetodo, repartoPorMetodo } from '../src/utils/income/repartoPorMetodo';

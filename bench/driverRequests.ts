@@ -2,11 +2,11 @@
 // the bottom zone's signature over the 300 open requests the unfiltered query
 // can deliver.
 import { performance } from 'node:perf_hooks';
-import { LatLng } from '../src/models/LatLng';
+import { LatLng } from '../src/ground/LatLng';
 import { Timestamp } from '../src/platform/db/values';
 import { filterRequests, type TripMap } from '../src/ui/driver/requests/requestFilters';
 import { bottomZoneSignature, type BottomZoneState } from '../src/ui/driver/widgets/layerSignatures';
-import { GeoHash } from '../src/utils/GeoHash';
+import { GeoHash } from '../src/utils/geo/GeoHash';
 import { median } from './support/stats';
 
 const REQUESTS = 300;

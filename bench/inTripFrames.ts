@@ -4,7 +4,7 @@
 // (measured by the page itself with `performance.measure`, in a build with the
 // development routes), and the info or action panel renders that showed
 // nothing new (there should be none).
-import { LatLng } from '../src/models/LatLng';
+import { LatLng } from '../src/ground/LatLng';
 import { FRAME_STATS_KEY, STEP_MEASURE, type InTripFrameStats } from '../src/ui/driver/trip/inTripFrameStats';
 import { PHONE_VIEWPORT } from '../tests/e2e/support/browser';
 import { answerMapServices, straightRoute } from '../tests/e2e/support/mapServices';

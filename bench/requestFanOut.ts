@@ -9,7 +9,7 @@ import { BehaviorSubject } from 'rxjs';
 import { nodeSocket } from '../server/testing/backendHarness';
 import { RemoteDatabase } from '../src/platform/db/remote/RemoteDatabase';
 import { GeoPoint, Timestamp } from '../src/platform/db/values';
-import { GeoHash } from '../src/utils/GeoHash';
+import { GeoHash } from '../src/utils/geo/GeoHash';
 import { FAN_OUT_CENTRE, PRESENCE_MS } from './support/fanOut/world';
 import { percentile } from './support/stats';
 

@@ -1,9 +1,9 @@
 // Route work the trip maps do on every position update: decoding a long
 // route's polyline and projecting the vehicle onto it.
 import { performance } from 'node:perf_hooks';
-import { LatLng } from '../src/models/LatLng';
-import { PolylineCodec } from '../src/utils/PolylineCodec';
-import { RouteGeometry } from '../src/utils/RouteGeometry';
+import { LatLng } from '../src/ground/LatLng';
+import { PolylineCodec } from '../src/utils/geo/PolylineCodec';
+import { RouteGeometry } from '../src/utils/geo/RouteGeometry';
 import { median } from './support/stats';
 
 const POINTS = 2_000;

@@ -3,15 +3,16 @@
 // and a new request reaching the streams of 500 drivers waiting at the same spot.
 import { performance } from 'node:perf_hooks';
 import type { Subscription } from 'rxjs';
-import { LatLng } from '../src/models/LatLng';
+import { LatLng } from '../src/ground/LatLng';
 import { FakeAccounts } from '../src/platform/auth/FakeAccounts';
 import type { DocumentData } from '../src/platform/db/Database';
 import { InProcessDatabase } from '../src/platform/db/engine/InProcessDatabase';
 import { GeoPoint, Timestamp } from '../src/platform/db/values';
 import { memoryPreferences } from '../src/platform/preferences/Preferences';
-import { DataServices } from '../src/services/DataServices';
-import { TripStreams } from '../src/services/TripStreams';
-import { GeoHash } from '../src/utils/GeoHash';
+import { DataServices } from '../src/platform/DataServices';
+import { TripStreams } from '../src/services/trips/TripStreams';
+import { tripRequestDocument } from '../src/services/trips/tripRequestDocument';
+import { GeoHash } from '../src/utils/geo/GeoHash';
 import { median } from './support/stats';
 
 const TRIPS = 50_000;
@@ -41,40 +42,27 @@ function cityPoint(): { lat: number; lng: number } {
 
 function tripDoc(i: number, status: string, lat: number, lng: number): DocumentData {
   const created = Timestamp.fromMillis(BASE_MS + i * 30_000);
-  return {
+  const request = tripRequestDocument({
     tripId: `trip${i}`,
     passengerId: `passenger${i % 3_000}`,
     passengerName: `Pasajero ${i % 3_000}`,
-    passengerPhone: '',
     passengerPhotoURL: null,
     passengerRating: 4.8,
-    driverId: status === 'requested' ? null : `driver${i % DRIVERS}`,
-    driverName: null,
-    acceptedDrivers: [],
-    pickupLocation: new GeoPoint(lat, lng),
-    pickupGeohash: GeoHash.encode(lat, lng),
+    pickup: new LatLng(lat, lng),
     pickupAddress: 'Av. Manabí y Calle Olmedo, Portoviejo',
-    destinationLocation: new GeoPoint(lat + 0.01, lng + 0.01),
+    destination: new LatLng(lat + 0.01, lng + 0.01),
     destinationAddress: 'Paseo Shopping, Portoviejo',
     serviceType: 'economico',
+    requiredFeatures: [],
     fare: Math.round(random() * 1000) / 100,
-    passengerFare: 3.5,
     distance: Math.round(random() * 1500) / 100,
     estimatedTime: 12,
     paymentMethodId: 'cash_usd',
-    status,
+    scheduledAt: null,
     createdAt: created,
     timeoutAt: Timestamp.fromMillis(created.toMillis() + 300_000),
-    acceptedAt: null,
-    startedAt: null,
-    completedAt: null,
-    cancelledAt: null,
-    cancelledBy: null,
-    cancellationReason: null,
-    rating: null,
-    routePoints: null,
-    review: null,
-  };
+  });
+  return { ...request, passengerFare: 3.5, driverId: status === 'requested' ? null : `driver${i % DRIVERS}`, acceptedDrivers: [], status };
 }
 
 async function seedDatabase(db: InProcessDatabase): Promise<void> {

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './core/ChangeNotifier';
-import type { AppServices } from './core/providers/appServices';
+import type { AppServices } from './services/appServices';
 import { AppTheme } from './core/theme/AppTheme';
 import { AppUpdateInfo } from './models/AppUpdateInfo';
 import { MemoryNavigation } from './platform/navigation/MemoryNavigation';

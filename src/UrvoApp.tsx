@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { AppRoutes } from './app/AppRoutes';
 import { ChangeNotifier } from './core/ChangeNotifier';
-import { AppServicesContext, type AppServices } from './core/providers/appServices';
+import { AppServicesContext, type AppServices } from './services/appServices';
 import { NavigationProvider } from './core/routing/navigationContext';
 import { preloadMaterialScope } from './core/theme/MaterialScope';
 import { applyPageBaseline } from './core/theme/pageBaseline';

@@ -6,7 +6,8 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { startPageCode } from './app/AppRoutes';
-import { setAppPlatform } from './app/appPlatform';
+import { appPlatform, setAppPlatform } from './app/appPlatform';
+import { setAppPlatformSource } from './platform/appPlatformSource';
 import { chosenServices, chosenStorageLocation } from './app/servicesChoice';
 import { createAppServices } from './app/createAppServices';
 import { startApp } from './app/startup';
@@ -37,36 +38,42 @@ import { pageSettled, whenPageSettled } from './platform/pageSettled';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
 import { BrowserFileSharer } from './platform/share/BrowserFileSharer';
 import { BrowserUrlOpener } from './platform/urlOpener/BrowserUrlOpener';
+import { BrowserImagePicker } from './platform/imagePicker/BrowserImagePicker';
+import { sharedImageJobTask } from './platform/image/lazyImageJobTask';
 import { BrowserWakeLock } from './platform/wakeLock/BrowserWakeLock';
 import { BrowserAlertAudio } from './platform/audio/BrowserAlertAudio';
 import { DocumentAppLifecycle } from './platform/lifecycle/DocumentAppLifecycle';
 import { BrowserVibration } from './platform/vibration/BrowserVibration';
-import { AnalyticsService } from './services/AnalyticsService';
-import { NotificationService } from './services/NotificationService';
-import { SoundService } from './services/SoundService';
+import { AnalyticsService } from './services/reports/AnalyticsService';
+import { NotificationService } from './services/device/NotificationService';
+import { SoundService } from './services/device/SoundService';
 import { AppLifecycleManager, type LifecycleTargets } from './widgets/AppLifecycleManager';
-import { AppSettingsService } from './services/AppSettingsService';
-import { AssetMarkerService } from './services/AssetMarkerService';
+import { AppSettingsService } from './services/settings/AppSettingsService';
+import { AssetMarkerService } from './services/maps/AssetMarkerService';
 import { AuthService } from './services/auth/AuthService';
-import { CrashlyticsService } from './services/CrashlyticsService';
-import { DataServices } from './services/DataServices';
-import { DirectionsCache } from './services/DirectionsCache';
-import { DirectionsService } from './services/DirectionsService';
-import { GooglePlacesService } from './services/GooglePlacesService';
-import { LocationService } from './services/LocationService';
-import { NetworkService } from './services/NetworkService';
-import { SettingsService } from './services/SettingsService';
-import { WriteTracker } from './services/WriteTracker';
+import { CrashlyticsService } from './services/diagnostics/CrashlyticsService';
+import { DataServices } from './platform/DataServices';
+import { DirectionsCache } from './services/maps/DirectionsCache';
+import { DirectionsService } from './services/maps/DirectionsService';
+import { GooglePlacesService } from './services/location/GooglePlacesService';
+import { LocationService } from './services/location/LocationService';
+import { NetworkService } from './services/device/NetworkService';
+import { SettingsService } from './services/settings/SettingsService';
+import { WriteTracker } from './services/diagnostics/WriteTracker';
 import { UrvoApp } from './UrvoApp';
-import { AppLogger } from './utils/AppLogger';
-import { stackOf } from './utils/errors';
+import { AppLogger } from './platform/console/AppLogger';
+import { stackOf } from './ground/errors';
 
 const TAG = 'Main';
+// The development pages wire their services over the platform start-up made.
+setAppPlatformSource(appPlatform);
 const preferences = browserPreferences();
 const wakeLock = new BrowserWakeLock();
 // The app's one settings service: the account pages and start-up's screen-on choice share it.
 const settingsService = new SettingsService({ preferences, wakeLock });
 const appLifecycle = new DocumentAppLifecycle();
+const urlOpener = new BrowserUrlOpener();
+const imagePicker = new BrowserImagePicker(sharedImageJobTask());
 const webServices = new ProxyWebServiceClient();
 let backend: BackendPlatform | null = null;
 let sessionRestored: Promise<void> = Promise.resolve();
@@ -138,6 +145,9 @@ function appServices() {
       auth: AuthService.instance,
       network: NetworkService.instance,
       settings: settingsService,
+      urlOpener,
+      imagePicker,
+      lifecycle: appLifecycle,
       sessionRestored,
     });
   } catch (error) {
@@ -226,7 +236,7 @@ void startApp({
           platform={{
             navigation: new BrowserNavigation(),
             preferences,
-            urlOpener: new BrowserUrlOpener(),
+            urlOpener,
             reloader: new BrowserPageReloader(),
             installedApp: webInstalledApp,
             updateSettings: AppSettingsService.instance,

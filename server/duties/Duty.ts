@@ -4,7 +4,7 @@
  * listeners and, for the timed ones, by `tick`.
  */
 import type { Database } from '../../src/platform/db/Database';
-import { TripAvailability } from '../../src/utils/TripAvailability';
+import { TripAvailability } from '../../src/utils/trips/TripAvailability';
 
 export interface DutyContext {
   /** The database as the backend itself: outside the client rules. */

@@ -9,8 +9,8 @@
  * loop's next turn, whose waiting connections and reads go first, so the
  * backend keeps answering while its duties catch up.
  */
-import { safeErrorText } from '../../src/utils/crashReportOf';
-import { AppLogger } from '../../src/utils/AppLogger';
+import { safeErrorText } from '../../src/platform/crash/crashReportOf';
+import { AppLogger } from '../../src/platform/console/AppLogger';
 
 export const DUTY_LOG_TAG = 'Backend';
 

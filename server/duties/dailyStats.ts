@@ -7,7 +7,7 @@
  */
 import { Timestamp } from '../../src/platform/db/values';
 import { isPlainMap } from '../../src/models/fieldReaders';
-import { roundToCents } from '../../src/utils/numbers';
+import { roundToCents } from '../../src/ground/numbers';
 import { valuesEqual } from '../../src/platform/db/valueOrder';
 import { type Duty, type DutyContext, textOf, timeOf } from './Duty';
 import { DutyRunner } from './DutyRunner';

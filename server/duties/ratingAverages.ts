@@ -4,7 +4,7 @@
  * "driver_to_passenger" into `users/{uid}.rating`; the mean to 2 decimals.
  * A record that does not exist is not created.
  */
-import { roundToDigits } from '../../src/utils/numbers';
+import { roundToDigits } from '../../src/ground/numbers';
 import { type Duty, type DutyContext, textOf } from './Duty';
 import { DutyRunner } from './DutyRunner';
 import { watchQuery } from './watchQuery';

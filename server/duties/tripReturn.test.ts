@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LatLng } from '../../src/models/LatLng';
+import { LatLng } from '../../src/ground/LatLng';
 import { Timestamp } from '../../src/platform/db/values';
 import { nowMs } from '../../src/platform/clock';
-import { TripAvailability } from '../../src/utils/TripAvailability';
+import { TripAvailability } from '../../src/utils/trips/TripAvailability';
 import { TripModel } from '../../src/models/TripModel';
-import { TripNegotiation } from '../../src/services/TripNegotiation';
+import { TripNegotiation } from '../../src/services/trips/TripNegotiation';
 import { returnsToOpenList, returnTrip } from './tripReturn';
 import {
   asUser,

@@ -5,7 +5,7 @@
  */
 import type { Query, QuerySnapshot } from '../../src/platform/db/Database';
 import { clearTimer, setTimer, type TimerHandle } from '../../src/platform/clock';
-import { AppLogger } from '../../src/utils/AppLogger';
+import { AppLogger } from '../../src/platform/console/AppLogger';
 import { DUTY_LOG_TAG } from './DutyRunner';
 
 const FIRST_PAUSE_MS = 1000;

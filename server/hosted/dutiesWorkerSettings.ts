@@ -1,5 +1,5 @@
 /** The settings of the duties worker of a hosted deployment, all from the environment. */
-import { parseEmulatorHost } from '../../src/config/hostedServices';
+import { parseEmulatorHost } from '../../src/platform/firebase/hostedServices';
 
 export interface DutiesWorkerSettings {
   readonly projectId: string;

@@ -5,7 +5,7 @@
  */
 import { Firestore } from '@google-cloud/firestore';
 import { FirestoreDatabase, type FirestoreDatabaseOptions } from '../../src/platform/db/firestore/FirestoreDatabase';
-import { parseEmulatorHost } from '../../src/config/hostedServices';
+import { parseEmulatorHost } from '../../src/platform/firebase/hostedServices';
 import { serverFirestoreDriver } from './serverFirestoreDriver';
 
 export interface ServerDatabaseOptions {

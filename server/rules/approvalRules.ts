@@ -7,7 +7,7 @@ import type { DocumentData } from '../../src/platform/db/Database';
 import { isPlainMap } from '../../src/platform/db/valueOrder';
 import { isTimestamp } from '../../src/platform/db/values';
 import { ApprovalAction } from '../../src/models/ApprovalAction';
-import { ApprovalState } from '../../src/utils/ApprovalState';
+import { ApprovalState } from '../../src/models/ApprovalState';
 import { CLOCK_SLACK_MS, denied, ensure, type RuleContext, text, timeOf } from './ruleContext';
 
 /** Validity of a request: 48 h from the asking. */

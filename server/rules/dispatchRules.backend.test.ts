@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildManualTripData } from '../../src/models/buildManualTripData';
 import { FakeAccounts } from '../../src/platform/auth/FakeAccounts';
 import { memoryPreferences } from '../../src/platform/preferences/Preferences';
-import { DataServices } from '../../src/services/DataServices';
-import { TripLifecycle } from '../../src/services/TripLifecycle';
+import { DataServices } from '../../src/platform/DataServices';
+import { TripLifecycle } from '../../src/services/trips/TripLifecycle';
 import { refusal } from '../testing/refusal';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../testing/ruledBackend';
 

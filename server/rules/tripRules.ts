@@ -9,7 +9,7 @@ import type { DocumentData } from '../../src/platform/db/Database';
 import { valuesEqual } from '../../src/platform/db/valueOrder';
 import { DriverVerificationStatus } from '../../src/models/DriverVerificationStatus';
 import { EcuadorPaymentMethods } from '../../src/models/EcuadorPaymentMethods';
-import { Money } from '../../src/utils/Money';
+import { Money } from '../../src/utils/texts/Money';
 import { type Asker, CLOCK_SLACK_MS, denied, ensure, type RuleContext, text, timeOf } from './ruleContext';
 
 export const REQUEST_REFUSED = 'No puedes solicitar viajes ahora mismo. Si crees que es un error, escríbenos.';

@@ -1,7 +1,7 @@
 import { mdiAlertCircle } from '@mdi/js';
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { removeBootSplash } from './bootSplash';
-import { errorText } from '../utils/errors';
+import { errorText } from '../ground/errors';
 import { LightIcon } from '../widgets/light/LightIcon';
 import { Spinner } from '../widgets/light/Spinner';
 

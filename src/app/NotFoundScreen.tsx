@@ -2,7 +2,7 @@ import { useNavigation } from '../core/routing/navigationContext';
 import { useThemeBrightness } from '../core/theme/themeBrightness';
 import { filledButtonCss, textStyleCss, tokensOf } from '../core/theme/textStyleCss';
 import { TapArea } from '../widgets/light/TapArea';
-import { centredPage } from './frameLook';
+import { centredPage } from '../core/theme/frameLook';
 
 /** What an address outside the route table shows. */
 export function NotFoundScreen() {

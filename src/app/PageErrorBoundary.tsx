@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { componentStackFor } from '../platform/ui/renderErrors';
-import { AppLogger } from '../utils/AppLogger';
-import { resumirFalloDeInterfaz } from '../utils/resumirFalloDeInterfaz';
+import { AppLogger } from '../platform/console/AppLogger';
+import { resumirFalloDeInterfaz } from '../utils/texts/resumirFalloDeInterfaz';
 import { UiFailureView } from './UiFailureView';
 
 interface State {

@@ -1,6 +1,6 @@
 import { type ReactNode, useContext, useEffect, useState } from 'react';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import { AppServicesContext } from '../core/providers/appServices';
+import { AppServicesContext } from '../services/appServices';
 import { useNavigation } from '../core/routing/navigationContext';
 import { useNotifierSignature } from '../core/useNotifierSignature';
 import { Spinner } from '../widgets/light/Spinner';

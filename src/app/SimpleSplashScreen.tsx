@@ -1,6 +1,6 @@
 import { type CSSProperties, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { AppColors } from '../core/theme/AppColors';
-import { AppServicesContext } from '../core/providers/appServices';
+import { AppServicesContext } from '../services/appServices';
 import { useNavigation } from '../core/routing/navigationContext';
 import { afterNextFrame } from '../platform/clock';
 import { loadPageCode } from './AppRoutes';

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import type { DriverWalletController } from '../controllers/DriverWalletController';
+import type { DriverWalletController } from '../services/drivers/DriverWalletController';
 import type { AuthService } from '../services/auth/AuthService';
-import type { DriverProfileService } from '../services/DriverProfileService';
-import type { NetworkService } from '../services/NetworkService';
-import { SettingsService } from '../services/SettingsService';
+import type { DriverProfileService } from '../services/drivers/DriverProfileService';
+import type { NetworkService } from '../services/device/NetworkService';
+import { SettingsService } from '../services/settings/SettingsService';
 import { memoryPreferences } from '../platform/preferences/Preferences';
 import { RecordingWakeLock } from '../platform/wakeLock/RecordingWakeLock';
+import { RecordingUrlOpener } from '../platform/urlOpener/RecordingUrlOpener';
+import { FakeImagePicker } from '../platform/imagePicker/FakeImagePicker';
+import { FakeAppLifecycle } from '../platform/lifecycle/FakeAppLifecycle';
 import { createAppServices } from './createAppServices';
 
 class FakeAuth extends ChangeNotifier {
@@ -39,6 +42,9 @@ describe('createAppServices', () => {
       settings: new SettingsService({ preferences: memoryPreferences(), wakeLock: new RecordingWakeLock() }),
       driverProfile: profile as unknown as DriverProfileService,
       driverWallet: wallet as unknown as DriverWalletController,
+      urlOpener: new RecordingUrlOpener(),
+      imagePicker: new FakeImagePicker(),
+      lifecycle: new FakeAppLifecycle(),
     });
     auth.become(null, false);
     auth.become('p1', false);

@@ -1,15 +1,21 @@
-import { DriverWalletController } from '../controllers/DriverWalletController';
-import { ThemeController } from '../controllers/ThemeController';
-import type { AppServices } from '../core/providers/appServices';
+import { DriverWalletController } from '../services/drivers/DriverWalletController';
+import { ThemeController } from '../services/settings/ThemeController';
+import type { AppServices } from '../services/appServices';
 import type { AuthService } from '../services/auth/AuthService';
-import { DriverProfileService } from '../services/DriverProfileService';
-import type { NetworkService } from '../services/NetworkService';
-import type { SettingsService } from '../services/SettingsService';
+import { DriverProfileService } from '../services/drivers/DriverProfileService';
+import type { NetworkService } from '../services/device/NetworkService';
+import type { SettingsService } from '../services/settings/SettingsService';
+import type { ImagePicker } from '../platform/imagePicker/ImagePicker';
+import type { AppLifecycle } from '../platform/lifecycle/AppLifecycle';
+import type { UrlOpener } from '../platform/urlOpener/UrlOpener';
 
 export interface AppServicesSources {
   readonly auth: AuthService;
   readonly network: NetworkService;
   readonly settings: SettingsService;
+  readonly urlOpener: UrlOpener;
+  readonly imagePicker: ImagePicker;
+  readonly lifecycle: AppLifecycle;
   /** Replaceable in tests; by default the real followers. */
   readonly driverProfile?: DriverProfileService;
   readonly driverWallet?: DriverWalletController;
@@ -23,7 +29,7 @@ export interface OwnedAppServices extends AppServices {
 }
 
 /**
- * The five objects the root frame hands down. The theme starts loading the
+ * The objects the root frame hands down, with the adapters start-up chose. The theme starts loading the
  * stored choice at once; the driver's record and wallet follow the signed-in
  * account from now on, told again at every change of the auth state.
  */
@@ -46,6 +52,9 @@ export function createAppServices(sources: AppServicesSources): OwnedAppServices
     theme,
     driverProfile,
     driverWallet,
+    urlOpener: sources.urlOpener,
+    imagePicker: sources.imagePicker,
+    lifecycle: sources.lifecycle,
     sessionRestored: sources.sessionRestored ?? Promise.resolve(),
     dispose() {
       auth.removeListener(sync);

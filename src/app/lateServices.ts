@@ -6,11 +6,11 @@
  */
 import type { FileSharer } from '../platform/share/FileSharer';
 import type { WakeLock } from '../platform/wakeLock/WakeLock';
-import { BackgroundService } from '../services/BackgroundService';
-import { ReportExportService } from '../services/ReportExportService';
-import { StallReporter } from '../services/StallReporter';
-import { TripTimeoutService } from '../services/TripTimeoutService';
-import type { StallReport } from '../utils/StallReport';
+import { BackgroundService } from '../services/device/BackgroundService';
+import { ReportExportService } from '../services/reports/ReportExportService';
+import { StallReporter } from '../services/diagnostics/StallReporter';
+import { TripTimeoutService } from '../services/trips/TripTimeoutService';
+import type { StallReport } from '../utils/sync/StallReport';
 
 export interface LateServicePorts {
   readonly fileSharer: FileSharer;

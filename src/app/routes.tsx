@@ -17,9 +17,10 @@
  * `lightPage` and gets none, so its first load never waits for them.
  */
 import { devRoutesEnabled } from '../config/devRoutes';
+import { setPagePrefetcher } from '../core/routing/pagePrefetch';
 import { type CodeUnit, codeUnit, type Screen } from './codeUnit';
 import type { RouteAccess } from './routeAccess';
-import { driverSelectionPage, tripTrackingPage } from './tripArguments';
+import { driverSelectionPage, tripTrackingPage } from '../core/routing/tripArguments';
 
 export interface RouteDefinition {
   /** The path, matched exactly (the query is the page's own business). */
@@ -148,3 +149,5 @@ export function routeFor(path: string, table: readonly RouteDefinition[] = route
   const normalized = path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
   return table.find((route) => route.path === normalized) ?? null;
 }
+
+setPagePrefetcher((path) => routeFor(path)?.unit.load());

@@ -5,7 +5,7 @@
  * a dynamic import after the first paint. The comparison is with the literal
  * setting so that the local build drops the hosted code and the SDK whole.
  */
-import { hostedServices } from '../config/hostedServices';
+import { hostedServices } from '../platform/firebase/hostedServices';
 import { hostedStorageLocation, ownStorageLocation, type OwnStorageLocation } from '../config/ownStorageLocation';
 import { LazyAccounts } from '../platform/auth/LazyAccounts';
 import { FirestoreDatabase } from '../platform/db/firestore/FirestoreDatabase';

@@ -1,6 +1,6 @@
 import type { Navigation } from '../platform/navigation/Navigation';
 import { pathOf } from '../platform/navigation/routeNames';
-import { AppLogger } from '../utils/AppLogger';
+import { AppLogger } from '../platform/console/AppLogger';
 
 
 const TAG = 'Splash';

@@ -1,4 +1,4 @@
-import { clamp } from '../utils/numbers';
+import { clamp } from '../ground/numbers';
 
 /** Sizes of the splash for a screen `width` px wide. */
 export function splashLayout(width: number): { wordmarkPx: number; gapPx: number; sloganPx: number; barPx: number } {

@@ -1,5 +1,5 @@
-import { AppLogger } from '../utils/AppLogger';
-import { stackOf } from '../utils/errors';
+import { AppLogger } from '../platform/console/AppLogger';
+import { stackOf } from '../ground/errors';
 
 const TAG = 'Main';
 

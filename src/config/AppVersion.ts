@@ -1,5 +1,5 @@
-import { AppLogger } from '../utils/AppLogger';
-import { errorText } from '../utils/errors';
+import { AppLogger } from '../platform/console/AppLogger';
+import { errorText } from '../ground/errors';
 
 export interface AppInfo {
   readonly version: string;

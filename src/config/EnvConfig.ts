@@ -1,6 +1,6 @@
 import type { EnvAssetReader } from '../platform/env/EnvAssetReader';
-import { AppLogger } from '../utils/AppLogger';
-import { parseEnvText } from '../utils/parseEnvText';
+import { AppLogger } from '../platform/console/AppLogger';
+import { parseEnvText } from './parseEnvText';
 import { devNote } from './buildMode';
 
 /**

@@ -1,4 +1,4 @@
-import { buildSetting } from './buildSetting';
+import { buildSetting } from '../ground/buildSetting';
 
 /** The address the admin top bar's profile menu shows under "Administrador". */
 export function adminEmail(): string {

@@ -1,5 +1,5 @@
 import { printLine } from '../platform/console/ConsoleSink';
-import { maskSecrets } from '../utils/maskSecrets';
+import { maskSecrets } from '../ground/maskSecrets';
 
 /**
  * Development builds print development notes; release builds print none of

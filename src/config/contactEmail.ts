@@ -1,4 +1,4 @@
-import { buildSetting } from './buildSetting';
+import { buildSetting } from '../ground/buildSetting';
 
 /** The service's contact address, shown where an account has no e-mail of its own. */
 export function contactEmail(): string {

@@ -1,5 +1,5 @@
 import { FILE_DOWNLOAD_PREFIX } from '../platform/protocol/authApi';
-import { buildSetting } from './buildSetting';
+import { buildSetting } from '../ground/buildSetting';
 
 /**
  * Where the app's own stored files are served, so that a photo link can be

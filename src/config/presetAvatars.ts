@@ -1,4 +1,4 @@
-import { buildSetting } from './buildSetting';
+import { buildSetting } from '../ground/buildSetting';
 
 /** The six preset avatars, by their names under the base address. */
 export const PRESET_AVATAR_NAMES: readonly string[] = Object.freeze(['boy', 'girl', '33', '65', '45', '88']);

@@ -1,4 +1,4 @@
-import { buildSetting } from './buildSetting';
+import { buildSetting } from '../ground/buildSetting';
 
 /** The two fallback links of an update, settings of the build. */
 export interface UpdateLinks {

@@ -1,4 +1,4 @@
-import { AppLogger } from '../utils/AppLogger';
+import { AppLogger } from '../platform/console/AppLogger';
 
 export type Listener = () => void;
 

@@ -1,4 +1,4 @@
-import { collapsedAt, type TextEditingValue } from '../utils/TextEditingValue';
+import { collapsedAt, type TextEditingValue } from '../utils/forms/TextEditingValue';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /**

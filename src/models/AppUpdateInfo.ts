@@ -1,4 +1,4 @@
-import { wholeNumberFrom } from '../utils/numbers';
+import { wholeNumberFrom } from '../ground/numbers';
 
 /** What the installed build must do about the published versions. */
 export type UpdateAction = 'ninguna' | 'sugerida' | 'obligatoria';

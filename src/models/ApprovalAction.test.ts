@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserFacingError } from '../utils/errors';
+import { UserFacingError } from '../ground/errors';
 import { AdminPermission } from './AdminPermission';
 import { ApprovalAction } from './ApprovalAction';
 

@@ -1,4 +1,4 @@
-import { UserFacingError } from '../utils/errors';
+import { UserFacingError } from '../ground/errors';
 import { AdminPermission } from './AdminPermission';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/db/values';
-import { ApprovalState } from '../utils/ApprovalState';
+import { ApprovalState } from './ApprovalState';
 import { ApprovalAction } from './ApprovalAction';
 import { ApprovalRequestModel } from './ApprovalRequestModel';
 import { RecordFormatError } from './fieldReaders';

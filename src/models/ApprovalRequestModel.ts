@@ -1,4 +1,4 @@
-import { ApprovalState } from '../utils/ApprovalState';
+import { ApprovalState } from './ApprovalState';
 import { ApprovalAction } from './ApprovalAction';
 import { type FieldMap, dateTimeFrom, isPlainMap, readText } from './fieldReaders';
 

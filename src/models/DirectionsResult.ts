@@ -1,4 +1,4 @@
-import type { LatLng } from './LatLng';
+import type { LatLng } from '../ground/LatLng';
 
 /** One driving route as the directions service and its cache give it. */
 export class DirectionsResult {

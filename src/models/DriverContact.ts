@@ -1,4 +1,4 @@
-import { textForm } from '../utils/textForm';
+import { textForm } from '../ground/textForm';
 import { type FieldMap, presentKey, readOptionalTextList } from './fieldReaders';
 
 export interface DriverContactFields {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeoPoint, Timestamp } from '../platform/db/values';
-import { toLocalIsoString } from '../utils/dates';
+import { toLocalIsoString } from '../ground/dates';
 import { DriverModel } from './DriverModel';
 import { DriverVerificationStatus } from './DriverVerificationStatus';
 import { RecordFormatError } from './fieldReaders';
-import { LatLng } from './LatLng';
+import { LatLng } from '../ground/LatLng';
 
 const NOW = new Date('2026-02-10T12:00:00Z');
 

@@ -1,6 +1,6 @@
 import { isGeoPoint } from '../platform/db/values';
 import { now } from '../platform/clock';
-import { toLocalIsoString, toUtcIsoString } from '../utils/dates';
+import { toLocalIsoString, toUtcIsoString } from '../ground/dates';
 import { formatVehicleDescription } from './describeVehicle';
 import { DriverVerificationStatus } from './DriverVerificationStatus';
 import {
@@ -18,7 +18,7 @@ import {
   readPosition,
   readText,
 } from './fieldReaders';
-import { LatLng } from './LatLng';
+import { LatLng } from '../ground/LatLng';
 import { VehicleFeature } from './VehicleFeature';
 
 /** The date fields of a driver record. */

@@ -1,6 +1,6 @@
 import { isPlainMap } from './fieldReaders';
-import { roundToCents, toFixedHalfAway } from '../utils/numbers';
-import { textForm } from '../utils/textForm';
+import { roundToCents, toFixedHalfAway } from '../ground/numbers';
+import { textForm } from '../ground/textForm';
 
 type OfferMap = Readonly<Record<string, unknown>>;
 

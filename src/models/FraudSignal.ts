@@ -1,4 +1,4 @@
-import { textForm } from '../utils/textForm';
+import { textForm } from '../ground/textForm';
 import type { FieldMap } from './fieldReaders';
 
 /** A whole number from a stored number (cut toward zero); anything else gives the fallback. */

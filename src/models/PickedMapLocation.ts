@@ -1,4 +1,4 @@
-import type { LatLng } from './LatLng';
+import type { LatLng } from '../ground/LatLng';
 
 /** The point chosen on the map picker, with the address found for that same point. */
 export interface PickedMapLocation {

@@ -1,4 +1,4 @@
-import { LatLng } from './LatLng';
+import { LatLng } from '../ground/LatLng';
 import { type FieldMap, RecordFormatError, kindOf, readOptionalMap, readText, withinField } from './fieldReaders';
 
 /** One resolved place: a Place Details "result" or a built-in row, both in the service's format. */

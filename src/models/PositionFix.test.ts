@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LatLng } from './LatLng';
+import { LatLng } from '../ground/LatLng';
 import { PositionFix } from './PositionFix';
 
 describe('PositionFix.desdePosition', () => {

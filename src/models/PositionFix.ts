@@ -1,5 +1,5 @@
-import { decimalText, toFixedHalfAway } from '../utils/numbers';
-import { LatLng } from './LatLng';
+import { decimalText, toFixedHalfAway } from '../ground/numbers';
+import { LatLng } from '../ground/LatLng';
 
 /** A position as the device's location service reports it; only these members are read. */
 export interface DevicePositionReading {

@@ -1,6 +1,6 @@
 import { now } from '../platform/clock';
 import { isTimestamp } from '../platform/db/values';
-import { parseIsoDate } from '../utils/dates';
+import { parseIsoDate } from '../ground/dates';
 import {
   type FieldMap,
   RecordFormatError,

@@ -1,10 +1,10 @@
+import { CodedReason } from './CodedReason';
+
 /** The reasons of a report about another user's profile photo, stored by `code` in `reports/{id}.reason`. */
-export class ReportReason {
-  private constructor(
-    readonly name: string,
-    readonly code: string,
-    readonly label: string,
-  ) {}
+export class ReportReason extends CodedReason {
+  private constructor(name: string, code: string, label: string) {
+    super('ReportReason', name, code, label);
+  }
 
   static readonly inappropriatePhoto = new ReportReason('inappropriatePhoto', 'foto_inapropiada', 'La foto es obscena o inapropiada');
   static readonly notAPerson = new ReportReason('notAPerson', 'no_es_persona', 'La foto no muestra a una persona');
@@ -18,8 +18,4 @@ export class ReportReason {
     ReportReason.impersonation,
     ReportReason.other,
   ]);
-
-  toString(): string {
-    return `ReportReason.${this.name}`;
-  }
 }

@@ -1,4 +1,4 @@
-import { textForm } from '../utils/textForm';
+import { textForm } from '../ground/textForm';
 import { type FieldMap, readOptionalNumber } from './fieldReaders';
 
 export interface SavedPlaceFields {

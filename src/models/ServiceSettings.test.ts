@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoHash } from '../utils/GeoHash';
+import { GeoHash } from '../utils/geo/GeoHash';
 import { ServiceSettings } from './ServiceSettings';
 
 const d = ServiceSettings.defaults;

@@ -1,5 +1,5 @@
-import { finiteNumberOr, roundToCents, roundToDigits, toFixedHalfAway } from '../utils/numbers';
-import { FareNegotiation } from '../utils/FareNegotiation';
+import { finiteNumberOr, roundToCents, roundToDigits, toFixedHalfAway } from '../ground/numbers';
+import { FareNegotiation } from './FareNegotiation';
 import { VehicleCategory } from './VehicleCategory';
 
 /** The fields a settings value is built from; `minimumCommission` is fixed and not among them. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeoPoint, Timestamp } from '../platform/db/values';
 import { RecordFormatError } from './fieldReaders';
-import { LatLng } from './LatLng';
+import { LatLng } from '../ground/LatLng';
 import { TripModel } from './TripModel';
 import { TripStatus } from './TripStatus';
 import { VehicleCategory } from './VehicleCategory';

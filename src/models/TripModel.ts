@@ -1,6 +1,6 @@
 import { now } from '../platform/clock';
-import { toLocalIsoString, toUtcIsoString } from '../utils/dates';
-import { decimalText } from '../utils/numbers';
+import { toLocalIsoString, toUtcIsoString } from '../ground/dates';
+import { decimalText } from '../ground/numbers';
 import { EcuadorPaymentMethods } from './EcuadorPaymentMethods';
 import {
   type FieldMap,
@@ -22,7 +22,7 @@ import {
   readTextList,
   withinField,
 } from './fieldReaders';
-import { LatLng } from './LatLng';
+import { LatLng } from '../ground/LatLng';
 import type { PaymentMethod } from './PaymentMethod';
 import { TripStatus, tripStatusText } from './TripStatus';
 import { TripStatusCodec } from './TripStatusCodec';

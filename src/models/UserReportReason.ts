@@ -1,10 +1,10 @@
+import { CodedReason, labelOfCode } from './CodedReason';
+
 /** The reasons of a report about another user's behaviour on a trip, stored by `code` in `reports/{id}.reason`. */
-export class UserReportReason {
-  private constructor(
-    readonly name: string,
-    readonly code: string,
-    readonly label: string,
-  ) {}
+export class UserReportReason extends CodedReason {
+  private constructor(name: string, code: string, label: string) {
+    super('UserReportReason', name, code, label);
+  }
 
   static readonly unsafeDriving = new UserReportReason('unsafeDriving', 'conduccion_peligrosa', 'Conducción peligrosa');
   static readonly harassment = new UserReportReason('harassment', 'trato_indebido', 'Trato indebido o acoso');
@@ -27,10 +27,6 @@ export class UserReportReason {
 
   /** The label of a stored code; "Otro motivo" for a code no reason has. */
   static etiqueta(code: string | null | undefined): string {
-    return (UserReportReason.values.find((reason) => reason.code === code) ?? UserReportReason.other).label;
-  }
-
-  toString(): string {
-    return `UserReportReason.${this.name}`;
+    return labelOfCode(UserReportReason.values, UserReportReason.other, code);
   }
 }

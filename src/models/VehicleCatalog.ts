@@ -1,5 +1,7 @@
 import { now } from '../platform/clock';
-import { FIRST_VEHICLE_YEAR } from '../utils/RegistrationValidators';
+
+/** The oldest model year a vehicle may have. */
+export const FIRST_VEHICLE_YEAR = 1990;
 
 /** Brand and model lists offered by the vehicle forms (registration and vehicle editing). */
 

@@ -1,5 +1,6 @@
 import { nowMs } from '../platform/clock';
 import { Timestamp, type GeoPointLike } from '../platform/db/values';
+import { UNSET_TRIP_PHASES } from './tripPhaseFields';
 
 export interface ManualTripInput {
   readonly tripId: string;
@@ -45,13 +46,7 @@ export function buildManualTripData(input: ManualTripInput): Record<string, unkn
     estimatedTime: input.estimatedMinutes,
     status: 'pending',
     createdAt: Timestamp.fromMillis(nowMs()),
-    acceptedAt: null,
-    startedAt: null,
-    completedAt: null,
-    cancelledAt: null,
-    cancelledBy: null,
-    cancellationReason: null,
-    rating: null,
+    ...UNSET_TRIP_PHASES,
   });
   return data;
 }

@@ -1,4 +1,4 @@
-import { textForm } from '../utils/textForm';
+import { textForm } from '../ground/textForm';
 import { isPlainMap } from './fieldReaders';
 
 /** One-line vehicle texts shown on offers, trips and driver records. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint, Timestamp } from '../platform/db/values';
-import { toLocalIsoString } from '../utils/dates';
+import { toLocalIsoString } from '../ground/dates';
 import {
   RecordFormatError,
   dateTimeFrom,

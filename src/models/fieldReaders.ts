@@ -13,8 +13,8 @@
  * minification, and each adapter brings its own classes).
  */
 import { isGeoPoint, isTimestamp } from '../platform/db/values';
-import { parseIsoDate } from '../utils/dates';
-import { LatLng } from './LatLng';
+import { parseIsoDate } from '../ground/dates';
+import { LatLng } from '../ground/LatLng';
 
 /** The field map of one document (or a raw map handed around by the streams). */
 export type FieldMap = Readonly<Record<string, unknown>>;

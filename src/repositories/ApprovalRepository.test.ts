@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApprovalAction } from '../models/ApprovalAction';
 import type { ApprovalRequestModel } from '../models/ApprovalRequestModel';
 import { captureConsole } from '../platform/console/ConsoleSink';
-import { DataServices } from '../services/DataServices';
+import { DataServices } from '../platform/DataServices';
 import { APPROVAL_VALIDITY_MS, ApprovalRepository, type SolicitudDeAprobacion } from './ApprovalRepository';
 import { ArgumentError } from './documentIds';
 import { collect, dataWorld, type DataWorld, settle } from './testing/dataWorld';

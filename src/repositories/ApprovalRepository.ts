@@ -10,8 +10,8 @@ import { ApprovalAction } from '../models/ApprovalAction';
 import { ApprovalRequestModel } from '../models/ApprovalRequestModel';
 import { now, nowMs } from '../platform/clock';
 import { type Database, type DocumentReference, type DocumentSnapshot, FieldValue, type WriteBatch } from '../platform/db/Database';
-import { DataServices } from '../services/DataServices';
-import { resilientStream } from '../utils/resilientStream';
+import { DataServices } from '../platform/DataServices';
+import { resilientStream } from '../utils/sync/resilientStream';
 import { ArgumentError, checkDocumentId } from './documentIds';
 import { decodedList, decodeOrSkip, fieldsWithId, onCurrentDatabase, skipped } from './recordStreams';
 

@@ -5,7 +5,7 @@ import { DriverModel } from '../models/DriverModel';
 import { DriverVerificationStatus } from '../models/DriverVerificationStatus';
 import { captureConsole } from '../platform/console/ConsoleSink';
 import type { DocumentData } from '../platform/db/Database';
-import { DataServices } from '../services/DataServices';
+import { DataServices } from '../platform/DataServices';
 import { ArgumentError } from './documentIds';
 import { DriverRepository } from './DriverRepository';
 import { type Collected, collect as collectEvents, dataWorld, type DataWorld, settle } from './testing/dataWorld';
@@ -308,6 +308,17 @@ describe('DriverRepository verification transitions', () => {
     await world.seed({ 'drivers/d1': before });
     await transition(repo);
     expect(await world.stored('drivers/d1')).toEqual({ ...before, ...written });
+  });
+
+  it('approves with the account marked an approved driver in one batch; without an account neither is written', async () => {
+    await world.seed({ 'drivers/d1': before, 'users/d1': { name: 'Ana', isDriver: false, driverStatus: 'pending_review' }, 'drivers/d2': before });
+    await repo.approve('d1', { withAccount: true });
+    expect(await world.stored('drivers/d1')).toMatchObject({ verificationStatus: 'approved', isApproved: true, verificationNotes: null });
+    expect(await world.stored('users/d1')).toEqual({ name: 'Ana', isDriver: true, driverStatus: 'approved', updatedAt: S });
+
+    await world.seed({ 'drivers/d2': { ...before, verificationStatus: 'pending', isApproved: false } });
+    await expect(repo.approve('d2', { withAccount: true })).rejects.toMatchObject({ code: 'not-found' });
+    expect(await world.stored('drivers/d2')).toMatchObject({ verificationStatus: 'pending', isApproved: false });
   });
 
   it('writes the reviewer as null when nobody is signed in', async () => {

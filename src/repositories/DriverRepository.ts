@@ -17,14 +17,18 @@ import {
   type DocumentSnapshot,
   FieldValue,
   type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
   type WriteBatch,
 } from '../platform/db/Database';
+import type { Timestamp } from '../platform/db/values';
 import { devNote } from '../config/buildMode';
-import { DataServices } from '../services/DataServices';
-import { DriverDocuments } from '../utils/DriverDocuments';
-import { DriverPresence } from '../utils/DriverPresence';
-import { resilientStream } from '../utils/resilientStream';
+import { DataServices } from '../platform/DataServices';
+import { DriverDocuments } from '../utils/drivers/DriverDocuments';
+import { DriverPresence } from '../utils/drivers/DriverPresence';
+import { resilientStream } from '../utils/sync/resilientStream';
 import { ArgumentError, checkDocumentId } from './documentIds';
+import { UserRepository } from './UserRepository';
 import { decodedChangedList, decodeEach, decodeOrSkip, fieldsWithId, onCurrentDatabase, skipped } from './recordStreams';
 
 const TAG = 'DriverRepository';
@@ -113,6 +117,45 @@ export class DriverRepository {
   async getDriverById(uid: string): Promise<DriverModel | null> {
     const snapshot = await this.driverRef(uid).get();
     return snapshot.exists ? toModel(snapshot) : null;
+  }
+
+  /** The record's stored fields as they are, for readers of fields the model leaves out; null when there is none. */
+  async readRecord(uid: string): Promise<DocumentData | null> {
+    const snapshot = await this.driverRef(uid).get();
+    return snapshot.exists ? (snapshot.data() ?? null) : null;
+  }
+
+  /** The driver's application (`driverApplications/{uid}`) as stored, null when there is none. */
+  async readApplication(uid: string): Promise<DocumentData | null> {
+    const snapshot = await this.db.doc(`driverApplications/${checkDocumentId(uid, 'Identificador de conductor')}`).get();
+    return snapshot.exists ? (snapshot.data() ?? null) : null;
+  }
+
+  /** At most `limit` online drivers, read once (their stored `id`, else the document's); a failed read throws. */
+  async getOnlineDrivers(limit: number): Promise<DriverModel[]> {
+    const snapshot = await this.db.collection(DRIVERS).where('isOnline', '==', true).limit(limit).get();
+    return snapshot.docs.map((doc) => {
+      const data = doc.data();
+      return DriverModel.fromMap({ ...data, id: data['id'] ?? doc.id });
+    });
+  }
+
+  /** Every record (`status` null) or those of one verification status, as stored, live. */
+  watchRecordsByStatus(status: string | null): Observable<QuerySnapshot> {
+    return onCurrentDatabase((db) => (status == null ? db.collection(DRIVERS) : db.collection(DRIVERS).where('verificationStatus', '==', status)).snapshots());
+  }
+
+  /** The newest `limit` records by `field` (a timestamp), as stored, live; records without it are left out. */
+  watchNewestBy(field: 'verificationReviewedAt' | 'createdAt', limit: number, since?: Timestamp): Observable<QueryDocumentSnapshot[]> {
+    return onCurrentDatabase((db) => {
+      const ordered = since == null ? db.collection(DRIVERS) : db.collection(DRIVERS).where(field, '>=', since);
+      return ordered.orderBy(field, 'desc').limit(limit).snapshots();
+    }).pipe(map((snapshot) => snapshot.docs));
+  }
+
+  /** Merges `fields` into the record (created when missing), stamped `updatedAt`. */
+  async mergeRecord(uid: string, fields: DocumentData): Promise<void> {
+    await this.driverRef(uid).set({ ...fields, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
   }
 
   async getAllDrivers(): Promise<DriverModel[]> {
@@ -369,8 +412,14 @@ export class DriverRepository {
   // Verification transitions. None checks the current status; each update
   // fails with "not-found" when the record is missing.
 
-  async approve(uid: string, options: { readonly notes?: string | null } = {}): Promise<void> {
-    await this.driverRef(uid).update({
+  /**
+   * The one write of an approval, whichever console makes it. `withAccount`
+   * also marks the account an approved driver in the same batch, so a
+   * missing account fails both.
+   */
+  async approve(uid: string, options: { readonly notes?: string | null; readonly withAccount?: boolean } = {}): Promise<void> {
+    const batch = this.db.batch();
+    batch.update(this.driverRef(uid), {
       verificationStatus: DriverVerificationStatus.approved,
       isApproved: true,
       verificationReviewedAt: FieldValue.serverTimestamp(),
@@ -378,18 +427,8 @@ export class DriverRepository {
       verificationNotes: options.notes ?? null,
       rejectionReason: null,
     });
-  }
-
-  /** The approval added to the caller's batch, without notes; the caller commits it. */
-  approveEnLote(batch: WriteBatch, uid: string): void {
-    batch.update(this.driverRef(uid), {
-      verificationStatus: DriverVerificationStatus.approved,
-      isApproved: true,
-      verificationReviewedAt: FieldValue.serverTimestamp(),
-      verificationReviewedBy: this.revisor,
-      verificationNotes: null,
-      rejectionReason: null,
-    });
+    if (options.withAccount === true) new UserRepository().setDriverFlagEnLote(batch, uid);
+    await batch.commit();
   }
 
   async reject(uid: string, reason: string, options: { readonly notes?: string | null } = {}): Promise<void> {

@@ -5,9 +5,9 @@
 import { map, type Observable } from 'rxjs';
 import { FraudSignal } from '../models/FraudSignal';
 import { FieldValue } from '../platform/db/Database';
-import { DataServices } from '../services/DataServices';
-import { onCurrentDatabase } from '../services/onCurrentDatabase';
-import { UserFacingError } from '../utils/errors';
+import { DataServices } from '../platform/DataServices';
+import { onCurrentDatabase } from '../platform/onCurrentDatabase';
+import { UserFacingError } from '../ground/errors';
 import { checkDocumentId } from './documentIds';
 
 /** At most this many signals are read, in the database's order. */

@@ -3,7 +3,7 @@ import { ReportReason } from '../models/ReportReason';
 import { UserReportReason } from '../models/UserReportReason';
 import { captureConsole } from '../platform/console/ConsoleSink';
 import { DbError } from '../platform/db/Database';
-import { DataServices } from '../services/DataServices';
+import { DataServices } from '../platform/DataServices';
 import { type DenunciaDeUsuario, ReportRepository } from './ReportRepository';
 import { dataWorld, type DataWorld } from './testing/dataWorld';
 

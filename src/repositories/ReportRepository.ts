@@ -10,11 +10,12 @@ import { devNote } from '../config/buildMode';
 import type { ReportReason } from '../models/ReportReason';
 import type { UserReportReason } from '../models/UserReportReason';
 import { type DocumentData, FieldValue, type QueryDocumentSnapshot } from '../platform/db/Database';
-import { DataServices } from '../services/DataServices';
-import { onCurrentDatabase } from '../services/onCurrentDatabase';
-import { AppLogger } from '../utils/AppLogger';
-import { UserFacingError } from '../utils/errors';
-import { firstCodePoints } from '../utils/firstCodePoints';
+import { DataServices } from '../platform/DataServices';
+import { onCurrentDatabase } from '../platform/onCurrentDatabase';
+import { AppLogger } from '../platform/console/AppLogger';
+import { UserFacingError } from '../ground/errors';
+import { firstCodePoints } from '../utils/texts/firstCodePoints';
+import { resilientStream } from '../utils/sync/resilientStream';
 import { checkDocumentId } from './documentIds';
 
 const TAG = 'Reports';
@@ -67,6 +68,13 @@ export class ReportRepository {
   }
 
   /** The reports in that state, at most 100 of every type in the database's order, live; errors end the stream. */
+  /** How many photo reports wait among the first `readLimit` pending reports, live. */
+  watchPendingPhotoCount(readLimit: number): Observable<number> {
+    return onCurrentDatabase(() =>
+      resilientStream(() => DataServices.db.collection('reports').where('status', '==', 'pending').limit(readLimit).snapshots()),
+    ).pipe(map((snapshot) => snapshot.docs.filter((doc) => doc.get('type') === 'photo').length));
+  }
+
   watchQueue(status: EstadoDenuncia): Observable<QueryDocumentSnapshot[]> {
     return onCurrentDatabase((db) => db.collection('reports').where('status', '==', status).limit(QUEUE_LIMIT).snapshots()).pipe(
       map((snapshot) => snapshot.docs),

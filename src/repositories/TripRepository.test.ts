@@ -7,7 +7,7 @@ import type { DocumentData } from '../platform/db/Database';
 import { InProcessDatabase, type InProcessDatabaseOptions } from '../platform/db/engine/InProcessDatabase';
 import { GeoPoint, Timestamp } from '../platform/db/values';
 import { memoryPreferences } from '../platform/preferences/Preferences';
-import { DataServices } from '../services/DataServices';
+import { DataServices } from '../platform/DataServices';
 import { TripRepository } from './TripRepository';
 
 const NOW_MS = Date.UTC(2026, 2, 5, 15, 0, 0);

@@ -4,18 +4,18 @@
  * statistics, and the admin's photo clean-up. Stateless: screens make one
  * per use and every call takes the database client in use.
  */
-import { concatMap, EMPTY, map, type Observable, of, share } from 'rxjs';
+import { catchError, concatMap, EMPTY, map, type Observable, of, share, throwError } from 'rxjs';
 import { devNote } from '../config/buildMode';
 import type { FieldMap } from '../models/fieldReaders';
 import { type DriverPosition, TripModel } from '../models/TripModel';
-import type { DocumentData, DocumentSnapshot, Query, QueryDocumentSnapshot, QuerySnapshot } from '../platform/db/Database';
+import { type DocumentData, type DocumentSnapshot, isDbError, type Query, type QueryDocumentSnapshot, type QuerySnapshot } from '../platform/db/Database';
 import { Timestamp } from '../platform/db/values';
-import { DataServices } from '../services/DataServices';
-import { onCurrentDatabase } from '../services/onCurrentDatabase';
-import { AppLogger } from '../utils/AppLogger';
-import { safeErrorText } from '../utils/crashReportOf';
-import { toLocalIsoString } from '../utils/dates';
-import { resilientStream } from '../utils/resilientStream';
+import { DataServices } from '../platform/DataServices';
+import { onCurrentDatabase } from '../platform/onCurrentDatabase';
+import { AppLogger } from '../platform/console/AppLogger';
+import { safeErrorText } from '../platform/crash/crashReportOf';
+import { toLocalIsoString } from '../ground/dates';
+import { resilientStream } from '../utils/sync/resilientStream';
 
 const TAG = 'TripRepository';
 
@@ -141,6 +141,110 @@ export class TripRepository {
       AppLogger.error(`Error obteniendo viajes desde ${toLocalIsoString(since)}: ${safeErrorText(error)}`, undefined, null, TAG);
       return [];
     }
+  }
+
+  /** The sum of the fares of every completed trip, counted by the server; a failed read throws. */
+  sumCompletedFares(): Promise<number> {
+    return DataServices.db.collection('trips').where('status', '==', 'completed').sum('fare');
+  }
+
+  /** How many trips were created at or after `from` and before `to`; a failed read throws. */
+  countCreatedBetween(from: Date, to: Date): Promise<number> {
+    return DataServices.db
+      .collection('trips')
+      .where('createdAt', '>=', Timestamp.fromDate(from))
+      .where('createdAt', '<', Timestamp.fromDate(to))
+      .count();
+  }
+
+  /** How many trips created at or after `since` are in one of `statuses`; a failed read throws. */
+  countCreatedSinceIn(since: Date, statuses: readonly string[]): Promise<number> {
+    const created = DataServices.db.collection('trips').where('createdAt', '>=', Timestamp.fromDate(since));
+    return (statuses.length === 1 ? created.where('status', '==', statuses[0]) : created.where('status', 'in', [...statuses])).count();
+  }
+
+  /** The stored fields, with `id`, of at most `limit` trips in one of `statuses`; a failed read throws. */
+  async getRawTripsIn(statuses: readonly string[], limit: number): Promise<FieldMap[]> {
+    const snapshot = await DataServices.db.collection('trips').where('status', 'in', [...statuses]).limit(limit).get();
+    return snapshot.docs.map((doc) => ({ ...doc.data(), id: doc.id }));
+  }
+
+  /** At most `limit` open scheduled requests (offered on or not), with `tripId`; a failed read throws. */
+  async getOpenScheduledRequests(limit: number): Promise<FieldMap[]> {
+    const result = await DataServices.db
+      .collection('trips')
+      .where('status', 'in', ['requested', 'driver_accepted'])
+      .where('isScheduled', '==', true)
+      .limit(limit)
+      .get();
+    return result.docs.map((doc) => ({ ...doc.data(), tripId: doc.id }));
+  }
+
+  /**
+   * The trip's document, live, re-opened on a replaced client and after a
+   * failure; null once it may no longer be read (a refused read is not retried).
+   */
+  watchTripDocumentWhileReadable(tripId: string): Observable<DocumentSnapshot | null> {
+    return onCurrentDatabase(() =>
+      resilientStream(() =>
+        DataServices.db
+          .doc(`trips/${tripId}`)
+          .snapshots()
+          .pipe(catchError((error: unknown) => (isDbError(error, 'permission-denied') ? of(null) : throwError(() => error)))),
+      ),
+    );
+  }
+
+  /** A driver's offer on a trip as stored, null when he made none; a failed read throws. */
+  async readOffer(tripId: string, driverId: string): Promise<FieldMap | null> {
+    const snapshot = await DataServices.db.collection('trips').doc(tripId).collection('driverOffers').doc(driverId).get();
+    return snapshot.exists ? (snapshot.data() ?? null) : null;
+  }
+
+  /** The newest `limit` trips, live, re-opened on a replaced client. */
+  watchRecentTrips(limit: number): Observable<QuerySnapshot> {
+    return onCurrentDatabase((db) => db.collection('trips').orderBy('createdAt', 'desc').limit(limit).snapshots());
+  }
+
+  /** The newest `limit` trips in one of `statuses` (every trip when none is given), live. */
+  watchRecentTripsIn(statuses: readonly string[], limit: number): Observable<QuerySnapshot> {
+    return onCurrentDatabase((db) => {
+      let query: Query = db.collection('trips');
+      if (statuses.length === 1) query = query.where('status', '==', statuses[0]);
+      else if (statuses.length > 1) query = query.where('status', 'in', [...statuses]);
+      return query.orderBy('createdAt', 'desc').limit(limit).snapshots();
+    });
+  }
+
+  /** Every trip created at or after `since`, live. */
+  watchTripsCreatedSince(since: Date): Observable<QuerySnapshot> {
+    return onCurrentDatabase((db) => db.collection('trips').where('createdAt', '>=', Timestamp.fromMillis(since.getTime())).snapshots());
+  }
+
+  /** Every trip in one of `statuses`, live. */
+  watchTripsIn(statuses: readonly string[]): Observable<QuerySnapshot> {
+    return onCurrentDatabase((db) => db.collection('trips').where('status', 'in', [...statuses]).snapshots());
+  }
+
+  /** The daily totals (`stats_daily`) from the day `firstDay` on, in day order, live. */
+  watchDailyStatsFrom(firstDay: string): Observable<QuerySnapshot> {
+    return onCurrentDatabase((db) => db.collection('stats_daily').where('dia', '>=', firstDay).orderBy('dia').snapshots());
+  }
+
+  /** The offers on a trip, live: re-opened on a replaced client and after a failure. */
+  watchOfferSnapshots(tripId: string): Observable<QuerySnapshot> {
+    return onCurrentDatabase(() => resilientStream(() => DataServices.db.collection('trips').doc(tripId).collection('driverOffers').snapshots()));
+  }
+
+  /** The stored fields of every completed trip created at or after `since`, newest first; a failed read throws. */
+  async getCompletedTripDataSince(since: Date): Promise<FieldMap[]> {
+    const snapshot = await DataServices.db
+      .collection('trips')
+      .where('status', '==', 'completed')
+      .where('createdAt', '>=', Timestamp.fromDate(since))
+      .orderBy('createdAt', 'desc')
+      .get();
+    return snapshot.docs.map((doc) => doc.data());
   }
 
   /** The trip's stored fields with its id as `id` and `tripId`, null when it is gone; a failed read throws. */

@@ -5,7 +5,7 @@ import type { UserModel } from '../models/UserModel';
 import { UserRole } from '../models/UserRole';
 import { captureConsole } from '../platform/console/ConsoleSink';
 import type { DocumentData } from '../platform/db/Database';
-import { DataServices } from '../services/DataServices';
+import { DataServices } from '../platform/DataServices';
 import { ArgumentError } from './documentIds';
 import { type Collected, collect as collectEvents, dataWorld, type DataWorld, settle } from './testing/dataWorld';
 import { UserRepository } from './UserRepository';

@@ -16,8 +16,8 @@ import {
   type Query,
   type WriteBatch,
 } from '../platform/db/Database';
-import { DataServices } from '../services/DataServices';
-import { resilientStream } from '../utils/resilientStream';
+import { DataServices } from '../platform/DataServices';
+import { resilientStream } from '../utils/sync/resilientStream';
 import { checkDocumentId } from './documentIds';
 import { decodedList, decodeEach, fieldsWithId, onCurrentDatabase } from './recordStreams';
 
@@ -133,6 +133,11 @@ export class UserRepository {
   // Streams
 
   /** Every visible user. A listener failure reaches the consumer and ends the stream. */
+  /** The account's stored fields, live (null while there is no record), re-opened on a replaced client and after a failure. */
+  watchRecord(uid: string): Observable<DocumentData | null> {
+    return onCurrentDatabase(() => resilientStream(() => this.userRef(uid).snapshots())).pipe(map((snapshot) => snapshot.data() ?? null));
+  }
+
   watchAll(): Observable<UserModel[]> {
     return listOf((db) => db.collection(USERS));
   }

@@ -11,7 +11,7 @@ import type {
   DocumentReference,
   DocumentSnapshot,
 } from '../platform/db/Database';
-import { DataServices } from '../services/DataServices';
+import { DataServices } from '../platform/DataServices';
 
 /** How many movements the finances screen lists. */
 export const TRANSACTIONS_LIMIT = 50;

@@ -6,9 +6,9 @@
 import { defer, map, Observable } from 'rxjs';
 import type { DocumentData, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from '../platform/db/Database';
 import { browserFrames, type FrameScheduler } from '../platform/clock';
-import { AppLogger } from '../utils/AppLogger';
+import { AppLogger } from '../platform/console/AppLogger';
 
-export { onCurrentDatabase } from '../services/onCurrentDatabase';
+export { onCurrentDatabase } from '../platform/onCurrentDatabase';
 
 /** A copy of the document's fields (an empty map when it has none) with `id` set to the document id. */
 export function fieldsWithId(snapshot: DocumentSnapshot): DocumentData {

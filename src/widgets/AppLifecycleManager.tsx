@@ -5,8 +5,8 @@
  */
 import { type ReactNode, useEffect } from 'react';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../platform/lifecycle/AppLifecycle';
-import type { BackgroundService } from '../services/BackgroundService';
-import type { WriteTracker } from '../services/WriteTracker';
+import type { BackgroundService } from '../services/device/BackgroundService';
+import type { WriteTracker } from '../services/diagnostics/WriteTracker';
 
 export interface LifecycleTargets {
   readonly tracker: () => Pick<WriteTracker, 'marcarPrimerPlano' | 'marcarSegundoPlano'>;

@@ -11,8 +11,8 @@ import { AppColors } from '../core/theme/AppColors';
 import { authLook } from '../core/theme/authLook';
 import type { TextFieldController } from '../core/TextFieldController';
 import { useNotifierSignature } from '../core/useNotifierSignature';
-import type { TextEditingValue, TextInputFormatter } from '../utils/TextEditingValue';
-import { applyFormatters } from '../utils/TextInputFilters';
+import type { TextEditingValue, TextInputFormatter } from '../utils/forms/TextEditingValue';
+import { applyFormatters } from '../utils/forms/TextInputFilters';
 
 export type KeyboardType = 'text' | 'email' | 'number' | 'phone';
 export type TextCapitalization = 'none' | 'words' | 'characters' | 'sentences';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { cssRgba } from '../core/theme/colorMath';
 import { afterNextFrame, clearTimer, setTimer, type TimerHandle } from '../platform/clock';
-import { AppLogger } from '../utils/AppLogger';
+import { AppLogger } from '../platform/console/AppLogger';
 
 export interface DeferredMapProps {
   /** Builds the map view; called on every render once the wait is over. */

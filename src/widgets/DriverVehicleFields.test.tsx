@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextFieldController } from '../core/TextFieldController';
-import type { FieldErrors } from '../utils/RegistrationFormRules';
+import type { FieldErrors } from '../utils/forms/RegistrationFormRules';
 import { DriverVehicleFields, type DriverVehicleFieldsProps } from './DriverVehicleFields';
 import { renderWithOverlays, tapOutside } from './testing/overlayTesting';
 

@@ -17,9 +17,9 @@ import { cssRgba } from '../core/theme/colorMath';
 import type { TextFieldController } from '../core/TextFieldController';
 import { AuthTextField } from './AuthTextField';
 import { SegmentedToggle, type Segment } from './SegmentedToggle';
-import { PlateInputFormatter } from '../utils/PlateInputFormatter';
-import type { FieldErrors, RegistrationField } from '../utils/RegistrationFormRules';
-import { DigitsOnlyFormatter, LengthLimitingFormatter } from '../utils/TextInputFilters';
+import { PlateInputFormatter } from '../utils/forms/PlateInputFormatter';
+import type { FieldErrors, RegistrationField } from '../utils/forms/RegistrationFormRules';
+import { DigitsOnlyFormatter, LengthLimitingFormatter } from '../utils/forms/TextInputFilters';
 import { PickerField } from './PickerField';
 import { VehicleFeaturesPicker } from './VehicleFeaturesPicker';
 

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LatLng } from '../models/LatLng';
+import { LatLng } from '../ground/LatLng';
 import { memoryPreferences, type TextStorePreferences } from '../platform/preferences/Preferences';
 import { RecordingUrlOpener } from '../platform/urlOpener/RecordingUrlOpener';
-import { ExternalMapsLauncher, MAPS_APP_PREFERENCE_KEY } from '../services/ExternalMapsLauncher';
+import { ExternalMapsLauncher, MAPS_APP_PREFERENCE_KEY } from '../services/maps/ExternalMapsLauncher';
 import { useMapsAppChooser } from './ExternalMapsChoiceDialog';
 import { OverlayHost } from './overlays/OverlayHost';
 import './testing/materialThemeReady';

@@ -11,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef } from 'react';
 import { EXTERNAL_MAPS_APPS, type ExternalMapsApp, externalMapsAppName } from '../models/ExternalMapsApp';
-import type { MapsAppChooser } from '../services/ExternalMapsLauncher';
+import type { MapsAppChooser } from '../services/maps/ExternalMapsLauncher';
 import { MapIcons } from './MapIcons';
 import type { Overlays } from './overlays/Overlays';
 import { useOverlays } from './overlays/OverlayHost';

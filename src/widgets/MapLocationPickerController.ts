@@ -1,15 +1,15 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import type { LatLng } from '../models/LatLng';
-import type { MapPolyline } from '../models/MapPolyline';
+import type { LatLng } from '../ground/LatLng';
+import type { MapPolyline } from '../platform/map/MapPolyline';
 import type { PickedMapLocation } from '../models/PickedMapLocation';
 import { clearTimer, setTimer, type TimerHandle } from '../platform/clock';
 import type { CameraPosition } from '../platform/map/CameraPosition';
 import type { MapController } from '../platform/map/MapController';
-import { DEFAULT_POSITION } from '../services/LocationService';
-import { AppLogger } from '../utils/AppLogger';
-import { safeErrorText } from '../utils/crashReportOf';
-import { PolylineHelper } from '../utils/PolylineHelper';
+import { DEFAULT_POSITION } from '../services/location/LocationService';
+import { AppLogger } from '../platform/console/AppLogger';
+import { safeErrorText } from '../platform/crash/crashReportOf';
+import { PolylineHelper } from '../utils/maps/PolylineHelper';
 import type { PickerLocation } from './MapServicesProvider';
 
 export const PICKER_ZOOM = 16;

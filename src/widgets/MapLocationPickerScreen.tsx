@@ -9,7 +9,7 @@ import { useMemo } from 'react';
 import { EnvConfig } from '../config/EnvConfig';
 import { AppColors } from '../core/theme/AppColors';
 import { useNotifierSignature } from '../core/useNotifierSignature';
-import type { LatLng } from '../models/LatLng';
+import type { LatLng } from '../ground/LatLng';
 import type { PickedMapLocation } from '../models/PickedMapLocation';
 import type { CameraPosition } from '../platform/map/CameraPosition';
 import { useMapView } from '../platform/map/MapViewProvider';

@@ -1,10 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
-import type { LatLng } from '../models/LatLng';
+import type { LatLng } from '../ground/LatLng';
 import type { PlacePrediction } from '../models/PlacePrediction';
 import type { PlaceResult } from '../models/PlaceResult';
-import { GooglePlacesService } from '../services/GooglePlacesService';
-import { LocationService } from '../services/LocationService';
+import { GooglePlacesService } from '../services/location/GooglePlacesService';
+import { LocationService } from '../services/location/LocationService';
 
 /** What the place search asks of place search (`GooglePlacesService`). */
 export interface PlaceLookup {

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useId, useMemo, useState } from 'react';
 import { AppColors } from '../core/theme/AppColors';
 import { cssRgba } from '../core/theme/colorMath';
-import { filtrarOpciones } from '../utils/filtrarOpciones';
+import { filtrarOpciones } from '../utils/texts/filtrarOpciones';
 import type { Overlays } from './overlays/Overlays';
 import { useKeyboardInset } from './useKeyboardInset';
 

@@ -13,8 +13,8 @@ import { AppColors } from '../core/theme/AppColors';
 import { cssRgba } from '../core/theme/colorMath';
 import type { ImageJobTask } from '../platform/image/imageJobTask';
 import { measureImage, sharedImageJobTask } from '../platform/image/lazyImageJobTask';
-import { AppLogger } from '../utils/AppLogger';
-import { CropGeometry } from '../utils/CropGeometry';
+import { AppLogger } from '../platform/console/AppLogger';
+import { CropGeometry } from '../utils/forms/CropGeometry';
 import type { Overlays } from './overlays/Overlays';
 import { acotarDesplazamiento, acotarZoom, escalaBase, ladoDelVisor, MAX_ZOOM, MIN_ZOOM, PinchPanTracker, type Desplazamiento } from './photoCropRules';
 

@@ -1,11 +1,11 @@
 import { Subject } from 'rxjs';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import type { LatLng } from '../models/LatLng';
+import type { LatLng } from '../ground/LatLng';
 import type { PickedMapLocation } from '../models/PickedMapLocation';
 import type { PlacePrediction } from '../models/PlacePrediction';
-import { AppLogger } from '../utils/AppLogger';
-import { safeErrorText } from '../utils/crashReportOf';
-import { userMessage } from '../utils/errors';
+import { AppLogger } from '../platform/console/AppLogger';
+import { safeErrorText } from '../platform/crash/crashReportOf';
+import { userMessage } from '../ground/errors';
 import { LatestPlaceSearch } from './LatestPlaceSearch';
 import type { PlaceLookup } from './MapServicesProvider';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LatLng } from '../models/LatLng';
+import { LatLng } from '../ground/LatLng';
 import { PlaceResult } from '../models/PlaceResult';
 import { captureConsole } from '../platform/console/ConsoleSink';
 import { fakeMapView, type FakeMapHandle } from '../platform/map/FakeMapView';

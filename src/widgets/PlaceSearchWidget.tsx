@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useRef } from 'react';
 import { useNotifierSignature } from '../core/useNotifierSignature';
-import type { LatLng } from '../models/LatLng';
+import type { LatLng } from '../ground/LatLng';
 import { MapIcons } from './MapIcons';
 import { openMapLocationPicker } from './MapLocationPickerScreen';
 import { useMapServices } from './MapServicesProvider';

@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState, type ComponentType } from 'react';
-import { PLACE_NAME_MAX_LENGTH } from '../utils/suggestedPlaceName';
+import { PLACE_NAME_MAX_LENGTH } from '../utils/places/suggestedPlaceName';
 import { MapIcons } from './MapIcons';
 import type { Overlays } from './overlays/Overlays';
 

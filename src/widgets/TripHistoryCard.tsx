@@ -13,7 +13,7 @@ import { AppColors } from '../core/theme/AppColors';
 import { AppTheme } from '../core/theme/AppTheme';
 import { tripStatusInk, tripStatusStyle } from '../core/theme/tripStatusStyle';
 import { CancellationReason } from '../models/CancellationReason';
-import { formatClockTime, formatDayMonth } from '../utils/dates';
+import { formatClockTime, formatDayMonth } from '../ground/dates';
 import { TripRouteLine } from './TripRouteLine';
 import { TripStatusChip } from './TripStatusChip';
 

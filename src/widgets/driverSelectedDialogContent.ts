@@ -1,6 +1,6 @@
 /** The texts of the dialog that tells a driver a passenger picked him, and of its countdown. */
-import { Money } from '../utils/Money';
-import { finiteNumberOr } from '../utils/numbers';
+import { Money } from '../utils/texts/Money';
+import { finiteNumberOr } from '../ground/numbers';
 
 type TripMap = Readonly<Record<string, unknown>>;
 

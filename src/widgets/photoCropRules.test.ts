@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CropGeometry } from '../utils/CropGeometry';
+import { CropGeometry } from '../utils/forms/CropGeometry';
 import { acotarDesplazamiento, acotarZoom, escalaBase, ladoDelVisor, PinchPanTracker } from './photoCropRules';
 
 describe('crop sheet rules', () => {

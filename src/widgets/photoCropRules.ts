@@ -3,7 +3,7 @@
  * photo is scaled into it, and how far zoom and pan may go. Pure, so the
  * sheet only wires them to the screen.
  */
-import { clamp } from '../utils/numbers';
+import { clamp } from '../ground/numbers';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;

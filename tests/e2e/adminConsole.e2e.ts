@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ReportReason } from '../../src/models/ReportReason';
 import { Timestamp } from '../../src/platform/db/values';
 import { ReportRepository } from '../../src/repositories/ReportRepository';
-import { TripLifecycle } from '../../src/services/TripLifecycle';
+import { TripLifecycle } from '../../src/services/trips/TripLifecycle';
 import type { SignedInClient } from '../../server/testing/ruledBackend';
 import { DESK_VIEWPORT, ruledPagesForSuite } from './support/ruledPages';
 import { requestSampleTrip } from './support/sampleTrips';

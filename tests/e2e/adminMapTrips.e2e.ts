@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LatLng } from '../../src/models/LatLng';
+import { LatLng } from '../../src/ground/LatLng';
 import { TripModel } from '../../src/models/TripModel';
 import { isDbError } from '../../src/platform/db/Database';
-import { DriverPresenceService } from '../../src/services/DriverPresenceService';
-import { TripLifecycle } from '../../src/services/TripLifecycle';
+import { DriverPresenceService } from '../../src/services/drivers/DriverPresenceService';
+import { TripLifecycle } from '../../src/services/trips/TripLifecycle';
 import { startRuledBackend, type RuledBackend, type SignedInClient } from '../../server/testing/ruledBackend';
 import { expectAccessible } from './support/accessibility';
 import { browserForSuite } from './support/browser';

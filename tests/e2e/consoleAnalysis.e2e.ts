@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { isDbError } from '../../src/platform/db/DbError';
-import { RatingManager } from '../../src/services/RatingManager';
+import { RatingManager } from '../../src/services/trips/RatingManager';
 import { ruledPagesForSuite } from './support/ruledPages';
 import { asClient } from './support/signedIn';
 

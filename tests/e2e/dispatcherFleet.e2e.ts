@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildManualTripData } from '../../src/models/buildManualTripData';
-import { TripLifecycle } from '../../src/services/TripLifecycle';
+import { TripLifecycle } from '../../src/services/trips/TripLifecycle';
 import { PHONE_VIEWPORT } from './support/browser';
 import { DESK_DRIVER_NAME, DESK_DRIVER_PLATE, type DispatchDesk, startDispatchDesk } from './support/dispatchDesk';
 import { ruledPagesForSuite } from './support/ruledPages';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GeoHash } from '../../src/utils/GeoHash';
+import { GeoHash } from '../../src/utils/geo/GeoHash';
 import { browserForSuite, PHONE_VIEWPORT } from './support/browser';
 import { type DashboardWorld, prepareDriver } from './support/driverDashboard';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WalletService } from '../../src/services/WalletService';
+import { WalletService } from '../../src/services/drivers/WalletService';
 import { PHONE_VIEWPORT } from './support/browser';
 import { ruledPagesForSuite } from './support/ruledPages';
 import { asClient } from './support/signedIn';

@@ -13,7 +13,7 @@ import { RemoteDatabase } from '../../../src/platform/db/remote/RemoteDatabase';
 import { FakeAccounts } from '../../../src/platform/auth/FakeAccounts';
 import { memoryPreferences } from '../../../src/platform/preferences/Preferences';
 import { encodeData } from '../../../src/platform/protocol/wireValues';
-import { DataServices } from '../../../src/services/DataServices';
+import { DataServices } from '../../../src/platform/DataServices';
 import { SqliteDocuments } from '../../../server/db/SqliteDocuments';
 import { openSqlite } from '../../../server/openSqlite';
 import { nodeSocket, postJson } from '../../../server/testing/backendHarness';

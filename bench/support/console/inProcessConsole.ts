@@ -3,7 +3,7 @@ import type { DocumentData } from '../../../src/platform/db/Database';
 import { InProcessDatabase } from '../../../src/platform/db/engine/InProcessDatabase';
 import { FakeAccounts } from '../../../src/platform/auth/FakeAccounts';
 import { memoryPreferences } from '../../../src/platform/preferences/Preferences';
-import { DataServices } from '../../../src/services/DataServices';
+import { DataServices } from '../../../src/platform/DataServices';
 
 export async function inProcessConsole(documents: Iterable<readonly [string, DocumentData]>, uid = 'boss'): Promise<InProcessDatabase> {
   const db = new InProcessDatabase();

@@ -6,7 +6,7 @@ import { FakeAccounts } from '../../../src/platform/auth/FakeAccounts';
 import type { DocumentData } from '../../../src/platform/db/Database';
 import { InProcessDatabase } from '../../../src/platform/db/engine/InProcessDatabase';
 import { memoryPreferences } from '../../../src/platform/preferences/Preferences';
-import { DataServices } from '../../../src/services/DataServices';
+import { DataServices } from '../../../src/platform/DataServices';
 
 export { report } from './figures';
 

@@ -8,7 +8,7 @@ import { nodeSocket } from '../../../server/testing/backendHarness';
 import { FieldValue } from '../../../src/platform/db/FieldValue';
 import { RemoteDatabase } from '../../../src/platform/db/remote/RemoteDatabase';
 import { GeoPoint } from '../../../src/platform/db/values';
-import { GeoHash } from '../../../src/utils/GeoHash';
+import { GeoHash } from '../../../src/utils/geo/GeoHash';
 import { FAN_OUT_CENTRE, FAN_OUT_RADIUS_KM, PRESENCE_MS } from './world';
 
 const { url, drivers } = JSON.parse(process.env.FAN_OUT_SHARE ?? '{}') as { url: string; drivers: { uid: string; token: string }[] };

@@ -7,12 +7,12 @@ import { FieldValue, type Database, type DocumentData } from '../../../src/platf
 import type { RemoteDatabase } from '../../../src/platform/db/remote/RemoteDatabase';
 import { GeoPoint, Timestamp } from '../../../src/platform/db/values';
 import { delay, nowMs } from '../../../src/platform/clock';
-import { GeoHash } from '../../../src/utils/GeoHash';
+import { GeoHash } from '../../../src/utils/geo/GeoHash';
 import type { ServerMessage } from '../../../src/platform/protocol/messages';
 import { FakeAccounts } from '../../../src/platform/auth/FakeAccounts';
 import { memoryPreferences } from '../../../src/platform/preferences/Preferences';
-import { DataServices } from '../../../src/services/DataServices';
-import { WriteTracker } from '../../../src/services/WriteTracker';
+import { DataServices } from '../../../src/platform/DataServices';
+import { WriteTracker } from '../../../src/services/diagnostics/WriteTracker';
 import { ProtocolClient } from '../../testing/backendHarness';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../testing/ruledBackend';
 

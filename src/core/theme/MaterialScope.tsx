@@ -1,6 +1,6 @@
 import { type ComponentType, type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { AppLogger } from '../../utils/AppLogger';
-import { stackOf } from '../../utils/errors';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { stackOf } from '../../ground/errors';
 import { useThemeBrightness } from './themeBrightness';
 
 import type { ThemeBrightness } from './themeTokens';

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../../utils/numbers';
+import { roundHalfAwayFromZero } from '../../ground/numbers';
 
 /** A colour written "#RRGGBB" (opaque) or "#AARRGGBB" (alpha first). */
 export type ColorHex = string;

@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ALERT_SOUNDS } from '../../services/SoundService';
+import { ALERT_SOUNDS } from '../../services/device/SoundService';
 import { soundFileType } from './BrowserAlertAudio';
 
 describe('alert sound format', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { NetworkService } from '../../services/NetworkService';
-import type { NetworkStatus } from '../../services/NetworkStatus';
+import { NetworkService } from '../../services/device/NetworkService';
+import type { NetworkStatus } from '../../services/device/NetworkStatus';
 import { BrowserConnectivity } from './BrowserConnectivity';
 
 afterEach(() => {

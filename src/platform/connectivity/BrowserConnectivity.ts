@@ -1,5 +1,5 @@
 import { Observable, share } from 'rxjs';
-import { buildSetting } from '../../config/buildSetting';
+import { buildSetting } from '../../ground/buildSetting';
 import { clearTimer, setTimer } from '../clock';
 import { type Connectivity, type NetworkKind, PROBE_TIME_LIMIT_MS } from './Connectivity';
 

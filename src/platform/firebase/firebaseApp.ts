@@ -9,7 +9,7 @@
  * only then).
  */
 import { type FirebaseApp, initializeApp } from 'firebase/app';
-import { type EmulatorHost, hostedServices } from '../../config/hostedServices';
+import { type EmulatorHost, hostedServices } from './hostedServices';
 
 let app: FirebaseApp | null = null;
 

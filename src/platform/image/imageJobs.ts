@@ -4,8 +4,8 @@
  * picture the codec reads. Pure functions over an `ImageCodec`, so the
  * worker, the inline fallback and the tests run the same code.
  */
-import { compressImageBytes, fitWithin } from '../../utils/compressImageBytes';
-import { roundHalfAwayFromZero } from '../../utils/numbers';
+import { compressImageBytes, fitWithin } from './compressImageBytes';
+import { roundHalfAwayFromZero } from '../../ground/numbers';
 import type { ImageCodec } from './ImageCodec';
 
 export type ImageJob =

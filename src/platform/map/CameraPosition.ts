@@ -1,4 +1,4 @@
-import type { LatLng } from '../../models/LatLng';
+import type { LatLng } from '../../ground/LatLng';
 
 /** Where the map looks. */
 export interface CameraPosition {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { LatLng } from '../../models/LatLng';
+import type { LatLng } from '../../ground/LatLng';
 import type { CameraPosition } from './CameraPosition';
 import type { CameraMoveOptions, CameraMoveResult, CameraUpdate, MapController } from './MapController';
 import type { MapView, MapViewProps } from './MapView';

@@ -1,6 +1,6 @@
 import L from 'leaflet';
-import { LatLng } from '../../models/LatLng';
-import type { MapPolyline } from '../../models/MapPolyline';
+import { LatLng } from '../../ground/LatLng';
+import type { MapPolyline } from './MapPolyline';
 import { clearTimer, setTimer, type TimerHandle } from '../clock';
 import type { CameraPosition } from './CameraPosition';
 import type { CameraMoveOptions, CameraMoveResult, CameraUpdate, MapController } from './MapController';

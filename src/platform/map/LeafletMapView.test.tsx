@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { LatLng } from '../../models/LatLng';
-import { PolylineHelper } from '../../utils/PolylineHelper';
+import { LatLng } from '../../ground/LatLng';
+import { PolylineHelper } from '../../utils/maps/PolylineHelper';
 import type { CameraPosition } from './CameraPosition';
 import { LeafletMapView } from './LeafletMapView';
 import { pngDataUrl, pngPictureUrl } from './leafletMarkerIcon';
@@ -10,7 +10,7 @@ import type { MapController } from './MapController';
 import type { MapMarker } from './MapMarker';
 import type { MapViewProps } from './MapView';
 
-vi.mock('../../config/MapSettings', () => ({
+vi.mock('./MapSettings', () => ({
   MapSettings: { tileUrl: () => null, tileAttribution: () => '' },
 }));
 

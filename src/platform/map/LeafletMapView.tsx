@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { MapSettings } from '../../config/MapSettings';
+import { MapSettings } from './MapSettings';
 import { LeafletMapController } from './LeafletMapController';
 import type { MapView, MapViewProps } from './MapView';
 

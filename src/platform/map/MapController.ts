@@ -1,4 +1,4 @@
-import type { LatLng } from '../../models/LatLng';
+import type { LatLng } from '../../ground/LatLng';
 import type { CameraPosition } from './CameraPosition';
 
 /** Where a camera move goes. */

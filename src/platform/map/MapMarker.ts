@@ -1,4 +1,4 @@
-import type { LatLng } from '../../models/LatLng';
+import type { LatLng } from '../../ground/LatLng';
 import type { MarkerAnchor, MarkerIcon } from './MarkerIcon';
 
 /** A marker for the map view to draw. */

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import type { LatLng } from '../../models/LatLng';
-import type { MapPolyline } from '../../models/MapPolyline';
+import type { LatLng } from '../../ground/LatLng';
+import type { MapPolyline } from './MapPolyline';
 import type { CameraPosition } from './CameraPosition';
 import type { MapController } from './MapController';
 import type { MapMarker } from './MapMarker';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PolylinePatternItem } from '../../models/MapPolyline';
+import type { PolylinePatternItem } from './MapPolyline';
 import { argbToCss, dashArrayOf } from './leafletPolylineStyle';
 
 const dot: PolylinePatternItem = { kind: 'dot' };

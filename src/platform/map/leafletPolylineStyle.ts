@@ -1,4 +1,4 @@
-import type { MapPolyline, PolylineCap, PolylineJoint, PolylinePatternItem } from '../../models/MapPolyline';
+import type { MapPolyline, PolylineCap, PolylineJoint, PolylinePatternItem } from './MapPolyline';
 
 /** The stroke of a line as SVG draws it. */
 export interface LeafletPolylineStyle {

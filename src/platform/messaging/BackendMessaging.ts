@@ -11,8 +11,8 @@
  * message).
  */
 import { firstValueFrom, filter, type Observable, Subject, take, timeout } from 'rxjs';
-import { channelForData } from '../../models/NotificationChannel';
-import { AppLogger } from '../../utils/AppLogger';
+import { channelForData } from '../notifications/NotificationChannel';
+import { AppLogger } from '../console/AppLogger';
 import type { LocalNotifications } from '../notifications/LocalNotifications';
 import { ServiceWorkerNotifications } from '../notifications/ServiceWorkerNotifications';
 import type { PushMessage } from '../protocol/messages';

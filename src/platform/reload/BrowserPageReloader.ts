@@ -1,4 +1,4 @@
-import { AppLogger } from '../../utils/AppLogger';
+import { AppLogger } from '../console/AppLogger';
 import { setTimer } from '../clock';
 import { TAKE_OVER_MESSAGE } from '../serviceWorker/takeOverMessage';
 import type { PageReloader } from './PageReloader';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CompassMath } from '../../utils/CompassMath';
+import { CompassMath } from '../../utils/geo/CompassMath';
 import { BrowserMotionSensors, type BrowserSensorApis } from './BrowserMotionSensors';
 import type { SensorVector } from './MotionSensors';
 import { SensorUnavailableError } from './MotionSensors';

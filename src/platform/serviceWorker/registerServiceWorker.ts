@@ -1,4 +1,4 @@
-import { AppLogger } from '../../utils/AppLogger';
+import { AppLogger } from '../console/AppLogger';
 import { CACHE_FILES_MESSAGE, type CacheFilesMessage } from './cacheMessage';
 
 /**

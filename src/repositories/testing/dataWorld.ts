@@ -10,7 +10,7 @@ import type { DocumentData } from '../../platform/db/Database';
 import { InProcessDatabase } from '../../platform/db/engine/InProcessDatabase';
 import { isTimestamp } from '../../platform/db/values';
 import { memoryPreferences } from '../../platform/preferences/Preferences';
-import { DataServices } from '../../services/DataServices';
+import { DataServices } from '../../platform/DataServices';
 
 /** How a stored server timestamp reads in `stored`, as milliseconds of the server clock. */
 export interface ServerTime {

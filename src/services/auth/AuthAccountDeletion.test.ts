@@ -4,7 +4,7 @@ import { fakeAccountUser } from '../../platform/auth/FakeAccounts';
 import { delay } from '../../platform/clock';
 import { DbError } from '../../platform/db/DbError';
 import { FILE_DOWNLOAD_PREFIX } from '../../platform/protocol/authApi';
-import { LAST_TOKEN_KEY } from '../FcmTokenStore';
+import { LAST_TOKEN_KEY } from '../device/FcmTokenStore';
 import { RECENT_SIGN_IN_TEXT } from './AuthAccountDeletion';
 import { authWorld, type AuthWorld } from './testing/authWorld';
 

@@ -3,13 +3,13 @@ import { nowMs } from '../../platform/clock';
 import { type DocumentData, type DocumentReference, FieldValue } from '../../platform/db/Database';
 import type { FileStorage } from '../../platform/storage/FileStorage';
 import { camposDeRetirada } from '../../repositories/UserRepository';
-import { AppLogger } from '../../utils/AppLogger';
-import { errorText } from '../../utils/errors';
-import { ProfilePhotoCleanup } from '../../utils/ProfilePhotoCleanup';
-import { DataServices } from '../DataServices';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { errorText } from '../../ground/errors';
+import { ProfilePhotoCleanup } from '../../utils/account/ProfilePhotoCleanup';
+import { DataServices } from '../../platform/DataServices';
 import { AuthResult } from './AuthResult';
 import type { AuthStateData } from './AuthStateData';
-import { FcmTokenStore } from '../FcmTokenStore';
+import { FcmTokenStore } from '../device/FcmTokenStore';
 import { AUTH_TAG, type AuthHooks, stackOf } from './authSupport';
 
 /** How long after the last sign-in an account may still be deleted (exactly this much still passes). */

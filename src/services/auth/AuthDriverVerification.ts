@@ -1,8 +1,8 @@
 import type { DocumentData } from '../../platform/db/Database';
-import { AppLogger } from '../../utils/AppLogger';
-import { DriverApproval } from '../../utils/DriverApproval';
-import { errorText } from '../../utils/errors';
-import { DataServices } from '../DataServices';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { DriverApproval } from '../../utils/drivers/DriverApproval';
+import { errorText } from '../../ground/errors';
+import { DataServices } from '../../platform/DataServices';
 import type { AuthStateData } from './AuthStateData';
 import { AUTH_TAG, stackOf } from './authSupport';
 

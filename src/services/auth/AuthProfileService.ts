@@ -1,7 +1,7 @@
 import type { AccountUser, Accounts } from '../../platform/auth/Accounts';
 import type { UserRepository } from '../../repositories/UserRepository';
-import { AppLogger } from '../../utils/AppLogger';
-import { errorText } from '../../utils/errors';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { errorText } from '../../ground/errors';
 import { AuthResult } from './AuthResult';
 import type { AuthStateData } from './AuthStateData';
 import { AUTH_TAG, type AuthHooks, stackOf } from './authSupport';

@@ -1,7 +1,7 @@
 import { UserRole } from '../../models/UserRole';
 import type { UserRepository } from '../../repositories/UserRepository';
-import { AppLogger } from '../../utils/AppLogger';
-import { errorText } from '../../utils/errors';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { errorText } from '../../ground/errors';
 import type { AuthStateData } from './AuthStateData';
 import { AUTH_TAG, stackOf } from './authSupport';
 

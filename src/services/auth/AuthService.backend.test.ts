@@ -5,9 +5,9 @@ import { BackendAccounts } from '../../platform/auth/BackendAccounts';
 import { captureConsole } from '../../platform/console/ConsoleSink';
 import { RemoteDatabase } from '../../platform/db/remote/RemoteDatabase';
 import { memoryPreferences } from '../../platform/preferences/Preferences';
-import { AnalyticsService } from '../AnalyticsService';
-import { DataServices } from '../DataServices';
-import { FcmTokenStore } from '../FcmTokenStore';
+import { AnalyticsService } from '../reports/AnalyticsService';
+import { DataServices } from '../../platform/DataServices';
+import { FcmTokenStore } from '../device/FcmTokenStore';
 import { AuthService } from './AuthService';
 
 let backend: TestBackend;

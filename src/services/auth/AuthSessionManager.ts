@@ -1,8 +1,8 @@
 import type { Subscription } from 'rxjs';
 import { type AccountUser, type Accounts, isAuthError } from '../../platform/auth/Accounts';
 import { clearRepeating, setRepeating, type TimerHandle } from '../../platform/clock';
-import { AppLogger } from '../../utils/AppLogger';
-import { errorText } from '../../utils/errors';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { errorText } from '../../ground/errors';
 import type { AuthDriverVerification } from './AuthDriverVerification';
 import type { AuthRoleManager } from './AuthRoleManager';
 import type { AuthStateData } from './AuthStateData';

@@ -4,7 +4,7 @@ import { type AccountUser, AuthError } from '../../platform/auth/Accounts';
 import { FakeAccounts, fakeAccountUser } from '../../platform/auth/FakeAccounts';
 import { delay } from '../../platform/clock';
 import { DbError } from '../../platform/db/DbError';
-import { LAST_TOKEN_KEY } from '../FcmTokenStore';
+import { LAST_TOKEN_KEY } from '../device/FcmTokenStore';
 import { SESSION_CHECK_PERIOD_MS } from './AuthSessionManager';
 import { authErrorMessage } from './authErrorMessage';
 import { authWorld, type AuthWorld } from './testing/authWorld';

@@ -1,14 +1,14 @@
 import { type AccountUser, type Accounts, isAuthError } from '../../platform/auth/Accounts';
-import { AppLogger } from '../../utils/AppLogger';
-import { errorText } from '../../utils/errors';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { errorText } from '../../ground/errors';
 import type { AuthDriverVerification } from './AuthDriverVerification';
 import type { AuthProfileService } from './AuthProfileService';
 import { AuthResult } from './AuthResult';
 import type { AuthRoleManager } from './AuthRoleManager';
 import type { AuthStateData } from './AuthStateData';
 import { authErrorMessage } from './authErrorMessage';
-import { AnalyticsService } from '../AnalyticsService';
-import { FcmTokenStore } from '../FcmTokenStore';
+import { AnalyticsService } from '../reports/AnalyticsService';
+import { FcmTokenStore } from '../device/FcmTokenStore';
 import { AUTH_TAG, type AuthHooks, normalizeEmail, reportCrash, stackOf } from './authSupport';
 
 const CANCELLED_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request']);

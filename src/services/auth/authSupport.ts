@@ -1,6 +1,6 @@
 /** What the parts of the authentication service share besides the state. */
-import { CrashlyticsService } from '../CrashlyticsService';
-import { stackOf } from '../../utils/errors';
+import { CrashlyticsService } from '../diagnostics/CrashlyticsService';
+import { stackOf } from '../../ground/errors';
 
 export const AUTH_TAG = 'AuthService';
 

@@ -11,9 +11,9 @@ import type { DocumentWriteChange } from '../../platform/db/engine/DocumentStore
 import { DocumentStore } from '../../platform/db/engine/DocumentStore';
 import { InProcessDatabase } from '../../platform/db/engine/InProcessDatabase';
 import { memoryPreferences } from '../../platform/preferences/Preferences';
-import { AppSettingsService } from '../AppSettingsService';
-import { DataServices } from '../DataServices';
-import { WriteTracker } from '../WriteTracker';
+import { AppSettingsService } from '../settings/AppSettingsService';
+import { DataServices } from '../../platform/DataServices';
+import { WriteTracker } from '../diagnostics/WriteTracker';
 
 export interface EngineWorld {
   readonly store: DocumentStore;

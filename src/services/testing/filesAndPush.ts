@@ -7,7 +7,7 @@ import { memoryPreferences } from '../../platform/preferences/Preferences';
 import { MemoryFileStorage } from '../../platform/storage/MemoryFileStorage';
 import type { FileStorage } from '../../platform/storage/FileStorage';
 import type { DataWorld } from '../../repositories/testing/dataWorld';
-import { DataServices } from '../DataServices';
+import { DataServices } from '../../platform/DataServices';
 
 export function withFilesAndPush<S extends FileStorage = MemoryFileStorage>(
   world: DataWorld,

@@ -16,7 +16,7 @@ import { useRef, useState, type PointerEvent } from 'react';
 import type { PaymentMethod } from '../../models/PaymentMethod';
 import { PaymentType } from '../../models/PaymentType';
 import type { Overlays } from '../../widgets/overlays/Overlays';
-import { brandColorCss, pickerMethods } from '../../utils/paymentMethodRules';
+import { brandColorCss, pickerMethods } from '../../utils/account/paymentMethodRules';
 
 /** The picker's tabs, one per kind of method, in catalogue order. */
 export const PAYMENT_TABS: readonly (readonly [PaymentType, string])[] = [

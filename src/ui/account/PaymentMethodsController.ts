@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { PaymentMethod } from '../../models/PaymentMethod';
 import type { Preferences } from '../../platform/preferences/Preferences';
-import { AppLogger } from '../../utils/AppLogger';
+import { AppLogger } from '../../platform/console/AppLogger';
 import {
   addPreferred,
   availableSummary,
@@ -9,8 +9,8 @@ import {
   removePreferred,
   setDefault,
   type PreferredMethods,
-} from '../../utils/paymentMethodRules';
-import { stackOf } from '../../utils/errors';
+} from '../../utils/account/paymentMethodRules';
+import { stackOf } from '../../ground/errors';
 
 /** Device preference keys of the passenger's payment methods, shared with the passenger home. */
 export const PaymentPrefKeys = {

@@ -30,7 +30,7 @@ import type { PaymentMethod } from '../../models/PaymentMethod';
 import type { Preferences } from '../../platform/preferences/Preferences';
 import type { Overlays, SnackBarTone } from '../../widgets/overlays/Overlays';
 import { useOverlays } from '../../widgets/overlays/OverlayHost';
-import { seeAllLabel } from '../../utils/paymentMethodRules';
+import { seeAllLabel } from '../../utils/account/paymentMethodRules';
 import { showPaymentMethodPicker } from './PaymentMethodPicker';
 import {
   PaymentMethodsController,

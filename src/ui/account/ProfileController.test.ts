@@ -7,7 +7,7 @@ import { FakeAppLifecycle } from '../../platform/lifecycle/FakeAppLifecycle';
 import { memoryPreferences } from '../../platform/preferences/Preferences';
 import { FILE_DOWNLOAD_PREFIX } from '../../platform/protocol/authApi';
 import { MemoryFileStorage } from '../../platform/storage/MemoryFileStorage';
-import { DataServices } from '../../services/DataServices';
+import { DataServices } from '../../platform/DataServices';
 import { engineWorld, type EngineWorld } from '../../services/testing/engineWorld';
 import { formatCreationDate, ProfileController, ratingStars, ratingText } from './ProfileController';
 import { FakeProfileAuth } from './ProfileTesting';

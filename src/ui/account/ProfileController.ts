@@ -2,21 +2,21 @@ import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { AccountUser } from '../../platform/auth/Accounts';
 import { clearRepeating, nowMs, setRepeating, type TimerHandle } from '../../platform/clock';
-import { type DocumentData, FieldValue } from '../../platform/db/Database';
+import type { DocumentData } from '../../platform/db/Database';
 import type { AppLifecycle } from '../../platform/lifecycle/AppLifecycle';
 import { DriverRepository } from '../../repositories/DriverRepository';
 import { UserRepository } from '../../repositories/UserRepository';
 import type { AuthResult } from '../../services/auth/AuthResult';
-import { DataServices } from '../../services/DataServices';
-import { PUSH_PREF_KEY } from '../../services/NotificationService';
-import { RatingManager } from '../../services/RatingManager';
-import { AppLogger } from '../../utils/AppLogger';
-import { DriverApproval } from '../../utils/DriverApproval';
-import { EmailVerification } from '../../utils/EmailVerification';
-import { errorText, UserFacingError, stackOf } from '../../utils/errors';
-import { NameValidator } from '../../utils/NameValidator';
-import { ProfilePhotoCleanup } from '../../utils/ProfilePhotoCleanup';
-import { RegistrationValidators } from '../../utils/RegistrationValidators';
+import { DataServices } from '../../platform/DataServices';
+import { PUSH_PREF_KEY } from '../../services/device/NotificationService';
+import { RatingManager } from '../../services/trips/RatingManager';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { DriverApproval } from '../../utils/drivers/DriverApproval';
+import { EmailVerification } from '../../utils/account/EmailVerification';
+import { errorText, UserFacingError, stackOf } from '../../ground/errors';
+import { NameValidator } from '../../utils/forms/NameValidator';
+import { ProfilePhotoCleanup } from '../../utils/account/ProfilePhotoCleanup';
+import { RegistrationValidators } from '../../utils/forms/RegistrationValidators';
 
 const TAG = 'Profile';
 
@@ -208,7 +208,7 @@ export class ProfileController extends ChangeNotifier {
         if (this.photoUrl == null || this.photoUrl === '') this.photoUrl = record.photoURL;
         this.isDriver = this.auth.isDriver;
       }
-      const driver = (await DataServices.db.doc(`drivers/${uid}`).get()).data() ?? null;
+      const driver = await this.drivers.readRecord(uid);
       if (driver != null && DriverApproval.hasDriverFicha(driver)) {
         this.isDriver = true;
         this.approved = textOf(driver, 'verificationStatus').toLowerCase() === 'approved' || driver['isApproved'] === true;
@@ -352,7 +352,7 @@ export class ProfileController extends ChangeNotifier {
   }
 
   private async mergeDriver(uid: string, fields: DocumentData): Promise<void> {
-    await DataServices.db.doc(`drivers/${uid}`).set({ ...fields, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
+    await this.drivers.mergeRecord(uid, fields);
   }
 
   private setSaving(which: 'personal' | 'vehicle' | null): void {

@@ -21,7 +21,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { presetAvatarUrls } from '../../config/presetAvatars';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import type { ImagePicker } from '../../platform/imagePicker/ImagePicker';
-import { ImageService } from '../../services/ImageService';
+import { ImageService } from '../../services/account/ImageService';
 import { UserAvatar } from '../../widgets/avatar/UserAvatar';
 import { useOverlays } from '../../widgets/overlays/OverlayHost';
 import type { Overlays } from '../../widgets/overlays/Overlays';

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { ownStorageHost, ownStorageLocation } from '../../config/ownStorageLocation';
 import type { ImagePicker, ImageSource } from '../../platform/imagePicker/ImagePicker';
-import { AppLogger } from '../../utils/AppLogger';
-import { errorText, stackOf, UserFacingError } from '../../utils/errors';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { errorText, stackOf, UserFacingError } from '../../ground/errors';
 
 const TAG = 'ProfilePhoto';
 export const MAX_PHOTO_URL_LENGTH = 2000;

@@ -6,7 +6,7 @@ import { FakeImagePicker } from '../../platform/imagePicker/FakeImagePicker';
 import { FakeAppLifecycle } from '../../platform/lifecycle/FakeAppLifecycle';
 import { memoryPreferences } from '../../platform/preferences/Preferences';
 import { MemoryFileStorage } from '../../platform/storage/MemoryFileStorage';
-import { DataServices } from '../../services/DataServices';
+import { DataServices } from '../../platform/DataServices';
 import { engineWorld, type EngineWorld } from '../../services/testing/engineWorld';
 import { renderWithOverlays } from '../../widgets/testing/overlayTesting';
 import { ProfileBody } from './ProfileScreen';

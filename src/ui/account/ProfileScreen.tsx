@@ -28,18 +28,15 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
-import { useAuthService } from '../../core/providers/appServices';
+import { useAppServices, useAuthService } from '../../services/appServices';
 import { useNavigation } from '../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import { useOwnedController } from '../../core/useOwnedController';
 import { afterNextFrame } from '../../platform/clock';
-import { sharedImageJobTask } from '../../platform/image/lazyImageJobTask';
-import { BrowserImagePicker } from '../../platform/imagePicker/BrowserImagePicker';
 import type { ImagePicker } from '../../platform/imagePicker/ImagePicker';
 import type { AppLifecycle } from '../../platform/lifecycle/AppLifecycle';
-import { DocumentAppLifecycle } from '../../platform/lifecycle/DocumentAppLifecycle';
 import { withQuery } from '../../platform/navigation/routeNames';
-import { EmailVerification } from '../../utils/EmailVerification';
+import { EmailVerification } from '../../utils/account/EmailVerification';
 import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
 import type { Overlays } from '../../widgets/overlays/Overlays';
 import { formatCreationDate, type ProfileAuth, ProfileController, type ProfileOutcome, ratingStars, ratingText } from './ProfileController';
@@ -438,22 +435,18 @@ function ProfileContent({
   );
 }
 
-let browserPicker: ImagePicker | null = null;
-let browserLifecycle: AppLifecycle | null = null;
-
 /** "Mi Perfil": the signed-in person's own data, photo, vehicle and account. */
 export function ProfileScreen() {
   const auth = useAuthService();
   const navigation = useNavigation();
   useNotifierSignature(auth, (a) => `${a.user?.uid}|${a.user?.emailVerified}|${a.user?.displayName}|${a.user?.email}`);
-  browserPicker ??= new BrowserImagePicker(sharedImageJobTask());
-  browserLifecycle ??= new DocumentAppLifecycle();
+  const { imagePicker, lifecycle } = useAppServices();
   return (
     <OverlayHost>
       <ProfileBody
         auth={auth}
-        lifecycle={browserLifecycle}
-        picker={browserPicker}
+        lifecycle={lifecycle}
+        picker={imagePicker}
         onBack={() => (navigation.canPop() ? navigation.pop() : navigation.resetTo('/'))}
         onOpenRatings={(isDriver) => void navigation.push(isDriver ? withQuery('/ratings', { as: 'driver' }) : '/ratings')}
       />

@@ -5,7 +5,7 @@ import type { DocumentData } from '../../platform/db/Database';
 import { InProcessDatabase } from '../../platform/db/engine/InProcessDatabase';
 import { Timestamp } from '../../platform/db/values';
 import { dataWorld, type DataWorld, settle } from '../../repositories/testing/dataWorld';
-import { DataServices } from '../../services/DataServices';
+import { DataServices } from '../../platform/DataServices';
 import { RatingHistoryController, type TabState } from './RatingHistoryController';
 import type { SessionView } from './SessionView';
 

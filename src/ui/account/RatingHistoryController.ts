@@ -1,11 +1,11 @@
 import { map, type Observable, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { RatingRepository } from '../../repositories/RatingRepository';
 import type { RatingModel } from '../../models/RatingModel';
 import { now } from '../../platform/clock';
-import { onCurrentDatabase } from '../../repositories/recordStreams';
-import { RatingManager } from '../../services/RatingManager';
-import { formatDaysAgo } from '../../utils/dates';
-import { errorText } from '../../utils/errors';
+import { RatingManager } from '../../services/trips/RatingManager';
+import { formatDaysAgo } from '../../ground/dates';
+import { errorText } from '../../ground/errors';
 import { headerStatsOf, type HeaderStats, type RatingTab } from './ratingHistoryTexts';
 import type { SessionView } from './SessionView';
 
@@ -18,7 +18,7 @@ const LOADING: TabState = { kind: 'loading' };
 
 /** The stored scores of the ratings a user received, live, with no order (the header needs no index). */
 function receivedScores(uid: string): Observable<unknown[]> {
-  return onCurrentDatabase((db) => db.collection('ratings').where('toUserId', '==', uid).snapshots()).pipe(
+  return new RatingRepository().watchReceivedBy(uid).pipe(
     map((snapshot) => snapshot.docs.map((doc) => doc.get('rating'))),
   );
 }

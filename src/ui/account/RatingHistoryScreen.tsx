@@ -19,7 +19,7 @@ import { useNotifierSignature } from '../../core/useNotifierSignature';
 import { useOwnedController } from '../../core/useOwnedController';
 import type { RatingModel } from '../../models/RatingModel';
 import type { Navigation } from '../../platform/navigation/Navigation';
-import { RatingAuthorship, type RatingRole } from '../../utils/RatingAuthorship';
+import { RatingAuthorship, type RatingRole } from '../../utils/trips/RatingAuthorship';
 import { RatingHistoryController } from './RatingHistoryController';
 import {
   averageStars,

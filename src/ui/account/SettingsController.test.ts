@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ThemeController } from '../../controllers/ThemeController';
+import { ThemeController } from '../../services/settings/ThemeController';
 import { MemoryNavigation } from '../../platform/navigation/MemoryNavigation';
 import { memoryPreferences, type TextStorePreferences } from '../../platform/preferences/Preferences';
 import { RecordingWakeLock } from '../../platform/wakeLock/RecordingWakeLock';
 import { RECENT_SIGN_IN_TEXT } from '../../services/auth/AuthAccountDeletion';
 import { AuthResult } from '../../services/auth/AuthResult';
-import { SettingsService } from '../../services/SettingsService';
+import { SettingsService } from '../../services/settings/SettingsService';
 import { SettingsController, SettingsPrefKeys, type SettingsDialogs } from './SettingsController';
 
 function world(options: { isDriver?: boolean; deletion?: AuthResult; stack?: string[]; confirm?: boolean; signOutAnswer?: boolean } = {}) {

@@ -1,4 +1,4 @@
-import type { ThemeController } from '../../controllers/ThemeController';
+import type { ThemeController } from '../../services/settings/ThemeController';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { ScreenOnMode } from '../../models/ScreenOnMode';
 import type { Navigation } from '../../platform/navigation/Navigation';

@@ -32,7 +32,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, type ReactNode } from 'react';
-import type { ThemeController } from '../../controllers/ThemeController';
+import type { ThemeController } from '../../services/settings/ThemeController';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import { useOwnedController } from '../../core/useOwnedController';
 import { ScreenOnMode } from '../../models/ScreenOnMode';
@@ -48,7 +48,7 @@ import {
   type SettingsAuth,
   type SettingsDialogs,
 } from './SettingsController';
-import { countText } from '../../utils/countText';
+import { countText } from '../../utils/texts/countText';
 
 export interface SettingsScreenProps {
   readonly preferences: Preferences;

@@ -5,8 +5,8 @@ import { captureConsole } from '../../platform/console/ConsoleSink';
 import { MemoryNavigation } from '../../platform/navigation/MemoryNavigation';
 import { RecordingFileSharer } from '../../platform/share/RecordingFileSharer';
 import { dataWorld } from '../../repositories/testing/dataWorld';
-import { DataServices } from '../../services/DataServices';
-import { ReportExportService } from '../../services/ReportExportService';
+import { DataServices } from '../../platform/DataServices';
+import { ReportExportService } from '../../services/reports/ReportExportService';
 import {
   defaultStatisticsSources,
   FARE_TIP,

@@ -7,10 +7,10 @@ import type { AnalyticsInsight } from '../../models/AnalyticsInsight';
 import type { PassengerAnalytics } from '../../models/PassengerAnalytics';
 import type { Navigation } from '../../platform/navigation/Navigation';
 import type { SharedFile } from '../../platform/share/FileSharer';
-import { AnalyticsService } from '../../services/AnalyticsService';
-import { ReportExportService } from '../../services/ReportExportService';
-import { errorText, UserFacingError } from '../../utils/errors';
-import { mod } from '../../utils/numbers';
+import { AnalyticsService } from '../../services/reports/AnalyticsService';
+import { ReportExportService } from '../../services/reports/ReportExportService';
+import { errorText, UserFacingError } from '../../ground/errors';
+import { mod } from '../../ground/numbers';
 
 /** Who is signed in, as the screen needs him. */
 export interface StatisticsAccount {

@@ -4,10 +4,10 @@ import type { TripModel } from '../../models/TripModel';
 import type { Navigation } from '../../platform/navigation/Navigation';
 import { withQuery } from '../../platform/navigation/routeNames';
 import { TripRepository } from '../../repositories/TripRepository';
-import { ALREADY_RATED, RatingManager } from '../../services/RatingManager';
-import { TripService } from '../../services/TripService';
-import { AppLogger } from '../../utils/AppLogger';
-import { errorText, UserFacingError } from '../../utils/errors';
+import { ALREADY_RATED, RatingManager } from '../../services/trips/RatingManager';
+import { TripService } from '../../services/trips/TripService';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { errorText, UserFacingError } from '../../ground/errors';
 import type { Overlays } from '../../widgets/overlays/Overlays';
 import { actsAsDriver, type SessionView } from './SessionView';
 import {

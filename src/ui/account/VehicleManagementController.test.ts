@@ -6,7 +6,7 @@ import { memoryPreferences } from '../../platform/preferences/Preferences';
 import { RecordingUrlOpener } from '../../platform/urlOpener/RecordingUrlOpener';
 import { RecordingWakeLock } from '../../platform/wakeLock/RecordingWakeLock';
 import { DriverRepository } from '../../repositories/DriverRepository';
-import { SettingsService } from '../../services/SettingsService';
+import { SettingsService } from '../../services/settings/SettingsService';
 import { engineWorld, type EngineWorld } from '../../services/testing/engineWorld';
 import { deferred } from '../../widgets/testing/deferred';
 import {

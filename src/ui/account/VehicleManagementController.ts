@@ -5,7 +5,7 @@ import { VehicleFeature } from '../../models/VehicleFeature';
 import { VehicleProfile } from '../../models/VehicleProfile';
 import { now } from '../../platform/clock';
 import type { UrlOpener } from '../../platform/urlOpener/UrlOpener';
-import { AppLogger } from '../../utils/AppLogger';
+import { AppLogger } from '../../platform/console/AppLogger';
 import {
   formatDdMmYyyy,
   fromDateFieldValue,
@@ -13,7 +13,7 @@ import {
   parseDdMmYyyy,
   toDateFieldValue,
   vehicleDateRange,
-} from '../../utils/dates';
+} from '../../ground/dates';
 import {
   dateFormatErrors,
   fieldsOfSheet,
@@ -22,8 +22,8 @@ import {
   type VehicleSheetErrors,
   type VehicleSheetField,
   type VehicleSheetFields,
-} from '../../utils/vehicleSheetRules';
-import { stackOf } from '../../utils/errors';
+} from '../../utils/forms/vehicleSheetRules';
+import { stackOf } from '../../ground/errors';
 
 const TAG = 'Vehiculo';
 

@@ -6,15 +6,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
-import { useAppServices } from '../../core/providers/appServices';
+import { useAppServices } from '../../services/appServices';
 import { useNavigation } from '../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
-import { BrowserUrlOpener } from '../../platform/urlOpener/BrowserUrlOpener';
 import { BrowserWakeLock } from '../../platform/wakeLock/BrowserWakeLock';
 import { DriverRepository } from '../../repositories/DriverRepository';
-import { AppSettingsService } from '../../services/AppSettingsService';
-import { DataServices } from '../../services/DataServices';
-import { SettingsService } from '../../services/SettingsService';
+import { AppSettingsService } from '../../services/settings/AppSettingsService';
+import { DataServices } from '../../platform/DataServices';
+import { SettingsService } from '../../services/settings/SettingsService';
 import { OverlayHost } from '../../widgets/overlays/OverlayHost';
 import { insurancePortalUrl } from './insurancePortal';
 import { PaymentMethodsScreen } from './PaymentMethodsScreen';
@@ -41,7 +40,7 @@ export function PaymentMethodsPage() {
 
 /** The vehicle sheet belongs to drivers; anyone else is told so and sent home. */
 export function VehiclePage() {
-  const { auth } = useAppServices();
+  const { auth, urlOpener } = useAppServices();
   const navigation = useNavigation();
   const state = useNotifierSignature(auth, (a) => (a.isDriver ? 'driver' : a.initialized ? 'other' : 'unknown'));
   const deps = useMemo(
@@ -49,10 +48,10 @@ export function VehiclePage() {
       store: new SettingsService({ preferences: DataServices.preferences, wakeLock: new BrowserWakeLock() }),
       drivers: new DriverRepository(),
       currentUid: () => DataServices.currentUid,
-      urlOpener: new BrowserUrlOpener(),
+      urlOpener,
       portalUrl: insurancePortalUrl(),
     }),
-    [],
+    [urlOpener],
   );
   if (state !== 'driver') {
     return (

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ThemeController } from '../../controllers/ThemeController';
+import { ThemeController } from '../../services/settings/ThemeController';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { VehicleProfile } from '../../models/VehicleProfile';
 import { MemoryNavigation } from '../../platform/navigation/MemoryNavigation';
@@ -9,7 +9,7 @@ import { memoryPreferences } from '../../platform/preferences/Preferences';
 import { RecordingUrlOpener } from '../../platform/urlOpener/RecordingUrlOpener';
 import { RecordingWakeLock } from '../../platform/wakeLock/RecordingWakeLock';
 import { AuthResult } from '../../services/auth/AuthResult';
-import { SettingsService } from '../../services/SettingsService';
+import { SettingsService } from '../../services/settings/SettingsService';
 import { renderWithOverlays } from '../../widgets/testing/overlayTesting';
 import { PaymentMethodsScreen } from './PaymentMethodsScreen';
 import { SettingsScreen } from './SettingsScreen';

@@ -1,4 +1,4 @@
-import { useAuthService } from '../../core/providers/appServices';
+import { useAuthService } from '../../services/appServices';
 import { useNavigation, useRouteQuery } from '../../core/routing/navigationContext';
 import { OverlayHost } from '../../widgets/overlays/OverlayHost';
 import { RatingHistoryScreen } from './RatingHistoryScreen';

@@ -1,4 +1,4 @@
-import { buildSetting } from '../../config/buildSetting';
+import { buildSetting } from '../../ground/buildSetting';
 
 /** The public portal of the national companies and insurance regulator. */
 const DEFAULT_PORTAL = 'https://www.supercias.gob.ec/';

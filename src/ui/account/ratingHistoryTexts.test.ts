@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RatingAuthorship } from '../../utils/RatingAuthorship';
+import { RatingAuthorship } from '../../utils/trips/RatingAuthorship';
 import { averageStars, emptyTabText, headerStatsOf, oneDecimal, ratingsErrorText, receivedCountText, scoreStars } from './ratingHistoryTexts';
 
 describe('rating history texts', () => {

@@ -1,6 +1,6 @@
 /** What the rating history writes: its title, header, stars and the texts of its empty and failed tabs. Pure. */
-import { toFixedHalfAway } from '../../utils/numbers';
-import { countText } from '../../utils/countText';
+import { toFixedHalfAway } from '../../ground/numbers';
+import { countText } from '../../utils/texts/countText';
 
 export type StarKind = 'full' | 'half' | 'outline';
 export type RatingTab = 'received' | 'given';

@@ -6,8 +6,8 @@
 import { describeVehicle } from '../../models/describeVehicle';
 import type { TripModel } from '../../models/TripModel';
 import { TripStatusCodec } from '../../models/TripStatusCodec';
-import { formatClockTime, formatPaddedDate, formatPlainDateTime } from '../../utils/dates';
-import { Money } from '../../utils/Money';
+import { formatClockTime, formatPaddedDate, formatPlainDateTime } from '../../ground/dates';
+import { Money } from '../../utils/texts/Money';
 
 export type TripHistoryFilter = 'all' | 'scheduled' | 'completed' | 'cancelled';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureConsole } from '../../platform/console/ConsoleSink';
 import { dataWorld, type DataWorld, settle } from '../../repositories/testing/dataWorld';
 import { UserRepository } from '../../repositories/UserRepository';
-import { DataServices } from '../../services/DataServices';
+import { DataServices } from '../../platform/DataServices';
 import { NameCache } from './NameCache';
 
 let world: DataWorld;

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { UserModel } from '../../models/UserModel';
 import { UserRepository } from '../../repositories/UserRepository';
-import { AppLogger } from '../../utils/AppLogger';
+import { AppLogger } from '../../platform/console/AppLogger';
 
 /** What a console list shows of a person: his display name and current photo. */
 export interface PersonaConocida {

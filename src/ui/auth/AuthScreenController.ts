@@ -5,10 +5,10 @@ import type { Navigation } from '../../platform/navigation/Navigation';
 import type { Preferences } from '../../platform/preferences/Preferences';
 import type { AuthService } from '../../services/auth/AuthService';
 import { CANCELLED_MESSAGE } from '../../services/auth/AuthResult';
-import { AppLogger } from '../../utils/AppLogger';
-import { safeErrorText } from '../../utils/crashReportOf';
-import { LoginDestination } from '../../utils/LoginDestination';
-import { type FieldErrors, type RegistrationField, RegistrationFormRules } from '../../utils/RegistrationFormRules';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { safeErrorText } from '../../platform/crash/crashReportOf';
+import { LoginDestination } from '../../utils/account/LoginDestination';
+import { type FieldErrors, type RegistrationField, RegistrationFormRules } from '../../utils/forms/RegistrationFormRules';
 import { VehicleFeature } from '../../models/VehicleFeature';
 import type { RegistrationDocumentsController } from './RegistrationDocumentsController';
 

@@ -4,7 +4,7 @@ import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import Box from '@mui/material/Box';
 import type { TextFieldController } from '../../core/TextFieldController';
-import type { FieldErrors, RegistrationField } from '../../utils/RegistrationFormRules';
+import type { FieldErrors, RegistrationField } from '../../utils/forms/RegistrationFormRules';
 import { AuthTextField } from '../../widgets/AuthTextField';
 
 export interface CommonRegisterFieldsProps {

@@ -10,7 +10,7 @@ import { useOwnedController } from '../../core/useOwnedController';
 import type { ImagePicker } from '../../platform/imagePicker/ImagePicker';
 import type { Navigation } from '../../platform/navigation/Navigation';
 import type { Preferences } from '../../platform/preferences/Preferences';
-import { LocationService } from '../../services/LocationService';
+import { LocationService } from '../../services/location/LocationService';
 import { useOverlays } from '../../widgets/overlays/OverlayHost';
 import { AuthErrorBanner } from './AuthErrorBanner';
 import { AuthScreenController, snackBarMessage, type AuthScreenInputs, type ScreenAuth } from './AuthScreenController';

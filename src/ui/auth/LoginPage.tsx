@@ -1,12 +1,10 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import { useMemo } from 'react';
-import { useAuthService, useNetworkService } from '../../core/providers/appServices';
+import { useAuthService, useImagePicker, useNetworkService } from '../../services/appServices';
 import { useNavigation, useRouteQuery } from '../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
-import { sharedImageJobTask } from '../../platform/image/lazyImageJobTask';
-import { BrowserImagePicker } from '../../platform/imagePicker/BrowserImagePicker';
-import { DataServices } from '../../services/DataServices';
+import { DataServices } from '../../platform/DataServices';
 import { type AuthScreenServices, ImprovedAuthScreen } from './ImprovedAuthScreen';
 
 /**
@@ -17,11 +15,12 @@ export function LoginPage() {
   const auth = useAuthService();
   const network = useNetworkService();
   const navigation = useNavigation();
+  const picker = useImagePicker();
   const driverSignUp = useRouteQuery().get('alta') === 'conductor';
   useNotifierSignature(auth, (a) => `${a.initialized}|${a.user?.uid ?? ''}`);
   const services = useMemo<AuthScreenServices>(
-    () => ({ auth, network, navigation, preferences: DataServices.preferences, picker: new BrowserImagePicker(sharedImageJobTask()) }),
-    [auth, network, navigation],
+    () => ({ auth, network, navigation, preferences: DataServices.preferences, picker }),
+    [auth, network, navigation, picker],
   );
   // The driver sign-up completes the signed-in account: it opens once the session is known.
   if (driverSignUp && !auth.initialized) {

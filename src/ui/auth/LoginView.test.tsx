@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextFieldController } from '../../core/TextFieldController';
-import type { FieldErrors } from '../../utils/RegistrationFormRules';
+import type { FieldErrors } from '../../utils/forms/RegistrationFormRules';
 import { renderWithOverlays, tapOutside } from '../../widgets/testing/overlayTesting';
 import { LoginView, type LoginViewProps } from './LoginView';
 

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../../core/theme/AppColors';
 import { cssRgba } from '../../core/theme/colorMath';
 import type { TextFieldController } from '../../core/TextFieldController';
-import type { FieldErrors, RegistrationField } from '../../utils/RegistrationFormRules';
+import type { FieldErrors, RegistrationField } from '../../utils/forms/RegistrationFormRules';
 import { AuthTextField } from '../../widgets/AuthTextField';
 import { GoogleGLogo } from './GoogleGLogo';
 import { PhoneAccessButton } from './PhoneAccessButton';

@@ -4,9 +4,9 @@ import { PureJsImageCodec } from '../../platform/image/PureJsImageCodec';
 import { FakeImagePicker } from '../../platform/imagePicker/FakeImagePicker';
 import type { MemoryFileStorage } from '../../platform/storage/MemoryFileStorage';
 import { dataWorld, type DataWorld } from '../../repositories/testing/dataWorld';
-import { DataServices } from '../../services/DataServices';
+import { DataServices } from '../../platform/DataServices';
 import { withFilesAndPush } from '../../services/testing/filesAndPush';
-import { DriverDocumentStorage, type SubirDocumento } from '../../services/verification/DriverDocumentStorage';
+import { DriverDocumentStorage, type SubirDocumento } from '../../services/drivers/DriverDocumentStorage';
 import { RegistrationDocumentsController } from './RegistrationDocumentsController';
 
 const T = 1_750_000_000_000;

@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { sharedImageJobTask } from '../../platform/image/lazyImageJobTask';
 import type { ImagePicker } from '../../platform/imagePicker/ImagePicker';
-import { DriverDocumentStorage, type SubirDocumento } from '../../services/verification/DriverDocumentStorage';
-import { AppLogger } from '../../utils/AppLogger';
-import { safeErrorText } from '../../utils/crashReportOf';
-import { DriverDocuments } from '../../utils/DriverDocuments';
+import { DriverDocumentStorage, type SubirDocumento } from '../../services/drivers/DriverDocumentStorage';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { safeErrorText } from '../../platform/crash/crashReportOf';
+import { DriverDocuments } from '../../utils/drivers/DriverDocuments';
 
 /** A document's upload state: delivered, or held until the account exists. */
 export type DocumentStatus = 'uploaded' | 'ready';

@@ -16,7 +16,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { AppColors } from '../../core/theme/AppColors';
 import { cssRgba } from '../../core/theme/colorMath';
 import type { ImagePicker, ImageSource } from '../../platform/imagePicker/ImagePicker';
-import { AppLogger } from '../../utils/AppLogger';
+import { AppLogger } from '../../platform/console/AppLogger';
 import { useOverlays } from '../../widgets/overlays/OverlayHost';
 import type { Overlays } from '../../widgets/overlays/Overlays';
 import { PhotoCropSheet, type PhotoCropOptions } from '../../widgets/PhotoCropSheet';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextFieldController } from '../../core/TextFieldController';
 import { presentNow, renderWithOverlays, tapOutside } from '../../widgets/testing/overlayTesting';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
-import { DigitsOnlyFormatter } from '../../utils/TextInputFilters';
+import { DigitsOnlyFormatter } from '../../utils/forms/TextInputFilters';
 import { AuthErrorBanner } from './AuthErrorBanner';
 import { AuthTextField } from '../../widgets/AuthTextField';
 import { CommonRegisterFields, type CommonRegisterFieldsProps } from './CommonRegisterFields';

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { BrowserVectorCanvasFactory } from '../../platform/canvas/BrowserVectorCanvas';
 import type { MarkerIcon } from '../../platform/map/MarkerIcon';
-import { AssetMarkerService } from '../../services/AssetMarkerService';
+import { AssetMarkerService } from '../../services/maps/AssetMarkerService';
 
 interface Shown {
   readonly name: string;

@@ -3,21 +3,21 @@ import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { BrowserAlertAudio } from '../../platform/audio/BrowserAlertAudio';
 import { DocumentAppLifecycle } from '../../platform/lifecycle/DocumentAppLifecycle';
 import { browserPreferences } from '../../platform/preferences/Preferences';
-import { appPlatform } from '../../app/appPlatform';
+import { currentAppPlatform } from '../../platform/appPlatformSource';
 import type { BackendPlatform } from '../../platform/remote/createBackendPlatform';
 import { BrowserVibration } from '../../platform/vibration/BrowserVibration';
 import { AuthService } from '../../services/auth/AuthService';
-import { DataServices } from '../../services/DataServices';
-import { NotificationService, type NotificationOpenData } from '../../services/NotificationService';
-import { SoundService } from '../../services/SoundService';
-import { errorText } from '../../utils/errors';
+import { DataServices } from '../../platform/DataServices';
+import { NotificationService, type NotificationOpenData } from '../../services/device/NotificationService';
+import { SoundService } from '../../services/device/SoundService';
+import { errorText } from '../../ground/errors';
 
 let platform: BackendPlatform | null = null;
 
 /** The notification services wired over the backend, once for the page's life, on the session of its cookie. */
 function wired(): BackendPlatform {
   if (platform) return platform;
-  const backend = appPlatform();
+  const backend = currentAppPlatform();
   platform = backend;
   if (!DataServices.configured) {
     DataServices.configure({

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import { useOwnedController } from '../../core/useOwnedController';
-import { appPlatform } from '../../app/appPlatform';
+import { currentAppPlatform } from '../../platform/appPlatformSource';
 import type { BackendPlatform } from '../../platform/remote/createBackendPlatform';
 import { OfflineNotesController } from './OfflineNotesController';
 
@@ -15,7 +15,7 @@ let platform: BackendPlatform | null = null;
 /** One backend client for the page's life, on the session of its cookie. */
 function backend(): BackendPlatform {
   if (!platform) {
-    platform = appPlatform();
+    platform = currentAppPlatform();
   }
   return platform;
 }

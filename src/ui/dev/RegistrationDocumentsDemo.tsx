@@ -10,10 +10,10 @@ import { measureImage, sharedImageJobTask } from '../../platform/image/lazyImage
 import { BrowserImagePicker } from '../../platform/imagePicker/BrowserImagePicker';
 import type { ImagePicker } from '../../platform/imagePicker/ImagePicker';
 import { browserPreferences } from '../../platform/preferences/Preferences';
-import { appPlatform } from '../../app/appPlatform';
+import { currentAppPlatform } from '../../platform/appPlatformSource';
 import type { BackendPlatform } from '../../platform/remote/createBackendPlatform';
-import { DataServices } from '../../services/DataServices';
-import { userMessage } from '../../utils/errors';
+import { DataServices } from '../../platform/DataServices';
+import { userMessage } from '../../ground/errors';
 import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';
 import { DocumentUploadSection } from '../auth/DocumentUploadSection';
 import { RegistrationDocumentsController } from '../auth/RegistrationDocumentsController';
@@ -25,7 +25,7 @@ let picker: ImagePicker | null = null;
 /** One backend client for the page's life, on the session of its cookie, behind the data services. */
 function backend(): BackendPlatform {
   if (!platform) {
-    const made = appPlatform();
+    const made = currentAppPlatform();
     platform = made;
     if (!DataServices.configured) {
       DataServices.configure({

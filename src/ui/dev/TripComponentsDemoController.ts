@@ -1,10 +1,11 @@
 import { firstValueFrom } from 'rxjs';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
-import { DataServices } from '../../services/DataServices';
-import { ChatService } from '../../services/ChatService';
-import { RatingManager } from '../../services/RatingManager';
-import { textForm } from '../../utils/textForm';
-import { userMessage } from '../../utils/errors';
+import { TripRepository } from '../../repositories/TripRepository';
+import { DataServices } from '../../platform/DataServices';
+import { ChatService } from '../../services/trips/ChatService';
+import { RatingManager } from '../../services/trips/RatingManager';
+import { textForm } from '../../ground/textForm';
+import { userMessage } from '../../ground/errors';
 import { showTripChat } from '../../widgets/chat/TripChatSheet';
 import type { Overlays } from '../../widgets/overlays/Overlays';
 
@@ -50,9 +51,8 @@ export class TripComponentsDemoController extends ChangeNotifier {
       const uid = (await firstValueFrom(DataServices.accounts.authStateChanges()))?.uid ?? null;
       if (uid == null) throw new Error('Inicia sesión para ver el viaje.');
       if (this.tripId === '') throw new Error('Falta el viaje (?trip=).');
-      const snapshot = await DataServices.db.collection('trips').doc(this.tripId).get();
-      const trip = snapshot.data();
-      if (!snapshot.exists || trip == null) throw new Error('Viaje no encontrado');
+      const trip = await new TripRepository().readTripData(this.tripId);
+      if (trip == null) throw new Error('Viaje no encontrado');
       const isDriver = trip['driverId'] === uid;
       if (!isDriver && trip['passengerId'] !== uid) throw new Error('No formas parte de este viaje.');
       const other = isDriver ? 'passenger' : 'driver';

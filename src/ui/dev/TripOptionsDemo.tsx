@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useRouteQuery } from '../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import { useOwnedController } from '../../core/useOwnedController';
-import { LatLng } from '../../models/LatLng';
+import { LatLng } from '../../ground/LatLng';
 import { VehicleCategory } from '../../models/VehicleCategory';
 import { VehicleFeature } from '../../models/VehicleFeature';
 import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';

@@ -1,7 +1,7 @@
 import DesktopWindows from '@mui/icons-material/DesktopWindows';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useAuthService } from '../../core/providers/appServices';
+import { useAuthService } from '../../services/appServices';
 import { useNavigation } from '../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import { useOwnedController } from '../../core/useOwnedController';

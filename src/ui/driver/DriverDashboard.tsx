@@ -9,13 +9,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState } from 'react';
-import { useAppServices } from '../../core/providers/appServices';
+import { useEffect, useState } from 'react';
+import { useAppServices } from '../../services/appServices';
 import { useNavigation } from '../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import type { AppLifecycle } from '../../platform/lifecycle/AppLifecycle';
-import { DocumentAppLifecycle } from '../../platform/lifecycle/DocumentAppLifecycle';
-import { AppSettingsService } from '../../services/AppSettingsService';
+import { AppSettingsService } from '../../services/settings/AppSettingsService';
 import { OverlayHost, useOptionalOverlays, useOverlays } from '../../widgets/overlays/OverlayHost';
 import { useSnackBarClearance } from '../../widgets/overlays/SnackBarClearance';
 import type { Overlays } from '../../widgets/overlays/Overlays';
@@ -146,7 +145,7 @@ function DriverDashboardPage({ appOverlays }: { readonly appOverlays: Overlays |
   const services = useAppServices();
   const navigation = useNavigation();
   const overlays = useOverlays();
-  const lifecycle = useMemo(() => new DocumentAppLifecycle(), []);
+  const lifecycle = services.lifecycle;
   const [page] = useState(() => {
     const controller = new DriverDashboardController({ lifecycle });
     const routines = new DriverDashboardRoutines({

@@ -5,29 +5,29 @@
  * life and reads it on every notification.
  */
 import type { Subscription } from 'rxjs';
-import type { DriverWalletController } from '../../controllers/DriverWalletController';
+import type { DriverWalletController } from '../../services/drivers/DriverWalletController';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { DriverAvailability } from '../../models/DriverAvailability';
-import type { LatLng } from '../../models/LatLng';
+import type { LatLng } from '../../ground/LatLng';
 import { clearRepeating, clearTimer, now, nowMs, setRepeating, setTimer, type TimerHandle } from '../../platform/clock';
 import type { DocumentData, DocumentSnapshot } from '../../platform/db/Database';
 import { Timestamp } from '../../platform/db/values';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../../platform/lifecycle/AppLifecycle';
-import { DataServices } from '../../services/DataServices';
-import { DeviceIdStore } from '../../services/DeviceIdStore';
-import { DriverPresenceService, type DriverStatusOptions } from '../../services/DriverPresenceService';
-import type { DriverProfileService } from '../../services/DriverProfileService';
-import { LocationService, type TrackingOptions } from '../../services/LocationService';
-import { TripService } from '../../services/TripService';
-import { WriteTracker } from '../../services/WriteTracker';
-import { AppLogger } from '../../utils/AppLogger';
-import { DriverApproval } from '../../utils/DriverApproval';
-import { DriverDocuments } from '../../utils/DriverDocuments';
-import { driverAvailabilityOf } from '../../utils/driverAvailabilityOf';
+import { DataServices } from '../../platform/DataServices';
+import { DeviceIdStore } from '../../services/device/DeviceIdStore';
+import { DriverPresenceService, type DriverStatusOptions } from '../../services/drivers/DriverPresenceService';
+import type { DriverProfileService } from '../../services/drivers/DriverProfileService';
+import { LocationService, type TrackingOptions } from '../../services/location/LocationService';
+import { TripService } from '../../services/trips/TripService';
+import { WriteTracker } from '../../services/diagnostics/WriteTracker';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { DriverApproval } from '../../utils/drivers/DriverApproval';
+import { DriverDocuments } from '../../utils/drivers/DriverDocuments';
+import { driverAvailabilityOf } from '../../utils/drivers/driverAvailabilityOf';
 import { driverSwitchMemory, type DriverSwitchMemory } from './driverSwitchMemory';
-import { errorText } from '../../utils/errors';
-import { evaluarCesion } from '../../utils/evaluarCesion';
-import { evaluarReclamo, ReclamoDeSesion } from '../../utils/evaluarReclamo';
+import { errorText } from '../../ground/errors';
+import { evaluarCesion } from '../../utils/trips/evaluarCesion';
+import { evaluarReclamo, ReclamoDeSesion } from '../../utils/trips/evaluarReclamo';
 import type { DriverContact } from '../../models/DriverContact';
 import type { FieldMap } from '../../models/fieldReaders';
 import {

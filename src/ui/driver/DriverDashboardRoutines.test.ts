@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LatLng } from '../../models/LatLng';
+import { LatLng } from '../../ground/LatLng';
 import { captureConsole } from '../../platform/console/ConsoleSink';
 import type { MapController } from '../../platform/map/MapController';
 import { MemoryNavigation } from '../../platform/navigation/MemoryNavigation';

@@ -4,20 +4,20 @@
  * account, and the repair of a stuck data connection. The page supplies the
  * dialogs; everything else happens here.
  */
-import type { DriverWalletController } from '../../controllers/DriverWalletController';
+import type { DriverWalletController } from '../../services/drivers/DriverWalletController';
 import type { Navigation } from '../../platform/navigation/Navigation';
-import type { DriverProfileService } from '../../services/DriverProfileService';
-import { DataServices } from '../../services/DataServices';
-import { FirestoreRecovery } from '../../services/FirestoreRecovery';
-import { AppLogger } from '../../utils/AppLogger';
-import { errorText } from '../../utils/errors';
+import type { DriverProfileService } from '../../services/drivers/DriverProfileService';
+import { DataServices } from '../../platform/DataServices';
+import { FirestoreRecovery } from '../../services/diagnostics/FirestoreRecovery';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { errorText } from '../../ground/errors';
 import type { SnackBarTone } from '../../widgets/overlays/Overlays';
 import type { DriverDashboardController } from './DriverDashboardController';
 import { DriverRequestRoutines } from './requests/RequestRoutines';
 import { openDocumentsResubmission } from './openDocumentsResubmission';
 import { DriverTripHandover, type DriverTripHandoverDependencies } from './DriverTripHandover';
 import { afterNextFrame } from '../../platform/clock';
-import { TripNegotiation } from '../../services/TripNegotiation';
+import { TripNegotiation } from '../../services/trips/TripNegotiation';
 
 export interface DashboardDialogs {
   /** "Tu cuenta se ha abierto en otro teléfono", closed only by "Entendido". */

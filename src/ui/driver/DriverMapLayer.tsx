@@ -1,8 +1,8 @@
 import { Component, type ReactNode, useEffect, useMemo, useReducer } from 'react';
-import { AppLogger } from '../../utils/AppLogger';
-import { errorText } from '../../utils/errors';
-import { DEFAULT_POSITION } from '../../services/LocationService';
-import { AssetMarkerService } from '../../services/AssetMarkerService';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { errorText } from '../../ground/errors';
+import { DEFAULT_POSITION } from '../../services/location/LocationService';
+import { AssetMarkerService } from '../../services/maps/AssetMarkerService';
 import { preloadMapView } from '../../platform/map/LazyLeafletMapView';
 import { useMapView } from '../../platform/map/MapViewProvider';
 import { DeferredMap } from '../../widgets/DeferredMap';

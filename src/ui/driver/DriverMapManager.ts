@@ -2,14 +2,14 @@
  * The dashboard map's own marker and camera: the driver's vehicle seen from
  * above, the camera kept on it but moved only past 15 m.
  */
-import type { LatLng } from '../../models/LatLng';
-import type { MapPolyline } from '../../models/MapPolyline';
+import type { LatLng } from '../../ground/LatLng';
+import type { MapPolyline } from '../../platform/map/MapPolyline';
 import type { MapController } from '../../platform/map/MapController';
 import type { MapMarker } from '../../platform/map/MapMarker';
-import { AssetMarkerService } from '../../services/AssetMarkerService';
-import { AppLogger } from '../../utils/AppLogger';
-import { Calculations } from '../../utils/Calculations';
-import { errorText } from '../../utils/errors';
+import { AssetMarkerService } from '../../services/maps/AssetMarkerService';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { Calculations } from '../../utils/geo/Calculations';
+import { errorText } from '../../ground/errors';
 
 export const SELF_MARKER_ID = 'driver_self';
 const CAMERA_STEP_KM = 0.015;

@@ -8,9 +8,9 @@ import { formatVehicleDescription } from '../../models/describeVehicle';
 import { isPlainMap } from '../../models/fieldReaders';
 import { isGeoPoint, isTimestamp } from '../../platform/db/values';
 import { withQuery } from '../../platform/navigation/routeNames';
-import { AppLogger } from '../../utils/AppLogger';
-import { errorText } from '../../utils/errors';
-import { textForm } from '../../utils/textForm';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { errorText } from '../../ground/errors';
+import { textForm } from '../../ground/textForm';
 import type { SnackBarTone } from '../../widgets/overlays/Overlays';
 import { isUnderWayStatusCode } from '../../models/TripStatusCodec';
 

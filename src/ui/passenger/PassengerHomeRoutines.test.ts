@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DirectionsResult } from '../../models/DirectionsResult';
 import { EcuadorPaymentMethods } from '../../models/EcuadorPaymentMethods';
-import { LatLng } from '../../models/LatLng';
+import { LatLng } from '../../ground/LatLng';
 import { SavedPlace } from '../../models/SavedPlace';
 import { delay } from '../../platform/clock';
 import { MemoryNavigation } from '../../platform/navigation/MemoryNavigation';

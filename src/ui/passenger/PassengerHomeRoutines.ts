@@ -4,14 +4,14 @@
  * payment and manual fare sheets, and the message another page left for the
  * home. The page supplies the sheets and dialogs; every decision is here.
  */
-import { LatLng } from '../../models/LatLng';
+import { LatLng } from '../../ground/LatLng';
 import type { PaymentMethod } from '../../models/PaymentMethod';
 import type { SavedPlace } from '../../models/SavedPlace';
 import { afterNextFrame, now } from '../../platform/clock';
 import type { Navigation } from '../../platform/navigation/Navigation';
 import { pathOf, withQuery } from '../../platform/navigation/routeNames';
-import { AppLogger } from '../../utils/AppLogger';
-import { FareNegotiation } from '../../utils/FareNegotiation';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { FareNegotiation } from '../../models/FareNegotiation';
 import type { SnackBarTone } from '../../widgets/overlays/Overlays';
 import {
   bookingDialogText,

@@ -1,9 +1,9 @@
 import { Component, type ReactNode, useEffect, useReducer } from 'react';
-import { LatLng } from '../../models/LatLng';
+import { LatLng } from '../../ground/LatLng';
 import type { MapView } from '../../platform/map/MapView';
-import { AssetMarkerService } from '../../services/AssetMarkerService';
-import { AppLogger } from '../../utils/AppLogger';
-import { errorText } from '../../utils/errors';
+import { AssetMarkerService } from '../../services/maps/AssetMarkerService';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { errorText } from '../../ground/errors';
 import { DeferredMap } from '../../widgets/DeferredMap';
 import type { PassengerMapManager } from './PassengerMapManager';
 import type { PassengerScreenController } from './PassengerScreenController';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DirectionsResult } from '../../models/DirectionsResult';
-import { LatLng } from '../../models/LatLng';
+import { LatLng } from '../../ground/LatLng';
 import { FakeMapHandle } from '../../platform/map/FakeMapView';
-import { AppLogger } from '../../utils/AppLogger';
+import { AppLogger } from '../../platform/console/AppLogger';
 import { PassengerMapManager } from './PassengerMapManager';
 
 const PICKUP = new LatLng(-1.05, -80.45);

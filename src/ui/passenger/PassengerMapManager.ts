@@ -1,17 +1,17 @@
-import { LatLng } from '../../models/LatLng';
+import { LatLng } from '../../ground/LatLng';
 import type { DirectionsResult } from '../../models/DirectionsResult';
 import { DriverModel } from '../../models/DriverModel';
 import type { FieldMap } from '../../models/fieldReaders';
-import type { MapPolyline } from '../../models/MapPolyline';
+import type { MapPolyline } from '../../platform/map/MapPolyline';
 import { clearRepeating, nowMs, setRepeating, type TimerHandle } from '../../platform/clock';
 import type { MapController } from '../../platform/map/MapController';
 import type { MapMarker } from '../../platform/map/MapMarker';
-import { AssetMarkerService } from '../../services/AssetMarkerService';
-import { DirectionsService } from '../../services/DirectionsService';
-import { AppLogger } from '../../utils/AppLogger';
-import { Calculations } from '../../utils/Calculations';
-import { PolylineHelper } from '../../utils/PolylineHelper';
-import { RouteAccessLink } from '../../utils/RouteAccessLink';
+import { AssetMarkerService } from '../../services/maps/AssetMarkerService';
+import { DirectionsService } from '../../services/maps/DirectionsService';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { Calculations } from '../../utils/geo/Calculations';
+import { PolylineHelper } from '../../utils/maps/PolylineHelper';
+import { RouteAccessLink } from '../../utils/maps/RouteAccessLink';
 
 const TAG = 'PassengerMap';
 const DEFAULT_CENTRE = new LatLng(-1.0547, -80.4545);

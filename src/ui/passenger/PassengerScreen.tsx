@@ -1,16 +1,16 @@
 /** The passenger's home at "/passenger": the map, the request panel and the side menu. */
 import { mdiArrowLeft, mdiCar, mdiCrosshairsGps, mdiMenu } from '@mdi/js';
 import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { routeFor } from '../../app/routes';
-import { useAuthService } from '../../core/providers/appServices';
+import { useAuthService } from '../../services/appServices';
 import { useNavigation, useRouteArgs } from '../../core/routing/navigationContext';
+import { prefetchPage } from '../../core/routing/pagePrefetch';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import { whenPageSettled } from '../../platform/pageSettled';
 import type { Haptics } from '../../platform/haptics/Haptics';
 import type { MapView } from '../../platform/map/MapView';
 import { useMapView } from '../../platform/map/MapViewProvider';
 import { preloadMapView } from '../../platform/map/LazyLeafletMapView';
-import { AppLogger } from '../../utils/AppLogger';
+import { AppLogger } from '../../platform/console/AppLogger';
 import { ModeSwitch } from '../../widgets/drawer/ModeSwitch';
 import { LightIcon } from '../../widgets/light/LightIcon';
 import { LightIconButton } from '../../widgets/light/LightIconButton';
@@ -72,7 +72,7 @@ interface HomeParts {
 function prefetchLaterPages(): void {
   prefetchHomeSheets();
   void loadDrawer().catch(() => undefined);
-  for (const path of PREFETCHED_ROUTES) void routeFor(path)?.unit.load().catch(() => undefined);
+  for (const path of PREFETCHED_ROUTES) prefetchPage(path);
 }
 
 function HomePage({ services, haptics = defaultHaptics, appOverlays }: PassengerHomeProps & { readonly appOverlays: Overlays }) {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DirectionsResult } from '../../models/DirectionsResult';
 import { EcuadorPaymentMethods } from '../../models/EcuadorPaymentMethods';
-import { LatLng } from '../../models/LatLng';
+import { LatLng } from '../../ground/LatLng';
 import { VehicleCategory } from '../../models/VehicleCategory';
 import { delay } from '../../platform/clock';
-import { AppSettingsService } from '../../services/AppSettingsService';
+import { AppSettingsService } from '../../services/settings/AppSettingsService';
 import { type EngineWorld, engineWorld } from '../../services/testing/engineWorld';
 import { estimatedMinutesFor, OFFLINE_REQUEST_TEXT, PassengerScreenController } from './PassengerScreenController';
 import { type FakeHome, fakeHome } from './testing/fakeHomeServices';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LatLng } from '../../models/LatLng';
+import { LatLng } from '../../ground/LatLng';
 import { SavedPlace } from '../../models/SavedPlace';
 import { captureConsole } from '../../platform/console/ConsoleSink';
 import type { SnackBarTone } from '../../widgets/overlays/Overlays';
 import type { SavePlaceAnswer, SavePlaceDialogOptions } from '../../widgets/SavePlaceDialog';
 import { type DataWorld, dataWorld, settle } from '../../repositories/testing/dataWorld';
 import { UserRepository } from '../../repositories/UserRepository';
-import { DataServices } from '../../services/DataServices';
+import { DataServices } from '../../platform/DataServices';
 import { type ChosenPlace, SavedPlacesController, type SavedPlacesUi } from './SavedPlacesController';
 
 interface ScriptedUi extends SavedPlacesUi {

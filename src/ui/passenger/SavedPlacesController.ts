@@ -5,14 +5,14 @@
  */
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
-import type { LatLng } from '../../models/LatLng';
+import type { LatLng } from '../../ground/LatLng';
 import { SavedPlace } from '../../models/SavedPlace';
 import type { SnackBarTone } from '../../widgets/overlays/Overlays';
 import type { SavePlaceAnswer, SavePlaceDialogOptions } from '../../widgets/SavePlaceDialog';
 import type { UserRepository } from '../../repositories/UserRepository';
-import { AppLogger } from '../../utils/AppLogger';
-import { errorText } from '../../utils/errors';
-import { suggestedPlaceName } from '../../utils/suggestedPlaceName';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { errorText } from '../../ground/errors';
+import { suggestedPlaceName } from '../../utils/places/suggestedPlaceName';
 
 const TAG = 'SavedPlaces';
 

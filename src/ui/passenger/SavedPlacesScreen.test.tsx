@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureConsole } from '../../platform/console/ConsoleSink';
 import { dataWorld, settle } from '../../repositories/testing/dataWorld';
-import { DataServices } from '../../services/DataServices';
+import { DataServices } from '../../platform/DataServices';
 import { renderWithOverlays } from '../../widgets/testing/overlayTesting';
 import { SavedPlacesScreen } from './SavedPlacesScreen';
 

@@ -30,7 +30,7 @@ import { useNotifierSignature } from '../../core/useNotifierSignature';
 import { useOwnedController } from '../../core/useOwnedController';
 import type { SavedPlace } from '../../models/SavedPlace';
 import type { Navigation } from '../../platform/navigation/Navigation';
-import { DataServices } from '../../services/DataServices';
+import { DataServices } from '../../platform/DataServices';
 import { UserRepository } from '../../repositories/UserRepository';
 import type { Overlays } from '../../widgets/overlays/Overlays';
 import { OverlayHost, useOverlays } from '../../widgets/overlays/OverlayHost';

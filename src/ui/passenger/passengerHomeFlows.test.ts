@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { LatLng } from '../../models/LatLng';
+import { LatLng } from '../../ground/LatLng';
 import { SavedPlace } from '../../models/SavedPlace';
-import { FareNegotiation } from '../../utils/FareNegotiation';
+import { FareNegotiation } from '../../models/FareNegotiation';
 import {
   clampedOfferNote,
   formatScheduledTime,

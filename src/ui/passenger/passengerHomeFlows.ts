@@ -1,11 +1,11 @@
-import type { LatLng } from '../../models/LatLng';
+import type { LatLng } from '../../ground/LatLng';
 import type { SavedPlace } from '../../models/SavedPlace';
-import type { TripMap } from '../../services/TripStreams';
-import { TripStreams } from '../../services/TripStreams';
-import { Money } from '../../utils/Money';
-import { TripAvailability } from '../../utils/TripAvailability';
+import type { TripMap } from '../../services/trips/TripStreams';
+import { TripStreams } from '../../services/trips/TripStreams';
+import { Money } from '../../utils/texts/Money';
+import { TripAvailability } from '../../utils/trips/TripAvailability';
 import type { TripRequestOutcome } from './PassengerScreenController';
-import { sameDay } from '../../utils/dates';
+import { sameDay } from '../../ground/dates';
 import { formatScheduledHour } from './widgets/tripOptionsTexts';
 import { isUnderWayStatusCode } from '../../models/TripStatusCodec';
 

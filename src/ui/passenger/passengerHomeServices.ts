@@ -4,17 +4,17 @@
  * the app's own services.
  */
 import type { Observable } from 'rxjs';
-import type { LatLng } from '../../models/LatLng';
+import type { LatLng } from '../../ground/LatLng';
 import type { SavedPlace } from '../../models/SavedPlace';
 import type { UserModel } from '../../models/UserModel';
 import type { AccountUser } from '../../platform/auth/Accounts';
 import type { Preferences } from '../../platform/preferences/Preferences';
-import { AppSettingsService } from '../../services/AppSettingsService';
-import { DataServices } from '../../services/DataServices';
-import { LocationService } from '../../services/LocationService';
-import { NetworkService } from '../../services/NetworkService';
-import type { TripRequest } from '../../services/TripLifecycle';
-import { type DriverMap, type TripMap, TripStreams } from '../../services/TripStreams';
+import { AppSettingsService } from '../../services/settings/AppSettingsService';
+import { DataServices } from '../../platform/DataServices';
+import { LocationService } from '../../services/location/LocationService';
+import { NetworkService } from '../../services/device/NetworkService';
+import type { TripRequest } from '../../services/trips/TripLifecycle';
+import { type DriverMap, type TripMap, TripStreams } from '../../services/trips/TripStreams';
 import { UserRepository } from '../../repositories/UserRepository';
 
 export interface PassengerHomeServices {
@@ -52,6 +52,6 @@ export function defaultPassengerHomeServices(): PassengerHomeServices {
     settings: AppSettingsService.instance,
     isOffline: () => NetworkService.isKnownOffline(),
     // The life cycle (and the negotiation it carries) loads at the first request, not before the home's map.
-    requestTrip: async (request) => (await import('../../services/TripLifecycle')).TripLifecycle.requestTrip(request),
+    requestTrip: async (request) => (await import('../../services/trips/TripLifecycle')).TripLifecycle.requestTrip(request),
   };
 }

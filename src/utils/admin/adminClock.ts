@@ -1,4 +1,4 @@
-import { twoDigits } from '../dates';
+import { twoDigits } from '../../ground/dates';
 
 const WEEKDAY = new Intl.DateTimeFormat('es', { weekday: 'short' });
 const MONTH = new Intl.DateTimeFormat('es', { month: 'short' });

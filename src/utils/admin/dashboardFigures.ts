@@ -1,7 +1,7 @@
 /** The admin dashboard's figures as texts and shapes, apart from any view. */
 import { readDate } from '../../models/fieldReaders';
-import { Money } from '../Money';
-import { formatClockTime, formatDdMmYyyy } from '../dates';
+import { Money } from '../texts/Money';
+import { formatClockTime, formatDdMmYyyy } from '../../ground/dates';
 
 /** Stat-card columns for the width the page content has. */
 export function columnasDeTarjetas(width: number): 1 | 2 | 4 {

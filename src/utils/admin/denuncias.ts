@@ -3,7 +3,7 @@
  * report documents as the database gives them.
  */
 import { isTimestamp, type TimestampLike } from '../../platform/db/values';
-import { twoDigits } from '../dates';
+import { twoDigits } from '../../ground/dates';
 
 /** Anything that reads a stored field by name, as a document snapshot does. */
 export interface ConCampos {

@@ -1,4 +1,4 @@
-import { DriverDocuments } from '../DriverDocuments';
+import { DriverDocuments } from '../drivers/DriverDocuments';
 
 /** What a reviewer asks a driver for: catalogue ids in catalogue order (never empty) and a trimmed note (never empty). */
 export interface DocumentRequest {

@@ -1,7 +1,7 @@
 import type { DriverModel } from '../../models/DriverModel';
-import type { LatLng } from '../../models/LatLng';
+import type { LatLng } from '../../ground/LatLng';
 import type { MapMarker } from '../../platform/map/MapMarker';
-import { markerSignature } from '../markerSignature';
+import { markerSignature } from '../maps/markerSignature';
 
 /** The live map's orange pin, its tip on the driver's position. */
 const PIN = { kind: 'defaultPin', hue: 30 } as const;

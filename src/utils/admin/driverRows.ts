@@ -1,8 +1,8 @@
 import type { DriverModel } from '../../models/DriverModel';
 import { DriverVerificationStatus } from '../../models/DriverVerificationStatus';
 import { FleetPresence } from '../../models/FleetPresence';
-import { DriverDocuments } from '../DriverDocuments';
-import { DriverPresence } from '../DriverPresence';
+import { DriverDocuments } from '../drivers/DriverDocuments';
+import { DriverPresence } from '../drivers/DriverPresence';
 
 /** The drivers page's presence filter. */
 export type PresenceFilter = 'all' | 'online' | 'nosignal' | 'offline';

@@ -1,5 +1,5 @@
 import type { ServiceSettings, ServiceSettingsFields } from '../../models/ServiceSettings';
-import { Money } from '../Money';
+import { Money } from '../texts/Money';
 
 /** The numbers the editor owns, each with its document key. */
 export type EditableNumber = 'minimumFare' | 'includedKm' | 'pricePerKm' | 'commissionPercent' | 'mudanzaCommission' | 'mudanzaMinimumFare' | 'mudanzaPricePerKm';

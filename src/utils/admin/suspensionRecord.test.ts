@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CancellationStats } from '../CancellationStats';
+import { CancellationStats } from '../trips/CancellationStats';
 import { cancellationRecordView, suspensionReasonText } from './suspensionRecord';
 
 type Side = 'passenger' | 'driver' | 'system';

@@ -1,5 +1,5 @@
 import { CancellationReason } from '../../models/CancellationReason';
-import type { CancellationStats } from '../CancellationStats';
+import type { CancellationStats } from '../trips/CancellationStats';
 
 /** A reason staff may give for a suspension: the stored code and the text shown. */
 export interface SuspensionReason {

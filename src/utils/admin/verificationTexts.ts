@@ -1,5 +1,5 @@
 import { DriverVerificationStatus } from '../../models/DriverVerificationStatus';
-import { Money } from '../Money';
+import { Money } from '../texts/Money';
 
 export type VerificationChipIcon = 'clock' | 'eye' | 'late' | 'check' | 'cross' | 'pause';
 

@@ -1,7 +1,7 @@
 import { EcuadorPaymentMethods } from '../../models/EcuadorPaymentMethods';
 import { readDate, type FieldMap } from '../../models/fieldReaders';
-import { Money } from '../Money';
-import { finiteNumberOr, toFixedHalfAway } from '../numbers';
+import { Money } from '../texts/Money';
+import { finiteNumberOr, toFixedHalfAway } from '../../ground/numbers';
 import { horaConSegundos } from './fechasDeViaje';
 
 /** One labelled line of the trip detail. */

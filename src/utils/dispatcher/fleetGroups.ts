@@ -1,6 +1,6 @@
 import type { DriverModel } from '../../models/DriverModel';
 import { FleetPresence, fleetPresenceValues } from '../../models/FleetPresence';
-import { DriverPresence } from '../DriverPresence';
+import { DriverPresence } from '../drivers/DriverPresence';
 import { DISPATCH_GREEN, DISPATCH_GREY, DISPATCH_ORANGE } from './tripCards';
 
 export const DISPATCH_AMBER = '#D4A520';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DriverModel } from '../../models/DriverModel';
-import { LatLng } from '../../models/LatLng';
+import { LatLng } from '../../ground/LatLng';
 import { centringUpdate, fleetMarker, fleetMarkerSignature } from './fleetMarkers';
 
 const AT = new LatLng(-1.0547, -80.4545);

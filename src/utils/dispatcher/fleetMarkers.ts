@@ -1,9 +1,9 @@
 import type { DriverModel } from '../../models/DriverModel';
-import { LatLng } from '../../models/LatLng';
+import { LatLng } from '../../ground/LatLng';
 import type { CameraUpdate } from '../../platform/map/MapController';
 import type { MapMarker } from '../../platform/map/MapMarker';
 import type { MarkerIcon } from '../../platform/map/MarkerIcon';
-import { markerSignature } from '../markerSignature';
+import { markerSignature } from '../maps/markerSignature';
 
 /** Busy pins are orange, free ones yellow, until the car picture is there (or when it fails). */
 export const BUSY_PIN_HUE = 30;

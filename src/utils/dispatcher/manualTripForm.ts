@@ -1,4 +1,4 @@
-import { Money } from '../Money';
+import { Money } from '../texts/Money';
 
 export const REQUIRED = 'Requerido';
 export const FARE_MISSING = 'Indica lo que se ha acordado con el cliente';

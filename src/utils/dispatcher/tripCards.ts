@@ -1,4 +1,4 @@
-import { Money } from '../Money';
+import { Money } from '../texts/Money';
 
 /** The console's accent colour. */
 export const DISPATCH_ACCENT = '#F2C029';

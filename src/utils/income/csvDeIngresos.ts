@@ -1,4 +1,4 @@
-import { toFixedHalfAway } from '../numbers';
+import { toFixedHalfAway } from '../../ground/numbers';
 import type { DiaResumen } from './resumenPorDia';
 import type { MetodoPagoResumen } from './repartoPorMetodo';
 

@@ -1,4 +1,4 @@
-import { roundToCents } from '../numbers';
+import { roundToCents } from '../../ground/numbers';
 import { claveDeDia, ultimosDias } from './ingresos';
 import type { ViajeCobrado } from './ViajeCobrado';
 

@@ -1,8 +1,8 @@
 /** The superadmin dashboard's figures and row texts, apart from any view. */
 import type { DriverModel } from '../../models/DriverModel';
 import { isTimestamp } from '../../platform/db/values';
-import { DriverPresence } from '../DriverPresence';
-import { twoDigits } from '../dates';
+import { DriverPresence } from '../drivers/DriverPresence';
+import { twoDigits } from '../../ground/dates';
 
 export interface DriverFigures {
   readonly totalDrivers: number;

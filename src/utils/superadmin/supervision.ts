@@ -1,7 +1,7 @@
 /** The rows of the superadministrator's oversight of driver reviews and direct sign-ups. */
 import { isTimestamp } from '../../platform/db/values';
 import { fechaCorta } from '../admin/denuncias';
-import { parseIsoDate } from '../dates';
+import { parseIsoDate } from '../../ground/dates';
 
 /** The status of a direct sign-up row: a record created already approved. */
 export const ALTA_DIRECTA = 'altaDirecta';

@@ -1,8 +1,8 @@
 /** What the superadmin's driver verification page shows of a raw driver record and its contact record. */
 import type { DriverContact } from '../../models/DriverContact';
 import type { DocumentData } from '../../platform/db/Database';
-import { DriverApproval } from '../DriverApproval';
-import { DriverDocuments } from '../DriverDocuments';
+import { DriverApproval } from '../drivers/DriverApproval';
+import { DriverDocuments } from '../drivers/DriverDocuments';
 import { momentoDe } from './supervision';
 
 export type PestanaVerificacion = 'pending' | 'approved' | 'rejected';

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { cssRgba, type ColorHex } from '../../core/theme/colorMath';
-import { avatarInitial } from '../../utils/avatarInitial';
-import { avatarPhotoAddress } from '../../utils/avatarPhotoAddress';
+import { avatarInitial } from '../../utils/account/avatarInitial';
+import { avatarPhotoAddress } from '../../utils/account/avatarPhotoAddress';
 import { AvatarPhotoCache, avatarWidthFor } from './avatarPhotoCache';
 
 export interface UserAvatarProps {

@@ -1,6 +1,6 @@
 import { BrowserImagePreloader, type ImagePreloader } from '../../platform/image/ImagePreloader';
-import { anchoDeCache, anchosParaRadios } from '../../utils/avatarCacheWidths';
-import { avatarPhotoAddress } from '../../utils/avatarPhotoAddress';
+import { anchoDeCache, anchosParaRadios } from '../../utils/account/avatarCacheWidths';
+import { avatarPhotoAddress } from '../../utils/account/avatarPhotoAddress';
 
 /** The (width, address) pairs known decoded: an avatar drawing one shows it at once, without the fade. */
 const decoded = new Set<string>();

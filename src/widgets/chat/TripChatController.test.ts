@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChatMessage } from '../../models/ChatMessage';
-import { UserFacingError } from '../../utils/errors';
+import { UserFacingError } from '../../ground/errors';
 import type { Overlays } from '../overlays/Overlays';
 import { type ChatBackend, TripChatController } from './TripChatController';
 

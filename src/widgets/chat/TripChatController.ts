@@ -3,9 +3,9 @@ import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { clearRepeating, setRepeating, type TimerHandle } from '../../platform/clock';
 import { TextFieldController } from '../../core/TextFieldController';
 import type { ChatMessage } from '../../models/ChatMessage';
-import { ChatService } from '../../services/ChatService';
-import { DataServices } from '../../services/DataServices';
-import { userMessage } from '../../utils/errors';
+import { ChatService } from '../../services/trips/ChatService';
+import { DataServices } from '../../platform/DataServices';
+import { userMessage } from '../../ground/errors';
 import type { Overlays } from '../overlays/Overlays';
 import { quickRepliesFor, type QuickReply } from './quickReplies';
 

@@ -30,7 +30,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
-import { useAppServices } from '../../core/providers/appServices';
+import { useAppServices } from '../../services/appServices';
 import { useNavigation } from '../../core/routing/navigationContext';
 import { AppColors } from '../../core/theme/AppColors';
 import { cssRgba } from '../../core/theme/colorMath';

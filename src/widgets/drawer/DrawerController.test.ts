@@ -6,7 +6,7 @@ import type { DocumentData } from '../../platform/db/Database';
 import { Timestamp } from '../../platform/db/values';
 import { MemoryNavigation } from '../../platform/navigation/MemoryNavigation';
 import { engineWorld, type EngineWorld } from '../../services/testing/engineWorld';
-import { DriverModeAccess } from '../../utils/DriverModeAccess';
+import { DriverModeAccess } from '../../utils/drivers/DriverModeAccess';
 import { DrawerController, type DrawerAuth, type DrawerDialogs, type DrawerDriverProfile, VERSION_PLACEHOLDER } from './DrawerController';
 import { DrawerStreams } from './DrawerStreams';
 import { ModeSwitch } from './ModeSwitch';

@@ -10,13 +10,11 @@
  * - A trip history listens only while a drawer shows it, and starts again
  *   with a fresh snapshot at the next opening.
  */
-import { type Observable, map, shareReplay, Subject, takeUntil } from 'rxjs';
+import { type Observable, shareReplay, Subject, takeUntil } from 'rxjs';
+import { UserRepository } from '../../repositories/UserRepository';
 import type { DocumentData } from '../../platform/db/Database';
 import type { TripModel } from '../../models/TripModel';
 import { TripRepository } from '../../repositories/TripRepository';
-import { DataServices } from '../../services/DataServices';
-import { onCurrentDatabase } from '../../services/onCurrentDatabase';
-import { resilientStream } from '../../utils/resilientStream';
 
 /** What the table needs of the authentication service: who is signed in, and word of every change. */
 export interface SessionSource {
@@ -30,10 +28,7 @@ export interface DrawerStreamOpeners {
 }
 
 const databaseOpeners: DrawerStreamOpeners = {
-  userDocument: (uid) =>
-    onCurrentDatabase(() => resilientStream(() => DataServices.db.collection('users').doc(uid).snapshots())).pipe(
-      map((snapshot) => snapshot.data() ?? null),
-    ),
+  userDocument: (uid) => new UserRepository().watchRecord(uid),
   history: (uid, asDriver) => new TripRepository().watchUserTripHistory(uid, asDriver),
 };
 

@@ -2,7 +2,7 @@
 import type { DocumentData } from '../../platform/db/Database';
 import type { TripModel } from '../../models/TripModel';
 import { dateTimeFrom } from '../../models/fieldReaders';
-import { clamp, roundHalfAwayFromZero, toFixedHalfAway } from '../../utils/numbers';
+import { clamp, roundHalfAwayFromZero, toFixedHalfAway } from '../../ground/numbers';
 
 /** The rating shown when a record has none worth showing. */
 export const DEFAULT_RATING = 5;

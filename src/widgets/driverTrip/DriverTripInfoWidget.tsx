@@ -7,7 +7,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import { AppColors } from '../../core/theme/AppColors';
-import { Money } from '../../utils/Money';
+import { Money } from '../../utils/texts/Money';
 
 export interface DriverTripInfoWidgetProps {
   /** A trip document as it was read. */

@@ -9,12 +9,12 @@ import { AppColors } from '../../core/theme/AppColors';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { cssRgba } from '../../core/theme/colorMath';
 import type { DriverOffer } from '../../models/DriverOffer';
-import { Money } from '../../utils/Money';
-import { toFixedHalfAway } from '../../utils/numbers';
+import { Money } from '../../utils/texts/Money';
+import { toFixedHalfAway } from '../../ground/numbers';
 import { UserAvatar } from '../avatar/UserAvatar';
 import { ReportPhotoButton } from '../reports/ReportPhotoButton';
 import { arrivalLine, mainButtonLabel, offerCardLabel, offerFlag, ratingOf, vehicleLines } from './offerTexts';
-import { countText } from '../../utils/countText';
+import { countText } from '../../utils/texts/countText';
 
 export interface DriverOfferCardProps {
   readonly offer: DriverOffer;

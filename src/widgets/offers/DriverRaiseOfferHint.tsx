@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../core/theme/AppColors';
 import { cssRgba } from '../../core/theme/colorMath';
-import { toFixedHalfAway } from '../../utils/numbers';
+import { toFixedHalfAway } from '../../ground/numbers';
 import { RAISE_INCREMENTS, raiseHintText } from './offerTexts';
 
 export function DriverRaiseOfferHint({ fare, onRaise }: { readonly fare: number; readonly onRaise: (increment: number) => void }) {

@@ -4,12 +4,12 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../core/theme/AppColors';
 import type { DriverOffer } from '../../models/DriverOffer';
-import { textForm } from '../../utils/textForm';
-import { toFixedHalfAway } from '../../utils/numbers';
+import { textForm } from '../../ground/textForm';
+import { toFixedHalfAway } from '../../ground/numbers';
 import { UserAvatar } from '../avatar/UserAvatar';
 import { ReportPhotoButton } from '../reports/ReportPhotoButton';
 import { ratingOf } from './offerTexts';
-import { countText } from '../../utils/countText';
+import { countText } from '../../utils/texts/countText';
 
 /** The short driver summary of the confirmation dialog. */
 export function DriverSelectionDriverInfo({ offer }: { readonly offer: DriverOffer }) {

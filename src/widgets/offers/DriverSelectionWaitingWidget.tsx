@@ -6,7 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../core/theme/AppColors';
 import { AppTheme } from '../../core/theme/AppTheme';
-import { Money } from '../../utils/Money';
+import { Money } from '../../utils/texts/Money';
 import { UserAvatar } from '../avatar/UserAvatar';
 import { waitingBar, waitingLine } from './offerTexts';
 

@@ -2,9 +2,9 @@ import { joinVehicleParts, describeVehicle } from '../../models/describeVehicle'
 import type { DriverOffer } from '../../models/DriverOffer';
 import { VehicleCategory } from '../../models/VehicleCategory';
 import { AppColors } from '../../core/theme/AppColors';
-import { Money } from '../../utils/Money';
-import { toFixedHalfAway } from '../../utils/numbers';
-import { countText } from '../../utils/countText';
+import { Money } from '../../utils/texts/Money';
+import { toFixedHalfAway } from '../../ground/numbers';
+import { countText } from '../../utils/texts/countText';
 
 /** The vehicle's two lines on an offer card: model and year, then colour and plate. */
 export function vehicleLines(offer: DriverOffer): { readonly title: string; readonly subtitle: string } {

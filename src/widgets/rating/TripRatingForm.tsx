@@ -14,9 +14,9 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { cssRgba, type ColorHex } from '../../core/theme/colorMath';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
 import type { Haptics } from '../../platform/haptics/Haptics';
-import type { RatingTarget, RatingTone } from '../../utils/RatingTags';
+import type { RatingTarget, RatingTone } from '../../utils/trips/RatingTags';
 import { MAX_DETAIL, type RatingSubmit, TripRatingFormController } from './TripRatingFormController';
-import { codePointLength } from '../../utils/firstCodePoints';
+import { codePointLength } from '../../utils/texts/firstCodePoints';
 
 export interface TripRatingFormProps {
   readonly title: string;

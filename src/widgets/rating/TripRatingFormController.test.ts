@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingHaptics } from '../../platform/haptics/Haptics';
-import type { RatingTarget } from '../../utils/RatingTags';
+import type { RatingTarget } from '../../utils/trips/RatingTags';
 import { TripRatingFormController } from './TripRatingFormController';
 
 function form(target: RatingTarget = 'conductor') {

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { BrowserHaptics, type Haptics } from '../../platform/haptics/Haptics';
-import { RatingTags, type RatingTarget, type RatingTone } from '../../utils/RatingTags';
-import { firstCodePoints } from '../../utils/firstCodePoints';
+import { RatingTags, type RatingTarget, type RatingTone } from '../../utils/trips/RatingTags';
+import { firstCodePoints } from '../../utils/texts/firstCodePoints';
 
 export const MAX_TAGS = 3;
 export const MAX_DETAIL = 240;

@@ -3,7 +3,7 @@ import { ReportReason } from '../../models/ReportReason';
 import { UserReportReason } from '../../models/UserReportReason';
 import { ReportRepository } from '../../repositories/ReportRepository';
 import { dataWorld, type DataWorld } from '../../repositories/testing/dataWorld';
-import { DataServices } from '../../services/DataServices';
+import { DataServices } from '../../platform/DataServices';
 import { captureConsole } from '../../platform/console/ConsoleSink';
 import { deferred } from '../testing/deferred';
 import type { Overlays } from '../overlays/Overlays';

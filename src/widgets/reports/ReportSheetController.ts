@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { ReportReason } from '../../models/ReportReason';
 import type { UserReportReason } from '../../models/UserReportReason';
 import { ReportRepository } from '../../repositories/ReportRepository';
-import { codePointLength, firstCodePoints } from '../../utils/firstCodePoints';
+import { codePointLength, firstCodePoints } from '../../utils/texts/firstCodePoints';
 import type { Overlays } from '../overlays/Overlays';
 
 /** The person reported, as the host shows him. */

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dataWorld, type DataWorld } from '../../repositories/testing/dataWorld';
-import { DataServices } from '../../services/DataServices';
+import { DataServices } from '../../platform/DataServices';
 import { captureConsole } from '../../platform/console/ConsoleSink';
 import { presentNow, renderWithOverlays } from '../testing/overlayTesting';
 import { ReportPhotoButton } from './ReportPhotoButton';

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { LatLng } from '../../models/LatLng';
+import type { LatLng } from '../../ground/LatLng';
 import { PlacePrediction } from '../../models/PlacePrediction';
 import type { PlaceResult } from '../../models/PlaceResult';
 import type { PickerLocation, PlaceLookup } from '../MapServicesProvider';

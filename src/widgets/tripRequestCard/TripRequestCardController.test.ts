@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LatLng } from '../../models/LatLng';
+import { LatLng } from '../../ground/LatLng';
 import { GeoPoint } from '../../platform/db/values';
-import { Money } from '../../utils/Money';
+import { Money } from '../../utils/texts/Money';
 import { TripRequestCardController } from './TripRequestCardController';
 import {
   alturaCarruselSolicitudes,

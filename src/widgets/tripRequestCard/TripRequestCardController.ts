@@ -5,13 +5,13 @@
  */
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { FieldMap } from '../../models/fieldReaders';
-import type { LatLng } from '../../models/LatLng';
+import type { LatLng } from '../../ground/LatLng';
 import { VehicleCategory } from '../../models/VehicleCategory';
-import { LocationService } from '../../services/LocationService';
-import { Calculations } from '../../utils/Calculations';
-import { FareNegotiation } from '../../utils/FareNegotiation';
-import { finiteNumberOr, roundToCents } from '../../utils/numbers';
-import { textForm } from '../../utils/textForm';
+import { LocationService } from '../../services/location/LocationService';
+import { Calculations } from '../../utils/geo/Calculations';
+import { FareNegotiation } from '../../models/FareNegotiation';
+import { finiteNumberOr, roundToCents } from '../../ground/numbers';
+import { textForm } from '../../ground/textForm';
 
 export type AddressLookup = (position: LatLng) => Promise<string>;
 

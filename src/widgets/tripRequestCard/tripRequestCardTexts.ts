@@ -2,10 +2,10 @@
 import { EcuadorPaymentMethods } from '../../models/EcuadorPaymentMethods';
 import type { FieldMap } from '../../models/fieldReaders';
 import { VehicleCategory } from '../../models/VehicleCategory';
-import { twoDigits } from '../../utils/dates';
-import { Money } from '../../utils/Money';
-import { clamp, finiteNumberOr } from '../../utils/numbers';
-import { TripAvailability } from '../../utils/TripAvailability';
+import { twoDigits } from '../../ground/dates';
+import { Money } from '../../utils/texts/Money';
+import { clamp, finiteNumberOr } from '../../ground/numbers';
+import { TripAvailability } from '../../utils/trips/TripAvailability';
 import type { TripRequestCardController } from './TripRequestCardController';
 
 export type CategoryIcon = 'moto' | 'shuttle' | 'car' | 'taxi';

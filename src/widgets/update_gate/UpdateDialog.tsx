@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { updateUrlFor } from '../../utils/UpdateChannel';
+import { updateUrlFor } from '../../utils/account/UpdateChannel';
 import type { UpdateDialogRequest } from './UpdateGateController';
 
 const MAIN_BUTTON = { apk: 'Descargar', play: 'Abrir Google Play', web: 'Recargar' } as const;

@@ -3,9 +3,9 @@ import type { InstalledAppSource } from '../../platform/appInfo/InstalledApp';
 import type { Preferences } from '../../platform/preferences/Preferences';
 import type { PageReloader } from '../../platform/reload/PageReloader';
 import type { UrlOpener } from '../../platform/urlOpener/UrlOpener';
-import { AppLogger } from '../../utils/AppLogger';
-import { errorText } from '../../utils/errors';
-import { type UpdateChannel, updateChannelFor, updateUrlFor } from '../../utils/UpdateChannel';
+import { AppLogger } from '../../platform/console/AppLogger';
+import { errorText } from '../../ground/errors';
+import { type UpdateChannel, updateChannelFor, updateUrlFor } from '../../utils/account/UpdateChannel';
 
 /** The preference holding the latest build whose suggestion the user put off. */
 export const DISMISSED_BUILD_KEY = 'update_sugerida_descartada';

@@ -4,13 +4,13 @@
  * every status, photo and person reports, ratings, a fraud signal, a
  * two-signature request, daily income totals, and the staff who look.
  */
-import { LatLng } from '../../../src/models/LatLng';
+import { LatLng } from '../../../src/ground/LatLng';
 import { ReportReason } from '../../../src/models/ReportReason';
 import { UserReportReason } from '../../../src/models/UserReportReason';
 import { Timestamp } from '../../../src/platform/db/values';
 import { ReportRepository } from '../../../src/repositories/ReportRepository';
-import { DriverPresenceService } from '../../../src/services/DriverPresenceService';
-import { RatingManager } from '../../../src/services/RatingManager';
+import { DriverPresenceService } from '../../../src/services/drivers/DriverPresenceService';
+import { RatingManager } from '../../../src/services/trips/RatingManager';
 import type { RuledBackend, SignedInClient } from '../../../server/testing/ruledBackend';
 import { asClient } from './signedIn';
 

@@ -5,7 +5,7 @@
  * caller's, started and stopped by it.
  */
 import type { DocumentData } from '../../../src/platform/db/Database';
-import { WalletService } from '../../../src/services/WalletService';
+import { WalletService } from '../../../src/services/drivers/WalletService';
 import type { RuledBackend, SignedInClient } from '../../../server/testing/ruledBackend';
 import { requestSampleTrip } from './sampleTrips';
 import { asClient } from './signedIn';

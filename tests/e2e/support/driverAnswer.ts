@@ -6,8 +6,8 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DocumentData } from '../../../src/platform/db/Database';
-import { TripLifecycle } from '../../../src/services/TripLifecycle';
-import { WalletService } from '../../../src/services/WalletService';
+import { TripLifecycle } from '../../../src/services/trips/TripLifecycle';
+import { WalletService } from '../../../src/services/drivers/WalletService';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
 import { openOfferList, requestSampleTrip, SAMPLE_FARE, SAMPLE_PICKUP as PICKUP } from './sampleTrips';
 import { actAs, giveSession, stopActing } from './signedIn';

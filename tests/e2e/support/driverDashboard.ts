@@ -5,7 +5,7 @@
  */
 import type { BrowserContext } from 'playwright-core';
 import type { DocumentData } from '../../../src/platform/db/Database';
-import { WalletService } from '../../../src/services/WalletService';
+import { WalletService } from '../../../src/services/drivers/WalletService';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
 import { asClient, giveSession } from './signedIn';
 

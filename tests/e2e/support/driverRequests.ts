@@ -4,9 +4,9 @@
  * trip service acting as him; the driver works in the browser.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { LatLng } from '../../../src/models/LatLng';
+import { LatLng } from '../../../src/ground/LatLng';
 import type { DocumentData } from '../../../src/platform/db/Database';
-import { WalletService } from '../../../src/services/WalletService';
+import { WalletService } from '../../../src/services/drivers/WalletService';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
 import { openOfferList, requestSampleTrip } from './sampleTrips';
 import { actAs, giveSession, stopActing } from './signedIn';

@@ -6,8 +6,8 @@
  */
 import type { BrowserContext } from 'playwright-core';
 import type { DocumentData } from '../../../src/platform/db/Database';
-import { TripLifecycle } from '../../../src/services/TripLifecycle';
-import { WalletService } from '../../../src/services/WalletService';
+import { TripLifecycle } from '../../../src/services/trips/TripLifecycle';
+import { WalletService } from '../../../src/services/drivers/WalletService';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
 import { requestSampleTrip, SAMPLE_DESTINATION, SAMPLE_FARE, SAMPLE_PICKUP, takeOffer } from './sampleTrips';
 import { actAs, giveSession, stopActing } from './signedIn';

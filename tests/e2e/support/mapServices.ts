@@ -5,10 +5,10 @@
  * and measures is known.
  */
 import type { BrowserContext, Route } from 'playwright-core';
-import { LatLng } from '../../../src/models/LatLng';
+import { LatLng } from '../../../src/ground/LatLng';
 import { distanceMeters } from '../../../src/platform/location/geodesy';
 import { PAGE_SETTINGS_ID } from '../../../src/platform/protocol/pageSettings';
-import { PolylineCodec } from '../../../src/utils/PolylineCodec';
+import { PolylineCodec } from '../../../src/utils/geo/PolylineCodec';
 
 /** The route from `origin` to `destination`, or null to answer "ZERO_RESULTS". */
 export type RouteChoice = (origin: LatLng, destination: LatLng) => readonly LatLng[] | null;

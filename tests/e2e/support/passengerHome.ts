@@ -5,11 +5,11 @@
  * saved places and trips are read and written as the passenger.
  */
 import type { Page } from 'playwright-core';
-import { LatLng } from '../../../src/models/LatLng';
+import { LatLng } from '../../../src/ground/LatLng';
 import type { DocumentData } from '../../../src/platform/db/Database';
 import { Timestamp } from '../../../src/platform/db/values';
-import { DriverPresenceService } from '../../../src/services/DriverPresenceService';
-import { WriteTracker } from '../../../src/services/WriteTracker';
+import { DriverPresenceService } from '../../../src/services/drivers/DriverPresenceService';
+import { WriteTracker } from '../../../src/services/diagnostics/WriteTracker';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
 import { asClient, giveSession } from './signedIn';
 

@@ -4,11 +4,11 @@
  * services as each side, and the offer list opened on it as the home would.
  */
 import type { Page } from 'playwright-core';
-import { LatLng } from '../../../src/models/LatLng';
+import { LatLng } from '../../../src/ground/LatLng';
 import { TripModel } from '../../../src/models/TripModel';
 import type { DocumentData } from '../../../src/platform/db/Database';
-import { TripLifecycle, type TripRequest } from '../../../src/services/TripLifecycle';
-import { TripNegotiation } from '../../../src/services/TripNegotiation';
+import { TripLifecycle, type TripRequest } from '../../../src/services/trips/TripLifecycle';
+import { TripNegotiation } from '../../../src/services/trips/TripNegotiation';
 import type { RuledBackend, SignedInClient } from '../../../server/testing/ruledBackend';
 import { actAs } from './signedIn';
 

@@ -6,8 +6,8 @@
 import type { BrowserContext } from 'playwright-core';
 import { FakeAccounts } from '../../../src/platform/auth/FakeAccounts';
 import { memoryPreferences } from '../../../src/platform/preferences/Preferences';
-import { DataServices } from '../../../src/services/DataServices';
-import { WriteTracker } from '../../../src/services/WriteTracker';
+import { DataServices } from '../../../src/platform/DataServices';
+import { WriteTracker } from '../../../src/services/diagnostics/WriteTracker';
 import type { RuledBackend, SignedInClient } from '../../../server/testing/ruledBackend';
 
 /** Gives `context` the session cookie of the account holding `token`, as signing in would. */

@@ -4,7 +4,7 @@
  * on a backend with the real access rules that also serves the built app.
  */
 import type { BrowserContext } from 'playwright-core';
-import { DataServices } from '../../../src/services/DataServices';
+import { DataServices } from '../../../src/platform/DataServices';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
 import { requestSampleTrip, takeOffer } from './sampleTrips';
 import { giveSession } from './signedIn';

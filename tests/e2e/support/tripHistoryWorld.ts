@@ -7,9 +7,9 @@
 import { TripModel } from '../../../src/models/TripModel';
 import { FakeAccounts } from '../../../src/platform/auth/FakeAccounts';
 import { memoryPreferences } from '../../../src/platform/preferences/Preferences';
-import { AppSettingsService } from '../../../src/services/AppSettingsService';
-import { DataServices } from '../../../src/services/DataServices';
-import { TripLifecycle, type TripRequest } from '../../../src/services/TripLifecycle';
+import { AppSettingsService } from '../../../src/services/settings/AppSettingsService';
+import { DataServices } from '../../../src/platform/DataServices';
+import { TripLifecycle, type TripRequest } from '../../../src/services/trips/TripLifecycle';
 import { startRuledBackend, type RuledBackend, type SignedInClient, type TestAccount } from '../../../server/testing/ruledBackend';
 import { sampleRequest } from './sampleTrips';
 import { stopActing } from './signedIn';

@@ -5,7 +5,7 @@
  * through the services for the tests that need only the passenger's side.
  */
 import type { Page } from 'playwright-core';
-import type { TripRequest } from '../../../src/services/TripLifecycle';
+import type { TripRequest } from '../../../src/services/trips/TripLifecycle';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
 import { openOfferList, requestSampleTrip, takeOffer } from './sampleTrips';
 import { stopActing } from './signedIn';

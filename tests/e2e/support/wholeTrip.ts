@@ -5,9 +5,9 @@
  * apps stored is read back through each account's own database client.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { LatLng } from '../../../src/models/LatLng';
+import { LatLng } from '../../../src/ground/LatLng';
 import type { DocumentData } from '../../../src/platform/db/Database';
-import { WalletService } from '../../../src/services/WalletService';
+import { WalletService } from '../../../src/services/drivers/WalletService';
 import { type RuledBackend, type SignedInClient, startRuledBackend } from '../../../server/testing/ruledBackend';
 import { answerMapServices, routeLength, straightRoute } from './mapServices';
 import { SAMPLE_PICKUP } from './sampleTrips';

@@ -20,7 +20,7 @@
  * "invalid-argument" before it is queued.
  */
 import type { Subscription } from 'rxjs';
-import { AppLogger } from '../../../utils/AppLogger';
+import { AppLogger } from '../../console/AppLogger';
 import type {
   CollectionReference,
   Database,

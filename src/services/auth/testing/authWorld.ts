@@ -11,9 +11,9 @@ import { LocalCrashReporter } from '../../../platform/crash/LocalCrashReporter';
 import { FakeMessaging } from '../../../platform/messaging/FakeMessaging';
 import { memoryPreferences, type TextStorePreferences } from '../../../platform/preferences/Preferences';
 import { MemoryFileStorage } from '../../../platform/storage/MemoryFileStorage';
-import { AnalyticsService } from '../../AnalyticsService';
-import { DataServices } from '../../DataServices';
-import { FcmTokenStore } from '../../FcmTokenStore';
+import { AnalyticsService } from '../../reports/AnalyticsService';
+import { DataServices } from '../../../platform/DataServices';
+import { FcmTokenStore } from '../../device/FcmTokenStore';
 import { engineWorld, type EngineWorld } from '../../testing/engineWorld';
 import { AuthService } from '../AuthService';
 

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { ApprovalRequestModel } from '../../../models/ApprovalRequestModel';
 import { now } from '../../../platform/clock';
 import { ApprovalRepository } from '../../../repositories/ApprovalRepository';
-import { describeFirestoreError } from '../../../utils/describeFirestoreError';
+import { describeFirestoreError } from '../../../utils/texts/describeFirestoreError';
 import { approvalCardOf, type ApprovalCardView } from '../../../utils/admin/approvalViews';
 import type { PageMessage } from '../PageMessage';
 import { type StaffSession, staffUid } from '../StaffSession';

@@ -1,14 +1,12 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
+import { TripRepository } from '../../../repositories/TripRepository';
 import { readDate } from '../../../models/fieldReaders';
 import { now } from '../../../platform/clock';
-import type { Query, QuerySnapshot } from '../../../platform/db/Database';
-import { Timestamp } from '../../../platform/db/values';
+import type { QuerySnapshot } from '../../../platform/db/Database';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { UserRepository } from '../../../repositories/UserRepository';
-import { DataServices } from '../../../services/DataServices';
-import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
-import { AppLogger } from '../../../utils/AppLogger';
+import { AppLogger } from '../../../platform/console/AppLogger';
 import { type FilaDeActividad, filaDeActividad, type RepartoDeViajes } from '../../../utils/admin/dashboardFigures';
 import { diasDeLaSemana, inicioDelDia, viajesPorDia } from '../../../utils/admin/weekBuckets';
 
@@ -25,8 +23,6 @@ export interface WeekFigures {
   readonly lastDay: Date;
 }
 
-const trips = (): Query => DataServices.db.collection('trips');
-const at = (date: Date): Timestamp => Timestamp.fromMillis(date.getTime());
 
 /**
  * The admin dashboard's figures. Live: the available drivers, today's trips
@@ -38,6 +34,7 @@ const at = (date: Date): Timestamp => Timestamp.fromMillis(date.getTime());
 export class AdminDashboardController extends ChangeNotifier {
   private readonly drivers = new DriverRepository();
   private readonly users = new UserRepository();
+  private readonly trips = new TripRepository();
   private readonly subscriptions: Subscription[] = [];
   private todaySubscription: Subscription | null = null;
   private readonly monthStart: Date;
@@ -77,7 +74,7 @@ export class AdminDashboardController extends ChangeNotifier {
       }),
     );
     this.subscriptions.push(
-      onCurrentDatabase((db) => db.collection('trips').orderBy('createdAt', 'desc').limit(RECENT).snapshots()).subscribe({
+      this.trips.watchRecentTrips(RECENT).subscribe({
         next: (snapshot) => {
           this._recent = snapshot.docs.map((doc) => filaDeActividad(doc.id, doc.data()));
           this.recentState = 'ready';
@@ -143,7 +140,7 @@ export class AdminDashboardController extends ChangeNotifier {
   private openToday(start: Date): void {
     this.todaySubscription?.unsubscribe();
     this.todayState = 'loading';
-    this.todaySubscription = onCurrentDatabase((db) => db.collection('trips').where('createdAt', '>=', at(start)).snapshots()).subscribe({
+    this.todaySubscription = this.trips.watchTripsCreatedSince(start).subscribe({
       next: (snapshot: QuerySnapshot) => {
         this._today = snapshot.size;
         this.todayDates = snapshot.docs.map((doc) => readDate(doc.data(), 'createdAt', { toLocal: true }));
@@ -172,7 +169,7 @@ export class AdminDashboardController extends ChangeNotifier {
   private async askEarnings(forCount: number): Promise<void> {
     this.earningsFor = forCount;
     try {
-      const sum = await trips().where('status', '==', 'completed').sum('fare');
+      const sum = await this.trips.sumCompletedFares();
       if (this.earningsFor === forCount) this._earnings = Number.isFinite(sum) ? sum : 0;
     } catch (error) {
       this.log('No se pudieron sumar las ganancias', error);
@@ -186,10 +183,7 @@ export class AdminDashboardController extends ChangeNotifier {
     try {
       const counts = await Promise.all(
         days.slice(0, 6).map((day, i) =>
-          trips()
-            .where('createdAt', '>=', at(day))
-            .where('createdAt', '<', at(days[i + 1] ?? day))
-            .count(),
+          this.trips.countCreatedBetween(day, days[i + 1] ?? day),
         ),
       );
       if (this.weekFor !== reference) return;
@@ -212,12 +206,11 @@ export class AdminDashboardController extends ChangeNotifier {
     this.splitRunning = true;
     do {
       this.splitAgain = false;
-      const since = trips().where('createdAt', '>=', at(this.monthStart));
       try {
         const [completed, cancelled, inProgress] = await Promise.all([
-          since.where('status', '==', 'completed').count(),
-          since.where('status', '==', 'cancelled').count(),
-          since.where('status', 'in', ['in_progress', 'accepted']).count(),
+          this.trips.countCreatedSinceIn(this.monthStart, ['completed']),
+          this.trips.countCreatedSinceIn(this.monthStart, ['cancelled']),
+          this.trips.countCreatedSinceIn(this.monthStart, ['in_progress', 'accepted']),
         ]);
         this._split = { completed, cancelled, inProgress };
         this.splitState = 'ready';

@@ -7,8 +7,8 @@ import { now } from '../../../platform/clock';
 import type { WriteBatch } from '../../../platform/db/Database';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { UserRepository } from '../../../repositories/UserRepository';
-import { describeFirestoreError } from '../../../utils/describeFirestoreError';
-import { errorText } from '../../../utils/errors';
+import { describeFirestoreError } from '../../../utils/texts/describeFirestoreError';
+import { errorText } from '../../../ground/errors';
 import {
   detailsDecisionsOf,
   type DriverActionCode,

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
-import { VerificationNotificationService } from '../../../services/verification/VerificationNotificationService';
-import { describeFirestoreError } from '../../../utils/describeFirestoreError';
+import { VerificationNotificationService } from '../../../services/drivers/VerificationNotificationService';
+import { describeFirestoreError } from '../../../utils/texts/describeFirestoreError';
 import type { SheetOutcome } from '../sheets/SheetOutcome';
 
 /** A staff message to one driver: the text stays in the field when the sending fails. */

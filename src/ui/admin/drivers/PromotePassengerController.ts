@@ -4,8 +4,8 @@ import type { UserModel } from '../../../models/UserModel';
 import { UserRole } from '../../../models/UserRole';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { UserRepository } from '../../../repositories/UserRepository';
-import { describeFirestoreError } from '../../../utils/describeFirestoreError';
-import { errorText } from '../../../utils/errors';
+import { describeFirestoreError } from '../../../utils/texts/describeFirestoreError';
+import { errorText } from '../../../ground/errors';
 import type { SheetOutcome } from '../sheets/SheetOutcome';
 
 /** Passengers who are not drivers yet: staff accounts never are candidates. */

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { AccountUser } from '../../../platform/auth/Accounts';
 import type { Navigation } from '../../../platform/navigation/Navigation';
-import { AppLogger } from '../../../utils/AppLogger';
+import { AppLogger } from '../../../platform/console/AppLogger';
 import { admitsAdminConsole, type ConsoleRoles } from '../../../utils/admin/adminMenu';
 import { type LeerUsuario, NameCache } from '../NameCache';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type AppServices, AppServicesContext } from '../../../core/providers/appServices';
+import { type AppServices, AppServicesContext } from '../../../services/appServices';
 import { NavigationProvider } from '../../../core/routing/navigationContext';
 import { MemoryNavigation } from '../../../platform/navigation/MemoryNavigation';
 import { engineWorld, type EngineWorld } from '../../../services/testing/engineWorld';

@@ -1,14 +1,12 @@
 import { map, type Observable, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
+import { ReportRepository } from '../../../repositories/ReportRepository';
 import type { AdminNotice } from '../../../models/AdminNotice';
 import { clearRepeating, now, setRepeating, type TimerHandle } from '../../../platform/clock';
 import { ApprovalRepository } from '../../../repositories/ApprovalRepository';
 import { DriverRepository } from '../../../repositories/DriverRepository';
-import { DataServices } from '../../../services/DataServices';
-import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
-import { AdminNotices } from '../../../utils/AdminNotices';
+import { AdminNotices } from '../../../utils/admin/AdminNotices';
 import { formatAdminClock } from '../../../utils/admin/adminClock';
-import { resilientStream } from '../../../utils/resilientStream';
 
 const CLOCK_PERIOD_MS = 30_000;
 const REPORTS_READ = 100;
@@ -22,9 +20,7 @@ export interface PendingWorkSources {
 
 /** Pending photo reports among the first 100 pending reports of any kind; person reports are not this bell's work. */
 function pendingPhotoReports(): Observable<number> {
-  return onCurrentDatabase(() =>
-    resilientStream(() => DataServices.db.collection('reports').where('status', '==', 'pending').limit(REPORTS_READ).snapshots()),
-  ).pipe(map((snapshot) => snapshot.docs.filter((doc) => doc.get('type') === 'photo').length));
+  return new ReportRepository().watchPendingPhotoCount(REPORTS_READ);
 }
 
 export function livePendingWork(): PendingWorkSources {

@@ -2,8 +2,8 @@ import { Subject, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { FraudSignal } from '../../../models/FraudSignal';
 import { FraudSignalRepository, type Revision } from '../../../repositories/FraudSignalRepository';
-import { AppLogger } from '../../../utils/AppLogger';
-import { userMessage } from '../../../utils/errors';
+import { AppLogger } from '../../../platform/console/AppLogger';
+import { userMessage } from '../../../ground/errors';
 import { NameCache } from '../NameCache';
 import type { Aviso } from '../useAvisos';
 

@@ -4,7 +4,7 @@ import { DriverModel } from '../../../models/DriverModel';
 import { captureConsole } from '../../../platform/console/ConsoleSink';
 import type { DocumentData } from '../../../platform/db/Database';
 import { dataWorld, type DataWorld } from '../../../repositories/testing/dataWorld';
-import { DataServices } from '../../../services/DataServices';
+import { DataServices } from '../../../platform/DataServices';
 import { AdminLiveMapController } from './AdminLiveMapController';
 
 let world: DataWorld;

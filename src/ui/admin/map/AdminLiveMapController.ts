@@ -3,10 +3,10 @@ import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { DriverModel } from '../../../models/DriverModel';
 import type { MapMarker } from '../../../platform/map/MapMarker';
 import { DriverRepository } from '../../../repositories/DriverRepository';
-import { AppLogger } from '../../../utils/AppLogger';
+import { AppLogger } from '../../../platform/console/AppLogger';
 import { driverPin, driverPinSignature } from '../../../utils/admin/driverPins';
-import { diffMarkerSignatures } from '../../../utils/diffMarkerSignatures';
-import { errorText } from '../../../utils/errors';
+import { diffMarkerSignatures } from '../../../utils/maps/diffMarkerSignatures';
+import { errorText } from '../../../ground/errors';
 import { MarkerApplyWindow } from '../../../utils/maps/MarkerApplyWindow';
 
 const TAG = 'AdminLiveMap';

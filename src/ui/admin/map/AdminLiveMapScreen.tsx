@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useEffect, useLayoutEffect } from 'react';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
-import { LatLng } from '../../../models/LatLng';
+import { LatLng } from '../../../ground/LatLng';
 import type { CameraPosition } from '../../../platform/map/CameraPosition';
 import { useMapView } from '../../../platform/map/MapViewProvider';
 import { DeferredMap } from '../../../widgets/DeferredMap';

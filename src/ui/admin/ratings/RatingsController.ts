@@ -1,9 +1,9 @@
 import { map, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
+import { RatingRepository } from '../../../repositories/RatingRepository';
 import { RatingModel } from '../../../models/RatingModel';
 import type { QueryDocumentSnapshot } from '../../../platform/db/Database';
-import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
-import { AppLogger } from '../../../utils/AppLogger';
+import { AppLogger } from '../../../platform/console/AppLogger';
 import {
   comentariosRecientes,
   type DireccionFiltro,
@@ -65,7 +65,8 @@ export class RatingsController extends ChangeNotifier {
   constructor() {
     super();
     this.names.addListener(this.onNames);
-    this.subscription = onCurrentDatabase((db) => db.collection('ratings').orderBy('createdAt', 'desc').limit(RATINGS_READ).snapshots())
+    this.subscription = new RatingRepository()
+      .watchRecent(RATINGS_READ)
       .pipe(map((snapshot) => snapshot.docs))
       .subscribe({
         next: (docs) => {

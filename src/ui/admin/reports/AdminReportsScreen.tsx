@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useAuthService } from '../../../core/providers/appServices';
+import { useAuthService } from '../../../services/appServices';
 import { AppColors } from '../../../core/theme/AppColors';
 import { AppTheme } from '../../../core/theme/AppTheme';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';

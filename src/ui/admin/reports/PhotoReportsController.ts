@@ -1,10 +1,10 @@
 import { YA_CERRADA } from '../../../repositories/ReportRepository';
 import { TripRepository } from '../../../repositories/TripRepository';
 import { UserRepository } from '../../../repositories/UserRepository';
-import { ImageService } from '../../../services/ImageService';
-import { AppLogger } from '../../../utils/AppLogger';
+import { ImageService } from '../../../services/account/ImageService';
+import { AppLogger } from '../../../platform/console/AppLogger';
 import type { Denuncia } from '../../../utils/admin/denuncias';
-import { UserFacingError, userMessage } from '../../../utils/errors';
+import { UserFacingError, userMessage } from '../../../ground/errors';
 import type { ConsoleSession } from '../ConsoleSession';
 import { REPORTS_TAG, ReportQueueController } from './ReportQueueController';
 

@@ -1,7 +1,7 @@
 import { Subject, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { type EstadoDenuncia, ReportRepository } from '../../../repositories/ReportRepository';
-import { AppLogger } from '../../../utils/AppLogger';
+import { AppLogger } from '../../../platform/console/AppLogger';
 import { type Denuncia, denunciaDe, ordenarDenuncias, ordenarResueltas } from '../../../utils/admin/denuncias';
 import type { ConsoleSession } from '../ConsoleSession';
 import type { Aviso } from '../useAvisos';

@@ -1,7 +1,7 @@
 import type { Resolucion } from '../../../repositories/ReportRepository';
-import { AppLogger } from '../../../utils/AppLogger';
+import { AppLogger } from '../../../platform/console/AppLogger';
 import { contarPor, type Denuncia } from '../../../utils/admin/denuncias';
-import { userMessage } from '../../../utils/errors';
+import { userMessage } from '../../../ground/errors';
 import type { ConsoleSession } from '../ConsoleSession';
 import { REPORTS_TAG, ReportQueueController } from './ReportQueueController';
 

@@ -5,9 +5,9 @@ import { captureConsole } from '../../../platform/console/ConsoleSink';
 import { DbError } from '../../../platform/db/DbError';
 import type { DocumentData } from '../../../platform/db/Database';
 import { dataWorld, type DataWorld } from '../../../repositories/testing/dataWorld';
-import { DataServices } from '../../../services/DataServices';
-import { DecimalTextInputFormatter } from '../../../utils/DecimalTextInputFormatter';
-import { collapsedAt } from '../../../utils/TextEditingValue';
+import { DataServices } from '../../../platform/DataServices';
+import { DecimalTextInputFormatter } from '../../../utils/forms/DecimalTextInputFormatter';
+import { collapsedAt } from '../../../utils/forms/TextEditingValue';
 import { AdminSettingsController, SAVED_TEXT, SETTINGS_PATH, type SettingsAuth, type SettingsPrompts } from './AdminSettingsController';
 
 const SUPERADMIN: SettingsAuth = { isAdmin: true, isSuperAdmin: true, user: { uid: 'super1' } };

@@ -1,15 +1,14 @@
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { TextFieldController } from '../../../core/TextFieldController';
+import { SettingsRepository, SETTINGS_PATH } from '../../../repositories/SettingsRepository';
 import { ServiceSettings } from '../../../models/ServiceSettings';
-import { FieldValue } from '../../../platform/db/Database';
-import { DataServices } from '../../../services/DataServices';
-import { AppLogger } from '../../../utils/AppLogger';
+import { AppLogger } from '../../../platform/console/AppLogger';
 import { camposCambiados, type EditableNumber, type EditableSwitch, textoDeCampo } from '../../../utils/admin/settingsEditor';
-import { Money } from '../../../utils/Money';
-import { errorText, userMessage } from '../../../utils/errors';
+import { Money } from '../../../utils/texts/Money';
+import { errorText, userMessage } from '../../../ground/errors';
 
 const TAG = 'AdminSettings';
-export const SETTINGS_PATH = 'app_settings/config';
+export { SETTINGS_PATH };
 export const SAVED_TEXT = 'Configuración guardada. Se aplica al instante en todas las apps.';
 
 /** Who is signed in, as the editor reads it. */
@@ -46,6 +45,7 @@ export class AdminSettingsController extends ChangeNotifier {
   private _edited = ServiceSettings.defaults;
   private _revision = 0;
   private readonly fields = new Map<EditableNumber, TextFieldController>();
+  private readonly settings = new SettingsRepository();
 
   constructor(
     private readonly auth: SettingsAuth,
@@ -57,9 +57,9 @@ export class AdminSettingsController extends ChangeNotifier {
   /** Reads the document once; a failed read keeps the defaults. */
   async load(): Promise<void> {
     try {
-      const snapshot = await DataServices.db.doc(SETTINGS_PATH).get();
+      const stored = await this.settings.read();
       if (this.disposed) return;
-      const read = ServiceSettings.fromMap(snapshot.data() ?? null);
+      const read = ServiceSettings.fromMap(stored);
       this._loaded = read;
       this._edited = read;
     } catch (error) {
@@ -158,9 +158,7 @@ export class AdminSettingsController extends ChangeNotifier {
     this._saving = true;
     this.changed();
     try {
-      await DataServices.db
-        .doc(SETTINGS_PATH)
-        .set({ ...camposCambiados(this._loaded, edited), updatedAt: FieldValue.serverTimestamp(), updatedBy: uid }, { merge: true });
+      await this.settings.merge(camposCambiados(this._loaded, edited), uid);
       if (this.disposed) return;
       this._loaded = edited;
       this._saving = false;

@@ -16,7 +16,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect } from 'react';
-import { useAuthService } from '../../../core/providers/appServices';
+import { useAuthService } from '../../../services/appServices';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import { muestraDeComision, muestraDeMudanza, muestraDeTarifa } from '../../../utils/admin/settingsEditor';

@@ -8,8 +8,8 @@ import Typography from '@mui/material/Typography';
 import { type ChangeEvent, type ComponentType, type ReactNode, useId, useLayoutEffect, useRef } from 'react';
 import type { TextFieldController } from '../../../core/TextFieldController';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
-import { DecimalTextInputFormatter } from '../../../utils/DecimalTextInputFormatter';
-import type { TextEditingValue } from '../../../utils/TextEditingValue';
+import { DecimalTextInputFormatter } from '../../../utils/forms/DecimalTextInputFormatter';
+import type { TextEditingValue } from '../../../utils/forms/TextEditingValue';
 import { posicionDelRadio, textoDelRadio } from '../../../utils/admin/settingsEditor';
 import { AdminTheme } from '../frame/AdminTheme';
 

@@ -5,7 +5,7 @@ import type { ApprovalRequestModel } from '../../../models/ApprovalRequestModel'
 import { now } from '../../../platform/clock';
 import type { WriteBatch } from '../../../platform/db/Database';
 import { ApprovalRepository } from '../../../repositories/ApprovalRepository';
-import { describeFirestoreError } from '../../../utils/describeFirestoreError';
+import { describeFirestoreError } from '../../../utils/texts/describeFirestoreError';
 import { approvalViewOf, type ApprovalView } from '../../../utils/admin/approvalViews';
 import { type StaffSession, staffUid } from '../StaffSession';
 import type { SheetOutcome } from './SheetOutcome';

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
-import { DriverDocuments } from '../../../utils/DriverDocuments';
+import { DriverDocuments } from '../../../utils/drivers/DriverDocuments';
 import { type DocumentRequest, documentRequestOf, documentRowSubtitle } from '../../../utils/admin/documentRequest';
 
 export interface DocumentRow {

@@ -12,7 +12,7 @@ import { InProcessDatabase } from '../../../platform/db/engine/InProcessDatabase
 import { FILE_DOWNLOAD_PREFIX } from '../../../platform/protocol/authApi';
 import { MemoryFileStorage } from '../../../platform/storage/MemoryFileStorage';
 import { dataWorld, type DataWorld } from '../../../repositories/testing/dataWorld';
-import { DataServices } from '../../../services/DataServices';
+import { DataServices } from '../../../platform/DataServices';
 import { withFilesAndPush } from '../../../services/testing/filesAndPush';
 import type { ConsoleSession } from '../ConsoleSession';
 

@@ -5,7 +5,7 @@ import { InProcessDatabase } from '../../../platform/db/engine/InProcessDatabase
 import { Timestamp } from '../../../platform/db/values';
 import { memoryPreferences } from '../../../platform/preferences/Preferences';
 import { dataWorld, type DataWorld, settle } from '../../../repositories/testing/dataWorld';
-import { DataServices } from '../../../services/DataServices';
+import { DataServices } from '../../../platform/DataServices';
 import { AdminTripsHistoryController } from './AdminTripsHistoryController';
 
 let world: DataWorld;

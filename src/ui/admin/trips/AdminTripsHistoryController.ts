@@ -1,11 +1,10 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
+import { TripRepository } from '../../../repositories/TripRepository';
 import type { FieldMap } from '../../../models/fieldReaders';
-import type { Database, Query } from '../../../platform/db/Database';
-import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
-import { AppLogger } from '../../../utils/AppLogger';
+import { AppLogger } from '../../../platform/console/AppLogger';
 import { FiltroEstadoViaje } from '../../../utils/admin/FiltroEstadoViaje';
-import { errorText } from '../../../utils/errors';
+import { errorText } from '../../../ground/errors';
 
 const TAG = 'AdminTrips';
 export const TRIPS_PAGE = 50;
@@ -14,15 +13,6 @@ export const TRIPS_PAGE = 50;
 export interface ViajeListado {
   readonly id: string;
   readonly data: FieldMap;
-}
-
-/** The history's live query: every trip, or those of the filter's codes, newest first, up to `limit`. */
-export function tripsHistoryQuery(db: Database, filtro: FiltroEstadoViaje, limit: number): Query {
-  const codes = FiltroEstadoViaje[filtro].codes;
-  let query: Query = db.collection('trips');
-  if (codes.length === 1) query = query.where('status', '==', codes[0]);
-  else if (codes.length > 1) query = query.where('status', 'in', [...codes]);
-  return query.orderBy('createdAt', 'desc').limit(limit);
 }
 
 /**
@@ -89,7 +79,7 @@ export class AdminTripsHistoryController extends ChangeNotifier {
     this.changed();
     const filtro = this._filtro;
     const limit = this._limit;
-    this.subscription = onCurrentDatabase((db) => tripsHistoryQuery(db, filtro, limit).snapshots()).subscribe({
+    this.subscription = new TripRepository().watchRecentTripsIn(FiltroEstadoViaje[filtro].codes, limit).subscribe({
       next: (snapshot) => {
         this._trips = snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data({ serverTimestamps: 'estimate' }) }));
         this._failed = false;

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import type { FieldMap } from '../../../models/fieldReaders';
 import type { Overlays } from '../../../widgets/overlays/Overlays';
-import { Money } from '../../../utils/Money';
+import { Money } from '../../../utils/texts/Money';
 import { fechaALasHora } from '../../../utils/admin/fechasDeViaje';
 import { creadoEl, filasDeCancelacion, filasDePago, hitosDelViaje, importeDelViaje, type FilaDeDetalle } from '../../../utils/admin/viajeDetalle';
 import { estadoDeViaje, viajeEstadoLook } from '../../../utils/admin/viajeEstado';

@@ -3,11 +3,11 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { FieldMap } from '../../../models/fieldReaders';
-import { Money } from '../../../utils/Money';
+import { Money } from '../../../utils/texts/Money';
 import { fechaHoraCorta } from '../../../utils/admin/fechasDeViaje';
 import { creadoEl } from '../../../utils/admin/viajeDetalle';
 import { viajeEstadoLook } from '../../../utils/admin/viajeEstado';
-import { finiteNumberOr } from '../../../utils/numbers';
+import { finiteNumberOr } from '../../../ground/numbers';
 import { ViajeEstadoIcon } from './viajeEstadoIcon';
 
 function nameOr(value: unknown, fallback: string): string {

@@ -6,8 +6,8 @@ import { EnvConfig } from '../../../config/EnvConfig';
 import type { WriteBatch } from '../../../platform/db/Database';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { UserRepository } from '../../../repositories/UserRepository';
-import { describeFirestoreError } from '../../../utils/describeFirestoreError';
-import { errorText } from '../../../utils/errors';
+import { describeFirestoreError } from '../../../utils/texts/describeFirestoreError';
+import { errorText } from '../../../ground/errors';
 import {
   isProtectedEmail,
   roleChangeRefusal,

@@ -4,7 +4,7 @@ import { Timestamp } from '../../../platform/db/values';
 import { delay } from '../../../platform/clock';
 import { DriverModel } from '../../../models/DriverModel';
 import { engineWorld, type EngineWorld } from '../../../services/testing/engineWorld';
-import { DriverVerificationService } from '../../../services/verification/DriverVerificationService';
+import { DriverVerificationService } from '../../../services/drivers/DriverVerificationService';
 import { AdminVerificationController } from './AdminVerificationController';
 
 let world: EngineWorld;

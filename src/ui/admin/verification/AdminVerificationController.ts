@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { DriverModel } from '../../../models/DriverModel';
-import { AnalyticsService, type SystemAnalytics } from '../../../services/AnalyticsService';
-import { DriverVerificationService, type VerificationStats } from '../../../services/verification/DriverVerificationService';
-import { AppLogger } from '../../../utils/AppLogger';
-import { errorText } from '../../../utils/errors';
+import { AnalyticsService, type SystemAnalytics } from '../../../services/reports/AnalyticsService';
+import { DriverVerificationService, type VerificationStats } from '../../../services/drivers/DriverVerificationService';
+import { AppLogger } from '../../../platform/console/AppLogger';
+import { errorText } from '../../../ground/errors';
 import type { DocumentRequest } from '../../../utils/admin/documentRequest';
 import type { VerificationTab } from '../../../utils/admin/verificationTexts';
 import type { PageMessage } from '../PageMessage';

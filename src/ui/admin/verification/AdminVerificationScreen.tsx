@@ -17,7 +17,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useAuthService } from '../../../core/providers/appServices';
+import { useAuthService } from '../../../services/appServices';
 import { useNavigation } from '../../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';

@@ -9,7 +9,7 @@ import { FakeImagePicker } from '../../../platform/imagePicker/FakeImagePicker';
 import { MemoryNavigation } from '../../../platform/navigation/MemoryNavigation';
 import { memoryPreferences, type TextStorePreferences } from '../../../platform/preferences/Preferences';
 import { authWorld, type AuthWorld } from '../../../services/auth/testing/authWorld';
-import type { SubirDocumento } from '../../../services/verification/DriverDocumentStorage';
+import type { SubirDocumento } from '../../../services/drivers/DriverDocumentStorage';
 import { AuthScreenController, type AuthScreenInputs, type SnackBar } from '../AuthScreenController';
 import { RegistrationDocumentsController } from '../RegistrationDocumentsController';
 import { RegistrationFlow, type RegistrationDeps } from '../RegistrationFlow';

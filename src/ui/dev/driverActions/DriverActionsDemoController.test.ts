@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LatLng } from '../../../models/LatLng';
+import { LatLng } from '../../../ground/LatLng';
 import { engineWorld, type EngineWorld } from '../../../services/testing/engineWorld';
-import { Calculations } from '../../../utils/Calculations';
+import { Calculations } from '../../../utils/geo/Calculations';
 import { DriverActionsDemoController, parseFare, PUBLISH_EVERY_MS } from './DriverActionsDemoController';
 
 const PICKUP = new LatLng(-1.0547, -80.4545);

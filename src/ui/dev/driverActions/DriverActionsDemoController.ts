@@ -6,22 +6,24 @@
  * app's own trip services, as the driver app would.
  */
 import type { Subscription } from 'rxjs';
+import { DriverRepository } from '../../../repositories/DriverRepository';
+import { TripRepository } from '../../../repositories/TripRepository';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { DriverModel } from '../../../models/DriverModel';
 import { formatVehicleDescription } from '../../../models/describeVehicle';
 import { type FieldMap, readText } from '../../../models/fieldReaders';
-import type { LatLng } from '../../../models/LatLng';
+import type { LatLng } from '../../../ground/LatLng';
 import { TripModel } from '../../../models/TripModel';
 import { clearRepeating, setRepeating, type TimerHandle } from '../../../platform/clock';
-import { DataServices } from '../../../services/DataServices';
-import { DriverPresenceService } from '../../../services/DriverPresenceService';
-import { LocationService } from '../../../services/LocationService';
-import { TripLifecycle } from '../../../services/TripLifecycle';
-import { TripNegotiation } from '../../../services/TripNegotiation';
-import { type TripMap, TripStreams } from '../../../services/TripStreams';
-import { Calculations } from '../../../utils/Calculations';
-import { errorText } from '../../../utils/errors';
-import { Money } from '../../../utils/Money';
+import { DataServices } from '../../../platform/DataServices';
+import { DriverPresenceService } from '../../../services/drivers/DriverPresenceService';
+import { LocationService } from '../../../services/location/LocationService';
+import { TripLifecycle } from '../../../services/trips/TripLifecycle';
+import { TripNegotiation } from '../../../services/trips/TripNegotiation';
+import { type TripMap, TripStreams } from '../../../services/trips/TripStreams';
+import { Calculations } from '../../../utils/geo/Calculations';
+import { errorText } from '../../../ground/errors';
+import { Money } from '../../../utils/texts/Money';
 import { nextSimulatedStep } from './simulatedRoute';
 
 export const PUBLISH_EVERY_MS = 5_000;
@@ -146,7 +148,7 @@ export class DriverActionsDemoController extends ChangeNotifier {
   async complete(trip: TripMap): Promise<void> {
     const tripId = tripIdOf(trip);
     await this.act(async () => {
-      const stored = (await DataServices.db.collection('trips').doc(tripId).get()).data() ?? trip;
+      const stored = (await new TripRepository().readTripData(tripId)) ?? trip;
       await TripLifecycle.completeTrip(tripId, TripModel.fromMap({ ...stored, id: tripId }));
       this.published.delete(tripId);
       this.say('Viaje finalizado');
@@ -193,7 +195,7 @@ export class DriverActionsDemoController extends ChangeNotifier {
       if (readText(trip, 'status') !== 'driver_selected') continue;
       const tripId = tripIdOf(trip);
       try {
-        const offer = (await DataServices.db.collection('trips').doc(tripId).collection('driverOffers').doc(uid).get()).data();
+        const offer = await new TripRepository().readOffer(tripId, uid);
         const counter = offer?.['passengerCounterFare'];
         if (typeof counter === 'number' && !this.disposed) {
           this.counterFares.set(tripId, counter);
@@ -241,7 +243,7 @@ export class DriverActionsDemoController extends ChangeNotifier {
 
   private async ownRecord(): Promise<FieldMap | null> {
     if (this.uid == null) return null;
-    return (await DataServices.db.collection('drivers').doc(this.uid).get()).data() ?? null;
+    return new DriverRepository().readRecord(this.uid);
   }
 
   private async act(work: () => Promise<void>): Promise<void> {

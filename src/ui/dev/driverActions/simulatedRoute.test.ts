@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LatLng } from '../../../models/LatLng';
-import { Calculations } from '../../../utils/Calculations';
+import { LatLng } from '../../../ground/LatLng';
+import { Calculations } from '../../../utils/geo/Calculations';
 import { nextSimulatedStep } from './simulatedRoute';
 
 const FROM = new LatLng(-1.06, -80.46);

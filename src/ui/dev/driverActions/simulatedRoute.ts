@@ -1,5 +1,5 @@
-import { LatLng } from '../../../models/LatLng';
-import { Calculations } from '../../../utils/Calculations';
+import { LatLng } from '../../../ground/LatLng';
+import { Calculations } from '../../../utils/geo/Calculations';
 
 /** How far the simulated car goes between two published positions (5 s at about 36 km/h). */
 export const SIMULATED_STEP_METERS = 50;

@@ -2,8 +2,8 @@ import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { DriverModel } from '../../../models/DriverModel';
 import { DriverRepository } from '../../../repositories/DriverRepository';
-import { TripLifecycle } from '../../../services/TripLifecycle';
-import { errorText, userMessage } from '../../../utils/errors';
+import { TripLifecycle } from '../../../services/trips/TripLifecycle';
+import { errorText, userMessage } from '../../../ground/errors';
 
 export interface AssignDriverOptions {
   readonly tripId: string;
@@ -64,7 +64,7 @@ export class AssignDriverController extends ChangeNotifier {
     return !this._assigning && !driver.isBusyOrOnTrip;
   }
 
-  /** `_assignDriver`: the driver's name once the trip is his, else null (the dialog stays). */
+  /** Gives the trip to the driver: his name once it is his, else null (the dialog stays). */
   async assign(driver: DriverModel): Promise<string | null> {
     if (this._assigning || this.disposed) return null;
     this._assigning = true;

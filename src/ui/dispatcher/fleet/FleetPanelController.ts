@@ -5,9 +5,9 @@ import type { DriverModel } from '../../../models/DriverModel';
 import { now } from '../../../platform/clock';
 import type { UrlOpener } from '../../../platform/urlOpener/UrlOpener';
 import { DriverRepository } from '../../../repositories/DriverRepository';
-import { dialLink } from '../../../utils/dialLink';
+import { dialLink } from '../../../utils/texts/dialLink';
 import { agruparFlota, type FleetGroups, fleetItems, type FleetItem, sameFleetItems } from '../../../utils/dispatcher/fleetGroups';
-import { errorText } from '../../../utils/errors';
+import { errorText } from '../../../ground/errors';
 
 let sharedRepository: DriverRepository | null = null;
 
@@ -84,7 +84,7 @@ export class FleetPanelController extends ChangeNotifier {
     return { available: g.available.length, onTrip: g.onTrip.length, noSignal: g.noSignal.length, total: this._total };
   }
 
-  /** `_callDriver`: his contact's phone, when there is one; a failed lookup shows nothing. */
+  /** Dials the driver's contact phone, when there is one; a failed lookup shows nothing. */
   async callDriver(driverId: string): Promise<void> {
     let phone = '';
     try {

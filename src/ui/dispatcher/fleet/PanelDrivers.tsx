@@ -1,4 +1,5 @@
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
+import { useUrlOpener } from '../../../services/appServices';
 import LocalTaxi from '@mui/icons-material/LocalTaxi';
 import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
@@ -16,7 +17,6 @@ import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import type { DriverModel } from '../../../models/DriverModel';
 import { FleetPresence } from '../../../models/FleetPresence';
-import { BrowserUrlOpener } from '../../../platform/urlOpener/BrowserUrlOpener';
 import { DISPATCH_AMBER, FLEET_SECTIONS, fleetCallable, type FleetItem, fleetSubtitle, sameFleetRow } from '../../../utils/dispatcher/fleetGroups';
 import { DISPATCH_ACCENT, DISPATCH_GREY } from '../../../utils/dispatcher/tripCards';
 import { FleetPanelController } from './FleetPanelController';
@@ -161,7 +161,8 @@ function FleetList({ controller }: { readonly controller: FleetPanelController }
 
 /** The right pane, "Flota": every driver grouped by presence, with the counters on top. */
 export function PanelDrivers() {
-  const controller = useOwnedController(() => new FleetPanelController({ urlOpener: new BrowserUrlOpener() }));
+  const urlOpener = useUrlOpener();
+  const controller = useOwnedController(() => new FleetPanelController({ urlOpener }));
   if (controller == null) return null;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

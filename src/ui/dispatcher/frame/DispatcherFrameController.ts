@@ -73,7 +73,7 @@ export class DispatcherFrameController extends ChangeNotifier {
     if (target != null) this.navigation.replace(target);
   }
 
-  /** `_showLogoutConfirmation`: the dialog, then the sign-out and the start page alone. */
+  /** Asks first; then signs out and leaves the start page alone in the history. */
   async signOut(): Promise<void> {
     if (this.signingOut || !(await this.confirmSignOut()) || this.disposed) return;
     this.signingOut = true;

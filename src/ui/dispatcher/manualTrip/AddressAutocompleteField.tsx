@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import type { TextFieldController } from '../../../core/TextFieldController';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
-import type { LatLng } from '../../../models/LatLng';
+import type { LatLng } from '../../../ground/LatLng';
 import { useMapServices } from '../../../widgets/MapServicesProvider';
 import { useOverlays } from '../../../widgets/overlays/OverlayHost';
 import { AddressSearchController } from './AddressSearchController';

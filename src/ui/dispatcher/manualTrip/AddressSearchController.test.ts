@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextFieldController } from '../../../core/TextFieldController';
-import { LatLng } from '../../../models/LatLng';
+import { LatLng } from '../../../ground/LatLng';
 import { PlaceResult } from '../../../models/PlaceResult';
 import { captureConsole } from '../../../platform/console/ConsoleSink';
 import { FakePlaceLookup, prediction } from '../../../widgets/testing/FakeMapServices';

@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { TextFieldController } from '../../../core/TextFieldController';
-import type { LatLng } from '../../../models/LatLng';
+import type { LatLng } from '../../../ground/LatLng';
 import type { PlacePrediction } from '../../../models/PlacePrediction';
-import { AppLogger } from '../../../utils/AppLogger';
+import { AppLogger } from '../../../platform/console/AppLogger';
 import { chosenAddressText, searchesFor } from '../../../utils/dispatcher/manualTripForm';
-import { errorText } from '../../../utils/errors';
+import { errorText } from '../../../ground/errors';
 import { LatestPlaceSearch } from '../../../widgets/LatestPlaceSearch';
 import type { PlaceLookup } from '../../../widgets/MapServicesProvider';
 
@@ -65,7 +65,7 @@ export class AddressSearchController extends ChangeNotifier {
     return this._resolving;
   }
 
-  /** `_alEscribir`: every change the operator makes to the text. */
+  /** Takes every change the operator makes to the text. */
   typed(text: string): void {
     if (this.disposed) return;
     this.field.text = text;
@@ -80,7 +80,7 @@ export class AddressSearchController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** `_elegir`: the suggestion's place, resolved to a position. */
+  /** Takes the suggestion's place, resolved to a position. */
   async choose(prediction: PlacePrediction): Promise<void> {
     if (this.disposed) return;
     this.search.drop();

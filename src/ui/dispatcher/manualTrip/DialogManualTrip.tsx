@@ -12,7 +12,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
-import { useAuthService } from '../../../core/providers/appServices';
+import { useAuthService } from '../../../services/appServices';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import { HAND_TYPED_NOTE } from '../../../utils/dispatcher/manualTripForm';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LatLng } from '../../../models/LatLng';
+import { LatLng } from '../../../ground/LatLng';
 import { GeoPoint, Timestamp } from '../../../platform/db/values';
 import { engineWorld, type EngineWorld } from '../../../services/testing/engineWorld';
-import { collapsedAt } from '../../../utils/TextEditingValue';
+import { collapsedAt } from '../../../utils/forms/TextEditingValue';
 import { deferred } from '../../../widgets/testing/deferred';
 import { ManualTripController } from './ManualTripController';
 

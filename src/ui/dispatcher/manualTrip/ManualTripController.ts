@@ -1,16 +1,16 @@
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { TextFieldController } from '../../../core/TextFieldController';
-import type { LatLng } from '../../../models/LatLng';
+import type { LatLng } from '../../../ground/LatLng';
 import { buildManualTripData } from '../../../models/buildManualTripData';
 import { GeoPoint } from '../../../platform/db/values';
 import { TripRepository } from '../../../repositories/TripRepository';
-import { AppSettingsService } from '../../../services/AppSettingsService';
-import { ManualTripQuote } from '../../../services/ManualTripQuote';
-import { DecimalTextInputFormatter } from '../../../utils/DecimalTextInputFormatter';
+import { AppSettingsService } from '../../../services/settings/AppSettingsService';
+import { ManualTripQuote } from '../../../services/trips/ManualTripQuote';
+import { DecimalTextInputFormatter } from '../../../utils/forms/DecimalTextInputFormatter';
 import { fareHelpLine, manualPassengerName, validateFare, validatePhone } from '../../../utils/dispatcher/manualTripForm';
-import { errorText, UserFacingError } from '../../../utils/errors';
-import { Money } from '../../../utils/Money';
-import type { TextEditingValue } from '../../../utils/TextEditingValue';
+import { errorText, UserFacingError } from '../../../ground/errors';
+import { Money } from '../../../utils/texts/Money';
+import type { TextEditingValue } from '../../../utils/forms/TextEditingValue';
 
 export const NO_SIGNED_IN_USER = 'No hay usuario autenticado';
 export const TRIP_CREATED = '✅ Viaje creado exitosamente';
@@ -97,14 +97,14 @@ export class ManualTripController extends ChangeNotifier {
     this.refreshQuote();
   }
 
-  /** `_refreshQuote`. */
+  /** The quote for the two points; the fare field follows it until the operator edits the fare. */
   private refreshQuote(): void {
     this._quote = ManualTripQuote.between(this.pickupAt, this.destinationAt);
     if (this._quote != null && !this.fareEdited) this.fare.text = this._quote.fare.toFixed(2);
     this.notifyListeners();
   }
 
-  /** `_createTrip`: true once the trip is written (the dialog then closes). */
+  /** Writes the trip; true once it is written (the dialog then closes). */
   async create(): Promise<boolean> {
     if (this._creating || this.disposed) return false;
     this._phoneError = validatePhone(this.phone.text);

@@ -16,7 +16,7 @@ import { EnvConfig } from '../../../config/EnvConfig';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import type { DriverModel } from '../../../models/DriverModel';
-import { LatLng } from '../../../models/LatLng';
+import { LatLng } from '../../../ground/LatLng';
 import type { CameraPosition } from '../../../platform/map/CameraPosition';
 import type { MarkerIcon } from '../../../platform/map/MarkerIcon';
 import { useMapView } from '../../../platform/map/MapViewProvider';

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriverModel } from '../../../models/DriverModel';
-import { LatLng } from '../../../models/LatLng';
+import { LatLng } from '../../../ground/LatLng';
 import { captureConsole } from '../../../platform/console/ConsoleSink';
 import type { CameraMoveOptions, CameraUpdate, MapController } from '../../../platform/map/MapController';
 import type { MarkerIcon } from '../../../platform/map/MarkerIcon';

@@ -5,10 +5,10 @@ import type { MapController } from '../../../platform/map/MapController';
 import type { MapMarker } from '../../../platform/map/MapMarker';
 import type { MarkerIcon } from '../../../platform/map/MarkerIcon';
 import { DriverRepository } from '../../../repositories/DriverRepository';
-import { AppLogger } from '../../../utils/AppLogger';
-import { diffMarkerSignatures } from '../../../utils/diffMarkerSignatures';
+import { AppLogger } from '../../../platform/console/AppLogger';
+import { diffMarkerSignatures } from '../../../utils/maps/diffMarkerSignatures';
 import { centringUpdate, fleetMarker, fleetMarkerSignature } from '../../../utils/dispatcher/fleetMarkers';
-import { errorText } from '../../../utils/errors';
+import { errorText } from '../../../ground/errors';
 import { MarkerApplyWindow } from '../../../utils/maps/MarkerApplyWindow';
 
 export interface DispatcherMapOptions {
@@ -73,7 +73,7 @@ export class DispatcherMapController extends ChangeNotifier {
     return this._draws;
   }
 
-  /** `_startListeningToDrivers`, with the car picture loading beside it. */
+  /** Follows the online drivers, with the car picture loading beside it. */
   start(): void {
     if (this.subscription != null || this.disposed) return;
     void this.loadIcon();
@@ -94,13 +94,13 @@ export class DispatcherMapController extends ChangeNotifier {
     this.map = map;
   }
 
-  /** `_updateMarkers`. */
+  /** The newest fleet waits for the marker window, so a burst of updates is drawn once per window. */
   private updateMarkers(drivers: readonly DriverModel[]): void {
     this.newest = drivers;
     this.window.offer(drivers);
   }
 
-  /** `_aplicarDiff`. */
+  /** Rebuilds only the markers whose signature changed, and redraws when the markers, the counters or the loading state did. */
   private aplicarDiff(drivers: readonly DriverModel[]): void {
     if (this.disposed) return;
     const next = new Map<string, string>();
@@ -135,7 +135,7 @@ export class DispatcherMapController extends ChangeNotifier {
     }
   }
 
-  /** `_loadCarIcon`: once loaded, every marker is made anew with the picture. */
+  /** Loads the car picture; once loaded, every marker is made anew with it. */
   private async loadIcon(): Promise<void> {
     let icon: MarkerIcon;
     try {
@@ -152,7 +152,7 @@ export class DispatcherMapController extends ChangeNotifier {
     else this.redraw();
   }
 
-  /** `_centerOnDrivers`: fits every marker; nothing without markers or before the map. */
+  /** Fits the camera to every marker; nothing without markers or before the map. */
   centerOnDrivers(): void {
     const update = centringUpdate(this._markers.map((m) => m.position));
     if (update == null || this.map == null) return;

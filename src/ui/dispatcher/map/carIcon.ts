@@ -1,6 +1,6 @@
 import type { MarkerIcon } from '../../../platform/map/MarkerIcon';
-import { AssetMarkerService } from '../../../services/AssetMarkerService';
-import { TOP_DOWN_SIZE } from '../../../utils/TopDownVehiclePainter';
+import { AssetMarkerService } from '../../../services/maps/AssetMarkerService';
+import { TOP_DOWN_SIZE } from '../../../utils/maps/TopDownVehiclePainter';
 
 /** The fleet map's car, seen from above, 32 logical px wide. */
 export const CAR_LOGICAL_SIZE = 32;

@@ -1,4 +1,5 @@
 import Add from '@mui/icons-material/Add';
+import { useUrlOpener } from '../../../services/appServices';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import Help from '@mui/icons-material/Help';
@@ -21,7 +22,6 @@ import { memo, useState, type ComponentType } from 'react';
 import { AppColors } from '../../../core/theme/AppColors';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
-import { BrowserUrlOpener } from '../../../platform/urlOpener/BrowserUrlOpener';
 import {
   DISPATCH_ACCENT,
   DISPATCH_GREEN,
@@ -142,7 +142,8 @@ function TripList(props: { readonly controller: TripsPanelController; readonly t
 export function PanelTrips() {
   const overlays = useOverlays();
   const [tab, setTab] = useState<TripTab>('pendientes');
-  const controller = useOwnedController(() => new TripsPanelController({ urlOpener: new BrowserUrlOpener() }));
+  const urlOpener = useUrlOpener();
+  const controller = useOwnedController(() => new TripsPanelController({ urlOpener }));
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ p: 1.5 }}>

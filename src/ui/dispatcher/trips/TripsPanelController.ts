@@ -2,9 +2,9 @@ import type { Observable, Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { UrlOpener } from '../../../platform/urlOpener/UrlOpener';
 import { type RawTrip, TripRepository } from '../../../repositories/TripRepository';
-import { dialLink } from '../../../utils/dialLink';
+import { dialLink } from '../../../utils/texts/dialLink';
 import { TAB_STATUSES, type TripCard, tripCardOf, tripCardSignature, type TripTab } from '../../../utils/dispatcher/tripCards';
-import { errorText } from '../../../utils/errors';
+import { errorText } from '../../../ground/errors';
 
 export interface TripTabState {
   /** Until the first snapshot. */
@@ -53,7 +53,7 @@ export class TripsPanelController extends ChangeNotifier {
     return this.states[tab];
   }
 
-  /** `_callPhone`: only a phone with digits reaches the dialer, and only those digits. */
+  /** Dials the passenger: only a phone with digits reaches the dialer, and only those digits. */
   callPhone(phone: string): void {
     const link = dialLink(phone);
     if (link != null) this.urlOpener.open(link);

@@ -14,15 +14,15 @@ import { TripModel } from '../../../models/TripModel';
 import { now } from '../../../platform/clock';
 import type { DocumentData } from '../../../platform/db/Database';
 import type { Navigation } from '../../../platform/navigation/Navigation';
-import { AlertFeedback } from '../../../services/AlertFeedback';
-import { DataServices } from '../../../services/DataServices';
-import { NotificationService, type NotificationOpenData } from '../../../services/NotificationService';
-import { TripNegotiation, type DriverConfirmation } from '../../../services/TripNegotiation';
-import { AppLogger } from '../../../utils/AppLogger';
-import { driverMatchProfileOf } from '../../../utils/driverMatchProfileOf';
-import { errorText, UserFacingError, userMessage } from '../../../utils/errors';
-import { Money } from '../../../utils/Money';
-import { TripAvailability } from '../../../utils/TripAvailability';
+import { AlertFeedback } from '../../../services/device/AlertFeedback';
+import { DataServices } from '../../../platform/DataServices';
+import { NotificationService, type NotificationOpenData } from '../../../services/device/NotificationService';
+import { TripNegotiation, type DriverConfirmation } from '../../../services/trips/TripNegotiation';
+import { AppLogger } from '../../../platform/console/AppLogger';
+import { driverMatchProfileOf } from '../../../utils/drivers/driverMatchProfileOf';
+import { errorText, UserFacingError, userMessage } from '../../../ground/errors';
+import { Money } from '../../../utils/texts/Money';
+import { TripAvailability } from '../../../utils/trips/TripAvailability';
 import { CancellationReasonSheet } from '../../../widgets/CancellationReasonSheet';
 import { openDriverSelectedDialog, type OpenDriverSelectedDialog } from '../../../widgets/DriverSelectedDialog';
 import type { Overlays, SnackBarAction, SnackBarTone } from '../../../widgets/overlays/Overlays';
@@ -109,15 +109,7 @@ function decode(trip: TripMap): TripModel | null {
 
 const readTripDocument = (tripId: string): Promise<TripMap | null> => new TripRepository().readTripData(tripId);
 
-async function readScheduledRequests(limit: number): Promise<TripMap[]> {
-  const result = await DataServices.db
-    .collection('trips')
-    .where('status', 'in', ['requested', 'driver_accepted'])
-    .where('isScheduled', '==', true)
-    .limit(limit)
-    .get();
-  return result.docs.map((doc) => ({ ...doc.data(), tripId: doc.id }));
-}
+const readScheduledRequests = (limit: number): Promise<TripMap[]> => new TripRepository().getOpenScheduledRequests(limit);
 
 export class DriverAnswerRoutines extends ChangeNotifier {
   private readonly deps: DriverAnswerDependencies;

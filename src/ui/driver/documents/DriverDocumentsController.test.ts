@@ -3,7 +3,7 @@ import { ownStorageLocation, setOwnStorageLocation } from '../../../config/ownSt
 import { Timestamp } from '../../../platform/db/values';
 import { FakeImagePicker } from '../../../platform/imagePicker/FakeImagePicker';
 import { RecordingUrlOpener } from '../../../platform/urlOpener/RecordingUrlOpener';
-import type { SubirDocumento } from '../../../services/verification/DriverDocumentStorage';
+import type { SubirDocumento } from '../../../services/drivers/DriverDocumentStorage';
 import { engineWorld, type EngineWorld } from '../../../services/testing/engineWorld';
 import {
   ADDITIONAL_UPLOAD_IDS,

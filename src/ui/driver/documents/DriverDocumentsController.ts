@@ -1,4 +1,4 @@
-import { buildSetting } from '../../../config/buildSetting';
+import { buildSetting } from '../../../ground/buildSetting';
 import { ownStorageHost, ownStorageLocation } from '../../../config/ownStorageLocation';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { DriverContact } from '../../../models/DriverContact';
@@ -8,12 +8,12 @@ import { sharedImageJobTask } from '../../../platform/image/lazyImageJobTask';
 import type { ImagePicker } from '../../../platform/imagePicker/ImagePicker';
 import type { UrlOpener } from '../../../platform/urlOpener/UrlOpener';
 import { DriverRepository } from '../../../repositories/DriverRepository';
-import { DataServices } from '../../../services/DataServices';
-import { DriverDocumentStorage, type SubirDocumento } from '../../../services/verification/DriverDocumentStorage';
-import { AppLogger } from '../../../utils/AppLogger';
-import { safeErrorText } from '../../../utils/crashReportOf';
-import { DriverDocuments } from '../../../utils/DriverDocuments';
-import { twoDigits as two } from '../../../utils/dates';
+import { DataServices } from '../../../platform/DataServices';
+import { DriverDocumentStorage, type SubirDocumento } from '../../../services/drivers/DriverDocumentStorage';
+import { AppLogger } from '../../../platform/console/AppLogger';
+import { safeErrorText } from '../../../platform/crash/crashReportOf';
+import { DriverDocuments } from '../../../utils/drivers/DriverDocuments';
+import { twoDigits as two } from '../../../ground/dates';
 
 const TAG = 'Documentos';
 
@@ -287,20 +287,19 @@ export class DriverDocumentsController extends ChangeNotifier {
     const uid = this.currentUid();
     try {
       if (uid == null) return;
-      const db = DataServices.db;
-      const driver = await db.doc(`drivers/${uid}`).get();
-      if (driver.exists) {
-        this._record = driver.data() ?? {};
+      const driver = await this.drivers.readRecord(uid);
+      if (driver != null) {
+        this._record = driver;
         this._states = statesFromContact(await this.drivers.getContact(uid));
         return;
       }
-      const application = await db.doc(`driverApplications/${uid}`).get();
-      if (!application.exists) {
+      const application = await this.drivers.readApplication(uid);
+      if (application == null) {
         this._record = null;
         this._states = new Map();
         return;
       }
-      this._record = application.data() ?? {};
+      this._record = application;
       const states = statesFromApplication(this._record['documents']);
       // Uploads of an applicant go to his contact: they show over the application's states.
       for (const [id, state] of statesFromContact(await this.drivers.getContact(uid))) states.set(id, state);

@@ -1,4 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useAppServices } from '../../../services/appServices';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import CloudDone from '@mui/icons-material/CloudDone';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -29,9 +30,6 @@ import type { ComponentType } from 'react';
 import { useNavigation } from '../../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
-import { sharedImageJobTask } from '../../../platform/image/lazyImageJobTask';
-import { BrowserImagePicker } from '../../../platform/imagePicker/BrowserImagePicker';
-import { BrowserUrlOpener } from '../../../platform/urlOpener/BrowserUrlOpener';
 import { OverlayHost, useOverlays } from '../../../widgets/overlays/OverlayHost';
 import {
   ADDITIONAL_UPLOAD_IDS,
@@ -160,10 +158,11 @@ function DocumentsSection(props: { controller: DriverDocumentsController; title:
 function DocumentsPage() {
   const overlays = useOverlays();
   const navigation = useNavigation();
+  const { imagePicker: picker, urlOpener } = useAppServices();
   const controller = useOwnedController(() => {
     const made = new DriverDocumentsController({
-      picker: new BrowserImagePicker(sharedImageJobTask()),
-      urlOpener: new BrowserUrlOpener(),
+      picker,
+      urlOpener,
       notify: (message, tone) => overlays.showSnackBar(message, { tone: tone === 'info' ? 'info' : tone }),
       confirmReview: () =>
         overlays.present<boolean>((close) => (

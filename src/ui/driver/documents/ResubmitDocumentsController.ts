@@ -2,10 +2,10 @@ import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { sharedImageJobTask } from '../../../platform/image/lazyImageJobTask';
 import type { ImagePicker } from '../../../platform/imagePicker/ImagePicker';
 import { DriverRepository } from '../../../repositories/DriverRepository';
-import { DriverDocumentStorage, type SubirDocumento } from '../../../services/verification/DriverDocumentStorage';
-import { AppLogger } from '../../../utils/AppLogger';
-import { safeErrorText } from '../../../utils/crashReportOf';
-import { DriverDocuments } from '../../../utils/DriverDocuments';
+import { DriverDocumentStorage, type SubirDocumento } from '../../../services/drivers/DriverDocumentStorage';
+import { AppLogger } from '../../../platform/console/AppLogger';
+import { safeErrorText } from '../../../platform/crash/crashReportOf';
+import { DriverDocuments } from '../../../utils/drivers/DriverDocuments';
 import { MAX_PICKED_BYTES, NOT_AN_IMAGE_MESSAGE, TOO_LARGE_MESSAGE } from './DriverDocumentsController';
 
 const TAG = 'ReenvioDocumentos';

@@ -1,4 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useImagePicker } from '../../../services/appServices';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Description from '@mui/icons-material/Description';
 import Info from '@mui/icons-material/Info';
@@ -15,12 +16,10 @@ import { useEffect, useState } from 'react';
 import { useNavigation, useRouteArgs } from '../../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
-import { sharedImageJobTask } from '../../../platform/image/lazyImageJobTask';
-import { BrowserImagePicker } from '../../../platform/imagePicker/BrowserImagePicker';
 import { DriverRepository } from '../../../repositories/DriverRepository';
-import { DataServices } from '../../../services/DataServices';
-import { safeErrorText } from '../../../utils/crashReportOf';
-import { DriverDocuments } from '../../../utils/DriverDocuments';
+import { DataServices } from '../../../platform/DataServices';
+import { safeErrorText } from '../../../platform/crash/crashReportOf';
+import { DriverDocuments } from '../../../utils/drivers/DriverDocuments';
 import { OverlayHost, useOverlays } from '../../../widgets/overlays/OverlayHost';
 import { ResubmitDocumentsController, type ResubmitArguments } from './ResubmitDocumentsController';
 
@@ -38,11 +37,12 @@ function isArguments(value: unknown): value is ResubmitArguments {
 function ResubmitBody({ args }: { args: ResubmitArguments }) {
   const overlays = useOverlays();
   const navigation = useNavigation();
+  const picker = useImagePicker();
   const controller = useOwnedController(
     () =>
       new ResubmitDocumentsController({
         args,
-        picker: new BrowserImagePicker(sharedImageJobTask()),
+        picker,
         notify: (message) => overlays.showSnackBar(message, { tone: 'error' }),
         // Opened from its address there is no page below to go back to: the dashboard then shows the review.
         close: () => (navigation.canPop() ? navigation.pop(true) : navigation.resetTo('/driver')),

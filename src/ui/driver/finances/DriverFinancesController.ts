@@ -3,14 +3,14 @@ import type { DocumentData } from '../../../platform/db/Database';
 import { Timestamp } from '../../../platform/db/values';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { walletAmount, WalletRepository } from '../../../repositories/WalletRepository';
-import { AppSettingsService } from '../../../services/AppSettingsService';
-import { DataServices } from '../../../services/DataServices';
-import { WalletService } from '../../../services/WalletService';
-import { AppLogger } from '../../../utils/AppLogger';
-import { safeErrorText } from '../../../utils/crashReportOf';
-import { Money } from '../../../utils/Money';
-import { twoDigits as two } from '../../../utils/dates';
-import { roundToCents } from '../../../utils/numbers';
+import { AppSettingsService } from '../../../services/settings/AppSettingsService';
+import { DataServices } from '../../../platform/DataServices';
+import { WalletService } from '../../../services/drivers/WalletService';
+import { AppLogger } from '../../../platform/console/AppLogger';
+import { safeErrorText } from '../../../platform/crash/crashReportOf';
+import { Money } from '../../../utils/texts/Money';
+import { twoDigits as two } from '../../../ground/dates';
+import { roundToCents } from '../../../ground/numbers';
 
 const TAG = 'Finanzas';
 

@@ -22,13 +22,13 @@ import Typography from '@mui/material/Typography';
 import { useState, type ComponentType } from 'react';
 import { AppColors } from '../../../core/theme/AppColors';
 import { readableOn } from '../../../core/theme/colorMath';
-import type { DriverWalletController } from '../../../controllers/DriverWalletController';
-import { useDriverWalletController } from '../../../core/providers/appServices';
+import type { DriverWalletController } from '../../../services/drivers/DriverWalletController';
+import { useDriverWalletController } from '../../../services/appServices';
 import { useNavigation } from '../../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
-import { DecimalTextInputFormatter } from '../../../utils/DecimalTextInputFormatter';
-import { Money } from '../../../utils/Money';
+import { DecimalTextInputFormatter } from '../../../utils/forms/DecimalTextInputFormatter';
+import { Money } from '../../../utils/texts/Money';
 import { OverlayHost, useOverlays } from '../../../widgets/overlays/OverlayHost';
 import {
   DriverFinancesController,

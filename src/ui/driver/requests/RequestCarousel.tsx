@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { FieldMap } from '../../../models/fieldReaders';
-import { clamp } from '../../../utils/numbers';
+import { clamp } from '../../../ground/numbers';
 import { TripRequestCard } from '../../../widgets/tripRequestCard/TripRequestCard';
 import { alturaCarruselSolicitudes } from '../../../widgets/tripRequestCard/tripRequestCardTexts';
 import { idDe } from '../../../widgets/tripRequestCard/TripRequestCardController';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FieldMap } from '../../../models/fieldReaders';
-import { UserFacingError } from '../../../utils/errors';
+import { UserFacingError } from '../../../ground/errors';
 import { carouselPill } from './RequestCarousel';
 import { DriverRequestRoutines, RequestTexts } from './RequestRoutines';
 

@@ -5,9 +5,9 @@
  */
 import type { FieldMap } from '../../../models/fieldReaders';
 import { clearTimer, setTimer, type TimerHandle } from '../../../platform/clock';
-import { AlertFeedback } from '../../../services/AlertFeedback';
-import { userMessage } from '../../../utils/errors';
-import { Money } from '../../../utils/Money';
+import { AlertFeedback } from '../../../services/device/AlertFeedback';
+import { userMessage } from '../../../ground/errors';
+import { Money } from '../../../utils/texts/Money';
 import { AvatarPhotoCache } from '../../../widgets/avatar/avatarPhotoCache';
 import type { SnackBarTone } from '../../../widgets/overlays/Overlays';
 import type { DriverDashboardController } from '../DriverDashboardController';

@@ -3,9 +3,9 @@
  * 5 s heartbeat plus every device fix, sharing one 2 s stamp so that a fix
  * just after a heartbeat publishes nothing.
  */
-import type { LatLng } from '../../../models/LatLng';
+import type { LatLng } from '../../../ground/LatLng';
 import { clearRepeating, nowMs, setRepeating, type TimerHandle } from '../../../platform/clock';
-import { Calculations } from '../../../utils/Calculations';
+import { Calculations } from '../../../utils/geo/Calculations';
 
 export const TRIP_HEARTBEAT_MS = 5_000;
 export const TRIP_POSITION_GATE_MS = 2_000;

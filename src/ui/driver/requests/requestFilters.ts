@@ -5,9 +5,9 @@
  * over the list.
  */
 import type { FieldMap } from '../../../models/fieldReaders';
-import type { LatLng } from '../../../models/LatLng';
-import { driverMatchProfileOf } from '../../../utils/driverMatchProfileOf';
-import { TripAvailability } from '../../../utils/TripAvailability';
+import type { LatLng } from '../../../ground/LatLng';
+import { driverMatchProfileOf } from '../../../utils/drivers/driverMatchProfileOf';
+import { TripAvailability } from '../../../utils/trips/TripAvailability';
 
 export type TripMap = FieldMap;
 

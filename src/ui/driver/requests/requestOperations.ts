@@ -5,12 +5,12 @@
  */
 import type { DriverContact } from '../../../models/DriverContact';
 import type { FieldMap } from '../../../models/fieldReaders';
-import type { LatLng } from '../../../models/LatLng';
+import type { LatLng } from '../../../ground/LatLng';
 import { TripModel } from '../../../models/TripModel';
-import type { ReservationClaim } from '../../../services/TripLifecycle';
-import { AppLogger } from '../../../utils/AppLogger';
-import { errorText, UserFacingError } from '../../../utils/errors';
-import { textForm } from '../../../utils/textForm';
+import type { ReservationClaim } from '../../../services/trips/TripLifecycle';
+import { AppLogger } from '../../../platform/console/AppLogger';
+import { errorText, UserFacingError } from '../../../ground/errors';
+import { textForm } from '../../../ground/textForm';
 import { idDe } from '../../../widgets/tripRequestCard/TripRequestCardController';
 
 const TAG = 'DriverController';

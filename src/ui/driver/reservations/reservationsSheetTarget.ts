@@ -3,7 +3,7 @@
  * push does: a chat or trip-status push must not open it. Its trip id is
  * taken only when it can name a trip document at all.
  */
-import type { NotificationOpenData } from '../../../services/NotificationService';
+import type { NotificationOpenData } from '../../../services/device/NotificationService';
 
 const MAX_TRIP_ID_LENGTH = 128;
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CancellationReason } from '../../../models/CancellationReason';
-import { LatLng } from '../../../models/LatLng';
+import { LatLng } from '../../../ground/LatLng';
 import { PositionFix } from '../../../models/PositionFix';
 import { captureConsole } from '../../../platform/console/ConsoleSink';
-import { UserFacingError } from '../../../utils/errors';
+import { UserFacingError } from '../../../ground/errors';
 import { InTripController, InTripTexts } from './InTripController';
 import { BASE_TRIP, FakeInTripServices, FakeInTripView, tripSnapshot } from './testing/inTripFakes';
 

@@ -4,7 +4,7 @@
  * its `_repintarMapa`, `_notificarPanelInfo` and `_markArrived`. Until it is
  * attached every hook does nothing.
  */
-import type { LatLng } from '../../../models/LatLng';
+import type { LatLng } from '../../../ground/LatLng';
 import type { InTripController } from './InTripController';
 
 export interface InTripGuidance {

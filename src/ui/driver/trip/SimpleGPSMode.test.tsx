@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationProvider } from '../../../core/routing/navigationContext';
-import { LatLng } from '../../../models/LatLng';
+import { LatLng } from '../../../ground/LatLng';
 import { captureConsole } from '../../../platform/console/ConsoleSink';
 import { fakeMapView } from '../../../platform/map/FakeMapView';
 import { MapViewProvider } from '../../../platform/map/MapViewProvider';

@@ -1,5 +1,6 @@
 /** The driver's trip page at "/driver/trip?trip=<id>": the map, the info panel and the action panel. */
 import Box from '@mui/material/Box';
+import { requireAppServices, useAppServicesIfAny } from '../../../services/appServices';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Component, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
@@ -8,9 +9,9 @@ import { useNotifierSignature } from '../../../core/useNotifierSignature';
 import { useOwnedController } from '../../../core/useOwnedController';
 import { EnvConfig } from '../../../config/EnvConfig';
 import { useMapView } from '../../../platform/map/MapViewProvider';
-import { DEFAULT_POSITION } from '../../../services/LocationService';
-import { AppLogger } from '../../../utils/AppLogger';
-import { errorText } from '../../../utils/errors';
+import { DEFAULT_POSITION } from '../../../services/location/LocationService';
+import { AppLogger } from '../../../platform/console/AppLogger';
+import { errorText } from '../../../ground/errors';
 import { CancellationReasonSheet } from '../../../widgets/CancellationReasonSheet';
 import { showTripChat } from '../../../widgets/chat/TripChatSheet';
 import { DeferredMap } from '../../../widgets/DeferredMap';
@@ -145,6 +146,7 @@ function TripPage({ props, appOverlays }: { readonly props: SimpleGPSModeProps; 
   const overlays = useOverlays();
   const navigation = useNavigation();
   const chooser = useMapsAppChooser();
+  const app = useAppServicesIfAny();
   const view = useMemo<InTripView>(
     () => ({
       showSnackBar: (message, options) => overlays.showSnackBar(message, options),
@@ -165,7 +167,7 @@ function TripPage({ props, appOverlays }: { readonly props: SimpleGPSModeProps; 
       new InTripController({
         tripId: props.tripId,
         tripData: props.tripData,
-        services: props.services ?? defaultInTripServices(),
+        services: props.services ?? defaultInTripServices(requireAppServices(app)),
         view,
         guidance: props.guidance ?? tripGuidance,
       }),

@@ -1,4 +1,4 @@
-import { MissingArguments, type TripRouteArgs } from '../../../app/tripArguments';
+import { MissingArguments, type TripRouteArgs } from '../../../core/routing/tripArguments';
 import { useRouteArgs, useRouteQuery } from '../../../core/routing/navigationContext';
 import { isPlainMap } from '../../../models/fieldReaders';
 import { SimpleGPSMode } from './SimpleGPSMode';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { phaseForStatus } from './DriverTripPhase';
-import { dialLink } from '../../../utils/dialLink';
+import { dialLink } from '../../../utils/texts/dialLink';
 import { chatSinLeer, paymentDescriptionOf, snapshotOutcome } from './inTripRules';
 import { tripSnapshot } from './testing/inTripFakes';
 

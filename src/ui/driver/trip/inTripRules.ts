@@ -5,7 +5,7 @@
 import { DEFAULT_PAYMENT_METHOD_ID, EcuadorPaymentMethods } from '../../../models/EcuadorPaymentMethods';
 import type { TripModel } from '../../../models/TripModel';
 import { TripStatusCodec } from '../../../models/TripStatusCodec';
-import { finiteNumberOr } from '../../../utils/numbers';
+import { finiteNumberOr } from '../../../ground/numbers';
 
 export type TripMap = Readonly<Record<string, unknown>>;
 

@@ -4,27 +4,25 @@
  * app's own services.
  */
 import type { Observable } from 'rxjs';
-import type { LatLng } from '../../../models/LatLng';
+import type { LatLng } from '../../../ground/LatLng';
 import type { PositionFix } from '../../../models/PositionFix';
 import type { TripModel } from '../../../models/TripModel';
 import type { AppLifecycle } from '../../../platform/lifecycle/AppLifecycle';
-import { DocumentAppLifecycle } from '../../../platform/lifecycle/DocumentAppLifecycle';
 import { BrowserMotionSensors } from '../../../platform/sensors/BrowserMotionSensors';
-import { BrowserUrlOpener } from '../../../platform/urlOpener/BrowserUrlOpener';
 import type { UrlOpener } from '../../../platform/urlOpener/UrlOpener';
 import { TripRepository } from '../../../repositories/TripRepository';
-import { AssetMarkerService } from '../../../services/AssetMarkerService';
-import { ChatService } from '../../../services/ChatService';
-import { CompassService } from '../../../services/CompassService';
-import { DataServices } from '../../../services/DataServices';
-import { DriverPresenceService } from '../../../services/DriverPresenceService';
-import { ExternalMapsLauncher, type MapsAppChooser, type MapsHandOffOutcome } from '../../../services/ExternalMapsLauncher';
-import { LocationService, type TrackingOptions } from '../../../services/LocationService';
-import { MarkerInterpolationService, type MarkerPoseCallback } from '../../../services/MarkerInterpolationService';
-import { RatingManager } from '../../../services/RatingManager';
-import { TripLifecycle } from '../../../services/TripLifecycle';
-import { TripNegotiation } from '../../../services/TripNegotiation';
-import { TripService } from '../../../services/TripService';
+import { AssetMarkerService } from '../../../services/maps/AssetMarkerService';
+import { ChatService } from '../../../services/trips/ChatService';
+import { CompassService } from '../../../services/location/CompassService';
+import { DataServices } from '../../../platform/DataServices';
+import { DriverPresenceService } from '../../../services/drivers/DriverPresenceService';
+import { ExternalMapsLauncher, type MapsAppChooser, type MapsHandOffOutcome } from '../../../services/maps/ExternalMapsLauncher';
+import { LocationService, type TrackingOptions } from '../../../services/location/LocationService';
+import { MarkerInterpolationService, type MarkerPoseCallback } from '../../../services/maps/MarkerInterpolationService';
+import { RatingManager } from '../../../services/trips/RatingManager';
+import { TripLifecycle } from '../../../services/trips/TripLifecycle';
+import { TripNegotiation } from '../../../services/trips/TripNegotiation';
+import { TripService } from '../../../services/trips/TripService';
 
 export interface HeadingSource {
   readonly headingStream: Observable<number | null>;
@@ -80,9 +78,9 @@ export interface InTripServices {
   readonly urlOpener: UrlOpener;
 }
 
-export function defaultInTripServices(lifecycle: AppLifecycle = new DocumentAppLifecycle()): InTripServices {
+/** The trip page's services over the app's own, with the adapters start-up chose. */
+export function defaultInTripServices({ lifecycle, urlOpener }: { readonly lifecycle: AppLifecycle; readonly urlOpener: UrlOpener }): InTripServices {
   const trips = new TripRepository();
-  const urlOpener = new BrowserUrlOpener();
   return {
     currentUid: () => DataServices.currentUid,
     readTrip: (tripId) => trips.readTripData(tripId),

@@ -23,7 +23,7 @@ import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/AppColors';
 import type { TripModel } from '../../../models/TripModel';
 import { now } from '../../../platform/clock';
-import { Money } from '../../../utils/Money';
+import { Money } from '../../../utils/texts/Money';
 import { FEATURE_ICONS } from '../../../widgets/featureIconsMui';
 import type { Overlays } from '../../../widgets/overlays/Overlays';
 import {

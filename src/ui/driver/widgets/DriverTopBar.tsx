@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { Money } from '../../../utils/Money';
+import { Money } from '../../../utils/texts/Money';
 
 export interface DriverTopBarProps {
   readonly online: boolean;

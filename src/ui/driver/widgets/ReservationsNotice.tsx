@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/theme/AppColors';
-import { Money } from '../../../utils/Money';
+import { Money } from '../../../utils/texts/Money';
 import type { ReservationsNoticeContent } from './reservationsNoticeContent';
 
 export function ReservationsNotice({ content, onOpen }: { readonly content: ReservationsNoticeContent; readonly onOpen: () => void }) {

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { clearRepeating, nowMs, setRepeating } from '../../../platform/clock';
 import type { AppLifecycle } from '../../../platform/lifecycle/AppLifecycle';
-import { SearchingStatus } from '../../../utils/SearchingStatus';
+import { SearchingStatus } from '../../../utils/trips/SearchingStatus';
 import { shimmerBand, SHIMMER_PERIOD_MS } from './statusGeometry';
 import { useForegroundAnimation } from './useForegroundAnimation';
 

@@ -1,7 +1,7 @@
 /** What the reservations notice above the dashboard's bottom zone says. */
-import { formatClockTime, formatDayMonth } from '../../../utils/dates';
-import { finiteNumberOr } from '../../../utils/numbers';
-import { TripAvailability } from '../../../utils/TripAvailability';
+import { formatClockTime, formatDayMonth } from '../../../ground/dates';
+import { finiteNumberOr } from '../../../ground/numbers';
+import { TripAvailability } from '../../../utils/trips/TripAvailability';
 
 type TripMap = Readonly<Record<string, unknown>>;
 

@@ -3,9 +3,9 @@
  * whole cents so a run of $0.25 steps lands exactly on the ceiling.
  */
 import type { TripModel } from '../../../models/TripModel';
-import { formatDayMonth, sameDay } from '../../../utils/dates';
-import { FareNegotiation } from '../../../utils/FareNegotiation';
-import { Money } from '../../../utils/Money';
+import { formatDayMonth, sameDay } from '../../../ground/dates';
+import { FareNegotiation } from '../../../models/FareNegotiation';
+import { Money } from '../../../utils/texts/Money';
 import { formatScheduledHour } from '../../passenger/widgets/tripOptionsTexts';
 
 /** One tap of the sheet's minus or plus button, in dollars. */

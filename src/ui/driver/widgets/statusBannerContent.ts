@@ -1,6 +1,6 @@
 /** What the dashboard's status card says for each state of the driver. */
 import { DriverAvailability } from '../../../models/DriverAvailability';
-import { DriverDocuments } from '../../../utils/DriverDocuments';
+import { DriverDocuments } from '../../../utils/drivers/DriverDocuments';
 
 export type BannerAction = 'primary' | 'topUp' | 'sendDocuments';
 export type BannerIcon = 'cloudOff' | 'hourglass' | 'shieldCross' | 'lateAssignment' | 'power' | 'lockedPhone' | 'wallet';

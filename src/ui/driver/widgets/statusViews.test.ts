@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DriverAvailability, driverAvailabilityValues } from '../../../models/DriverAvailability';
-import { SearchingStatus } from '../../../utils/SearchingStatus';
+import { SearchingStatus } from '../../../utils/trips/SearchingStatus';
 import { radarRings, shimmerBand } from './statusGeometry';
 import { statusBannerContent } from './statusBannerContent';
 

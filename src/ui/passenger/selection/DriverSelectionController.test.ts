@@ -4,7 +4,7 @@ import { CancellationReason } from '../../../models/CancellationReason';
 import { DriverOffer } from '../../../models/DriverOffer';
 import type { FieldMap } from '../../../models/fieldReaders';
 import { TripModel } from '../../../models/TripModel';
-import { UserFacingError } from '../../../utils/errors';
+import { UserFacingError } from '../../../ground/errors';
 import {
   DriverSelectionController,
   type DriverSelectionDependencies,

@@ -1,11 +1,10 @@
-import { catchError, concatMap, EMPTY, type Observable, of, share, throwError } from 'rxjs';
+import { concatMap, EMPTY, type Observable, of, share } from 'rxjs';
 import type { FieldMap } from '../../../models/fieldReaders';
+import { TripRepository } from '../../../repositories/TripRepository';
+import { DriverRepository } from '../../../repositories/DriverRepository';
 import { TripModel } from '../../../models/TripModel';
-import { type DocumentData, isDbError, type QuerySnapshot } from '../../../platform/db/Database';
-import { DataServices } from '../../../services/DataServices';
-import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
-import { AppLogger } from '../../../utils/AppLogger';
-import { resilientStream } from '../../../utils/resilientStream';
+import type { DocumentData, QuerySnapshot } from '../../../platform/db/Database';
+import { AppLogger } from '../../../platform/console/AppLogger';
 
 /** One offer document as the list reads it. */
 export interface OfferDocument {
@@ -25,13 +24,9 @@ function offersOf(snapshot: QuerySnapshot): OfferDocument[] {
 }
 
 /** A gone trip and one the passenger may no longer read end the page the same way. */
-const UNREADABLE = Symbol('unreadable');
-
 export class DriverSelectionGateway implements DriverSelectionReads {
   watchDriverOffers(tripId: string): Observable<readonly OfferDocument[]> {
-    return onCurrentDatabase(() =>
-      resilientStream(() => DataServices.db.collection('trips').doc(tripId).collection('driverOffers').snapshots()),
-    ).pipe(concatMap((snapshot) => of(offersOf(snapshot))));
+    return new TripRepository().watchOfferSnapshots(tripId).pipe(concatMap((snapshot) => of(offersOf(snapshot))));
   }
 
   /**
@@ -39,20 +34,9 @@ export class DriverSelectionGateway implements DriverSelectionReads {
    * retrying a refused read would only keep the page waiting for nothing.
    */
   watchTrip(tripId: string): Observable<TripModel | null> {
-    return onCurrentDatabase(() =>
-      resilientStream(() =>
-        DataServices.db
-          .doc(`trips/${tripId}`)
-          .snapshots()
-          .pipe(
-            catchError((error: unknown) =>
-              isDbError(error, 'permission-denied') ? of(UNREADABLE) : throwError(() => error),
-            ),
-          ),
-      ),
-    ).pipe(
+    return new TripRepository().watchTripDocumentWhileReadable(tripId).pipe(
       concatMap((snapshot) => {
-        if (snapshot === UNREADABLE || !snapshot.exists) return of(null);
+        if (snapshot == null || !snapshot.exists) return of(null);
         try {
           return of(TripModel.fromMap({ ...(snapshot.data() ?? {}), id: snapshot.id }));
         } catch (error) {
@@ -65,7 +49,6 @@ export class DriverSelectionGateway implements DriverSelectionReads {
   }
 
   async fetchDriverProfile(driverId: string): Promise<FieldMap | null> {
-    const snapshot = await DataServices.db.collection('drivers').doc(driverId).get();
-    return snapshot.exists ? (snapshot.data() ?? null) : null;
+    return new DriverRepository().readRecord(driverId);
   }
 }

@@ -1,4 +1,4 @@
-import { roundToCents } from '../../../utils/numbers';
+import { roundToCents } from '../../../ground/numbers';
 
 const STEP = 0.25;
 const EPSILON = 0.001;

@@ -14,7 +14,7 @@ import { useState } from 'react';
 import { AppColors } from '../../../core/theme/AppColors';
 import { cssRgba } from '../../../core/theme/colorMath';
 import type { DriverOffer } from '../../../models/DriverOffer';
-import { Money } from '../../../utils/Money';
+import { Money } from '../../../utils/texts/Money';
 import { DriverSelectionDriverInfo } from '../../../widgets/offers/DriverSelectionDriverInfo';
 import type { Overlays } from '../../../widgets/overlays/Overlays';
 import { canLowerProposal, canRaiseProposal, lowered, openingProposal, raised } from './counterOfferRules';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CancelledBy } from '../../../models/CancelledBy';
-import { UserFacingError } from '../../../utils/errors';
+import { UserFacingError } from '../../../ground/errors';
 import { reasonsFor } from '../../../widgets/CancellationReasonSheet';
 import { canLowerProposal, canRaiseProposal, lowered, openingProposal } from './counterOfferRules';
 import { OfflineRefusal } from './DriverSelectionController';

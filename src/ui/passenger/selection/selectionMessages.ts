@@ -1,4 +1,4 @@
-import { errorText } from '../../../utils/errors';
+import { errorText } from '../../../ground/errors';
 import { OfflineRefusal } from './DriverSelectionController';
 
 /** What the passenger reads when taking an offer failed. */

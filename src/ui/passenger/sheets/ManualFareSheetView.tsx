@@ -8,9 +8,9 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { DecimalTextInputFormatter } from '../../../utils/DecimalTextInputFormatter';
+import { DecimalTextInputFormatter } from '../../../utils/forms/DecimalTextInputFormatter';
 import { type ManualFareBounds, manualFareView, RAISE_CHIPS, raisedText } from '../passengerHomeFlows';
-import { collapsedAt } from '../../../utils/TextEditingValue';
+import { collapsedAt } from '../../../utils/forms/TextEditingValue';
 
 const GOLD = '#FFD700';
 const AMBER = '#FFB300';

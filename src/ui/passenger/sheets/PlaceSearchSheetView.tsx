@@ -1,5 +1,5 @@
 import Drawer from '@mui/material/Drawer';
-import type { LatLng } from '../../../models/LatLng';
+import type { LatLng } from '../../../ground/LatLng';
 import { PlaceSearchWidget } from '../../../widgets/PlaceSearchWidget';
 
 export interface PlaceSearchSheetProps {

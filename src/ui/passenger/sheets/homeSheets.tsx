@@ -4,7 +4,7 @@
  * home's first load.
  */
 import { lazy, Suspense } from 'react';
-import type { LatLng } from '../../../models/LatLng';
+import type { LatLng } from '../../../ground/LatLng';
 import type { Overlays } from '../../../widgets/overlays/Overlays';
 import type { BookingAnswer, HomeDialogs, PaymentSheetAnswer } from '../PassengerHomeRoutines';
 

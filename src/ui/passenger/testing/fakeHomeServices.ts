@@ -4,13 +4,13 @@
  * the real trip engine over the test world's database.
  */
 import { Subject } from 'rxjs';
-import { LatLng } from '../../../models/LatLng';
+import { LatLng } from '../../../ground/LatLng';
 import type { SavedPlace } from '../../../models/SavedPlace';
 import { memoryPreferences, type Preferences } from '../../../platform/preferences/Preferences';
-import { AppSettingsService } from '../../../services/AppSettingsService';
-import { DataServices } from '../../../services/DataServices';
-import { TripLifecycle } from '../../../services/TripLifecycle';
-import type { DriverMap, TripMap } from '../../../services/TripStreams';
+import { AppSettingsService } from '../../../services/settings/AppSettingsService';
+import { DataServices } from '../../../platform/DataServices';
+import { TripLifecycle } from '../../../services/trips/TripLifecycle';
+import type { DriverMap, TripMap } from '../../../services/trips/TripStreams';
 import { UserRepository } from '../../../repositories/UserRepository';
 import type { PassengerHomeServices } from '../passengerHomeServices';
 

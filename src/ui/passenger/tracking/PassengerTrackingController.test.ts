@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DriverModel } from '../../../models/DriverModel';
-import { LatLng } from '../../../models/LatLng';
+import { LatLng } from '../../../ground/LatLng';
 import { TripModel, type DriverPosition } from '../../../models/TripModel';
 import { OFFLINE_TEXT, PassengerTrackingController, TRIP_NOT_LOADED_TEXT } from './PassengerTrackingController';
 import type { TextShareHost } from './shareTripText';

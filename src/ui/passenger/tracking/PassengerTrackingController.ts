@@ -8,18 +8,18 @@ import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { DriverModel } from '../../../models/DriverModel';
 import { DEFAULT_PAYMENT_METHOD_ID, EcuadorPaymentMethods } from '../../../models/EcuadorPaymentMethods';
-import type { LatLng } from '../../../models/LatLng';
+import type { LatLng } from '../../../ground/LatLng';
 import type { DriverPosition, TripModel } from '../../../models/TripModel';
 import type { TripStatus } from '../../../models/TripStatus';
 import { now } from '../../../platform/clock';
-import { AppLogger } from '../../../utils/AppLogger';
-import { Calculations } from '../../../utils/Calculations';
-import { errorText, stripExceptionPrefix } from '../../../utils/errors';
-import { shouldAnnouncePassengerPhone } from '../../../utils/shouldAnnouncePassengerPhone';
+import { AppLogger } from '../../../platform/console/AppLogger';
+import { Calculations } from '../../../utils/geo/Calculations';
+import { errorText, stripExceptionPrefix } from '../../../ground/errors';
+import { shouldAnnouncePassengerPhone } from '../../../utils/trips/shouldAnnouncePassengerPhone';
 import { shareTripText } from './shareTripText';
-import { dialLink } from '../../../utils/dialLink';
+import { dialLink } from '../../../utils/texts/dialLink';
 import { shareText } from './trackingTexts';
-import { defaultTrackingServices, type TrackingServices } from './trackingServices';
+import type { TrackingServices } from './trackingServices';
 
 const TAG = 'PassengerTracking';
 const ROAD_FACTOR = 1.3;
@@ -83,10 +83,10 @@ export class PassengerTrackingController extends ChangeNotifier {
     readonly tripId: string,
     readonly initialTrip: TripModel | null = null,
     readonly driverData: Readonly<Record<string, unknown>> | null = null,
-    services?: TrackingServices,
+    services: TrackingServices,
   ) {
     super();
-    this.services = services ?? defaultTrackingServices();
+    this.services = services;
     this.initFromData();
     this.startListening();
     void this.loadOwnPhone();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DirectionsResult } from '../../../models/DirectionsResult';
-import { LatLng } from '../../../models/LatLng';
+import { LatLng } from '../../../ground/LatLng';
 import type { TripStatus } from '../../../models/TripStatus';
 import { FakeAppLifecycle } from '../../../platform/lifecycle/FakeAppLifecycle';
 import { FakeMapHandle } from '../../../platform/map/FakeMapView';

@@ -6,23 +6,22 @@
  * `markers` and `polylines` when `onChanged` asks.
  */
 import type { DirectionsResult } from '../../../models/DirectionsResult';
-import { LatLng } from '../../../models/LatLng';
-import type { MapPolyline } from '../../../models/MapPolyline';
+import { LatLng } from '../../../ground/LatLng';
+import type { MapPolyline } from '../../../platform/map/MapPolyline';
 import type { TripStatus } from '../../../models/TripStatus';
 import { nowMs } from '../../../platform/clock';
-import { DocumentAppLifecycle } from '../../../platform/lifecycle/DocumentAppLifecycle';
 import type { AppLifecycle } from '../../../platform/lifecycle/AppLifecycle';
 import type { CameraUpdate, MapController } from '../../../platform/map/MapController';
 import type { MapMarker } from '../../../platform/map/MapMarker';
-import { AssetMarkerService } from '../../../services/AssetMarkerService';
-import { DirectionsService } from '../../../services/DirectionsService';
-import { LocationService } from '../../../services/LocationService';
-import { MarkerInterpolationService } from '../../../services/MarkerInterpolationService';
-import { AppLogger } from '../../../utils/AppLogger';
-import { Calculations } from '../../../utils/Calculations';
-import { errorText } from '../../../utils/errors';
-import { PolylineHelper } from '../../../utils/PolylineHelper';
-import { RouteGeometry } from '../../../utils/RouteGeometry';
+import { AssetMarkerService } from '../../../services/maps/AssetMarkerService';
+import { DirectionsService } from '../../../services/maps/DirectionsService';
+import { LocationService } from '../../../services/location/LocationService';
+import { MarkerInterpolationService } from '../../../services/maps/MarkerInterpolationService';
+import { AppLogger } from '../../../platform/console/AppLogger';
+import { Calculations } from '../../../utils/geo/Calculations';
+import { errorText } from '../../../ground/errors';
+import { PolylineHelper } from '../../../utils/maps/PolylineHelper';
+import { RouteGeometry } from '../../../utils/geo/RouteGeometry';
 
 const TAG = 'PassengerTrackingMap';
 export const TRIP_ROUTE_ID = 'trip_route';
@@ -56,10 +55,10 @@ function lastDevicePosition(): LatLng | null {
   }
 }
 
-export function defaultTrackingMapDependencies(): TrackingMapDependencies {
+export function defaultTrackingMapDependencies(lifecycle: AppLifecycle): TrackingMapDependencies {
   return {
     directions: (origin, destination) => DirectionsService.getDirections(origin, destination),
-    lifecycle: new DocumentAppLifecycle(),
+    lifecycle,
     lastKnownPosition: lastDevicePosition,
   };
 }
@@ -111,8 +110,8 @@ export class PassengerTrackingMapManager {
   private animatedTarget: { readonly position: LatLng; readonly heading: number } | null = null;
   private readonly dependencies: TrackingMapDependencies;
 
-  constructor(dependencies?: TrackingMapDependencies) {
-    this.dependencies = dependencies ?? defaultTrackingMapDependencies();
+  constructor(dependencies: TrackingMapDependencies) {
+    this.dependencies = dependencies;
   }
 
   get markers(): readonly MapMarker[] {

@@ -5,9 +5,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationProvider, useCurrentRoute } from '../../../core/routing/navigationContext';
 import type { DriverModel } from '../../../models/DriverModel';
 import { type DriverPosition, TripModel } from '../../../models/TripModel';
+import { FakeAppLifecycle } from '../../../platform/lifecycle/FakeAppLifecycle';
 import { fakeMapView } from '../../../platform/map/FakeMapView';
 import { MapViewProvider } from '../../../platform/map/MapViewProvider';
 import { MemoryNavigation } from '../../../platform/navigation/MemoryNavigation';
+import { type AppServices, AppServicesContext } from '../../../services/appServices';
 import { renderWithOverlays } from '../../../widgets/testing/overlayTesting';
 import { PassengerTripTrackingScreen } from './PassengerTripTrackingScreen';
 import { trackedTrip } from './testing/trackingTrip';
@@ -48,11 +50,13 @@ function open(overrides: Partial<TrackingServices> = {}) {
     return name.startsWith('/trip-tracking') ? <PassengerTripTrackingScreen tripId="t1" initialTrip={null} services={services} /> : null;
   }
   renderWithOverlays(
-    <NavigationProvider navigation={navigation}>
-      <MapViewProvider view={map.view}>
-        <Routed />
-      </MapViewProvider>
-    </NavigationProvider>,
+    <AppServicesContext.Provider value={{ lifecycle: new FakeAppLifecycle() } as unknown as AppServices}>
+      <NavigationProvider navigation={navigation}>
+        <MapViewProvider view={map.view}>
+          <Routed />
+        </MapViewProvider>
+      </NavigationProvider>
+    </AppServicesContext.Provider>,
   );
   const snapshot = (fields: Record<string, unknown> = {}) => act(() => trips.next(tripOf(fields)));
   return { trips, services, navigation, snapshot, map: map.handle };

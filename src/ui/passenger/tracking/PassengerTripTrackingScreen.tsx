@@ -1,5 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
+import { requireAppServices, useAppServicesIfAny } from '../../../services/appServices';
+import { defaultTrackingServices } from './trackingServices';
 import LocalPhone from '@mui/icons-material/LocalPhone';
 import Share from '@mui/icons-material/Share';
 import Shield from '@mui/icons-material/Shield';
@@ -16,7 +18,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { TripTrackingInputs } from '../../../app/tripArguments';
+import type { TripTrackingInputs } from '../../../core/routing/tripArguments';
 import { useElementHeight } from '../../../core/useElementHeight';
 import { useNavigation } from '../../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../../core/useNotifierSignature';
@@ -24,8 +26,8 @@ import { useOwnedController } from '../../../core/useOwnedController';
 import { CancelledBy } from '../../../models/CancelledBy';
 import { afterNextFrame } from '../../../platform/clock';
 import { withQuery } from '../../../platform/navigation/routeNames';
-import { Money } from '../../../utils/Money';
-import { RatingTags } from '../../../utils/RatingTags';
+import { Money } from '../../../utils/texts/Money';
+import { RatingTags } from '../../../utils/trips/RatingTags';
 import { CancellationReasonSheet } from '../../../widgets/CancellationReasonSheet';
 import { showTripChat } from '../../../widgets/chat/TripChatSheet';
 import { useOverlays } from '../../../widgets/overlays/OverlayHost';
@@ -300,6 +302,9 @@ export function PassengerTripTrackingScreen({
   driverData = null,
   services,
 }: TripTrackingInputs & { readonly driverData?: Readonly<Record<string, unknown>> | null; readonly services?: TrackingServices }) {
-  const controller = useOwnedController(() => new PassengerTrackingController(tripId, initialTrip, driverData, services));
+  const app = useAppServicesIfAny();
+  const controller = useOwnedController(
+    () => new PassengerTrackingController(tripId, initialTrip, driverData, services ?? defaultTrackingServices(requireAppServices(app).urlOpener)),
+  );
   return controller == null ? null : <Tracking controller={controller} />;
 }

@@ -5,22 +5,21 @@
  */
 import type { Observable } from 'rxjs';
 import type { DriverModel } from '../../../models/DriverModel';
-import type { LatLng } from '../../../models/LatLng';
+import type { LatLng } from '../../../ground/LatLng';
 import type { DriverPosition, TripModel } from '../../../models/TripModel';
 import type { UrlOpener } from '../../../platform/urlOpener/UrlOpener';
-import { BrowserUrlOpener } from '../../../platform/urlOpener/BrowserUrlOpener';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { DriverSelectionGateway } from '../selection/DriverSelectionGateway';
 import { TripRepository } from '../../../repositories/TripRepository';
 import { UserRepository } from '../../../repositories/UserRepository';
-import { ChatService } from '../../../services/ChatService';
-import { DataServices } from '../../../services/DataServices';
-import { LocationService } from '../../../services/LocationService';
-import { NetworkService } from '../../../services/NetworkService';
-import { type PassengerRatingInput, RatingManager } from '../../../services/RatingManager';
-import { TripLifecycle } from '../../../services/TripLifecycle';
-import { TripNegotiation } from '../../../services/TripNegotiation';
-import { TripService } from '../../../services/TripService';
+import { ChatService } from '../../../services/trips/ChatService';
+import { DataServices } from '../../../platform/DataServices';
+import { LocationService } from '../../../services/location/LocationService';
+import { NetworkService } from '../../../services/device/NetworkService';
+import { type PassengerRatingInput, RatingManager } from '../../../services/trips/RatingManager';
+import { TripLifecycle } from '../../../services/trips/TripLifecycle';
+import { TripNegotiation } from '../../../services/trips/TripNegotiation';
+import { TripService } from '../../../services/trips/TripService';
 import type { TextShareHost } from './shareTripText';
 
 export interface TrackingServices {
@@ -47,7 +46,7 @@ export interface TrackingServices {
   readonly shareHost: TextShareHost;
 }
 
-export function defaultTrackingServices(): TrackingServices {
+export function defaultTrackingServices(urlOpener: UrlOpener): TrackingServices {
   const trips = new TripRepository();
   const drivers = new DriverRepository();
   const users = new UserRepository();
@@ -66,7 +65,7 @@ export function defaultTrackingServices(): TrackingServices {
     isCoordinateText: (text) => LocationService.isCoordinateString(text),
     addressOf: (position) => LocationService.instance.getAddressFromLatLng(position),
     isOffline: () => NetworkService.isKnownOffline(),
-    urlOpener: new BrowserUrlOpener(),
+    urlOpener,
     submitRating: (input) => RatingManager.submitPassengerRating(input),
     shareHost: globalThis.navigator ?? {},
   };

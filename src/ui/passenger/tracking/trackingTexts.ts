@@ -4,7 +4,7 @@
  */
 import { describeVehicle } from '../../../models/describeVehicle';
 import type { TripStatus } from '../../../models/TripStatus';
-import { Money } from '../../../utils/Money';
+import { Money } from '../../../utils/texts/Money';
 
 export type TrackingExit = 'rate' | 'cancelled' | 'released' | null;
 

@@ -1,5 +1,5 @@
 import { now } from '../../../platform/clock';
-import { Greeting } from '../../../utils/Greeting';
+import { Greeting } from '../../../utils/texts/Greeting';
 import { LightText } from '../../../widgets/light/LightText';
 
 /** "Buenas tardes, Ana" above the request panel; nothing when there is no name to greet. */

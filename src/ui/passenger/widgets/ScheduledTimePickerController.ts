@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { VehicleCategory } from '../../../models/VehicleCategory';
 import { VehicleFeature } from '../../../models/VehicleFeature';
 import { clearRepeating, now, nowMs, setRepeating, type TimerHandle } from '../../../platform/clock';
-import { sameDay, twoDigits as two } from '../../../utils/dates';
+import { sameDay, twoDigits as two } from '../../../ground/dates';
 
 /** A reservation must start strictly later than this. */
 export const MIN_LEAD_MS = 2_700_000;

@@ -15,7 +15,7 @@ import { VehicleFeature } from '../../../models/VehicleFeature';
 import { FEATURE_ICONS } from '../../../widgets/featureIconsMui';
 import { CategoryImage, defaultHaptics } from './TripOptionsPanel';
 import { type Booking, formatTimeOfDay, ScheduledTimePickerController } from './ScheduledTimePickerController';
-import { twoDigits as two } from '../../../utils/dates';
+import { twoDigits as two } from '../../../ground/dates';
 
 const BG = '#1E293B';
 const BOX = '#0F172A';

@@ -5,7 +5,7 @@ import { VehicleCategory } from '../../../models/VehicleCategory';
 import { delay } from '../../../platform/clock';
 import { engineWorld } from '../../../services/testing/engineWorld';
 import { presentNow, renderWithOverlays } from '../../../widgets/testing/overlayTesting';
-import { LatLng } from '../../../models/LatLng';
+import { LatLng } from '../../../ground/LatLng';
 import { PassengerScreenController } from '../PassengerScreenController';
 import { fakeHome } from '../testing/fakeHomeServices';
 import { TripOptionsSheet } from './TripOptionsSheet';

@@ -1,9 +1,9 @@
 /** The texts of the trip options panel and sheet, worked out from the values they show. */
 import { VehicleCategory } from '../../../models/VehicleCategory';
 import { VehicleFeature } from '../../../models/VehicleFeature';
-import { FareNegotiation } from '../../../utils/FareNegotiation';
-import { Money } from '../../../utils/Money';
-import { countText } from '../../../utils/countText';
+import { FareNegotiation } from '../../../models/FareNegotiation';
+import { Money } from '../../../utils/texts/Money';
+import { countText } from '../../../utils/texts/countText';
 
 /** "Taxi, 4 plazas. Precio $3.50. Seleccionada" */
 export function categorySpokenLabel(category: VehicleCategory, fare: number, selected: boolean, compatible: boolean): string {

@@ -1,11 +1,11 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
+import { TripRepository } from '../../../repositories/TripRepository';
 import type { DriverModel } from '../../../models/DriverModel';
 import { now } from '../../../platform/clock';
-import { isTimestamp, Timestamp } from '../../../platform/db/values';
+import { isTimestamp } from '../../../platform/db/values';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { UserRepository } from '../../../repositories/UserRepository';
-import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
 import { diasDeLaSemana, viajesPorDiaEnMs } from '../../../utils/admin/weekBuckets';
 import { cifrasDeConductores, type FilaReciente, filaReciente } from '../../../utils/superadmin/superadminFigures';
 
@@ -37,6 +37,7 @@ export class SuperadminDashboardController extends ChangeNotifier {
   constructor(
     private readonly userRepository = new UserRepository(),
     driverRepository = new DriverRepository(),
+    trips = new TripRepository(),
   ) {
     super();
     this.weekFor = now();
@@ -49,16 +50,11 @@ export class SuperadminDashboardController extends ChangeNotifier {
         next: (list) => this.set(() => (this.drivers = list), 'drivers'),
         error: () => this.set(() => (this.driversFailed = true), 'drivers'),
       }),
-      onCurrentDatabase((db) => db.collection('trips').where('status', 'in', ACTIVE_STATUSES).snapshots()).subscribe({
+      trips.watchTripsIn(ACTIVE_STATUSES).subscribe({
         next: (snapshot) => this.set(() => (this.active = snapshot.size), 'active'),
         error: () => this.set(() => (this.active = 'failed'), 'active'),
       }),
-      onCurrentDatabase((db) =>
-        db
-          .collection('trips')
-          .where('createdAt', '>=', Timestamp.fromMillis((diasDeLaSemana(this.weekFor)[0] ?? this.weekFor).getTime()))
-          .snapshots(),
-      ).subscribe({
+      trips.watchTripsCreatedSince(diasDeLaSemana(this.weekFor)[0] ?? this.weekFor).subscribe({
         next: (snapshot) =>
           this.set(() => {
             const times = snapshot.docs.map((doc) => {
@@ -70,7 +66,7 @@ export class SuperadminDashboardController extends ChangeNotifier {
           }),
         error: () => this.set(() => (this.weekState = 'error')),
       }),
-      onCurrentDatabase((db) => db.collection('trips').orderBy('createdAt', 'desc').limit(5).snapshots()).subscribe({
+      trips.watchRecentTrips(5).subscribe({
         next: (snapshot) =>
           this.set(() => {
             this.recentRows = snapshot.docs.map((doc) => filaReciente(doc.id, doc.data()));

@@ -1,9 +1,10 @@
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { DriverModel } from '../../../models/DriverModel';
+import { TripRepository } from '../../../repositories/TripRepository';
+import { DriverRepository } from '../../../repositories/DriverRepository';
 import { clearRepeating, now, setRepeating, type TimerHandle } from '../../../platform/clock';
 import type { DocumentData } from '../../../platform/db/Database';
-import { DataServices } from '../../../services/DataServices';
-import { TRIPS_UNDER_WAY } from '../../../utils/superadmin/monitor';
+import { TRIPS_UNDER_WAY } from './monitor';
 
 export const POLL_EVERY_MS = 30_000;
 export const POLL_FAILED = 'No se pudo actualizar el monitor';
@@ -39,19 +40,15 @@ export class FleetMonitorController extends ChangeNotifier {
   async sondear(): Promise<void> {
     const mine = ++this.started;
     try {
-      const db = DataServices.db;
-      const drivers = await db.collection('drivers').where('isOnline', '==', true).limit(DRIVERS_READ).get();
-      const trips = await db.collection('trips').where('status', 'in', [...TRIPS_UNDER_WAY]).limit(TRIPS_READ).get();
+      const drivers = await new DriverRepository().getOnlineDrivers(DRIVERS_READ);
+      const trips = await new TripRepository().getRawTripsIn(TRIPS_UNDER_WAY, TRIPS_READ);
       if (this.disposed || mine < this.applied) return;
       this.applied = mine;
       this.loading = false;
       this.error = null;
       this.lastUpdate = now();
-      this.drivers = drivers.docs.map((doc) => {
-        const data = doc.data();
-        return DriverModel.fromMap({ ...data, id: data['id'] ?? doc.id });
-      });
-      this.trips = trips.docs.map((doc) => ({ ...doc.data(), id: doc.id }));
+      this.drivers = drivers;
+      this.trips = trips;
     } catch {
       if (this.disposed || mine < this.applied) return;
       this.applied = mine;

@@ -27,7 +27,7 @@ import {
   presenciaDe,
   PRESENCE_LOOK,
   RED,
-} from '../../../utils/superadmin/monitor';
+} from './monitor';
 import { tripStatusIcon } from '../../../widgets/tripStatusIcons';
 import { SuperadminLayout } from '../frame/SuperadminLayout';
 import { SuperadminTheme } from '../frame/SuperadminTheme';

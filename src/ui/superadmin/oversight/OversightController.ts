@@ -1,9 +1,9 @@
 import { map, type Observable, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
-import type { Database, Query, QueryDocumentSnapshot } from '../../../platform/db/Database';
+import { DriverRepository } from '../../../repositories/DriverRepository';
+import type { QueryDocumentSnapshot } from '../../../platform/db/Database';
 import { Timestamp } from '../../../platform/db/values';
-import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
-import { AppLogger } from '../../../utils/AppLogger';
+import { AppLogger } from '../../../platform/console/AppLogger';
 import { type FilaSupervision, filasDeAltaDirecta, filasDeRevision } from '../../../utils/superadmin/supervision';
 import { NameCache } from '../../admin/NameCache';
 
@@ -18,9 +18,6 @@ const EARLIEST = new Timestamp(-62_135_596_800, 0);
 
 export type Seccion = { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'ready'; readonly rows: readonly FilaSupervision[] };
 
-function latest(query: (db: Database) => Query): Observable<QueryDocumentSnapshot[]> {
-  return onCurrentDatabase((db) => query(db).snapshots()).pipe(map((snapshot) => snapshot.docs));
-}
 
 /**
  * Who validated which driver: the 50 latest review decisions, and the 50
@@ -38,9 +35,10 @@ export class OversightController extends ChangeNotifier {
   constructor() {
     super();
     this.names.addListener(this.onNames);
+    const drivers = new DriverRepository();
     this.subscriptions = [
       this.follow(
-        latest((db) => db.collection('drivers').orderBy('verificationReviewedAt', 'desc').limit(SECTION_READ)),
+        drivers.watchNewestBy('verificationReviewedAt', SECTION_READ),
         filasDeRevision,
         REVIEWS_FAILED,
         (s) => (this.revisiones = s),
@@ -48,7 +46,7 @@ export class OversightController extends ChangeNotifier {
       // Records made at registration keep their creation as text, which sorts after every timestamp
       // and would fill the 50; staff-made records carry a timestamp, so only those are asked for.
       this.follow(
-        latest((db) => db.collection('drivers').where('createdAt', '>=', EARLIEST).orderBy('createdAt', 'desc').limit(SECTION_READ)),
+        drivers.watchNewestBy('createdAt', SECTION_READ, EARLIEST),
         filasDeAltaDirecta,
         SIGNUPS_FAILED,
         (s) => (this.altas = s),

@@ -1,11 +1,10 @@
 import { Subject } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
+import { SettingsRepository } from '../../../repositories/SettingsRepository';
 import { DEFAULT_PAYMENT_METHOD_ID } from '../../../models/EcuadorPaymentMethods';
 import { ServiceSettings } from '../../../models/ServiceSettings';
-import { DataServices } from '../../../services/DataServices';
 import { listaTrasCambio } from '../../../utils/superadmin/paymentSwitches';
 
-const SETTINGS_PATH = 'app_settings/config';
 export const LOAD_FAILED = 'No se pudo cargar la configuración';
 export const SAVE_FAILED = 'No se pudo guardar el cambio. Inténtalo de nuevo.';
 
@@ -16,6 +15,7 @@ export const SAVE_FAILED = 'No se pudo guardar el cambio. Inténtalo de nuevo.';
  * the list the database still holds.
  */
 export class SuperadminPaymentsController extends ChangeNotifier {
+  private readonly store = new SettingsRepository();
   private _settings: ServiceSettings = ServiceSettings.defaults;
   private _loading = true;
   private _error: string | null = null;
@@ -58,9 +58,9 @@ export class SuperadminPaymentsController extends ChangeNotifier {
 
   private async load(): Promise<void> {
     try {
-      const snapshot = await DataServices.db.doc(SETTINGS_PATH).get();
+      const stored = await this.store.read();
       if (this.disposed) return;
-      this._settings = ServiceSettings.fromMap(snapshot.exists ? snapshot.data() : null);
+      this._settings = ServiceSettings.fromMap(stored);
     } catch {
       if (this.disposed) return;
       this._error = LOAD_FAILED;
@@ -77,7 +77,7 @@ export class SuperadminPaymentsController extends ChangeNotifier {
     this._busy = true;
     this.notifyListeners();
     try {
-      await DataServices.db.doc(SETTINGS_PATH).set({ disabledPaymentMethods: next }, { merge: true });
+      await this.store.merge({ disabledPaymentMethods: next });
     } catch {
       if (this.disposed) return;
       this._settings = this._settings.copyWith({ disabledPaymentMethods: previous });

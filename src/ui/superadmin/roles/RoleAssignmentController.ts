@@ -4,7 +4,7 @@ import { AdminPermission } from '../../../models/AdminPermission';
 import type { UserModel } from '../../../models/UserModel';
 import { UserRole } from '../../../models/UserRole';
 import { UserRepository } from '../../../repositories/UserRepository';
-import { describeFirestoreError } from '../../../utils/describeFirestoreError';
+import { describeFirestoreError } from '../../../utils/texts/describeFirestoreError';
 import { codesAfterToggle } from '../../../utils/superadmin/permissionToggles';
 import type { PageMessage } from '../../admin/PageMessage';
 

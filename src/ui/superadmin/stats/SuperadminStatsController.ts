@@ -1,12 +1,11 @@
 import { concatMap, from, map, type Observable, of, catchError, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
+import { SettingsRepository } from '../../../repositories/SettingsRepository';
+import { TripRepository } from '../../../repositories/TripRepository';
 import { ServiceSettings } from '../../../models/ServiceSettings';
 import { now } from '../../../platform/clock';
 import type { QuerySnapshot } from '../../../platform/db/Database';
-import { Timestamp } from '../../../platform/db/values';
-import { DataServices } from '../../../services/DataServices';
-import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
-import { ReportExportService } from '../../../services/ReportExportService';
+import { ReportExportService } from '../../../services/reports/ReportExportService';
 import { inicioDelDia } from '../../../utils/admin/weekBuckets';
 import { csvDeIngresos, nombreDelReporte } from '../../../utils/income/csvDeIngresos';
 import { ingresosDesde, ingresosPorDia, ultimosDias, DIAS_DEL_GRAFICO } from '../../../utils/income/ingresos';
@@ -14,8 +13,8 @@ import { etiquetaDeMetodo, repartoPorMetodo, type MetodoPagoResumen } from '../.
 import { resumenPorDia } from '../../../utils/income/resumenPorDia';
 import { etiquetasDeDias, etiquetasDeDinero, techoParaDinero } from '../../../utils/income/techoParaDinero';
 import { agregadoDe, viajeCobradoDeViaje, viajesDeAgregados, type ViajeCobrado } from '../../../utils/income/ViajeCobrado';
-import { SocialContribution } from '../../../utils/SocialContribution';
-import { toFixedHalfAway } from '../../../utils/numbers';
+import { SocialContribution } from '../../../utils/trips/SocialContribution';
+import { toFixedHalfAway } from '../../../ground/numbers';
 
 const DAY_MS = 86_400_000;
 export const LOAD_FAILED_TEXT = 'No se pudieron cargar los ingresos';
@@ -73,9 +72,7 @@ export class SuperadminStatsController extends ChangeNotifier {
     void this.loadSettings();
     const since = new Date(now().getTime() - 30 * DAY_MS);
     const key = diaDe(since);
-    const converted: Observable<{ readonly entries: ViajeCobrado[] } | { readonly failed: true }> = onCurrentDatabase((db) =>
-      db.collection('stats_daily').where('dia', '>=', key).orderBy('dia').snapshots(),
-    ).pipe(
+    const converted: Observable<{ readonly entries: ViajeCobrado[] } | { readonly failed: true }> = new TripRepository().watchDailyStatsFrom(key).pipe(
       concatMap((snapshot) =>
         from(this.convert(snapshot, since)).pipe(
           map((entries) => ({ entries })),
@@ -102,15 +99,10 @@ export class SuperadminStatsController extends ChangeNotifier {
 
   private async convert(snapshot: QuerySnapshot, since: Date): Promise<ViajeCobrado[]> {
     if (!snapshot.empty) return viajesDeAgregados(snapshot.docs.map((doc) => agregadoDe(doc.data())));
-    const trips = await DataServices.db
-      .collection('trips')
-      .where('status', '==', 'completed')
-      .where('createdAt', '>=', Timestamp.fromDate(since))
-      .orderBy('createdAt', 'desc')
-      .get();
+    const trips = await new TripRepository().getCompletedTripDataSince(since);
     const entries: ViajeCobrado[] = [];
-    for (const doc of trips.docs) {
-      const entry = viajeCobradoDeViaje(doc.data());
+    for (const trip of trips) {
+      const entry = viajeCobradoDeViaje(trip);
       if (entry != null) entries.push(entry);
     }
     return entries;
@@ -118,9 +110,9 @@ export class SuperadminStatsController extends ChangeNotifier {
 
   private async loadSettings(): Promise<void> {
     try {
-      const snapshot = await DataServices.db.doc('app_settings/config').get();
+      const stored = await new SettingsRepository().read();
       if (this.disposed) return;
-      this._settings = ServiceSettings.fromMap(snapshot.data() ?? null);
+      this._settings = ServiceSettings.fromMap(stored);
       this.changed();
     } catch {
       // The default commission of 8 % stays.

@@ -1,6 +1,6 @@
 /** The 14-day income chart's configuration, apart from the canvas: scale, grid, labels and bars. */
 import type { ChartData, ChartOptions, ScriptableContext } from 'chart.js';
-import { Money } from '../../../utils/Money';
+import { Money } from '../../../utils/texts/Money';
 import type { GraficoIngresos } from './SuperadminStatsController';
 
 const GOLD = '#D4AF37';

@@ -4,7 +4,7 @@ import type { UserModel } from '../../../models/UserModel';
 import { UserRole } from '../../../models/UserRole';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { UserRepository } from '../../../repositories/UserRepository';
-import { describeFirestoreError } from '../../../utils/describeFirestoreError';
+import { describeFirestoreError } from '../../../utils/texts/describeFirestoreError';
 import { editStartRoleOf } from '../../../utils/superadmin/userManagement';
 import type { SheetOutcome } from '../../admin/sheets/SheetOutcome';
 

@@ -5,7 +5,7 @@ import { clearTimer, setTimer, type TimerHandle } from '../../../platform/clock'
 import type { DocumentSnapshot, WriteBatch } from '../../../platform/db/Database';
 import { DriverRepository } from '../../../repositories/DriverRepository';
 import { UserRepository } from '../../../repositories/UserRepository';
-import { errorText } from '../../../utils/errors';
+import { errorText } from '../../../ground/errors';
 import { searchLoaded, type UserListFilter } from '../../../utils/superadmin/userManagement';
 
 export const SEARCH_DEBOUNCE_MS = 300;

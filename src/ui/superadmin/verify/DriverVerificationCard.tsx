@@ -11,8 +11,8 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { cssRgba } from '../../../core/theme/colorMath';
 import type { DriverContact } from '../../../models/DriverContact';
-import { DriverApproval } from '../../../utils/DriverApproval';
-import { formatDdMmYyyy } from '../../../utils/dates';
+import { DriverApproval } from '../../../utils/drivers/DriverApproval';
+import { formatDdMmYyyy } from '../../../ground/dates';
 import {
   documentosDe,
   emailDe,

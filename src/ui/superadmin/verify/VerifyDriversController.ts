@@ -1,14 +1,11 @@
 import { map, Subject, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { DriverContact } from '../../../models/DriverContact';
-import type { Database, Query, QueryDocumentSnapshot } from '../../../platform/db/Database';
+import type { QueryDocumentSnapshot } from '../../../platform/db/Database';
 import { DriverRepository } from '../../../repositories/DriverRepository';
-import { UserRepository } from '../../../repositories/UserRepository';
-import { DataServices } from '../../../services/DataServices';
-import { onCurrentDatabase } from '../../../services/onCurrentDatabase';
 import type { SnackBarTone } from '../../../widgets/overlays/Overlays';
 import type { DocumentRequest } from '../../../utils/admin/documentRequest';
-import { errorText } from '../../../utils/errors';
+import { errorText } from '../../../ground/errors';
 import {
   coincideBusqueda,
   enPestana,
@@ -32,11 +29,8 @@ export type EstadoPestana = { readonly kind: 'loading' } | { readonly kind: 'fai
 /** Opens the document request sheet with the uploaded types; null when it is closed. */
 export type PedirDocumentos = (uploaded: readonly string[]) => Promise<DocumentRequest | null>;
 
-function sourceOf(tab: PestanaVerificacion): (db: Database) => Query {
-  // Pending is whatever is neither approved nor rejected, which no query can say: every record, filtered here.
-  if (tab === 'pending') return (db) => db.collection('drivers');
-  return (db) => db.collection('drivers').where('verificationStatus', '==', tab);
-}
+/** The records a tab reads: pending is whatever is neither approved nor rejected, which no query can say, so every record, filtered here. */
+const statusRead = (tab: PestanaVerificacion): string | null => (tab === 'pending' ? null : tab);
 
 /**
  * The superadmin's verification page: the shown tab's records live, the
@@ -51,7 +45,6 @@ export class VerifyDriversController extends ChangeNotifier {
   private state: EstadoPestana = { kind: 'loading' };
   private readonly busy = new Set<string>();
   private readonly drivers = new DriverRepository();
-  private readonly users = new UserRepository();
   private subscription: Subscription | null = null;
   private filtered: { from: EstadoPestana; query: string; value: EstadoPestana } | null = null;
   private contactsAsked = false;
@@ -123,10 +116,7 @@ export class VerifyDriversController extends ChangeNotifier {
   /** The approval and the account's driver flag in one batch: a missing account fails both. */
   aprobar(driverId: string): Promise<void> {
     return this.write(driverId, this.mayVerify, async () => {
-      const batch = DataServices.db.batch();
-      this.drivers.approveEnLote(batch, driverId);
-      this.users.setDriverFlagEnLote(batch, driverId);
-      await batch.commit();
+      await this.drivers.approve(driverId, { withAccount: true });
       this.avisar(`Estado actualizado a: ${etiquetaDeEstado('approved')}`, 'success');
     });
   }
@@ -215,7 +205,8 @@ export class VerifyDriversController extends ChangeNotifier {
       return ficha;
     };
     let first = true;
-    this.subscription = onCurrentDatabase((db) => sourceOf(tab)(db).snapshots())
+    this.subscription = this.drivers
+      .watchRecordsByStatus(statusRead(tab))
       .pipe(
         map((snapshot) => {
           const drivers: FichaConductor[] = [];

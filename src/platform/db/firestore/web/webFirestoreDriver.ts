@@ -48,7 +48,7 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
-import type { EmulatorHost } from '../../../../config/hostedServices';
+import type { EmulatorHost } from '../../../firebase/hostedServices';
 import type { FirestoreDriver, RawDocument, RawQueryResult, SdkField, SdkKit, SdkQueryPlan, SdkWrite } from '../FirestoreDriver';
 import { applySdkWrite, type SdkWriteTarget } from '../sdkWrites';
 

@@ -6,7 +6,7 @@
  * session token itself), and only a page signed in to that same session sends
  * it after a restart: a write never goes out under somebody else's account.
  */
-import { AppLogger } from '../../../../utils/AppLogger';
+import { AppLogger } from '../../../console/AppLogger';
 import { nowMs } from '../../../clock';
 import type { WireDocument, WireWrite } from '../../../protocol/messages';
 import { decodeData } from '../../../protocol/wireValues';

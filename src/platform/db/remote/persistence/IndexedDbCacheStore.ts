@@ -13,7 +13,7 @@
  * reload, it is never the one copy of an acknowledged write.
  */
 import { type DBSchema, type IDBPDatabase, wrap } from 'idb';
-import { AppLogger } from '../../../../utils/AppLogger';
+import { AppLogger } from '../../../console/AppLogger';
 import { clearTimer, setTimer } from '../../../clock';
 import { type CacheStore, MemoryCacheStore, sortWrites, type StoredCache, type StoredDocument, type StoredWrite } from './CacheStore';
 

@@ -1,8 +1,8 @@
-import type { LatLng } from '../../../../models/LatLng';
-import type { MapPolyline } from '../../../../models/MapPolyline';
+import type { LatLng } from '../../../../ground/LatLng';
+import type { MapPolyline } from '../../../../platform/map/MapPolyline';
 import type { MapController } from '../../../../platform/map/MapController';
 import type { MapMarker } from '../../../../platform/map/MapMarker';
-import type { VehicleHeadingFix } from '../../../../utils/VehicleHeadingFix';
+import type { VehicleHeadingFix } from '../../../../utils/geo/VehicleHeadingFix';
 
 /** Id of the route line (its casing is this id followed by "_casing"). */
 export const ROUTE_LINE_ID = 'route';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LatLng } from '../../../../models/LatLng';
+import { LatLng } from '../../../../ground/LatLng';
 import { captureConsole } from '../../../../platform/console/ConsoleSink';
 import { FakeMapHandle } from '../../../../platform/map/FakeMapView';
 import { FakeGuidanceHost, north } from '../testing/FakeGuidanceHost';

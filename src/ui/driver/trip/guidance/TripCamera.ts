@@ -1,8 +1,8 @@
-import { LatLng } from '../../../../models/LatLng';
+import { LatLng } from '../../../../ground/LatLng';
 import { nowMs } from '../../../../platform/clock';
 import type { CameraMoveOptions, CameraUpdate, MapController } from '../../../../platform/map/MapController';
-import { AppLogger } from '../../../../utils/AppLogger';
-import { safeErrorText } from '../../../../utils/crashReportOf';
+import { AppLogger } from '../../../../platform/console/AppLogger';
+import { safeErrorText } from '../../../../platform/crash/crashReportOf';
 import { IN_PROGRESS, type GuidanceHost } from './GuidanceHost';
 
 const TAG = 'SimpleGPSMode';

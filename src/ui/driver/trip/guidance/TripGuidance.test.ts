@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DirectionsResult } from '../../../../models/DirectionsResult';
-import { LatLng } from '../../../../models/LatLng';
+import { LatLng } from '../../../../ground/LatLng';
 import { captureConsole } from '../../../../platform/console/ConsoleSink';
 import { FakeGuidanceHost, SPHERE_METERS_PER_DEGREE, east, north } from '../testing/FakeGuidanceHost';
 import { routePointsOf } from './GuidanceHost';

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero, toFixedHalfAway } from '../../../../utils/numbers';
+import { roundHalfAwayFromZero, toFixedHalfAway } from '../../../../ground/numbers';
 import { IN_PROGRESS } from './GuidanceHost';
 
 export const ARRIVED_TEXT = '¡Has llegado!';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DirectionsResult } from '../../../../models/DirectionsResult';
-import { LatLng } from '../../../../models/LatLng';
+import { LatLng } from '../../../../ground/LatLng';
 import { PositionFix } from '../../../../models/PositionFix';
 import { captureConsole } from '../../../../platform/console/ConsoleSink';
 import { FakeMapHandle } from '../../../../platform/map/FakeMapView';

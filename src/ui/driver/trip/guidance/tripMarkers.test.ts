@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LatLng } from '../../../../models/LatLng';
+import { LatLng } from '../../../../ground/LatLng';
 import { captureConsole } from '../../../../platform/console/ConsoleSink';
 import { RecordingVectorCanvasFactory } from '../../../../platform/canvas/RecordingVectorCanvas';
 import { FakeMapHandle } from '../../../../platform/map/FakeMapView';
 import type { MarkerIcon } from '../../../../platform/map/MarkerIcon';
-import { AssetMarkerService } from '../../../../services/AssetMarkerService';
-import { HeadingSource, VehicleHeadingFix } from '../../../../utils/VehicleHeadingFix';
+import { AssetMarkerService } from '../../../../services/maps/AssetMarkerService';
+import { HeadingSource, VehicleHeadingFix } from '../../../../utils/geo/VehicleHeadingFix';
 import { FakeGuidanceHost, east, north } from '../testing/FakeGuidanceHost';
 import { TripGuidance } from './TripGuidance';
 

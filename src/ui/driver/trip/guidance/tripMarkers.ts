@@ -1,8 +1,8 @@
-import type { LatLng } from '../../../../models/LatLng';
+import type { LatLng } from '../../../../ground/LatLng';
 import type { MapMarker } from '../../../../platform/map/MapMarker';
-import { AssetMarkerService } from '../../../../services/AssetMarkerService';
-import { markerSignature } from '../../../../utils/markerSignature';
-import { RouteGeometry } from '../../../../utils/RouteGeometry';
+import { AssetMarkerService } from '../../../../services/maps/AssetMarkerService';
+import { markerSignature } from '../../../../utils/maps/markerSignature';
+import { RouteGeometry } from '../../../../utils/geo/RouteGeometry';
 import {
   IN_PROGRESS,
   TARGET_MARKER_ID,

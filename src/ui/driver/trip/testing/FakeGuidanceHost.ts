@@ -1,9 +1,9 @@
-import { LatLng } from '../../../../models/LatLng';
-import type { MapPolyline } from '../../../../models/MapPolyline';
+import { LatLng } from '../../../../ground/LatLng';
+import type { MapPolyline } from '../../../../platform/map/MapPolyline';
 import type { MapController } from '../../../../platform/map/MapController';
 import type { MapMarker } from '../../../../platform/map/MapMarker';
-import { PolylineHelper } from '../../../../utils/PolylineHelper';
-import type { VehicleHeadingFix } from '../../../../utils/VehicleHeadingFix';
+import { PolylineHelper } from '../../../../utils/maps/PolylineHelper';
+import type { VehicleHeadingFix } from '../../../../utils/geo/VehicleHeadingFix';
 import { ROUTE_LINE_ID, type GuidanceHost } from '../guidance/GuidanceHost';
 
 /** Flat metres per degree, the measure the route geometry uses. */

@@ -5,12 +5,12 @@
  */
 import { Subject } from 'rxjs';
 import type { CancellationReason } from '../../../../models/CancellationReason';
-import type { LatLng } from '../../../../models/LatLng';
+import type { LatLng } from '../../../../ground/LatLng';
 import type { PositionFix } from '../../../../models/PositionFix';
 import { TripModel } from '../../../../models/TripModel';
 import { RecordingUrlOpener } from '../../../../platform/urlOpener/RecordingUrlOpener';
-import type { MapsAppChooser } from '../../../../services/ExternalMapsLauncher';
-import type { MarkerPoseCallback } from '../../../../services/MarkerInterpolationService';
+import type { MapsAppChooser } from '../../../../services/maps/ExternalMapsLauncher';
+import type { MarkerPoseCallback } from '../../../../services/maps/MarkerInterpolationService';
 import type { TripChatProps } from '../../../../widgets/chat/TripChatSheet';
 import type { SnackBarOptions } from '../../../../widgets/overlays/Overlays';
 import { type Deferred, deferred } from '../../../../widgets/testing/deferred';

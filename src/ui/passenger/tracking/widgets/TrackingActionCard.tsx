@@ -19,11 +19,11 @@ import { useRef, useState, type ReactNode } from 'react';
 import { describeVehicle, joinVehicleParts } from '../../../../models/describeVehicle';
 import { isPlainMap } from '../../../../models/fieldReaders';
 import type { TripStatus } from '../../../../models/TripStatus';
-import { Money } from '../../../../utils/Money';
+import { Money } from '../../../../utils/texts/Money';
 import { UserAvatar } from '../../../../widgets/avatar/UserAvatar';
 import { ReportPhotoButton } from '../../../../widgets/reports/ReportPhotoButton';
 import { TripRouteLine } from '../../../../widgets/TripRouteLine';
-import { countText } from '../../../../utils/countText';
+import { countText } from '../../../../utils/texts/countText';
 
 /** A drag or pull past this many pixels folds or unfolds the card. */
 export const FOLD_PX = 60;

@@ -1,14 +1,15 @@
 import { Component, type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { LatLng } from '../../../../models/LatLng';
+import { LatLng } from '../../../../ground/LatLng';
+import { requireAppServices, useAppServicesIfAny } from '../../../../services/appServices';
 import type { MapController } from '../../../../platform/map/MapController';
 import { useMapView } from '../../../../platform/map/MapViewProvider';
-import { AssetMarkerService } from '../../../../services/AssetMarkerService';
-import { LocationService } from '../../../../services/LocationService';
-import { AppLogger } from '../../../../utils/AppLogger';
-import { errorText } from '../../../../utils/errors';
+import { AssetMarkerService } from '../../../../services/maps/AssetMarkerService';
+import { LocationService } from '../../../../services/location/LocationService';
+import { AppLogger } from '../../../../platform/console/AppLogger';
+import { errorText } from '../../../../ground/errors';
 import { DeferredMap } from '../../../../widgets/DeferredMap';
 import type { PassengerTrackingController } from '../PassengerTrackingController';
-import { PassengerTrackingMapManager, type TrackingMapDependencies } from '../PassengerTrackingMapManager';
+import { defaultTrackingMapDependencies, PassengerTrackingMapManager, type TrackingMapDependencies } from '../PassengerTrackingMapManager';
 
 const FALLBACK_CENTRE = new LatLng(-1.0547, -80.4545);
 /** The back button and the status pill across the top of the page. */
@@ -61,12 +62,13 @@ function LiveMap({ controller, bottomInset, dependencies }: LiveMapProps) {
   const MapView = useMapView();
   const [manager, setManager] = useState<PassengerTrackingMapManager | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const app = useAppServicesIfAny();
   const dependenciesRef = useRef(dependencies);
   const mapRef = useRef<MapController | null>(null);
 
   useEffect(() => {
     // Made here, so a development double mount gets a fresh manager instead of a disposed one.
-    const made = new PassengerTrackingMapManager(dependenciesRef.current);
+    const made = new PassengerTrackingMapManager(dependenciesRef.current ?? defaultTrackingMapDependencies(requireAppServices(app).lifecycle));
     let shown = true;
     made.initialize(() => {
       if (shown) redraw();
