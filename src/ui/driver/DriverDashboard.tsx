@@ -1,15 +1,8 @@
 /** The driver's home at "/driver": the map, the radar, the top bar and the status card. */
 import MenuIcon from '@mui/icons-material/Menu';
-import PhonelinkLockIcon from '@mui/icons-material/PhonelinkLock';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { useAppServices } from '../../services/appServices';
 import { useNavigation } from '../../core/routing/navigationContext';
 import { useNotifierSignature } from '../../core/useNotifierSignature';
@@ -21,13 +14,25 @@ import type { Overlays } from '../../widgets/overlays/Overlays';
 import { DriverDashboardController } from './DriverDashboardController';
 import { DriverDashboardRoutines } from './DriverDashboardRoutines';
 import { DriverMapLayer } from './DriverMapLayer';
-import { RequestCarousel } from './requests/RequestCarousel';
 import { DriverStatusBanner } from './widgets/DriverStatusBanner';
 import { DriverTopBar } from './widgets/DriverTopBar';
 import { SearchingRadar } from './widgets/SearchingRadar';
 import { bottomZoneSignature, radarSignature, topBarSignature } from './widgets/layerSignatures';
-import { AppDrawer } from '../../widgets/drawer/AppDrawer';
+import { whenPageSettled } from '../../platform/pageSettled';
 import { AcceptingLayer, ReservationsNoticeSlot, useDriverAnswerRoutines } from './answer/DriverAnswerLayers';
+import { prefetchAnswerViews } from './answer/DriverAnswerRoutines';
+
+// What the first paint does not draw comes once the page has settled (or on first open, if sooner).
+const loadDrawer = () => import('../../widgets/drawer/AppDrawer');
+const AppDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.AppDrawer })));
+const loadCarousel = () => import('./requests/RequestCarousel');
+const RequestCarousel = lazy(() => loadCarousel().then((m) => ({ default: m.RequestCarousel })));
+const loadDialogs = () => import('./DriverDashboardDialogs');
+
+function prefetchLaterViews(): void {
+  for (const load of [loadCarousel, loadDrawer, loadDialogs]) void load().catch(() => undefined);
+  prefetchAnswerViews();
+}
 
 function serviceRadiusKm(): number {
   try {
@@ -35,42 +40,6 @@ function serviceRadiusKm(): number {
   } catch {
     return 15;
   }
-}
-
-function DisplacedDialog({ onClose }: { readonly onClose: () => void }) {
-  return (
-    <Dialog open onClose={() => undefined}>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <PhonelinkLockIcon sx={{ color: '#D32F2F' }} />
-        Tu cuenta se ha abierto en otro teléfono
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>
-          {'Solo se puede trabajar desde un teléfono a la vez, así que aquí se cierra la sesión.\n\nSi no has sido tú, cambia tu contraseña y avisa a soporte.'}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Entendido</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-function RepairDialog({ onAnswer }: { readonly onAnswer: (repair: boolean) => void }) {
-  return (
-    <Dialog open onClose={() => onAnswer(false)}>
-      <DialogTitle>Reparar la conexión de datos</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>
-          {'Tus envíos llevan un rato sin llegar al servidor. Reparar reinicia la conexión y descarta lo que quedara sin enviar.\n\nVas a volver al panel y tendrás que ofertar de nuevo si tenías algo a medias.'}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)}>Ahora no</Button>
-        <Button onClick={() => onAnswer(true)}>Reparar</Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 function BottomZone({
@@ -84,18 +53,7 @@ function BottomZone({
 }) {
   useNotifierSignature(controller, bottomZoneSignature);
   const notLanding = controller.writesNotLanding;
-  if (!notLanding && controller.availability === 'hasRequests') {
-    const requests = routines.requests;
-    return (
-      <RequestCarousel
-        trips={controller.availableTrips}
-        onAccept={(trip) => void requests.acceptTrip(trip)}
-        onCounterOffer={(trip, amount) => void requests.counterOfferTrip(trip, amount)}
-        onReject={(trip) => requests.rejectTrip(trip)}
-      />
-    );
-  }
-  return (
+  const banner = (
     <DriverStatusBanner
       availability={controller.availability}
       writesNotLanding={notLanding}
@@ -108,6 +66,19 @@ function BottomZone({
       onlineSince={controller.onlineSince}
       lifecycle={lifecycle}
     />
+  );
+  if (notLanding || controller.availability !== 'hasRequests') return banner;
+  const requests = routines.requests;
+  // Until the cards' code is here (it comes once the page has settled), the banner stays.
+  return (
+    <Suspense fallback={banner}>
+      <RequestCarousel
+        trips={controller.availableTrips}
+        onAccept={(trip) => void requests.acceptTrip(trip)}
+        onCounterOffer={(trip, amount) => void requests.counterOfferTrip(trip, amount)}
+        onReject={(trip) => requests.rejectTrip(trip)}
+      />
+    </Suspense>
   );
 }
 
@@ -155,14 +126,15 @@ function DriverDashboardPage({ appOverlays }: { readonly appOverlays: Overlays |
       showLastingSnackBar: (message, options) => (appOverlays ?? overlays).showSnackBar(message, options),
       signOut: () => services.auth.signOut(),
       dialogs: {
-        displaced: () => overlays.present<void>((close) => <DisplacedDialog onClose={() => close(undefined)} />),
-        repair: () => overlays.present<boolean>((close) => <RepairDialog onAnswer={close} />),
+        displaced: () => loadDialogs().then((m) => overlays.present<void>((close) => <m.DisplacedDialog onClose={() => close(undefined)} />)),
+        repair: () => loadDialogs().then((m) => overlays.present<boolean>((close) => <m.RepairDialog onAnswer={close} />)),
       },
     });
     return { controller, routines };
   });
   const answers = useDriverAnswerRoutines(page.controller, overlays, navigation, (action, text) => page.routines.requests.sendOffer(action, text));
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerUsed, setDrawerUsed] = useState(false);
   const bottomZone = useSnackBarClearance<HTMLDivElement>();
   // Signed in is not yet known to be no driver: the record may still be on its way.
   const access = useNotifierSignature(services.auth, (auth) => `${auth.initialized && auth.driverStateKnown}|${auth.isDriver}`);
@@ -172,6 +144,7 @@ function DriverDashboardPage({ appOverlays }: { readonly appOverlays: Overlays |
     page.routines.attachLinks(services.driverProfile, services.driverWallet);
   }, [page, services]);
   useEffect(() => () => page.routines.dispose(), [page]);
+  useEffect(() => whenPageSettled(prefetchLaterViews), []);
   useEffect(() => {
     if (initialized && !isDriver && !page.routines.isSigningOut) navigation.replace('/passenger');
   }, [initialized, isDriver, navigation, page]);
@@ -182,7 +155,10 @@ function DriverDashboardPage({ appOverlays }: { readonly appOverlays: Overlays |
       <RadarLayer controller={page.controller} lifecycle={lifecycle} />
       <IconButton
         aria-label="Abrir menú"
-        onClick={() => setDrawerOpen(true)}
+        onClick={() => {
+          setDrawerUsed(true);
+          setDrawerOpen(true);
+        }}
         sx={{ position: 'absolute', left: 16, top: 'calc(env(safe-area-inset-top) + 10px)', bgcolor: '#FFFFFF', boxShadow: 2, '&:hover': { bgcolor: '#FFFFFF' } }}
       >
         <MenuIcon sx={{ color: '#212121' }} />
@@ -195,7 +171,11 @@ function DriverDashboardPage({ appOverlays }: { readonly appOverlays: Overlays |
         <BottomZone controller={page.controller} routines={page.routines} lifecycle={lifecycle} />
       </Box>
       {answers != null && <AcceptingLayer routines={answers} />}
-      <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      {drawerUsed && (
+        <Suspense fallback={null}>
+          <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        </Suspense>
+      )}
     </Box>
   );
 }

@@ -5,7 +5,7 @@
  */
 import type { Navigation } from '../../platform/navigation/Navigation';
 import type { SnackBarTone } from '../../widgets/overlays/Overlays';
-import { SENT_MESSAGE, type ResubmitArguments } from './documents/ResubmitDocumentsController';
+import type { ResubmitArguments } from './documents/ResubmitDocumentsController';
 
 export interface DocumentsResubmissionDependencies {
   readonly navigation: Navigation;
@@ -28,5 +28,8 @@ export async function openDocumentsResubmission(deps: DocumentsResubmissionDepen
     note: deps.request.verificationNotes,
   };
   const sent = await deps.navigation.push<boolean>('/driver/resubmit', args);
-  if (sent === true) deps.showLastingMessage(SENT_MESSAGE, { durationMs: 4000, tone: 'success' });
+  if (sent !== true) return;
+  // The page's own module, here by now: the dashboard's first load goes without it.
+  const { SENT_MESSAGE } = await import('./documents/ResubmitDocumentsController');
+  deps.showLastingMessage(SENT_MESSAGE, { durationMs: 4000, tone: 'success' });
 }

@@ -69,9 +69,10 @@ interface HomeParts {
   refreshMap: (() => void) | null;
 }
 
+// The drawer loads on first open: it draws on the account pages' code, which the home's sheets
+// never need.
 function prefetchLaterPages(): void {
   prefetchHomeSheets();
-  void loadDrawer().catch(() => undefined);
   for (const path of PREFETCHED_ROUTES) prefetchPage(path);
 }
 

@@ -6,7 +6,9 @@ import { AppColors } from '../../core/theme/AppColors';
 import { cssRgba } from '../../core/theme/colorMath';
 import { useOverlays } from '../overlays/OverlayHost';
 import type { ReportTarget } from './ReportSheetController';
-import { showReportPhotoSheet } from './ReportSheets';
+
+// The sheets come on first tap: the cards that show this button never draw them.
+const loadReportSheets = () => import('./ReportSheets');
 
 /** The small flag beside a person's avatar that opens the report sheets; nothing at all without a user id. */
 export function ReportPhotoButton({ userId, name, tripId }: ReportTarget) {
@@ -23,7 +25,9 @@ export function ReportPhotoButton({ userId, name, tripId }: ReportTarget) {
     <Tooltip title="Denunciar esta foto">
       <IconButton
         aria-label="Denunciar esta foto"
-        onClick={() => void showReportPhotoSheet(overlays, { userId, name, tripId: tripId ?? null }, { hostShown: () => mounted.current })}
+        onClick={() =>
+          void loadReportSheets().then((m) => m.showReportPhotoSheet(overlays, { userId, name, tripId: tripId ?? null }, { hostShown: () => mounted.current }))
+        }
         sx={{ minWidth: 44, minHeight: 44 }}
       >
         <Flag sx={{ fontSize: 18, color: AppColors.red, backgroundColor: cssRgba(AppColors.red, 0.1), borderRadius: '50%', p: 0.5, boxSizing: 'content-box' }} />

@@ -207,6 +207,26 @@ describe('the answer dialog on the dashboard', () => {
     h.controller.set({ activeTrip: SELECTED });
     expect(h.dialogs.length).toBe(2);
   });
+
+  it('opens the dialog once its code is here, and never when the passenger let go before it came', async () => {
+    const presented: unknown[] = [];
+    const overlays = {
+      present: (build: unknown) => {
+        presented.push(build);
+        return new Promise(() => undefined);
+      },
+    } as DriverAnswerDependencies['overlays'];
+    const h = start({ openDialog: undefined, overlays });
+    h.controller.set({ activeTrip: SELECTED });
+    h.controller.set({ activeTrip: null });
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(presented).toHaveLength(0);
+    h.controller.set({ activeTrip: SELECTED });
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(presented).toHaveLength(1);
+  });
 });
 
 describe('new reservations on the dashboard', () => {

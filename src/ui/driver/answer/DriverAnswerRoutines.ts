@@ -23,10 +23,9 @@ import { driverMatchProfileOf } from '../../../utils/drivers/driverMatchProfileO
 import { errorText, UserFacingError, userMessage } from '../../../ground/errors';
 import { Money } from '../../../utils/texts/Money';
 import { TripAvailability } from '../../../utils/trips/TripAvailability';
-import { CancellationReasonSheet } from '../../../widgets/CancellationReasonSheet';
-import { openDriverSelectedDialog, type OpenDriverSelectedDialog } from '../../../widgets/DriverSelectedDialog';
+import type { OpenDriverSelectedDialog } from '../../../widgets/DriverSelectedDialog';
 import type { Overlays, SnackBarAction, SnackBarTone } from '../../../widgets/overlays/Overlays';
-import { DriverScheduledTripsSheet, type ScheduledTripsSheetProps } from '../widgets/DriverScheduledTripsSheet';
+import type { ScheduledTripsSheetProps } from '../widgets/DriverScheduledTripsSheet';
 import { isUsableTripId, reservationsSheetTargetOf } from '../reservations/reservationsSheetTarget';
 import { TripRepository } from '../../../repositories/TripRepository';
 
@@ -105,6 +104,39 @@ function decode(trip: TripMap): TripModel | null {
     AppLogger.error(`Reserva ilegible ${idOf(trip)}: ${errorText(error)}`);
     return null;
   }
+}
+
+// The dialog and sheets a first paint never draws: fetched once the page has settled, or on first use.
+const loadSelectedDialog = () => import('../../../widgets/DriverSelectedDialog');
+const loadCancellationSheet = () => import('../../../widgets/CancellationReasonSheet');
+const loadScheduledSheet = () => import('../widgets/DriverScheduledTripsSheet');
+
+export function prefetchAnswerViews(): void {
+  for (const load of [loadSelectedDialog, loadCancellationSheet, loadScheduledSheet]) void load().catch(() => undefined);
+}
+
+/**
+ * The answer dialog once its code is here. Closed before that, it never opens; its code failing to
+ * arrive counts as closed without an answer, so the next change of the trip opens it again.
+ */
+function openSelectedDialogLazily(overlays: Pick<Overlays, 'present'>, trip: TripMap, navigation?: Pick<Navigation, 'interceptBack'>): OpenDriverSelectedDialog {
+  let closed = false;
+  let opened: OpenDriverSelectedDialog | null = null;
+  const answer = loadSelectedDialog().then(
+    (m) => {
+      if (closed) return null;
+      opened = m.openDriverSelectedDialog(overlays, trip, navigation);
+      return opened.answer;
+    },
+    () => null,
+  );
+  return {
+    answer,
+    close: () => {
+      closed = true;
+      opened?.close();
+    },
+  };
 }
 
 const readTripDocument = (tripId: string): Promise<TripMap | null> => new TripRepository().readTripData(tripId);
@@ -187,7 +219,7 @@ export class DriverAnswerRoutines extends ChangeNotifier {
   private showDriverSelectedDialog(tripId: string, trip: TripMap): void {
     if (this.dialog != null) return;
     (this.deps.incoming ?? AlertFeedback.incoming)();
-    const dialog = (this.deps.openDialog ?? ((map) => openDriverSelectedDialog(this.deps.overlays, map, this.deps.navigation)))(trip);
+    const dialog = (this.deps.openDialog ?? ((map) => openSelectedDialogLazily(this.deps.overlays, map, this.deps.navigation)))(trip);
     this.dialog = dialog;
     void dialog.answer.then((answer) => {
       if (this.dialog === dialog) this.dialog = null;
@@ -244,7 +276,7 @@ export class DriverAnswerRoutines extends ChangeNotifier {
 
   private async onReject(tripId: string): Promise<void> {
     if (!this.shown) return;
-    const reason = await (this.deps.askReason ?? (() => CancellationReasonSheet.mostrar(this.deps.overlays, CancelledBy.driver, REJECT_SHEET)))();
+    const reason = await (this.deps.askReason ?? (() => loadCancellationSheet().then((m) => m.CancellationReasonSheet.mostrar(this.deps.overlays, CancelledBy.driver, REJECT_SHEET))))();
     const user = this.user();
     if (user == null) return;
     try {
@@ -320,7 +352,7 @@ export class DriverAnswerRoutines extends ChangeNotifier {
     }
     const mapOf = (trip: TripModel): TripMap =>
       freeMaps.find((map) => idOf(map) === trip.id) ?? { ...trip.toMap(), tripId: trip.id };
-    await (this.deps.openSheet ?? ((props) => DriverScheduledTripsSheet.show(this.deps.overlays, props)))({
+    await (this.deps.openSheet ?? ((props) => loadScheduledSheet().then((m) => m.DriverScheduledTripsSheet.show(this.deps.overlays, props))))({
       misReservas: own.map(decode).filter((trip): trip is TripModel => trip != null),
       scheduledTrips: freeMaps.map(decode).filter((trip): trip is TripModel => trip != null),
       onAccept: (trip) => void this.apalabrarReserva(mapOf(trip)),
