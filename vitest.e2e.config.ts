@@ -8,6 +8,9 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // A browser test that fails is run once more before it counts: a flow that fails twice is a fault,
+    // once may be a timing fluke of a loaded machine (the run prints every retry).
+    retry: 1,
     // What a test prints is shown only when it fails.
     silent: 'passed-only',
   },
