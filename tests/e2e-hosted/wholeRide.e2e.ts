@@ -8,7 +8,6 @@ import { type HostedRideWorld, startHostedRide } from './support/hostedRide';
 
 const WAIT = { timeout: 20000 };
 const LONG = { timeout: 60000 };
-const PLATE = 'PBA-4321';
 
 function unique(prefix: string): string {
   return `${prefix}${Date.now()}${Math.floor(Math.random() * 1000)}@urvo.test`;
@@ -39,6 +38,8 @@ describe('a whole ride on the hosted services, with the duties worker', () => {
   }
 
   it('signs up a passenger and a driver, has the driver approved, and runs a trip to its rating with the commission charged once', async () => {
+    // A plate of its own, so that a second attempt finds its own driver and not the first one's.
+    const plate = `PBA-${1000 + Math.floor(Math.random() * 9000)}`;
     // The hosted page asks no local backend for a session as it loads.
     expect(await (await fetch(`${world.baseUrl}/login`)).text()).not.toContain(EARLY_SESSION);
 
@@ -53,7 +54,7 @@ describe('a whole ride on the hosted services, with the duties worker', () => {
     await driver.getByRole('radio', { name: 'Conductor' }).click();
     await driver.getByLabel('Cédula (10 dígitos)').fill('1712345678');
     await driver.getByLabel('Número de Licencia').fill('LIC-54321');
-    await driver.getByLabel('Placa (ej. ABC-1234)').fill(PLATE.replace('-', ''));
+    await driver.getByLabel('Placa (ej. ABC-1234)').fill(plate.replace('-', ''));
     await choose(driver, 'Marca', 'Toyota');
     await choose(driver, 'Modelo', 'Corolla');
     await choose(driver, 'Color del Vehículo', 'Blanco');
@@ -62,7 +63,7 @@ describe('a whole ride on the hosted services, with the duties worker', () => {
     await driver.getByRole('button', { name: 'Solicitar Aprobación' }).click();
     await landsOn(driver, '/driver', 30000);
     const driverId = await until(
-      () => world.driverWithPlate(PLATE).catch(() => ''),
+      () => world.driverWithPlate(plate).catch(() => ''),
       (id) => id !== '',
     );
     expect(await world.doc(`drivers/${driverId}`)).toMatchObject({ verificationStatus: 'pending' });
