@@ -82,7 +82,15 @@ export abstract class TransactionBuilder extends WriteBuilder {
 }
 
 /** Attempts of a transaction before it fails with "aborted", as in production. */
-const MAX_TRANSACTION_ATTEMPTS = 5;
+export const MAX_TRANSACTION_ATTEMPTS = 5;
+
+/** The failure of a transaction whose reads kept changing through every attempt. */
+export function transactionContended(): DbError {
+  return new DbError(
+    'aborted',
+    `La transacción no pudo confirmarse tras ${MAX_TRANSACTION_ATTEMPTS} intentos: los documentos leídos cambiaron.`,
+  );
+}
 
 /**
  * The retry loop of `Database.runTransaction`: `begin` makes a fresh
@@ -103,8 +111,5 @@ export async function runTransactionAttempts<T>(
       if (!isDbError(e, 'aborted')) throw e;
     }
   }
-  throw new DbError(
-    'aborted',
-    `La transacción no pudo confirmarse tras ${MAX_TRANSACTION_ATTEMPTS} intentos: los documentos leídos cambiaron.`,
-  );
+  throw transactionContended();
 }

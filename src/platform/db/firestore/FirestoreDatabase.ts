@@ -32,7 +32,13 @@ import { type CollectionPath, checkId, parseCollectionPath, parseDocumentPath } 
 import type { PreparedQuery } from '../PreparedQuery';
 import { collectionQuery, QueryBuilder, withCollectionReference } from '../QueryBuilder';
 import type { QueryDescription } from '../QueryDescription';
-import { BatchBuilder, checkedWrite, TransactionBuilder } from '../WriteBuilder';
+import {
+  BatchBuilder,
+  checkedWrite,
+  MAX_TRANSACTION_ATTEMPTS,
+  TransactionBuilder,
+  transactionContended,
+} from '../WriteBuilder';
 import { checkCommitSize, type WriteOperation } from '../WriteOperation';
 import type { DriverTransaction, FirestoreDriver, RawDocument, RawQueryResult, SdkQueryPlan, Stop } from './FirestoreDriver';
 import { FirestoreDocumentSnapshot, FirestoreQuerySnapshot } from './FirestoreSnapshots';
@@ -49,8 +55,6 @@ export interface FirestoreDatabaseOptions {
   readonly newId?: () => string;
 }
 
-/** Attempts of a transaction before it fails with "aborted", as the other adapters give. */
-const MAX_TRANSACTION_ATTEMPTS = 5;
 /** The codes with which a client gives up on a transaction whose reads kept changing. */
 const CONTENTION_CODES: ReadonlySet<string> = new Set(['aborted', 'failed-precondition', 'already-exists']);
 
@@ -179,12 +183,7 @@ export class FirestoreDatabase implements Database {
     } catch (e) {
       if (own.has(e)) throw e;
       const error = toDbError(e);
-      if (CONTENTION_CODES.has(error.code)) {
-        throw new DbError(
-          'aborted',
-          `La transacción no pudo confirmarse tras ${MAX_TRANSACTION_ATTEMPTS} intentos: los documentos leídos cambiaron.`,
-        );
-      }
+      if (CONTENTION_CODES.has(error.code)) throw transactionContended();
       throw error;
     }
   }
