@@ -11,7 +11,7 @@ import { QuerySnapshotBase } from '../DataSnapshots';
 import { DOCUMENT_ID_FIELD, getField, parseFieldPath } from '../fieldPath';
 import { ResultList } from '../ResultList';
 import type { RawDocument, RawQueryResult } from './FirestoreDriver';
-import { fromSdkData } from './sdkValues';
+import { fromSdkData, fromSdkValue } from './sdkValues';
 
 export class FirestoreDocumentSnapshot implements DocumentSnapshot {
   constructor(
@@ -40,7 +40,8 @@ export class FirestoreDocumentSnapshot implements DocumentSnapshot {
     const segments = parseFieldPath(fieldPath);
     if (!this.raw.exists) return undefined;
     if (fieldPath === DOCUMENT_ID_FIELD) return this.ref.id;
-    return getField(this.data(options) ?? {}, segments);
+    // Only the field read is turned into the port's values, not the whole document.
+    return fromSdkValue(getField(this.raw.data(options?.serverTimestamps ?? 'none') ?? {}, segments));
   }
 }
 
