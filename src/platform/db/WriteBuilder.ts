@@ -1,5 +1,5 @@
 /** The writes of a batch or transaction, collected the same way by every adapter. */
-import type { DocumentData, DocumentReference, SetOptions, Transaction } from './Database';
+import type { DocumentData, DocumentReference, SetOptions, Transaction, WriteBatch } from './Database';
 import { DbError, isDbError } from './DbError';
 import { checkWriteOperation, type WriteOperation } from './WriteOperation';
 
@@ -39,9 +39,13 @@ export abstract class WriteBuilder {
   }
 }
 
-/** A batch: usable until its one commit. */
-export abstract class BatchBuilder extends WriteBuilder {
+/** A batch: usable until its one commit, which hands its writes to the adapter's `send`. */
+export class BatchBuilder extends WriteBuilder implements WriteBatch {
   private committed = false;
+
+  constructor(private readonly send: (operations: WriteOperation[]) => Promise<void>) {
+    super();
+  }
 
   protected override checkUsable(): void {
     if (this.committed) {
@@ -49,11 +53,10 @@ export abstract class BatchBuilder extends WriteBuilder {
     }
   }
 
-  /** Marks the batch committed and hands over its writes. */
-  protected takeOperations(): WriteOperation[] {
+  async commit(): Promise<void> {
     this.checkUsable();
     this.committed = true;
-    return this.operations;
+    return this.send(this.operations);
   }
 }
 

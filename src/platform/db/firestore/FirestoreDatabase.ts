@@ -160,7 +160,7 @@ export class FirestoreDatabase implements Database {
   }
 
   batch(): WriteBatch {
-    return new FirestoreWriteBatch(this);
+    return new BatchBuilder((operations) => this.commit(operations));
   }
 
   async runTransaction<T>(updateFunction: (transaction: Transaction) => Promise<T>): Promise<T> {
@@ -332,16 +332,6 @@ export class FirestoreCollectionReference extends /* @__PURE__ */ withCollection
 
   protected newDocumentId(): string {
     return this.db.newId();
-  }
-}
-
-export class FirestoreWriteBatch extends BatchBuilder implements WriteBatch {
-  constructor(private readonly db: FirestoreDatabase) {
-    super();
-  }
-
-  async commit(): Promise<void> {
-    return this.db.commit(this.takeOperations());
   }
 }
 
