@@ -75,7 +75,7 @@ export default tseslint.config(
             },
             {
               target: ['./src/ui', './src/widgets'],
-              from: ['./src/platform/onCurrentDatabase.ts', './src/repositories/recordStreams.ts'],
+              from: './src/platform/onCurrentDatabase.ts',
               message: 'Screens and widgets follow the database through a repository or a service, not through queries of their own.',
             },
             {
