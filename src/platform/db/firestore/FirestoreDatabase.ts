@@ -52,7 +52,6 @@ export interface FirestoreDatabaseOptions {
   readonly driver: () => Promise<FirestoreDriver>;
   /** Judges each query before it is sent; throws a `DbError` to refuse it. */
   readonly checkQuery?: (query: PreparedQuery) => void;
-  readonly newId?: () => string;
 }
 
 /** The codes with which a client gives up on a transaction whose reads kept changing. */
@@ -62,11 +61,9 @@ export class FirestoreDatabase implements Database {
   private loading: Promise<FirestoreDriver> | null = null;
   private terminated = false;
   private readonly live = new Set<() => void>();
-  readonly newId: () => string;
+  readonly newId: () => string = autoId;
 
-  constructor(private readonly options: FirestoreDatabaseOptions) {
-    this.newId = options.newId ?? autoId;
-  }
+  constructor(private readonly options: FirestoreDatabaseOptions) {}
 
   /** The client, loaded on first use; "failed-precondition" once terminated. */
   async driver(): Promise<FirestoreDriver> {
