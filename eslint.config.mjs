@@ -59,6 +59,11 @@ export default tseslint.config(
               message: 'utils/ holds pure rules: nothing of the database, the services or the views.',
             },
             {
+              target: './src/core',
+              from: ['./src/repositories', './src/services'],
+              message: 'core/ is the runtime the views stand on: it reaches neither the database nor the services.',
+            },
+            {
               target: './src/repositories',
               from: ['./src/services', './src/widgets', './src/ui', './src/app'],
               message: 'repositories/ reach the database through the ports\' registry (platform/DataServices), never through services/.',
@@ -70,7 +75,7 @@ export default tseslint.config(
             },
             {
               target: ['./src/ui', './src/widgets'],
-              from: ['./src/platform/onCurrentDatabase.ts', './src/repositories/recordStreams.ts'],
+              from: './src/platform/onCurrentDatabase.ts',
               message: 'Screens and widgets follow the database through a repository or a service, not through queries of their own.',
             },
             {

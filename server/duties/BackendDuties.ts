@@ -64,6 +64,11 @@ export class BackendDuties {
     }
   }
 
+  /** Whether the named duty's listener has seen the document (false for a duty that keeps no view). */
+  sees(dutyName: string, docId: string): boolean {
+    return this.duties.find((d) => d.name === dutyName)?.sees?.(docId) ?? false;
+  }
+
   stop(): void {
     if (!this.running) return;
     this.running = false;

@@ -22,6 +22,12 @@ export interface Duty {
   tick(): void;
   /** Resolves once the work queued so far is done. */
   idle(): Promise<void>;
+  /**
+   * Whether the duty's listener has seen this document, for a timed duty that
+   * dates what it sees from its arrival: work queued says nothing of a write
+   * still on its way to a listener over the network.
+   */
+  sees?(docId: string): boolean;
   stop(): void;
 }
 

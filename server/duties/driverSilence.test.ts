@@ -69,8 +69,10 @@ describe('signs of life', () => {
     signs.note('skewed', online(t0 - 3_540_000), t0 + 60_000);
     expect(signs.silent(t0 + 60_000)).toEqual(['stale']);
     expect(signs.silent(t0 + 60_000 + 1_800_001)).toEqual(['stale', 'skewed', 'late']);
+    expect(signs.has('stale')).toBe(true);
     signs.note('stale', { isOnline: false }, t0);
     expect(signs.silent(t0 + 60_000)).toEqual([]);
+    expect(signs.has('stale')).toBe(false);
   });
 });
 

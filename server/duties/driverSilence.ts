@@ -45,6 +45,11 @@ export class SignsOfLife {
     this.seen.set(driverId, { stamp, at: known === undefined && atStartUp ? Math.min(stamp, now) : now });
   }
 
+  /** Whether the driver is online with a stamp, as last seen. */
+  has(driverId: string): boolean {
+    return this.seen.has(driverId);
+  }
+
   /** Whether nothing from the driver has arrived for more than 30 minutes. */
   quietSince(driverId: string, now: number): boolean {
     const known = this.seen.get(driverId);
@@ -91,6 +96,7 @@ export function driverSilenceDuty(ctx: DutyContext): Duty {
     },
     tick: () => runner.schedule(signs.silent(ctx.clock())),
     idle: () => runner.idle(),
+    sees: (driverId) => signs.has(driverId),
     stop() {
       stop?.();
       signs.clear();

@@ -135,6 +135,7 @@ export function requestExpiryDuty(ctx: DutyContext): Duty {
     },
     tick: () => runner.schedule(stamps.due(ctx.clock())),
     idle: () => runner.idle(),
+    sees: (tripId) => stamps.dueAt(tripId) !== undefined,
     stop() {
       stop?.();
       stamps.clear();

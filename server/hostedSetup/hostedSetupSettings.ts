@@ -1,3 +1,5 @@
+import { hostedProjectId, MISSING_PROJECT } from '../hosted/hostedProject';
+
 /** The set-up command's settings, from the environment. */
 export interface HostedSetupSettings {
   readonly projectId: string;
@@ -12,9 +14,8 @@ const MIN_PASSWORD_LENGTH = 6;
 
 /** The settings, or the Spanish text of what is wrong with them. */
 export function readHostedSetupSettings(env: NodeJS.ProcessEnv = process.env): HostedSetupSettings | string {
-  // As the duties worker reads it: the server's own setting first, then the app's build setting.
-  const projectId = (env.GOOGLE_CLOUD_PROJECT ?? '').trim() || (env.VITE_FIREBASE_PROJECT_ID ?? '').trim();
-  if (projectId === '') return 'Falta el proyecto: defina GOOGLE_CLOUD_PROJECT (o VITE_FIREBASE_PROJECT_ID) con el id del proyecto alojado.';
+  const projectId = hostedProjectId(env);
+  if (projectId === '') return MISSING_PROJECT;
   const superadminEmail = (env.URVO_SUPERADMIN_EMAIL ?? '').trim().toLowerCase();
   if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(superadminEmail)) {
     return 'Falta el correo del superadministrador: indique URVO_SUPERADMIN_EMAIL (por ejemplo admin@su-dominio.com).';

@@ -13,7 +13,8 @@ import { type Database, type DocumentReference, type DocumentSnapshot, FieldValu
 import { DataServices } from '../platform/DataServices';
 import { resilientStream } from '../utils/sync/resilientStream';
 import { ArgumentError, checkDocumentId } from './documentIds';
-import { decodedList, decodeOrSkip, fieldsWithId, onCurrentDatabase, skipped } from './recordStreams';
+import { onCurrentDatabase } from '../platform/onCurrentDatabase';
+import { decodedList, decodeOrSkip, fieldsWithId, skipped } from './recordStreams';
 
 const TAG = 'ApprovalRepository';
 const REQUESTS = 'approvalRequests';

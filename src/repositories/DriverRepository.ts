@@ -29,7 +29,8 @@ import { DriverPresence } from '../utils/drivers/DriverPresence';
 import { resilientStream } from '../utils/sync/resilientStream';
 import { ArgumentError, checkDocumentId } from './documentIds';
 import { UserRepository } from './UserRepository';
-import { decodedChangedList, decodeEach, decodeOrSkip, fieldsWithId, onCurrentDatabase, skipped } from './recordStreams';
+import { onCurrentDatabase } from '../platform/onCurrentDatabase';
+import { decodedChangedList, decodeEach, decodeOrSkip, fieldsWithId, skipped } from './recordStreams';
 
 const TAG = 'DriverRepository';
 const DRIVERS = 'drivers';

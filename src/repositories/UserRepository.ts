@@ -19,7 +19,8 @@ import {
 import { DataServices } from '../platform/DataServices';
 import { resilientStream } from '../utils/sync/resilientStream';
 import { checkDocumentId } from './documentIds';
-import { decodedList, decodeEach, fieldsWithId, onCurrentDatabase } from './recordStreams';
+import { onCurrentDatabase } from '../platform/onCurrentDatabase';
+import { decodedList, decodeEach, fieldsWithId } from './recordStreams';
 
 const TAG = 'UserRepository';
 const USERS = 'users';

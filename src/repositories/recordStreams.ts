@@ -1,14 +1,11 @@
 /**
  * Shared pieces of the repositories' reads and streams: decoding a snapshot
- * into a record without letting one bad document end a live stream, and
- * following the database client in use across a replacement.
+ * into a record without letting one bad document end a live stream.
  */
 import { defer, map, Observable } from 'rxjs';
 import type { DocumentData, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from '../platform/db/Database';
 import { browserFrames, type FrameScheduler } from '../platform/clock';
 import { AppLogger } from '../platform/console/AppLogger';
-
-export { onCurrentDatabase } from '../platform/onCurrentDatabase';
 
 /** A copy of the document's fields (an empty map when it has none) with `id` set to the document id. */
 export function fieldsWithId(snapshot: DocumentSnapshot): DocumentData {

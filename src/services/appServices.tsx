@@ -40,9 +40,6 @@ export const useAppServicesIfAny = (): AppServices | null => useContext(AppServi
 
 export const useAuthService = (): AuthService => useAppServices().auth;
 export const useNetworkService = (): NetworkService => useAppServices().network;
-export const useThemeController = (): ThemeController => useAppServices().theme;
-export const useDriverProfileService = (): DriverProfileService => useAppServices().driverProfile;
 export const useDriverWalletController = (): DriverWalletController => useAppServices().driverWallet;
 export const useUrlOpener = (): UrlOpener => useAppServices().urlOpener;
 export const useImagePicker = (): ImagePicker => useAppServices().imagePicker;
-export const useAppLifecycle = (): AppLifecycle => useAppServices().lifecycle;

@@ -120,8 +120,23 @@ export function darkenUntilReadable(foreground: ColorHex, background: ColorHex):
   return shiftUntilReadable(foreground, background, -STEP);
 }
 
+/** Answers by colour pair: the consoles ask for the same few pairs at every row of every render. */
+const readableInks = new Map<string, ReadableInk>();
+const MAX_REMEMBERED_INKS = 512;
+
 /** Lightness moved by `step` a step (clamped) until the 4.5 contrast, at most 40 steps. */
 function shiftUntilReadable(foreground: ColorHex, background: ColorHex, step: number): ReadableInk {
+  const key = `${foreground}|${background}|${step}`;
+  let ink = readableInks.get(key);
+  if (ink === undefined) {
+    if (readableInks.size >= MAX_REMEMBERED_INKS) readableInks.clear();
+    ink = searchReadable(foreground, background, step);
+    readableInks.set(key, ink);
+  }
+  return ink;
+}
+
+function searchReadable(foreground: ColorHex, background: ColorHex, step: number): ReadableInk {
   const start = toHsl(parseColor(foreground));
   let color = formatColor(parseColor(foreground));
   let lightness = start.lightness;

@@ -48,4 +48,19 @@ describe('accounts whose code is still loading', () => {
     await lazy.signOut();
     expect(seen).toEqual([null]);
   });
+
+  it('loads the code again at the next operation after a failed load, and the state follows the adapter then', async () => {
+    const inner = new FakeAccounts(null);
+    inner.addAccount(fakeAccountUser('u1', { email: 'ana@urvo.test' }), 'secreto1');
+    const loads = [() => Promise.reject(new Error('offline')), () => Promise.resolve(inner)];
+    const lazy = new LazyAccounts(() => (loads.shift() ?? (() => Promise.reject(new Error('loaded twice'))))());
+    const seen: (AccountUser | null)[] = [];
+    lazy.authStateChanges().subscribe((u) => seen.push(u));
+    await lazy.whenLoaded().catch(() => undefined);
+
+    expect((await lazy.signInWithEmailAndPassword('ana@urvo.test', 'secreto1')).uid).toBe('u1');
+    expect(lazy.currentUser?.uid).toBe('u1');
+    expect(seen[0]).toBeNull();
+    expect(seen.at(-1)?.uid).toBe('u1');
+  });
 });

@@ -3,9 +3,9 @@
  * service's SDK comes in beside the first paint). Until it is in, nobody is
  * signed in and the auth-state stream waits; every operation waits for it.
  * When the code cannot load (offline at start), the stream tells signed out
- * and operations fail as a lost connection does.
+ * and operations fail as a lost connection does, each loading it once more.
  */
-import { catchError, from, type Observable, of, switchMap } from 'rxjs';
+import { catchError, distinctUntilChanged, type Observable, of, ReplaySubject, switchMap } from 'rxjs';
 import { type Accounts, type AccountUser, AuthError } from './Accounts';
 
 function notLoaded(): AuthError {
@@ -14,17 +14,33 @@ function notLoaded(): AuthError {
 
 export class LazyAccounts implements Accounts {
   private loaded: Accounts | null = null;
-  private readonly ready: Promise<Accounts>;
+  private ready: Promise<Accounts>;
+  private failed = false;
+  /** The adapter once in; null while its last load has failed. */
+  private readonly adapter = new ReplaySubject<Accounts | null>(1);
   private clientId: string | null | undefined = undefined;
 
-  constructor(load: () => Promise<Accounts>) {
-    this.ready = load().then((accounts) => {
-      this.loaded = accounts;
-      if (this.clientId !== undefined) accounts.useGoogleClientId?.(this.clientId);
-      return accounts;
-    });
+  constructor(private readonly load: () => Promise<Accounts>) {
+    this.ready = this.start();
+  }
+
+  private start(): Promise<Accounts> {
+    const ready = this.load().then(
+      (accounts) => {
+        this.loaded = accounts;
+        if (this.clientId !== undefined) accounts.useGoogleClientId?.(this.clientId);
+        this.adapter.next(accounts);
+        return accounts;
+      },
+      (error: unknown) => {
+        this.failed = true;
+        this.adapter.next(null);
+        throw error;
+      },
+    );
     // A failed load is told to each caller; it must not also go unhandled here.
-    this.ready.catch(() => undefined);
+    ready.catch(() => undefined);
+    return ready;
   }
 
   /** The adapter once loaded; rejects when its code could not load. */
@@ -36,9 +52,11 @@ export class LazyAccounts implements Accounts {
     return this.loaded?.currentUser ?? null;
   }
 
+  // Signed out while the code cannot load; a later load that succeeds hands over to the adapter's own state.
   authStateChanges(): Observable<AccountUser | null> {
-    return from(this.ready).pipe(
-      switchMap((accounts) => accounts.authStateChanges()),
+    return this.adapter.pipe(
+      distinctUntilChanged(),
+      switchMap((accounts) => (accounts ? accounts.authStateChanges() : of(null))),
       catchError(() => of(null)),
     );
   }
@@ -94,6 +112,11 @@ export class LazyAccounts implements Accounts {
   }
 
   private async with<T>(operation: (accounts: Accounts) => Promise<T>): Promise<T> {
+    // The network may be back since the code failed to load: an operation tries once more.
+    if (this.failed) {
+      this.failed = false;
+      this.ready = this.start();
+    }
     let accounts: Accounts;
     try {
       accounts = await this.ready;

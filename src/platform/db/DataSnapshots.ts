@@ -39,7 +39,9 @@ export class DataDocumentSnapshot implements DocumentSnapshot {
   get(fieldPath: string, options?: SnapshotOptions): unknown {
     if (!this.held) return undefined;
     if (fieldPath === DOCUMENT_ID_FIELD) return this.ref.id;
-    const value = getField(this.held, parseFieldPath(fieldPath));
+    const segments = parseFieldPath(fieldPath);
+    // A top-level field, the usual read, needs no walk through maps.
+    const value = segments.length === 1 ? (Object.hasOwn(this.held, fieldPath) ? this.held[fieldPath] : undefined) : getField(this.held, segments);
     // Texts, numbers, booleans and null are copies already: most reads stop here.
     if (value === null || typeof value !== 'object') return value;
     return cloneValue(value, options?.serverTimestamps);

@@ -1,26 +1,10 @@
 /**
  * The standard error codes of the document database. Every adapter reports
  * failures with one of them, so callers branch on the code, never on a text.
+ * Listed in the order of their gRPC status numbers, 1 to 16, by which the
+ * server clients report them.
  */
-export type DbErrorCode =
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
-
-const CODES: ReadonlySet<string> = new Set<DbErrorCode>([
+export const DB_ERROR_CODES = [
   'cancelled',
   'unknown',
   'invalid-argument',
@@ -37,7 +21,11 @@ const CODES: ReadonlySet<string> = new Set<DbErrorCode>([
   'unavailable',
   'data-loss',
   'unauthenticated',
-]);
+] as const;
+
+export type DbErrorCode = (typeof DB_ERROR_CODES)[number];
+
+const CODES: ReadonlySet<string> = new Set<DbErrorCode>(DB_ERROR_CODES);
 
 export function isDbErrorCode(value: unknown): value is DbErrorCode {
   return typeof value === 'string' && CODES.has(value);

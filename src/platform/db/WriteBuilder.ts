@@ -1,5 +1,5 @@
 /** The writes of a batch or transaction, collected the same way by every adapter. */
-import type { DocumentData, DocumentReference, SetOptions, Transaction } from './Database';
+import type { DocumentData, DocumentReference, SetOptions, Transaction, WriteBatch } from './Database';
 import { DbError, isDbError } from './DbError';
 import { checkWriteOperation, type WriteOperation } from './WriteOperation';
 
@@ -39,9 +39,13 @@ export abstract class WriteBuilder {
   }
 }
 
-/** A batch: usable until its one commit. */
-export abstract class BatchBuilder extends WriteBuilder {
+/** A batch: usable until its one commit, which hands its writes to the adapter's `send`. */
+export class BatchBuilder extends WriteBuilder implements WriteBatch {
   private committed = false;
+
+  constructor(private readonly send: (operations: WriteOperation[]) => Promise<void>) {
+    super();
+  }
 
   protected override checkUsable(): void {
     if (this.committed) {
@@ -49,11 +53,10 @@ export abstract class BatchBuilder extends WriteBuilder {
     }
   }
 
-  /** Marks the batch committed and hands over its writes. */
-  protected takeOperations(): WriteOperation[] {
+  async commit(): Promise<void> {
     this.checkUsable();
     this.committed = true;
-    return this.operations;
+    return this.send(this.operations);
   }
 }
 
@@ -82,7 +85,15 @@ export abstract class TransactionBuilder extends WriteBuilder {
 }
 
 /** Attempts of a transaction before it fails with "aborted", as in production. */
-const MAX_TRANSACTION_ATTEMPTS = 5;
+export const MAX_TRANSACTION_ATTEMPTS = 5;
+
+/** The failure of a transaction whose reads kept changing through every attempt. */
+export function transactionContended(): DbError {
+  return new DbError(
+    'aborted',
+    `La transacción no pudo confirmarse tras ${MAX_TRANSACTION_ATTEMPTS} intentos: los documentos leídos cambiaron.`,
+  );
+}
 
 /**
  * The retry loop of `Database.runTransaction`: `begin` makes a fresh
@@ -103,8 +114,5 @@ export async function runTransactionAttempts<T>(
       if (!isDbError(e, 'aborted')) throw e;
     }
   }
-  throw new DbError(
-    'aborted',
-    `La transacción no pudo confirmarse tras ${MAX_TRANSACTION_ATTEMPTS} intentos: los documentos leídos cambiaron.`,
-  );
+  throw transactionContended();
 }

@@ -10,6 +10,8 @@ export type ServerTimestampBehavior = NonNullable<SnapshotOptions['serverTimesta
 
 /** A copy of a value; a server timestamp not yet confirmed reads as `behavior` says. */
 export function cloneValue(value: unknown, behavior: ServerTimestampBehavior = 'none'): unknown {
+  // Texts, numbers, booleans and null are most of a document and copies already.
+  if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v) => cloneValue(v, behavior));
   if (isPlainMap(value)) return cloneData(value, behavior);
   if (isPendingServerTimestamp(value)) {

@@ -35,4 +35,13 @@ describe('file storage whose code is still loading', () => {
     expect(await failureCode(firstValueFrom(task.progress))).toBe('storage/retry-limit-exceeded');
     expect(await failureCode(lazy.deleteByUrl('https://x.example/a.jpg'))).toBe('storage/retry-limit-exceeded');
   });
+
+  it('tries the code again at the next operation after a load that failed', async () => {
+    const inner = new MemoryFileStorage();
+    const outcomes: (() => Promise<FileStorage>)[] = [() => Promise.reject(new Error('offline')), () => Promise.resolve(inner)];
+    const lazy = new LazyFileStorage(() => (outcomes.shift() ?? (() => Promise.reject(new Error('loaded twice'))))());
+    expect(await failureCode(lazy.upload(path, bytes, { contentType: 'image/jpeg' }).done)).toBe('storage/retry-limit-exceeded');
+    expect(await lazy.upload(path, bytes, { contentType: 'image/jpeg' }).done).toEqual({ path });
+    expect(await lazy.getDownloadURL(path)).toContain('profile_1.jpg');
+  });
 });

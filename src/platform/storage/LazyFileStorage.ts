@@ -1,7 +1,7 @@
 /**
  * The file storage port over an adapter whose code is still loading (the
  * hosted service's SDK), loaded at the first operation. An upload starts once it is in;
- * when it cannot load, every operation fails as a lost connection does.
+ * while it cannot load, operations fail as a lost connection does.
  */
 import { defer, from, type Observable, switchMap } from 'rxjs';
 import { type FileStorage, StorageError, type UploadMetadata, type UploadProgress, type UploadTask } from './FileStorage';
@@ -13,11 +13,12 @@ function notLoaded(): StorageError {
 export class LazyFileStorage implements FileStorage {
   private loading: Promise<FileStorage> | null = null;
 
-  /** `load` runs at the first operation, once. */
+  /** `load` runs at the first operation, and again at the next one after a failed load (the network may be back). */
   constructor(private readonly load: () => Promise<FileStorage>) {}
 
   private get ready(): Promise<FileStorage> {
     this.loading ??= this.load().catch(() => {
+      this.loading = null;
       throw notLoaded();
     });
     return this.loading;

@@ -6,7 +6,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { DocumentData, DocumentSnapshot } from '../../platform/db/Database';
-import { onCurrentDatabase } from '../../repositories/recordStreams';
+import { onCurrentDatabase } from '../../platform/onCurrentDatabase';
 import { AppLogger } from '../../platform/console/AppLogger';
 import { errorText, stackOf } from '../../ground/errors';
 

@@ -13,7 +13,8 @@ import { Timestamp } from '../../platform/db/values';
 import { FakeAppLifecycle } from '../../platform/lifecycle/FakeAppLifecycle';
 import type { DriverStatusOptions } from '../../services/drivers/DriverPresenceService';
 import { DriverProfileService } from '../../services/drivers/DriverProfileService';
-import { DriverDashboardController, type DriverDashboardDependencies } from './DriverDashboardController';
+import { TripNegotiation } from '../../services/trips/TripNegotiation';
+import { DriverDashboardController, type DriverDashboardDependencies, HEARTBEAT_MS } from './DriverDashboardController';
 import { createDriverSwitchMemory, type DriverSwitchMemory } from './driverSwitchMemory';
 import { connectedTime } from '../../widgets/drawer/drawerFigures';
 
@@ -486,15 +487,21 @@ describe('layer signatures', () => {
 });
 
 describe('presence on the database', () => {
+  let db: InProcessDatabase;
+  const driverRecord = async () => (await db.collection('drivers').doc('d1').get()).data();
+
+  beforeEach(() => {
+    db = new InProcessDatabase();
+    DataServices.resetForTests();
+    DataServices.configure({ database: () => db, accounts: new FakeAccounts('d1'), preferences: memoryPreferences() });
+  });
+
   afterEach(() => {
     WriteTracker.resetForTests();
     DataServices.resetForTests();
   });
 
   it('stamps the record with online, device, position and geohash, and offline on leaving', async () => {
-    const db = new InProcessDatabase();
-    DataServices.resetForTests();
-    DataServices.configure({ database: () => db, accounts: new FakeAccounts('d1'), preferences: memoryPreferences() });
     await db.collection('drivers').doc('d1').set({ ...APPROVED, isOnline: false });
     firstFix = HERE;
     const c = await open({ writeStatus: undefined, writeFarewell: undefined });
@@ -508,5 +515,31 @@ describe('presence on the database', () => {
     controller = null;
     await elapse(0);
     expect((await db.collection('drivers').doc('d1').get()).data()).toMatchObject({ isOnline: false, activeDeviceId: 'phone-A' });
+  });
+
+  it('keeps a counter-offer awaiting his answer off his record, so his confirmation lands however long he reads it', async () => {
+    await db.collection('drivers').doc('d1').set({ ...APPROVED, isOnline: false, isOnTrip: false });
+    await db.doc('trips/t').set({ status: 'driver_selected', driverId: 'd1', passengerId: 'p1', fare: 3.25, fareCounteredByPassenger: true });
+    await db.doc('trips/t/driverOffers/d1').set({ status: 'countered', fare: 3.5, passengerCounterFare: 3.25 });
+    firstFix = HERE;
+    await open({ writeStatus: undefined, writeFarewell: undefined });
+    await record(APPROVED);
+    // The held-back write, the fixes' and the heartbeat's all land while the dialog waits.
+    await elapse(HEARTBEAT_MS);
+    expect(await driverRecord()).toMatchObject({ isOnline: true, isOnTrip: false });
+
+    await TripNegotiation.confirmDriverSelection({
+      driverId: 'd1',
+      driverName: 'Luis',
+      driverPhone: '',
+      driverTotalTrips: 0,
+      tripId: 't',
+      driverRating: 5,
+      vehicleText: '',
+    });
+    expect((await db.doc('trips/t').get()).data()).toMatchObject({ status: 'accepted', driverId: 'd1', fare: 3.25 });
+    // Under way now: his presence says so too, and never frees him.
+    await elapse(HEARTBEAT_MS);
+    expect(await driverRecord()).toMatchObject({ isOnline: true, isOnTrip: true, lastTripId: 't' });
   });
 });

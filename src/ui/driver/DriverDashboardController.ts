@@ -407,7 +407,7 @@ export class DriverDashboardController extends ChangeNotifier implements AppLife
     }
     const online = this._isOnline && this._isApproved;
     try {
-      await this.deps.writeStatus(uid, this._isOnTrip, online, this._currentPosition, {
+      await this.deps.writeStatus(uid, this.requests.hasTripUnderWay, online, this._currentPosition, {
         activeDeviceId: this.deviceId,
         onlineSince: online ? this._onlineSince : null,
       });

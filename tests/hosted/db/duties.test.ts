@@ -66,7 +66,8 @@ describe('the backend duties on the hosted database', () => {
 
   it('cancel a request nobody answered once its five minutes are over', async () => {
     const tripId = await requestTrip(passenger);
-    await world.duties.idle();
+    // The duty dates a request from when its listener sees it: the clock moves only after.
+    await until(() => world.duties.sees('requestExpiry', tripId), 'la solicitud vista por el servicio');
     later(301_000);
     world.duties.tick();
     const trip = await untilDoc(`trips/${tripId}`, (t) => t?.['status'] === 'cancelled', 'la cancelación');
@@ -145,6 +146,8 @@ describe('the backend duties on the hosted database', () => {
   it('take a driver offline after more than 30 minutes without a sign of life', async () => {
     const silent = await world.signIn('driver');
     await goOnline(silent);
+    // The duty dates a sign of life from when its listener sees it: the clock moves only after.
+    await until(() => world.duties.sees('driverSilence', silent.uid), 'el conductor visto por el servicio');
     later(30 * 60_000 + 1000);
     world.duties.tick();
     const record = await untilDoc(`drivers/${silent.uid}`, (d) => d?.['isOnline'] === false, 'el conductor desconectado');

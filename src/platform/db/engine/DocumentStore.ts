@@ -81,6 +81,8 @@ export interface QueryEvent {
   /** The same as a list (flattened when first read). */
   readonly docs: readonly StoredDocument[];
   readonly changes: readonly QueryChange[];
+  /** The first event: every document is `added`, so `changes` says nothing `docs` does not. */
+  readonly initial: boolean;
 }
 
 /** A document listener's event: the document now, or null when it does not exist. */

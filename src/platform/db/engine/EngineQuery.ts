@@ -41,7 +41,7 @@ export class EngineQuery extends QueryBuilder {
     return startEngineListener(this.context, error, (isDone, fail) =>
       this.context.store.listenQuery(this.description, {
         next: (event) => {
-          if (!isDone()) next(new EngineQuerySnapshot(this.context, event.results, event.changes));
+          if (!isDone()) next(new EngineQuerySnapshot(this.context, event.results, event.initial ? null : event.changes));
         },
         error: fail,
       }),

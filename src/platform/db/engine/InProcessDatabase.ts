@@ -8,13 +8,12 @@ import { autoId } from '../autoId';
 import type { CollectionReference, Database, DocumentReference, Query, Transaction, WriteBatch } from '../Database';
 import { DbError } from '../DbError';
 import { checkId } from '../paths';
-import { runTransactionAttempts } from '../WriteBuilder';
+import { BatchBuilder, runTransactionAttempts } from '../WriteBuilder';
 import { DocumentStore, type DocumentStoreOptions } from './DocumentStore';
 import type { EngineContext } from './EngineContext';
 import { EngineDocumentReference } from './EngineDocumentReference';
 import { EngineCollectionReference, EngineQuery } from './EngineQuery';
 import { EngineTransaction } from './EngineTransaction';
-import { EngineWriteBatch } from './EngineWriteBatch';
 
 export interface InProcessDatabaseOptions extends DocumentStoreOptions {
   /** A store to share; otherwise a new one is made from the other options. */
@@ -59,7 +58,10 @@ export class InProcessDatabase implements Database {
   }
 
   batch(): WriteBatch {
-    return new EngineWriteBatch(this.context);
+    return new BatchBuilder(async (operations) => {
+      this.context.checkOpen();
+      this.context.store.commit(operations);
+    });
   }
 
   runTransaction<T>(updateFunction: (transaction: Transaction) => Promise<T>): Promise<T> {

@@ -20,13 +20,25 @@ export interface QuerySource {
 }
 
 class StoreQueryEvent implements QueryEvent {
+  readonly initial: boolean;
+  private made: readonly QueryChange[] | null;
+
+  /** `changes` null: the first event, every document added (listed only when read). */
   constructor(
     readonly results: ResultList<StoredDocument>,
-    readonly changes: readonly QueryChange[],
-  ) {}
+    changes: readonly QueryChange[] | null,
+  ) {
+    this.made = changes;
+    this.initial = changes === null;
+  }
 
   get docs(): readonly StoredDocument[] {
     return this.results.toArray();
+  }
+
+  get changes(): readonly QueryChange[] {
+    this.made ??= this.docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
+    return this.made;
   }
 }
 
@@ -97,7 +109,7 @@ export class StoreQueryListener {
       }
       this.started = true;
       this.reset(docs);
-      this.emit(this.results, docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })));
+      this.emit(this.results, null);
       return;
     }
     let delta = this.requery ? null : query.limit === null ? this.unlimitedDelta(query) : this.windowDelta(query);
@@ -215,7 +227,7 @@ export class StoreQueryListener {
     return delta;
   }
 
-  private emit(results: ResultList<StoredDocument>, changes: readonly QueryChange[]): void {
+  private emit(results: ResultList<StoredDocument>, changes: readonly QueryChange[] | null): void {
     const event = new StoreQueryEvent(results, changes);
     try {
       this.listener.next(event);

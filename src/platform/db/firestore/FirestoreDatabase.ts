@@ -32,7 +32,13 @@ import { type CollectionPath, checkId, parseCollectionPath, parseDocumentPath } 
 import type { PreparedQuery } from '../PreparedQuery';
 import { collectionQuery, QueryBuilder, withCollectionReference } from '../QueryBuilder';
 import type { QueryDescription } from '../QueryDescription';
-import { BatchBuilder, checkedWrite, TransactionBuilder } from '../WriteBuilder';
+import {
+  BatchBuilder,
+  checkedWrite,
+  MAX_TRANSACTION_ATTEMPTS,
+  TransactionBuilder,
+  transactionContended,
+} from '../WriteBuilder';
 import { checkCommitSize, type WriteOperation } from '../WriteOperation';
 import type { DriverTransaction, FirestoreDriver, RawDocument, RawQueryResult, SdkQueryPlan, Stop } from './FirestoreDriver';
 import { FirestoreDocumentSnapshot, FirestoreQuerySnapshot } from './FirestoreSnapshots';
@@ -46,11 +52,8 @@ export interface FirestoreDatabaseOptions {
   readonly driver: () => Promise<FirestoreDriver>;
   /** Judges each query before it is sent; throws a `DbError` to refuse it. */
   readonly checkQuery?: (query: PreparedQuery) => void;
-  readonly newId?: () => string;
 }
 
-/** Attempts of a transaction before it fails with "aborted", as the other adapters give. */
-const MAX_TRANSACTION_ATTEMPTS = 5;
 /** The codes with which a client gives up on a transaction whose reads kept changing. */
 const CONTENTION_CODES: ReadonlySet<string> = new Set(['aborted', 'failed-precondition', 'already-exists']);
 
@@ -58,11 +61,9 @@ export class FirestoreDatabase implements Database {
   private loading: Promise<FirestoreDriver> | null = null;
   private terminated = false;
   private readonly live = new Set<() => void>();
-  readonly newId: () => string;
+  readonly newId: () => string = autoId;
 
-  constructor(private readonly options: FirestoreDatabaseOptions) {
-    this.newId = options.newId ?? autoId;
-  }
+  constructor(private readonly options: FirestoreDatabaseOptions) {}
 
   /** The client, loaded on first use; "failed-precondition" once terminated. */
   async driver(): Promise<FirestoreDriver> {
@@ -156,7 +157,7 @@ export class FirestoreDatabase implements Database {
   }
 
   batch(): WriteBatch {
-    return new FirestoreWriteBatch(this);
+    return new BatchBuilder((operations) => this.commit(operations));
   }
 
   async runTransaction<T>(updateFunction: (transaction: Transaction) => Promise<T>): Promise<T> {
@@ -179,12 +180,7 @@ export class FirestoreDatabase implements Database {
     } catch (e) {
       if (own.has(e)) throw e;
       const error = toDbError(e);
-      if (CONTENTION_CODES.has(error.code)) {
-        throw new DbError(
-          'aborted',
-          `La transacción no pudo confirmarse tras ${MAX_TRANSACTION_ATTEMPTS} intentos: los documentos leídos cambiaron.`,
-        );
-      }
+      if (CONTENTION_CODES.has(error.code)) throw transactionContended();
       throw error;
     }
   }
@@ -333,16 +329,6 @@ export class FirestoreCollectionReference extends /* @__PURE__ */ withCollection
 
   protected newDocumentId(): string {
     return this.db.newId();
-  }
-}
-
-export class FirestoreWriteBatch extends BatchBuilder implements WriteBatch {
-  constructor(private readonly db: FirestoreDatabase) {
-    super();
-  }
-
-  async commit(): Promise<void> {
-    return this.db.commit(this.takeOperations());
   }
 }
 

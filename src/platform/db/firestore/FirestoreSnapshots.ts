@@ -1,17 +1,17 @@
 /** The port's snapshots over what a vendor client read; each read of the data is a fresh copy in the port's values. */
 import type {
-  DocumentChange,
   DocumentData,
   DocumentReference,
   DocumentSnapshot,
   QueryDocumentSnapshot,
-  QuerySnapshot,
   SnapshotMetadata,
   SnapshotOptions,
 } from '../Database';
+import { QuerySnapshotBase } from '../DataSnapshots';
 import { DOCUMENT_ID_FIELD, getField, parseFieldPath } from '../fieldPath';
+import { ResultList } from '../ResultList';
 import type { RawDocument, RawQueryResult } from './FirestoreDriver';
-import { fromSdkData } from './sdkValues';
+import { fromSdkData, fromSdkValue } from './sdkValues';
 
 export class FirestoreDocumentSnapshot implements DocumentSnapshot {
   constructor(
@@ -40,7 +40,8 @@ export class FirestoreDocumentSnapshot implements DocumentSnapshot {
     const segments = parseFieldPath(fieldPath);
     if (!this.raw.exists) return undefined;
     if (fieldPath === DOCUMENT_ID_FIELD) return this.ref.id;
-    return getField(this.data(options) ?? {}, segments);
+    // Only the field read is turned into the port's values, not the whole document.
+    return fromSdkValue(getField(this.raw.data(options?.serverTimestamps ?? 'none') ?? {}, segments));
   }
 }
 
@@ -54,40 +55,18 @@ export class FirestoreQueryDocumentSnapshot extends FirestoreDocumentSnapshot im
   }
 }
 
-export class FirestoreQuerySnapshot implements QuerySnapshot {
-  private list: QueryDocumentSnapshot[] | null = null;
+export class FirestoreQuerySnapshot extends QuerySnapshotBase<RawDocument> {
+  readonly metadata: SnapshotMetadata;
 
   constructor(
-    private readonly result: RawQueryResult,
+    result: RawQueryResult,
     private readonly refOf: (path: string) => DocumentReference,
-  ) {}
+  ) {
+    super(ResultList.of(result.docs), result.changes);
+    this.metadata = result.metadata;
+  }
 
-  private snapshotOf(raw: RawDocument): QueryDocumentSnapshot {
+  protected snapshotOf(raw: RawDocument): QueryDocumentSnapshot {
     return new FirestoreQueryDocumentSnapshot(this.refOf(raw.path), raw);
-  }
-
-  get docs(): QueryDocumentSnapshot[] {
-    this.list ??= this.result.docs.map((d) => this.snapshotOf(d));
-    return this.list;
-  }
-
-  get size(): number {
-    return this.result.docs.length;
-  }
-
-  get empty(): boolean {
-    return this.result.docs.length === 0;
-  }
-
-  get metadata(): SnapshotMetadata {
-    return this.result.metadata;
-  }
-
-  docChanges(): DocumentChange[] {
-    return this.result.changes.map((c) => ({ type: c.type, doc: this.snapshotOf(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex }));
-  }
-
-  forEach(callback: (doc: QueryDocumentSnapshot) => void): void {
-    for (const doc of this.docs) callback(doc);
   }
 }

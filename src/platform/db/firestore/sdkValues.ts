@@ -7,15 +7,10 @@
 import type { DocumentData } from '../Database';
 import { isFieldValue } from '../FieldValue';
 import { parseFieldPath } from '../fieldPath';
+import { isPlainMap } from '../valueOrder';
 import { GeoPoint, isGeoPoint, isTimestamp, Timestamp } from '../values';
 import type { WriteOperation } from '../WriteOperation';
 import type { SdkKit, SdkWrite } from './FirestoreDriver';
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 /** A checked port value (or sentinel) in the client's form. */
 export function toSdkValue(value: unknown, kit: SdkKit): unknown {

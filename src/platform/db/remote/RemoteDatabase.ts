@@ -41,7 +41,7 @@ import { utf8Length } from '../utf8Length';
 import type { PreparedQuery } from '../PreparedQuery';
 import type { QueryDescription } from '../QueryDescription';
 import { Timestamp } from '../values';
-import { runTransactionAttempts } from '../WriteBuilder';
+import { BatchBuilder, runTransactionAttempts } from '../WriteBuilder';
 import { checkCommitSize, type WriteOperation } from '../WriteOperation';
 import { nowMs } from '../../clock';
 import {
@@ -60,7 +60,6 @@ import {
   RemoteDocumentReference,
   RemoteQuery,
   RemoteTransaction,
-  RemoteWriteBatch,
 } from './RemoteReferences';
 import { type CachedDocument, LocalCache, type LocalDocument, type PendingWrite } from './LocalCache';
 import { type ListenerHost, RemoteDocumentListener, type RemoteListener, RemoteQueryListener } from './RemoteListeners';
@@ -284,7 +283,7 @@ export class RemoteDatabase implements Database {
   }
 
   batch(): WriteBatch {
-    return new RemoteWriteBatch(this);
+    return new BatchBuilder((operations) => this.write(operations));
   }
 
   runTransaction<T>(updateFunction: (transaction: Transaction) => Promise<T>): Promise<T> {

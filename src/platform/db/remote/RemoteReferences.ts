@@ -9,7 +9,6 @@ import type {
   SetOptions,
   Transaction,
   Unsubscribe,
-  WriteBatch,
 } from '../Database';
 import { DataDocumentSnapshot } from '../DataSnapshots';
 import { DbError } from '../DbError';
@@ -21,7 +20,7 @@ import { type CollectionPath, parseCollectionPath, parseDocumentPath } from '../
 import { collectionQuery, QueryBuilder, withCollectionReference } from '../QueryBuilder';
 import { ResultList } from '../ResultList';
 import type { QueryDescription } from '../QueryDescription';
-import { BatchBuilder, checkedWrite, TransactionBuilder } from '../WriteBuilder';
+import { checkedWrite, TransactionBuilder } from '../WriteBuilder';
 import { decodeData } from '../../protocol/wireValues';
 import type { RemoteDatabase } from './RemoteDatabase';
 import { localSnapshot, RemoteQuerySnapshot } from './RemoteSnapshots';
@@ -129,16 +128,6 @@ export class RemoteCollectionReference extends withCollectionReference(RemoteQue
 
   protected newDocumentId(): string {
     return this.db.makeId();
-  }
-}
-
-export class RemoteWriteBatch extends BatchBuilder implements WriteBatch {
-  constructor(private readonly db: RemoteDatabase) {
-    super();
-  }
-
-  async commit(): Promise<void> {
-    return this.db.write(this.takeOperations());
   }
 }
 

@@ -51,6 +51,7 @@ export class AdminDashboardController extends ChangeNotifier {
   private pastDays: number[] | null = null;
   private pastState: CardState = 'loading';
   private weekFor: Date = now();
+  private todayBarFor: { readonly dates: readonly (Date | null)[]; readonly weekFor: Date; readonly count: number } | null = null;
 
   private _split: RepartoDeViajes | null = null;
   private splitState: CardState = 'loading';
@@ -106,8 +107,16 @@ export class AdminDashboardController extends ChangeNotifier {
   get week(): WeekFigures {
     const state: CardState =
       this.todayState === 'error' || this.pastState === 'error' ? 'error' : this.todayState === 'ready' && this.pastState === 'ready' ? 'ready' : 'loading';
-    const today = viajesPorDia(this.todayDates, this.weekFor)[6] ?? 0;
-    return { state, counts: state === 'ready' ? [...(this.pastDays ?? []), today] : [], lastDay: this.weekFor };
+    return { state, counts: state === 'ready' ? [...(this.pastDays ?? []), this.todayBar()] : [], lastDay: this.weekFor };
+  }
+
+  /** Today's bar, counted once per snapshot of today's trips (the page reads it at every render). */
+  private todayBar(): number {
+    const cached = this.todayBarFor;
+    if (cached?.dates === this.todayDates && cached.weekFor === this.weekFor) return cached.count;
+    const count = viajesPorDia(this.todayDates, this.weekFor)[6] ?? 0;
+    this.todayBarFor = { dates: this.todayDates, weekFor: this.weekFor, count };
+    return count;
   }
 
   get split(): { readonly state: CardState; readonly reparto: RepartoDeViajes | null } {

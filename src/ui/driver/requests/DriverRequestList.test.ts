@@ -326,13 +326,22 @@ describe('the trip he works on', () => {
     expect(c.activeTrip?.['status']).toBe('accepted');
   });
 
-  it('withdraws his offers left behind and writes himself on a trip at once', async () => {
+  it.each([
+    { case: 'from a request', selected: false },
+    { case: 'after a selection that left him free', selected: true },
+  ])('withdraws his offers left behind and writes himself on a trip at once, $case', async ({ selected }) => {
     await put('offered', request({ status: 'driver_accepted', acceptedDrivers: ['d1'] }));
     await db.doc('trips/offered/driverOffers/d1').set({ status: 'pending', fare: 4 });
     await put('other', request({ status: 'driver_accepted', acceptedDrivers: ['d2'] }));
     await open();
     await settle(2_000);
     const before = writes.length;
+    if (selected) {
+      await put('trip', request({ status: 'driver_selected', driverId: 'd1', acceptedDrivers: ['d1'] }));
+      await settle(2_000);
+      expect(writes.slice(before).every((w) => !w.onTrip)).toBe(true);
+      writes.length = before;
+    }
     await put('trip', request({ status: 'accepted', driverId: 'd1', acceptedDrivers: ['d1'] }));
     await settle();
     expect((await db.doc('trips/offered/driverOffers/d1').get()).data()).toMatchObject({

@@ -152,6 +152,14 @@ export class DriverRequestList {
   get activeTrip(): TripMap | null {
     return DriverTripAssignment.main(this.active);
   }
+  /**
+   * Whether one of his trips is under way: what his record's "on a trip" says.
+   * A selection awaiting his answer is not, or his own presence would refuse
+   * his confirmation of it.
+   */
+  get hasTripUnderWay(): boolean {
+    return this.active.some((trip) => isUnderWayStatusCode(trip['status']));
+  }
   get surplusTripIds(): readonly string[] {
     return DriverTripAssignment.surplusTripIds(this.active);
   }
@@ -203,14 +211,15 @@ export class DriverRequestList {
   private onDriverTrips({ activos, reservas }: DriverTrips): void {
     if (this.host.disposed) return;
     const wasOnTrip = this.host.isOnTrip;
+    const wasUnderWay = this.hasTripUnderWay;
     this.active = activos;
     this.mine = reservas;
     const onTrip = activos.length > 0;
     this.host.setOnTrip(onTrip);
+    // The record says "on a trip" at once: other phones and the fleet map read it.
+    if (!wasUnderWay && this.hasTripUnderWay) this.host.pushPresenceNow();
     if (!wasOnTrip && onTrip) {
       this.withdrawOffersLeftBehind();
-      // The record says "on a trip" at once: other phones and the fleet map read it.
-      this.host.pushPresenceNow();
       this.position.publishNow();
       this.position.sync(true);
     } else if (wasOnTrip && !onTrip) {

@@ -191,18 +191,20 @@ export class VerifyDriversController extends ChangeNotifier {
     const tab = this.tab;
     // Kept between snapshots: only the documents a snapshot changed are read again.
     const kept = new Map<string, FichaConductor>();
-    const judge = (doc: QueryDocumentSnapshot): FichaConductor | null => {
+    const inTab = (doc: QueryDocumentSnapshot): boolean => {
+      const isApproved = doc.get('isApproved');
       // An approved record is pending in no case, withdrawn or not: one read settles most of the fleet.
-      const inTab =
-        !(tab === 'pending' && doc.get('isApproved') === true) &&
-        enPestana(tab, { isApproved: doc.get('isApproved'), verificationStatus: doc.get('verificationStatus'), deletedAt: doc.get('deletedAt') });
-      if (!inTab) {
-        kept.delete(doc.id);
-        return null;
-      }
+      if (tab === 'pending' && isApproved === true) return false;
+      return enPestana(tab, { isApproved, verificationStatus: doc.get('verificationStatus'), deletedAt: doc.get('deletedAt') });
+    };
+    const card = (doc: QueryDocumentSnapshot): FichaConductor => {
       const ficha = { id: doc.id, data: doc.data() };
-      kept.set(doc.id, ficha);
+      kept.set(ficha.id, ficha);
       return ficha;
+    };
+    const judge = (doc: QueryDocumentSnapshot): void => {
+      if (inTab(doc)) card(doc);
+      else kept.delete(doc.id);
     };
     let first = true;
     this.subscription = this.drivers
@@ -214,10 +216,7 @@ export class VerifyDriversController extends ChangeNotifier {
             // Every document is new on the first answer: no need to ask which changed.
             first = false;
             kept.clear();
-            for (const doc of snapshot.docs) {
-              const ficha = judge(doc);
-              if (ficha !== null) drivers.push(ficha);
-            }
+            for (const doc of snapshot.docs) if (inTab(doc)) drivers.push(card(doc));
             return drivers;
           }
           for (const change of snapshot.docChanges()) {
