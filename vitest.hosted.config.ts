@@ -16,5 +16,8 @@ export default defineConfig({
     hookTimeout: 60000,
     // One emulator serves every file: a few at a time keep its answers within the tests' time.
     maxWorkers: 4,
+    // A loaded emulator now and then answers a commit with a bare UNKNOWN: a test that fails is run
+    // once more before it counts (the run prints every retry).
+    retry: 1,
   },
 });

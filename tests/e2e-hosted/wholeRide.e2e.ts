@@ -38,7 +38,9 @@ describe('a whole ride on the hosted services, with the duties worker', () => {
   }
 
   it('signs up a passenger and a driver, has the driver approved, and runs a trip to its rating with the commission charged once', async () => {
-    // A plate of its own, so that a second attempt finds its own driver and not the first one's.
+    // The database emulator, loaded, now and then tells a listener that a document written a moment
+    // before does not exist and then drops the document itself as outdated (the hosted service does
+    // not): the run then tries once more, and that attempt needs a plate of its own to find its driver.
     const plate = `PBA-${1000 + Math.floor(Math.random() * 9000)}`;
     // The hosted page asks no local backend for a session as it loads.
     expect(await (await fetch(`${world.baseUrl}/login`)).text()).not.toContain(EARLY_SESSION);
