@@ -320,6 +320,14 @@ describe('every console page, in the states staff see it', () => {
     const available = page.getByTestId('conductor-en-linea').filter({ hasText: 'Luis Disponible' }).getByText('Disponible', { exact: true });
     expect.soft(alphaOf(await computed(available, 'background-color'))).toBeLessThan(0.3);
     await walk.judge('/superadmin/monitor');
+    // On a phone both lists keep within the window, their tags in sight.
+    await page.setViewportSize(PHONE);
+    for (const id of ['viajes-en-marcha', 'conductores-en-linea']) {
+      const box = await page.getByTestId(id).boundingBox();
+      expect.soft((box?.x ?? 0) + (box?.width ?? Number.POSITIVE_INFINITY), id).toBeLessThanOrEqual(PHONE.width);
+    }
+    await walk.judge('/superadmin/monitor at 412 px');
+    await page.setViewportSize(DESK);
 
     await go(page, url, '/superadmin/stats', page.getByTestId('tarjeta-ingreso'));
     await page.getByRole('img', { name: /^Ingresos por día: / }).waitFor(WAIT);

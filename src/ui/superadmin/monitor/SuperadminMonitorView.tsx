@@ -124,7 +124,8 @@ function Monitor({ controller }: { controller: FleetMonitorController }) {
         <Counter label="Sin señal" value={counts.sinSenal} color={RED} icon={<WifiOff />} perLine={perLine} />
         <Counter label="Solicitudes" value={counts.solicitudes} color={AMBER} icon={<PendingActions />} perLine={perLine} />
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', gap: 2, alignItems: 'flex-start' }}>
+      {/* Stacked, each card takes the window's width, so a long row shortens instead of pushing its tag out of sight. */}
+      <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', gap: 2, alignItems: wide ? 'flex-start' : 'stretch' }}>
         <Card testId="viajes-en-marcha" title="Viajes en marcha" icon={<Route />}>
           {controller.trips.length === 0 ? (
             <Typography sx={{ color: c.textSecondary }}>Ningún viaje en marcha</Typography>
