@@ -110,6 +110,9 @@ export class LeafletMapController implements MapController {
   private readonly map: L.Map;
   private readonly markers = new Map<string, MarkerEntry>();
   private markerList = 0;
+  /** The last marker list applied, and whether the in-place update path has run yet. */
+  private lastMarkers: readonly MapMarker[] = [];
+  private updatesPrimed = false;
   private readonly lines = new Map<string, LineEntry>();
   private readonly renderers = new Map<string, L.Renderer>();
   private readonly pendingMoves = new Set<(result: CameraMoveResult) => void>();
@@ -198,6 +201,7 @@ export class LeafletMapController implements MapController {
     // left unstamped go at the end. Most lists hold every marker drawn last time, most of them the
     // very object drawn then, so nothing else is built or walked for them.
     const list = ++this.markerList;
+    this.lastMarkers = markers;
     let held = 0;
     let created = 0;
     let pane: { readonly element: HTMLElement; readonly home: Node; readonly after: Node | null } | null = null;
@@ -229,6 +233,26 @@ export class LeafletMapController implements MapController {
     } finally {
       if (pane != null) pane.home.insertBefore(pane.element, pane.after);
     }
+    if (created > BULK_ADD && !this.updatesPrimed) this.primeUpdates();
+  }
+
+  /**
+   * After a large first list, while the page is idle: the last list applied
+   * again with its first marker as an equal copy, and that marker set to its
+   * own position, so the path that moves drawn markers has run (and is
+   * compiled) before the first moves arrive instead of in their frame.
+   */
+  private primeUpdates(): void {
+    this.updatesPrimed = true;
+    const prime = (): void => {
+      const [first, ...rest] = this.lastMarkers;
+      if (this.removed || first == null) return;
+      this.setMarkers([{ ...first }, ...rest]);
+      const layer = this.markers.get(first.id)?.layer;
+      layer?.setLatLng(layer.getLatLng());
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(prime, { timeout: 2000 });
+    else setTimer(prime, 0);
   }
 
   /** Takes the marker pane out of the page, noting where it goes back. */
