@@ -45,6 +45,8 @@ const MARKER_Z_STEP = 100_000;
 interface MarkerEntry {
   readonly layer: L.Marker;
   drawn: MapMarker;
+  /** The last marker list that held it. */
+  list: number;
 }
 
 interface LineEntry {
@@ -107,6 +109,10 @@ function turnInPlace(layer: L.Marker, drawn: MapMarker): boolean {
 export class LeafletMapController implements MapController {
   private readonly map: L.Map;
   private readonly markers = new Map<string, MarkerEntry>();
+  private markerList = 0;
+  /** The last marker list applied, and whether the in-place update path has run yet. */
+  private lastMarkers: readonly MapMarker[] = [];
+  private updatesPrimed = false;
   private readonly lines = new Map<string, LineEntry>();
   private readonly renderers = new Map<string, L.Renderer>();
   private readonly pendingMoves = new Set<(result: CameraMoveResult) => void>();
@@ -191,53 +197,98 @@ export class LeafletMapController implements MapController {
 
   setMarkers(markers: readonly MapMarker[]): void {
     if (this.removed) return;
-    const wanted = new Set(markers.map((m) => m.id));
-    for (const [id, entry] of this.markers) {
-      if (!wanted.has(id)) {
-        entry.layer.remove();
-        this.markers.delete(id);
-      }
-    }
-    // Many new markers (a fleet's first list) go into the pane while it is out of the page, so the
-    // page takes them in one insertion instead of one per marker.
-    const pane = markers.length - this.markers.size > BULK_ADD ? this.map.getPane('markerPane') : undefined;
-    const home = pane?.parentNode ?? null;
-    const after = pane?.nextSibling ?? null;
-    if (pane != null && home != null) pane.remove();
+    // One pass: each marker the list holds is stamped with the list's number, and the drawn ones
+    // left unstamped go at the end. Most lists hold every marker drawn last time, most of them the
+    // very object drawn then, so nothing else is built or walked for them.
+    const list = ++this.markerList;
+    this.lastMarkers = markers;
+    let held = 0;
+    let created = 0;
+    let pane: { readonly element: HTMLElement; readonly home: Node; readonly after: Node | null } | null = null;
     try {
-      this.applyMarkers(markers);
-    } finally {
-      if (pane != null && home != null) home.insertBefore(pane, after);
-    }
-  }
-
-  private applyMarkers(markers: readonly MapMarker[]): void {
-    for (const drawn of markers) {
-      const entry = this.markers.get(drawn.id);
-      // The very marker drawn last time: nothing to compare (live maps hand most markers back unchanged).
-      if (entry?.drawn === drawn) continue;
-      if (
-        entry != null &&
-        interactive(entry.drawn) === interactive(drawn) &&
-        (entry.drawn.draggable ?? false) === (drawn.draggable ?? false) &&
-        entry.drawn.title === drawn.title &&
-        infoText(entry.drawn) === infoText(drawn)
-      ) {
-        const before = entry.drawn;
-        entry.drawn = drawn;
-        if (!before.position.equals(drawn.position)) entry.layer.setLatLng(toLeaflet(drawn.position));
-        if (!samePicture(before, drawn)) entry.layer.setIcon(leafletMarkerIcon(drawn));
-        else if ((before.rotation ?? 0) !== (drawn.rotation ?? 0) && !turnInPlace(entry.layer, drawn)) entry.layer.setIcon(leafletMarkerIcon(drawn));
-        if ((before.zIndex ?? 0) !== (drawn.zIndex ?? 0)) entry.layer.setZIndexOffset((drawn.zIndex ?? 0) * MARKER_Z_STEP);
-        continue;
+      for (const drawn of markers) {
+        const entry = this.markers.get(drawn.id);
+        if (entry != null && entry.list !== list) {
+          entry.list = list;
+          held += 1;
+        }
+        if (entry?.drawn === drawn) continue;
+        if (entry != null && this.updateMarker(entry, drawn)) continue;
+        // Many new markers (a fleet's first list) go into the pane while it is out of the page, so
+        // the page takes them in one insertion instead of one per marker.
+        created += 1;
+        if (created > BULK_ADD && pane == null) pane = this.detachMarkerPane();
+        if (entry == null) held += 1;
+        entry?.layer.remove();
+        this.markers.set(drawn.id, this.createMarker(drawn, list));
       }
-      // New, or its interactivity or title changed: Leaflet fixes those when a marker is made.
-      entry?.layer.remove();
-      this.markers.set(drawn.id, this.createMarker(drawn));
+      if (held < this.markers.size) {
+        for (const [id, entry] of this.markers) {
+          if (entry.list !== list) {
+            entry.layer.remove();
+            this.markers.delete(id);
+          }
+        }
+      }
+    } finally {
+      if (pane != null) pane.home.insertBefore(pane.element, pane.after);
     }
+    if (created > BULK_ADD && !this.updatesPrimed) this.primeUpdates();
   }
 
-  private createMarker(drawn: MapMarker): MarkerEntry {
+  /**
+   * After a large first list, while the page is idle: the last list applied
+   * again with its first marker as an equal copy, and that marker set to its
+   * own position, so the path that moves drawn markers has run (and is
+   * compiled) before the first moves arrive instead of in their frame.
+   */
+  private primeUpdates(): void {
+    this.updatesPrimed = true;
+    const prime = (): void => {
+      const [first, ...rest] = this.lastMarkers;
+      if (this.removed || first == null) return;
+      this.setMarkers([{ ...first }, ...rest]);
+      const layer = this.markers.get(first.id)?.layer;
+      layer?.setLatLng(layer.getLatLng());
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(prime, { timeout: 2000 });
+    else setTimer(prime, 0);
+  }
+
+  /** Takes the marker pane out of the page, noting where it goes back. */
+  private detachMarkerPane(): { readonly element: HTMLElement; readonly home: Node; readonly after: Node | null } | null {
+    const element = this.map.getPane('markerPane');
+    const home = element?.parentNode;
+    if (element == null || home == null) return null;
+    const after = element.nextSibling;
+    element.remove();
+    return { element, home, after };
+  }
+
+  /**
+   * Brings a drawn marker to `drawn` in place; false when it must be made
+   * again (its interactivity or title changed: Leaflet fixes those when a
+   * marker is made).
+   */
+  private updateMarker(entry: MarkerEntry, drawn: MapMarker): boolean {
+    const before = entry.drawn;
+    if (
+      interactive(before) !== interactive(drawn) ||
+      (before.draggable ?? false) !== (drawn.draggable ?? false) ||
+      before.title !== drawn.title ||
+      !sameInfo(before, drawn)
+    ) {
+      return false;
+    }
+    entry.drawn = drawn;
+    if (!before.position.equals(drawn.position)) entry.layer.setLatLng(toLeaflet(drawn.position));
+    if (!samePicture(before, drawn)) entry.layer.setIcon(leafletMarkerIcon(drawn));
+    else if ((before.rotation ?? 0) !== (drawn.rotation ?? 0) && !turnInPlace(entry.layer, drawn)) entry.layer.setIcon(leafletMarkerIcon(drawn));
+    if ((before.zIndex ?? 0) !== (drawn.zIndex ?? 0)) entry.layer.setZIndexOffset((drawn.zIndex ?? 0) * MARKER_Z_STEP);
+    return true;
+  }
+
+  private createMarker(drawn: MapMarker, list: number): MarkerEntry {
     const layer = L.marker(toLeaflet(drawn.position), {
       icon: leafletMarkerIcon(drawn),
       zIndexOffset: (drawn.zIndex ?? 0) * MARKER_Z_STEP,
@@ -248,10 +299,18 @@ export class LeafletMapController implements MapController {
       title: markerName(drawn),
       alt: markerName(drawn),
     });
-    const entry: MarkerEntry = { layer, drawn };
+    const entry: MarkerEntry = { layer, drawn, list };
     if (drawn.infoWindow != null) {
-      // Built when it opens: a map of thousands of markers makes none up front.
-      layer.bindPopup(() => infoCard(entry.drawn), { closeButton: false });
+      // Bound at first use and built when it opens: a bound card follows every move of its marker,
+      // which a map of thousands of moving markers would pay for with no card open.
+      const bindInfo = (): void => {
+        layer.off('click', bindInfo).off('keypress', onKey);
+        layer.bindPopup(() => infoCard(entry.drawn), { closeButton: false }).openPopup();
+      };
+      const onKey = (event: L.LeafletKeyboardEvent): void => {
+        if (event.originalEvent.key === 'Enter') bindInfo();
+      };
+      layer.on('click', bindInfo).on('keypress', onKey);
     }
     layer.on('click', (event: L.LeafletMouseEvent) => {
       L.DomEvent.stopPropagation(event);
@@ -487,6 +546,10 @@ function infoCard(marker: MapMarker): HTMLElement {
   return card;
 }
 
-function infoText(marker: MapMarker): string {
-  return marker.infoWindow == null ? '' : `${marker.infoWindow.title}|${marker.infoWindow.snippet ?? ''}`;
+/** Same info card, compared field by field: no text is built per marker on every list. */
+function sameInfo(a: MapMarker, b: MapMarker): boolean {
+  const x = a.infoWindow;
+  const y = b.infoWindow;
+  if (x == null || y == null) return x == null && y == null;
+  return x === y || (x.title === y.title && (x.snippet ?? '') === (y.snippet ?? ''));
 }

@@ -118,6 +118,21 @@ describe('LeafletMapView', () => {
     expect(element()?.dataset['hue']).toBe('30');
   });
 
+  it('opens a marker’s info card on its first tap, keeps it on the marker as it moves and closes it on the next tap', () => {
+    const pin: MapMarker = { id: 'pin', position: PORTOVIEJO, icon: { kind: 'defaultPin', hue: 0 }, infoWindow: { title: 'Conductor 7', snippet: 'Online' } };
+    const view = draw({ markers: [pin] });
+    const tap = () => act(() => view.container.querySelector('.leaflet-marker-icon')?.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    const card = () => view.container.querySelector<HTMLElement>('.leaflet-popup');
+    expect(card()).toBeNull();
+    tap();
+    expect(card()?.textContent).toBe('Conductor 7Online');
+    const before = card()?.style.cssText;
+    view.rerender(<LeafletMapView {...view.props} markers={[{ ...pin, position: new LatLng(-1.05, -80.45) }]} />);
+    expect(card()?.style.cssText).not.toBe(before);
+    tap();
+    expect(card()).toBeNull();
+  });
+
   it('draws a fleet handed over at once, each car its own picture element, in the map’s own marker pane', () => {
     const icon = { kind: 'bytes', png: PNG, pixelWidth: 48, pixelHeight: 48, logicalWidth: 32, anchor: { x: 0.5, y: 0.5 } } as const;
     const fleet: MapMarker[] = Array.from({ length: 150 }, (_, i) => ({ id: `car${i}`, position: new LatLng(-1.05 + i * 1e-4, -80.45), icon, rotation: i }));
