@@ -204,7 +204,9 @@ export class LeafletMapController implements MapController {
     this.lastMarkers = markers;
     let held = 0;
     let created = 0;
-    let pane: { readonly element: HTMLElement; readonly home: Node; readonly after: Node | null } | null = null;
+    // Many new markers (a fleet's first list) go into the pane while it is out of the page, so the
+    // page takes them in one insertion instead of one per marker.
+    const pane = markers.length - this.markers.size > BULK_ADD ? this.detachMarkerPane() : null;
     try {
       for (const drawn of markers) {
         const entry = this.markers.get(drawn.id);
@@ -214,10 +216,7 @@ export class LeafletMapController implements MapController {
         }
         if (entry?.drawn === drawn) continue;
         if (entry != null && this.updateMarker(entry, drawn)) continue;
-        // Many new markers (a fleet's first list) go into the pane while it is out of the page, so
-        // the page takes them in one insertion instead of one per marker.
         created += 1;
-        if (created > BULK_ADD && pane == null) pane = this.detachMarkerPane();
         if (entry == null) held += 1;
         entry?.layer.remove();
         this.markers.set(drawn.id, this.createMarker(drawn, list));
