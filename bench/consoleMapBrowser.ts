@@ -9,6 +9,7 @@ import { APPLICATION_MEASURE, MAP_UPDATE_MEASURE } from '../src/ui/admin/map/liv
 import { giveSession } from '../tests/e2e/support/signedIn';
 import { openDevBuildBrowser } from './support/devBuildBrowser';
 import { markerPaneFilled, noteMarkerPaneTimes } from './support/markerPaneTimes';
+import { report } from './support/console/figures';
 
 const DRIVERS = 2_000;
 const MOVED = 100;
@@ -16,10 +17,6 @@ const FIRST_DRAW_TARGET_MS = 1_500;
 const BATCH_TARGET_MS = 16;
 const OUT_DIR = 'dist-bench';
 const TIMES_KEY = '__urvoMapBenchTimes';
-
-function report(label: string, value: string, target: string, ok: boolean): void {
-  console.log(`${label}: ${value} (target ${target}) ${ok ? 'ok' : 'MISSED'}`);
-}
 
 function driverDoc(i: number, shift: number): DocumentData {
   return {

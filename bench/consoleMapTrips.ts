@@ -15,6 +15,7 @@ import { AdminTripsHistoryController } from '../src/ui/admin/trips/AdminTripsHis
 import { filtrosEstadoViaje } from '../src/utils/admin/FiltroEstadoViaje';
 import { startRuledBackend } from '../server/testing/ruledBackend';
 import { median } from './support/stats';
+import { report } from './support/console/figures';
 
 const TRIPS = 100_000;
 const HISTORY_TARGET_MS = 150;
@@ -23,10 +24,6 @@ const MOVED = 100;
 const MAP_TARGET_MS = 20;
 const STATUSES = ['requested', 'driver_accepted', 'driver_selected', 'accepted', 'arrived', 'in_progress', 'completed', 'cancelled'];
 const BASE_MS = Date.UTC(2026, 0, 1);
-
-function report(label: string, value: string, target: string, ok: boolean): void {
-  console.log(`${label}: ${value} (target ${target}) ${ok ? 'ok' : 'MISSED'}`);
-}
 
 function heapMb(): number {
   (globalThis as { gc?: () => void }).gc?.();

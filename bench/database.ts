@@ -15,6 +15,7 @@ import { GeoPoint, Timestamp } from '../src/platform/db/values';
 import { nodeSocket, postJson } from '../server/testing/backendHarness';
 import { freePort, spawnServer } from '../server/testing/serverProcess';
 import { median } from './support/stats';
+import { report } from './support/console/figures';
 
 const DOCS = 100_000;
 const PASSENGERS = 1_000;
@@ -28,10 +29,6 @@ function heapMb(): number {
     gc();
   }
   return process.memoryUsage().heapUsed / (1024 * 1024);
-}
-
-function report(label: string, value: string, target: string, ok: boolean): void {
-  console.log(`${label}: ${value} (target ${target}) ${ok ? 'ok' : 'MISSED'}`);
 }
 
 let seed = 42;

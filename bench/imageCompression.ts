@@ -33,6 +33,7 @@ try {
   console.log(`speed-up ${(median(result.pureJsOnPage.ms) / Math.max(1, median(result.browserOnWorker.ms))).toFixed(1)}×`);
   console.log('document target (2000 px, 400 KiB):');
   const documentMedian = median(result.documentBrowserOnWorker.ms);
+  if (documentMedian >= 1000) process.exitCode = 1;
   console.log(`${row("browser's codec, picture worker", result.documentBrowserOnWorker)}   target < 1000 ms: ${documentMedian < 1000 ? 'ok' : 'MISSED'}`);
   console.log(row('pure-JS codec, page thread', result.documentPureJsOnPage));
   console.log(`speed-up ${(median(result.documentPureJsOnPage.ms) / Math.max(1, median(result.documentBrowserOnWorker.ms))).toFixed(1)}×`);

@@ -14,6 +14,7 @@ import { TripStreams } from '../src/services/trips/TripStreams';
 import { tripRequestDocument } from '../src/services/trips/tripRequestDocument';
 import { GeoHash } from '../src/utils/geo/GeoHash';
 import { median } from './support/stats';
+import { report } from './support/console/figures';
 
 const TRIPS = 50_000;
 const OPEN_EVERY = 500;
@@ -21,10 +22,6 @@ const DRIVERS = 2_000;
 const WAITING_DRIVERS = 500;
 const RADIUS_KM = 15;
 const CENTRE = new LatLng(-1.0547, -80.4545);
-
-function report(label: string, value: string, target: string, ok: boolean): void {
-  console.log(`${label}: ${value} (target ${target}) ${ok ? 'ok' : 'MISSED'}`);
-}
 
 let seed = 7;
 function random(): number {
