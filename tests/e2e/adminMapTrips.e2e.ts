@@ -68,6 +68,20 @@ describe('admin live map and trips history', () => {
     );
     expect(Date.now() - moved).toBeLessThan(2000);
     await page.getByText('Active Drivers: 1').waitFor();
+
+    // A zoom in about a point of the map (animated, as Leaflet zooms here): the pin's tip ends twice as far from that point.
+    const map = await page.locator('.leaflet-container').boundingBox();
+    if (map == null) throw new Error('sin mapa');
+    const about = { x: map.x + map.width * 0.3, y: map.y + map.height * 0.7 };
+    const tip = async () => {
+      const box = await page.locator(`.urvo-marker[data-marker-id="${driver.uid}"]`).boundingBox();
+      if (box == null) throw new Error('sin pin');
+      return Math.hypot(box.x + box.width / 2 - about.x, box.y + box.height - about.y);
+    };
+    const far = await tip();
+    expect(far).toBeGreaterThan(60);
+    await page.mouse.dblclick(about.x, about.y);
+    await expect.poll(async () => (await tip()) / far, { timeout: 5000 }).toBeCloseTo(2, 1);
   });
 
   it('lists the trips in pages of 50, filters them and opens a trip', async () => {

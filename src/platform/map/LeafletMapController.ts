@@ -8,6 +8,7 @@ import type { MapMarker } from './MapMarker';
 import type { MapGestures, MapPadding } from './MapView';
 import { leafletMarkerIcon } from './leafletMarkerIcon';
 import { leafletPolylineStyle } from './leafletPolylineStyle';
+import { followZoomOnce, SharedZoomMarker } from './leafletSharedZoomMarker';
 
 /** What the map reports to the view that owns it. */
 export interface LeafletMapEvents {
@@ -144,6 +145,7 @@ export class LeafletMapController implements MapController {
         maxNativeZoom: MAX_TILE_ZOOM,
       }).addTo(this.map);
     }
+    followZoomOnce(this.map, () => this.markerLayers());
     this.map.createPane(OWN_POSITION_PANE).style.zIndex = String(OWN_POSITION_PANE_Z);
     this.map.on('movestart', () => {
       if (!this.quiet) events.moveStarted();
@@ -156,6 +158,10 @@ export class LeafletMapController implements MapController {
       if (!this.quiet) events.idle();
     });
     this.map.on('click', (event: L.LeafletMouseEvent) => events.tapped(fromLeaflet(event.latlng)));
+  }
+
+  private *markerLayers(): Iterable<L.Marker> {
+    for (const entry of this.markers.values()) yield entry.layer;
   }
 
   get alive(): boolean {
@@ -288,7 +294,7 @@ export class LeafletMapController implements MapController {
   }
 
   private createMarker(drawn: MapMarker, list: number): MarkerEntry {
-    const layer = L.marker(toLeaflet(drawn.position), {
+    const layer = new SharedZoomMarker(toLeaflet(drawn.position), {
       icon: leafletMarkerIcon(drawn),
       zIndexOffset: (drawn.zIndex ?? 0) * MARKER_Z_STEP,
       interactive: interactive(drawn),

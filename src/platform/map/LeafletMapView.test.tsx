@@ -5,7 +5,7 @@ import { LatLng } from '../../ground/LatLng';
 import { PolylineHelper } from '../../utils/maps/PolylineHelper';
 import type { CameraPosition } from './CameraPosition';
 import { LeafletMapView } from './LeafletMapView';
-import { pngDataUrl, pngPictureUrl } from './leafletMarkerIcon';
+import { defaultPinSvg, defaultPinUrl, pngDataUrl, pngPictureUrl } from './leafletMarkerIcon';
 import type { MapController } from './MapController';
 import type { MapMarker } from './MapMarker';
 import type { MapViewProps } from './MapView';
@@ -66,14 +66,16 @@ describe('LeafletMapView', () => {
     expect(car?.style.transform).toBe('rotate(90deg)');
     expect(car?.style.transformOrigin).toBe('24px 12px');
     // One address per picture, made once, however many markers show it.
-    expect(car?.querySelector('img')?.getAttribute('src')).toBe(pngPictureUrl(PNG));
+    expect(car?.style.backgroundImage).toBe(`url("${pngPictureUrl(PNG)}")`);
     expect(pngPictureUrl(PNG)).toBe(pngPictureUrl(PNG));
     expect(pngDataUrl(PNG)).toBe('data:image/png;base64,iVBORw==');
     const carIcon = car?.parentElement;
     expect(carIcon?.style.marginLeft).toBe('-24px');
     expect(carIcon?.style.marginTop).toBe('-12px');
     const pin = container.querySelector<HTMLElement>('[data-marker-id="pin"]');
-    expect(pin?.querySelector('path')?.getAttribute('fill')).toBe('hsl(120, 78%, 52%)');
+    expect(pin?.style.backgroundImage).toBe(`url("${defaultPinUrl(120)}")`);
+    expect(defaultPinUrl(120)).not.toBe(defaultPinUrl(121));
+    expect(defaultPinSvg(120)).toContain('fill="hsl(120, 78%, 52%)"');
     expect(pin?.parentElement?.style.marginTop).toBe('-41px');
     // Higher z-index above, whatever the row.
     expect(Number(carIcon?.style.zIndex)).toBeGreaterThan(Number(pin?.parentElement?.style.zIndex));
@@ -133,21 +135,34 @@ describe('LeafletMapView', () => {
     expect(card()).toBeNull();
   });
 
-  it('draws a fleet handed over at once, each car its own picture element, in the map’s own marker pane', () => {
+  it('draws a fleet handed over at once, each car its own element showing the picture, in the map’s own marker pane', () => {
     const icon = { kind: 'bytes', png: PNG, pixelWidth: 48, pixelHeight: 48, logicalWidth: 32, anchor: { x: 0.5, y: 0.5 } } as const;
     const fleet: MapMarker[] = Array.from({ length: 150 }, (_, i) => ({ id: `car${i}`, position: new LatLng(-1.05 + i * 1e-4, -80.45), icon, rotation: i }));
     const view = draw({ markers: fleet });
     const pane = view.container.querySelector('.leaflet-marker-pane');
     expect(pane?.closest('.leaflet-container')).not.toBeNull();
-    const pictures = [...(pane?.querySelectorAll<HTMLImageElement>('.urvo-marker img') ?? [])];
+    const pictures = [...(pane?.querySelectorAll<HTMLElement>('.urvo-marker') ?? [])];
     expect(pictures).toHaveLength(150);
     expect(new Set(pictures).size).toBe(150);
-    expect(pictures.every((img) => img.getAttribute('src') === pngPictureUrl(PNG) && img.width === 32)).toBe(true);
+    expect(pictures.every((car) => car.style.backgroundImage === `url("${pngPictureUrl(PNG)}")` && car.style.width === '32px')).toBe(true);
     expect(view.container.querySelector<HTMLElement>('[data-marker-id="car7"]')?.style.transform).toBe('rotate(7deg)');
     view.rerender(<LeafletMapView {...view.props} markers={[...fleet.slice(1), { id: 'new', position: PORTOVIEJO, icon }]} />);
     expect(pane?.querySelectorAll('.urvo-marker')).toHaveLength(150);
     expect(view.container.querySelector('[data-marker-id="car0"]')).toBeNull();
     expect(view.container.querySelector('[data-marker-id="new"]')).not.toBeNull();
+  });
+
+  it('keeps the markers in place through a zoom', async () => {
+    const pin = (id: string, position: LatLng): MapMarker => ({ id, position, icon: { kind: 'defaultPin', hue: 0 } });
+    const view = draw({ markers: [pin('a', PORTOVIEJO), pin('b', new LatLng(-1.0507, -80.4505))] });
+    // Leaflet keeps each icon's layer position on its element.
+    const at = (id: string) => (view.container.querySelector(`[data-marker-id="${id}"]`)?.parentElement as unknown as { _leaflet_pos?: { x: number; y: number } } | null)?._leaflet_pos;
+    const gap = () => Math.hypot((at('b')?.x ?? 0) - (at('a')?.x ?? 0), (at('b')?.y ?? 0) - (at('a')?.y ?? 0));
+    const before = gap();
+    expect(before).toBeGreaterThan(100);
+    await act(() => view.controller.moveCamera({ kind: 'position', target: PORTOVIEJO, zoom: 15 }));
+    // One zoom level out halves every distance on the screen.
+    expect(gap()).toBeCloseTo(before / 2, -0.5);
   });
 
   it('draws the own position as a dot', () => {

@@ -11,7 +11,7 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 const pictureUrls = new WeakMap<Uint8Array, string>();
 
 /**
- * The address an `<img>` shows a PNG from, made once per byte array: an
+ * The address a marker shows a PNG from, made once per byte array: an
  * object URL where the platform has them (thousands of cars then share one
  * short address instead of each parsing a long data URL), else a data URL.
  */
@@ -33,34 +33,6 @@ export function pngDataUrl(png: Uint8Array): string {
   return `data:image/png;base64,${btoa(binary)}`;
 }
 
-const pictureTemplates = new WeakMap<Uint8Array, Map<string, HTMLImageElement>>();
-
-/**
- * The `<img>` of a picture at a size, cloned from one made per picture and
- * size: the browser then finds the image already loaded for each of the
- * thousands of cars instead of starting a load per element.
- */
-function pictureElement(png: Uint8Array, width: number, height: number): HTMLImageElement {
-  let sizes = pictureTemplates.get(png);
-  if (sizes == null) {
-    sizes = new Map();
-    pictureTemplates.set(png, sizes);
-  }
-  const key = `${width}x${height}`;
-  let template = sizes.get(key);
-  if (template == null) {
-    template = document.createElement('img');
-    template.src = pngPictureUrl(png);
-    template.width = width;
-    template.height = height;
-    template.alt = '';
-    template.draggable = false;
-    template.style.display = 'block';
-    sizes.set(key, template);
-  }
-  return template.cloneNode(false) as HTMLImageElement;
-}
-
 /** The logical size of an icon, in CSS pixels. */
 export function iconSize(icon: MarkerIcon): { readonly width: number; readonly height: number } {
   if (icon.kind === 'defaultPin') return { width: DEFAULT_PIN_WIDTH, height: DEFAULT_PIN_HEIGHT };
@@ -73,38 +45,72 @@ function anchorOf(marker: MapMarker): MarkerAnchor {
   return marker.icon.kind === 'bytes' ? marker.icon.anchor : PIN_TIP;
 }
 
-const pinTemplates = new Map<number, SVGSVGElement>();
-
-/** The map's own pin in `hue`, cloned from one made per hue: maps draw thousands of them. */
-function defaultPinElement(hue: number): SVGSVGElement {
-  let template = pinTemplates.get(hue);
-  if (template == null) {
-    template = makeDefaultPin(hue);
-    pinTemplates.set(hue, template);
-  }
-  return template.cloneNode(true) as SVGSVGElement;
+/** The map's own pin, a teardrop with a white hole, in the hue of the icon, as SVG text. */
+export function defaultPinSvg(hue: number): string {
+  const h = ((hue % 360) + 360) % 360;
+  return (
+    `<svg xmlns="${SVG_NS}" viewBox="0 0 27 41" width="${DEFAULT_PIN_WIDTH}" height="${DEFAULT_PIN_HEIGHT}">` +
+    `<path d="M13.5 0.6C6.4 0.6 0.6 6.3 0.6 13.3c0 9.6 12.9 27.7 12.9 27.7S26.4 22.9 26.4 13.3C26.4 6.3 20.6 0.6 13.5 0.6z" ` +
+    `fill="hsl(${h}, 78%, 52%)" stroke="hsl(${h}, 78%, 32%)" stroke-width="1.2"/>` +
+    `<circle cx="13.5" cy="13.5" r="4.6" fill="hsl(${h}, 78%, 28%)"/></svg>`
+  );
 }
 
-/** The map's own pin, a teardrop with a white hole, in the hue of the icon. */
-function makeDefaultPin(hue: number): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('viewBox', '0 0 27 41');
-  svg.setAttribute('width', String(DEFAULT_PIN_WIDTH));
-  svg.setAttribute('height', String(DEFAULT_PIN_HEIGHT));
-  svg.setAttribute('aria-hidden', 'true');
-  const body = document.createElementNS(SVG_NS, 'path');
-  body.setAttribute('d', 'M13.5 0.6C6.4 0.6 0.6 6.3 0.6 13.3c0 9.6 12.9 27.7 12.9 27.7S26.4 22.9 26.4 13.3C26.4 6.3 20.6 0.6 13.5 0.6z');
-  const h = ((hue % 360) + 360) % 360;
-  body.setAttribute('fill', `hsl(${h}, 78%, 52%)`);
-  body.setAttribute('stroke', `hsl(${h}, 78%, 32%)`);
-  body.setAttribute('stroke-width', '1.2');
-  const hole = document.createElementNS(SVG_NS, 'circle');
-  hole.setAttribute('cx', '13.5');
-  hole.setAttribute('cy', '13.5');
-  hole.setAttribute('r', '4.6');
-  hole.setAttribute('fill', `hsl(${h}, 78%, 28%)`);
-  svg.append(body, hole);
-  return svg;
+const pinUrls = new Map<number, string>();
+
+/** The address of the pin in `hue`, made once per hue. */
+export function defaultPinUrl(hue: number): string {
+  let url = pinUrls.get(hue);
+  if (url == null) {
+    const svg = defaultPinSvg(hue);
+    url = typeof URL.createObjectURL === 'function' ? URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' })) : `data:image/svg+xml,${encodeURIComponent(svg)}`;
+    pinUrls.set(hue, url);
+  }
+  return url;
+}
+
+const looks = new Map<string, HTMLDivElement>();
+const pictureKeys = new WeakMap<Uint8Array, number>();
+let pictures = 0;
+
+/** One key per picture, size and anchor: the markers that share it share one prepared element. */
+function lookKey(marker: MapMarker, width: number, height: number, ax: number, ay: number): string {
+  let picture: string;
+  if (marker.icon.kind === 'bytes') {
+    let key = pictureKeys.get(marker.icon.png);
+    if (key == null) {
+      key = ++pictures;
+      pictureKeys.set(marker.icon.png, key);
+    }
+    picture = `png${key}`;
+  } else {
+    picture = `pin${marker.icon.hue}`;
+  }
+  return `${picture}|${width}x${height}|${ax},${ay}`;
+}
+
+/**
+ * The element of a look, made once: the picture is the element's background
+ * (one element per car, no image element to start loading, no SVG to copy),
+ * so a fleet of thousands is thousands of shallow copies.
+ */
+function lookElement(marker: MapMarker, width: number, height: number, ax: number, ay: number): HTMLDivElement {
+  const key = lookKey(marker, width, height, ax, ay);
+  let look = looks.get(key);
+  if (look == null) {
+    look = document.createElement('div');
+    look.className = 'urvo-marker';
+    const url = marker.icon.kind === 'bytes' ? pngPictureUrl(marker.icon.png) : defaultPinUrl(marker.icon.hue);
+    if (marker.icon.kind === 'defaultPin') look.dataset['hue'] = String(marker.icon.hue);
+    look.style.width = `${width}px`;
+    look.style.height = `${height}px`;
+    look.style.transformOrigin = `${ax}px ${ay}px`;
+    look.style.backgroundImage = `url("${url}")`;
+    look.style.backgroundSize = '100% 100%';
+    look.style.backgroundRepeat = 'no-repeat';
+    looks.set(key, look);
+  }
+  return look;
 }
 
 /**
@@ -117,19 +123,9 @@ export function leafletMarkerIcon(marker: MapMarker): L.DivIcon {
   const anchor = anchorOf(marker);
   const ax = anchor.x * width;
   const ay = anchor.y * height;
-  const inner = document.createElement('div');
-  inner.className = 'urvo-marker';
+  const inner = lookElement(marker, width, height, ax, ay).cloneNode(false) as HTMLDivElement;
   inner.dataset['markerId'] = marker.id;
-  inner.style.width = `${width}px`;
-  inner.style.height = `${height}px`;
-  inner.style.transformOrigin = `${ax}px ${ay}px`;
   inner.style.transform = `rotate(${marker.rotation ?? 0}deg)`;
-  if (marker.icon.kind === 'bytes') {
-    inner.append(pictureElement(marker.icon.png, width, height));
-  } else {
-    inner.dataset['hue'] = String(marker.icon.hue);
-    inner.append(defaultPinElement(marker.icon.hue));
-  }
   return L.divIcon({
     html: inner,
     className: 'urvo-marker-icon',
