@@ -11,16 +11,21 @@ import { compareStrings, compareValues, typeOrder } from '../valueOrder';
 
 export class OrderedIndex<D extends DocumentEntry> {
   private readonly segments: readonly string[];
-  private readonly entries: D[];
+  private entries: D[];
 
   constructor(
     readonly field: string,
     docs: Iterable<D>,
   ) {
     this.segments = parseFieldPath(field);
-    this.entries = [];
-    for (const doc of docs) if (this.valueOf(doc) !== undefined) this.entries.push(doc);
-    this.entries.sort(this.compare);
+    // Each value read once, not at every comparison of the sort.
+    const keyed: { readonly doc: D; readonly value: unknown }[] = [];
+    for (const doc of docs) {
+      const value = this.valueOf(doc);
+      if (value !== undefined) keyed.push({ doc, value });
+    }
+    keyed.sort((a, b) => compareValues(a.value, b.value) || compareStrings(a.doc.id, b.doc.id));
+    this.entries = keyed.map((k) => k.doc);
   }
 
   get size(): number {
