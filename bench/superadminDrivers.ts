@@ -1,5 +1,5 @@
 // The superadmin's driver pages, in process, over 2,000 drivers (200 pending): the "Pendientes"
-// first list against a plain get of the collection, a heartbeat reaching the filtered list, both
+// first list against a read of the same list, a heartbeat reaching the filtered list, both
 // oversight listeners' first events, and one monitor poll over 500 online drivers and 300 trips.
 import { performance } from 'node:perf_hooks';
 import type { DocumentData } from '../src/platform/db/Database';
@@ -8,6 +8,7 @@ import { FakeConsoleSession } from '../src/ui/admin/testing/consoleWorld';
 import { FleetMonitorController } from '../src/ui/superadmin/monitor/FleetMonitorController';
 import { OversightController } from '../src/ui/superadmin/oversight/OversightController';
 import { VerifyDriversController } from '../src/ui/superadmin/verify/VerifyDriversController';
+import { enPestana } from '../src/utils/superadmin/verificacion';
 import { report } from './support/console/figures';
 import { peopleWorld, seedEntries } from './support/console/peopleWorld';
 import { whenNotified } from './support/console/whenNotified';
@@ -48,21 +49,36 @@ async function main(): Promise<void> {
   ];
   await seedEntries(db, docs);
 
-  const gets: number[] = [];
-  for (let run = 0; run < 5; run++) {
-    const t = performance.now();
-    await db.collection('drivers').get();
-    gets.push(performance.now() - t);
-  }
+  // What a one-off page pays for the same list: the read, the pending test on every record, the kept cards' data.
+  const readList = async (): Promise<number> => {
+    const snapshot = await db.collection('drivers').get();
+    let kept = 0;
+    for (const doc of snapshot.docs) {
+      if (enPestana('pending', { isApproved: doc.get('isApproved'), verificationStatus: doc.get('verificationStatus'), deletedAt: doc.get('deletedAt') })) {
+        doc.data();
+        kept += 1;
+      }
+    }
+    return kept;
+  };
+  const reads: number[] = [];
   const lists: number[] = [];
   let verify: VerifyDriversController | null = null;
-  for (let run = 0; run < 5; run++) {
+  // Read and page take turns after a warm-up of each, so both meet the same engine state and warm code.
+  for (let run = 0; run < 20; run++) {
+    let t = performance.now();
+    const kept = await readList();
+    const read = performance.now() - t;
     verify?.dispose();
-    const t = performance.now();
+    t = performance.now();
     const made = new VerifyDriversController(new FakeConsoleSession({ uid: 'root' }, true, true));
     await whenNotified(made, () => made.list.kind === 'ready');
-    lists.push(performance.now() - t);
+    const list = performance.now() - t;
     verify = made;
+    if (made.list.kind !== 'ready' || made.list.drivers.length !== kept || kept !== PENDING) throw new Error(`the page kept ${String(made.list.kind === 'ready' ? made.list.drivers.length : 0)} records, the read ${kept}`);
+    if (run < 5) continue;
+    reads.push(read);
+    lists.push(list);
   }
   const bare: number[] = [];
   for (let run = 0; run < 5; run++) {
@@ -75,11 +91,16 @@ async function main(): Promise<void> {
     });
     bare.push(performance.now() - t);
   }
-  const get = median(gets);
+  const read = median(reads);
   const list = median(lists);
   // The engine's own floor: a listener's first event on the same collection, with no work on it.
   console.log(`a bare listener's first event on the collection: ${median(bare).toFixed(1)} ms`);
-  report('"Pendientes" first list against a get', `${list.toFixed(1)} ms vs ${get.toFixed(1)} ms`, '≤ 1.5 × the get', list <= 1.5 * get);
+  report(
+    `"Pendientes" first list of ${PENDING} over ${DRIVERS} drivers (median of 15), a read of the same list takes ${read.toFixed(2)} ms`,
+    `${list.toFixed(2)} ms`,
+    `< ${(1.5 * read).toFixed(2)} ms (1.5 × the read)`,
+    list < 1.5 * read,
+  );
 
   const beats: number[] = [];
   const controller = verify!;
