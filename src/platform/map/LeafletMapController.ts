@@ -195,7 +195,10 @@ export class LeafletMapController implements MapController {
         return Promise.resolve({ ok: false, reason: 'Posición no válida' });
       }
       const centre = this.centreShowing(toLeaflet(update.target), zoom);
-      return this.runMove(() => this.map.setView(centre, zoom, viewOptions(animate)));
+      // A follow step at the same zoom pans by whole pixels: a jump resets the view, which lays
+      // out every tile and line again.
+      const pan = options.following === true && !animate && zoom === this.map.getZoom();
+      return this.runMove(() => this.map.setView(centre, zoom, pan ? { animate: false } : viewOptions(animate)));
     } catch (error) {
       return Promise.resolve({ ok: false, reason: error instanceof Error ? error.message : String(error) });
     }

@@ -196,6 +196,20 @@ describe('LeafletMapView', () => {
     near(view.controller.cameraPosition()?.target, PORTOVIEJO);
   });
 
+  it('pans a follow step at the same zoom by whole pixels instead of laying the view out again, and lands a jump exactly', async () => {
+    const view = draw();
+    // Leaflet keeps the pane's offset on its element: a pan moves the pane, a new layout puts it back at 0, 0.
+    const pane = () => (view.container.querySelector('.leaflet-map-pane') as unknown as { _leaflet_pos?: { x: number; y: number } } | null)?._leaflet_pos;
+    const step = new LatLng(-1.0549, -80.4547);
+    await expect(view.controller.moveCamera({ kind: 'position', target: step, zoom: 16 }, { following: true })).resolves.toEqual({ ok: true });
+    expect(Number.isInteger(pane()?.x) && Number.isInteger(pane()?.y) && Math.hypot(pane()?.x ?? 0, pane()?.y ?? 0) > 10).toBe(true);
+    // Within a pixel: about 2e-5 degrees at zoom 16.
+    near(view.controller.cameraPosition()?.target, step, 4);
+    await view.controller.moveCamera({ kind: 'position', target: step, zoom: 16 });
+    expect(pane()).toMatchObject({ x: 0, y: 0 });
+    near(view.controller.cameraPosition()?.target, step);
+  });
+
   it('fits bounds with a margin', async () => {
     const view = draw();
     const a = new LatLng(-1.0, -80.5);

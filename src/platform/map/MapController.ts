@@ -24,6 +24,12 @@ export type CameraUpdate =
 export interface CameraMoveOptions {
   /** Glide to the new camera instead of jumping (false by default). */
   readonly animate?: boolean;
+  /**
+   * One step of a camera that follows something on the move: the map may
+   * land it to the nearest whole pixel when that spares it redrawing the
+   * whole view (false by default: a jump lands exactly).
+   */
+  readonly following?: boolean;
 }
 
 /** The outcome of a camera move: a move that cannot be made says why instead of throwing. */

@@ -60,7 +60,7 @@ describe('in-trip camera', () => {
     { phase: 'in_progress', zoom: 18, tilt: 50 },
     { phase: 'arrived', zoom: 16, tilt: 30 },
     { phase: 'going_to_pickup', zoom: 16, tilt: 30 },
-  ])('follows the vehicle in "$phase" by jumps at most every 100 ms', ({ phase, zoom, tilt }) => {
+  ])('follows the vehicle in "$phase" by follow steps at most every 100 ms', ({ phase, zoom, tilt }) => {
     const { host, map, camera } = setup();
     host.phase = phase;
     host.currentPosition = HERE;
@@ -73,8 +73,8 @@ describe('in-trip camera', () => {
     host.animatedPosition = north(THERE, 5);
     camera.followVehicle();
     expect(map.cameraMoves).toEqual([
-      { update: { kind: 'position', target: THERE, bearing: 33, zoom, tilt }, options: { animate: false } },
-      { update: { kind: 'position', target: host.animatedPosition, bearing: 33, zoom, tilt }, options: { animate: false } },
+      { update: { kind: 'position', target: THERE, bearing: 33, zoom, tilt }, options: { animate: false, following: true } },
+      { update: { kind: 'position', target: host.animatedPosition, bearing: 33, zoom, tilt }, options: { animate: false, following: true } },
     ]);
     expect(host.lastCameraMoveAt).toBe(5_000_100);
   });

@@ -59,7 +59,7 @@ export class TripCamera {
       zoom: driving ? 18 : 16,
       tilt: driving ? 50 : 30,
     };
-    this.run(controller, update, { animate: false }).then(
+    this.run(controller, update, { animate: false, following: true }).then(
       (reason) => {
         if (reason == null) {
           this.followFailing = false;
