@@ -33,6 +33,8 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDi
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const ruled = await startRuledBackend({ distDir: resolve(OUT_DIR) });
+// Compressed ahead of the first visit, as `npm start`'s server does once it listens.
+await ruled.backend.staticFiles.warm();
 const { relay, url } = await ShapedRelay.start(ruled.backend.url, { roundTripMs: 150, downBitsPerSecond: 1_600_000, upBitsPerSecond: 750_000 });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
