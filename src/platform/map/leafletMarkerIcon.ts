@@ -45,7 +45,7 @@ function anchorOf(marker: MapMarker): MarkerAnchor {
   return marker.icon.kind === 'bytes' ? marker.icon.anchor : PIN_TIP;
 }
 
-/** The map's own pin, a teardrop with a white hole, in the hue of the icon, as SVG text. */
+/** The map's own pin, a teardrop with a darker hole, in the hue of the icon, as SVG text. */
 export function defaultPinSvg(hue: number): string {
   const h = ((hue % 360) + 360) % 360;
   return (
