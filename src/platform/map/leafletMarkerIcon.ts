@@ -69,24 +69,21 @@ export function defaultPinUrl(hue: number): string {
   return url;
 }
 
-const looks = new Map<string, HTMLDivElement>();
-const pictureKeys = new WeakMap<Uint8Array, number>();
-let pictures = 0;
+/** The prepared elements of each picture, by size and anchor; a PNG's go with its bytes. */
+const pngLooks = new WeakMap<Uint8Array, Map<string, HTMLDivElement>>();
+const pinLooks = new Map<number, Map<string, HTMLDivElement>>();
 
-/** One key per picture, size and anchor: the markers that share it share one prepared element. */
-function lookKey(marker: MapMarker, width: number, height: number, ax: number, ay: number): string {
-  let picture: string;
-  if (marker.icon.kind === 'bytes') {
-    let key = pictureKeys.get(marker.icon.png);
-    if (key == null) {
-      key = ++pictures;
-      pictureKeys.set(marker.icon.png, key);
-    }
-    picture = `png${key}`;
-  } else {
-    picture = `pin${marker.icon.hue}`;
+function looksIn<K>(table: { get(key: K): Map<string, HTMLDivElement> | undefined; set(key: K, looks: Map<string, HTMLDivElement>): unknown }, key: K): Map<string, HTMLDivElement> {
+  let looks = table.get(key);
+  if (looks == null) {
+    looks = new Map();
+    table.set(key, looks);
   }
-  return `${picture}|${width}x${height}|${ax},${ay}`;
+  return looks;
+}
+
+function looksOf(icon: MarkerIcon): Map<string, HTMLDivElement> {
+  return icon.kind === 'bytes' ? looksIn(pngLooks, icon.png) : looksIn(pinLooks, icon.hue);
 }
 
 /**
@@ -95,7 +92,8 @@ function lookKey(marker: MapMarker, width: number, height: number, ax: number, a
  * so a fleet of thousands is thousands of shallow copies.
  */
 function lookElement(marker: MapMarker, width: number, height: number, ax: number, ay: number): HTMLDivElement {
-  const key = lookKey(marker, width, height, ax, ay);
+  const looks = looksOf(marker.icon);
+  const key = `${width}x${height}|${ax},${ay}`;
   let look = looks.get(key);
   if (look == null) {
     look = document.createElement('div');

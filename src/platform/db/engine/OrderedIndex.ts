@@ -11,7 +11,7 @@ import { compareStrings, compareValues, typeOrder } from '../valueOrder';
 
 export class OrderedIndex<D extends DocumentEntry> {
   private readonly segments: readonly string[];
-  private entries: D[];
+  private readonly entries: D[];
 
   constructor(
     readonly field: string,
